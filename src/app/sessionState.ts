@@ -1,0 +1,34 @@
+/** The app-wide navigation state: taps write it, builders read it; it lives for one run. */
+export interface SessionState {
+  sortType: "name" | "distance";
+  menuActive: string;
+  category: string;
+  type: string;
+  recordNumber: number;
+  readonly step: number;
+  location_name: string;
+  clickedeventId: string | null;
+  clickedLinkId: string | null;
+  imageID: string;
+  isFreeListing: boolean;
+  search_criteria: string | null;
+  readonly domain: string;
+}
+
+export function createSessionState(domain: string): SessionState {
+  return {
+    sortType: "name",
+    menuActive: "Home",
+    category: "",
+    type: "",
+    recordNumber: 0,
+    step: 50,
+    location_name: "",
+    clickedeventId: null,
+    clickedLinkId: null,
+    imageID: "",
+    isFreeListing: false,
+    search_criteria: null,
+    domain,
+  };
+}

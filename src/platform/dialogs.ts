@@ -1,0 +1,53 @@
+/** In-page modal message and confirmation boxes. */
+export interface Dialogs {
+  /** Shows the message with an "OK" button; resolves when it is dismissed. Line breaks in the text are kept. */
+  alert(message: string): Promise<void>;
+  /** Shows the message with "OK" and "Cancel"; resolves true for OK. */
+  confirm(message: string): Promise<boolean>;
+}
+
+export function createDialogs(doc: Document = document): Dialogs {
+  const open = (message: string, withCancel: boolean): Promise<boolean> =>
+    new Promise((resolve) => {
+      const dialog = doc.createElement("dialog");
+      dialog.className = "messageBox";
+      dialog.setAttribute("role", "alertdialog");
+      dialog.setAttribute("aria-modal", "true");
+      const text = doc.createElement("p");
+      text.className = "messageText";
+      text.id = `message-${Math.random().toString(36).slice(2)}`;
+      text.textContent = message;
+      dialog.setAttribute("aria-describedby", text.id);
+      const buttons = doc.createElement("div");
+      buttons.className = "messageButtons";
+      const finish = (answer: boolean) => {
+        if (dialog.open) dialog.close();
+        dialog.remove();
+        resolve(answer);
+      };
+      const button = (label: string, answer: boolean) => {
+        const b = doc.createElement("button");
+        b.type = "button";
+        b.textContent = label;
+        b.addEventListener("click", () => finish(answer));
+        buttons.append(b);
+        return b;
+      };
+      if (withCancel) button("Cancel", false);
+      const ok = button("OK", true);
+      // Escape dismisses the box: a confirmation counts it as Cancel.
+      dialog.addEventListener("cancel", (event) => {
+        event.preventDefault();
+        finish(!withCancel);
+      });
+      dialog.append(text, buttons);
+      doc.body.append(dialog);
+      if (typeof dialog.showModal === "function") dialog.showModal();
+      else dialog.setAttribute("open", "");
+      ok.focus();
+    });
+  return {
+    alert: (message) => open(message, false).then(() => undefined),
+    confirm: (message) => open(message, true),
+  };
+}

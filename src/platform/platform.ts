@@ -1,0 +1,24 @@
+import type { Analytics } from "./analytics";
+import type { Dialogs } from "./dialogs";
+import type { Http } from "./http";
+import type { Launcher } from "./launcher";
+import type { LoadingIndicator } from "./loading";
+import type { PositionService } from "./position";
+import type { PlatformReady } from "./ready";
+import type { Store } from "./store";
+
+/** Everything the app takes from the phone platform; tests hand in fakes. */
+export interface Platform {
+  http: Http;
+  store: Store;
+  position: PositionService;
+  dialogs: Dialogs;
+  launcher: Launcher;
+  analytics: Analytics;
+  ready: PlatformReady;
+  userAgent: string;
+  /** The app's log: only the contact form writes to it. */
+  log(message: string): void;
+}
+
+export type { Analytics, Dialogs, Http, Launcher, LoadingIndicator, PositionService, PlatformReady, Store };
