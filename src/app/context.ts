@@ -1,6 +1,6 @@
 import type { Config } from "../config";
-import type { Platform } from "../platform/platform";
 import type { LoadingIndicator } from "../platform/loading";
+import type { Platform } from "../platform/platform";
 import type { ScreenChange, Screens } from "../platform/screens";
 import type { TapRouter } from "../platform/taps";
 import type { PositionStore } from "../position/positionStore";

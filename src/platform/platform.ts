@@ -21,4 +21,4 @@ export interface Platform {
   log(message: string): void;
 }
 
-export type { Analytics, Dialogs, Http, Launcher, LoadingIndicator, PositionService, PlatformReady, Store };
+export type { Analytics, Dialogs, Http, Launcher, LoadingIndicator, PlatformReady, PositionService, Store };

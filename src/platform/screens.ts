@@ -18,6 +18,8 @@ export interface ScreenChange {
   id: string;
   /** The name of the definition the screen was built from. */
   definition: string;
+  /** The view name of the screen's definition, if it has one. */
+  viewName?: string;
   link: HTMLAnchorElement | null;
 }
 
@@ -38,6 +40,8 @@ export interface Screens {
   /** One step back in the screen history. */
   back(): void;
   current(): ScreenChange | null;
+  /** Resolves when every change asked for so far has run. */
+  idle(): Promise<void>;
 }
 
 export interface ScreensSettings {
@@ -109,6 +113,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     screen.id = definition.id;
     screen.dataset.definition = name;
     const change: ScreenChange = { screen, id: definition.id, definition: name, link };
+    if (definition.viewName !== undefined) change.viewName = definition.viewName;
     fire("loaded", change);
     fire("beforeshow", change);
     container.append(screen);
@@ -175,6 +180,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       if (index > 0) deps.history.back();
     },
     current: () => current,
+    idle: () => queue,
   };
   return screensApi;
 }

@@ -1,0 +1,16 @@
+import type { Analytics } from "../platform/analytics";
+import type { ScreenChange } from "../platform/screens";
+
+/** Reports the view name a screen's definition carries, each time the screen is loaded for showing. */
+export function reportLoadedScreen(analytics: Analytics, change: ScreenChange): void {
+  if (change.viewName !== undefined) analytics.screenView(change.viewName);
+}
+
+export function startReporting(analytics: Analytics, propertyId: string): void {
+  analytics.start(propertyId);
+  analytics.screenView("Home");
+}
+
+export function reportDetailsView(analytics: Analytics, name: string): void {
+  analytics.screenView(`Details View: ${name}`);
+}

@@ -1,0 +1,28 @@
+import type { ScreenChange, Screens } from "../platform/screens";
+import { markSection, renderNavbar } from "./navbar";
+import type { SessionState } from "./sessionState";
+
+export interface Menu {
+  menuActivated(section: string): void;
+  loadFooter(change: ScreenChange): void;
+}
+
+export function createMenu(state: SessionState, screens: Screens): Menu {
+  const menuActivated = (section: string) => {
+    state.menuActive = section;
+    const navbar = screens.current()?.screen.querySelector(".navbar");
+    if (navbar) markSection(navbar, section);
+  };
+  return {
+    menuActivated,
+    loadFooter({ screen }) {
+      // The bar arrives after the dispatcher has run, so its mark shows the section chosen there.
+      void Promise.resolve().then(() => {
+        const footer = screen.querySelector("footer.footer");
+        if (!footer) return;
+        footer.replaceChildren(renderNavbar());
+        if (screens.current()?.screen === screen) menuActivated(state.menuActive);
+      });
+    },
+  };
+}

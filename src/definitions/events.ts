@@ -1,0 +1,3 @@
+import { defineScreen, frame } from "./frame";
+
+export default () => defineScreen("events", "Events", () => frame({}));

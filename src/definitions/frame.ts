@@ -1,0 +1,105 @@
+import { h } from "../platform/dom";
+import type { ScreenDefinition } from "../platform/screens";
+
+type Content = Array<Node | string | null | false>;
+
+/** The title line: a full-width bar that goes back, or forward to `to` when given. */
+export function titleLine(title: string, to?: string): HTMLElement {
+  const link = to ? h("a", { href: `#/${to}` }, title) : h("a", { href: "#", "data-rel": "back" }, title);
+  return h("h1", { class: "titleLine" }, link);
+}
+
+/** The header picture slot: a listing link whose address the header image chooser sets. */
+export function headerImage(): HTMLElement {
+  return h(
+    "a",
+    { class: "placeslink imgLink", "aria-label": "Featured listing" },
+    h("img", { class: "topImage imgLink", alt: "" }),
+  );
+}
+
+export function backIcon(word?: string): HTMLElement {
+  return h(
+    "div",
+    { class: "backRow" },
+    h(
+      "a",
+      { href: "#", "data-rel": "back", class: "backIcon", "aria-label": "Back" },
+      h("img", { src: "images/icon-back.png", alt: "", width: "40", height: "20" }),
+    ),
+    word ? h("span", { class: "backWord" }, word) : null,
+  );
+}
+
+export interface FrameOptions {
+  /** The title line's text; omitted for screens without one. */
+  title?: string;
+  /** Where the title line leads instead of going back. */
+  titleTo?: string;
+  /** A word beside the back icon. */
+  backWord?: string;
+  /** A hint under the back icon. */
+  hint?: string;
+  /** Fixed content placed between the header and the content area. */
+  beforeContent?: Content;
+  content?: Content;
+}
+
+/** The frame every screen shares: a scrolling header, the content area and the fixed footer. */
+export function frame(options: FrameOptions): HTMLElement {
+  const header = h(
+    "header",
+    { class: "screenHeader" },
+    options.title !== undefined ? titleLine(options.title, options.titleTo) : null,
+    headerImage(),
+    backIcon(options.backWord),
+    options.hint ? h("p", { class: "hint" }, options.hint) : null,
+  );
+  return h(
+    "section",
+    {},
+    header,
+    ...(options.beforeContent ?? []),
+    h("div", { class: "content" }, ...(options.content ?? [])),
+    h("footer", { class: "footer" }),
+  );
+}
+
+export function defineScreen(id: string, viewName: string | undefined, render: () => HTMLElement): ScreenDefinition {
+  return viewName === undefined ? { id, render } : { id, viewName, render };
+}
+
+/** A list screen whose builder fills the content area; an empty title line is set by its builder. */
+export function listScreen(id: string, viewName: string, title = "", beforeContent?: Content): ScreenDefinition {
+  return defineScreen(id, viewName, () => frame(beforeContent ? { title, beforeContent } : { title }));
+}
+
+export interface MenuRow {
+  label: string;
+  icon: string;
+  target: string;
+  /** The id the row's tap records. */
+  linkId?: string;
+  /** A category item records its link id as the category. */
+  categoryItem?: boolean;
+}
+
+/** A fixed menu list whose rows carry the menu's section. */
+export function menuList(className: string, section: string | undefined, rows: MenuRow[]): HTMLElement {
+  return h(
+    "ul",
+    { class: `listview ${className}` },
+    ...rows.map((row) =>
+      h(
+        "li",
+        row.categoryItem ? { class: "places" } : {},
+        h(
+          "a",
+          { href: `#/${row.target}`, "data-menu": section, "data-link-id": row.linkId },
+          h("img", { src: `images/content/icons/${row.icon}`, alt: "", class: "rowIcon", width: "32", height: "32" }),
+          h("span", {}, row.label),
+        ),
+      ),
+    ),
+  );
+}

@@ -1,0 +1,3 @@
+import { listScreen } from "./frame";
+
+export default () => listScreen("golf", "Golf", "Golf & Mini Golf");

@@ -1,0 +1,3 @@
+import { nearMeMenu } from "./categoryMenu";
+
+export default () => nearMeMenu();

@@ -1,0 +1,4 @@
+import type { Config } from "../config";
+import { placesMenu } from "./categoryMenu";
+
+export default (config: Config) => placesMenu(config.siteName);

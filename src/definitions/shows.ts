@@ -1,0 +1,3 @@
+import { showsMenu } from "./showTimes";
+
+export default () => showsMenu("Places", "Shows");

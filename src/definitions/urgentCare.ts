@@ -1,0 +1,3 @@
+import { listScreen } from "./frame";
+
+export default () => listScreen("urgentCare", "Urgent Care");

@@ -1,0 +1,137 @@
+import type { App } from "../src/app/context";
+import { startApp } from "../src/app/start";
+import { type Config, readConfig } from "../src/config";
+import type { Platform } from "../src/platform/platform";
+import { createFakeHttp, type FakeHttp, type Route } from "./fakes/fakeHttp";
+import { createManualReady, type ManualReady } from "./fakes/manualReady";
+import { createMemoryHistory, type MemoryHistory } from "./fakes/memoryHistory";
+import { createMemoryStore, type MemoryStore } from "./fakes/memoryStore";
+import { createRecordingAnalytics, type RecordingAnalytics } from "./fakes/recordingAnalytics";
+import { createRecordingDialogs, type RecordingDialogs } from "./fakes/recordingDialogs";
+import { createRecordingLauncher, type RecordingLauncher } from "./fakes/recordingLauncher";
+import { createScriptedPosition, type ScriptedPosition } from "./fakes/scriptedPosition";
+
+export const SITE_ROOT = "http://guide.test/";
+
+export interface TestAppOptions {
+  routes?: Record<string, Route>;
+  store?: Record<string, string>;
+  positionAvailable?: boolean;
+  /** The platform was ready before the start document finished loading. */
+  readyEarly?: boolean;
+  userAgent?: string;
+  config?: Partial<Config>;
+  /** Skip getReady, for tests of what the first screen does on its own. */
+  withoutGetReady?: boolean;
+}
+
+export interface TestApp {
+  app: App;
+  http: FakeHttp;
+  store: MemoryStore;
+  position: ScriptedPosition;
+  dialogs: RecordingDialogs;
+  launcher: RecordingLauncher;
+  analytics: RecordingAnalytics;
+  ready: ManualReady;
+  history: MemoryHistory;
+  logs: string[];
+  getReady(): void;
+  /** The screen on view. */
+  screen(): HTMLElement;
+  /** Every element of class `screen` in the document. */
+  screens(): HTMLElement[];
+  /** Taps an element (or the first match of a selector in the screen on view) and waits for what follows. */
+  tap(target: Element | string): Promise<void>;
+  /** Waits until screen changes, answers and timers of zero delay have run. */
+  settle(): Promise<void>;
+  back(): Promise<void>;
+}
+
+/** The real app wired to fake platform parts, in a fresh document. */
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  document.body.replaceChildren();
+  const container = document.createElement("div");
+  container.id = "screens";
+  document.body.append(container);
+
+  const http = createFakeHttp({
+    "get_random_id.php": () => ({ id: "7" }),
+    "get_banner.php": () => [],
+    ...options.routes,
+  });
+  const store = createMemoryStore(options.store);
+  const position = createScriptedPosition({ available: options.positionAvailable ?? true });
+  const dialogs = createRecordingDialogs();
+  const launcher = createRecordingLauncher();
+  const analytics = createRecordingAnalytics();
+  const ready = createManualReady(options.readyEarly ?? false);
+  const history = createMemoryHistory();
+  const logs: string[] = [];
+  const platform: Platform = {
+    http,
+    store,
+    position,
+    dialogs,
+    launcher,
+    analytics,
+    ready,
+    userAgent: options.userAgent ?? "Mozilla/5.0 (Linux; Android 14) Mobile",
+    log: (message) => logs.push(message),
+  };
+  const config: Config = { ...readConfig({}, SITE_ROOT.slice(0, -1)), transitionMs: 0, ...options.config };
+  const started = startApp(platform, config, {
+    doc: document,
+    container,
+    history,
+    reducedMotion: () => true,
+  });
+
+  const settle = async () => {
+    for (let round = 0; round < 6; round += 1) {
+      await started.app.screens.idle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  const screen = () => {
+    const current = started.app.screens.current();
+    if (!current) throw new Error("No screen on view");
+    return current.screen;
+  };
+  const testApp: TestApp = {
+    app: started.app,
+    http,
+    store,
+    position,
+    dialogs,
+    launcher,
+    analytics,
+    ready,
+    history,
+    logs,
+    getReady: started.getReady,
+    screen,
+    screens: () => Array.from(document.querySelectorAll<HTMLElement>(".screen")),
+    async tap(target) {
+      const element = typeof target === "string" ? screen().querySelector(target) : target;
+      if (!element) throw new Error(`Nothing to tap: ${String(target)}`);
+      element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+      await settle();
+    },
+    settle,
+    async back() {
+      history.pressBack();
+      await settle();
+    },
+  };
+  if (!options.withoutGetReady) started.getReady();
+  await settle();
+  return testApp;
+}
+
+/** The link of the screen on view whose text is `label`. */
+export function linkByText(root: ParentNode, label: string): HTMLAnchorElement {
+  const link = Array.from(root.querySelectorAll<HTMLAnchorElement>("a")).find((a) => a.textContent?.trim() === label);
+  if (!link) throw new Error(`No link labelled ${label}`);
+  return link;
+}
