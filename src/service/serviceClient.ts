@@ -1,0 +1,84 @@
+import type { Http } from "../platform/http";
+import { decodeWrapped } from "./answerDecoding";
+import { encodeQueryPart } from "./queryEncoding";
+
+/** Time-out of every service call but the contact form's. */
+export const SERVICE_TIMEOUT_MS = 20000;
+/** Time-out of the contact form's call. */
+export const CONTACT_TIMEOUT_MS = 5000;
+
+/** A query value: absent values go out as the empty text, numbers in decimal. */
+export type ParamValue = string | number | null | undefined;
+export type QueryParam = readonly [name: string, value: ParamValue];
+
+/** Why a call failed; `text` is the answer's body when an answer arrived at all. */
+export interface ServiceFailure {
+  text?: string;
+}
+
+/** One request to one script under the service base. */
+export interface ServiceCall {
+  script: string;
+  params: readonly QueryParam[];
+  timeoutMs: number;
+  /** Called once with the decoded answer when the call succeeds. */
+  completion(answer: unknown): void;
+  /** Called once when the call fails, never together with the completion. */
+  failure(reason: ServiceFailure): void;
+}
+
+export interface ServiceClient {
+  send(call: ServiceCall): void;
+}
+
+export interface ServiceClientDeps {
+  http: Http;
+  serviceBase: string;
+  now?: () => number;
+}
+
+// Shared by every client of the run, so that no two requests ever wait for the same name.
+let callbackCount = 0;
+const nextCallbackName = () => `velmora_cb${++callbackCount}`;
+
+function address(serviceBase: string, script: string, params: readonly QueryParam[]): string {
+  const query = params.map(([name, value]) => `${encodeQueryPart(name)}=${encodeQueryPart(String(value ?? ""))}`);
+  return `${serviceBase}${script}?${query.join("&")}`;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+export function createServiceClient({ http, serviceBase, now = Date.now }: ServiceClientDeps): ServiceClient {
+  return {
+    send(call) {
+      const callbackName = nextCallbackName();
+      const url = address(serviceBase, call.script, [["jsoncallback", callbackName], ...call.params, ["_", now()]]);
+      // Whichever comes first, answer or time-out, ends the call; whatever comes after is dropped.
+      let ended = false;
+      const end = () => {
+        if (ended) return false;
+        ended = true;
+        clearTimeout(timer);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        if (end()) call.failure({});
+      }, call.timeoutMs);
+
+      http.get(url, call.timeoutMs).then(
+        (answer) => {
+          if (!end()) return;
+          const decoded = isSuccess(answer.status) ? decodeWrapped(answer.body, callbackName) : { ok: false as const };
+          // Outside any try: an error thrown by the completion is the caller's, not a failed call.
+          if (decoded.ok) call.completion(decoded.value);
+          else call.failure({ text: answer.body });
+        },
+        () => {
+          if (end()) call.failure({});
+        },
+      );
+    },
+  };
+}
