@@ -48,8 +48,12 @@ export interface TestApp {
   back(): Promise<void>;
 }
 
-/** The real app wired to fake platform parts, in a fresh document. */
+let running: AbortController | null = null;
+
+/** The real app wired to fake platform parts, in a fresh document; the previous test's app is stopped. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  running?.abort();
+  running = new AbortController();
   document.body.replaceChildren();
   const container = document.createElement("div");
   container.id = "screens";
@@ -85,6 +89,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     container,
     history,
     reducedMotion: () => true,
+    signal: running.signal,
   });
 
   const settle = async () => {

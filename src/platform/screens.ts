@@ -57,6 +57,8 @@ export interface ScreensDeps {
   dialogs: Dialogs;
   history: HistoryPort;
   reducedMotion(): boolean;
+  /** Ends the framework's document listeners. */
+  signal?: AbortSignal;
 }
 
 type Direction = "forward" | "back" | "replay";
@@ -144,23 +146,27 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
   });
 
   // The framework follows in-app links after the app's own tap handlers (on the document) have run.
-  doc.defaultView?.addEventListener("click", (event) => {
-    if (event.defaultPrevented || !(event.target instanceof Element)) return;
-    const link = event.target.closest<HTMLAnchorElement>("a[href]");
-    const href = link?.getAttribute("href");
-    if (!link || !href) return;
-    if (link.dataset.rel === "back") {
-      event.preventDefault();
-      screensApi.back();
-    } else if (href.startsWith("#/")) {
-      event.preventDefault();
-      const transition = link.dataset.transition;
-      void screensApi.change(href.slice(2), transition ? { link, transition } : { link });
-    } else if (href.startsWith("#")) {
-      // An in-app address that no handler took leads nowhere.
-      event.preventDefault();
-    }
-  });
+  doc.defaultView?.addEventListener(
+    "click",
+    (event) => {
+      if (event.defaultPrevented || !(event.target instanceof Element)) return;
+      const link = event.target.closest<HTMLAnchorElement>("a[href]");
+      const href = link?.getAttribute("href");
+      if (!link || !href) return;
+      if (link.dataset.rel === "back") {
+        event.preventDefault();
+        screensApi.back();
+      } else if (href.startsWith("#/")) {
+        event.preventDefault();
+        const transition = link.dataset.transition;
+        void screensApi.change(href.slice(2), transition ? { link, transition } : { link });
+      } else if (href.startsWith("#")) {
+        // An in-app address that no handler took leads nowhere.
+        event.preventDefault();
+      }
+    },
+    deps.signal ? { signal: deps.signal } : {},
+  );
 
   const screensApi: Screens = {
     on(event, handler, screenId) {

@@ -20,29 +20,34 @@ export interface TapRouter {
   on(selector: string, handler: TapHandler): void;
 }
 
-export function createTapRouter(root: Document = document): TapRouter {
+/** Listeners go away when `signal` aborts, so a test can start a fresh app in the same document. */
+export function createTapRouter(root: Document = document, signal?: AbortSignal): TapRouter {
   const handlers: Array<{ selector: string; handler: TapHandler }> = [];
-  root.addEventListener("click", (event) => {
-    let claimed = false;
-    let node = event.target instanceof Element ? event.target : null;
-    while (node && !claimed) {
-      for (const { selector, handler } of handlers) {
-        if (!node.matches(selector)) continue;
-        const element = node;
-        handler({
-          event,
-          element,
-          preventDefault: () => event.preventDefault(),
-          claim: () => {
-            claimed = true;
-            event.preventDefault();
-          },
-        });
-        if (claimed) break;
+  root.addEventListener(
+    "click",
+    (event) => {
+      let claimed = false;
+      let node = event.target instanceof Element ? event.target : null;
+      while (node && !claimed) {
+        for (const { selector, handler } of handlers) {
+          if (!node.matches(selector)) continue;
+          const element = node;
+          handler({
+            event,
+            element,
+            preventDefault: () => event.preventDefault(),
+            claim: () => {
+              claimed = true;
+              event.preventDefault();
+            },
+          });
+          if (claimed) break;
+        }
+        node = node.parentElement;
       }
-      node = node.parentElement;
-    }
-  });
+    },
+    signal ? { signal } : {},
+  );
   return {
     on(selector, handler) {
       handlers.push({ selector, handler });
