@@ -1,0 +1,20 @@
+/** Prints what a phone downloads on first load (the start document, its scripts and styles), gzipped. */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const LIMIT_BYTES = 30 * 1024;
+const dist = join(process.cwd(), "dist");
+const html = readFileSync(join(dist, "index.html"), "utf8");
+const assets = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+
+const sizes = [["index.html", gzipSync(html).length] as const];
+for (const asset of new Set(assets)) sizes.push([asset, gzipSync(readFileSync(join(dist, asset))).length]);
+const total = sizes.reduce((sum, [, size]) => sum + size, 0);
+
+for (const [name, size] of sizes) console.log(`  ${name.padEnd(40)} ${(size / 1024).toFixed(1)} KB gzipped`);
+console.log(`First load: ${(total / 1024).toFixed(1)} KB gzipped (limit ${LIMIT_BYTES / 1024} KB)`);
+if (total > LIMIT_BYTES) {
+  console.error("The first load is over its limit.");
+  process.exit(1);
+}
