@@ -1,0 +1,93 @@
+/**
+ * A cross-fading slide show over the items of a list, in list order, wrapping from the last item
+ * to the first. The slides are stacked and only their opacity changes, so a rotation costs no layout.
+ */
+export interface CarouselSettings {
+  /** Prefix of the classes the carousel puts on the list and its slides. */
+  namespace: string;
+  /** Length of one cross-fade. */
+  speedMs: number;
+  /** Time from the start of one transition to the start of the next. */
+  timeoutMs: number;
+}
+
+export interface Carousel {
+  /** Ends the rotation, leaving the slide on view in place. */
+  stop(): void;
+}
+
+export interface CarouselOptions {
+  /** True when the visitor asked for less motion: slides then change without the fade. */
+  reducedMotion?: () => boolean;
+}
+
+function prefersReducedMotion(list: Element): boolean {
+  return list.ownerDocument.defaultView?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
+
+/**
+ * Starts rotating the list's items. The carousel stops by itself once the list has left the
+ * document, so a discarded screen keeps no timer running.
+ */
+export function startCarousel(list: HTMLElement, settings: CarouselSettings, options: CarouselOptions = {}): Carousel {
+  const { namespace, speedMs, timeoutMs } = settings;
+  const on = `${namespace}_on`;
+  const fadingIn = `${namespace}_in`;
+  const reducedMotion = options.reducedMotion ?? (() => prefersReducedMotion(list));
+  const slides = Array.from(list.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
+  let current = 0;
+  let interval: ReturnType<typeof setInterval> | undefined;
+  let fadeEnd: ReturnType<typeof setTimeout> | undefined;
+  let endFade = () => {};
+
+  list.classList.add(namespace, `${namespace}_started`);
+  list.style.setProperty(`--${namespace}-speed`, `${speedMs}ms`);
+  slides.forEach((slide, index) => {
+    slide.classList.toggle(on, index === 0);
+    // Slides out of view take no taps and no focus, and screen readers skip them.
+    slide.toggleAttribute("inert", index !== 0);
+  });
+
+  const stop = () => {
+    clearInterval(interval);
+    clearTimeout(fadeEnd);
+    endFade();
+  };
+
+  const show = (next: number) => {
+    // A transition still running when the next one is due is finished first.
+    clearTimeout(fadeEnd);
+    endFade();
+    const outgoing = slides[current];
+    const incoming = slides[next];
+    if (!outgoing || !incoming) return;
+    current = next;
+    incoming.removeAttribute("inert");
+    outgoing.setAttribute("inert", "");
+    endFade = () => {
+      outgoing.classList.remove(on);
+      incoming.classList.remove(fadingIn);
+      endFade = () => {};
+    };
+    if (reducedMotion() || speedMs <= 0) {
+      incoming.classList.add(on);
+      endFade();
+      return;
+    }
+    // The incoming slide fades in on top; the outgoing one stays opaque beneath it until the end.
+    incoming.classList.add(on, fadingIn);
+    fadeEnd = setTimeout(endFade, speedMs);
+  };
+
+  if (slides.length > 1) {
+    interval = setInterval(() => {
+      if (!list.isConnected) {
+        stop();
+        return;
+      }
+      show((current + 1) % slides.length);
+    }, timeoutMs);
+  }
+
+  return { stop };
+}
