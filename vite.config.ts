@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
+  // Relative asset addresses, so the built app works from any folder of a site.
+  base: "./",
   build: {
     outDir: "dist",
     target: "es2020",

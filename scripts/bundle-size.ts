@@ -6,9 +6,9 @@ import { gzipSync } from "node:zlib";
 const LIMIT_BYTES = 30 * 1024;
 const dist = join(process.cwd(), "dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
-const assets = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+const assets = [...html.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
 
-const sizes = [["index.html", gzipSync(html).length] as const];
+const sizes: Array<[name: string, bytes: number]> = [["index.html", gzipSync(html).length]];
 for (const asset of new Set(assets)) sizes.push([asset, gzipSync(readFileSync(join(dist, asset))).length]);
 const total = sizes.reduce((sum, [, size]) => sum + size, 0);
 
