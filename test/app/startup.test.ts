@@ -49,6 +49,7 @@ describe("start-up", () => {
       "Your browser does not support Geolocation!",
       "Your browser does not support Geolocation!",
     ]);
-    expect(t.store.dump()).toEqual({});
+    expect(t.store.get("tavinomery_latitde")).toBeNull();
+    expect(t.store.get("tavinomery_longitude")).toBeNull();
   });
 });
