@@ -8,6 +8,11 @@ import { createScreens, type ScreenDefinition } from "../platform/screens";
 import { createTapRouter } from "../platform/taps";
 import { createPositionStore } from "../position/positionStore";
 import { createDataService } from "../service/dataService";
+import { installFavourites } from "../screens/addToFavs";
+import { loadImage } from "../screens/headerImage";
+import { installContactForm } from "../screens/contactForm";
+import { installHome } from "../screens/homeHandlers";
+import { installSearch } from "../screens/searchHandlers";
 import { createServiceClient } from "../service/serviceClient";
 import { preloadBuilder } from "./builders";
 import type { App } from "./context";
@@ -25,6 +30,8 @@ export interface StartOptions {
   container: HTMLElement;
   history: HistoryPort;
   reducedMotion(): boolean;
+  /** Stops the app's document listeners when aborted. */
+  signal?: AbortSignal;
 }
 
 export interface StartedApp {
@@ -51,7 +58,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     config,
   });
 
-  const taps = createTapRouter(doc);
+  const taps = createTapRouter(doc, options.signal);
   installExternalLinks(taps, platform.dialogs, platform.launcher);
   const loading = createLoadingIndicator("loading", doc);
   const screens = createScreens(
@@ -63,6 +70,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
       dialogs: platform.dialogs,
       history: options.history,
       reducedMotion: options.reducedMotion,
+      ...(options.signal ? { signal: options.signal } : {}),
     },
   );
 
@@ -86,11 +94,13 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
       dialogs: platform.dialogs,
     }),
     menuActivated: menu.menuActivated,
-    loadImage: () => {},
+    loadImage: (targetId, isNotRandom) => loadImage(app, targetId, isNotRandom),
   };
 
   screens.on("loaded", (change) => reportLoadedScreen(platform.analytics, change));
   screens.on("loaded", (change) => onScreenLoaded(app, change));
+  // A spinner left by a failed request of the screen being left does not follow the visitor.
+  screens.on("hidden", () => loading.hide());
   screens.on("hidden", ({ screen }) => screen.remove());
   screens.on("changed", (change) => dispatch(app, change));
   installTapHandlers(taps, state, screens);
@@ -100,7 +110,11 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     if (!position.calledgeoService) position.initCoords();
   };
 
+  installSearch(app);
   screens.on("shown", menu.loadFooter);
+  installHome(app);
+  installContactForm(app);
+  installFavourites(app);
 
   void screens.start("home");
 
