@@ -28,6 +28,8 @@ function contactForm(): HTMLElement {
       "Questions or Comments",
       h("textarea", { id: "comments", name: "comments", placeholder: "Your questions or comments", rows: "6" }),
     ),
+    // Empty unless a comment could not be sent; read out when its text changes.
+    h("p", { class: "formNotice", role: "status" }),
     h("button", { type: "submit", class: "submitButton" }, "Submit"),
   );
 }

@@ -2,11 +2,20 @@ import type { Config } from "../config";
 import { h } from "../platform/dom";
 import { defineScreen, frame } from "./frame";
 
+function radarPicture(url: string): HTMLElement {
+  const picture = h("img", { class: "radar", src: url, alt: "Weather radar of the Velmora area" });
+  // A picture that cannot be fetched leaves its area empty: no broken-picture sign and no message.
+  picture.addEventListener("error", () => {
+    picture.hidden = true;
+  });
+  return h("div", { class: "radarArea" }, picture);
+}
+
 export default (config: Config) =>
   defineScreen("velmoraRadar", "Velmora Radar", () =>
     frame({
       title: "Back",
       titleTo: "more",
-      content: [h("img", { class: "radar", src: config.radarUrl, alt: "Weather radar of the Velmora area" })],
+      content: [radarPicture(config.radarUrl)],
     }),
   );
