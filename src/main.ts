@@ -3,6 +3,7 @@ import "./styles/frame.css";
 import "./styles/navbar.css";
 import "./styles/dialogs.css";
 import "./styles/lists.css";
+import "./styles/details.css";
 import { startApp } from "./app/start";
 import { readConfig } from "./config";
 import { createGtagAnalytics } from "./platform/analytics";

@@ -46,4 +46,5 @@ export const definitions: Record<string, DefinitionEntry> = {
   velmoraRadar: { id: "velmoraRadar", load: () => import("./velmoraRadar") },
   contactUs: { id: "contactUs", load: () => import("./contactUs") },
   favourites: { id: "favourites", load: () => import("./favourites") },
+  details: { id: "details", load: () => import("./details") },
 };

@@ -1,0 +1,54 @@
+import type { App } from "../app/context";
+import type { Store } from "../platform/store";
+import { FAVS_KEY, type FavouriteEntry, readFavourites } from "./favouritesStore";
+
+// The message boxes show text only: the line break is a "\n", not a "<br/>" tag.
+export const NO_STORE_MESSAGE =
+  "Sorry, your browser does not support Html5 features.\nItem you selected can not be added to favourites.";
+export const ALREADY_MESSAGE = "Selected item is already in favourites.";
+export const ADDED_MESSAGE = "Item was added to favourites.";
+export const UNREADABLE_MESSAGE =
+  "Your saved favourites could not be read, so this item was not added. Your saved favourites were left as they are.";
+
+/** True when a stored favourite has exactly this id, compared as text. */
+export function itemInStorage(store: Store, id: string): boolean {
+  const stored = readFavourites(store);
+  return stored.kind === "list" && stored.entries.some((entry) => entry.id === id);
+}
+
+/** The listing the shown details screen carries in its favourite control, if any. */
+function shownListing(app: App): FavouriteEntry | null {
+  const control = app.screens.current()?.screen.querySelector<HTMLElement>("#addFavBtn");
+  const id = control?.getAttribute("href")?.replace(/^#/, "") ?? "";
+  if (!control || id === "") return null;
+  return { id, name: control.dataset.name ?? "" };
+}
+
+/**
+ * Adds the shown listing at the end of `favsArray`. A stored list that cannot be read whole is
+ * never rewritten: the add is refused, so nothing the visitor kept is lost.
+ */
+export function addToFavs(app: App): void {
+  const listing = shownListing(app);
+  if (listing) void app.platform.dialogs.alert(storeFavourite(app.platform.store, listing));
+}
+
+/** Stores the listing unless it cannot or need not be; answers the message to show. */
+function storeFavourite(store: Store, listing: FavouriteEntry): string {
+  if (!store.available()) return NO_STORE_MESSAGE;
+  if (itemInStorage(store, listing.id)) return ALREADY_MESSAGE;
+  const stored = readFavourites(store);
+  if (stored.kind === "unreadable" || (stored.kind === "list" && !stored.complete)) return UNREADABLE_MESSAGE;
+  const elements = stored.kind === "list" ? stored.elements : [];
+  // Members in the order id, name; JSON.stringify writes no blanks between tokens.
+  store.set(FAVS_KEY, JSON.stringify([...elements, { id: listing.id, name: listing.name }]));
+  return ADDED_MESSAGE;
+}
+
+/** The favourite button of a details screen adds its listing; the tap leads nowhere else. */
+export function installFavourites(app: App): void {
+  app.taps.on(".favButton", (tap) => {
+    tap.claim();
+    addToFavs(app);
+  });
+}

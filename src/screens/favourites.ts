@@ -1,0 +1,38 @@
+import type { Builder } from "../app/context";
+import { readFavourites } from "./favouritesStore";
+import { addToList, createList } from "./listRenderer";
+
+export const NO_FAVOURITES = "You have no items in favorites section.";
+export const UNREADABLE_FAVOURITES = "Your saved favourites could not be read.";
+
+function paragraph(content: Element, text: string): void {
+  const p = content.ownerDocument.createElement("p");
+  p.textContent = text;
+  content.append(p);
+}
+
+/** The closing rows lead nowhere: no address, no listing class, and nothing for a screen reader. */
+function closeRow(row: Element): void {
+  row.setAttribute("aria-hidden", "true");
+  const link = row.querySelector("a");
+  link?.removeAttribute("href");
+  link?.classList.remove("placeslink");
+}
+
+export const buildFavourites: Builder = (screen, _change, app) => {
+  const content = screen.querySelector(".content");
+  if (!content) return;
+  app.menuActivated("Favs");
+  app.loadImage("favourites", false);
+  app.loading.show();
+  const stored = readFavourites(app.platform.store);
+  content.replaceChildren();
+  if (stored.kind !== "list") {
+    app.loading.hide();
+    paragraph(content, stored.kind === "none" ? NO_FAVOURITES : UNREADABLE_FAVOURITES);
+    return;
+  }
+  const list = createList(screen, "favslist");
+  addToList(list, [...stored.entries, {}, {}], "placeslink", "", app.loading);
+  for (const row of Array.from(list.children).slice(-2)) closeRow(row);
+};

@@ -1,0 +1,122 @@
+import DOMPurify from "dompurify";
+
+/** Where the only pictures and frames a description may hold come from. */
+export interface FragmentSources {
+  /** The site root; description pictures lie under its `images/content/enhanced/`. */
+  domain: string;
+  /** The one host whose embedded video pages may show. */
+  videoHost: string;
+}
+
+export type Sanitizer = (html: string) => DocumentFragment;
+
+// Text markup, links, pictures and frames; everything else (forms, styles, media, SVG) goes.
+const ALLOWED_TAGS = [
+  "a",
+  "abbr",
+  "b",
+  "blockquote",
+  "br",
+  "caption",
+  "cite",
+  "code",
+  "dd",
+  "div",
+  "dl",
+  "dt",
+  "em",
+  "figcaption",
+  "figure",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "hr",
+  "i",
+  "iframe",
+  "img",
+  "li",
+  "ol",
+  "p",
+  "pre",
+  "q",
+  "s",
+  "small",
+  "span",
+  "strong",
+  "sub",
+  "sup",
+  "table",
+  "tbody",
+  "td",
+  "tfoot",
+  "th",
+  "thead",
+  "tr",
+  "u",
+  "ul",
+];
+
+// No class, id, name or style: fragments must not borrow the app's styles (an overlay) or its ids.
+const ALLOWED_ATTR = [
+  "href",
+  "src",
+  "alt",
+  "title",
+  "width",
+  "height",
+  "colspan",
+  "rowspan",
+  "allow",
+  "allowfullscreen",
+  "frameborder",
+];
+
+function parsed(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+/** A picture the placeholders name: under the site root's enhanced folder, after resolving any "..". */
+function isDescriptionPicture(src: string, domain: string): boolean {
+  const url = parsed(src);
+  return url?.href.startsWith(`${domain}images/content/enhanced/`) ?? false;
+}
+
+/** An embed page on the video host, by http, https or a protocol-relative address. */
+function isVideoEmbed(src: string, videoHost: string): boolean {
+  const absolute = src.startsWith("//") ? `https:${src}` : src;
+  if (!/^https?:\/\//i.test(absolute)) return false;
+  const url = parsed(absolute);
+  return url !== null && url.username === "" && url.password === "" && url.host === videoHost.toLowerCase();
+}
+
+/**
+ * Cleans an HTML fragment from the service before it is shown: text markup and links stay (links
+ * keep their address, so web addresses reach the external-link handling), description pictures and
+ * video embeds stay; scripts, handlers, `javascript:` addresses, other frames and forms go.
+ */
+export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitizer {
+  const purify = DOMPurify(window);
+  purify.addHook("uponSanitizeElement", (node, data) => {
+    if (!(node instanceof Element)) return;
+    const src = node.getAttribute("src") ?? "";
+    const keep =
+      data.tagName === "img"
+        ? isDescriptionPicture(src, domain)
+        : data.tagName === "iframe"
+          ? isVideoEmbed(src, videoHost)
+          : true;
+    if (!keep) node.remove();
+  });
+  purify.addHook("afterSanitizeAttributes", (node) => {
+    if (node instanceof HTMLImageElement || node instanceof HTMLIFrameElement) node.setAttribute("loading", "lazy");
+  });
+  return (html) =>
+    purify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment();
+}
