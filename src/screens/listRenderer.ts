@@ -1,0 +1,102 @@
+import type { LoadingIndicator } from "../platform/loading";
+import type { ListingId } from "../service/records";
+import { eventDateLine } from "./eventDates";
+
+/**
+ * What one entry is drawn from: a listing summary, a stored favourite (id and name only), or an
+ * empty record (the closing rows of the favourites list). Every field may be missing.
+ */
+export interface ListRecord {
+  id?: ListingId;
+  name?: string;
+  display_type?: string;
+  link?: string | null;
+  startdate?: string;
+  enddate?: string;
+  genres?: string[];
+}
+
+/** Makes an empty list view of kind `className` at the end of the screen's content area. */
+export function createList(page: HTMLElement, className: string): HTMLUListElement {
+  const list = page.ownerDocument.createElement("ul");
+  list.className = className ? `listview entryList ${className}` : "listview entryList";
+  (page.querySelector(".content") ?? page).append(list);
+  return list;
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+
+/**
+ * Only web addresses become an entry's own address: anything else a record's `link` might hold
+ * (a "javascript:" text, a bare host name) would run or lead inside the app instead of going
+ * through the confirmation and the launcher, so such an entry keeps its listing address.
+ */
+const WEB_ADDRESS = /^https?:\/\//;
+
+/** Each genre followed by one space, so the genre filter can match whole words. */
+function genreWords(genres: unknown): string | null {
+  if (!Array.isArray(genres)) return null;
+  return genres.map((genre) => `${text(genre)} `).join("");
+}
+
+function entry(doc: Document, record: ListRecord, kind: string, linkClass: string): HTMLLIElement {
+  const link = doc.createElement("a");
+  link.textContent = text(record.name);
+  const free = record.display_type === "Free";
+  const external = text(record.link).trim();
+  const classes: string[] = [];
+  if (WEB_ADDRESS.test(external)) {
+    // Its own web address: the external-link handling takes the tap, never the details screen.
+    classes.push("externalItem");
+    link.href = external;
+    link.target = "_blank";
+    link.rel = "noopener";
+  } else {
+    if (free) classes.push("freeItem");
+    link.setAttribute("href", `#${text(record.id)}`);
+  }
+  if (linkClass) classes.push(linkClass);
+  if (!free) classes.push("enhancedItem");
+  link.className = classes.join(" ");
+
+  if (kind === "eventlist") {
+    const date = doc.createElement("span");
+    date.className = "date";
+    date.textContent = eventDateLine(record.startdate, record.enddate);
+    link.append(doc.createElement("br"), date);
+  } else if (kind === "showslist") {
+    const words = genreWords(record.genres);
+    if (words !== null) link.title = words;
+  }
+
+  const row = doc.createElement("li");
+  row.append(link);
+  return row;
+}
+
+/**
+ * Appends one entry per record in the service's order; for a list opened from the Places section
+ * the enhanced listings come first as well. Never removes anything from the list.
+ */
+export function addToList(
+  currentList: HTMLElement,
+  content: readonly ListRecord[],
+  linkClass: string,
+  isFromPlaces: string,
+  loading: Pick<LoadingIndicator, "hide">,
+): void {
+  const doc = currentList.ownerDocument;
+  // Only two list kinds change the entries.
+  const kind = ["eventlist", "showslist"].find((name) => currentList.classList.contains(name)) ?? "";
+  const records = content.filter((record): record is ListRecord => typeof record === "object" && record !== null);
+  // One insertion for the whole answer: a single layout however many rows arrive.
+  const rows = doc.createDocumentFragment();
+  if (isFromPlaces === "Places") {
+    for (const record of records) {
+      if (record.display_type === "Enhanced") rows.append(entry(doc, record, kind, linkClass));
+    }
+  }
+  for (const record of records) rows.append(entry(doc, record, kind, linkClass));
+  currentList.append(rows);
+  loading.hide();
+}
