@@ -36,6 +36,29 @@ describe("the origin of a list", () => {
       rows: IN_ORDER,
     },
     {
+      name: "back from the details screen, opened from the home menu: Places is active",
+      steps: async (t) => {
+        await tapLabel(t, "Attractions");
+        await tapLabel(t, "Charlie");
+        expect(t.screen().id).toBe("details");
+        await t.back();
+      },
+      origin: "Places",
+      rows: WITH_LEADING_GROUP,
+    },
+    {
+      name: "back from the details screen, opened from the near-me menu: no origin",
+      steps: async (t) => {
+        await t.tap("a.nearMeIcon");
+        await tapLabel(t, "Attractions");
+        await tapLabel(t, "Charlie");
+        expect(t.screen().id).toBe("details");
+        await t.back();
+      },
+      origin: "",
+      rows: IN_ORDER,
+    },
+    {
       name: "going back while Places is active falls back on Places",
       steps: async (t) => {
         await tapLabel(t, "Attractions");
@@ -59,7 +82,7 @@ describe("the origin of a list", () => {
   ];
 
   test.each(cases)("$name", async ({ steps, origin, rows }) => {
-    const t = await startTestApp({ routes: { "places_attractions.php": () => FIVE } });
+    const t = await startTestApp({ routes: { "places_attractions.php": () => FIVE, "nearmeList.php": () => null } });
     await steps(t);
     expect(t.screen().id).toBe("attractionsView");
     const query = lastQuery(t, "places_attractions.php");
@@ -256,7 +279,10 @@ describe("titles", () => {
 describe("paging of placesView", () => {
   test("asks for the block after the one shown when rebuilt without passing a menu", async () => {
     const blocks = [FIVE, null];
-    const t = await startTestApp({ routes: { "nearmeList.php": () => blocks.shift() ?? null } });
+    // The listing request (with an id) answers null; list requests get the blocks in turn.
+    const t = await startTestApp({
+      routes: { "nearmeList.php": (params) => (params.has("id") ? null : (blocks.shift() ?? null)) },
+    });
     await t.tap("a.placesIcon");
     await tapLabel(t, "All");
     let query = lastQuery(t, "nearmeList.php");
@@ -264,7 +290,8 @@ describe("paging of placesView", () => {
     expect(names(t)).toEqual(WITH_LEADING_GROUP);
     expect(t.app.state.recordNumber).toBe(50);
 
-    await t.tap("a.moreIcon");
+    await tapLabel(t, "Charlie");
+    expect(t.screen().id).toBe("details");
     await t.back();
     query = lastQuery(t, "nearmeList.php");
     expect(query.get("recordNumber")).toBe("50");
