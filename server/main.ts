@@ -1,0 +1,51 @@
+import { networkInterfaces } from "node:os";
+import { resolve } from "node:path";
+import { buildServer } from "./app.ts";
+import { openDataFolder } from "./dataFolder.ts";
+
+const host = process.env.HOST || "127.0.0.1";
+const port = Number(process.env.PORT || 8080);
+const dataDir = process.env.DATA_DIR || "./data";
+const distDir = resolve(process.env.DIST_DIR || "./dist");
+const level = process.env.LOG_LEVEL || "info";
+
+const SHUTDOWN_GRACE_MS = 10_000;
+
+const folder = await openDataFolder(dataDir);
+const app = await buildServer({ store: folder.store, picturesDir: folder.picturesDir, distDir, logger: { level } });
+app.log.info(
+  { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },
+  "data folder ready",
+);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    app.log.info({ signal }, "closing: finishing the requests under way");
+    const force = setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, "close failed");
+        process.exit(1);
+      },
+    );
+  });
+}
+
+await app.listen({ host, port });
+const { port: bound } = app.server.address() as { port: number };
+for (const address of addressesToOpen(host, bound))
+  console.log(`Velmora guide: open ${address} on a phone-sized browser`);
+
+/** The addresses a visitor can type: every local IPv4 address when the service listens on all of them. */
+function addressesToOpen(listening: string, boundPort: number): string[] {
+  if (listening !== "0.0.0.0" && listening !== "::") {
+    return [`http://${listening.includes(":") ? `[${listening}]` : listening}:${boundPort}/`];
+  }
+  const local = Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry?.family === "IPv4")
+    .map((entry) => `http://${entry?.address}:${boundPort}/`);
+  return local.length > 0 ? local : [`http://127.0.0.1:${boundPort}/`];
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from "fastify";
+import type { ShowTime } from "../seed/types.ts";
+import type { ListingStore } from "../store/listingStore.ts";
+import { orderOf, queryOf } from "./parameters.ts";
+import { listOrNull, sendWrapped } from "./wire.ts";
+
+const SHOW_TIMES: ReadonlySet<string> = new Set<ShowTime>(["morning", "afternoon", "evening"]);
+
+interface ShowsQuery {
+  jsoncallback: string;
+  show_type?: string;
+  sort_type?: string;
+  latitde?: string;
+  longitude?: string;
+}
+
+export async function showAndEventRoutes(app: FastifyInstance, options: { store: ListingStore }): Promise<void> {
+  const { store } = options;
+
+  // A missing or empty show_type asks for every show; a time of day that does not exist has no shows.
+  app.get<{ Querystring: ShowsQuery }>(
+    "/DataService/places_shows.php",
+    { schema: { querystring: queryOf("show_type", "sort_type", "latitde", "longitude") } },
+    (request, reply) => {
+      const time = request.query.show_type || "all";
+      const shows =
+        time === "all" || SHOW_TIMES.has(time) ? store.shows(time as ShowTime | "all", orderOf(request.query)) : [];
+      return sendWrapped(reply, request.query.jsoncallback, listOrNull(shows));
+    },
+  );
+
+  app.get<{ Querystring: { jsoncallback: string } }>(
+    "/DataService/eventList.php",
+    { schema: { querystring: queryOf() } },
+    (request, reply) => sendWrapped(reply, request.query.jsoncallback, listOrNull(store.events())),
+  );
+}

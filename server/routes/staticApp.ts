@@ -1,0 +1,28 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply } from "fastify";
+
+const NOT_BUILT = "The guide app has not been built yet. Run `npm start`, which builds it, or `npm run build` first.";
+
+/** The built app: hashed assets are kept by browsers for a year, the start document is checked every time. */
+export async function staticAppRoutes(app: FastifyInstance, options: { distDir: string }): Promise<void> {
+  if (!existsSync(join(options.distDir, "index.html"))) {
+    app.get("/", (_request, reply) => reply.code(503).type("text/plain; charset=utf-8").send(NOT_BUILT));
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: options.distDir,
+    cacheControl: false,
+    dotfiles: "ignore",
+    setHeaders: (reply: FastifyReply, path: string) => {
+      reply.header("cache-control", cacheControlFor(path));
+    },
+  });
+}
+
+function cacheControlFor(path: string): string {
+  if (/[\\/]assets[\\/]/.test(path)) return "public, max-age=31536000, immutable";
+  if (path.endsWith(".html")) return "no-cache";
+  return "public, max-age=3600";
+}

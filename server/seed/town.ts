@@ -1,0 +1,239 @@
+import { attractions, outsideAttractions } from "./attractions.ts";
+import { banners } from "./banners.ts";
+import { dining } from "./dining.ts";
+import { events } from "./events.ts";
+import { lodging } from "./lodging.ts";
+import { PLACES, positionIn, STATE } from "./places.ts";
+import { familyFun, golf, lakes, tickets } from "./recreation.ts";
+import { services } from "./services.ts";
+import { directoryCentres, shops } from "./shopping.ts";
+import { shows } from "./shows.ts";
+import type { Motif, Section, SeedBanner, SeedEvent, SeedListing, ShowTime } from "./types.ts";
+
+export interface TownTenant {
+  id: number;
+  name: string;
+  address: string;
+  phone: string;
+  genres: string | null;
+}
+
+/** One listing as the store keeps it. */
+export interface TownListing {
+  id: number;
+  name: string;
+  type: "Places" | "Events";
+  accountType: string;
+  category: string;
+  sections: Section[];
+  locationName: string;
+  address: string;
+  city: string;
+  state: string;
+  zip: string;
+  latitude: number;
+  longitude: number;
+  phone: string;
+  email: string;
+  webUrl: string;
+  ticketLink: string;
+  link: string;
+  shortDescription: string;
+  longDescription: string;
+  events: string;
+  showTimes: ShowTime[];
+  genres: string[] | null;
+  startdate: string | null;
+  enddate: string | null;
+  /** Has `item_header/<id>.jpg`. */
+  headerPicture: boolean;
+  /** Has `random_header/<id>.jpg` and may be drawn for the header of a list screen. */
+  randomPicture: boolean;
+  /** Has `enhanced/<id>/1.jpg` up to this number. */
+  enhancedPictures: number;
+  motif: Motif;
+  tenants: TownTenant[] | null;
+}
+
+export interface Town {
+  listings: TownListing[];
+  banners: SeedBanner[];
+}
+
+const FIRST_ID = 1300;
+const FIRST_TENANT_ID = 5001;
+const VIDEO_HOST = "www.youtube.com";
+const MOST_PICTURES = 4;
+
+const MOTIF_OF_SECTION: Partial<Record<Section, Motif>> = {
+  attractions: "landmark",
+  shows: "stage",
+  shopping: "storefront",
+  dining: "dining",
+  lodging: "lodge",
+  familyfun: "fun",
+  golf: "golf",
+  lakes: "lake",
+  tickets: "tickets",
+  outside: "countryside",
+};
+
+/** The whole invented town, numbered. The same every time: seeding twice gives the same ids. */
+export function buildTown(): Town {
+  const places: SeedListing[] = [
+    ...attractions,
+    ...outsideAttractions,
+    ...shows,
+    ...shops,
+    ...directoryCentres,
+    ...dining,
+    ...lodging,
+    ...familyFun,
+    ...golf,
+    ...lakes,
+    ...tickets,
+    ...services,
+  ];
+  const fixedIds = new Set(places.flatMap((place) => (place.id === undefined ? [] : [place.id])));
+  let nextId = FIRST_ID;
+  const takeId = (): number => {
+    while (fixedIds.has(nextId)) nextId++;
+    return nextId++;
+  };
+  let nextTenantId = FIRST_TENANT_ID;
+  let phoneNumber = 0;
+  const takePhone = (): string => fictionalPhone(phoneNumber++);
+
+  const listings = places.map((seed) => {
+    const id = seed.id ?? takeId();
+    const tenants = seed.tenants?.map((tenant, position) => ({
+      id: nextTenantId++,
+      name: tenant.name,
+      address: `${tenant.unit}, ${seed.street}`,
+      phone: position % 5 === 4 ? "" : takePhone(),
+      genres: tenant.genres ?? null,
+    }));
+    return placeListing(id, seed, seed.phone === false ? "" : (seed.phone ?? takePhone()), tenants ?? null);
+  });
+  for (const seed of events) listings.push(eventListing(takeId(), seed));
+  return { listings, banners };
+}
+
+function placeListing(id: number, seed: SeedListing, phone: string, tenants: TownTenant[] | null): TownListing {
+  const paid = seed.tier !== "Free";
+  const slug = seed.name.toLowerCase().replace(/[^a-z0-9]+/g, "");
+  const longDescription = seed.story ? longText(seed.story, picturesFor(seed), seed.video) : "";
+  return {
+    ...whereabouts(seed.place, seed.name, seed.street),
+    id,
+    name: seed.name,
+    type: "Places",
+    accountType: seed.tier,
+    category: seed.category,
+    sections: seed.sections,
+    locationName: seed.locationName ?? "",
+    phone,
+    email: seed.email === false ? "" : (seed.email ?? (paid ? `info@${slug}.example` : "")),
+    // Half the web addresses are written without their scheme, as listing owners type them.
+    webUrl: seed.web === false ? "" : (seed.web ?? (paid ? webAddress(slug, id) : "")),
+    ticketLink: seed.ticket ?? "",
+    link: seed.link ?? "",
+    shortDescription: seed.blurb ? `<p>${escapeHtml(seed.blurb)}</p>` : "",
+    longDescription,
+    events: seed.happenings ? happeningsList(seed.happenings) : "",
+    showTimes: seed.showTimes ?? [],
+    genres: seed.genres ?? null,
+    startdate: null,
+    enddate: null,
+    headerPicture: paid,
+    randomPicture: paid && seed.advertised === true,
+    enhancedPictures: countPictures(longDescription),
+    motif: seed.motif ?? MOTIF_OF_SECTION[seed.sections[0] ?? "attractions"] ?? "town",
+    tenants,
+  };
+}
+
+function eventListing(id: number, seed: SeedEvent): TownListing {
+  // Event texts come from a web form that keeps the blank lines around them.
+  const longDescription = seed.story.length > 0 ? `\n${longText(seed.story, seed.pictures ?? 0)}\n` : "";
+  return {
+    ...whereabouts(seed.place, seed.name, seed.street),
+    id,
+    name: seed.name,
+    type: "Events",
+    accountType: seed.tier,
+    category: "Events",
+    sections: [],
+    locationName: seed.locationName,
+    phone: "",
+    email: "",
+    webUrl: "",
+    ticketLink: "",
+    link: seed.link ?? "",
+    shortDescription: seed.blurb ? `<p>${escapeHtml(seed.blurb)}</p>` : "",
+    longDescription,
+    events: "",
+    showTimes: [],
+    genres: null,
+    startdate: seed.start,
+    enddate: seed.end,
+    headerPicture: false,
+    randomPicture: false,
+    enhancedPictures: countPictures(longDescription),
+    motif: "festival",
+    tenants: null,
+  };
+}
+
+function whereabouts(place: SeedListing["place"], name: string, street: string) {
+  const { city, zip } = PLACES[place];
+  return { address: street, city, state: STATE, zip, ...positionIn(place, name) };
+}
+
+/** Pictures go with the rich layouts only; the others show their description as written. */
+function picturesFor(seed: SeedListing): number {
+  return seed.tier === "Enhanced" || seed.tier === "Directory" ? MOST_PICTURES : 0;
+}
+
+/** Paragraphs with a picture after each but the last, and the video after the first. */
+function longText(paragraphs: string[], pictures: number, video?: string): string {
+  const placed = paragraphs.some((paragraph) => paragraph.includes("{image"));
+  const parts: string[] = [];
+  let picture = 0;
+  paragraphs.forEach((paragraph, index) => {
+    parts.push(`<p>${escapeHtml(paragraph)}</p>`);
+    if (index === 0 && video) {
+      parts.push(
+        `<p><iframe width="560" height="315" src="//${VIDEO_HOST}/embed/${video}" frameborder="0" allowfullscreen></iframe></p>`,
+      );
+    }
+    const last = index === paragraphs.length - 1;
+    if (!placed && picture < pictures && (!last || paragraphs.length === 1)) parts.push(`{image${++picture}}`);
+  });
+  return parts.join("\n");
+}
+
+function countPictures(text: string): number {
+  let count = 0;
+  while (text.includes(`{image${count + 1}}`)) count++;
+  return count;
+}
+
+function happeningsList(lines: string[]): string {
+  return `<h3>Coming up</h3><ul>${lines.map((line) => `<li>${escapeHtml(line)}</li>`).join("")}</ul>`;
+}
+
+function webAddress(slug: string, id: number): string {
+  return id % 2 === 0 ? `www.${slug}.example` : `https://www.${slug}.example/`;
+}
+
+/** Numbers of the range kept for fiction (555-0100 to 555-0199), written the ways owners write them. */
+function fictionalPhone(n: number): string {
+  const line = `01${String(n % 100).padStart(2, "0")}`;
+  const forms = [`555-555-${line}`, `(555) 555-${line}`, `555-555-${line}`, `555.555.${line}`];
+  return forms[n % forms.length] ?? `555-555-${line}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}

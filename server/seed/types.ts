@@ -1,0 +1,121 @@
+/** The shapes the seed data is written in; the assembler turns them into stored listings. */
+
+export type Tier = "Free" | "Basic" | "Enhanced" | "Directory" | "Premier";
+
+/** The lists a listing appears in; each list script serves one of them. */
+export type Section =
+  | "attractions"
+  | "dining"
+  | "lodging"
+  | "familyfun"
+  | "golf"
+  | "tickets"
+  | "outside"
+  | "auto"
+  | "banks"
+  | "churches"
+  | "convenience"
+  | "groceries"
+  | "pharmacies"
+  | "pobox"
+  | "realEstate"
+  | "shuttles"
+  | "urgentCare"
+  | "lakes"
+  | "shows"
+  | "shopping";
+
+export type ShowTime = "morning" | "afternoon" | "evening";
+
+export type PlaceKey =
+  | "downtown"
+  | "lakefront"
+  | "oldMill"
+  | "strip"
+  | "cedarRidge"
+  | "airport"
+  | "kestrelPoint"
+  | "wrenfield"
+  | "dappleCreek"
+  | "amberlin";
+
+/** What the generated pictures of a listing show. */
+export type Motif =
+  | "landmark"
+  | "stage"
+  | "storefront"
+  | "dining"
+  | "lodge"
+  | "fun"
+  | "golf"
+  | "lake"
+  | "tickets"
+  | "countryside"
+  | "town"
+  | "festival"
+  | "airport";
+
+export interface SeedTenant {
+  name: string;
+  /** Suite or unit inside the centre, put before the centre's street address. */
+  unit: string;
+  genres?: string;
+}
+
+export interface SeedListing {
+  name: string;
+  /** The category shown with search hits; "Lodging" turns the ticket button into a reservation. */
+  category: string;
+  sections: Section[];
+  tier: Tier;
+  place: PlaceKey;
+  street: string;
+  locationName?: string;
+  /** false: the listing has no telephone. */
+  phone?: string | false;
+  email?: string | false;
+  web?: string | false;
+  ticket?: string;
+  /** An outside address that list entries open instead of the details screen. */
+  link?: string;
+  /** One sentence, shown as the short description. */
+  blurb?: string;
+  /** Paragraphs of the long description; pictures are placed between them. */
+  story?: string[];
+  /** The id of a video of the video site, embedded after the first paragraph. */
+  video?: string;
+  /** Coming-up lines of the events block. */
+  happenings?: string[];
+  showTimes?: ShowTime[];
+  genres?: string[];
+  tenants?: SeedTenant[];
+  /** Offered for the random header pictures of the list screens. */
+  advertised?: boolean;
+  motif?: Motif;
+  /** Fixed identifier, for the listings the app itself names. */
+  id?: number;
+}
+
+export interface SeedEvent {
+  name: string;
+  tier: "Free" | "Enhanced";
+  place: PlaceKey;
+  street: string;
+  locationName: string;
+  /** Calendar days, "YYYY-MM-DD". */
+  start: string;
+  end: string;
+  blurb?: string;
+  story: string[];
+  /** Pictures placed in the story. */
+  pictures?: number;
+  link?: string;
+}
+
+export interface SeedBanner {
+  id: number;
+  url: string;
+  headline: string;
+  line: string;
+  motif: Motif;
+}

@@ -1,0 +1,14 @@
+import type { Position } from "./listingStore.ts";
+
+const EARTH_RADIUS_MILES = 3958.8;
+
+/** Distance along the earth's surface, by the haversine formula. */
+export function greatCircleMiles(a: Position, b: Position): number {
+  const radians = Math.PI / 180;
+  const dLatitude = (b.latitude - a.latitude) * radians;
+  const dLongitude = (b.longitude - a.longitude) * radians;
+  const h =
+    Math.sin(dLatitude / 2) ** 2 +
+    Math.cos(a.latitude * radians) * Math.cos(b.latitude * radians) * Math.sin(dLongitude / 2) ** 2;
+  return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
+}

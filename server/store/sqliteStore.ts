@@ -1,0 +1,248 @@
+import Database from "better-sqlite3";
+import type { Town } from "../seed/town.ts";
+import type { Section, ShowTime } from "../seed/types.ts";
+import { matchExpression } from "./ftsQuery.ts";
+import { greatCircleMiles } from "./greatCircle.ts";
+import type {
+  BannerRecord,
+  DirectoryEntry,
+  EventSummary,
+  ListingDetail,
+  ListingStore,
+  ListingSummary,
+  ListOrder,
+  PlacesGroup,
+  Position,
+  SearchHit,
+  ShoppingArea,
+  ShopSummary,
+  ShowSummary,
+  VisitorComment,
+} from "./listingStore.ts";
+import { MIGRATIONS } from "./schema.ts";
+import { seedDatabase } from "./seedDatabase.ts";
+
+/**
+ * Opens (or creates) the database in `file` (":memory:" for a private one), brings its schema
+ * up to date and seeds it with `town` when it holds no listing yet.
+ */
+export function openSqliteStore(file: string, town: Town): ListingStore {
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  db.function("miles_between", { deterministic: true }, (latitude1, longitude1, latitude2, longitude2) =>
+    greatCircleMiles(
+      { latitude: Number(latitude1), longitude: Number(longitude1) },
+      { latitude: Number(latitude2), longitude: Number(longitude2) },
+    ),
+  );
+  migrate(db);
+  const { count } = db.prepare("SELECT count(*) AS count FROM listings").get() as { count: number };
+  if (count === 0) seedDatabase(db, town);
+  return new SqliteListingStore(db);
+}
+
+function migrate(db: Database.Database): void {
+  const applied = db.pragma("user_version", { simple: true }) as number;
+  for (let step = applied; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step] ?? "");
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
+const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
+const DISTANCE_ORDER = "miles_between(@latitude, @longitude, l.latitude, l.longitude), l.name COLLATE NOCASE, l.id";
+
+interface SummaryRow {
+  id: number;
+  name: string;
+  display_type: string;
+  link: string;
+}
+
+/** One query prepared in both list orders. Every value is bound, never written into the SQL. */
+class OrderedQuery<Row> {
+  private readonly byName: Database.Statement;
+  private readonly byDistance: Database.Statement;
+
+  constructor(db: Database.Database, sql: (orderBy: string) => string) {
+    this.byName = db.prepare(sql(NAME_ORDER));
+    this.byDistance = db.prepare(sql(DISTANCE_ORDER));
+  }
+
+  all(order: ListOrder, parameters: Record<string, string | number> = {}): Row[] {
+    if (order.by === "name") return this.byName.all(parameters) as Row[];
+    return this.byDistance.all({ ...parameters, ...order.from }) as Row[];
+  }
+}
+
+class SqliteListingStore implements ListingStore {
+  private readonly sectionQuery: OrderedQuery<SummaryRow>;
+  private readonly allShowsQuery: OrderedQuery<SummaryRow & { genres: string | null }>;
+  private readonly showsAtQuery: OrderedQuery<SummaryRow & { genres: string | null }>;
+  private readonly eventsQuery: Database.Statement;
+  private readonly allPlacesQuery: OrderedQuery<SummaryRow>;
+  private readonly placesOfSectionQuery: OrderedQuery<SummaryRow>;
+  private readonly areasQuery: Database.Statement;
+  private readonly allShopsQuery: OrderedQuery<SummaryRow & { location_name: string }>;
+  private readonly shopsOfAreaQuery: OrderedQuery<SummaryRow & { location_name: string }>;
+  private readonly detailQuery: Database.Statement;
+  private readonly directoryQuery: Database.Statement;
+  private readonly randomQuery: Database.Statement;
+  private readonly bannersQuery: Database.Statement;
+  private readonly searchQuery: Database.Statement;
+  private readonly commentInsert: Database.Statement;
+
+  constructor(private readonly db: Database.Database) {
+    const inSection = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = @section";
+    this.sectionQuery = new OrderedQuery(
+      db,
+      (orderBy) => `SELECT ${SUMMARY_COLUMNS} FROM listings l ${inSection} ORDER BY ${orderBy}`,
+    );
+    this.allShowsQuery = new OrderedQuery(
+      db,
+      (orderBy) =>
+        `SELECT ${SUMMARY_COLUMNS}, l.genres FROM listings l
+         JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows' ORDER BY ${orderBy}`,
+    );
+    this.showsAtQuery = new OrderedQuery(
+      db,
+      (orderBy) =>
+        `SELECT ${SUMMARY_COLUMNS}, l.genres FROM listings l
+         JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'
+         JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = @time
+         ORDER BY ${orderBy}`,
+    );
+    this.eventsQuery = db.prepare(
+      `SELECT ${SUMMARY_COLUMNS}, l.startdate, l.enddate FROM listings l
+       WHERE l.type = 'Events' ORDER BY l.startdate, ${NAME_ORDER}`,
+    );
+    this.allPlacesQuery = new OrderedQuery(
+      db,
+      (orderBy) =>
+        `SELECT ${SUMMARY_COLUMNS} FROM listings l WHERE l.type = 'Places'
+         ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+    );
+    this.placesOfSectionQuery = new OrderedQuery(
+      db,
+      (orderBy) =>
+        `SELECT ${SUMMARY_COLUMNS} FROM listings l ${inSection} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+    );
+    this.areasQuery = db.prepare(
+      `SELECT DISTINCT l.location_name FROM listings l
+       JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'
+       WHERE l.location_name <> '' ORDER BY l.location_name COLLATE NOCASE`,
+    );
+    this.allShopsQuery = new OrderedQuery(
+      db,
+      (orderBy) =>
+        `SELECT ${SUMMARY_COLUMNS}, l.location_name FROM listings l
+         JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping' ORDER BY ${orderBy}`,
+    );
+    this.shopsOfAreaQuery = new OrderedQuery(
+      db,
+      (orderBy) =>
+        `SELECT ${SUMMARY_COLUMNS}, l.location_name FROM listings l
+         JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'
+         WHERE l.location_name = @area ORDER BY ${orderBy}`,
+    );
+    this.detailQuery = db.prepare(
+      `SELECT id, name, type, account_type, category, location_name, address, city, state, zip, phone,
+        short_description, long_description, email_address, web_url, ticket_link, events, latitude, longitude
+       FROM listings WHERE id = ?`,
+    );
+    this.directoryQuery = db.prepare(
+      "SELECT id, name, address, phone, genres FROM directory_entries WHERE centre_id = ? ORDER BY position",
+    );
+    this.randomQuery = db.prepare("SELECT id FROM listings WHERE random_picture = 1 ORDER BY random() LIMIT 1");
+    this.bannersQuery = db.prepare("SELECT id, url FROM banners ORDER BY position");
+    this.searchQuery = db.prepare(
+      `SELECT l.id, l.account_type, l.category, l.name FROM listing_search
+       JOIN listings l ON l.id = listing_search.rowid
+       WHERE listing_search MATCH @match
+       ORDER BY bm25(listing_search, 10.0, 4.0, 1.0), ${NAME_ORDER} LIMIT @limit`,
+    );
+    this.commentInsert = db.prepare(
+      "INSERT INTO comments (username, email, comments, received_at) VALUES (@username, @email, @comments, @receivedAt)",
+    );
+  }
+
+  section(section: Section, order: ListOrder): ListingSummary[] {
+    return this.sectionQuery.all(order, { section }).map(summary);
+  }
+
+  shows(time: ShowTime | "all", order: ListOrder): ShowSummary[] {
+    const rows = time === "all" ? this.allShowsQuery.all(order) : this.showsAtQuery.all(order, { time });
+    return rows.map((row) => ({ ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] }));
+  }
+
+  events(): EventSummary[] {
+    const rows = this.eventsQuery.all() as (SummaryRow & { startdate: string; enddate: string })[];
+    return rows.map((row) => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate }));
+  }
+
+  places(group: PlacesGroup, order: ListOrder, block: { offset: number; limit: number }): ListingSummary[] {
+    const rows =
+      group === "all"
+        ? this.allPlacesQuery.all(order, block)
+        : this.placesOfSectionQuery.all(order, { ...block, section: group });
+    return rows.map(summary);
+  }
+
+  shoppingAreas(): ShoppingArea[] {
+    return this.areasQuery.all() as ShoppingArea[];
+  }
+
+  shoppingPlaces(area: string | null, order: ListOrder): ShopSummary[] {
+    const rows = area === null ? this.allShopsQuery.all(order) : this.shopsOfAreaQuery.all(order, { area });
+    return rows.map((row) => ({ ...summary(row), location_name: row.location_name }));
+  }
+
+  detail(id: number, from: Position | null): ListingDetail | null {
+    const row = this.detailQuery.get(id) as (Omit<ListingDetail, "distance" | "directoryList"> & Position) | undefined;
+    if (!row) return null;
+    const { latitude, longitude, ...fields } = row;
+    const distance = from ? Math.round(greatCircleMiles(from, { latitude, longitude }) * 100) / 100 : null;
+    const detail: ListingDetail = { ...fields, distance };
+    if (row.account_type === "Directory") detail.directoryList = this.directory(id);
+    return detail;
+  }
+
+  private directory(centreId: number): DirectoryEntry[] {
+    const rows = this.directoryQuery.all(centreId) as (Omit<DirectoryEntry, "genres"> & { genres: string | null })[];
+    return rows.map(({ genres, ...entry }) => (genres === null ? entry : { ...entry, genres }));
+  }
+
+  randomHeaderId(): number | null {
+    const row = this.randomQuery.get() as { id: number } | undefined;
+    return row?.id ?? null;
+  }
+
+  banners(): BannerRecord[] {
+    return this.bannersQuery.all() as BannerRecord[];
+  }
+
+  search(text: string, limit: number): SearchHit[] {
+    const match = matchExpression(text);
+    if (match === null) return [];
+    return this.searchQuery.all({ match, limit }) as SearchHit[];
+  }
+
+  addComment(comment: VisitorComment): void {
+    this.commentInsert.run({ ...comment, receivedAt: comment.receivedAt.toISOString() });
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function summary(row: SummaryRow): ListingSummary {
+  const { link, ...fields } = row;
+  return link ? { ...fields, link } : { ...fields };
+}
