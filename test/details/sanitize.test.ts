@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import "./domPurifyInHappyDom";
+import { beforeEach, describe, expect, test } from "vitest";
+import { createSanitizer } from "../../src/screens/sanitize";
+import { quietFramePages } from "./detailsApp";
+
+beforeEach(quietFramePages);
+
+const sanitize = createSanitizer({ domain: "http://guide.test/", videoHost: "www.youtube.com" });
+
+const shown = (html: string): HTMLElement => {
+  const block = document.createElement("div");
+  block.append(sanitize(html));
+  return block;
+};
+
+const PICTURE = "http://guide.test/images/content/enhanced/101/1.jpg";
+
+describe("what a fragment loses", () => {
+  test.each([
+    ["a script", "<p>Hi</p><script>window.hacked = 1</script>", "script"],
+    ["a script inside SVG", "<svg><script>window.hacked = 1</script></svg>", "svg, script"],
+    ["an onerror handler", `<img src="${PICTURE}" onerror="window.hacked = 1">`, "[onerror]"],
+    ["an onclick handler", '<b onclick="window.hacked = 1">x</b>', "[onclick]"],
+    ["a javascript: link", '<a href="javascript:window.hacked=1">x</a>', "a[href]"],
+    ["a javascript: link in capitals and blanks", '<a href=" JaVaScRiPt:window.hacked=1">x</a>', "a[href]"],
+    ["a frame from another host", '<iframe src="https://evil.example/embed/x"></iframe>', "iframe"],
+    ["a frame on a look-alike host", '<iframe src="//www.youtube.com.evil.example/embed/x"></iframe>', "iframe"],
+    ["a frame with a user before the host", '<iframe src="https://www.youtube.com@evil.example/x"></iframe>', "iframe"],
+    ["a script frame", '<iframe src="javascript:parent.hacked=1"></iframe>', "iframe"],
+    ["a frame with inline content", '<iframe srcdoc="<script>parent.hacked=1</script>"></iframe>', "iframe"],
+    ["a picture from elsewhere", '<img src="http://evil.example/track.gif">', "img"],
+    [
+      "a picture that climbs out of the folder",
+      '<img src="http://guide.test/images/content/enhanced/../../x.png">',
+      "img",
+    ],
+    [
+      "a form and its fields",
+      '<form action="http://evil.example"><input name="card"><button>Go</button></form>',
+      "form, input, button",
+    ],
+    ["a style element", "<style>.screen { display: none }</style>", "style"],
+    ["an overlaying style", '<div style="position:fixed;inset:0;z-index:99">x</div>', "[style]"],
+    ["the app's classes", '<div class="fade-in">x</div>', "[class]"],
+    ["the app's ids", '<a id="addFavBtn" href="#9">x</a>', "[id]"],
+    [
+      "data attributes the app reads",
+      '<a href="http://x.example" data-in-app-browser="_system">x</a>',
+      "[data-in-app-browser]",
+    ],
+    ["objects and embeds", '<object data="x.swf"></object><embed src="x.swf">', "object, embed"],
+  ])("%s", (_label, html, gone) => {
+    expect(shown(html).querySelector(gone)).toBeNull();
+  });
+
+  test("text of removed formatting elements stays readable", () => {
+    expect(shown('<font color="red">Open daily</font>').textContent).toBe("Open daily");
+  });
+});
+
+describe("what a fragment keeps", () => {
+  test.each([
+    ["bold text", "<p>Open <b>daily</b> and <strong>late</strong></p>", "b", null, null],
+    [
+      "a link, with its address",
+      '<a href="http://lakeside.example/menu">Menu</a>',
+      "a",
+      "href",
+      "http://lakeside.example/menu",
+    ],
+    ["a mail link", '<a href="mailto:desk@lakeside.example">Mail</a>', "a", "href", "mailto:desk@lakeside.example"],
+    ["a placeholder picture", `<img src="${PICTURE}" width="100%" alt="">`, "img", "src", PICTURE],
+    [
+      "an http embed of the video host",
+      '<iframe src="http://www.youtube.com/embed/abc"></iframe>',
+      "iframe",
+      "src",
+      "http://www.youtube.com/embed/abc",
+    ],
+    [
+      "an https embed of the video host",
+      '<iframe src="https://www.youtube.com/embed/abc"></iframe>',
+      "iframe",
+      "src",
+      "https://www.youtube.com/embed/abc",
+    ],
+    [
+      "a protocol-relative embed",
+      '<iframe src="//www.youtube.com/embed/abc" allowfullscreen></iframe>',
+      "iframe",
+      "src",
+      "//www.youtube.com/embed/abc",
+    ],
+    ["lists", "<ul><li>One</li><li>Two</li></ul>", "ul > li + li", null, null],
+  ])("%s", (_label, html, selector, attribute, value) => {
+    const kept = shown(html).querySelector(selector);
+    expect(kept).not.toBeNull();
+    if (attribute) expect(kept?.getAttribute(attribute)).toBe(value);
+  });
+
+  test("leading and trailing line breaks of the text are kept", () => {
+    expect(shown("\n\n<p>x</p>\n").firstChild?.textContent).toBe("\n\n");
+  });
+});
