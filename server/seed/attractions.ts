@@ -14,6 +14,7 @@ export const attractions: SeedListing[] = [
       "Built in 1921 for the paddle steamers that once brought summer visitors up the lake, the Boardwalk is still the place where Velmora comes to stroll. Its weathered planks run from the old ferry pier to Heron Bay, lined with gas lamps, benches and a dozen little shops.",
       "On summer evenings the bandstand hosts free concerts, and from November to the New Year the whole promenade glows with the Winter Lights. Bring a jacket: the breeze off the water is cool even in July.",
       "Parking is free in the Pier Road lot; the Strip Trolley stops at the north end every twenty minutes.",
+      "At the far end, past the carousel, the old ferry pier reaches two hundred feet into the lake. Anglers line its rails at dawn, and the bench at the very end is the town's favourite spot for a proposal.",
     ],
     video: "vB7kdW2mQx4",
     happenings: [
@@ -105,6 +106,8 @@ export const attractions: SeedListing[] = [
     story: [
       "When the wind is right the narrow mouth of the cave hums a low note that early settlers heard from half a mile away. Guides lead you down to the Cathedral Room, where the formations are lit in slow changing colours.",
       "The cave stays at 58 degrees all year: a welcome chill in August, a warm refuge in January. Tours leave every thirty minutes and last an hour.",
+      "For the adventurous, the Wild Cave tour crawls, wades and squeezes through the unlit lower passages. Helmets, lamps and coveralls are provided; bring shoes you do not mind getting wet.",
+      "The gift shop at the cave mouth sells polished stones and the fudge of the Old Mill Fudge Kitchen.",
     ],
     video: "Lm9cXw1aR5s",
     advertised: true,

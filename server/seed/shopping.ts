@@ -153,6 +153,7 @@ export const directoryCentres: SeedListing[] = [
       "Cedar Ridge Outlets has grown from six barns of factory seconds into the largest shopping centre in the lake country. Covered walkways link the four courts, and there is a playground by the food court.",
       "Pick up a coupon book at the information booth by the fountain; most stores add a visitor discount on weekdays.",
       "Open daily 9 am to 9 pm, Sundays 11 am to 6 pm.",
+      "The centre's shuttle runs to the Strip and the Boardwalk every half hour, so you can leave your bags in the car and your car at the hotel.",
     ],
     happenings: ["Black Friday: doors open at 6 am", "Every Saturday in summer: music at the fountain court"],
     advertised: true,

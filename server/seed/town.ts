@@ -195,7 +195,7 @@ function picturesFor(seed: SeedListing): number {
   return seed.tier === "Enhanced" || seed.tier === "Directory" ? MOST_PICTURES : 0;
 }
 
-/** Paragraphs with a picture after each but the last, and the video after the first. */
+/** Paragraphs with a picture after each (unless the text places its own), and the video after the first. */
 function longText(paragraphs: string[], pictures: number, video?: string): string {
   const placed = paragraphs.some((paragraph) => paragraph.includes("{image"));
   const parts: string[] = [];
@@ -207,8 +207,7 @@ function longText(paragraphs: string[], pictures: number, video?: string): strin
         `<p><iframe width="560" height="315" src="//${VIDEO_HOST}/embed/${video}" frameborder="0" allowfullscreen></iframe></p>`,
       );
     }
-    const last = index === paragraphs.length - 1;
-    if (!placed && picture < pictures && (!last || paragraphs.length === 1)) parts.push(`{image${++picture}}`);
+    if (!placed && picture < pictures) parts.push(`{image${++picture}}`);
   });
   return parts.join("\n");
 }

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { planPictures } from "../artwork/pictures.ts";
@@ -89,10 +90,13 @@ describe("the list scripts", () => {
     { case: "words for a position", position: { latitde: "north", longitude: "west" } },
     { case: "a latitude beyond the pole", position: { latitde: "123.5", longitude: "-91.8" } },
     { case: "half a position", position: { latitde: CENTRE.latitde } },
-  ] as { case: string; position: Record<string, string> }[])("falls back to name order for distance with $case", async ({ position }) => {
-    const byName = await list("places_golf.php", { sort_type: "name" });
-    expect(await list("places_golf.php", { sort_type: "distance", ...position })).toEqual(byName);
-  });
+  ] as { case: string; position: Record<string, string> }[])(
+    "falls back to name order for distance with $case",
+    async ({ position }) => {
+      const byName = await list("places_golf.php", { sort_type: "name" });
+      expect(await list("places_golf.php", { sort_type: "distance", ...position })).toEqual(byName);
+    },
+  );
 
   it("orders by name for a sort_type it does not know", async () => {
     expect(await list("places_golf.php", { sort_type: "stars", ...CENTRE })).toEqual(
@@ -386,6 +390,15 @@ describe("the framing", () => {
       expect(response.statusCode).toBe(200);
       expect(response.body.startsWith(`${callback}([`)).toBe(true);
     }
+  });
+
+  it("compresses answers for clients that accept it", async () => {
+    const response = await server.app.inject({
+      url: "/DataService/nearmeList.php?jsoncallback=cb&category=all",
+      headers: { "accept-encoding": "gzip" },
+    });
+    expect(response.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(response.rawPayload).toString("utf8")).toMatch(/^cb\(\[/);
   });
 
   it("answers 404 for a script that does not exist", async () => {

@@ -1,0 +1,210 @@
+import { writeFileSync } from "node:fs";
+import { request } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer, unwrap } from "./harness.ts";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const SQL = "1'; DROP TABLE listings; --";
+const QUOTES = `"'\`\\`;
+const HUGE = "9".repeat(5000);
+const UNICODE = "Café 🎡 ü ñ \u202e\u2028 名前";
+
+/** [label, script, parameters] to try: every one must get a well-formed answer or a 4xx with a clear message. */
+const CASES: [label: string, script: string, parameters: Record<string, string>][] = [
+  [
+    "places_golf.php sort_type=SQL, latitde=SQL, longitude=SQL",
+    "places_golf.php",
+    { sort_type: SQL, latitde: SQL, longitude: SQL },
+  ],
+  [
+    "places_golf.php sort_type=distance, latitde=NaN, longitude=Infinity",
+    "places_golf.php",
+    { sort_type: "distance", latitde: "NaN", longitude: "Infinity" },
+  ],
+  [
+    "places_golf.php sort_type=distance, latitde=1e309, longitude=0x1F",
+    "places_golf.php",
+    { sort_type: "distance", latitde: "1e309", longitude: "0x1F" },
+  ],
+  [
+    "places_golf.php sort_type=distance, latitde=HUGE, longitude=HUGE",
+    "places_golf.php",
+    { sort_type: "distance", latitde: HUGE, longitude: HUGE },
+  ],
+  [
+    "places_golf.php sort_type=distance, latitde=38,45, longitude=-91,87",
+    "places_golf.php",
+    { sort_type: "distance", latitde: "38,45", longitude: "-91,87" },
+  ],
+  [
+    "places_golf.php sort_type=UNICODE, latitde=UNICODE, longitude=UNICODE",
+    "places_golf.php",
+    { sort_type: UNICODE, latitde: UNICODE, longitude: UNICODE },
+  ],
+  ["places_shows.php show_type=SQL", "places_shows.php", { show_type: SQL }],
+  [
+    "places_shows.php show_type=QUOTES, sort_type=distance, latitde=, longitude=",
+    "places_shows.php",
+    { show_type: QUOTES, sort_type: "distance", latitde: "", longitude: "" },
+  ],
+  ["places_shows.php show_type=HUGE", "places_shows.php", { show_type: HUGE }],
+  ["nearmeList.php recordNumber=-50", "nearmeList.php", { recordNumber: "-50" }],
+  ["nearmeList.php recordNumber=fifty", "nearmeList.php", { recordNumber: "fifty" }],
+  ["nearmeList.php recordNumber=1.5", "nearmeList.php", { recordNumber: "1.5" }],
+  ["nearmeList.php recordNumber=999999999", "nearmeList.php", { recordNumber: "999999999" }],
+  ["nearmeList.php recordNumber=99999999999999999999", "nearmeList.php", { recordNumber: "99999999999999999999" }],
+  ["nearmeList.php recordNumber=SQL", "nearmeList.php", { recordNumber: SQL }],
+  ["nearmeList.php recordNumber=", "nearmeList.php", { recordNumber: "" }],
+  ["nearmeList.php category=SQL, recordNumber=0", "nearmeList.php", { category: SQL, recordNumber: "0" }],
+  ["nearmeList.php category=UNICODE", "nearmeList.php", { category: UNICODE }],
+  ["nearmeList.php id=SQL", "nearmeList.php", { id: SQL }],
+  ["nearmeList.php id=1579 OR 1=1", "nearmeList.php", { id: "1579 OR 1=1" }],
+  ["nearmeList.php id=99999999999999999999999", "nearmeList.php", { id: "99999999999999999999999" }],
+  ["nearmeList.php id=HUGE", "nearmeList.php", { id: HUGE }],
+  [
+    "nearmeList.php id=1579, latitde=north, longitude=south",
+    "nearmeList.php",
+    { id: "1579", latitde: "north", longitude: "south" },
+  ],
+  ["places_shopping.php location_name=SQL", "places_shopping.php", { location_name: SQL }],
+  ["places_shopping.php location_name=QUOTES", "places_shopping.php", { location_name: QUOTES }],
+  ["places_shopping.php location_name=UNICODE", "places_shopping.php", { location_name: UNICODE }],
+  ["places_shopping.php location_name=HUGE", "places_shopping.php", { location_name: HUGE }],
+  ["search_record.php search=SQL", "search_record.php", { search: SQL }],
+  ["search_record.php search=QUOTES", "search_record.php", { search: QUOTES }],
+  [
+    "search_record.php search='NEAR(a b) OR name:* AND -x ^y'",
+    "search_record.php",
+    { search: 'NEAR("a" "b") OR name:* AND -x ^y' },
+  ],
+  ["search_record.php search=UNICODE", "search_record.php", { search: UNICODE }],
+  ["search_record.php search=HUGE", "search_record.php", { search: HUGE }],
+  ["search_record.php search=\u0000\u0001\u0007", "search_record.php", { search: "\u0000\u0001\u0007" }],
+  [
+    "contact_us.php username=SQL, email=QUOTES, comments=UNICODE",
+    "contact_us.php",
+    { username: SQL, email: QUOTES, comments: UNICODE },
+  ],
+  [
+    "contact_us.php username=HUGE, email=x, comments=y",
+    "contact_us.php",
+    { username: HUGE, email: "x", comments: "y" },
+  ],
+  ["contact_us.php comments=c.repeat(4990)", "contact_us.php", { comments: "c".repeat(4990) }],
+  ["get_random_id.php id=SQL", "get_random_id.php", { id: SQL }],
+  ["get_banner.php _=SQL", "get_banner.php", { _: SQL }],
+  ["eventList.php isFromPlaces=HUGE, type=SQL", "eventList.php", { isFromPlaces: HUGE, type: SQL }],
+];
+
+describe("bad input", () => {
+  it.each(CASES)("%s gets a well-formed answer or a clear 4xx", async (_label, script, parameters) => {
+    const query = new URLSearchParams({ jsoncallback: "cb", ...parameters });
+    const response = await server.get(`/DataService/${script}?${query}`);
+    if (response.statusCode === 200) {
+      expect(() => unwrap(response.body, "cb")).not.toThrow();
+    } else {
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.statusCode).toBeLessThan(500);
+      expect(response.json().message).toMatch(/^\w+ (must be|is required)/);
+    }
+  });
+
+  it("refuses a value given twice, naming the parameter", async () => {
+    const response = await server.get("/DataService/nearmeList.php?jsoncallback=cb&recordNumber=0&recordNumber=50");
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe("recordNumber must be given once");
+  });
+
+  it.each([
+    ["recordNumber", "fifty", "recordNumber must be a whole number of 0 or more"],
+    ["search", "s".repeat(201), "search must be a text of at most 200 characters"],
+    ["comments", "c".repeat(5001), "comments must be a text of at most 5000 characters"],
+  ])("tells what is wrong with %s", async (name, value, message) => {
+    const script =
+      name === "recordNumber" ? "nearmeList.php" : name === "search" ? "search_record.php" : "contact_us.php";
+    const response = await server.get(`/DataService/${script}?jsoncallback=cb&${name}=${value}`);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe(message);
+  });
+
+  it("leaves the listings whole after every attempt", async () => {
+    for (const [, script, parameters] of CASES) {
+      await server.get(`/DataService/${script}?${new URLSearchParams({ jsoncallback: "cb", ...parameters })}`);
+    }
+    expect(((await server.call("places_golf.php")) as unknown[]).length).toBe(9);
+    expect(await server.call("nearmeList.php", { id: "1579" })).toMatchObject({ id: 1579 });
+  });
+
+  it("answers null, not every listing, for an id with SQL in it", async () => {
+    expect(await server.call("nearmeList.php", { id: "1579 OR 1=1" })).toBeNull();
+  });
+});
+
+describe("paths over real HTTP", () => {
+  let base: URL;
+  const secret = "DO-NOT-SERVE";
+
+  beforeAll(async () => {
+    // A file beside the built app and the pictures, which no path may reach.
+    writeFileSync(join(server.dir, "secret.txt"), secret);
+    await server.app.listen({ host: "127.0.0.1", port: 0 });
+    base = new URL(`http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/`);
+  });
+
+  /** Sends the path exactly as written, without the client tidying its dots away. */
+  function rawGet(path: string): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const outgoing = request(
+        { host: base.hostname, port: base.port, path, method: "GET", agent: false },
+        (response) => {
+          let body = "";
+          response.setEncoding("utf8");
+          response.on("data", (chunk: string) => {
+            body += chunk;
+          });
+          response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
+        },
+      );
+      outgoing.on("error", reject);
+      outgoing.end();
+    });
+  }
+
+  it.each([
+    "/../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/..%2fsecret.txt",
+    "/images/../../secret.txt",
+    "/images/content/item_header/../../../secret.txt",
+    "/images/content/item_header/..%2f..%2f..%2fsecret.txt",
+    "/images/content/enhanced/1579/..%2f..%2f..%2f..%2fsecret.txt",
+    "/images/content/enhanced/..%2f..%2f..%2fsecret.txt/1.jpg",
+    "/images/content/banners/%2e%2e%2f%2e%2e%2f%2e%2e%2fsecret.txt",
+    "/images/content/radar/..%5c..%5c..%5csecret.txt",
+    "/images/content/item_header/1579.jpg%00.txt",
+  ])("never serves a file outside its folders for %s", async (path) => {
+    const { status, body } = await rawGet(path);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect(body).not.toContain(secret);
+  });
+
+  it("answers an address too long to read with a 4xx", async () => {
+    const { status } = await rawGet(`/DataService/search_record.php?jsoncallback=cb&search=${"a".repeat(20000)}`);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+  });
+
+  it("still answers after all of it", async () => {
+    const { status, body } = await rawGet("/DataService/get_banner.php?jsoncallback=cb");
+    expect(status).toBe(200);
+    expect(body.startsWith("cb([")).toBe(true);
+  });
+});

@@ -1,0 +1,142 @@
+import { describe, expect, it } from "vitest";
+import { STATE, TOWN_CENTRE } from "../seed/places.ts";
+import { AIRPORT_ID } from "../seed/services.ts";
+import { buildTown } from "../seed/town.ts";
+import type { Section } from "../seed/types.ts";
+import { greatCircleMiles } from "../store/greatCircle.ts";
+
+const town = buildTown();
+const places = town.listings.filter((listing) => listing.type === "Places");
+const events = town.listings.filter((listing) => listing.type === "Events");
+
+// The codes the postal service gives states, the capital and territories: the town's must be none of them.
+const POSTAL_CODES =
+  "AL AK AZ AR CA CO CT DE FL GA HI ID IL IN IA KS KY LA ME MD MA MI MN MS MO MT NE NV NH NJ NM NY NC ND OH OK OR PA RI SC SD TN TX UT VT VA WA WV WI WY DC AS GU MP PR VI FM MH PW AA AE AP".split(
+    " ",
+  );
+
+describe("the invented town", () => {
+  it("is numbered once per listing, with the airport at the number the home menu opens", () => {
+    const ids = town.listings.map((listing) => listing.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(town.listings.length).toBeGreaterThanOrEqual(250);
+    expect(town.listings.find((listing) => listing.id === AIRPORT_ID)?.name).toBe("Velmora Regional Airport");
+  });
+
+  it("lies within fifteen miles of the town centre, in a state of its own", () => {
+    for (const listing of town.listings) {
+      expect(greatCircleMiles(TOWN_CENTRE, listing), listing.name).toBeLessThan(15);
+      expect(listing.state).toBe(STATE);
+    }
+    expect(POSTAL_CODES).not.toContain(STATE);
+    expect(new Set(town.listings.map((listing) => listing.city)).size).toBeGreaterThan(3);
+  });
+
+  it.each<Section>([
+    "attractions",
+    "dining",
+    "lodging",
+    "familyfun",
+    "golf",
+    "tickets",
+    "outside",
+    "auto",
+    "banks",
+    "churches",
+    "convenience",
+    "groceries",
+    "pharmacies",
+    "pobox",
+    "realEstate",
+    "shuttles",
+    "urgentCare",
+    "lakes",
+    "shows",
+    "shopping",
+  ])("has listings in %s", (section) => {
+    expect(places.filter((listing) => listing.sections.includes(section)).length).toBeGreaterThanOrEqual(5);
+  });
+
+  it("has enough places for the places list to page past its third block", () => {
+    expect(places.length).toBeGreaterThan(150);
+  });
+
+  it("has every tier, and lodging that reserves", () => {
+    const tiers = new Set(town.listings.map((listing) => listing.accountType));
+    expect([...tiers].sort()).toEqual(["Basic", "Directory", "Enhanced", "Free", "Premier"]);
+    const lodging = places.filter((listing) => listing.sections.includes("lodging"));
+    expect(lodging.every((listing) => listing.category === "Lodging")).toBe(true);
+    expect(lodging.some((listing) => listing.ticketLink.startsWith("https://"))).toBe(true);
+  });
+
+  it("mixes the fields the details screen tests: present and absent, with and without a scheme", () => {
+    const some = (test: (listing: (typeof places)[number]) => boolean) => places.some(test);
+    expect(some((l) => l.phone === "") && some((l) => l.phone !== "")).toBe(true);
+    expect(some((l) => l.email === "") && some((l) => l.email !== "")).toBe(true);
+    expect(some((l) => l.webUrl.startsWith("www.")) && some((l) => l.webUrl.startsWith("https://"))).toBe(true);
+    expect(
+      some((l) => l.ticketLink.includes("http")) && some((l) => l.ticketLink !== "" && !l.ticketLink.includes("http")),
+    ).toBe(true);
+    expect(some((l) => l.link.startsWith("https://"))).toBe(true);
+    expect(some((l) => l.phone.split("-").length > 2)).toBe(true);
+    expect(places.every((l) => l.phone === "" || /555.01\d\d$/.test(l.phone))).toBe(true);
+  });
+
+  it("has shows at each time of day with every genre of the filter, and two written unusually", () => {
+    const shows = places.filter((listing) => listing.sections.includes("shows"));
+    for (const time of ["morning", "afternoon", "evening"] as const) {
+      expect(shows.filter((show) => show.showTimes.includes(time)).length).toBeGreaterThanOrEqual(4);
+    }
+    const genres = new Set(shows.flatMap((show) => show.genres ?? []));
+    for (const word of ["country", "comedy", "variety", "tribute", "story"]) expect(genres).toContain(word);
+    expect([...genres].some((genre) => genre !== genre.toLowerCase())).toBe(true);
+    expect([...genres].some((genre) => genre.includes("-"))).toBe(true);
+    expect(shows.some((show) => (show.genres?.length ?? 0) > 1)).toBe(true);
+  });
+
+  it("has directory centres whose tenants cover every kind, and some without one", () => {
+    const centres = places.filter((listing) => listing.accountType === "Directory");
+    expect(centres.length).toBeGreaterThanOrEqual(2);
+    for (const centre of centres) {
+      const kinds = new Set(centre.tenants?.map((tenant) => tenant.genres));
+      for (const kind of ["shop", "dine", "other", null]) expect(kinds, centre.name).toContain(kind);
+      expect([...kinds].some((kind) => kind?.includes(" "))).toBe(true);
+      expect(centre.locationName).toBe(centre.name);
+    }
+  });
+
+  it("has rich descriptions with pictures and a video embed without its scheme", () => {
+    const rich = places.filter((listing) => listing.accountType === "Enhanced" || listing.accountType === "Directory");
+    expect(rich.filter((listing) => listing.longDescription.includes("{image1}")).length).toBeGreaterThan(10);
+    expect(
+      rich.some(
+        (listing) => listing.longDescription.includes("{image4}") || listing.longDescription.includes("{image3}"),
+      ),
+    ).toBe(true);
+    expect(rich.some((listing) => listing.longDescription.includes('src="//www.youtube.com/embed/'))).toBe(true);
+    expect(rich.filter((listing) => listing.events !== "").length).toBeGreaterThan(5);
+  });
+
+  it("has events of 2026 and 2027 given as calendar days, one of them without a description", () => {
+    expect(events.length).toBeGreaterThanOrEqual(12);
+    for (const event of events) {
+      expect(event.startdate).toMatch(/^202[67]-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/);
+      expect(event.enddate).toMatch(/^202[67]-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/);
+      expect((event.enddate ?? "") >= (event.startdate ?? "")).toBe(true);
+    }
+    expect(events.some((event) => (event.startdate ?? "") < "2026-12-23")).toBe(true);
+    expect(events.some((event) => (event.startdate ?? "") > "2027-06-30")).toBe(true);
+    expect(events.filter((event) => event.longDescription === "").length).toBe(1);
+  });
+
+  it("keeps a backslash of an old import in a name and in a category", () => {
+    expect(town.listings.some((listing) => listing.name.includes("\\"))).toBe(true);
+    expect(town.listings.some((listing) => listing.category.includes("\\"))).toBe(true);
+  });
+
+  it("offers only listings with a header picture for the random header", () => {
+    const advertised = town.listings.filter((listing) => listing.randomPicture);
+    expect(advertised.length).toBeGreaterThan(10);
+    expect(advertised.every((listing) => listing.headerPicture)).toBe(true);
+  });
+});
