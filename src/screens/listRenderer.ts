@@ -95,6 +95,8 @@ export function addToList(
     for (const record of records) {
       if (record.display_type === "Enhanced") rows.append(entry(doc, record, kind, linkClass));
     }
+    // Marks where the repeated listings end, so the full list reads as starting over.
+    rows.lastElementChild?.classList.add("leadingEnd");
   }
   for (const record of records) rows.append(entry(doc, record, kind, linkClass));
   currentList.append(rows);
