@@ -63,7 +63,9 @@ export function installSearch(app: App): void {
         }
         if (!Array.isArray(answer)) return;
         const hits = answer.filter((hit): hit is SearchHit => typeof hit === "object" && hit !== null);
-        screen.querySelector("#search_data")?.append(...hits.map(resultRow));
+        // The list shows this answer alone, even when an earlier one filled it while this search was on its way
+        // (a search typed while the screen was still fading in is run again when it has been shown).
+        screen.querySelector("#search_data")?.replaceChildren(...hits.map(resultRow));
       },
       failure() {
         if (!stillWanted()) return;
