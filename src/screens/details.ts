@@ -136,7 +136,8 @@ function showAnswer(screen: HTMLElement, detail: ListingDetail | null, app: App)
     const block = screen.querySelector<HTMLElement>(selector);
     if (block) block.hidden = true;
   }
-  if (typeof detail !== "object" || detail === null) {
+  // Anything but one listing record (a list, a bare value) is shown as no listing.
+  if (typeof detail !== "object" || detail === null || Array.isArray(detail)) {
     app.loadImage("details", false);
     app.loading.hide();
     addParagraph(screen, NO_ITEMS);

@@ -142,6 +142,17 @@ describe("the tier decides what shows", () => {
     expect(loadingShown()).toBe(false);
   });
 
+  test.each([
+    ["a list", [{ id: 1, name: "Somewhere" }]],
+    ["a bare text", "Somewhere"],
+  ])("an answer that is %s instead of one listing is shown as none", async (_label, answer) => {
+    const t = await startTestApp({ routes: { "nearmeList.php": () => answer } });
+    const screen = await openDetails(t, "1");
+    expect(textIn(screen, ".content > p.noItems")).toBe(NO_ITEMS);
+    expect(textIn(screen, "h1")).toBe("");
+    expect(t.analytics.views.some((view) => view.startsWith("Details View"))).toBe(false);
+  });
+
   test("an unknown tier shows the details without the location line and an empty long description box", async () => {
     const { screen } = await detailsOf([listing({ account_type: "Premium", long_description: "" })]);
     expect(textIn(screen, "#placeName")).toBe("Lakeside Lodge & Grill");
