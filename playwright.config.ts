@@ -14,8 +14,10 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8765);
-// Each run starts the service on a fresh database, so journeys see the seeded town only.
-const dataDir = mkdtempSync(join(tmpdir(), "velmora-e2e-"));
+// Each run starts the service on a fresh database, so journeys see the seeded town only. Workers load
+// this file again: they find the runner's folder in the environment, so journeys can read what it stored.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "velmora-e2e-"));
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: "e2e",

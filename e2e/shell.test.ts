@@ -10,7 +10,8 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-const screen = (page: Page) => page.locator("#screens > .screen:not([hidden])");
+// During the fade the new screen already stands last, over the one it replaces.
+const screen = (page: Page) => page.locator("#screens > .screen").last();
 const activeEntry = (page: Page) => page.locator(".screen .navbar a.active");
 
 test("starts on home, opens the menus, follows a row and comes back", async ({ page }) => {

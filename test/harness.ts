@@ -13,6 +13,9 @@ import { createScriptedPosition, type ScriptedPosition } from "./fakes/scriptedP
 
 export const SITE_ROOT = "http://guide.test/";
 
+// Taken before any test fakes the timers, so settle() still yields while the fake clock stands still.
+const realSetTimeout = globalThis.setTimeout;
+
 export interface TestAppOptions {
   routes?: Record<string, Route>;
   store?: Record<string, string>;
@@ -95,7 +98,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const settle = async () => {
     for (let round = 0; round < 6; round += 1) {
       await started.app.screens.idle();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => realSetTimeout(resolve, 0));
     }
   };
   const screen = () => {

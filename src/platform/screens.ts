@@ -110,6 +110,11 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       fire("changed", { ...previous, link });
       return;
     }
+    // The history entry comes first, so a back pressed during the fade returns from the new screen.
+    if (direction === "forward") {
+      index += 1;
+      deps.history.push(index, name);
+    }
     const screen = definition.render();
     screen.classList.add("screen");
     screen.id = definition.id;
@@ -125,10 +130,6 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       fire("hidden", previous);
     }
     current = change;
-    if (direction === "forward") {
-      index += 1;
-      deps.history.push(index, name);
-    }
     doc.defaultView?.scrollTo?.(0, 0);
     fire("shown", change);
     fire("changed", change);
