@@ -48,9 +48,9 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
   if (WEB_ADDRESS.test(external)) {
     // Its own web address: the external-link handling takes the tap, never the details screen.
     classes.push("externalItem");
-    link.href = external;
-    link.target = "_blank";
-    link.rel = "noopener";
+    link.setAttribute("href", external);
+    link.setAttribute("target", "_blank");
+    link.setAttribute("rel", "noopener");
   } else {
     if (free) classes.push("freeItem");
     link.setAttribute("href", `#${text(record.id)}`);
