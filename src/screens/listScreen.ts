@@ -78,31 +78,31 @@ const LIST_SCREENS: Record<string, ListScreen> = {
 /** The one builder of every category list screen: fetched afresh at each showing. */
 export const buildList: Builder = (screen, change, app) => {
   const id = change.id;
-  const spec = Object.hasOwn(LIST_SCREENS, id) ? LIST_SCREENS[id] : undefined;
-  if (!spec) return;
+  const entry = Object.hasOwn(LIST_SCREENS, id) ? LIST_SCREENS[id] : undefined;
+  if (!entry) return;
   const { state } = app;
-  const events = spec.operation === "getEventList";
+  const events = entry.operation === "getEventList";
   if (events) app.menuActivated("Events");
-  const { list, origin: listOrigin } = startListScreen(screen, change, app, spec.kind);
+  const { list, origin: listOrigin } = startListScreen(screen, change, app, entry.kind);
   // The events list has no origin: its request carries none and its entries get none.
   const origin = events ? "" : listOrigin;
 
   const completion = whileOnView<ListAnswer>(screen, (answer) => {
-    if (spec.title) setTitleLine(screen, spec.title(state));
+    if (entry.title) setTitleLine(screen, entry.title(state));
     const records = recordsOf(answer);
     if (records === null) {
       showNoItems(screen, app);
       return;
     }
     if (id === "placesView") state.recordNumber += state.step;
-    addToList(list, records, spec.linkClass, origin, app.loading);
+    addToList(list, records, entry.linkClass, origin, app.loading);
   });
 
-  if (spec.operation === "getEventList") app.data.getEventList(completion);
-  else if (spec.operation === "getPlacesList")
+  if (entry.operation === "getEventList") app.data.getEventList(completion);
+  else if (entry.operation === "getPlacesList")
     app.data.getPlacesList(
       { sortType: state.sortType, isFromPlaces: origin, type: state.type, category: state.category },
       completion,
     );
-  else app.data[spec.operation]({ sortType: state.sortType, isFromPlaces: origin }, completion);
+  else app.data[entry.operation]({ sortType: state.sortType, isFromPlaces: origin }, completion);
 };

@@ -85,7 +85,9 @@ interface Operation {
 }
 
 const LISTED = ["sort_type", "isFromPlaces"] as const;
-const listed = (script: string): Operation => ({ script, query: LISTED });
+// Every list that can be asked nearest first sends the position after its own parameters:
+// without it the service could only answer in name order.
+const listed = (script: string): Operation => ({ script, query: LISTED, located: true });
 
 const OPERATIONS: Record<keyof DataService, Operation> = {
   getShowList: { script: "places_shows.php", query: ["show_type", ...LISTED], located: true },

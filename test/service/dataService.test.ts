@@ -64,26 +64,26 @@ describe("each operation sends its script and its parameters in order", () => {
   it.each<[Operation | "getEventList", string, string]>([
     ["getShowList", "places_shows.php", `show_type=evening&${listed}&${position}`],
     ["getEventList", "eventList.php", ""],
-    ["getDiningList", "places_dining.php", listed],
+    ["getDiningList", "places_dining.php", `${listed}&${position}`],
     ["getAttractionsList", "places_attractions.php", `${listed}&${position}`],
     ["getPlacesList", "nearmeList.php", `recordNumber=100&type=places&category=dining&${listed}&${position}`],
     ["getItemById", "nearmeList.php", `id=1579&sort_type=distance&${position}`],
-    ["getFamilyFunList", "places_familyfun.php", listed],
-    ["getGolfList", "places_golf.php", listed],
-    ["getTicketList", "tickets.php", listed],
-    ["getOutsideList", "places_outside.php", listed],
-    ["getAutoList", "places_auto.php", listed],
-    ["getBankList", "places_banks.php", listed],
-    ["getChurchesList", "places_churches.php", listed],
-    ["getConvenienceList", "places_convenience.php", listed],
-    ["getGroceriesList", "places_groceries.php", listed],
-    ["getPharmaciesList", "places_pharmacies.php", listed],
-    ["getPoboxList", "places_pobox.php", listed],
-    ["getrealEstateList", "places_realEstate.php", listed],
-    ["getShuttlesList", "places_shuttles.php", listed],
-    ["getUrgentCareList", "places_urgentCare.php", listed],
-    ["getLakesList", "places_lakes.php", listed],
-    ["getShoppingLocations", "places_shopping.php", listed],
+    ["getFamilyFunList", "places_familyfun.php", `${listed}&${position}`],
+    ["getGolfList", "places_golf.php", `${listed}&${position}`],
+    ["getTicketList", "tickets.php", `${listed}&${position}`],
+    ["getOutsideList", "places_outside.php", `${listed}&${position}`],
+    ["getAutoList", "places_auto.php", `${listed}&${position}`],
+    ["getBankList", "places_banks.php", `${listed}&${position}`],
+    ["getChurchesList", "places_churches.php", `${listed}&${position}`],
+    ["getConvenienceList", "places_convenience.php", `${listed}&${position}`],
+    ["getGroceriesList", "places_groceries.php", `${listed}&${position}`],
+    ["getPharmaciesList", "places_pharmacies.php", `${listed}&${position}`],
+    ["getPoboxList", "places_pobox.php", `${listed}&${position}`],
+    ["getrealEstateList", "places_realEstate.php", `${listed}&${position}`],
+    ["getShuttlesList", "places_shuttles.php", `${listed}&${position}`],
+    ["getUrgentCareList", "places_urgentCare.php", `${listed}&${position}`],
+    ["getLakesList", "places_lakes.php", `${listed}&${position}`],
+    ["getShoppingLocations", "places_shopping.php", `${listed}&${position}`],
     ["getShoppingPlaces", "places_shopping.php", `location_name=all&${listed}&${position}`],
     ["getRandomImageId", "get_random_id.php", ""],
   ])("%s", async (operation, script, query) => {
@@ -96,9 +96,11 @@ describe("parameter values", () => {
   it("sends an empty or missing isFromPlaces as an empty parameter", async () => {
     const { data } = setUp();
     expect((await request(data, "getGolfList", { sortType: "name", isFromPlaces: "" })).query).toBe(
-      "sort_type=name&isFromPlaces=",
+      `sort_type=name&isFromPlaces=&${position}`,
     );
-    expect((await request(data, "getGolfList", { sortType: "name" })).query).toBe("sort_type=name&isFromPlaces=");
+    expect((await request(data, "getGolfList", { sortType: "name" })).query).toBe(
+      `sort_type=name&isFromPlaces=&${position}`,
+    );
   });
 
   it("sends a space as + and an ampersand as %26", async () => {
