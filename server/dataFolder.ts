@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { COMPLETE_MARK, makePictures, planPictures } from "./artwork/pictures.ts";
 import { buildTown } from "./seed/town.ts";
+import { withAnswerCache } from "./store/cachingStore.ts";
 import type { ListingStore } from "./store/listingStore.ts";
 import { openSqliteStore } from "./store/sqliteStore.ts";
 
@@ -28,7 +29,7 @@ export async function openDataFolder(dataDir: string): Promise<DataFolder & Prep
   const town = buildTown();
 
   const databaseStart = performance.now();
-  const store = openSqliteStore(join(root, "velmora.db"), town);
+  const store = withAnswerCache(openSqliteStore(join(root, "velmora.db"), town));
   const databaseMs = performance.now() - databaseStart;
 
   const picturesDir = join(root, "pictures");

@@ -33,7 +33,18 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   });
 }
 
-await app.listen({ host, port });
+try {
+  await app.listen({ host, port });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(
+    code === "EADDRINUSE"
+      ? `Port ${port} on ${host} is already in use: stop what uses it or set PORT to another port.`
+      : `The service could not listen on ${host}:${port}: ${(error as Error).message}`,
+  );
+  await app.close();
+  process.exit(1);
+}
 const { port: bound } = app.server.address() as { port: number };
 for (const address of addressesToOpen(host, bound))
   console.log(`Velmora guide: open ${address} on a phone-sized browser`);

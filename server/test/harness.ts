@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { expect } from "vitest";
 import { buildServer } from "../app.ts";
 import { buildTown } from "../seed/town.ts";
+import { withAnswerCache } from "../store/cachingStore.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 
 export interface TestServer {
@@ -21,7 +22,7 @@ export const INDEX_HTML = "<!doctype html><title>Velmora</title>";
 
 let callbacks = 0;
 
-/** A service on a fresh database (in memory unless `databaseFile`), with a minimal built app. */
+/** A service as deployed, on a fresh database (in memory unless `databaseFile`), with a minimal built app. */
 export async function startTestServer(options: { databaseFile?: string } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-server-"));
   const distDir = join(dir, "dist");
@@ -29,7 +30,8 @@ export async function startTestServer(options: { databaseFile?: string } = {}): 
   mkdirSync(join(distDir, "images", "content", "banners"), { recursive: true });
   writeFileSync(join(distDir, "index.html"), INDEX_HTML);
   mkdirSync(picturesDir);
-  const store = openSqliteStore(options.databaseFile ? join(dir, options.databaseFile) : ":memory:", buildTown());
+  const database = options.databaseFile ? join(dir, options.databaseFile) : ":memory:";
+  const store = withAnswerCache(openSqliteStore(database, buildTown()));
   const app = await buildServer({ store, picturesDir, distDir });
 
   const get = (url: string) => app.inject({ method: "GET", url });

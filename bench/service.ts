@@ -1,0 +1,116 @@
+/**
+ * `npm run bench:service`: throughput and latency of the listing service on loopback, for a list
+ * script and the detail script, each beside a static file holding the same answer bytes served by
+ * the same process. The service runs in its own process, as in production, with request logs off.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+interface Result {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  non2xx: number;
+}
+interface Options {
+  url: string;
+  connections: number;
+  duration: number;
+  requests?: { setupRequest: (request: { path: string }) => { path: string } }[];
+}
+type Autocannon = (options: Options) => Promise<Result>;
+// autocannon ships without types; this is the part of it used here.
+const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
+
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const WARM_UP_SECONDS = 2;
+const CENTRE = "latitde=38.452310&longitude=-91.872640";
+
+const TARGETS = [
+  {
+    name: "list: places_attractions.php, nearest first",
+    path: `/DataService/places_attractions.php?jsoncallback=jQuery1_2&sort_type=distance&isFromPlaces=Places&${CENTRE}&_=1`,
+    file: "list.js",
+  },
+  {
+    name: "detail: nearmeList.php id=1579",
+    path: `/DataService/nearmeList.php?jsoncallback=jQuery1_3&id=1579&sort_type=name&${CENTRE}&_=1`,
+    file: "detail.js",
+  },
+];
+
+function startService(dataDir: string, distDir: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: "warn" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString("utf8");
+      const base = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
+      if (base) resolve({ child, base });
+    });
+    child.on("exit", (code) => reject(new Error(`the service exited with ${code}`)));
+  });
+}
+
+async function measure(url: string, requests?: Options["requests"]): Promise<Result> {
+  await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} answers outside 2xx`);
+  }
+  return result;
+}
+
+/** Positions spread over the town, one per step. */
+function positionNear(step: number): string {
+  const latitude = (38.4 + (step % 1000) / 10000).toFixed(6);
+  const longitude = (-91.9 + Math.floor(step / 1000) / 10000).toFixed(6);
+  return `latitde=${latitude}&longitude=${longitude}`;
+}
+
+function row(label: string, result: Result, bytes: number): string {
+  const rate = Math.round(result.requests.average).toString().padStart(8);
+  return `${label.padEnd(44)}${rate} req/s   p50 ${result.latency.p50.toFixed(1).padStart(5)} ms   p99 ${result.latency.p99.toFixed(1).padStart(5)} ms   ${bytes} bytes`;
+}
+
+const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-"));
+const distDir = join(scratch, "dist");
+mkdirSync(join(distDir, "bench"), { recursive: true });
+writeFileSync(join(distDir, "index.html"), "<!doctype html><title>bench</title>");
+const { child, base } = await startService(join(scratch, "data"), distDir);
+
+try {
+  console.log(
+    `Listing service on loopback: ${CONNECTIONS} connections, ${SECONDS} s per run after ${WARM_UP_SECONDS} s warm-up, no compression, request logs off`,
+  );
+  for (const target of TARGETS) {
+    const answer = Buffer.from(await (await fetch(`${base}${target.path}`)).arrayBuffer());
+    writeFileSync(join(distDir, "bench", target.file), answer);
+    const service = await measure(`${base}${target.path}`);
+    const file = await measure(`${base}/bench/${target.file}`);
+    // Every request from another position, as from many phones at once: no answer is reused.
+    let step = 0;
+    const everywhere = await measure(`${base}${target.path}`, [
+      { setupRequest: (request) => ({ ...request, path: target.path.replace(CENTRE, positionNear(step++)) }) },
+    ]);
+    const ratio = service.requests.average / file.requests.average;
+    console.log(`\n${target.name}`);
+    console.log(row("  script, one visitor's position", service, answer.length));
+    console.log(row("  script, a new position every request", everywhere, answer.length));
+    console.log(row("  the same bytes as a static file", file, answer.length));
+    console.log(
+      `  script throughput is ${ratio.toFixed(2)} of the static file's (goal: at least 0.50); p99 ${service.latency.p99} ms (goal: under 10 ms)`,
+    );
+  }
+} finally {
+  child.kill("SIGTERM");
+  await new Promise((resolve) => child.once("exit", resolve));
+  rmSync(scratch, { recursive: true, force: true });
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { buildTown } from "../seed/town.ts";
+import { withAnswerCache } from "../store/cachingStore.ts";
+import type { ListingStore } from "../store/listingStore.ts";
+import { openSqliteStore } from "../store/sqliteStore.ts";
+
+/** A real store whose every call is counted by name. */
+function countedStore(): { store: ListingStore; calls: Map<string, number> } {
+  const inner = openSqliteStore(":memory:", buildTown());
+  const calls = new Map<string, number>();
+  const store = new Proxy(inner, {
+    get(target, name: string) {
+      const method = Reflect.get(target, name) as (...args: unknown[]) => unknown;
+      return (...args: unknown[]) => {
+        calls.set(name, (calls.get(name) ?? 0) + 1);
+        return method.apply(target, args);
+      };
+    },
+  });
+  return { store, calls };
+}
+
+const HERE = { latitude: 38.45231, longitude: -91.87264 };
+const THERE = { latitude: 38.5, longitude: -91.9 };
+
+describe("withAnswerCache", () => {
+  it("answers a repeated question from memory with the same answer", () => {
+    const { store, calls } = countedStore();
+    const cached = withAnswerCache(store);
+    const first = cached.section("golf", { by: "distance", from: HERE });
+    expect(cached.section("golf", { by: "distance", from: HERE })).toBe(first);
+    expect(first).toEqual(store.section("golf", { by: "distance", from: HERE }));
+    expect(calls.get("section")).toBe(2);
+  });
+
+  it.each([
+    ["another order", (s: ListingStore) => s.section("golf", { by: "name" })],
+    ["another position", (s: ListingStore) => s.section("golf", { by: "distance", from: THERE })],
+    ["another section", (s: ListingStore) => s.section("banks", { by: "distance", from: HERE })],
+  ])("asks the store again for %s", (_case, ask) => {
+    const { store, calls } = countedStore();
+    const cached = withAnswerCache(store);
+    cached.section("golf", { by: "distance", from: HERE });
+    ask(cached);
+    expect(calls.get("section")).toBe(2);
+  });
+
+  it("keeps details apart by listing and by position", () => {
+    const { store } = countedStore();
+    const cached = withAnswerCache(store);
+    expect(cached.detail(1579, HERE)?.distance).not.toBe(cached.detail(1579, THERE)?.distance);
+    expect(cached.detail(1579, null)?.distance).toBeNull();
+    expect(cached.detail(1300, HERE)?.id).toBe(1300);
+  });
+
+  it("asks again once an answer is older than its time to live", () => {
+    const { store, calls } = countedStore();
+    let time = 0;
+    const cached = withAnswerCache(store, { ttlMs: 1000, now: () => time });
+    cached.events();
+    time = 999;
+    cached.events();
+    expect(calls.get("events")).toBe(1);
+    time = 1000;
+    cached.events();
+    expect(calls.get("events")).toBe(2);
+  });
+
+  it("forgets the least recently used answer beyond its size", () => {
+    const { store, calls } = countedStore();
+    const cached = withAnswerCache(store, { maxEntries: 2 });
+    cached.search("golf", 10);
+    cached.search("lake", 10);
+    cached.search("golf", 10);
+    cached.search("pizza", 10);
+    cached.search("golf", 10);
+    expect(calls.get("search")).toBe(3);
+    cached.search("lake", 10);
+    expect(calls.get("search")).toBe(4);
+  });
+
+  it("always passes random draws and comments to the store", () => {
+    const { store, calls } = countedStore();
+    const cached = withAnswerCache(store);
+    for (let draw = 0; draw < 3; draw++) cached.randomHeaderId();
+    cached.addComment({ username: "a", email: "b", comments: "c", receivedAt: new Date() });
+    cached.addComment({ username: "a", email: "b", comments: "c", receivedAt: new Date() });
+    expect(calls.get("randomHeaderId")).toBe(3);
+    expect(calls.get("addComment")).toBe(2);
+  });
+});
