@@ -9,7 +9,7 @@ export interface Scene {
   height: number;
   /** Written over a dark band at the foot of the picture. */
   title?: string;
-  /** A banner's headline and line, written large at the left. */
+  /** A banner's headline and line, written large in the lower left, clear of the app's logo above. */
   headline?: { text: string; line: string };
 }
 
@@ -548,8 +548,9 @@ function titleBand(c: Canvas, title: string): string {
 function headline(c: Canvas, words: { text: string; line: string }): string {
   const size = Math.min(c.h * 0.16, (c.w * 0.75) / (0.6 * words.text.length));
   const lineSize = Math.min(c.h * 0.07, (c.w * 0.8) / (0.55 * words.line.length));
-  const y = c.h * 0.42;
-  return `<defs><linearGradient id="shade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000" stop-opacity="0.6"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient></defs><rect width="${c.w}" height="${c.h}" fill="url(#shade)"/><text x="32" y="${n(y)}" font-family="DejaVu Serif, serif" font-weight="bold" font-size="${n(size)}" fill="#ffffff">${escapeXml(words.text)}</text><text x="34" y="${n(y + lineSize * 1.8)}" font-family="DejaVu Sans, sans-serif" font-size="${n(lineSize)}" fill="#fdebd0">${escapeXml(words.line)}</text>`;
+  // The app draws its logo over the top left of every banner, so the words keep to the lower part.
+  const y = c.h * 0.7;
+  return `<defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.35" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.65"/></linearGradient></defs><rect width="${c.w}" height="${c.h}" fill="url(#shade)"/><text x="32" y="${n(y)}" font-family="DejaVu Serif, serif" font-weight="bold" font-size="${n(size)}" fill="#ffffff">${escapeXml(words.text)}</text><text x="34" y="${n(y + lineSize * 1.6)}" font-family="DejaVu Sans, sans-serif" font-size="${n(lineSize)}" fill="#fdebd0">${escapeXml(words.line)}</text>`;
 }
 
 function dot(x: number, y: number, radius: number, fill: string, opacity: number): string {
