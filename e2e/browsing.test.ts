@@ -1,17 +1,7 @@
 import { expect, type Page, type Response, test } from "@playwright/test";
+import { inTownCentre, watchErrors } from "./journey";
 
-// A visitor standing in the town centre, who allowed the guide to know it.
-test.use({ geolocation: { latitude: 38.45231, longitude: -91.87264 }, permissions: ["geolocation"] });
-
-/** Fails the journey on any console error or uncaught exception. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
+test.use(inTownCentre);
 
 /** The screen on view; during a change's fade the screen being left still counts until it is gone. */
 const screen = (page: Page) => page.locator("#screens > .screen:not([hidden]):not(.fade-in)");

@@ -1,14 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-
-/** Fails the journey on any console error or uncaught exception. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
+import { watchErrors } from "./journey";
 
 // During the fade the new screen already stands last, over the one it replaces.
 const screen = (page: Page) => page.locator("#screens > .screen").last();

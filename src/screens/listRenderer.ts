@@ -1,20 +1,12 @@
 import type { LoadingIndicator } from "../platform/loading";
-import type { ListingId } from "../service/records";
+import type { ListingSummary } from "../service/records";
 import { eventDateLine } from "./eventDates";
 
 /**
  * What one entry is drawn from: a listing summary, a stored favourite (id and name only), or an
  * empty record (the closing rows of the favourites list). Every field may be missing.
  */
-export interface ListRecord {
-  id?: ListingId;
-  name?: string;
-  display_type?: string;
-  link?: string | null;
-  startdate?: string;
-  enddate?: string;
-  genres?: string[];
-}
+export type ListRecord = Partial<ListingSummary>;
 
 /** Makes an empty list view of kind `className` at the end of the screen's content area. */
 export function createList(page: HTMLElement, className: string): HTMLUListElement {

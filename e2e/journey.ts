@@ -1,0 +1,17 @@
+import type { Page } from "@playwright/test";
+
+/** Collects every console error and uncaught exception of a journey; it must end empty. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+/** A visitor standing in the town centre, who allowed the guide to know it. */
+export const inTownCentre = {
+  geolocation: { latitude: 38.45231, longitude: -91.87264 },
+  permissions: ["geolocation"],
+};
