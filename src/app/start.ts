@@ -6,6 +6,7 @@ import { createLoadingIndicator } from "../platform/loading";
 import type { Platform } from "../platform/platform";
 import { createScreens, type ScreenDefinition } from "../platform/screens";
 import { createTapRouter } from "../platform/taps";
+import { getReady } from "../position/getReady";
 import { createPositionStore } from "../position/positionStore";
 import { installFavourites } from "../screens/addToFavs";
 import { installContactForm } from "../screens/contactForm";
@@ -120,9 +121,6 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
 
   return {
     app,
-    getReady() {
-      position.initCoords();
-      platform.ready.onReady(onDeviceReady);
-    },
+    getReady: () => getReady(position, platform.ready, onDeviceReady),
   };
 }
