@@ -62,4 +62,4 @@ function content(): HTMLElement {
 
 // No view name: the details view is reported when the listing arrives, with its name.
 export default () =>
-  defineScreen("details", undefined, () => h("section", {}, header(), content(), h("footer", { class: "footer" })));
+  defineScreen("details", undefined, () => h("div", {}, header(), content(), h("footer", { class: "footer" })));

@@ -13,7 +13,8 @@ export function titleLine(title: string, to?: string): HTMLElement {
 export function headerImage(): HTMLElement {
   return h(
     "a",
-    { class: "placeslink imgLink", "aria-label": "Featured listing" },
+    // Named by its picture's text once the chooser fills it; until then it is no link at all.
+    { class: "placeslink imgLink" },
     h("img", { class: "topImage imgLink", alt: "" }),
   );
 }
@@ -55,12 +56,13 @@ export function frame(options: FrameOptions): HTMLElement {
     backIcon(options.backWord),
     options.hint ? h("p", { class: "hint" }, options.hint) : null,
   );
+  // A plain root keeps header, main and footer as the page's landmarks for assistive technology.
   return h(
-    "section",
+    "div",
     {},
     header,
     ...(options.beforeContent ?? []),
-    h("div", { class: "content" }, ...(options.content ?? [])),
+    h("main", { class: "content" }, ...(options.content ?? [])),
     h("footer", { class: "footer" }),
   );
 }

@@ -58,7 +58,7 @@ function appNotice(config: Config): HTMLElement {
 export default (config: Config) =>
   defineScreen("home", undefined, () =>
     h(
-      "section",
+      "div",
       {},
       h(
         "header",
@@ -71,7 +71,7 @@ export default (config: Config) =>
         ),
       ),
       h(
-        "div",
+        "main",
         { class: "content" },
         appNotice(config),
         h("ul", { class: "homeMenu" }, ...entries(config).map(menuEntry)),
