@@ -60,7 +60,7 @@ test("Visitor TV opens the system browser only after OK", async ({ page }) => {
 
   await page.getByRole("link", { name: "Visitor TV" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
-  await expect.poll(opened).toEqual([["https://tv.velmora.example/live", "_system"]]);
+  await expect.poll(opened).toEqual([["https://tv.velmora.example/live", "_system", "noopener"]]);
   await expect(screen(page)).toHaveAttribute("id", "home");
   expect(errors).toEqual([]);
 });

@@ -45,7 +45,7 @@ function directoryBlock(): HTMLElement {
 
 function content(): HTMLElement {
   return h(
-    "div",
+    "main",
     { class: "content detailsContent" },
     h("div", { id: "contactBar", role: "group", "aria-label": "Contact" }),
     // Carries the shown listing for the favourite button; never shown itself.

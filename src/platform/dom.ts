@@ -18,7 +18,3 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   }
   return el;
 }
-
-export function qs<T extends Element = HTMLElement>(root: ParentNode, selector: string): T | null {
-  return root.querySelector<T>(selector);
-}

@@ -10,10 +10,11 @@ export interface Launcher {
 export function createBrowserLauncher(win: Window = window): Launcher {
   return {
     openInApp: (url, target = "_blank") => {
-      win.open(url, target, "location=no");
+      // The opened page gets no handle on the app's window.
+      win.open(url, target, "location=no,noopener");
     },
     openSystem: (url) => {
-      win.open(url, "_system");
+      win.open(url, "_system", "noopener");
     },
   };
 }

@@ -16,8 +16,6 @@ export type ScreenEvent = "loaded" | "beforeshow" | "shown" | "changed" | "hidde
 export interface ScreenChange {
   screen: HTMLElement;
   id: string;
-  /** The name of the definition the screen was built from. */
-  definition: string;
   /** The view name of the screen's definition, if it has one. */
   viewName?: string;
   link: HTMLAnchorElement | null;
@@ -118,8 +116,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     const screen = definition.render();
     screen.classList.add("screen");
     screen.id = definition.id;
-    screen.dataset.definition = name;
-    const change: ScreenChange = { screen, id: definition.id, definition: name, link };
+    const change: ScreenChange = { screen, id: definition.id, link };
     if (definition.viewName !== undefined) change.viewName = definition.viewName;
     fire("loaded", change);
     fire("beforeshow", change);
@@ -152,8 +149,8 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     (event) => {
       if (event.defaultPrevented || !(event.target instanceof Element)) return;
       const link = event.target.closest<HTMLAnchorElement>("a[href]");
-      const href = link?.getAttribute("href");
-      if (!link || !href) return;
+      if (!link) return;
+      const href = link.getAttribute("href") ?? "";
       if (link.dataset.rel === "back") {
         event.preventDefault();
         screensApi.back();
@@ -161,8 +158,8 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
         event.preventDefault();
         const transition = link.dataset.transition;
         void screensApi.change(href.slice(2), transition ? { link, transition } : { link });
-      } else if (href.startsWith("#")) {
-        // An in-app address that no handler took leads nowhere.
+      } else if (!/^(tel|mailto):/i.test(href)) {
+        // An address that no handler took leads nowhere: only calls and mails leave the app's page.
         event.preventDefault();
       }
     },

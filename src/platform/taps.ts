@@ -5,11 +5,8 @@
  * calls `claim()` owns the tap: no further handler runs and the default action is cancelled.
  */
 export interface Tap {
-  readonly event: MouseEvent;
   /** The element that matched the handler's selector. */
   readonly element: Element;
-  /** Cancels the default action, so the screens framework does not follow the link. */
-  preventDefault(): void;
   /** Ends the tap's handling: no other handler sees it. */
   claim(): void;
 }
@@ -33,9 +30,7 @@ export function createTapRouter(root: Document = document, signal?: AbortSignal)
           if (!node.matches(selector)) continue;
           const element = node;
           handler({
-            event,
             element,
-            preventDefault: () => event.preventDefault(),
             claim: () => {
               claimed = true;
               event.preventDefault();

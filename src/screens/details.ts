@@ -1,5 +1,6 @@
 import { reportDetailsView } from "../analytics/screenViews";
 import type { App, Builder } from "../app/context";
+import type { Config } from "../config";
 import type { ListingDetail } from "../service/records";
 import { fillContactBar, type PaidTier } from "./contactBar";
 import { fillEvents, fillLongDescription, setFragment } from "./descriptions";
@@ -7,9 +8,9 @@ import { textOf } from "./detailFields";
 import { fillMap } from "./detailsMap";
 import { directionsAddress, storedPosition } from "./directions";
 import { fillDirectory } from "./directory";
+import { NO_ITEMS_MESSAGE } from "./listScreenParts";
 import { createSanitizer, type Sanitizer } from "./sanitize";
 
-export const NO_ITEMS = "There are no items in the selected section.";
 export const FAVOURITE_TOOLTIP = "Add to favourites";
 
 export type Tier = "Events" | "Free" | PaidTier | "fallback";
@@ -49,6 +50,17 @@ function setText(screen: HTMLElement, id: string, text: string): void {
   if (element) element.textContent = text;
 }
 
+// One sanitiser a configuration: DOMPurify is set up once, not for every answer.
+const sanitizers = new WeakMap<Config, Sanitizer>();
+function sanitizerFor(config: Config): Sanitizer {
+  let sanitizer = sanitizers.get(config);
+  if (!sanitizer) {
+    sanitizer = createSanitizer(config);
+    sanitizers.set(config, sanitizer);
+  }
+  return sanitizer;
+}
+
 function addParagraph(screen: HTMLElement, text: string): void {
   const paragraph = screen.ownerDocument.createElement("p");
   paragraph.className = "noItems";
@@ -65,7 +77,9 @@ function fillMainDetails(screen: HTMLElement, detail: ListingDetail, withLocatio
   setText(screen, "phone", textOf(detail.phone));
   const view = byId(screen, "detailView");
   if (view) view.hidden = false;
-  const miles = Math.floor(Number(detail.distance));
+  // null, absent and empty count as not given; Number() would read them as 0.
+  const given = detail.distance !== null && detail.distance !== undefined && String(detail.distance) !== "";
+  const miles = given ? Math.floor(Number(detail.distance)) : Number.NaN;
   const distance = byId(screen, "distance");
   const number = distance?.querySelector(".miles");
   // An answer without a usable distance keeps the line hidden rather than showing "NaN".
@@ -104,7 +118,7 @@ function fillTier(screen: HTMLElement, detail: ListingDetail, tier: Tier, app: A
       app.state.isFreeListing = true;
       app.loadImage("details", false);
       if (textOf(detail.long_description) !== "") fillLongDescription(screen, detail, "Event", app.config, sanitize);
-      else addParagraph(screen, NO_ITEMS);
+      else addParagraph(screen, NO_ITEMS_MESSAGE);
       return;
     case "Free":
       app.state.isFreeListing = true;
@@ -140,14 +154,14 @@ function showAnswer(screen: HTMLElement, detail: ListingDetail | null, app: App)
   if (typeof detail !== "object" || detail === null || Array.isArray(detail)) {
     app.loadImage("details", false);
     app.loading.hide();
-    addParagraph(screen, NO_ITEMS);
+    addParagraph(screen, NO_ITEMS_MESSAGE);
     return;
   }
   const name = textOf(detail.name);
   reportDetailsView(app.platform.analytics, name);
   const title = screen.querySelector(".titleLine a");
   if (title) title.textContent = name;
-  fillTier(screen, detail, tierOf(detail), app, createSanitizer(app.config));
+  fillTier(screen, detail, tierOf(detail), app, sanitizerFor(app.config));
   setFavouriteControl(screen, detail);
   app.loading.hide();
 }

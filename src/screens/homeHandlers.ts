@@ -1,4 +1,5 @@
 import type { App } from "../app/context";
+import { isWebAddress } from "../app/externalLinks";
 import { type Carousel, type CarouselSettings, startCarousel } from "../platform/carousel";
 import { h } from "../platform/dom";
 import type { ScreenChange } from "../platform/screens";
@@ -11,11 +12,6 @@ const NOTICE_SHOW_MS = 100;
 const NOTICE_HIDE_MS = 15000;
 
 const BANNER_CAROUSEL: CarouselSettings = { namespace: "rslides", speedMs: 500, timeoutMs: 4000 };
-
-/** Only a whole number can name a banner picture; anything else could build another address. */
-const BANNER_ID = /^\d+$/;
-/** A banner opens only a written web address; any other text gets no link at all. */
-const WEB_ADDRESS = /^https?:\/\//;
 
 function showNotice(app: App, { screen }: ScreenChange): void {
   const notice = screen.querySelector<HTMLElement>("#appNotice");
@@ -33,12 +29,14 @@ function showNotice(app: App, { screen }: ScreenChange): void {
   store.set(NOTICE_KEY, "true");
 }
 
-function bannerEntry(domain: string, record: BannerRecord): HTMLElement | null {
+function bannerEntry(domain: string, record: BannerRecord): HTMLElement {
   const id = String(record.id);
-  if (!BANNER_ID.test(id)) return null;
-  const picture = h("img", { src: `${domain}images/content/banners/${id}.jpg`, alt: `Image ${id}`, decoding: "async" });
+  // The id names one picture: encoded, whatever it holds, it cannot lead to another address.
+  const src = `${domain}images/content/banners/${encodeURIComponent(id)}.jpg`;
+  const picture = h("img", { src, alt: `Image ${id}`, decoding: "async" });
   const url = typeof record.url === "string" ? record.url : "";
-  return h("li", {}, WEB_ADDRESS.test(url) ? h("a", { href: url }, picture) : picture);
+  // A banner whose url is no web address is shown without a link.
+  return h("li", {}, isWebAddress(url) ? h("a", { href: url }, picture) : picture);
 }
 
 function showBanners(app: App, { screen }: ScreenChange, carousels: WeakMap<HTMLElement, Carousel>): void {

@@ -1,3 +1,4 @@
+import { isWebAddress } from "../app/externalLinks";
 import type { LoadingIndicator } from "../platform/loading";
 import type { ListingSummary } from "../service/records";
 import { eventDateLine } from "./eventDates";
@@ -18,13 +19,6 @@ export function createList(page: HTMLElement, className: string): HTMLUListEleme
 
 const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
-/**
- * Only web addresses become an entry's own address: anything else a record's `link` might hold
- * (a "javascript:" text, a bare host name) would run or lead inside the app instead of going
- * through the confirmation and the launcher, so such an entry keeps its listing address.
- */
-const WEB_ADDRESS = /^https?:\/\//;
-
 /** Each genre followed by one space, so the genre filter can match whole words. */
 function genreWords(genres: unknown): string | null {
   if (!Array.isArray(genres)) return null;
@@ -37,7 +31,8 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
   const free = record.display_type === "Free";
   const external = text(record.link).trim();
   const classes: string[] = [];
-  if (WEB_ADDRESS.test(external)) {
+  // Any other text a record's `link` holds leaves the entry its listing address.
+  if (isWebAddress(external)) {
     // Its own web address: the external-link handling takes the tap, never the details screen.
     classes.push("externalItem");
     link.setAttribute("href", external);

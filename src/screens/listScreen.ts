@@ -87,7 +87,7 @@ export const buildList: Builder = (screen, change, app) => {
   // The events list has no origin: its request carries none and its entries get none.
   const origin = events ? "" : listOrigin;
 
-  const completion = whileOnView<ListAnswer>(screen, (answer) => {
+  const completion = whileOnView<ListAnswer>(list, (answer) => {
     if (entry.title) setTitleLine(screen, entry.title(state));
     const records = recordsOf(answer);
     if (records === null) {

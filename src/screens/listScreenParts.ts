@@ -16,6 +16,8 @@ export function startListScreen(
 ): { list: HTMLUListElement; origin: string } {
   app.loadImage(change.id, false);
   app.loading.show();
+  // A change to the list screen on view builds it again in place: it still holds one list.
+  screen.querySelector(".content")?.replaceChildren();
   return { list: createList(screen, kind), origin: listOrigin(change, app.state) };
 }
 
@@ -44,12 +46,13 @@ export function recordsOf(answer: ListAnswer | unknown): ListingSummary[] | null
 }
 
 /**
- * Runs an answer's handling only while its screen is on view. A screen that was left is gone for
- * good: drawing into it is pointless, and hiding the app's one loading indicator for it could
- * hide the indicator of the screen that is on view now, whose own request is still open.
+ * Runs an answer's handling only while the list that asked is on view. A screen that was left is
+ * gone for good, and a list screen built again in place has a new list: drawing into the old one
+ * is pointless, and hiding the app's one loading indicator for it could hide the indicator of the
+ * request that is still open.
  */
-export function whileOnView<T>(screen: HTMLElement, handle: (answer: T) => void): (answer: T) => void {
+export function whileOnView<T>(list: HTMLElement, handle: (answer: T) => void): (answer: T) => void {
   return (answer) => {
-    if (screen.isConnected) handle(answer);
+    if (list.isConnected) handle(answer);
   };
 }

@@ -58,8 +58,10 @@ const ALLOWED_TAGS = [
   "ul",
 ];
 
-// No class, id, name or style: fragments must not borrow the app's styles (an overlay) or its ids.
+// No id, name or style, and of classes only `tvlink`: fragments must not borrow the app's styles
+// (an overlay) or its ids. Frames get no `allow`: an embedded video needs no camera or position.
 const ALLOWED_ATTR = [
+  "class",
   "href",
   "src",
   "alt",
@@ -68,7 +70,6 @@ const ALLOWED_ATTR = [
   "height",
   "colspan",
   "rowspan",
-  "allow",
   "allowfullscreen",
   "frameborder",
 ];
@@ -92,7 +93,24 @@ function isVideoEmbed(src: string, videoHost: string): boolean {
   const absolute = src.startsWith("//") ? `https:${src}` : src;
   if (!/^https?:\/\//i.test(absolute)) return false;
   const url = parsed(absolute);
-  return url !== null && url.username === "" && url.password === "" && url.host === videoHost.toLowerCase();
+  return (
+    url !== null &&
+    url.username === "" &&
+    url.password === "" &&
+    url.host === videoHost.toLowerCase() &&
+    url.pathname.startsWith("/embed/")
+  );
+}
+
+/**
+ * A fragment's link keeps an address only where the app knows what a tap does with it: a web
+ * address (confirmed, then opened outside the app), a call, a mail, or a place in the page. A
+ * relative or protocol-relative address would load another page in place of the app.
+ */
+function linkAddress(href: string): string | null {
+  const scheme = /^(https?):/i.exec(href);
+  if (scheme) return `${scheme[1]?.toLowerCase()}${href.slice(scheme[0].length - 1)}`;
+  return /^(#|tel:|mailto:)/i.test(href) ? href : null;
 }
 
 /**
@@ -114,7 +132,16 @@ export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitiz
     if (!keep) node.remove();
   });
   purify.addHook("afterSanitizeAttributes", (node) => {
-    if (node instanceof HTMLImageElement || node instanceof HTMLIFrameElement) node.setAttribute("loading", "lazy");
+    if (!(node instanceof Element)) return;
+    const marked = node.tagName === "A" && (node.getAttribute("class") ?? "").includes("tvlink");
+    if (marked) node.setAttribute("class", "tvlink");
+    else node.removeAttribute("class");
+    if (node.tagName === "A" && node.hasAttribute("href")) {
+      const href = linkAddress(node.getAttribute("href") ?? "");
+      if (href === null) node.removeAttribute("href");
+      else node.setAttribute("href", href);
+    }
+    if (node.tagName === "IMG" || node.tagName === "IFRAME") node.setAttribute("loading", "lazy");
   });
   return (html) =>
     purify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true }) ??

@@ -48,19 +48,21 @@ export function installSearch(app: App): void {
     const criteria = state.search_criteria;
     if (!criteria) return;
     const search = ++latest;
-    // An earlier search, or one whose screen has gone, touches nothing, not even the held search.
+    // An earlier search touches nothing; a screen that has gone gets no rows and no message box.
     const stillWanted = () => search === latest && screen.isConnected;
     app.client.send({
       script: "search_record.php",
       params: [["search", criteria.slice(CRITERIA_PREFIX.length)]],
       timeoutMs: SERVICE_TIMEOUT_MS,
       completion(answer) {
-        if (!stillWanted()) return;
+        if (search !== latest) return;
         if (isNoResult(answer)) {
+          // Dropped even when the visitor has moved on, so the next visit does not search again.
           state.search_criteria = "";
-          void dialogs.alert(NO_RESULT_MESSAGE);
+          if (screen.isConnected) void dialogs.alert(NO_RESULT_MESSAGE);
           return;
         }
+        if (!stillWanted()) return;
         if (!Array.isArray(answer)) return;
         const hits = answer.filter((hit): hit is SearchHit => typeof hit === "object" && hit !== null);
         // The list shows this answer alone, even when an earlier one filled it while this search was on its way
@@ -80,9 +82,9 @@ export function installSearch(app: App): void {
     const list = screen.querySelector<HTMLElement>("#search_data");
     if (!field || !list) return;
     field.addEventListener("keydown", (event) => {
-      if (event.repeat && isEnter(event)) return;
       list.replaceChildren();
-      if (!isEnter(event)) return;
+      // A held Enter searches once.
+      if (!isEnter(event) || event.repeat) return;
       // Enter searches here and nowhere else: no form submission, no second handling.
       event.preventDefault();
       const text = field.value;

@@ -36,7 +36,7 @@ export const buildShopping: Builder = (screen, change, app) => {
   const { list, origin } = startListScreen(screen, change, app, "list");
   app.data.getShoppingLocations(
     { sortType: app.state.sortType, isFromPlaces: origin },
-    whileOnView<ListAnswer>(screen, (answer) => {
+    whileOnView<ListAnswer>(list, (answer) => {
       const records = recordsOf(answer);
       if (records === null) {
         showNoItems(screen, app);

@@ -10,7 +10,7 @@ export const buildShoppingView: Builder = (screen, change, app) => {
   const area = state.location_name;
   app.data.getShoppingPlaces(
     { location_name: area, sortType: state.sortType, isFromPlaces: origin },
-    whileOnView<ListAnswer>(screen, (answer) => {
+    whileOnView<ListAnswer>(list, (answer) => {
       setTitleLine(screen, area === "all" ? "All Shopping Area" : area);
       const records = recordsOf(answer);
       if (records === null) showNoItems(screen, app);

@@ -12,7 +12,7 @@ export const buildShowsView: Builder = (screen, change, app) => {
   const showType = state.clickedeventId ?? "";
   app.data.getShowList(
     { show_type: showType, sortType: state.sortType, isFromPlaces: origin },
-    whileOnView<ListAnswer>(screen, (answer) => {
+    whileOnView<ListAnswer>(list, (answer) => {
       const word = Object.hasOwn(TIME_WORDS, showType) ? TIME_WORDS[showType] : "Back";
       setTitleLine(screen, `${word} Shows`);
       const records = recordsOf(answer);

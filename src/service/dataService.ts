@@ -115,7 +115,8 @@ const OPERATIONS: Record<keyof DataService, Operation> = {
   getShuttlesList: listed("places_shuttles.php"),
   getUrgentCareList: listed("places_urgentCare.php"),
   getLakesList: listed("places_lakes.php"),
-  getShoppingLocations: listed("places_shopping.php"),
+  // The shopping areas are no places of their own: nothing to measure from a position.
+  getShoppingLocations: { script: "places_shopping.php", query: LISTED },
   getShoppingPlaces: { script: "places_shopping.php", query: ["location_name", ...LISTED], located: true },
   getRandomImageId: { script: "get_random_id.php", query: [] },
 };

@@ -50,6 +50,20 @@ describe("a screen change", () => {
     expect(t.screens()).toHaveLength(1);
   });
 
+  test("a change to the list screen on view keeps the screen and leaves it holding one list", async () => {
+    let answers = 0;
+    const t = await startTestApp({
+      routes: { "eventList.php": () => [{ id: ++answers, name: `Event ${answers}`, display_type: "Free" }] },
+    });
+    await t.tap("a.eventsIcon");
+    const events = t.screen();
+    await t.tap("a.eventsIcon");
+    expect(t.screen()).toBe(events);
+    expect(t.http.to("eventList.php")).toHaveLength(2);
+    expect(events.querySelectorAll(".content ul")).toHaveLength(1);
+    expect(Array.from(events.querySelectorAll(".content li a"), (a) => a.firstChild?.textContent)).toEqual(["Event 2"]);
+  });
+
   test("back rebuilds the previous screen and runs its builder again", async () => {
     const t = await startTestApp({ routes: { "places_banks.php": () => [] } });
     await t.tap("a.nearMeIcon");

@@ -81,6 +81,12 @@ describe("opening a listing", () => {
     expect(visible(screen, "#distance")).toBe(true);
     expect(textIn(screen, "#distance")).toBe(text);
   });
+
+  test.each([null, "", "far"])("a distance of %j is not given: the line stays hidden", async (distance) => {
+    const { screen } = await detailsOf([listing({ distance: distance as unknown as number })]);
+    expect(visible(screen, "#distance")).toBe(false);
+    expect(textIn(screen, "#placeName")).not.toBe("");
+  });
 });
 
 describe("the tier decides what shows", () => {

@@ -50,6 +50,18 @@ describe("what a fragment loses", () => {
       "[data-in-app-browser]",
     ],
     ["objects and embeds", '<object data="x.swf"></object><embed src="x.swf">', "object, embed"],
+    ["a relative link, which would replace the app", '<a href="elsewhere.html">x</a>', "a[href]"],
+    ["a protocol-relative link", '<a href="//evil.example/">x</a>', "a[href]"],
+    [
+      "a page of the video host that is no embed",
+      '<iframe src="https://www.youtube.com/redirect?q=x"></iframe>',
+      "iframe",
+    ],
+    [
+      "a frame's permissions",
+      '<iframe src="https://www.youtube.com/embed/abc" allow="camera; geolocation"></iframe>',
+      "[allow]",
+    ],
   ])("%s", (_label, html, gone) => {
     expect(shown(html).querySelector(gone)).toBeNull();
   });
@@ -93,6 +105,21 @@ describe("what a fragment keeps", () => {
       "//www.youtube.com/embed/abc",
     ],
     ["lists", "<ul><li>One</li><li>Two</li></ul>", "ul > li + li", null, null],
+    [
+      "a web address in capitals, written so the link handler catches it",
+      '<a href="HTTPS://tv.example/">TV</a>',
+      "a",
+      "href",
+      "https://tv.example/",
+    ],
+    [
+      "the tvlink mark, and only that class",
+      '<a class="big tvlink" href="https://tv.example/">TV</a>',
+      "a",
+      "class",
+      "tvlink",
+    ],
+    ["a call link", '<a href="tel:5550101">Call</a>', "a", "href", "tel:5550101"],
   ])("%s", (_label, html, selector, attribute, value) => {
     const kept = shown(html).querySelector(selector);
     expect(kept).not.toBeNull();

@@ -168,27 +168,39 @@ describe("the banners", () => {
   });
 
   test.each([
-    ["an id that is not a whole number is left out", { id: "../../secret", url: "https://a.example/" }, []],
+    [
+      "an id that is not a whole number stays one encoded name",
+      { id: "../../secret", url: "https://a.example/" },
+      [["Image ../../secret", "http://guide.test/images/content/banners/..%2F..%2Fsecret.jpg", "https://a.example/"]],
+    ],
     [
       "an id of digits in a text is kept",
       { id: "31", url: "https://a.example/" },
-      [["Image 31", "https://a.example/"]],
+      [["Image 31", "http://guide.test/images/content/banners/31.jpg", "https://a.example/"]],
     ],
     [
       "a url that is no web address gives a picture without a link",
       { id: 32, url: "velmora://promo" },
-      [["Image 32", undefined]],
+      [["Image 32", "http://guide.test/images/content/banners/32.jpg", undefined]],
     ],
-    ["a script address gives no link", { id: 33, url: "javascript:alert(1)" }, [["Image 33", undefined]]],
-    ["a scheme in capitals gives no link", { id: 34, url: "HTTPS://a.example/" }, [["Image 34", undefined]]],
-    ["a missing url gives no link", { id: 35 }, [["Image 35", undefined]]],
+    [
+      "a script address gives no link",
+      { id: 33, url: "javascript:alert(1)" },
+      [["Image 33", "http://guide.test/images/content/banners/33.jpg", undefined]],
+    ],
+    [
+      "a scheme in capitals gives no link",
+      { id: 34, url: "HTTPS://a.example/" },
+      [["Image 34", "http://guide.test/images/content/banners/34.jpg", undefined]],
+    ],
+    [
+      "a missing url gives no link",
+      { id: 35 },
+      [["Image 35", "http://guide.test/images/content/banners/35.jpg", undefined]],
+    ],
   ])("%s", async (_, record, expected) => {
     const t = await startTestApp({ store: SEEN, routes: { "get_banner.php": () => [record, null] } });
-    expect(
-      bannerPictures(t)
-        .slice(1)
-        .map(([alt, , href]) => [alt, href]),
-    ).toEqual(expected);
+    expect(bannerPictures(t).slice(1)).toEqual(expected);
   });
 
   test("a tap on a service banner asks first, then opens its address in the in-app browser", async () => {

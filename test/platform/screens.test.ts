@@ -10,7 +10,9 @@ function definition(id: string): ScreenDefinition {
     viewName: `${id} view`,
     render: () => {
       const root = document.createElement("section");
-      root.innerHTML = `<a class="go" href="#/second" data-menu="Places">go</a><a class="nowhere" href="#42">x</a>`;
+      root.innerHTML = `<a class="go" href="#/second" data-menu="Places">go</a><a class="nowhere" href="#42">x</a>
+        <a class="page" href="elsewhere.html">x</a><a class="far" href="//evil.example/">x</a>
+        <a class="call" href="tel:5550101">x</a><a class="mail" href="MAILTO:desk@velmora.example">x</a>`;
       return root;
     },
   };
@@ -101,6 +103,20 @@ describe("a screen change", () => {
     await screens.idle();
     expect(event.defaultPrevented).toBe(true);
     expect(screens.current()).toBe(before);
+  });
+
+  test.each([
+    ["page", true],
+    ["far", true],
+    ["call", false],
+    ["mail", false],
+  ])("a %s link no handler took never replaces the app's page: prevented %s", async (name, prevented) => {
+    await screens.start("first");
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    document.querySelector(`a.${name}`)?.dispatchEvent(event);
+    await screens.idle();
+    expect(event.defaultPrevented).toBe(prevented);
+    expect(screens.current()?.id).toBe("first");
   });
 
   test("a change to the screen on view keeps it and only runs changed again", async () => {

@@ -204,9 +204,9 @@ describe("late answers", () => {
   });
 
   test.each([
-    ["hits", hits],
-    ["no result", NO_RESULT],
-  ])("an answer of %s after the search screen was left adds no rows and says nothing", async (_, answer) => {
+    ["hits", hits, "search=lake"],
+    ["no result", NO_RESULT, ""],
+  ])("an answer of %s after the search screen was left adds no rows and says nothing", async (_, answer, held) => {
     const late = deferred();
     const t = await openSearch(() => late.promise);
     await search(t, "lake");
@@ -217,7 +217,7 @@ describe("late answers", () => {
     expect(left.querySelectorAll("#search_data li")).toHaveLength(0);
     expect(t.dialogs.messages).toEqual([]);
     expect(t.screen().id).toBe("more");
-    // The search is still held, so the next showing asks again.
-    expect(t.app.state.search_criteria).toBe("search=lake");
+    // Hits keep the search held, so the next showing asks again; no result drops it, so it does not.
+    expect(t.app.state.search_criteria).toBe(held);
   });
 });

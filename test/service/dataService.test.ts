@@ -83,7 +83,7 @@ describe("each operation sends its script and its parameters in order", () => {
     ["getShuttlesList", "places_shuttles.php", `${listed}&${position}`],
     ["getUrgentCareList", "places_urgentCare.php", `${listed}&${position}`],
     ["getLakesList", "places_lakes.php", `${listed}&${position}`],
-    ["getShoppingLocations", "places_shopping.php", `${listed}&${position}`],
+    ["getShoppingLocations", "places_shopping.php", listed],
     ["getShoppingPlaces", "places_shopping.php", `location_name=all&${listed}&${position}`],
     ["getRandomImageId", "get_random_id.php", ""],
   ])("%s", async (operation, script, query) => {
