@@ -1,15 +1,7 @@
+import { listingMaker } from "./listingMaker.ts";
 import type { SeedListing } from "./types.ts";
 
-function eatery(
-  name: string,
-  place: SeedListing["place"],
-  street: string,
-  tier: SeedListing["tier"],
-  blurb?: string,
-  more: Partial<SeedListing> = {},
-): SeedListing {
-  return { name, category: "Dining", sections: ["dining"], tier, place, street, blurb, motif: "dining", ...more };
-}
+const eatery = listingMaker("Dining", "dining", "dining");
 
 export const dining: SeedListing[] = [
   eatery(

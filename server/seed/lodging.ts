@@ -1,15 +1,7 @@
+import { listingMaker } from "./listingMaker.ts";
 import type { SeedListing } from "./types.ts";
 
-function stay(
-  name: string,
-  place: SeedListing["place"],
-  street: string,
-  tier: SeedListing["tier"],
-  blurb?: string,
-  more: Partial<SeedListing> = {},
-): SeedListing {
-  return { name, category: "Lodging", sections: ["lodging"], tier, place, street, blurb, motif: "lodge", ...more };
-}
+const stay = listingMaker("Lodging", "lodging", "lodge");
 
 export const lodging: SeedListing[] = [
   stay(

@@ -1,0 +1,13 @@
+import type { Motif, Section, SeedListing } from "./types.ts";
+
+/** Makes the listings of one category: name, place, street and tier, then a blurb and anything else. */
+export function listingMaker(category: string, section: Section, motif: Motif) {
+  return (
+    name: string,
+    place: SeedListing["place"],
+    street: string,
+    tier: SeedListing["tier"],
+    blurb?: string,
+    more: Partial<SeedListing> = {},
+  ): SeedListing => ({ name, category, sections: [section], tier, place, street, blurb, motif, ...more });
+}
