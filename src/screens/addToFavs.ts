@@ -1,6 +1,6 @@
 import type { App } from "../app/context";
 import type { Store } from "../platform/store";
-import { FAVS_KEY, type FavouriteEntry, readFavourites } from "./favouritesStore";
+import { FAVS_KEY, type FavouriteEntry, readFavourites, type StoredFavourites } from "./favouritesStore";
 
 // The message boxes show text only: the line break is a "\n", not a "<br/>" tag.
 export const NO_STORE_MESSAGE =
@@ -10,10 +10,13 @@ export const ADDED_MESSAGE = "Item was added to favourites.";
 export const UNREADABLE_MESSAGE =
   "Your saved favourites could not be read, so this item was not added. Your saved favourites were left as they are.";
 
+function holds(stored: StoredFavourites, id: string): boolean {
+  return stored.kind === "list" && stored.entries.some((entry) => entry.id === id);
+}
+
 /** True when a stored favourite has exactly this id, compared as text. */
 export function itemInStorage(store: Store, id: string): boolean {
-  const stored = readFavourites(store);
-  return stored.kind === "list" && stored.entries.some((entry) => entry.id === id);
+  return holds(readFavourites(store), id);
 }
 
 /** The listing the shown details screen carries in its favourite control, if any. */
@@ -36,8 +39,8 @@ export function addToFavs(app: App): void {
 /** Stores the listing unless it cannot or need not be; answers the message to show. */
 function storeFavourite(store: Store, listing: FavouriteEntry): string {
   if (!store.available()) return NO_STORE_MESSAGE;
-  if (itemInStorage(store, listing.id)) return ALREADY_MESSAGE;
   const stored = readFavourites(store);
+  if (holds(stored, listing.id)) return ALREADY_MESSAGE;
   if (stored.kind === "unreadable" || (stored.kind === "list" && !stored.complete)) return UNREADABLE_MESSAGE;
   const elements = stored.kind === "list" ? stored.elements : [];
   // Members in the order id, name; JSON.stringify writes no blanks between tokens.
