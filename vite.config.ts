@@ -1,8 +1,10 @@
 import { defineConfig } from "vitest/config";
+import { prerenderHome } from "./scripts/prerender-home";
 
 export default defineConfig({
   // Relative asset addresses, so the built app works from any folder of a site.
   base: "./",
+  plugins: [prerenderHome()],
   build: {
     outDir: "dist",
     target: "es2020",

@@ -1,5 +1,6 @@
 import type { Config } from "../config";
 import { h } from "../platform/dom";
+import { adoptPrerendered } from "../platform/prerendered";
 import { defineScreen } from "./frame";
 
 interface HomeEntry {
@@ -49,33 +50,55 @@ function appNotice(config: Config): HTMLElement {
     h(
       "div",
       { class: "storeBadges" },
-      h("a", { href: config.appStoreUrl }, h("img", { src: "images/itunes_logo.png", alt: "App Store" })),
-      h("a", { href: config.googlePlayUrl }, h("img", { src: "images/android_logo.png", alt: "Google Play" })),
+      h(
+        "a",
+        { href: config.appStoreUrl },
+        h("img", { src: "images/itunes_logo.png", alt: "App Store", width: "270", height: "80" }),
+      ),
+      h(
+        "a",
+        { href: config.googlePlayUrl },
+        h("img", { src: "images/android_logo.png", alt: "Google Play", width: "270", height: "80" }),
+      ),
     ),
   );
 }
 
-export default (config: Config) =>
-  defineScreen("home", undefined, () =>
+/** The home screen's markup, built here and, at build time, into the start document. */
+export function renderHome(config: Config): HTMLElement {
+  return h(
+    "div",
+    {},
     h(
-      "div",
-      {},
+      "header",
+      { class: "homeHeader" },
+      h("img", { class: "logo", src: "images/velmora-logo.png", alt: "Velmora", width: "360", height: "126" }),
       h(
-        "header",
-        { class: "homeHeader" },
-        h("img", { class: "logo", src: "images/velmora-logo.png", alt: "Velmora" }),
+        "ul",
+        { class: "rslides", id: "banners" },
         h(
-          "ul",
-          { class: "rslides", id: "banners" },
-          h("li", {}, h("img", { src: "images/content/banners/home-banner.jpg", alt: "Boats" })),
+          "li",
+          {},
+          // The largest picture of the first paint: asked for before anything else the page names.
+          h("img", {
+            src: "images/content/banners/home-banner.jpg",
+            alt: "Boats",
+            width: "780",
+            height: "312",
+            fetchpriority: "high",
+          }),
         ),
       ),
-      h(
-        "main",
-        { class: "content" },
-        appNotice(config),
-        h("ul", { class: "homeMenu" }, ...entries(config).map(menuEntry)),
-      ),
-      h("footer", { class: "footer" }),
     ),
+    h(
+      "main",
+      { class: "content" },
+      appNotice(config),
+      h("ul", { class: "homeMenu" }, ...entries(config).map(menuEntry)),
+    ),
+    h("footer", { class: "footer" }),
   );
+}
+
+export default (config: Config) =>
+  defineScreen("home", undefined, () => adoptPrerendered(document, "home") ?? renderHome(config));

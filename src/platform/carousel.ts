@@ -1,6 +1,8 @@
 /**
  * A cross-fading slide show over the items of a list, in list order, wrapping from the last item
  * to the first. The slides are stacked and only their opacity changes, so a rotation costs no layout.
+ * A slide's pictures named by `data-src` are fetched one slide ahead of their turn, so that on a slow
+ * link they never compete with the picture on view.
  */
 export interface CarouselSettings {
   /** Prefix of the classes the carousel puts on the list and its slides. */
@@ -19,6 +21,30 @@ export interface Carousel {
 export interface CarouselOptions {
   /** True when the visitor asked for less motion: slides then change without the fade. */
   reducedMotion?: () => boolean;
+}
+
+/** Starts fetching the slide's waiting pictures. */
+function loadPictures(slide: Element | undefined): void {
+  for (const picture of slide?.querySelectorAll<HTMLImageElement>("img[data-src]") ?? []) {
+    picture.src = picture.dataset.src ?? "";
+    picture.removeAttribute("data-src");
+  }
+}
+
+/** Runs `then` once the slide's first picture has arrived (or failed), at once if it has none to wait for. */
+function afterPictureOf(slide: Element | undefined, then: () => void): void {
+  const picture = slide?.querySelector("img");
+  if (!picture || picture.complete) {
+    then();
+    return;
+  }
+  const done = () => {
+    picture.removeEventListener("load", done);
+    picture.removeEventListener("error", done);
+    then();
+  };
+  picture.addEventListener("load", done);
+  picture.addEventListener("error", done);
 }
 
 function prefersReducedMotion(list: Element): boolean {
@@ -62,6 +88,7 @@ export function startCarousel(list: HTMLElement, settings: CarouselSettings, opt
     const incoming = slides[next];
     if (!outgoing || !incoming) return;
     current = next;
+    loadPictures(slides[(next + 1) % slides.length]);
     incoming.removeAttribute("inert");
     outgoing.setAttribute("inert", "");
     endFade = () => {
@@ -80,6 +107,7 @@ export function startCarousel(list: HTMLElement, settings: CarouselSettings, opt
   };
 
   if (slides.length > 1) {
+    afterPictureOf(slides[0], () => loadPictures(slides[1]));
     interval = setInterval(() => {
       if (!list.isConnected) {
         stop();

@@ -33,7 +33,8 @@ function bannerEntry(domain: string, record: BannerRecord): HTMLElement {
   const id = String(record.id);
   // The id names one picture: encoded, whatever it holds, it cannot lead to another address.
   const src = `${domain}images/content/banners/${encodeURIComponent(id)}.jpg`;
-  const picture = h("img", { src, alt: `Image ${id}`, decoding: "async" });
+  // The carousel fetches it one slide ahead of its turn.
+  const picture = h("img", { "data-src": src, alt: `Image ${id}`, decoding: "async", width: "800", height: "320" });
   const url = typeof record.url === "string" ? record.url : "";
   // A banner whose url is no web address is shown without a link.
   return h("li", {}, isWebAddress(url) ? h("a", { href: url }, picture) : picture);
