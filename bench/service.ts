@@ -3,11 +3,11 @@
  * script and the detail script, each beside a static file holding the same answer bytes served by
  * the same process. The service runs in its own process, as in production, with request logs off.
  */
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startService } from "./serviceProcess.ts";
 
 interface Result {
   requests: { average: number };
@@ -43,22 +43,6 @@ const TARGETS = [
   },
 ];
 
-function startService(dataDir: string, distDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: "warn" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString("utf8");
-      const base = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
-      if (base) resolve({ child, base });
-    });
-    child.on("exit", (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-}
-
 async function measure(url: string, requests?: Options["requests"]): Promise<Result> {
   await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests });
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
@@ -84,7 +68,7 @@ const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-"));
 const distDir = join(scratch, "dist");
 mkdirSync(join(distDir, "bench"), { recursive: true });
 writeFileSync(join(distDir, "index.html"), "<!doctype html><title>bench</title>");
-const { child, base } = await startService(join(scratch, "data"), distDir);
+const { base, stop } = await startService(join(scratch, "data"), distDir);
 
 try {
   console.log(
@@ -93,24 +77,23 @@ try {
   for (const target of TARGETS) {
     const answer = Buffer.from(await (await fetch(`${base}${target.path}`)).arrayBuffer());
     writeFileSync(join(distDir, "bench", target.file), answer);
-    const service = await measure(`${base}${target.path}`);
+    const script = await measure(`${base}${target.path}`);
     const file = await measure(`${base}/bench/${target.file}`);
     // Every request from another position, as from many phones at once: no answer is reused.
     let step = 0;
     const everywhere = await measure(`${base}${target.path}`, [
       { setupRequest: (request) => ({ ...request, path: target.path.replace(CENTRE, positionNear(step++)) }) },
     ]);
-    const ratio = service.requests.average / file.requests.average;
+    const ratio = script.requests.average / file.requests.average;
     console.log(`\n${target.name}`);
-    console.log(row("  script, one visitor's position", service, answer.length));
+    console.log(row("  script, one visitor's position", script, answer.length));
     console.log(row("  script, a new position every request", everywhere, answer.length));
     console.log(row("  the same bytes as a static file", file, answer.length));
     console.log(
-      `  script throughput is ${ratio.toFixed(2)} of the static file's (goal: at least 0.50); p99 ${service.latency.p99} ms (goal: under 10 ms)`,
+      `  script throughput is ${ratio.toFixed(2)} of the static file's (goal: at least 0.50); p99 ${script.latency.p99} ms (goal: under 10 ms)`,
     );
   }
 } finally {
-  child.kill("SIGTERM");
-  await new Promise((resolve) => child.once("exit", resolve));
+  await stop();
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -7,36 +7,8 @@ import "./styles/home.css";
 import "./styles/search.css";
 import "./styles/info.css";
 import "./styles/details.css";
-import { startApp } from "./app/start";
-import { readConfig } from "./config";
-import { createGtagAnalytics } from "./platform/analytics";
-import { createDialogs } from "./platform/dialogs";
-import { createBrowserHistory } from "./platform/history";
-import { createFetchHttp } from "./platform/http";
-import { createBrowserLauncher } from "./platform/launcher";
-import { createBrowserPosition } from "./platform/position";
-import { createBrowserReady } from "./platform/ready";
-import { createLocalStore } from "./platform/store";
+import { afterFirstPaint } from "./platform/firstPaint";
 
-const config = readConfig(import.meta.env, window.location.origin);
-const container = document.getElementById("screens") ?? document.body;
-const reducedMotion = window.matchMedia("(prefers-reduced-motion: reduce)");
-
-const { getReady } = startApp(
-  {
-    http: createFetchHttp(),
-    store: createLocalStore(),
-    position: createBrowserPosition(),
-    dialogs: createDialogs(),
-    launcher: createBrowserLauncher(),
-    analytics: createGtagAnalytics(),
-    ready: createBrowserReady(),
-    userAgent: navigator.userAgent,
-    log: (message) => console.info(message),
-  },
-  config,
-  { doc: document, container, history: createBrowserHistory(), reducedMotion: () => reducedMotion.matches },
-);
-
-if (document.readyState === "complete") getReady();
-else window.addEventListener("load", getReady, { once: true });
+// The start document already shows home: the app's code is fetched once that has been painted, so on a
+// slow link it does not compete with the first banner.
+void afterFirstPaint(window).then(() => import("./browserApp"));

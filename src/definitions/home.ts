@@ -36,12 +36,14 @@ function menuEntry(entry: HomeEntry): HTMLElement {
     h(
       "a",
       { href: entry.href, class: entry.className, "data-menu": entry.section, "data-link-id": entry.categoryItem },
-      h("img", { src: `images/content/icons/${entry.icon}`, alt: "", width: "64", height: "64" }),
+      // Behind the banner in the queue: on a slow link the largest picture arrives first.
+      h("img", { src: `images/content/icons/${entry.icon}`, alt: "", width: "64", height: "64", fetchpriority: "low" }),
       h("span", { class: "menuLabel" }, entry.label),
     ),
   );
 }
 
+/** The badges wait until the notice shows: on every visit but the first it stays hidden. */
 function appNotice(config: Config): HTMLElement {
   return h(
     "div",
@@ -53,12 +55,12 @@ function appNotice(config: Config): HTMLElement {
       h(
         "a",
         { href: config.appStoreUrl },
-        h("img", { src: "images/itunes_logo.png", alt: "App Store", width: "270", height: "80" }),
+        h("img", { src: "images/itunes_logo.png", alt: "App Store", width: "270", height: "80", loading: "lazy" }),
       ),
       h(
         "a",
         { href: config.googlePlayUrl },
-        h("img", { src: "images/android_logo.png", alt: "Google Play", width: "270", height: "80" }),
+        h("img", { src: "images/android_logo.png", alt: "Google Play", width: "270", height: "80", loading: "lazy" }),
       ),
     ),
   );
@@ -86,6 +88,8 @@ export function renderHome(config: Config): HTMLElement {
             width: "780",
             height: "312",
             fetchpriority: "high",
+            // Painted in the same frame as the page around it, not one frame later.
+            decoding: "sync",
           }),
         ),
       ),

@@ -1,8 +1,9 @@
 /**
  * A cross-fading slide show over the items of a list, in list order, wrapping from the last item
  * to the first. The slides are stacked and only their opacity changes, so a rotation costs no layout.
- * A slide's pictures named by `data-src` are fetched one slide ahead of their turn, so that on a slow
- * link they never compete with the picture on view.
+ * A slide's pictures named by `data-src` are fetched one at a time, half the time between transitions
+ * ahead of their turn and only once the picture on view has arrived, so that on a slow link they
+ * never compete with it.
  */
 export interface CarouselSettings {
   /** Prefix of the classes the carousel puts on the list and its slides. */
@@ -62,7 +63,7 @@ export function startCarousel(list: HTMLElement, settings: CarouselSettings, opt
   const reducedMotion = options.reducedMotion ?? (() => prefersReducedMotion(list));
   const slides = Array.from(list.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
   let current = 0;
-  let interval: ReturnType<typeof setInterval> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let fadeEnd: ReturnType<typeof setTimeout> | undefined;
   let endFade = () => {};
 
@@ -75,7 +76,7 @@ export function startCarousel(list: HTMLElement, settings: CarouselSettings, opt
   });
 
   const stop = () => {
-    clearInterval(interval);
+    clearTimeout(timer);
     clearTimeout(fadeEnd);
     endFade();
   };
@@ -88,7 +89,6 @@ export function startCarousel(list: HTMLElement, settings: CarouselSettings, opt
     const incoming = slides[next];
     if (!outgoing || !incoming) return;
     current = next;
-    loadPictures(slides[(next + 1) % slides.length]);
     incoming.removeAttribute("inert");
     outgoing.setAttribute("inert", "");
     endFade = () => {
@@ -106,16 +106,26 @@ export function startCarousel(list: HTMLElement, settings: CarouselSettings, opt
     fadeEnd = setTimeout(endFade, speedMs);
   };
 
-  if (slides.length > 1) {
-    afterPictureOf(slides[0], () => loadPictures(slides[1]));
-    interval = setInterval(() => {
-      if (!list.isConnected) {
-        stop();
-        return;
-      }
-      show((current + 1) % slides.length);
-    }, timeoutMs);
-  }
+  const following = () => (current + 1) % slides.length;
+  /** Runs `step` after `ms`, unless the list has left the document by then. */
+  const later = (ms: number, step: () => void) => {
+    timer = setTimeout(() => {
+      if (list.isConnected) step();
+      else stop();
+    }, ms);
+  };
+  const lead = timeoutMs / 2;
+  const turn = () =>
+    later(timeoutMs - lead, () => {
+      const next = slides[following()];
+      afterPictureOf(slides[current], () => loadPictures(next));
+      later(lead, () => {
+        show(following());
+        turn();
+      });
+    });
+
+  if (slides.length > 1) turn();
 
   return { stop };
 }

@@ -1,0 +1,34 @@
+/** Wires the browser's platform parts to the app and starts it. */
+import { startApp } from "./app/start";
+import { readConfig } from "./config";
+import { createGtagAnalytics } from "./platform/analytics";
+import { createDialogs } from "./platform/dialogs";
+import { createBrowserHistory } from "./platform/history";
+import { createFetchHttp } from "./platform/http";
+import { createBrowserLauncher } from "./platform/launcher";
+import { createBrowserPosition } from "./platform/position";
+import { createBrowserReady } from "./platform/ready";
+import { createLocalStore } from "./platform/store";
+
+const config = readConfig(import.meta.env, window.location.origin);
+const container = document.getElementById("screens") ?? document.body;
+const reducedMotion = window.matchMedia("(prefers-reduced-motion: reduce)");
+
+const { getReady } = startApp(
+  {
+    http: createFetchHttp(),
+    store: createLocalStore(),
+    position: createBrowserPosition(),
+    dialogs: createDialogs(),
+    launcher: createBrowserLauncher(),
+    analytics: createGtagAnalytics(),
+    ready: createBrowserReady(),
+    userAgent: navigator.userAgent,
+    log: (message) => console.info(message),
+  },
+  config,
+  { doc: document, container, history: createBrowserHistory(), reducedMotion: () => reducedMotion.matches },
+);
+
+if (document.readyState === "complete") getReady();
+else window.addEventListener("load", getReady, { once: true });
