@@ -211,7 +211,7 @@ try {
     try {
       rows["empty page (floor)"]?.push(await measureEmpty(chrome.port, service.base));
       for (const [name, result] of Object.entries(await measureGuide(chrome.port, service.base))) {
-        (rows[name] ??= []).push(result);
+        rows[name] = [...(rows[name] ?? []), result];
       }
     } finally {
       chrome.kill();

@@ -97,21 +97,21 @@ interface Stored {
 }
 
 /** Draws the SVG at four times its own size, then scales it to the stored size, for smooth edges. */
-async function rendered(svg: string, stored: Stored): Promise<sharp.Sharp> {
+function rendered(svg: string, stored: Stored) {
   return sharp(Buffer.from(svg), { density: 288 }).resize(stored.width, stored.height, { fit: "cover" });
 }
 
 async function writePng(relativePath: string, svg: string, stored: Stored): Promise<void> {
   const target = join(imagesDir, relativePath);
   await mkdir(dirname(target), { recursive: true });
-  const picture = await rendered(svg, stored);
+  const picture = rendered(svg, stored);
   await picture.png({ palette: true, quality: 60, colours: 64, compressionLevel: 9, effort: 10 }).toFile(target);
 }
 
 async function writeJpeg(relativePath: string, svg: string, stored: Stored, quality: number): Promise<void> {
   const target = join(imagesDir, relativePath);
   await mkdir(dirname(target), { recursive: true });
-  const picture = await rendered(svg, stored);
+  const picture = rendered(svg, stored);
   await picture.flatten({ background: "#ffffff" }).jpeg({ quality, mozjpeg: true }).toFile(target);
 }
 
