@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { prerenderHome } from "./scripts/prerender-home";
+import { prerenderHome } from "./scripts/prerender-home.ts";
 
 export default defineConfig({
   // Relative asset addresses, so the built app works from any folder of a site.
