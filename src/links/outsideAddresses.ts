@@ -111,7 +111,7 @@ export function directionsTarget(mapsHost: string, from: Coordinates, to: Destin
 
 /** The embedded map page, centred on the stored position. */
 export function mapTarget(mapsHost: string, at: Coordinates, zoom: number): string {
-  const ll = percentEncode(`${at.latitude},${at.longitude}`);
+  const ll = `${percentEncode(at.latitude)},${percentEncode(at.longitude)}`;
   return `https://${mapsHost}/?ie=UTF8&ll=${ll}&spn=0.091456,0.158958&t=m&z=${zoom}&output=embed`;
 }
 
