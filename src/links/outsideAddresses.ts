@@ -43,6 +43,9 @@ function parsed(text: string): URL | null {
   }
 }
 
+// A host as the browser writes it: a name of letters, digits, hyphens and dots, or an address.
+const HOST = /^(?:[a-z0-9_-]+(?:\.[a-z0-9_-]+)*\.?|\[[0-9a-f:.]+\])$/;
+
 /**
  * A text that is itself an absolute http or https address with a host, as the browser writes it
  * (lower-case scheme and host, punycode, blanks encoded); null for anything else. Opening the
@@ -50,8 +53,9 @@ function parsed(text: string): URL | null {
  */
 export function webAddress(text: string): string | null {
   const url = parsed(text);
-  if (!url || (url.protocol !== "http:" && url.protocol !== "https:") || url.hostname === "") return null;
-  return url.href;
+  if (!url || (url.protocol !== "http:" && url.protocol !== "https:")) return null;
+  // Some browsers escape a blank or other stray character into the host instead of refusing it.
+  return HOST.test(url.hostname) ? url.href : null;
 }
 
 // "javascript:", "mailto:x@y": another scheme, not a host. "lake.example:8080" is a host and port.
