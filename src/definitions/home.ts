@@ -37,7 +37,14 @@ function menuEntry(entry: HomeEntry): HTMLElement {
       "a",
       { href: entry.href, class: entry.className, "data-menu": entry.section, "data-link-id": entry.categoryItem },
       // Asked for once the page is laid out, and behind the banner: on a slow link it arrives first.
-      h("img", { src: `images/content/icons/${entry.icon}`, alt: "", width: "64", height: "64", loading: "lazy", fetchpriority: "low" }),
+      h("img", {
+        src: `images/content/icons/${entry.icon}`,
+        alt: "",
+        width: "64",
+        height: "64",
+        loading: "lazy",
+        fetchpriority: "low",
+      }),
       h("span", { class: "menuLabel" }, entry.label),
     ),
   );
@@ -74,7 +81,14 @@ export function renderHome(config: Config): HTMLElement {
     h(
       "header",
       { class: "homeHeader" },
-      h("img", { class: "logo", src: "images/velmora-logo.png", alt: "Velmora", width: "360", height: "126", fetchpriority: "low" }),
+      h("img", {
+        class: "logo",
+        src: "images/velmora-logo.png",
+        alt: "Velmora",
+        width: "360",
+        height: "126",
+        fetchpriority: "low",
+      }),
       h(
         "ul",
         { class: "rslides", id: "banners" },

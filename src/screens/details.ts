@@ -1,6 +1,7 @@
 import { reportDetailsView } from "../analytics/screenViews";
 import type { App, Builder } from "../app/context";
 import type { Config } from "../config";
+import { inTurns } from "../platform/turns";
 import type { ListingDetail } from "../service/records";
 import { fillContactBar, type PaidTier } from "./contactBar";
 import { fillEvents, fillLongDescription, setFragment } from "./descriptions";
@@ -95,45 +96,65 @@ function fillShortDescription(screen: HTMLElement, detail: ListingDetail, saniti
   if (block && text !== "") setFragment(block, text, sanitize);
 }
 
-function fillPaidTier(screen: HTMLElement, detail: ListingDetail, tier: PaidTier, app: App, sanitize: Sanitizer) {
-  app.loadImage("details", true);
-  fillMainDetails(screen, detail, true);
-  fillShortDescription(screen, detail, sanitize);
+type Steps = Array<() => void>;
+
+/** A paid listing fills in a few steps, the part on view first, so no step holds the main thread long. */
+function paidTierSteps(screen: HTMLElement, detail: ListingDetail, tier: PaidTier, app: App): Steps {
   const from = storedPosition(app.platform.store);
-  fillContactBar(screen, detail, tier, {
-    config: app.config,
-    directions: directionsAddress(detail, app.platform.userAgent, app.config, from),
-  });
-  if (tier !== "Basic") {
-    if (textOf(detail.long_description) !== "") fillLongDescription(screen, detail, tier, app.config, sanitize);
-    fillEvents(screen, detail, sanitize);
-  }
-  if (tier === "Directory") fillDirectory(screen, detail);
-  fillMap(screen, app.config, from, ZOOM[tier]);
+  const sanitize = () => sanitizerFor(app.config);
+  return [
+    () => {
+      app.loadImage("details", true);
+      fillMainDetails(screen, detail, true);
+      fillContactBar(screen, detail, tier, {
+        config: app.config,
+        directions: directionsAddress(detail, app.platform.userAgent, app.config, from),
+      });
+    },
+    () => fillShortDescription(screen, detail, sanitize()),
+    () => {
+      if (tier === "Basic") return;
+      if (textOf(detail.long_description) !== "") fillLongDescription(screen, detail, tier, app.config, sanitize());
+      fillEvents(screen, detail, sanitize());
+    },
+    () => {
+      if (tier === "Directory") fillDirectory(screen, detail);
+      fillMap(screen, app.config, from, ZOOM[tier]);
+    },
+  ];
 }
 
-function fillTier(screen: HTMLElement, detail: ListingDetail, tier: Tier, app: App, sanitize: Sanitizer): void {
+function tierSteps(screen: HTMLElement, detail: ListingDetail, tier: Tier, app: App): Steps {
   switch (tier) {
     case "Events":
-      app.state.isFreeListing = true;
-      app.loadImage("details", false);
-      if (textOf(detail.long_description) !== "") fillLongDescription(screen, detail, "Event", app.config, sanitize);
-      else addParagraph(screen, NO_ITEMS_MESSAGE);
-      return;
+      return [
+        () => {
+          app.state.isFreeListing = true;
+          app.loadImage("details", false);
+          if (textOf(detail.long_description) !== "") {
+            fillLongDescription(screen, detail, "Event", app.config, sanitizerFor(app.config));
+          } else addParagraph(screen, NO_ITEMS_MESSAGE);
+        },
+      ];
     case "Free":
-      app.state.isFreeListing = true;
-      app.loadImage("details", false);
-      fillMainDetails(screen, detail, true);
-      return;
-    case "fallback": {
-      app.loadImage("details", false);
-      fillMainDetails(screen, detail, false);
-      const block = byId(screen, "longDiscription");
-      if (block) setFragment(block, textOf(detail.long_description), sanitize);
-      return;
-    }
+      return [
+        () => {
+          app.state.isFreeListing = true;
+          app.loadImage("details", false);
+          fillMainDetails(screen, detail, true);
+        },
+      ];
+    case "fallback":
+      return [
+        () => {
+          app.loadImage("details", false);
+          fillMainDetails(screen, detail, false);
+          const block = byId(screen, "longDiscription");
+          if (block) setFragment(block, textOf(detail.long_description), sanitizerFor(app.config));
+        },
+      ];
     default:
-      fillPaidTier(screen, detail, tier, app, sanitize);
+      return paidTierSteps(screen, detail, tier, app);
   }
 }
 
@@ -145,7 +166,7 @@ function setFavouriteControl(screen: HTMLElement, detail: ListingDetail): void {
   control.setAttribute("href", `#${textOf(detail.id)}`);
 }
 
-function showAnswer(screen: HTMLElement, detail: ListingDetail | null, app: App): void {
+function showAnswer(screen: HTMLElement, detail: ListingDetail | null, app: App, wanted: () => boolean): void {
   for (const selector of OPTIONAL_BLOCKS) {
     const block = screen.querySelector<HTMLElement>(selector);
     if (block) block.hidden = true;
@@ -161,9 +182,8 @@ function showAnswer(screen: HTMLElement, detail: ListingDetail | null, app: App)
   reportDetailsView(app.platform.analytics, name);
   const title = screen.querySelector(".titleLine a");
   if (title) title.textContent = name;
-  fillTier(screen, detail, tierOf(detail), app, sanitizerFor(app.config));
   setFavouriteControl(screen, detail);
-  app.loading.hide();
+  inTurns([...tierSteps(screen, detail, tierOf(detail), app), () => app.loading.hide()], wanted);
 }
 
 /** The header and content of each details screen as its definition built them, kept for refills. */
@@ -202,7 +222,8 @@ export const buildDetails: Builder = (screen, _change, app) => {
   app.data.getItemById({ id: app.state.clickedLinkId, sortType: app.state.sortType }, (detail) => {
     // A screen that was left, or asked again since, is not this answer's: nothing is shown,
     // reported or hidden, so the loading indicator of whatever is on view now stays its own.
-    if (!screen.isConnected || latestRequest.get(screen) !== request) return;
-    showAnswer(screen, detail, app);
+    const wanted = () => screen.isConnected && latestRequest.get(screen) === request;
+    if (!wanted()) return;
+    showAnswer(screen, detail, app, wanted);
   });
 };

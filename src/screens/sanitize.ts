@@ -137,10 +137,12 @@ export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitiz
       const src = videoTarget(node.getAttribute("src") ?? "", videoHost);
       if (src === null) node.removeAttribute("src");
       else node.setAttribute("src", src);
+      // A frame needs a name for screen readers; the service's embeds seldom bring one.
+      if ((node.getAttribute("title") ?? "").trim() === "") node.setAttribute("title", "Video");
     }
     if (node.tagName === "IMG" || node.tagName === "IFRAME") node.setAttribute("loading", "lazy");
   });
-  return (html) =>
-    purify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true }) ??
-    document.createDocumentFragment();
+  // Set once: a configuration given with each call is parsed again at each call.
+  purify.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true });
+  return (html) => (purify.sanitize(html) as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
 }

@@ -114,6 +114,20 @@ describe("what a fragment keeps", () => {
       "src",
       "https://www.youtube.com/embed/abc",
     ],
+    [
+      "an embed without a name, named for screen readers",
+      '<iframe src="https://www.youtube.com/embed/abc"></iframe>',
+      "iframe",
+      "title",
+      "Video",
+    ],
+    [
+      "an embed's own name",
+      '<iframe src="https://www.youtube.com/embed/abc" title="Boat tour"></iframe>',
+      "iframe",
+      "title",
+      "Boat tour",
+    ],
     ["lists", "<ul><li>One</li><li>Two</li></ul>", "ul > li + li", null, null],
     [
       "a web address in capitals, written so the link handler catches it",
