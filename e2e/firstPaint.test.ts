@@ -70,3 +70,20 @@ test("the app takes the painted home over; banners come one at a time ahead of t
   expect(banners).toHaveLength(2);
   expect(errors).toEqual([]);
 });
+
+test("opened at another screen's address, the painted home stays hidden until the app has started", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.goto("/#/attractionsView");
+  await expect(home(page)).toHaveAttribute("data-prerendered", "home");
+  await expect(home(page)).toBeHidden();
+  await page.clock.runFor(16);
+  // Until screens have addresses of their own, the app starts on home wherever it was opened.
+  await expect(home(page)).not.toHaveAttribute("data-prerendered");
+  await expect(home(page).getByRole("link", { name: "Attractions" })).toBeVisible();
+  await expect(page.locator("#screens > .screen")).toHaveCount(1);
+  expect(errors).toEqual([]);
+});

@@ -4,6 +4,7 @@ import { definitions } from "../definitions/index";
 import type { HistoryPort } from "../platform/history";
 import { createLoadingIndicator } from "../platform/loading";
 import type { Platform } from "../platform/platform";
+import { discardPrerendered } from "../platform/prerendered";
 import { createScreens, type ScreenDefinition } from "../platform/screens";
 import { createTapRouter } from "../platform/taps";
 import { getReady } from "../position/getReady";
@@ -117,7 +118,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   installContactForm(app);
   installFavourites(app);
 
-  void screens.start("home");
+  void screens.start("home").then(() => discardPrerendered(doc));
 
   return {
     app,

@@ -10,3 +10,8 @@ export function adoptPrerendered(doc: Document, id: string): HTMLElement | null 
   screen?.removeAttribute(PRERENDERED);
   return screen;
 }
+
+/** Removes a start-document screen that the app did not take over, as when it started on another screen. */
+export function discardPrerendered(doc: Document): void {
+  for (const screen of doc.querySelectorAll(`[${PRERENDERED}]`)) screen.remove();
+}

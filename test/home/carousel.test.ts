@@ -138,7 +138,9 @@ describe("the carousel", () => {
       return list;
     }
     const fetched = (list: HTMLElement) =>
-      Array.from(list.querySelectorAll("img")).flatMap((picture, index) => (picture.hasAttribute("src") ? [index] : []));
+      Array.from(list.querySelectorAll("img")).flatMap((picture, index) =>
+        picture.hasAttribute("src") ? [index] : [],
+      );
 
     test("are fetched one at a time, half the time between transitions ahead of their turn", () => {
       const list = pictureList(4);

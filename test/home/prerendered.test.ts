@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import { homeMarkup } from "../../scripts/home-markup";
+import { adoptPrerendered, discardPrerendered } from "../../src/platform/prerendered";
 import { startTestApp } from "../harness";
 
 const markup = homeMarkup({});
@@ -61,5 +62,15 @@ describe("the home screen written into the start document", () => {
     expect(t.screen()).not.toBe(painted);
     expect(t.screens()).toHaveLength(1);
     expect(t.screen().querySelectorAll("#banners > li")).toHaveLength(2);
+  });
+
+  test("is taken over once, and one left untaken can be discarded", () => {
+    document.body.innerHTML = `<div id="screens">${markup}</div>`;
+    const painted = adoptPrerendered(document, "home");
+    expect(painted?.id).toBe("home");
+    expect(adoptPrerendered(document, "home")).toBeNull();
+    document.body.innerHTML = `<div id="screens">${markup}</div>`;
+    discardPrerendered(document);
+    expect(document.querySelector("#screens")?.children).toHaveLength(0);
   });
 });

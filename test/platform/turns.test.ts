@@ -12,7 +12,10 @@ afterEach(() => {
 describe("steps in turns", () => {
   test("the first step runs at once, each later one in a task of its own", () => {
     const ran: number[] = [];
-    inTurns([1, 2, 3].map((n) => () => ran.push(n)), () => true);
+    inTurns(
+      [1, 2, 3].map((n) => () => ran.push(n)),
+      () => true,
+    );
     expect(ran).toEqual([1]);
     vi.advanceTimersToNextTimer();
     expect(ran).toEqual([1, 2]);
@@ -24,7 +27,10 @@ describe("steps in turns", () => {
   test("stops once the steps are no longer wanted, as when their screen has been left", () => {
     const ran: number[] = [];
     let wanted = true;
-    inTurns([1, 2, 3].map((n) => () => ran.push(n)), () => wanted);
+    inTurns(
+      [1, 2, 3].map((n) => () => ran.push(n)),
+      () => wanted,
+    );
     wanted = false;
     vi.runAllTimers();
     expect(ran).toEqual([1]);
