@@ -11,6 +11,7 @@ export default defineConfig({
   test: {
     include: ["test/**/*.test.ts", "src/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",
+    globalSetup: ["server/test/postgresGlobalSetup.ts"],
     restoreMocks: true,
   },
 });

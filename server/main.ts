@@ -6,12 +6,15 @@ import { openDataFolder } from "./dataFolder.ts";
 const host = process.env.HOST || "127.0.0.1";
 const port = Number(process.env.PORT || 8080);
 const dataDir = process.env.DATA_DIR || "./data";
+const databaseUrl = process.env.DATABASE_URL || undefined;
+const picturesDir = process.env.PICTURES_DIR || undefined;
+const cacheTtlMs = 1000 * Number(process.env.CACHE_SECONDS || 60);
 const distDir = resolve(process.env.DIST_DIR || "./dist");
 const level = process.env.LOG_LEVEL || "info";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
-const folder = await openDataFolder(dataDir);
+const folder = await openDataFolder({ dataDir, databaseUrl, picturesDir, cacheTtlMs });
 const app = await buildServer({ store: folder.store, picturesDir: folder.picturesDir, distDir, logger: { level } });
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },
