@@ -1,16 +1,9 @@
 import { networkInterfaces } from "node:os";
-import { resolve } from "node:path";
 import { buildServer } from "./app.ts";
 import { openDataFolder } from "./dataFolder.ts";
+import { serviceSettings } from "./settings.ts";
 
-const host = process.env.HOST || "127.0.0.1";
-const port = Number(process.env.PORT || 8080);
-const dataDir = process.env.DATA_DIR || "./data";
-const databaseUrl = process.env.DATABASE_URL || undefined;
-const picturesDir = process.env.PICTURES_DIR || undefined;
-const cacheTtlMs = 1000 * Number(process.env.CACHE_SECONDS || 60);
-const distDir = resolve(process.env.DIST_DIR || "./dist");
-const level = process.env.LOG_LEVEL || "info";
+const { host, port, dataDir, databaseUrl, picturesDir, distDir, level, cacheTtlMs } = serviceSettings();
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
