@@ -30,6 +30,16 @@ export function readRows(text: string, format: "csv" | "json"): FileRow[] {
   return rows;
 }
 
+/** What the CSV parser's faults mean to someone who wrote the file. */
+const CSV_FAULTS: Record<string, string> = {
+  INVALID_OPENING_QUOTE:
+    'a quote inside a field that does not begin with one: quote the whole field and double the quotes in it ("")',
+  CSV_QUOTE_NOT_CLOSED: "a quoted field is never closed",
+  CSV_INVALID_CLOSING_QUOTE: 'text after a closing quote: double a quote that is part of the field ("")',
+  CSV_RECORD_INCONSISTENT_COLUMNS: "has another number of fields than the header line",
+  CSV_RECORD_INCONSISTENT_FIELDS_LENGTH: "has another number of fields than the header line",
+};
+
 function csvRows(text: string): FileRow[] {
   try {
     const records = parse(text, { columns: true, info: true, raw: true, skip_empty_lines: true, bom: true }) as {
@@ -48,12 +58,17 @@ function csvRows(text: string): FileRow[] {
       fields: record,
     }));
   } catch (error) {
-    const { lines, column, message } = error as { lines?: number; column?: string | number; message: string };
+    const { code, lines, column, message } = error as {
+      code?: string;
+      lines?: number;
+      column?: string | number;
+      message: string;
+    };
     throw new RefusedFile([
       {
         line: lines ?? 1,
         field: typeof column === "string" ? column : null,
-        message: message.replace(/ at line \d+.*$/, "").replace(/ on field "[^"]*"/, ""),
+        message: (code && CSV_FAULTS[code]) || message,
       },
     ]);
   }

@@ -1,3 +1,5 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
 import { dataPaths } from "../dataFolder.ts";
 import { buildTown } from "../seed/town.ts";
 import { serviceSettings } from "../settings.ts";
@@ -8,6 +10,7 @@ import { openStore } from "../store/openStore.ts";
 /** The store and pictures folder the service's own settings name, for the operator's commands. */
 export async function openOperatorStore(): Promise<{ store: ListingStore & OperatorStore; picturesDir: string }> {
   const settings = serviceSettings();
+  mkdirSync(resolve(settings.dataDir), { recursive: true });
   const { sqliteFile, picturesDir } = dataPaths(settings);
   const store = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, buildTown());
   return { store, picturesDir };
