@@ -1,13 +1,17 @@
 import { networkInterfaces } from "node:os";
+import { resolve } from "node:path";
 import { buildServer } from "./app.ts";
 import { openDataFolder } from "./dataFolder.ts";
-import { serviceSettings } from "./settings.ts";
+import { storeSettings } from "./storeSettings.ts";
 
-const { host, port, dataDir, databaseUrl, picturesDir, distDir, level, cacheTtlMs } = serviceSettings();
+const host = process.env.HOST || "127.0.0.1";
+const port = Number(process.env.PORT || 8080);
+const distDir = resolve(process.env.DIST_DIR || "./dist");
+const level = process.env.LOG_LEVEL || "info";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
-const folder = await openDataFolder({ dataDir, databaseUrl, picturesDir, cacheTtlMs });
+const folder = await openDataFolder(storeSettings());
 const app = await buildServer({ store: folder.store, picturesDir: folder.picturesDir, distDir, logger: { level } });
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },

@@ -2,14 +2,14 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { dataPaths } from "../dataFolder.ts";
 import { buildTown } from "../seed/town.ts";
-import { serviceSettings } from "../settings.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { openStore } from "../store/openStore.ts";
+import { storeSettings } from "../storeSettings.ts";
 
 /** The store and pictures folder the service's own settings name, for the operator's commands. */
 export async function openOperatorStore(): Promise<{ store: ListingStore & OperatorStore; picturesDir: string }> {
-  const settings = serviceSettings();
+  const settings = storeSettings();
   mkdirSync(resolve(settings.dataDir), { recursive: true });
   const { sqliteFile, picturesDir } = dataPaths(settings);
   const store = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, buildTown());
