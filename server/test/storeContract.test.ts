@@ -124,6 +124,12 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
   it.each([
     ["a word's beginning", "lodg", (hits: { category: string }[]) => hits.some((hit) => hit.category === "Lodging")],
     ["every word, in any case", "LAKESIDE lodge", (hits: { name: string }[]) => hits.length > 0],
+    [
+      "words without their accents",
+      "courthouse cafe",
+      (hits: { name: string }[]) => hits[0]?.name === "Courthouse Café",
+    ],
+    ["accents the name lacks", "cåfé courthouse", (hits: { name: string }[]) => hits[0]?.name === "Courthouse Café"],
     ["operators as plain words", '"lodge"* -(:^ &|', (hits: { name: string }[]) => hits.length > 0],
     [
       "the words of operators, which must match too",
