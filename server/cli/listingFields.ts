@@ -1,32 +1,8 @@
-import type { Section, ShowTime, Tier } from "../seed/types.ts";
+import { SECTIONS, SHOW_TIMES, TIERS } from "../seed/types.ts";
 import type { ListingRecord, ListingTenant } from "../store/listingRecord.ts";
 import type { FileRow, Refusal } from "./listingRows.ts";
 
-const TIERS: Tier[] = ["Free", "Basic", "Enhanced", "Directory", "Premier"];
 const TYPES = ["Places", "Events"] as const;
-const SECTIONS: Section[] = [
-  "attractions",
-  "dining",
-  "lodging",
-  "familyfun",
-  "golf",
-  "tickets",
-  "outside",
-  "auto",
-  "banks",
-  "churches",
-  "convenience",
-  "groceries",
-  "pharmacies",
-  "pobox",
-  "realEstate",
-  "shuttles",
-  "urgentCare",
-  "lakes",
-  "shows",
-  "shopping",
-];
-const SHOW_TIMES: ShowTime[] = ["morning", "afternoon", "evening"];
 const LARGEST_ID = 2_147_483_647;
 /** Lists in a CSV cell are separated by semicolons. */
 const LIST_SEPARATOR = ";";

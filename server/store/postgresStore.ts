@@ -1,9 +1,9 @@
 import pg from "pg";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
+import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { tsQueryText, withoutMarks } from "./ftsQuery.ts";
-import { greatCircleMiles } from "./greatCircle.ts";
 import type { ListingRecord, ListingTenant, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -173,13 +173,6 @@ const NAME_ORDER = `lower(l.name COLLATE "C") COLLATE "C", l.id`;
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const IN_SECTION = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = $1";
 
-interface SummaryRow {
-  id: number;
-  name: string;
-  display_type: string;
-  link: string;
-}
-
 class PostgresListingStore implements ListingStore, OperatorStore {
   private listener: pg.Client | null = null;
   private readonly changeListeners: (() => void)[] = [];
@@ -292,7 +285,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     const row = rows[0];
     if (!row) return null;
     const { latitude, longitude, ...fields } = row;
-    const distance = from ? Math.round(greatCircleMiles(from, { latitude, longitude }) * 100) / 100 : null;
+    const distance = milesFrom(from, { latitude, longitude });
     const detail: ListingDetail = { ...fields, distance };
     if (row.account_type === "Directory") detail.directoryList = await this.directory(id);
     return detail;
@@ -303,7 +296,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
       "SELECT id, name, address, phone, genres FROM directory_entries WHERE centre_id = $1 ORDER BY position",
       [centreId],
     );
-    return rows.map(({ genres, ...entry }) => (genres === null ? entry : { ...entry, genres }));
+    return rows.map(directoryEntry);
   }
 
   async randomHeaderId(): Promise<number | null> {
@@ -422,9 +415,4 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     await listener?.end().catch(() => {});
     await this.pool.end();
   }
-}
-
-function summary(row: SummaryRow): ListingSummary {
-  const { link, ...fields } = row;
-  return link ? { ...fields, link } : { ...fields };
 }

@@ -42,32 +42,11 @@ export function writeListings(db: Database.Database, listings: ListingRecord[]):
   }
 }
 
-interface ListingRow {
-  id: number;
-  name: string;
-  type: "Places" | "Events";
-  accountType: string;
-  category: string;
-  locationName: string;
-  address: string;
-  city: string;
-  state: string;
-  zip: string;
-  latitude: number;
-  longitude: number;
-  phone: string;
-  email: string;
-  webUrl: string;
-  ticketLink: string;
-  link: string;
-  shortDescription: string;
-  longDescription: string;
-  events: string;
+/** A listing's own row: its lists in tables of their own, genres as JSON, the flag as a number. */
+type ListingRow = Omit<ListingRecord, "sections" | "showTimes" | "genres" | "randomPicture" | "tenants"> & {
   genres: string | null;
-  startdate: string | null;
-  enddate: string | null;
   randomPicture: number;
-}
+};
 
 /** Every listing whole, by id. */
 export function readListings(db: Database.Database): ListingRecord[] {

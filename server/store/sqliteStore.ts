@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
+import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
 import { greatCircleMiles } from "./greatCircle.ts";
@@ -65,13 +66,6 @@ function migrate(db: Database.Database): void {
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
 const DISTANCE_ORDER = "miles_between(@latitude, @longitude, l.latitude, l.longitude), l.name COLLATE NOCASE, l.id";
-
-interface SummaryRow {
-  id: number;
-  name: string;
-  display_type: string;
-  link: string;
-}
 
 /** One query prepared in both list orders. Every value is bound, never written into the SQL. */
 class OrderedQuery<Row> {
@@ -230,7 +224,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     const row = this.detailQuery.get(id) as (Omit<ListingDetail, "distance" | "directoryList"> & Position) | undefined;
     if (!row) return null;
     const { latitude, longitude, ...fields } = row;
-    const distance = from ? Math.round(greatCircleMiles(from, { latitude, longitude }) * 100) / 100 : null;
+    const distance = milesFrom(from, { latitude, longitude });
     const detail: ListingDetail = { ...fields, distance };
     if (row.account_type === "Directory") detail.directoryList = this.directory(id);
     return detail;
@@ -238,7 +232,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
 
   private directory(centreId: number): DirectoryEntry[] {
     const rows = this.directoryQuery.all(centreId) as (Omit<DirectoryEntry, "genres"> & { genres: string | null })[];
-    return rows.map(({ genres, ...entry }) => (genres === null ? entry : { ...entry, genres }));
+    return rows.map(directoryEntry);
   }
 
   async randomHeaderId(): Promise<number | null> {
@@ -281,9 +275,4 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   async close(): Promise<void> {
     this.db.close();
   }
-}
-
-function summary(row: SummaryRow): ListingSummary {
-  const { link, ...fields } = row;
-  return link ? { ...fields, link } : { ...fields };
 }

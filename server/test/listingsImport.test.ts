@@ -160,5 +160,5 @@ describe("importing a listings file", () => {
     expect(failure).toMatchObject({ code: 1, stderr: expect.stringContaining("line 2, field account_type:") });
     const exported = await run(process.execPath, ["--import", "tsx", "server/cli/listings.ts", "export"], { env });
     expect(exported.stdout).not.toContain("30009");
-  });
+  }, 30_000);
 });

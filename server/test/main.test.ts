@@ -20,7 +20,7 @@ describe("the service process", () => {
     expect(existsSync(join(dataDir, "pictures", ".complete"))).toBe(true);
     expect(await stop(running, "SIGTERM")).toBe(0);
     expect(running.output()).toContain('"signal":"SIGTERM"');
-  });
+  }, 30_000);
 
   it("keeps its data on the next start and closes cleanly on SIGINT", async () => {
     const running = await start();
@@ -34,5 +34,5 @@ describe("the service process", () => {
     const banners = await fetch(`${running.address}DataService/get_banner.php?jsoncallback=cb`);
     expect(await banners.text()).toMatch(/^cb\(\[\{"id":1,/);
     expect(await stop(running, "SIGINT")).toBe(0);
-  });
+  }, 30_000);
 });

@@ -3,6 +3,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { addressPrinted } from "./serviceProcess.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const dir = mkdtempSync(join(tmpdir(), "velmora-npm-start-"));
@@ -21,20 +22,7 @@ describe("npm start", () => {
       env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: join(dir, "data"), LOG_LEVEL: "warn" },
       stdio: ["ignore", "pipe", "pipe"],
     });
-    let output = "";
-    const address = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 60_000);
-      const read = (chunk: Buffer) => {
-        output += chunk.toString("utf8");
-        const found = /open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)?.[1];
-        if (found) {
-          clearTimeout(timer);
-          resolve(found);
-        }
-      };
-      npm.stdout.on("data", read);
-      npm.stderr.on("data", read);
-    });
+    const { address } = await addressPrinted(npm);
     expect((await fetch(address)).status).toBe(200);
 
     const exited = new Promise<number | null>((resolve) => npm.on("exit", resolve));

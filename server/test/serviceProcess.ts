@@ -12,6 +12,11 @@ export function startService(env: Record<string, string>): Promise<Running> {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
+  return addressPrinted(child);
+}
+
+/** Waits for a starting service to print the address to open. */
+export function addressPrinted(child: ChildProcess): Promise<Running> {
   let output = "";
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 60_000);

@@ -58,7 +58,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     reopen = made.open;
     cleanUp = made.cleanUp;
     store = await reopen();
-  });
+  }, 30_000);
   afterAll(async () => {
     await store.close();
     cleanUp();

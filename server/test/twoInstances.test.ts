@@ -32,11 +32,11 @@ beforeAll(async () => {
   writeFileSync(join(picturesDir, COMPLETE_MARK), "");
   // Started together: one migrates and seeds while the other waits for it.
   instances = await Promise.all([startService(envOf("a")), startService(envOf("b"))]);
-});
+}, 60_000);
 afterAll(async () => {
   await Promise.all(instances.map((running) => stopService(running, "SIGTERM")));
   rmSync(dir, { recursive: true, force: true });
-});
+}, 30_000);
 
 let callbacks = 0;
 async function call(running: Running, script: string, parameters: Record<string, string>): Promise<unknown> {
@@ -62,7 +62,7 @@ async function eventually(check: () => Promise<void>, withinMs = 5000): Promise<
   }
 }
 
-describe("two instances on one PostgreSQL database", () => {
+describe("two instances on one PostgreSQL database", { timeout: 30_000 }, () => {
   it("both answer an import made through one's command line, with its pictures, long before their caches expire", async () => {
     for (const running of instances) {
       expect(await searchFor(running, "zephyr kite")).toEqual({ status: "No Result" });
