@@ -24,8 +24,9 @@ function setUp(stored: Record<string, string> = { [LATITUDE_KEY]: "38.5", [LONGI
   const positions = createPositionStore({ store, position: createScriptedPosition(), dialogs, config });
   const state = { recordNumber: 100 };
   const client = createServiceClient({ http: createFetchHttp(), serviceBase: `${server.root}DataService/` });
-  const data = createDataService({ client, store, ensureCoords: positions.ensureCoords, state, dialogs });
-  return { store, dialogs, state, data };
+  const loading = { hidden: false, hide: () => (loading.hidden = true) };
+  const data = createDataService({ client, store, ensureCoords: positions.ensureCoords, state, dialogs, loading });
+  return { store, dialogs, state, data, loading };
 }
 
 type Operation = Exclude<keyof DataService, "getEventList">;
@@ -152,6 +153,39 @@ describe("the standard failure action", () => {
     expect(completions).toEqual([]);
   });
 
+  it("stacks no second box on an open one, hides the loading indicator, and shows a box again once dismissed", async () => {
+    const failures: ServiceCall[] = [];
+    const dialogs = createRecordingDialogs();
+    let dismiss = () => {};
+    dialogs.alert = (message) => {
+      dialogs.messages.push(message);
+      return new Promise((resolve) => {
+        dismiss = resolve;
+      });
+    };
+    const loading = { hidden: false, hide: () => (loading.hidden = true) };
+    const data = createDataService({
+      client: { send: (call) => failures.push(call) },
+      store: createMemoryStore(),
+      ensureCoords: () => {},
+      state: { recordNumber: 0 },
+      dialogs,
+      loading,
+    });
+    data.getGolfList(full, () => {});
+    data.getRandomImageId({}, () => {});
+    data.getLakesList(full, () => {});
+    for (const call of failures) call.failure({});
+    expect(dialogs.messages).toEqual([LOAD_ERROR]);
+    expect(loading.hidden).toBe(true);
+
+    dismiss();
+    await new Promise((resolve) => setImmediate(resolve));
+    data.getGolfList(full, () => {});
+    failures.at(-1)?.failure({});
+    expect(dialogs.messages).toEqual([LOAD_ERROR, LOAD_ERROR]);
+  });
+
   it("passes a null answer to the completion without a message", async () => {
     const { data, dialogs } = setUp();
     server.handler = wrapped("null");
@@ -170,6 +204,7 @@ describe("the standard failure action", () => {
       ensureCoords: () => {},
       state: { recordNumber: 0 },
       dialogs,
+      loading: { hide: () => {} },
     });
     for (const [name, operation] of Object.entries(data)) {
       if (name === "getEventList") operation(() => {});
