@@ -11,6 +11,7 @@ import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst, NetworkOnly } from "workbox-strategies";
+import { readConfig } from "./config";
 import { answerCacheKey, callbackNameOf } from "./offline/answerKey";
 import { type KeepListingMessage, SKIP_WAITING } from "./offline/messages";
 import { drawKeptHeader } from "./offline/offlineDraw";
@@ -20,7 +21,7 @@ declare const self: ServiceWorkerGlobalScope;
 
 // Raising the version (VITE_OFFLINE_CACHE_VERSION) empties every kept answer and picture on the
 // visitors' devices at their next visit; the precached shell follows each build on its own.
-const VERSION = import.meta.env.VITE_OFFLINE_CACHE_VERSION || "1";
+const VERSION = readConfig(import.meta.env, self.location.origin).offlineCacheVersion;
 const ANSWERS = `velmora-answers-v${VERSION}`;
 const PICTURES = `velmora-pictures-v${VERSION}`;
 const RADAR = `velmora-radar-v${VERSION}`;
