@@ -129,3 +129,22 @@ test("the offline line comes with the loss of the signal and goes when it return
   await context.setOffline(false);
   await expect(offlineLine(page)).toHaveCount(0);
 });
+
+test("a comment that cannot be sent offline stays in the form, with the form's own line", async ({ page, context }) => {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  await workerInControl(page);
+  await page.locator(".navbar a.moreIcon").click();
+  await open(page, "Contact Us", "contactUs");
+  await context.setOffline(true);
+
+  const comment = "The boardwalk lights are out\nnear the pier";
+  await page.getByLabel("Name", { exact: true }).fill("Ann Lee");
+  await page.getByLabel("Questions or Comments").fill(comment);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect(screen(page).getByText("Your comment could not be sent. Please try again.")).toBeVisible();
+  await expect(page.getByLabel("Questions or Comments")).toHaveValue(comment);
+  await expect(page.getByLabel("Name", { exact: true })).toHaveValue("Ann Lee");
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  expect(besidesNoSignal(errors)).toEqual([]);
+});
