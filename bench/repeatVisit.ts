@@ -8,13 +8,14 @@
  * worker itself sends, so an online repeat visit's list is measured over the loopback: read that
  * figure as the worker's own cost, not as a phone's.
  */
-import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { execSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
+import { workerInControl } from "../e2e/worker";
+import { type LocalService, startLocalService } from "../scripts/localService";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -27,39 +28,6 @@ const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-repeat-"));
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync("command -v chromium", { encoding: "utf8" }).trim();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function startService(distDir: string): Promise<{ origin: string; process: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: root,
-    env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), DATA_DIR: join(scratch, "data"), DIST_DIR: distDir },
-    stdio: "ignore",
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 600; attempt += 1) {
-    if (
-      await fetch(`${origin}/`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return { origin, process: child };
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-  child.kill("SIGTERM");
-  throw new Error("The service did not start");
 }
 
 const median = (values: number[]) => {
@@ -104,14 +72,6 @@ async function toAttractions(page: Page): Promise<number> {
   return (await shown.jsonValue()) as number;
 }
 
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((r) => navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }));
-  });
-}
-
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
@@ -120,13 +80,12 @@ const browser = await chromium.launch({
     ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
   ],
 });
-let service: ChildProcess | null = null;
+let service: LocalService | null = null;
 try {
   const distDir = join(scratch, "app");
   await build({ root, logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
-  const started = await startService(distDir);
-  service = started.process;
-  const { origin } = started;
+  service = await startLocalService(join(scratch, "data"), distDir);
+  const { origin } = service;
   const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
   const first = { home: [] as number[], list: [] as number[] };
@@ -172,6 +131,6 @@ try {
   console.log(`  goal (repeat home in under half the first visit's time): ${goal ? "met" : "MISSED"}`);
 } finally {
   await browser.close();
-  service?.kill("SIGTERM");
+  service?.stop();
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -10,6 +10,14 @@ const rows = (page: Page) => screen(page).locator("ul li");
 const offlineLine = (page: Page) => page.getByRole("status").filter({ hasText: "You are offline" });
 const DATA_ERROR = "There was an error loading the data. Please try again later.";
 
+/** Opens the guide and waits for its worker; answers the journey's error watch. */
+async function homeWithWorker(page: Page): Promise<string[]> {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  await workerInControl(page);
+  return errors;
+}
+
 async function open(page: Page, name: string, id: string): Promise<void> {
   await screen(page).getByRole("link", { name, exact: true }).first().click();
   await expect(screen(page)).toHaveAttribute("id", id);
@@ -26,9 +34,7 @@ test("home, Attractions and a paid listing seen online read the same offline aft
   page,
   context,
 }) => {
-  const errors = watchErrors(page);
-  await page.goto("/");
-  await workerInControl(page);
+  const errors = await homeWithWorker(page);
   await open(page, "Attractions", "attractionsView");
   const seen = await rows(page).allTextContents();
   expect(seen.length).toBeGreaterThan(10);
@@ -56,9 +62,7 @@ test("a screen never visited shows its shell and one failure box offline, then t
   page,
   context,
 }) => {
-  const errors = watchErrors(page);
-  await page.goto("/");
-  await workerInControl(page);
+  const errors = await homeWithWorker(page);
   await context.setOffline(true);
 
   await screen(page).getByRole("link", { name: "GOLF", exact: true }).click();
@@ -83,9 +87,7 @@ test("a screen never visited shows its shell and one failure box offline, then t
 });
 
 test("a favourite added online opens offline, even once the common copies have gone", async ({ page, context }) => {
-  const errors = watchErrors(page);
-  await page.goto("/");
-  await workerInControl(page);
+  const errors = await homeWithWorker(page);
   await open(page, "Attractions", "attractionsView");
   await openDetails(page, "Copperline Scenic Railway");
   await page.getByRole("button", { name: "Add to favourites" }).click();
@@ -131,9 +133,7 @@ test("the offline line comes with the loss of the signal and goes when it return
 });
 
 test("a comment that cannot be sent offline stays in the form, with the form's own line", async ({ page, context }) => {
-  const errors = watchErrors(page);
-  await page.goto("/");
-  await workerInControl(page);
+  const errors = await homeWithWorker(page);
   await page.locator(".navbar a.moreIcon").click();
   await open(page, "Contact Us", "contactUs");
   await context.setOffline(true);

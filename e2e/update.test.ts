@@ -1,36 +1,9 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { expect, test } from "@playwright/test";
+import { type LocalService, startLocalService } from "../scripts/localService";
 import { workerInControl } from "./worker";
-
-/** A port nobody listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function answering(address: string): Promise<void> {
-  for (let attempt = 0; attempt < 150; attempt += 1) {
-    if (
-      await fetch(address).then(
-        (response) => response.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-  throw new Error(`Nothing answered at ${address}`);
-}
 
 /** What a newer build changes: its start document, and so the worker's list of what to precache. */
 function buildAnew(app: string): void {
@@ -45,30 +18,18 @@ function buildAnew(app: string): void {
 
 // The guide of this journey runs on a service of its own, whose built app the journey replaces.
 let folder = "";
-let service: ChildProcess | null = null;
+let service: LocalService | null = null;
 let origin = "";
 
 test.beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "velmora-update-"));
   cpSync(resolve("dist"), join(folder, "app"), { recursive: true });
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  service = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      DATA_DIR: process.env.E2E_DATA_DIR ?? join(folder, "data"),
-      DIST_DIR: join(folder, "app"),
-      LOG_LEVEL: "warn",
-    },
-    stdio: "ignore",
-  });
-  await answering(`${origin}/`);
+  service = await startLocalService(process.env.E2E_DATA_DIR ?? join(folder, "data"), join(folder, "app"));
+  origin = service.origin;
 });
 
 test.afterAll(() => {
-  service?.kill("SIGTERM");
+  service?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
 

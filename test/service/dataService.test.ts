@@ -24,9 +24,24 @@ function setUp(stored: Record<string, string> = { [LATITUDE_KEY]: "38.5", [LONGI
   const positions = createPositionStore({ store, position: createScriptedPosition(), dialogs, config });
   const state = { recordNumber: 100 };
   const client = createServiceClient({ http: createFetchHttp(), serviceBase: `${server.root}DataService/` });
-  const loading = { hidden: false, hide: () => (loading.hidden = true) };
+  const loading = { hide: () => {} };
   const data = createDataService({ client, store, ensureCoords: positions.ensureCoords, state, dialogs, loading });
-  return { store, dialogs, state, data, loading };
+  return { store, dialogs, state, data };
+}
+
+/** A data service whose calls are only recorded, never sent. */
+function recordingOnly(dialogs = createRecordingDialogs()) {
+  const calls: ServiceCall[] = [];
+  const loading = { hidden: false, hide: () => (loading.hidden = true) };
+  const data = createDataService({
+    client: { send: (call) => calls.push(call) },
+    store: createMemoryStore(),
+    ensureCoords: () => {},
+    state: { recordNumber: 0 },
+    dialogs,
+    loading,
+  });
+  return { data, calls, loading };
 }
 
 type Operation = Exclude<keyof DataService, "getEventList">;
@@ -154,7 +169,6 @@ describe("the standard failure action", () => {
   });
 
   it("stacks no second box on an open one, hides the loading indicator, and shows a box again once dismissed", async () => {
-    const failures: ServiceCall[] = [];
     const dialogs = createRecordingDialogs();
     let dismiss = () => {};
     dialogs.alert = (message) => {
@@ -163,15 +177,7 @@ describe("the standard failure action", () => {
         dismiss = resolve;
       });
     };
-    const loading = { hidden: false, hide: () => (loading.hidden = true) };
-    const data = createDataService({
-      client: { send: (call) => failures.push(call) },
-      store: createMemoryStore(),
-      ensureCoords: () => {},
-      state: { recordNumber: 0 },
-      dialogs,
-      loading,
-    });
+    const { data, calls: failures, loading } = recordingOnly(dialogs);
     data.getGolfList(full, () => {});
     data.getRandomImageId({}, () => {});
     data.getLakesList(full, () => {});
@@ -196,16 +202,7 @@ describe("the standard failure action", () => {
   });
 
   it("uses the service time-out for every operation", () => {
-    const calls: ServiceCall[] = [];
-    const dialogs = createRecordingDialogs();
-    const data = createDataService({
-      client: { send: (call) => calls.push(call) },
-      store: createMemoryStore(),
-      ensureCoords: () => {},
-      state: { recordNumber: 0 },
-      dialogs,
-      loading: { hide: () => {} },
-    });
+    const { data, calls } = recordingOnly();
     for (const [name, operation] of Object.entries(data)) {
       if (name === "getEventList") operation(() => {});
       else operation({}, () => {});
