@@ -15,6 +15,7 @@ test("Chromium finds the guide installable, with the icons, screenshots and shor
     ...launchOptions,
     ...(baseURL ? { baseURL } : {}),
     viewport: { width: 390, height: 844 },
+    serviceWorkers: "allow",
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { inTownCentre, watchErrors } from "./journey";
 import { besidesNoSignal, keptIn, workerInControl } from "./worker";
 
-test.use(inTownCentre);
+test.use({ ...inTownCentre, serviceWorkers: "allow" });
 
 const screen = (page: Page) => page.locator("#screens > .screen:not([hidden]):not(.fade-in)");
 const settled = (page: Page) => expect(page.locator("#screens > .screen")).toHaveCount(1);

@@ -16,6 +16,8 @@ function buildAnew(app: string): void {
   writeFileSync(worker, renewed);
 }
 
+test.use({ serviceWorkers: "allow" });
+
 // The guide of this journey runs on a service of its own, whose built app the journey replaces.
 let folder = "";
 let service: LocalService | null = null;

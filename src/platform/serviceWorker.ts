@@ -50,7 +50,9 @@ export function createOfflineWorker(scriptUrl: string, host: WorkerHost): Offlin
   return {
     register() {
       container.register(scriptUrl).then(
-        (registration) => {
+        (registration: ServiceWorkerRegistration | undefined) => {
+          // A browser that blocks workers (as test browsers may) resolves with nothing to watch.
+          if (!registration) return;
           if (registration.waiting) announce(registration.waiting);
           if (registration.installing) watch(registration.installing);
           registration.addEventListener("updatefound", () => {

@@ -84,6 +84,19 @@ describe("the update line", () => {
     expect(lines()).toEqual([]);
   });
 
+  test("a browser that blocks workers leaves the guide as it was", async () => {
+    const container = Object.assign(new EventTarget(), { controller: null, register: async () => undefined });
+    const worker = createOfflineWorker("./sw.js", {
+      container: container as unknown as ServiceWorkerContainer,
+      reload: () => {},
+    });
+    installUpdateLine(worker, createNoticeLines(document));
+    worker.register();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lines()).toEqual([]);
+    worker.keepListing("http://guide.test/DataService/nearmeList.php?id=1", null);
+  });
+
   test("a favourite to keep goes to the worker in control", () => {
     const fake = fakeContainer(true);
     const worker = createOfflineWorker("./sw.js", { container: fake.container, reload: () => {} });
