@@ -1,3 +1,4 @@
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 // `npm run dev` sends the service's scripts and pictures to a running service (`npm start`), so the
@@ -20,6 +21,23 @@ export default defineConfig({
     target: "es2020",
     modulePreload: { polyfill: false },
   },
+  plugins: [
+    // The service worker is our own (src/sw.ts); the plugin builds it and hands it the list of
+    // files to precache. The app registers it itself and keeps its own manifest.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: "iife",
+        globPatterns: ["**/*.{html,js,css,png,jpg,svg,webmanifest}"],
+        // Screenshots are for the install prompt only.
+        globIgnores: ["**/screenshots/**"],
+      },
+    }),
+  ],
   test: {
     include: ["test/**/*.test.ts", "src/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",
