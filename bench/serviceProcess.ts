@@ -6,9 +6,22 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-export function startService(dataDir: string, distDir: string): Promise<RunningService> {
+/** `env` adds to the service's environment, as a database address. */
+export function startService(
+  dataDir: string,
+  distDir: string,
+  env: Record<string, string> = {},
+): Promise<RunningService> {
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: "warn" },
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      LOG_LEVEL: "warn",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const stop = async () => {

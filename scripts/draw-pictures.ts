@@ -423,6 +423,14 @@ function appIcon(size: number): string {
   return svgDocument(size, size, body, defs);
 }
 
+/** The same landscape edge to edge, for launchers that cut their own shape: its centre holds everything. */
+function maskableIcon(size: number): string {
+  const scene = emblemScene("maskClip");
+  const defs = `<clipPath id="maskClip"><rect x="0" y="0" width="100" height="100"/></clipPath>${scene.defs}`;
+  const body = `<svg width="${size}" height="${size}" viewBox="0 0 100 100">${scene.body}</svg>`;
+  return svgDocument(size, size, body, defs);
+}
+
 // Stored sizes: navigation icons show at 26 px, menu tiles at 56, contact bar icons at 40, the back
 // arrow at 40 x 20, the logo at up to 180 px on a phone, the store badges at up to 150, the banner at
 // the full width of a 390 px phone in a 5:2 frame.
@@ -463,6 +471,9 @@ async function drawAll(): Promise<string[]> {
   for (const size of [64, 192, 512] as const) {
     await png(size === 64 ? "app/favicon.png" : `app/icon-${size}.png`, appIcon(size), square(size));
   }
+  await png("app/icon-maskable-512.png", maskableIcon(512), square(512));
+  await png("app/shortcut-events.png", await menuTile({ name: "cards" }, colour.plum), square(128));
+  await png("app/shortcut-search.png", await menuTile({ name: "search" }, colour.lake), square(128));
   await writeJpeg("content/banners/home-banner.jpg", homeBanner(), BANNER, 60);
   written.push("content/banners/home-banner.jpg");
   return written;

@@ -7,6 +7,7 @@ import "./styles/home.css";
 import "./styles/search.css";
 import "./styles/info.css";
 import "./styles/details.css";
+import "./styles/notices.css";
 import { afterFirstPaint } from "./platform/firstPaint";
 
 // The start document already shows home: the app's code is fetched once that has been painted, so on a
