@@ -79,4 +79,29 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX comments_by_time ON comments (received_at);
   CREATE INDEX events_by_end ON listings (type, enddate);
   `,
+  // Each listing's position as a point on the unit sphere, kept by triggers: nearest first is then
+  // the largest dot product with the visitor's point, plain arithmetic in the query.
+  `
+  ALTER TABLE listings ADD COLUMN unit_x REAL NOT NULL DEFAULT 0;
+  ALTER TABLE listings ADD COLUMN unit_y REAL NOT NULL DEFAULT 0;
+  ALTER TABLE listings ADD COLUMN unit_z REAL NOT NULL DEFAULT 1;
+  UPDATE listings SET
+    unit_x = cos(radians(latitude)) * cos(radians(longitude)),
+    unit_y = cos(radians(latitude)) * sin(radians(longitude)),
+    unit_z = sin(radians(latitude));
+  CREATE TRIGGER listings_point_on_insert AFTER INSERT ON listings BEGIN
+    UPDATE listings SET
+      unit_x = cos(radians(NEW.latitude)) * cos(radians(NEW.longitude)),
+      unit_y = cos(radians(NEW.latitude)) * sin(radians(NEW.longitude)),
+      unit_z = sin(radians(NEW.latitude))
+    WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER listings_point_on_move AFTER UPDATE OF latitude, longitude ON listings BEGIN
+    UPDATE listings SET
+      unit_x = cos(radians(NEW.latitude)) * cos(radians(NEW.longitude)),
+      unit_y = cos(radians(NEW.latitude)) * sin(radians(NEW.longitude)),
+      unit_z = sin(radians(NEW.latitude))
+    WHERE id = NEW.id;
+  END;
+  `,
 ];

@@ -4,7 +4,7 @@ import type { Section, ShowTime } from "../seed/types.ts";
 import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
-import { greatCircleMiles } from "./greatCircle.ts";
+import { unitPoint } from "./greatCircle.ts";
 import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -41,12 +41,6 @@ export function openSqliteStore(file: string, town: Town, options: StoreOptions 
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  db.function("miles_between", { deterministic: true }, (latitude1, longitude1, latitude2, longitude2) =>
-    greatCircleMiles(
-      { latitude: Number(latitude1), longitude: Number(longitude1) },
-      { latitude: Number(latitude2), longitude: Number(longitude2) },
-    ),
-  );
   migrate(db);
   const { count } = db.prepare("SELECT count(*) AS count FROM listings").get() as { count: number };
   if (count === 0) seedDatabase(db, town);
@@ -65,7 +59,8 @@ function migrate(db: Database.Database): void {
 
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
-const DISTANCE_ORDER = "miles_between(@latitude, @longitude, l.latitude, l.longitude), l.name COLLATE NOCASE, l.id";
+// The nearer the listing, the closer its point's dot product with the visitor's comes to 1.
+const DISTANCE_ORDER = "l.unit_x * @x + l.unit_y * @y + l.unit_z * @z DESC, l.name COLLATE NOCASE, l.id";
 
 /** One query prepared in both list orders. Every value is bound, never written into the SQL. */
 class OrderedQuery<Row> {
@@ -79,7 +74,7 @@ class OrderedQuery<Row> {
 
   all(order: ListOrder, parameters: Record<string, string | number> = {}): Row[] {
     if (order.by === "name") return this.byName.all(parameters) as Row[];
-    return this.byDistance.all({ ...parameters, ...order.from }) as Row[];
+    return this.byDistance.all({ ...parameters, ...unitPoint(order.from) }) as Row[];
   }
 }
 

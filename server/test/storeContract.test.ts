@@ -76,6 +76,27 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(Object.keys(nearest[0] ?? {})).toEqual(expect.arrayContaining(["id", "name", "display_type"]));
   });
 
+  it.each([
+    ["the town centre", TOWN_CENTRE],
+    ["north-west of the town", { latitude: 38.62, longitude: -92.05 }],
+    ["across the world", { latitude: -33.87, longitude: 151.21 }],
+  ])("orders every place nearest first as seen from %s", async (_label, from) => {
+    const nearest = await store.places("all", { by: "distance", from }, { offset: 0, limit: 1000 });
+    const miles = nearest.map((summary) => greatCircleMiles(from, byId.get(summary.id) as ListingRecord));
+    expect(nearest.length).toBeGreaterThan(50);
+    expect(isSortedBy(miles, (a, b) => a - b)).toBe(true);
+  });
+
+  it("orders a listing by where an import moved it", async () => {
+    const golf = town.listings.filter((listing) => listing.sections.includes("golf"));
+    const moved = golf[golf.length - 1] as ListingRecord;
+    await store.importListings([{ ...moved, latitude: 10, longitude: 10 }]);
+    expect((await store.section("golf", { by: "distance", from: TOWN_CENTRE })).at(-1)?.id).toBe(moved.id);
+    await store.importListings([{ ...moved, ...TOWN_CENTRE }]);
+    expect((await store.section("golf", { by: "distance", from: TOWN_CENTRE }))[0]?.id).toBe(moved.id);
+    await store.importListings([moved]);
+  });
+
   it("lists shows of one time of day with their genres, and every show for all", async () => {
     const evening = await store.shows("evening", { by: "name" });
     const expected = town.listings.filter((l) => l.sections.includes("shows") && l.showTimes.includes("evening"));
