@@ -22,6 +22,7 @@ import type {
   ShowSummary,
   VisitorComment,
 } from "./listingStore.ts";
+import { RecordMemo } from "./recordMemo.ts";
 import { MIGRATIONS } from "./schema.ts";
 import { seedDatabase } from "./seedDatabase.ts";
 import { readListings, writeListings } from "./sqliteListings.ts";
@@ -99,6 +100,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   private readonly commentInsert: Database.Statement;
   private readonly commentsQuery: Database.Statement;
   private changePoll: NodeJS.Timeout | null = null;
+  private readonly records = new RecordMemo();
   private readonly changeListeners: (() => void)[] = [];
 
   constructor(
@@ -180,15 +182,24 @@ class SqliteListingStore implements ListingStore, OperatorStore {
       `SELECT id, username, email, comments, received_at AS receivedAt FROM comments
        WHERE received_at >= @since ORDER BY received_at DESC, id DESC`,
     );
+    // Records made before another process's import would show its old listings.
+    this.onListingsChanged(() => this.records.clear());
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
-    return this.sectionQuery.all(order, { section }).map(summary);
+    return this.sectionQuery
+      .all(order, { section })
+      .map((row) => this.records.of("summary", row.id, () => summary(row)));
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
     const rows = time === "all" ? this.allShowsQuery.all(order) : this.showsAtQuery.all(order, { time });
-    return rows.map((row) => ({ ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] }));
+    return rows.map((row) =>
+      this.records.of("show", row.id, () => ({
+        ...summary(row),
+        genres: row.genres ? (JSON.parse(row.genres) as string[]) : [],
+      })),
+    );
   }
 
   async events(): Promise<EventSummary[]> {
@@ -196,7 +207,9 @@ class SqliteListingStore implements ListingStore, OperatorStore {
       startdate: string;
       enddate: string;
     })[];
-    return rows.map((row) => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate }));
+    return rows.map((row) =>
+      this.records.of("event", row.id, () => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate })),
+    );
   }
 
   async places(
@@ -208,7 +221,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
       group === "all"
         ? this.allPlacesQuery.all(order, block)
         : this.placesOfSectionQuery.all(order, { ...block, section: group });
-    return rows.map(summary);
+    return rows.map((row) => this.records.of("summary", row.id, () => summary(row)));
   }
 
   async shoppingAreas(): Promise<ShoppingArea[]> {
@@ -217,7 +230,9 @@ class SqliteListingStore implements ListingStore, OperatorStore {
 
   async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
     const rows = area === null ? this.allShopsQuery.all(order) : this.shopsOfAreaQuery.all(order, { area });
-    return rows.map((row) => ({ ...summary(row), location_name: row.location_name }));
+    return rows.map((row) =>
+      this.records.of("shop", row.id, () => ({ ...summary(row), location_name: row.location_name })),
+    );
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
@@ -256,6 +271,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
 
   async importListings(listings: ListingRecord[]): Promise<void> {
     this.db.transaction(() => writeListings(this.db, listings))();
+    this.records.clear();
   }
 
   async exportListings(): Promise<ListingRecord[]> {

@@ -199,8 +199,13 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
 
   it("replaces a listing by its id on import, and writes nothing of an import that fails", async () => {
     const golf = town.listings.find((listing) => listing.sections.includes("golf")) as ListingRecord;
+    const lakesBefore = await store.section("lakes", { by: "name" });
     await store.importListings([{ ...golf, name: "Renamed Links", sections: ["lakes"], tenants: null }]);
     expect((await store.detail(golf.id, null))?.name).toBe("Renamed Links");
+    expect((await store.section("lakes", { by: "name" })).find((summary) => summary.id === golf.id)?.name).toBe(
+      "Renamed Links",
+    );
+    expect(lakesBefore.some((summary) => summary.id === golf.id)).toBe(false);
     expect((await store.section("golf", { by: "name" })).some((summary) => summary.id === golf.id)).toBe(false);
     expect((await store.section("lakes", { by: "name" })).some((summary) => summary.id === golf.id)).toBe(true);
     expect((await store.search("renamed", 10)).map((hit) => hit.id)).toEqual([golf.id]);
@@ -239,6 +244,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     const other = await reopen();
     try {
       const golf = town.listings.find((listing) => listing.sections.includes("golf")) as ListingRecord;
+      const golfBefore = await store.section("golf", { by: "distance", from: TOWN_CENTRE });
       // The first notice may go out before this store has started to listen: import until one is heard.
       const until = Date.now() + 10_000;
       while (told === 0 && Date.now() < until) {
@@ -247,6 +253,9 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
       }
       expect(told).toBeGreaterThan(0);
       expect((await store.detail(golf.id, null))?.name).toBe("Told Links");
+      const golfAfter = await store.section("golf", { by: "distance", from: TOWN_CENTRE });
+      expect(golfBefore.find((summary) => summary.id === golf.id)?.name).not.toBe("Told Links");
+      expect(golfAfter.find((summary) => summary.id === golf.id)?.name).toBe("Told Links");
     } finally {
       await other.close();
     }

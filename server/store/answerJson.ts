@@ -1,0 +1,20 @@
+/**
+ * Answers as JSON text, each record written once. A store hands out the same record objects
+ * until its listings change, so a list in a new order is the kept texts of its records joined.
+ */
+const written = new WeakMap<object, string>();
+
+function recordJson(record: unknown): string {
+  if (record === null || typeof record !== "object") return JSON.stringify(record) ?? "null";
+  let json = written.get(record);
+  if (json === undefined) {
+    json = JSON.stringify(record);
+    written.set(record, json);
+  }
+  return json;
+}
+
+/** The JSON of an answer: a list, one record, or null. Records are only read once answered. */
+export function answerJson(answer: unknown): string {
+  return Array.isArray(answer) ? `[${answer.map(recordJson).join(",")}]` : recordJson(answer);
+}
