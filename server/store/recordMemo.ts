@@ -5,12 +5,15 @@
 export class RecordMemo {
   private readonly records = new Map<string, object>();
 
+  find<T extends object>(kind: string, id: number): T | undefined {
+    return this.records.get(`${kind} ${id}`) as T | undefined;
+  }
+
   of<T extends object>(kind: string, id: number, make: () => T): T {
-    const key = `${kind} ${id}`;
-    let record = this.records.get(key) as T | undefined;
+    let record = this.find<T>(kind, id);
     if (record === undefined) {
       record = make();
-      this.records.set(key, record);
+      this.records.set(`${kind} ${id}`, record);
     }
     return record;
   }

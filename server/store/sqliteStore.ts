@@ -66,19 +66,32 @@ const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
 // The nearer the listing, the closer its point's dot product with the visitor's comes to 1.
 const DISTANCE_ORDER = "l.unit_x * @x + l.unit_y * @y + l.unit_z * @z DESC, l.name COLLATE NOCASE, l.id";
 
-/** One query prepared in both list orders. Every value is bound, never written into the SQL. */
-class OrderedQuery<Row> {
-  private readonly byName: Database.Statement;
-  private readonly byDistance: Database.Statement;
+/**
+ * One query prepared in both list orders, each in two forms: the ids alone, which is all a list
+ * needs once its records are made, and every column the records are made of. Every value is
+ * bound, never written into the SQL.
+ */
+class OrderedQuery<Row extends { id: number }> {
+  private readonly idsByName: Database.Statement;
+  private readonly idsByDistance: Database.Statement;
+  private readonly rowsByName: Database.Statement;
+  private readonly rowsByDistance: Database.Statement;
 
-  constructor(db: Database.Database, sql: (orderBy: string) => string) {
-    this.byName = db.prepare(sql(NAME_ORDER));
-    this.byDistance = db.prepare(sql(DISTANCE_ORDER));
+  constructor(db: Database.Database, columns: string, sql: (columns: string, orderBy: string) => string) {
+    this.idsByName = db.prepare(sql("l.id", NAME_ORDER)).pluck();
+    this.idsByDistance = db.prepare(sql("l.id", DISTANCE_ORDER)).pluck();
+    this.rowsByName = db.prepare(sql(columns, NAME_ORDER));
+    this.rowsByDistance = db.prepare(sql(columns, DISTANCE_ORDER));
   }
 
-  all(order: ListOrder, parameters: Record<string, string | number> = {}): Row[] {
-    if (order.by === "name") return this.byName.all(parameters) as Row[];
-    return this.byDistance.all({ ...parameters, ...unitPoint(order.from) }) as Row[];
+  ids(order: ListOrder, parameters: Record<string, string | number> = {}): number[] {
+    if (order.by === "name") return this.idsByName.all(parameters) as number[];
+    return this.idsByDistance.all({ ...parameters, ...unitPoint(order.from) }) as number[];
+  }
+
+  rows(order: ListOrder, parameters: Record<string, string | number> = {}): Row[] {
+    if (order.by === "name") return this.rowsByName.all(parameters) as Row[];
+    return this.rowsByDistance.all({ ...parameters, ...unitPoint(order.from) }) as Row[];
   }
 }
 
@@ -110,18 +123,21 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     const inSection = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = @section";
     this.sectionQuery = new OrderedQuery(
       db,
-      (orderBy) => `SELECT ${SUMMARY_COLUMNS} FROM listings l ${inSection} ORDER BY ${orderBy}`,
+      SUMMARY_COLUMNS,
+      (columns, orderBy) => `SELECT ${columns} FROM listings l ${inSection} ORDER BY ${orderBy}`,
     );
     this.allShowsQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS}, l.genres FROM listings l
+      `${SUMMARY_COLUMNS}, l.genres`,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l
          JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows' ORDER BY ${orderBy}`,
     );
     this.showsAtQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS}, l.genres FROM listings l
+      `${SUMMARY_COLUMNS}, l.genres`,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l
          JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'
          JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = @time
          ORDER BY ${orderBy}`,
@@ -132,14 +148,16 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     );
     this.allPlacesQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS} FROM listings l WHERE l.type = 'Places'
+      SUMMARY_COLUMNS,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l WHERE l.type = 'Places'
          ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
     );
     this.placesOfSectionQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS} FROM listings l ${inSection} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+      SUMMARY_COLUMNS,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l ${inSection} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
     );
     this.areasQuery = db.prepare(
       `SELECT DISTINCT l.location_name FROM listings l
@@ -148,14 +166,16 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     );
     this.allShopsQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS}, l.location_name FROM listings l
+      `${SUMMARY_COLUMNS}, l.location_name`,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l
          JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping' ORDER BY ${orderBy}`,
     );
     this.shopsOfAreaQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS}, l.location_name FROM listings l
+      `${SUMMARY_COLUMNS}, l.location_name`,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l
          JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'
          WHERE l.location_name = @area ORDER BY ${orderBy}`,
     );
@@ -186,20 +206,34 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     this.onListingsChanged(() => this.records.clear());
   }
 
+  /**
+   * A list's records in the query's order. Once made, a record is reused from the ids alone; a list
+   * holding one not yet made (after a start or an import) is read again with all its columns.
+   */
+  private listOf<Row extends { id: number }, T extends object>(
+    query: OrderedQuery<Row>,
+    kind: string,
+    make: (row: Row) => T,
+    order: ListOrder,
+    parameters: Record<string, string | number> = {},
+  ): T[] {
+    const known = query.ids(order, parameters).map((id) => this.records.find<T>(kind, id));
+    if (known.every((record) => record !== undefined)) return known as T[];
+    return query.rows(order, parameters).map((row) => this.records.of(kind, row.id, () => make(row)));
+  }
+
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
-    return this.sectionQuery
-      .all(order, { section })
-      .map((row) => this.records.of("summary", row.id, () => summary(row)));
+    return this.listOf(this.sectionQuery, "summary", summary, order, { section });
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
-    const rows = time === "all" ? this.allShowsQuery.all(order) : this.showsAtQuery.all(order, { time });
-    return rows.map((row) =>
-      this.records.of("show", row.id, () => ({
-        ...summary(row),
-        genres: row.genres ? (JSON.parse(row.genres) as string[]) : [],
-      })),
-    );
+    const show = (row: SummaryRow & { genres: string | null }): ShowSummary => ({
+      ...summary(row),
+      genres: row.genres ? (JSON.parse(row.genres) as string[]) : [],
+    });
+    return time === "all"
+      ? this.listOf(this.allShowsQuery, "show", show, order)
+      : this.listOf(this.showsAtQuery, "show", show, order, { time });
   }
 
   async events(): Promise<EventSummary[]> {
@@ -217,11 +251,9 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     order: ListOrder,
     block: { offset: number; limit: number },
   ): Promise<ListingSummary[]> {
-    const rows =
-      group === "all"
-        ? this.allPlacesQuery.all(order, block)
-        : this.placesOfSectionQuery.all(order, { ...block, section: group });
-    return rows.map((row) => this.records.of("summary", row.id, () => summary(row)));
+    return group === "all"
+      ? this.listOf(this.allPlacesQuery, "summary", summary, order, block)
+      : this.listOf(this.placesOfSectionQuery, "summary", summary, order, { ...block, section: group });
   }
 
   async shoppingAreas(): Promise<ShoppingArea[]> {
@@ -229,10 +261,13 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   }
 
   async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
-    const rows = area === null ? this.allShopsQuery.all(order) : this.shopsOfAreaQuery.all(order, { area });
-    return rows.map((row) =>
-      this.records.of("shop", row.id, () => ({ ...summary(row), location_name: row.location_name })),
-    );
+    const shop = (row: SummaryRow & { location_name: string }): ShopSummary => ({
+      ...summary(row),
+      location_name: row.location_name,
+    });
+    return area === null
+      ? this.listOf(this.allShopsQuery, "shop", shop, order)
+      : this.listOf(this.shopsOfAreaQuery, "shop", shop, order, { area });
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
