@@ -18,3 +18,8 @@ function recordJson(record: unknown): string {
 export function answerJson(answer: unknown): string {
   return Array.isArray(answer) ? `[${answer.map(recordJson).join(",")}]` : recordJson(answer);
 }
+
+/** Records the JSON a store wrote for a record itself, from parts it keeps between answers. */
+export function rememberJson(record: object, json: string): void {
+  written.set(record, json);
+}

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
+import { rememberJson } from "./answerJson.ts";
 import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
@@ -56,6 +57,15 @@ function migrate(db: Database.Database): void {
       db.pragma(`user_version = ${step + 1}`);
     })();
   }
+}
+
+/** A listing's detail between answers: all but the distance, and the JSON before and after it. */
+interface KeptDetail {
+  fields: Omit<ListingDetail, "distance" | "directoryList">;
+  at: Position;
+  directoryList?: DirectoryEntry[];
+  head: string;
+  tail: string;
 }
 
 /** How often the store looks for commits of other processes. */
@@ -271,13 +281,29 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
+    const kept = this.records.find<KeptDetail>("detail", id) ?? this.readDetail(id);
+    if (!kept) return null;
+    const distance = milesFrom(from, kept.at);
+    const detail: ListingDetail = { ...kept.fields, distance };
+    if (kept.directoryList) detail.directoryList = kept.directoryList;
+    rememberJson(detail, `${kept.head},"distance":${JSON.stringify(distance)}${kept.tail}}`);
+    return detail;
+  }
+
+  /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
+  private readDetail(id: number): KeptDetail | null {
     const row = this.detailQuery.get(id) as (Omit<ListingDetail, "distance" | "directoryList"> & Position) | undefined;
     if (!row) return null;
     const { latitude, longitude, ...fields } = row;
-    const distance = milesFrom(from, { latitude, longitude });
-    const detail: ListingDetail = { ...fields, distance };
-    if (row.account_type === "Directory") detail.directoryList = this.directory(id);
-    return detail;
+    const directoryList = row.account_type === "Directory" ? this.directory(id) : undefined;
+    const kept: KeptDetail = {
+      fields,
+      at: { latitude, longitude },
+      head: JSON.stringify(fields).slice(0, -1),
+      tail: directoryList ? `,"directoryList":${JSON.stringify(directoryList)}` : "",
+      ...(directoryList ? { directoryList } : {}),
+    };
+    return this.records.of("detail", id, () => kept);
   }
 
   private directory(centreId: number): DirectoryEntry[] {
