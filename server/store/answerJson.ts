@@ -14,9 +14,18 @@ function recordJson(record: unknown): string {
   return json;
 }
 
-/** The JSON of an answer: a list, one record, or null. Records are only read once answered. */
+/**
+ * The JSON of an answer: a list, one record, or null. Answers and their records are only read once
+ * answered, so a list's text is kept too: the answer cache sizes it and the route sends the same.
+ */
 export function answerJson(answer: unknown): string {
-  return Array.isArray(answer) ? `[${answer.map(recordJson).join(",")}]` : recordJson(answer);
+  if (!Array.isArray(answer)) return recordJson(answer);
+  let json = written.get(answer);
+  if (json === undefined) {
+    json = `[${answer.map(recordJson).join(",")}]`;
+    written.set(answer, json);
+  }
+  return json;
 }
 
 /** Records the JSON a store wrote for a record itself, from parts it keeps between answers. */
