@@ -164,24 +164,14 @@ describe("the carousel", () => {
       expect(list.querySelectorAll("img")[1]?.getAttribute("src")).toBe("banner-1.jpg");
     });
 
-    test("wait until the picture on view has arrived", () => {
+    test.each(["load", "error"])("wait until the picture on view has come to an end (%s)", (outcome) => {
       const list = pictureList(3);
       const first = list.querySelector("img") as HTMLImageElement;
       Object.defineProperty(first, "complete", { value: false });
       startCarousel(list, settings, { reducedMotion: () => false });
       at(3000);
       expect(fetched(list)).toEqual([0]);
-      first.dispatchEvent(new Event("load"));
-      expect(fetched(list)).toEqual([0, 1]);
-    });
-
-    test("a picture that failed to arrive lets the next one come", () => {
-      const list = pictureList(2);
-      const first = list.querySelector("img") as HTMLImageElement;
-      Object.defineProperty(first, "complete", { value: false });
-      startCarousel(list, settings, { reducedMotion: () => false });
-      at(2000);
-      first.dispatchEvent(new Event("error"));
+      first.dispatchEvent(new Event(outcome));
       expect(fetched(list)).toEqual([0, 1]);
     });
   });
