@@ -37,7 +37,7 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   const names = await contactButtons(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));
   expect(names).toEqual(["Back", "Call", "Mail", "Directions", "Web site", "Tickets", "Add to favourites"]);
   await expect(page.locator("#placeName")).toHaveText("Copperline Scenic Railway");
-  await expect(page.locator("#distance")).toHaveText(/^You are less than \d+ miles away\.$/);
+  await expect(page.locator("#distance")).toHaveText(/^You are less than \d+ miles? away\.$/);
   const map = page.locator("#detailsMap");
   await expect(map).toBeVisible();
   expect(await map.getAttribute("src")).toMatch(
