@@ -142,6 +142,8 @@ export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitiz
       else node.setAttribute("href", href);
     }
     if (node.tagName === "IMG" || node.tagName === "IFRAME") node.setAttribute("loading", "lazy");
+    // The only frames kept are the video host's embeds; a frame needs a name to be found by.
+    if (node.tagName === "IFRAME") node.setAttribute("title", "Video");
   });
   return (html) =>
     purify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true }) ??

@@ -120,6 +120,14 @@ describe("what a fragment keeps", () => {
       "tvlink",
     ],
     ["a call link", '<a href="tel:5550101">Call</a>', "a", "href", "tel:5550101"],
+    ["a video frame, named", '<iframe src="https://www.youtube.com/embed/abc"></iframe>', "iframe", "title", "Video"],
+    [
+      "a video frame, named whatever its own title",
+      '<iframe src="https://www.youtube.com/embed/abc" title=""></iframe>',
+      "iframe",
+      "title",
+      "Video",
+    ],
   ])("%s", (_label, html, selector, attribute, value) => {
     const kept = shown(html).querySelector(selector);
     expect(kept).not.toBeNull();
