@@ -6,9 +6,9 @@ import { fillContactBar, type PaidTier } from "./contactBar";
 import { fillEvents, fillLongDescription, setFragment } from "./descriptions";
 import { textOf } from "./detailFields";
 import { fillMap } from "./detailsMap";
-import { distanceLine } from "./distanceLine";
 import { directionsAddress, storedPosition } from "./directions";
 import { fillDirectory } from "./directory";
+import { distanceLine } from "./distanceLine";
 import { NO_ITEMS_MESSAGE } from "./listScreenParts";
 import { createSanitizer, type Sanitizer } from "./sanitize";
 
