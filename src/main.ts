@@ -7,6 +7,8 @@ import "./styles/home.css";
 import "./styles/search.css";
 import "./styles/info.css";
 import "./styles/details.css";
+import "./styles/favourites.css";
+import "./styles/dark.css";
 import { startApp } from "./app/start";
 import { readConfig } from "./config";
 import { createGtagAnalytics } from "./platform/analytics";
