@@ -142,6 +142,13 @@ const STOPS: Stop[] = [
     reach: (page) => tapNav(page, "moreIcon", "more").then(() => tapLink(page, "Favorites", "favourites")),
   },
   {
+    name: "favourites, editing",
+    async reach(page) {
+      await page.getByRole("button", { name: "Edit" }).click();
+      await expect(page.locator("button.removeFav").first()).toBeVisible();
+    },
+  },
+  {
     name: "search with results",
     async reach(page) {
       await tapNav(page, "searchIcon", "new_search");
