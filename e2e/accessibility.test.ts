@@ -3,6 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import axe from "axe-core";
 import { walkEveryScreen } from "./everyScreen";
 import { inTownCentre, watchErrors } from "./journey";
+import { focusRings, installTappables } from "./tappables";
 
 test.use(inTownCentre);
 
@@ -22,17 +23,26 @@ async function findings(page: Page, screen: string): Promise<string[]> {
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
-test("every screen and state, in both themes, has no accessibility finding", async ({ page }) => {
+test("every screen and state, in both themes, has no accessibility finding and rings of 3:1", async ({ page }) => {
   test.setTimeout(180_000);
   const errors = watchErrors(page);
+  await installTappables(page);
   const found: Record<string, string[]> = {};
+  const faintRings: string[] = [];
+  let rings = 0;
   await walkEveryScreen(page, async (screen) => {
     for (const theme of THEMES) {
       await page.emulateMedia({ colorScheme: theme });
       const list = await findings(page, screen);
       if (list.length > 0) found[`${screen}, ${theme}`] = list;
+      for (const ring of await focusRings(page)) {
+        rings += 1;
+        if (ring.contrast < 3) faintRings.push(`${screen}, ${theme}: ${ring.what} ${ring.contrast}:1`);
+      }
     }
   });
   expect(found).toEqual({});
+  expect(faintRings).toEqual([]);
+  expect(rings).toBeGreaterThan(100);
   expect(errors).toEqual([]);
 });
