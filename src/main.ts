@@ -9,6 +9,7 @@ import "./styles/info.css";
 import "./styles/details.css";
 import "./styles/favourites.css";
 import "./styles/dark.css";
+import "./styles/largeText.css";
 import { startApp } from "./app/start";
 import { readConfig } from "./config";
 import { createGtagAnalytics } from "./platform/analytics";
