@@ -77,6 +77,6 @@ function textFaults(): string[] {
 export async function textLayoutFaults(page: Page): Promise<string[]> {
   const everything = await page.addStyleTag({ content: "* { content-visibility: visible !important; }" });
   const faults = await page.evaluate(textFaults);
-  await everything.evaluate((style) => style.remove());
+  await everything.evaluate((style) => (style as Element).remove());
   return faults;
 }
