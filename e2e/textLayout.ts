@@ -42,11 +42,12 @@ function textFaults(): string[] {
     textRects.set(node, rects);
     const words = (node.textContent ?? "").trim().slice(0, 30);
     // Every box around the text holds it, up to the page or to a box that scrolls its content.
-    for (let box = parent; box; box = box.parentElement) {
-      const style = getComputedStyle(box);
+    for (let box: HTMLElement | null = parent; box; box = box.parentElement) {
+      const around = box;
+      const style = getComputedStyle(around);
       if (style.display.startsWith("inline") || style.display === "contents") continue;
-      if (!rects.every((rect) => within(rect, box.getBoundingClientRect()))) {
-        faults.push(`"${words}" leaves ${describe(box)}`);
+      if (!rects.every((rect) => within(rect, around.getBoundingClientRect()))) {
+        faults.push(`"${words}" leaves ${describe(around)}`);
         break;
       }
       if ([style.overflowX, style.overflowY].some((o) => o === "auto" || o === "scroll")) break;
