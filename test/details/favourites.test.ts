@@ -187,6 +187,15 @@ describe("removing favourites through Edit", () => {
   const shownRemoveButtons = (screen: HTMLElement) => removeButtons(screen).filter((button) => !button.hidden);
   const editButton = (screen: HTMLElement) => screen.querySelector<HTMLButtonElement>("button.editFavs");
 
+  /** Opens the favourites kept as `favsArray` and removes the first through Edit. */
+  async function removeFirst(favsArray: string): Promise<{ t: TestApp; screen: HTMLElement }> {
+    const t = await app({ store: { favsArray } });
+    const screen = await openFavourites(t);
+    await t.tap(editButton(screen) as Element);
+    await t.tap(removeButtons(screen)[0] as Element);
+    return { t, screen };
+  }
+
   test("Edit puts a named remove button on each stored entry, and Done takes them away", async () => {
     const t = await app({ store: { favsArray: three } });
     const screen = await openFavourites(t);
@@ -224,10 +233,7 @@ describe("removing favourites through Edit", () => {
   });
 
   test("removing the last one leaves an empty list and the paragraph for no favourites", async () => {
-    const t = await app({ store: { favsArray: '[{"id":"300","name":"Harbor Mall"}]' } });
-    const screen = await openFavourites(t);
-    await t.tap(editButton(screen) as Element);
-    await t.tap(removeButtons(screen)[0] as Element);
+    const { t, screen } = await removeFirst('[{"id":"300","name":"Harbor Mall"}]');
     expect(t.store.dump().favsArray).toBe("[]");
     expect(screen.querySelector(".content")?.textContent).toBe("You have no items in favorites section.");
     const again = await openFavourites(t);
@@ -235,20 +241,14 @@ describe("removing favourites through Edit", () => {
   });
 
   test("a removal is undone by adding the favourite again", async () => {
-    const t = await app({ store: { favsArray: '[{"id":"300","name":"Harbor Mall"}]' } });
-    const screen = await openFavourites(t);
-    await t.tap(editButton(screen) as Element);
-    await t.tap(removeButtons(screen)[0] as Element);
+    const { t } = await removeFirst('[{"id":"300","name":"Harbor Mall"}]');
     await addFavourite(t, "300");
     expect(t.dialogs.messages).toEqual([ADDED]);
     expect(t.store.dump().favsArray).toBe('[{"id":"300","name":"Harbor Mall"}]');
   });
 
   test("elements that are not favourites stay stored through a removal", async () => {
-    const t = await app({ store: { favsArray: '[{"id":"1","name":"Gone"},"junk",{"id":"2","name":"Kept"}]' } });
-    const screen = await openFavourites(t);
-    await t.tap(editButton(screen) as Element);
-    await t.tap(removeButtons(screen)[0] as Element);
+    const { t } = await removeFirst('[{"id":"1","name":"Gone"},"junk",{"id":"2","name":"Kept"}]');
     expect(t.store.dump().favsArray).toBe('["junk",{"id":"2","name":"Kept"}]');
   });
 });
