@@ -172,6 +172,17 @@ const STOPS: Stop[] = [
     reach: (page) => tapNav(page, "moreIcon", "more").then(() => tapLink(page, "Contact Us", "contactUs")),
   },
   {
+    name: "the offline line",
+    async reach(page) {
+      await page.context().setOffline(true);
+      await expect(page.locator(".noticeLine")).toBeVisible();
+    },
+    async leave(page) {
+      await page.context().setOffline(false);
+      await expect(page.locator(".noticeLine")).toHaveCount(0);
+    },
+  },
+  {
     name: "the failure box",
     async reach(page) {
       // An answer that cannot be read fails the request as a lost one does, without a network error.
