@@ -15,11 +15,12 @@ const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
  * the display settings forbid zooming, and the contact screen keeps its heading levels. Screens
  * without a title line have no level-one heading yet: that belongs to the screens' own markup.
  */
-async function findings(page: Page, screen: string): Promise<string[]> {
+async function findings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();
+  const onContact = (await page.locator("#contactUs").count()) > 0;
   return violations
     .filter((v) => v.id !== "meta-viewport" && v.id !== "page-has-heading-one")
-    .filter((v) => !(v.id === "heading-order" && screen === "contact"))
+    .filter((v) => !(v.id === "heading-order" && onContact))
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
@@ -33,7 +34,7 @@ test("every screen and state, in both themes, has no accessibility finding and r
   await walkEveryScreen(page, async (screen) => {
     for (const theme of THEMES) {
       await page.emulateMedia({ colorScheme: theme });
-      const list = await findings(page, screen);
+      const list = await findings(page);
       if (list.length > 0) found[`${screen}, ${theme}`] = list;
       for (const ring of await focusRings(page)) {
         rings += 1;

@@ -137,10 +137,10 @@ export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitiz
       const src = videoTarget(node.getAttribute("src") ?? "", videoHost);
       if (src === null) node.removeAttribute("src");
       else node.setAttribute("src", src);
+      // The only frames kept are the video host's embeds; a frame needs a name to be found by.
+      node.setAttribute("title", "Video");
     }
     if (node.tagName === "IMG" || node.tagName === "IFRAME") node.setAttribute("loading", "lazy");
-    // The only frames kept are the video host's embeds; a frame needs a name to be found by.
-    if (node.tagName === "IFRAME") node.setAttribute("title", "Video");
   });
   return (html) =>
     purify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true }) ??
