@@ -8,6 +8,9 @@ import "./styles/search.css";
 import "./styles/info.css";
 import "./styles/details.css";
 import "./styles/notices.css";
+import "./styles/favourites.css";
+import "./styles/dark.css";
+import "./styles/largeText.css";
 import { afterFirstPaint } from "./platform/firstPaint";
 
 // The start document already shows home: the app's code is fetched once that has been painted, so on a

@@ -137,8 +137,8 @@ export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitiz
       const src = videoTarget(node.getAttribute("src") ?? "", videoHost);
       if (src === null) node.removeAttribute("src");
       else node.setAttribute("src", src);
-      // A frame needs a name for screen readers; the service's embeds seldom bring one.
-      if ((node.getAttribute("title") ?? "").trim() === "") node.setAttribute("title", "Video");
+      // The only frames kept are the video host's embeds; a frame needs a name to be found by.
+      node.setAttribute("title", "Video");
     }
     if (node.tagName === "IMG" || node.tagName === "IFRAME") node.setAttribute("loading", "lazy");
   });
