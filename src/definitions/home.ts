@@ -108,12 +108,9 @@ export function renderHome(config: Config): HTMLElement {
         ),
       ),
     ),
-    h(
-      "main",
-      { class: "content" },
-      appNotice(config),
-      h("ul", { class: "homeMenu" }, ...entries(config).map(menuEntry)),
-    ),
+    // A popup over the page rather than a block in it, so that its coming and going moves nothing.
+    appNotice(config),
+    h("main", { class: "content" }, h("ul", { class: "homeMenu" }, ...entries(config).map(menuEntry))),
     h("footer", { class: "footer" }),
   );
 }
