@@ -52,9 +52,10 @@ function menuEntry(entry: HomeEntry): HTMLElement {
 
 /** The badges wait until the notice shows: on every visit but the first it stays hidden. */
 function appNotice(config: Config): HTMLElement {
+  // A landmark of its own: it stands outside the page's main content.
   return h(
-    "div",
-    { id: "appNotice", class: "popupBox", hidden: true },
+    "aside",
+    { id: "appNotice", class: "popupBox", "aria-label": "The app in the stores", hidden: true },
     h("p", {}, "VelmoraApp is also available on iTunes and GooglePlay."),
     h(
       "div",
