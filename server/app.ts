@@ -1,6 +1,10 @@
 import { STATUS_CODES } from "node:http";
 import fastifyCompress from "@fastify/compress";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import fastifyHelmet from "@fastify/helmet";
+import Fastify, { type FastifyInstance } from "fastify";
+import { healthRoutes } from "./hardening/healthRoutes.ts";
+import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
+import { securityHeaders } from "./hardening/securityHeaders.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
 import { refusal } from "./routes/parameters.ts";
@@ -11,7 +15,11 @@ import { searchRoutes } from "./routes/search.ts";
 import { shoppingRoutes } from "./routes/shopping.ts";
 import { showAndEventRoutes } from "./routes/showsAndEvents.ts";
 import { staticAppRoutes } from "./routes/staticApp.ts";
+import { COMMENT_DEFAULTS, type CommentSettings, type ContentSources, SOURCE_DEFAULTS } from "./settings.ts";
 import type { ListingStore } from "./store/listingStore.ts";
+
+/** Room in the request line for the longest comment allowed, every character percent-encoded. */
+const MAX_REQUEST_HEAD_BYTES = 64 * 1024;
 
 export interface ServerOptions {
   store: ListingStore;
@@ -19,20 +27,25 @@ export interface ServerOptions {
   picturesDir: string;
   /** Absolute path of the built app. */
   distDir: string;
-  logger?: FastifyServerOptions["logger"];
+  /** The request log; none when absent. */
+  logger?: { level: string; stream?: NodeJS.WritableStream };
+  comments?: Partial<CommentSettings>;
+  /** Where the app's pages may load from besides this origin. */
+  sources?: ContentSources;
 }
 
 /** The service and the app on one origin. Closing the server closes the store. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { ...options.logger, serializers: LOG_SERIALIZERS } : false,
+    http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES },
+    // Lengths in UTF-16 code units, as a browser counts a field's `maxlength`.
+    ajv: { customOptions: { unicode: false } },
     schemaErrorFormatter: (errors) => new Error(errors.map(refusal).join("; ")),
   });
   const { store } = options;
 
-  app.addHook("onSend", async (_request, reply) => {
-    reply.header("x-content-type-options", "nosniff");
-  });
+  await app.register(fastifyHelmet, securityHeaders(options.sources ?? SOURCE_DEFAULTS));
   app.addHook("onClose", async () => store.close());
 
   // Failures of our own are logged in full but told to the client in general terms only.
@@ -54,10 +67,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     shoppingRoutes,
     promotionRoutes,
     searchRoutes,
-    contactRoutes,
+    healthRoutes,
   ]) {
     await app.register(routes, { store });
   }
+  await app.register(contactRoutes, { store, comments: { ...COMMENT_DEFAULTS, ...options.comments } });
   app.get<{ Params: { "*": string } }>("/DataService/*", (request, reply) =>
     reply.code(404).send({ statusCode: 404, error: "Not Found", message: `No such script: ${request.params["*"]}` }),
   );

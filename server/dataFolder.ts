@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { COMPLETE_MARK, makePictures, planPictures } from "./artwork/pictures.ts";
+import { checkDatabaseFile } from "./hardening/databaseCheck.ts";
+import { DATABASE_FILE } from "./hardening/startupChecks.ts";
 import { buildTown } from "./seed/town.ts";
 import { withAnswerCache } from "./store/cachingStore.ts";
 import type { ListingStore } from "./store/listingStore.ts";
@@ -29,7 +31,9 @@ export async function openDataFolder(dataDir: string): Promise<DataFolder & Prep
   const town = buildTown();
 
   const databaseStart = performance.now();
-  const store = withAnswerCache(openSqliteStore(join(root, "velmora.db"), town));
+  const databaseFile = join(root, DATABASE_FILE);
+  checkDatabaseFile(databaseFile);
+  const store = withAnswerCache(openSqliteStore(databaseFile, town));
   const databaseMs = performance.now() - databaseStart;
 
   const picturesDir = join(root, "pictures");

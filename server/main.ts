@@ -1,18 +1,46 @@
 import { networkInterfaces } from "node:os";
-import { resolve } from "node:path";
 import { buildServer } from "./app.ts";
 import { openDataFolder } from "./dataFolder.ts";
-
-const host = process.env.HOST || "127.0.0.1";
-const port = Number(process.env.PORT || 8080);
-const dataDir = process.env.DATA_DIR || "./data";
-const distDir = resolve(process.env.DIST_DIR || "./dist");
-const level = process.env.LOG_LEVEL || "info";
+import { checkCanListen, explainDataFolderFailure, explainListenFailure } from "./hardening/startupChecks.ts";
+import { StartupProblem } from "./hardening/startupProblem.ts";
+import { readSettings } from "./settings.ts";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
-const folder = await openDataFolder(dataDir);
-const app = await buildServer({ store: folder.store, picturesDir: folder.picturesDir, distDir, logger: { level } });
+/** Ends the start-up with the problem's one line; the stack only when asked for with LOG_LEVEL=debug. */
+function stopOn(error: unknown): never {
+  const debug = process.env.LOG_LEVEL === "debug";
+  if (error instanceof StartupProblem) {
+    console.error(error.message);
+    if (debug && error.cause) console.error(error.cause);
+    process.exit(error.exitCode);
+  }
+  console.error(`The service could not start: ${(error as Error)?.message ?? String(error)}`);
+  if (debug) console.error(error);
+  process.exit(1);
+}
+
+const settings = (() => {
+  try {
+    return readSettings(process.env);
+  } catch (error) {
+    return stopOn(error);
+  }
+})();
+const { host, port, dataDir } = settings;
+
+await checkCanListen(host, port).catch(stopOn);
+const folder = await openDataFolder(dataDir).catch((error: unknown) =>
+  stopOn(explainDataFolderFailure(error, dataDir)),
+);
+const app = await buildServer({
+  store: folder.store,
+  picturesDir: folder.picturesDir,
+  distDir: settings.distDir,
+  logger: { level: settings.logLevel },
+  comments: settings.comments,
+  sources: settings.sources,
+});
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },
   "data folder ready",
@@ -36,14 +64,8 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 try {
   await app.listen({ host, port });
 } catch (error) {
-  const code = (error as NodeJS.ErrnoException).code;
-  console.error(
-    code === "EADDRINUSE"
-      ? `Port ${port} on ${host} is already in use: stop what uses it or set PORT to another port.`
-      : `The service could not listen on ${host}:${port}: ${(error as Error).message}`,
-  );
   await app.close();
-  process.exit(1);
+  stopOn(explainListenFailure(error, host, port));
 }
 const { port: bound } = app.server.address() as { port: number };
 for (const address of addressesToOpen(host, bound))

@@ -32,7 +32,7 @@ export const PARAMETERS = {
   id: text(40),
   search: text(200),
   username: text(200),
-  email: text(320),
+  email: text(254),
   comments: text(5000),
 } satisfies Record<string, Parameter>;
 

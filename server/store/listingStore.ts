@@ -22,6 +22,8 @@ export interface ListingStore {
   /** Listings that match the words of `text`, best first. */
   search(text: string, limit: number): SearchHit[];
   addComment(comment: VisitorComment): void;
+  /** The bytes that the kept comments' three texts take, in UTF-8. */
+  commentBytes(): number;
   close(): void;
 }
 

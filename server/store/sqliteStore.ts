@@ -29,7 +29,8 @@ import { seedDatabase } from "./seedDatabase.ts";
 export function openSqliteStore(file: string, town: Town): ListingStore {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // A comment is acknowledged once written: each commit reaches the disk before it returns.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.function("miles_between", { deterministic: true }, (latitude1, longitude1, latitude2, longitude2) =>
@@ -97,6 +98,7 @@ class SqliteListingStore implements ListingStore {
   private readonly bannersQuery: Database.Statement;
   private readonly searchQuery: Database.Statement;
   private readonly commentInsert: Database.Statement;
+  private readonly commentBytesQuery: Database.Statement;
 
   constructor(private readonly db: Database.Database) {
     const inSection = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = @section";
@@ -170,6 +172,10 @@ class SqliteListingStore implements ListingStore {
     this.commentInsert = db.prepare(
       "INSERT INTO comments (username, email, comments, received_at) VALUES (@username, @email, @comments, @receivedAt)",
     );
+    this.commentBytesQuery = db.prepare(
+      `SELECT coalesce(sum(length(CAST(username AS BLOB)) + length(CAST(email AS BLOB)) + length(CAST(comments AS BLOB))), 0)
+       AS bytes FROM comments`,
+    );
   }
 
   section(section: Section, order: ListOrder): ListingSummary[] {
@@ -235,6 +241,10 @@ class SqliteListingStore implements ListingStore {
 
   addComment(comment: VisitorComment): void {
     this.commentInsert.run({ ...comment, receivedAt: comment.receivedAt.toISOString() });
+  }
+
+  commentBytes(): number {
+    return (this.commentBytesQuery.get() as { bytes: number }).bytes;
   }
 
   close(): void {

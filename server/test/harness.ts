@@ -32,7 +32,8 @@ export async function startTestServer(options: { databaseFile?: string } = {}): 
   mkdirSync(picturesDir);
   const database = options.databaseFile ? join(dir, options.databaseFile) : ":memory:";
   const store = withAnswerCache(openSqliteStore(database, buildTown()));
-  const app = await buildServer({ store, picturesDir, distDir });
+  // Tests send many comments from one address.
+  const app = await buildServer({ store, picturesDir, distDir, comments: { perMinute: 10_000 } });
 
   const get = (url: string) => app.inject({ method: "GET", url });
   return {
