@@ -10,9 +10,12 @@ export function checkDatabaseFile(file: string): void {
   if (!existsSync(file)) return;
   const db = new Database(file, { fileMustExist: true });
   try {
-    const findings = (db.pragma("quick_check") as { quick_check: string }[]).map((row) => row.quick_check);
+    const findings = (db.pragma("quick_check") as { quick_check: string }[])
+      .flatMap((row) => row.quick_check.split("\n"))
+      .filter((finding) => !finding.startsWith("***"));
     if (findings.length !== 1 || findings[0] !== "ok") {
-      throw new StartupProblem("database", damagedLine(file, findings[0] ?? "no answer"));
+      const more = findings.length > 1 ? ` and ${findings.length - 1} more findings` : "";
+      throw new StartupProblem("database", damagedLine(file, `quick_check: ${findings[0] ?? "no answer"}${more}`));
     }
   } finally {
     db.close();
