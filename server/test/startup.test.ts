@@ -104,15 +104,23 @@ describe("start-up on a bad data folder", () => {
 
 describe("start-up on a bad address", () => {
   let taken: Server;
+  let takenPort = "";
   beforeAll(async () => {
     taken = createServer();
     await new Promise<void>((resolve) => taken.listen({ host: "127.0.0.1", port: 0 }, resolve));
+    const address = taken.address();
+    takenPort = typeof address === "object" && address ? String(address.port) : "";
   });
   afterAll(() => new Promise<void>((resolve) => taken.close(() => resolve())));
 
   it.each([
-    ["not a number", () => "eighty", /^PORT must be a whole number from 0 to 65535, not "eighty"/, EXIT_CODES.setting],
-    ["in use", () => String((taken.address() as { port: number }).port), /^Port \d+ on 127\.0\.0\.1 is already in use/, EXIT_CODES.port],
+    [
+      "not a number",
+      (): string => "eighty",
+      /^PORT must be a whole number from 0 to 65535, not "eighty"/,
+      EXIT_CODES.setting,
+    ],
+    ["in use", (): string => takenPort, /^Port \d+ on 127\.0\.0\.1 is already in use/, EXIT_CODES.port],
   ])("a port %s stops the service before the database is made", async (_label, port, line, code) => {
     const folder = join(root, `empty-${++folders}`);
     const finished = await runService({ DATA_DIR: folder, PORT: port() });
