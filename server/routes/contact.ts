@@ -32,7 +32,8 @@ export async function contactRoutes(
 ): Promise<void> {
   const { store, comments: settings } = options;
   const room = createCommentRoom(store, settings.maxBytes, app.log);
-  const logWriteFailure = createBurstLog(app.log);
+  const writeFailures = createBurstLog(app.log);
+  app.addHook("onClose", async () => writeFailures.flush());
   await app.register(fastifyRateLimit, { global: false });
 
   app.route<{ Querystring: ContactQuery }>({
@@ -59,7 +60,7 @@ export async function contactRoutes(
       } catch (error) {
         const fault = storageFaultOf(error);
         const kind = fault ?? (error as { code?: string }).code ?? "write";
-        logWriteFailure(kind, `a comment could not be kept (${kind})`, error);
+        writeFailures.failed(kind, `a comment could not be kept (${kind})`, error);
         return fault === "diskFull"
           ? reply.code(507).send(refused(507, NO_ROOM))
           : reply.code(503).send(refused(503, "The comment could not be kept; please try again later."));
