@@ -27,7 +27,10 @@ export function createBurstLog(log: FastifyBaseLogger, quietMs = BURST_QUIET_MS)
     clearTimeout(burst.timer);
     bursts.delete(key);
     if (burst.repeats > 0) {
-      log.error({ failure: key, repeats: burst.repeats }, `${burst.message} (then ${burst.repeats} more ${burst.repeats === 1 ? "time" : "times"})`);
+      log.error(
+        { failure: key, repeats: burst.repeats },
+        `${burst.message} (then ${burst.repeats} more ${burst.repeats === 1 ? "time" : "times"})`,
+      );
     }
   }
 
