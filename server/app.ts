@@ -7,7 +7,7 @@ import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
 import { securityHeaders } from "./hardening/securityHeaders.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
-import { refusal } from "./routes/parameters.ts";
+import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
 import { pictureRoutes } from "./routes/pictures.ts";
 import { placesRoutes } from "./routes/places.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
@@ -39,8 +39,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: LOG_SERIALIZERS } : false,
     http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES },
-    // Lengths in UTF-16 code units, as a browser counts a field's `maxlength`.
-    ajv: { customOptions: { unicode: false } },
+    ajv: { customOptions: { keywords: [MAX_CODE_UNITS] } },
     schemaErrorFormatter: (errors) => new Error(errors.map(refusal).join("; ")),
   });
   const { store } = options;
