@@ -30,6 +30,8 @@ export interface ServerOptions {
   /** The request log; none when absent. */
   logger?: { level: string; stream?: NodeJS.WritableStream };
   comments?: Partial<CommentSettings>;
+  /** Proxies trusted to name the client, whose address the comment rate limit counts. */
+  trustProxy?: string | false;
   /** Where the app's pages may load from besides this origin. */
   sources?: ContentSources;
 }
@@ -39,6 +41,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: LOG_SERIALIZERS } : false,
     http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES },
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { keywords: [MAX_CODE_UNITS] } },
     schemaErrorFormatter: (errors) => new Error(errors.map(refusal).join("; ")),
   });

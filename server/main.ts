@@ -1,9 +1,11 @@
 import { networkInterfaces } from "node:os";
+import { resolve } from "node:path";
 import { buildServer } from "./app.ts";
-import { openDataFolder } from "./dataFolder.ts";
+import { dataPaths, openDataFolder } from "./dataFolder.ts";
 import { checkCanListen, explainDataFolderFailure, explainListenFailure } from "./hardening/startupChecks.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
 import { readSettings } from "./settings.ts";
+import { storeSettings } from "./storeSettings.ts";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -20,18 +22,18 @@ function stopOn(error: unknown): never {
   process.exit(1);
 }
 
-const settings = (() => {
+const [settings, data] = (() => {
   try {
-    return readSettings(process.env);
+    return [readSettings(process.env), storeSettings()] as const;
   } catch (error) {
     return stopOn(error);
   }
 })();
-const { host, port, dataDir } = settings;
+const { host, port } = settings;
 
 await checkCanListen(host, port).catch(stopOn);
-const folder = await openDataFolder(dataDir).catch((error: unknown) =>
-  stopOn(explainDataFolderFailure(error, dataDir)),
+const folder = await openDataFolder(data).catch((error: unknown) =>
+  stopOn(explainDataFolderFailure(error, resolve(data.dataDir), dataPaths(data).sqliteFile)),
 );
 const app = await buildServer({
   store: folder.store,
@@ -39,6 +41,7 @@ const app = await buildServer({
   distDir: settings.distDir,
   logger: { level: settings.logLevel },
   comments: settings.comments,
+  trustProxy: settings.trustProxy,
   sources: settings.sources,
 });
 app.log.info(

@@ -23,9 +23,10 @@ export interface CommentSettings {
 export interface ServiceSettings {
   host: string;
   port: number;
-  dataDir: string;
   distDir: string;
   logLevel: string;
+  /** Proxies whose `X-Forwarded-For` names the client (Fastify's `trustProxy`); false for none. */
+  trustProxy: string | false;
   comments: CommentSettings;
   sources: ContentSources;
 }
@@ -71,9 +72,9 @@ export function readSettings(env: Env): ServiceSettings {
   return {
     host: text(env, "HOST", "127.0.0.1"),
     port: wholeNumber(env, "PORT", 8080, { min: 0, max: 65535 }),
-    dataDir: resolve(text(env, "DATA_DIR", "./data")),
     distDir: resolve(text(env, "DIST_DIR", "./dist")),
     logLevel,
+    trustProxy: text(env, "TRUST_PROXY", "") || false,
     comments: {
       perMinute: wholeNumber(env, "COMMENT_RATE_LIMIT", COMMENT_DEFAULTS.perMinute, { min: 1, max: 1_000_000 }),
       allowedOrigins: text(env, "COMMENT_ORIGINS", "")

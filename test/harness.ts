@@ -9,6 +9,7 @@ import { createMemoryStore, type MemoryStore } from "./fakes/memoryStore";
 import { createRecordingAnalytics, type RecordingAnalytics } from "./fakes/recordingAnalytics";
 import { createRecordingDialogs, type RecordingDialogs } from "./fakes/recordingDialogs";
 import { createRecordingLauncher, type RecordingLauncher } from "./fakes/recordingLauncher";
+import { createRecordingOffline, type RecordingOffline } from "./fakes/recordingOffline";
 import { createScriptedPosition, type ScriptedPosition } from "./fakes/scriptedPosition";
 
 export const SITE_ROOT = "http://guide.test/";
@@ -36,6 +37,7 @@ export interface TestApp {
   dialogs: RecordingDialogs;
   launcher: RecordingLauncher;
   analytics: RecordingAnalytics;
+  offline: RecordingOffline;
   ready: ManualReady;
   history: MemoryHistory;
   logs: string[];
@@ -72,6 +74,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const dialogs = createRecordingDialogs();
   const launcher = createRecordingLauncher();
   const analytics = createRecordingAnalytics();
+  const offline = createRecordingOffline();
   const ready = createManualReady(options.readyEarly ?? false);
   const history = createMemoryHistory();
   const logs: string[] = [];
@@ -84,6 +87,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     analytics,
     ready,
     userAgent: options.userAgent ?? "Mozilla/5.0 (Linux; Android 14) Mobile",
+    offline,
     log: (message) => logs.push(message),
   };
   const config: Config = { ...readConfig({}, SITE_ROOT.slice(0, -1)), transitionMs: 0, ...options.config };
@@ -114,6 +118,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     dialogs,
     launcher,
     analytics,
+    offline,
     ready,
     history,
     logs,

@@ -1,15 +1,11 @@
 import { createServer } from "node:net";
-import { join } from "node:path";
 import { damagedLine } from "./databaseCheck.ts";
 import { StartupProblem } from "./startupProblem.ts";
 import { storageFaultOf } from "./storageFaults.ts";
 
-export const DATABASE_FILE = "velmora.db";
-
 /** The one line and exit code for a failure while opening the data folder. */
-export function explainDataFolderFailure(error: unknown, dataDir: string): unknown {
+export function explainDataFolderFailure(error: unknown, dataDir: string, file: string): unknown {
   if (error instanceof StartupProblem) return error;
-  const file = join(dataDir, DATABASE_FILE);
   const cause = { cause: error };
   switch (storageFaultOf(error)) {
     case "notWritable":

@@ -2,7 +2,8 @@
 export type StorageFault = "diskFull" | "notWritable" | "notADatabase" | "damaged";
 
 const BY_CODE: [pattern: RegExp, fault: StorageFault][] = [
-  [/^(SQLITE_FULL|ENOSPC|EDQUOT)$/, "diskFull"],
+  // 53100 is PostgreSQL's disk_full.
+  [/^(SQLITE_FULL|ENOSPC|EDQUOT|53100)$/, "diskFull"],
   [/^(SQLITE_READONLY.*|SQLITE_CANTOPEN.*|SQLITE_PERM|EROFS|EACCES|EPERM|ENOTDIR|EEXIST)$/, "notWritable"],
   [/^SQLITE_NOTADB$/, "notADatabase"],
   [/^SQLITE_CORRUPT.*$/, "damaged"],

@@ -1,31 +1,35 @@
 /** The shapes the seed data is written in; the assembler turns them into stored listings. */
 
-export type Tier = "Free" | "Basic" | "Enhanced" | "Directory" | "Premier";
+export const TIERS = ["Free", "Basic", "Enhanced", "Directory", "Premier"] as const;
+export type Tier = (typeof TIERS)[number];
 
 /** The lists a listing appears in; each list script serves one of them. */
-export type Section =
-  | "attractions"
-  | "dining"
-  | "lodging"
-  | "familyfun"
-  | "golf"
-  | "tickets"
-  | "outside"
-  | "auto"
-  | "banks"
-  | "churches"
-  | "convenience"
-  | "groceries"
-  | "pharmacies"
-  | "pobox"
-  | "realEstate"
-  | "shuttles"
-  | "urgentCare"
-  | "lakes"
-  | "shows"
-  | "shopping";
+export const SECTIONS = [
+  "attractions",
+  "dining",
+  "lodging",
+  "familyfun",
+  "golf",
+  "tickets",
+  "outside",
+  "auto",
+  "banks",
+  "churches",
+  "convenience",
+  "groceries",
+  "pharmacies",
+  "pobox",
+  "realEstate",
+  "shuttles",
+  "urgentCare",
+  "lakes",
+  "shows",
+  "shopping",
+] as const;
+export type Section = (typeof SECTIONS)[number];
 
-export type ShowTime = "morning" | "afternoon" | "evening";
+export const SHOW_TIMES = ["morning", "afternoon", "evening"] as const;
+export type ShowTime = (typeof SHOW_TIMES)[number];
 
 export type PlaceKey =
   | "downtown"

@@ -1,8 +1,11 @@
 import Database from "better-sqlite3";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
+import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
+import { calendarDay } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
 import { greatCircleMiles } from "./greatCircle.ts";
+import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
   DirectoryEntry,
@@ -21,12 +24,18 @@ import type {
 } from "./listingStore.ts";
 import { MIGRATIONS } from "./schema.ts";
 import { seedDatabase } from "./seedDatabase.ts";
+import { readListings, writeListings } from "./sqliteListings.ts";
+
+export interface StoreOptions {
+  /** Today's calendar day, "YYYY-MM-DD": events that ended before it are not listed. */
+  today?: () => string;
+}
 
 /**
  * Opens (or creates) the database in `file` (":memory:" for a private one), brings its schema
  * up to date and seeds it with `town` when it holds no listing yet.
  */
-export function openSqliteStore(file: string, town: Town): ListingStore {
+export function openSqliteStore(file: string, town: Town, options: StoreOptions = {}): ListingStore & OperatorStore {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   // A comment is acknowledged once written: each commit reaches the disk before it returns.
@@ -42,7 +51,7 @@ export function openSqliteStore(file: string, town: Town): ListingStore {
   migrate(db);
   const { count } = db.prepare("SELECT count(*) AS count FROM listings").get() as { count: number };
   if (count === 0) seedDatabase(db, town);
-  return new SqliteListingStore(db);
+  return new SqliteListingStore(db, options.today ?? (() => calendarDay(new Date())));
 }
 
 function migrate(db: Database.Database): void {
@@ -58,13 +67,6 @@ function migrate(db: Database.Database): void {
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
 const DISTANCE_ORDER = "miles_between(@latitude, @longitude, l.latitude, l.longitude), l.name COLLATE NOCASE, l.id";
-
-interface SummaryRow {
-  id: number;
-  name: string;
-  display_type: string;
-  link: string;
-}
 
 /** One query prepared in both list orders. Every value is bound, never written into the SQL. */
 class OrderedQuery<Row> {
@@ -82,7 +84,7 @@ class OrderedQuery<Row> {
   }
 }
 
-class SqliteListingStore implements ListingStore {
+class SqliteListingStore implements ListingStore, OperatorStore {
   private readonly sectionQuery: OrderedQuery<SummaryRow>;
   private readonly allShowsQuery: OrderedQuery<SummaryRow & { genres: string | null }>;
   private readonly showsAtQuery: OrderedQuery<SummaryRow & { genres: string | null }>;
@@ -99,8 +101,12 @@ class SqliteListingStore implements ListingStore {
   private readonly searchQuery: Database.Statement;
   private readonly commentInsert: Database.Statement;
   private readonly commentBytesQuery: Database.Statement;
+  private readonly commentsQuery: Database.Statement;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly today: () => string,
+  ) {
     const inSection = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = @section";
     this.sectionQuery = new OrderedQuery(
       db,
@@ -122,7 +128,7 @@ class SqliteListingStore implements ListingStore {
     );
     this.eventsQuery = db.prepare(
       `SELECT ${SUMMARY_COLUMNS}, l.startdate, l.enddate FROM listings l
-       WHERE l.type = 'Events' ORDER BY l.startdate, ${NAME_ORDER}`,
+       WHERE l.type = 'Events' AND l.enddate >= @today ORDER BY l.startdate, ${NAME_ORDER}`,
     );
     this.allPlacesQuery = new OrderedQuery(
       db,
@@ -176,23 +182,34 @@ class SqliteListingStore implements ListingStore {
       `SELECT coalesce(sum(length(CAST(username AS BLOB)) + length(CAST(email AS BLOB)) + length(CAST(comments AS BLOB))), 0)
        AS bytes FROM comments`,
     );
+    this.commentsQuery = db.prepare(
+      `SELECT id, username, email, comments, received_at AS receivedAt FROM comments
+       WHERE received_at >= @since ORDER BY received_at DESC, id DESC`,
+    );
   }
 
-  section(section: Section, order: ListOrder): ListingSummary[] {
+  async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
     return this.sectionQuery.all(order, { section }).map(summary);
   }
 
-  shows(time: ShowTime | "all", order: ListOrder): ShowSummary[] {
+  async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
     const rows = time === "all" ? this.allShowsQuery.all(order) : this.showsAtQuery.all(order, { time });
     return rows.map((row) => ({ ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] }));
   }
 
-  events(): EventSummary[] {
-    const rows = this.eventsQuery.all() as (SummaryRow & { startdate: string; enddate: string })[];
+  async events(): Promise<EventSummary[]> {
+    const rows = this.eventsQuery.all({ today: this.today() }) as (SummaryRow & {
+      startdate: string;
+      enddate: string;
+    })[];
     return rows.map((row) => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate }));
   }
 
-  places(group: PlacesGroup, order: ListOrder, block: { offset: number; limit: number }): ListingSummary[] {
+  async places(
+    group: PlacesGroup,
+    order: ListOrder,
+    block: { offset: number; limit: number },
+  ): Promise<ListingSummary[]> {
     const rows =
       group === "all"
         ? this.allPlacesQuery.all(order, block)
@@ -200,20 +217,20 @@ class SqliteListingStore implements ListingStore {
     return rows.map(summary);
   }
 
-  shoppingAreas(): ShoppingArea[] {
+  async shoppingAreas(): Promise<ShoppingArea[]> {
     return this.areasQuery.all() as ShoppingArea[];
   }
 
-  shoppingPlaces(area: string | null, order: ListOrder): ShopSummary[] {
+  async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
     const rows = area === null ? this.allShopsQuery.all(order) : this.shopsOfAreaQuery.all(order, { area });
     return rows.map((row) => ({ ...summary(row), location_name: row.location_name }));
   }
 
-  detail(id: number, from: Position | null): ListingDetail | null {
+  async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
     const row = this.detailQuery.get(id) as (Omit<ListingDetail, "distance" | "directoryList"> & Position) | undefined;
     if (!row) return null;
     const { latitude, longitude, ...fields } = row;
-    const distance = from ? Math.round(greatCircleMiles(from, { latitude, longitude }) * 100) / 100 : null;
+    const distance = milesFrom(from, { latitude, longitude });
     const detail: ListingDetail = { ...fields, distance };
     if (row.account_type === "Directory") detail.directoryList = this.directory(id);
     return detail;
@@ -221,38 +238,51 @@ class SqliteListingStore implements ListingStore {
 
   private directory(centreId: number): DirectoryEntry[] {
     const rows = this.directoryQuery.all(centreId) as (Omit<DirectoryEntry, "genres"> & { genres: string | null })[];
-    return rows.map(({ genres, ...entry }) => (genres === null ? entry : { ...entry, genres }));
+    return rows.map(directoryEntry);
   }
 
-  randomHeaderId(): number | null {
+  async randomHeaderId(): Promise<number | null> {
     const row = this.randomQuery.get() as { id: number } | undefined;
     return row?.id ?? null;
   }
 
-  banners(): BannerRecord[] {
+  async banners(): Promise<BannerRecord[]> {
     return this.bannersQuery.all() as BannerRecord[];
   }
 
-  search(text: string, limit: number): SearchHit[] {
+  async search(text: string, limit: number): Promise<SearchHit[]> {
     const match = matchExpression(text);
     if (match === null) return [];
     return this.searchQuery.all({ match, limit }) as SearchHit[];
   }
 
-  addComment(comment: VisitorComment): void {
+  async addComment(comment: VisitorComment): Promise<void> {
     this.commentInsert.run({ ...comment, receivedAt: comment.receivedAt.toISOString() });
   }
 
-  commentBytes(): number {
+  async importListings(listings: ListingRecord[]): Promise<void> {
+    this.db.transaction(() => writeListings(this.db, listings))();
+  }
+
+  async exportListings(): Promise<ListingRecord[]> {
+    return readListings(this.db);
+  }
+
+  async comments(since: Date | null): Promise<StoredComment[]> {
+    const rows = this.commentsQuery.all({ since: since?.toISOString() ?? "" }) as (Omit<StoredComment, "receivedAt"> & {
+      receivedAt: string;
+    })[];
+    return rows.map((row) => ({ ...row, receivedAt: new Date(row.receivedAt) }));
+  }
+
+  // Another process's import cannot be heard here: the answer cache's lifetime bounds how long it goes unseen.
+  onListingsChanged(): void {}
+
+  async commentBytes(): Promise<number> {
     return (this.commentBytesQuery.get() as { bytes: number }).bytes;
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.db.close();
   }
-}
-
-function summary(row: SummaryRow): ListingSummary {
-  const { link, ...fields } = row;
-  return link ? { ...fields, link } : { ...fields };
 }

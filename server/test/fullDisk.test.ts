@@ -53,9 +53,9 @@ function fill(folder: string): void {
 // the disk's error codes is tested on its own (faults.test.ts).
 describe.skipIf(!canMount)("a full disk", () => {
   let seeded: string;
-  beforeAll(() => {
+  beforeAll(async () => {
     seeded = join(root, "seeded.db");
-    openSqliteStore(seeded, buildTown()).close();
+    await openSqliteStore(seeded, buildTown()).close();
   });
 
   it("at start-up: one line naming the folder and the fix, and its exit code", async () => {

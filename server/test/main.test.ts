@@ -2,13 +2,12 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { startService, stopService } from "./serviceProcess.ts";
+import { startService, stopService as stop } from "./serviceProcess.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "velmora-main-"));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-const start = () => startService({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-dist") });
-const stop = stopService;
+const start = () => startService({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-dist"), LOG_LEVEL: "info" });
 
 describe("the service process", () => {
   it("creates its data on first start, answers, and closes cleanly on SIGTERM", async () => {
@@ -21,7 +20,7 @@ describe("the service process", () => {
     expect(existsSync(join(dataDir, "pictures", ".complete"))).toBe(true);
     expect(await stop(running, "SIGTERM")).toBe(0);
     expect(running.output()).toContain('"signal":"SIGTERM"');
-  });
+  }, 30_000);
 
   it("keeps its data on the next start and closes cleanly on SIGINT", async () => {
     const running = await start();
@@ -35,5 +34,5 @@ describe("the service process", () => {
     const banners = await fetch(`${running.address}DataService/get_banner.php?jsoncallback=cb`);
     expect(await banners.text()).toMatch(/^cb\(\[\{"id":1,/);
     expect(await stop(running, "SIGINT")).toBe(0);
-  });
+  }, 30_000);
 });

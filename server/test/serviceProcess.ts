@@ -1,53 +1,22 @@
 import { type ChildProcess, spawn } from "node:child_process";
 
-export interface Finished {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-const ROOT = new URL("../..", import.meta.url).pathname;
-
-/** The command that starts the service, run as `nobody` when `unprivileged` and we are root. */
-export function serviceCommand(unprivileged = false): [string, string[]] {
-  const node = [process.execPath, "--import", "tsx", "server/main.ts"];
-  if (unprivileged && process.getuid?.() === 0) return ["runuser", ["-u", "nobody", "--", ...node]];
-  return [node[0] as string, node.slice(1)];
-}
-
-/** Runs the service to its end (it is expected to stop on its own) and answers what it printed. */
-export function runService(env: Record<string, string>, options: { unprivileged?: boolean } = {}): Promise<Finished> {
-  const [command, args] = serviceCommand(options.unprivileged);
-  const child = spawn(command, args, {
-    cwd: ROOT,
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "info", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let stdout = "";
-  let stderr = "";
-  child.stdout.on("data", (chunk: Buffer) => {
-    stdout += chunk.toString("utf8");
-  });
-  child.stderr.on("data", (chunk: Buffer) => {
-    stderr += chunk.toString("utf8");
-  });
-  return new Promise((resolve) => child.on("close", (code) => resolve({ code, stdout, stderr })));
-}
-
 export interface Running {
   child: ChildProcess;
   address: string;
   output: () => string;
 }
 
-/** Starts the service as `npm start` does, on a free port, and waits for the address it prints. */
+/** Starts the service as `npm start` does, on a free port, with `env` added, and waits for the address it prints. */
 export function startService(env: Record<string, string>): Promise<Running> {
-  const [command, args] = serviceCommand();
-  const child = spawn(command, args, {
-    cwd: ROOT,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...env },
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
+  return addressPrinted(child);
+}
+
+/** Waits for a starting service to print the address to open. */
+export function addressPrinted(child: ChildProcess): Promise<Running> {
   let output = "";
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 60_000);
@@ -65,7 +34,7 @@ export function startService(env: Record<string, string>): Promise<Running> {
   });
 }
 
-/** Stops the service with `signal` and answers its exit code. */
+/** Sends `signal` and waits for the exit code (null when the signal ended it). */
 export function stopService(running: Running, signal: NodeJS.Signals): Promise<number | null> {
   return new Promise((resolve) => {
     if (running.child.exitCode !== null || running.child.signalCode !== null) {
@@ -75,4 +44,30 @@ export function stopService(running: Running, signal: NodeJS.Signals): Promise<n
     running.child.on("exit", (code) => resolve(code));
     running.child.kill(signal);
   });
+}
+
+export interface Finished {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the service to its end, as `nobody` when `unprivileged` and we are root, and answers what it printed. */
+export function runService(env: Record<string, string>, options: { unprivileged?: boolean } = {}): Promise<Finished> {
+  const node = [process.execPath, "--import", "tsx", "server/main.ts"];
+  const [command, ...args] =
+    options.unprivileged && process.getuid?.() === 0 ? ["runuser", "-u", "nobody", "--", ...node] : node;
+  const child = spawn(command as string, args, {
+    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "info", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (chunk: Buffer) => {
+    stdout += chunk.toString("utf8");
+  });
+  child.stderr.on("data", (chunk: Buffer) => {
+    stderr += chunk.toString("utf8");
+  });
+  return new Promise((resolve) => child.on("close", (code) => resolve({ code, stdout, stderr })));
 }

@@ -22,12 +22,12 @@ const PAGE = 4096;
 let root: string;
 let seeded: string;
 
-beforeAll(() => {
+beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "velmora-startup-"));
   // Reachable by an unprivileged user, who must still be unable to write the folders made below.
   chmodSync(root, 0o755);
   seeded = join(root, "seeded.db");
-  openSqliteStore(seeded, buildTown()).close();
+  await openSqliteStore(seeded, buildTown()).close();
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 

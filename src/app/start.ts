@@ -93,6 +93,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
       ensureCoords: () => position.ensureCoords(),
       state,
       dialogs: platform.dialogs,
+      loading,
     }),
     menuActivated: menu.menuActivated,
     loadImage: (targetId, isNotRandom) => loadImage(app, targetId, isNotRandom),

@@ -1,7 +1,9 @@
 import type { SessionState } from "../app/sessionState";
 import type { Dialogs } from "../platform/dialogs";
+import type { LoadingIndicator } from "../platform/loading";
 import type { Store } from "../platform/store";
 import { LATITUDE_KEY, LONGITUDE_KEY } from "../position/positionStore";
+import { createFailureBox } from "./failureBox";
 import type { ListingDetail, ListingId, ListingSummary, RandomImageAnswer } from "./records";
 import { type QueryParam, SERVICE_TIMEOUT_MS, type ServiceClient } from "./serviceClient";
 
@@ -60,6 +62,8 @@ export interface DataServiceDeps {
   ensureCoords: () => void;
   state: Pick<SessionState, "recordNumber">;
   dialogs: Dialogs;
+  /** Hidden after a failure, so that no spinner is left turning over a screen that gets no answer. */
+  loading: Pick<LoadingIndicator, "hide">;
 }
 
 export const DATA_ERROR_MESSAGE = "There was an error loading the data. Please try again later.";
@@ -121,9 +125,12 @@ const OPERATIONS: Record<keyof DataService, Operation> = {
   getRandomImageId: { script: "get_random_id.php", query: [] },
 };
 
-export function createDataService({ client, store, ensureCoords, state, dialogs }: DataServiceDeps): DataService {
+export function createDataService(deps: DataServiceDeps): DataService {
+  const { client, store, ensureCoords, state, dialogs, loading } = deps;
+  const showFailure = createFailureBox(dialogs, DATA_ERROR_MESSAGE);
   const failure = () => {
-    void dialogs.alert(DATA_ERROR_MESSAGE);
+    loading.hide();
+    showFailure();
   };
 
   const paramsOf = (operation: Operation, record: ListParams): QueryParam[] => {

@@ -24,8 +24,24 @@ function setUp(stored: Record<string, string> = { [LATITUDE_KEY]: "38.5", [LONGI
   const positions = createPositionStore({ store, position: createScriptedPosition(), dialogs, config });
   const state = { recordNumber: 100 };
   const client = createServiceClient({ http: createFetchHttp(), serviceBase: `${server.root}DataService/` });
-  const data = createDataService({ client, store, ensureCoords: positions.ensureCoords, state, dialogs });
+  const loading = { hide: () => {} };
+  const data = createDataService({ client, store, ensureCoords: positions.ensureCoords, state, dialogs, loading });
   return { store, dialogs, state, data };
+}
+
+/** A data service whose calls are only recorded, never sent. */
+function recordingOnly(dialogs = createRecordingDialogs()) {
+  const calls: ServiceCall[] = [];
+  const loading = { hidden: false, hide: () => (loading.hidden = true) };
+  const data = createDataService({
+    client: { send: (call) => calls.push(call) },
+    store: createMemoryStore(),
+    ensureCoords: () => {},
+    state: { recordNumber: 0 },
+    dialogs,
+    loading,
+  });
+  return { data, calls, loading };
 }
 
 type Operation = Exclude<keyof DataService, "getEventList">;
@@ -152,6 +168,30 @@ describe("the standard failure action", () => {
     expect(completions).toEqual([]);
   });
 
+  it("stacks no second box on an open one, hides the loading indicator, and shows a box again once dismissed", async () => {
+    const dialogs = createRecordingDialogs();
+    let dismiss = () => {};
+    dialogs.alert = (message) => {
+      dialogs.messages.push(message);
+      return new Promise((resolve) => {
+        dismiss = resolve;
+      });
+    };
+    const { data, calls: failures, loading } = recordingOnly(dialogs);
+    data.getGolfList(full, () => {});
+    data.getRandomImageId({}, () => {});
+    data.getLakesList(full, () => {});
+    for (const call of failures) call.failure({});
+    expect(dialogs.messages).toEqual([LOAD_ERROR]);
+    expect(loading.hidden).toBe(true);
+
+    dismiss();
+    await new Promise((resolve) => setImmediate(resolve));
+    data.getGolfList(full, () => {});
+    failures.at(-1)?.failure({});
+    expect(dialogs.messages).toEqual([LOAD_ERROR, LOAD_ERROR]);
+  });
+
   it("passes a null answer to the completion without a message", async () => {
     const { data, dialogs } = setUp();
     server.handler = wrapped("null");
@@ -162,15 +202,7 @@ describe("the standard failure action", () => {
   });
 
   it("uses the service time-out for every operation", () => {
-    const calls: ServiceCall[] = [];
-    const dialogs = createRecordingDialogs();
-    const data = createDataService({
-      client: { send: (call) => calls.push(call) },
-      store: createMemoryStore(),
-      ensureCoords: () => {},
-      state: { recordNumber: 0 },
-      dialogs,
-    });
+    const { data, calls } = recordingOnly();
     for (const [name, operation] of Object.entries(data)) {
       if (name === "getEventList") operation(() => {});
       else operation({}, () => {});
