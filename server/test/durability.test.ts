@@ -6,41 +6,13 @@ import { afterAll, describe, expect, it } from "vitest";
 import { COMPLETE_MARK } from "../artwork/pictures.ts";
 import { buildTown } from "../seed/town.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
-import { type Running, startService, stopService } from "./serviceProcess.ts";
+import { sendUntilKilled, startService } from "./serviceProcess.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "velmora-durable-"));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const ROUNDS = 3;
 const SENDERS = 4;
-
-/** Sends comments from `SENDERS` clients until the service dies; answers the texts it acknowledged. */
-async function sendUntilKilled(running: Running, round: number, killAfterMs: number): Promise<string[]> {
-  const acknowledged: string[] = [];
-  let alive = true;
-  const killer = setTimeout(() => {
-    alive = false;
-    running.child.kill("SIGKILL");
-  }, killAfterMs);
-  await Promise.all(
-    Array.from({ length: SENDERS }, async (_, sender) => {
-      for (let count = 0; alive; count++) {
-        const text = `round ${round} sender ${sender} comment ${count}`;
-        try {
-          const answer = await fetch(
-            `${running.address}DataService/contact_us.php?jsoncallback=cb&comments=${encodeURIComponent(text)}`,
-          );
-          if (answer.ok && (await answer.text()).startsWith("cb(")) acknowledged.push(text);
-        } catch {
-          // The service died under this request: it was never acknowledged.
-        }
-      }
-    }),
-  );
-  clearTimeout(killer);
-  await stopService(running, "SIGKILL");
-  return acknowledged;
-}
 
 describe("comments on SQLite under kill -9", () => {
   it("keeps every acknowledged comment, and the database stays whole, round after round", async () => {
@@ -51,7 +23,7 @@ describe("comments on SQLite under kill -9", () => {
     const everyAcknowledged: string[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       const running = await startService(env);
-      const acknowledged = await sendUntilKilled(running, round, 300 + round * 100);
+      const acknowledged = await sendUntilKilled(running, { round, senders: SENDERS, killAfterMs: 300 + round * 100 });
       expect(acknowledged.length).toBeGreaterThan(0);
       everyAcknowledged.push(...acknowledged);
 

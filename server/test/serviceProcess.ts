@@ -71,3 +71,33 @@ export function runService(env: Record<string, string>, options: { unprivileged?
   });
   return new Promise((resolve) => child.on("close", (code) => resolve({ code, stdout, stderr })));
 }
+
+/** Sends comments from `senders` clients until the service is killed with SIGKILL; answers the texts it acknowledged. */
+export async function sendUntilKilled(
+  running: Running,
+  options: { round: number; senders: number; killAfterMs: number },
+): Promise<string[]> {
+  const acknowledged: string[] = [];
+  let alive = true;
+  const killer = setTimeout(() => {
+    alive = false;
+    running.child.kill("SIGKILL");
+  }, options.killAfterMs);
+  await Promise.all(
+    Array.from({ length: options.senders }, async (_, sender) => {
+      for (let count = 0; alive; count++) {
+        const comments = `round ${options.round} sender ${sender} comment ${count}`;
+        const query = new URLSearchParams({ jsoncallback: "cb", username: "", email: "", comments });
+        try {
+          const answer = await fetch(`${running.address}DataService/contact_us.php?${query}`);
+          if (answer.ok && (await answer.text()).startsWith("cb(")) acknowledged.push(comments);
+        } catch {
+          // The service died under this request: it was never acknowledged.
+        }
+      }
+    }),
+  );
+  clearTimeout(killer);
+  await stopService(running, "SIGKILL");
+  return acknowledged;
+}
