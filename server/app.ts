@@ -47,7 +47,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const { store } = options;
 
-  await app.register(fastifyHelmet, securityHeaders(options.sources ?? SOURCE_DEFAULTS));
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+  });
   app.addHook("onClose", async () => store.close());
 
   // Failures of our own are logged in full but told to the client in general terms only.
@@ -78,6 +80,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ statusCode: 404, error: "Not Found", message: `No such script: ${request.params["*"]}` }),
   );
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
-  await app.register(staticAppRoutes, { distDir: options.distDir });
+  // The app's own files carry the page policies; answers and pictures, which no browser runs as
+  // a page, are spared the cost of computing them on every request.
+  await app.register(async (pages) => {
+    await pages.register(fastifyHelmet, securityHeaders(options.sources ?? SOURCE_DEFAULTS));
+    await pages.register(staticAppRoutes, { distDir: options.distDir });
+  });
   return app;
 }

@@ -16,8 +16,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("security headers", () => {
-  it.each(["/", "/DataService/get_banner.php?jsoncallback=cb", "/DataService/nothing.php", "/health"])(
-    "%s carries the policy, no framing and a referrer policy",
+  it.each(["/", "/index.html", "/no-such-page.html"])(
+    "the app's page %s carries the policy, no framing and a referrer policy",
     async (url) => {
       const { headers } = await server.get(url);
       expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
@@ -25,6 +25,15 @@ describe("security headers", () => {
       expect(headers["x-frame-options"]).toBe("DENY");
       expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
       expect(headers["x-content-type-options"]).toBe("nosniff");
+    },
+  );
+
+  it.each(["/DataService/get_banner.php?jsoncallback=cb", "/DataService/nothing.php", "/health"])(
+    "the answer %s is never sniffed, and carries no page policy",
+    async (url) => {
+      const { headers } = await server.get(url);
+      expect(headers["x-content-type-options"]).toBe("nosniff");
+      expect(headers["content-security-policy"]).toBeUndefined();
     },
   );
 });
