@@ -17,7 +17,8 @@ function stopOn(error: unknown): never {
     if (debug && error.cause) console.error(error.cause);
     process.exit(error.exitCode);
   }
-  console.error(`The service could not start: ${(error as Error)?.message ?? String(error)}`);
+  // A store's own errors are already one line naming the setting.
+  console.error(error instanceof Error ? error.message : String(error));
   if (debug) console.error(error);
   process.exit(1);
 }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { expect } from "vitest";
 import { buildServer, type ServerOptions } from "../app.ts";
-import { buildTown } from "../seed/town.ts";
+import { buildTown, type Town } from "../seed/town.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 
@@ -24,7 +24,7 @@ let callbacks = 0;
 
 /** A service as deployed, on a fresh database (in memory unless `databaseFile`), with a minimal built app. */
 export async function startTestServer(
-  options: { databaseFile?: string } & Pick<ServerOptions, "comments" | "logger"> = {},
+  options: { databaseFile?: string; town?: Town } & Pick<ServerOptions, "comments" | "logger"> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-server-"));
   const distDir = join(dir, "dist");
@@ -33,7 +33,7 @@ export async function startTestServer(
   writeFileSync(join(distDir, "index.html"), INDEX_HTML);
   mkdirSync(picturesDir);
   const database = options.databaseFile ? join(dir, options.databaseFile) : ":memory:";
-  const store = withAnswerCache(openSqliteStore(database, buildTown()));
+  const store = withAnswerCache(openSqliteStore(database, options.town ?? buildTown()));
   // Tests send many comments from one address.
   const app = await buildServer({
     store,

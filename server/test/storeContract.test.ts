@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { TOWN_CENTRE } from "../seed/places.ts";
-import { buildTown } from "../seed/town.ts";
+import { buildTown, type TownListing } from "../seed/town.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore, ListingSummary } from "../store/listingStore.ts";
@@ -203,21 +203,32 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
   it("exports every listing whole, so that an export imported again changes nothing", async () => {
     const exported = await store.exportListings();
     expect(exported.length).toBeGreaterThanOrEqual(town.listings.length);
-    const centre = town.listings.find((listing) => listing.tenants?.length) as ListingRecord;
-    const {
-      headerPicture: _h,
-      enhancedPictures: _e,
-      motif: _m,
-      ...record
-    } = byId.get(centre.id) as never as {
-      headerPicture: boolean;
-      enhancedPictures: number;
-      motif: string;
-    } & ListingRecord;
+    const centre = town.listings.find((listing) => listing.tenants?.length) as TownListing;
+    // The picture plan is the seed's own; the store keeps the rest.
+    const { headerPicture, enhancedPictures, motif, ...record } = centre;
     expect(exported.find((listing) => listing.id === centre.id)).toEqual(record);
     await store.importListings(exported);
     expect(await store.exportListings()).toEqual(exported);
   });
+
+  it("tells of an import made by another process, such as the operator's command", async () => {
+    let told = 0;
+    store.onListingsChanged(() => told++);
+    const other = await reopen();
+    try {
+      const golf = town.listings.find((listing) => listing.sections.includes("golf")) as ListingRecord;
+      // The first notice may go out before this store has started to listen: import until one is heard.
+      const until = Date.now() + 10_000;
+      while (told === 0 && Date.now() < until) {
+        await other.importListings([{ ...golf, name: "Told Links" }]);
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      expect(told).toBeGreaterThan(0);
+      expect((await store.detail(golf.id, null))?.name).toBe("Told Links");
+    } finally {
+      await other.close();
+    }
+  }, 20_000);
 
   it("keeps its data when opened again, without migrating or seeding twice", async () => {
     const before = await store.exportListings();
@@ -228,5 +239,23 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe("opening a PostgreSQL store", () => {
+  it("whose database cannot be opened says which, without the password", async () => {
+    const url = new URL(inject("postgresUrl"));
+    url.password = "s3cret-word";
+    url.pathname = "/no_such_database";
+    const error = await openPostgresStore(url.href, town).then(
+      () => null,
+      (refusal: Error) => refusal,
+    );
+    expect(error?.message).toMatch(
+      new RegExp(
+        `^The PostgreSQL database 127\\.0\\.0\\.1:${url.port}/no_such_database could not be opened: .*no_such_database`,
+      ),
+    );
+    expect(error?.message).not.toContain("s3cret");
   });
 });

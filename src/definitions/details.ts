@@ -51,7 +51,7 @@ function content(): HTMLElement {
     // Carries the shown listing for the favourite button; never shown itself.
     h("a", { id: "addFavBtn", href: "#", hidden: true, "data-name": "" }),
     h("div", { id: "mainDetails" }, detailView()),
-    h("p", { id: "distance", hidden: true }, "You are less than ", h("span", { class: "miles" }), " miles away."),
+    h("p", { id: "distance", hidden: true }),
     h("div", { id: "shortDiscription", class: "fragment", hidden: true }),
     h("div", { id: "longDiscription", class: "fragment", hidden: true }),
     directoryBlock(),

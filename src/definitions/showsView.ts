@@ -10,17 +10,22 @@ const genres: Array<[label: string, id: string]> = [
   ["Story", "story"],
 ];
 
+// A named region, so the row between the header and the list is still inside a landmark.
 function genresRadio(): HTMLElement {
   return h(
-    "fieldset",
-    { id: "genresRadio", class: "choiceRow" },
-    h("legend", { class: "visuallyHidden" }, "Genre"),
-    ...genres.map(([label, id]) =>
-      h(
-        "label",
-        { class: "choice" },
-        h("input", { type: "radio", name: "genre", value: id, checked: id === "all" }),
-        h("span", {}, label),
+    "section",
+    { "aria-label": "Genres" },
+    h(
+      "fieldset",
+      { id: "genresRadio", class: "choiceRow" },
+      h("legend", { class: "visuallyHidden" }, "Genre"),
+      ...genres.map(([label, id]) =>
+        h(
+          "label",
+          { class: "choice" },
+          h("input", { type: "radio", name: "genre", value: id, checked: id === "all" }),
+          h("span", {}, label),
+        ),
       ),
     ),
   );

@@ -8,6 +8,7 @@ import { textOf } from "./detailFields";
 import { fillMap } from "./detailsMap";
 import { directionsAddress, storedPosition } from "./directions";
 import { fillDirectory } from "./directory";
+import { distanceLine } from "./distanceLine";
 import { NO_ITEMS_MESSAGE } from "./listScreenParts";
 import { createSanitizer, type Sanitizer } from "./sanitize";
 
@@ -68,7 +69,7 @@ function addParagraph(screen: HTMLElement, text: string): void {
   (screen.querySelector(".content") ?? screen).append(paragraph);
 }
 
-/** Name, location, address, city line and phone as text, then the distance in whole miles. */
+/** Name, location, address, city line and phone as text, then the distance line. */
 function fillMainDetails(screen: HTMLElement, detail: ListingDetail, withLocationName: boolean): void {
   setText(screen, "placeName", textOf(detail.name));
   if (withLocationName) setText(screen, "locationName", textOf(detail.location_name));
@@ -77,14 +78,10 @@ function fillMainDetails(screen: HTMLElement, detail: ListingDetail, withLocatio
   setText(screen, "phone", textOf(detail.phone));
   const view = byId(screen, "detailView");
   if (view) view.hidden = false;
-  // null, absent and empty count as not given; Number() would read them as 0.
-  const given = detail.distance !== null && detail.distance !== undefined && String(detail.distance) !== "";
-  const miles = given ? Math.floor(Number(detail.distance)) : Number.NaN;
+  const line = distanceLine(detail.distance);
   const distance = byId(screen, "distance");
-  const number = distance?.querySelector(".miles");
-  // An answer without a usable distance keeps the line hidden rather than showing "NaN".
-  if (distance && number && Number.isFinite(miles)) {
-    number.textContent = String(miles);
+  if (distance && line !== null) {
+    distance.textContent = line;
     distance.hidden = false;
   }
 }
