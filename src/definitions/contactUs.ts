@@ -1,6 +1,9 @@
 import { h } from "../platform/dom";
 import { defineScreen, frame } from "./frame";
 
+/** The most the service keeps of each field, in UTF-16 code units as `maxlength` counts. */
+const FIELD_LIMITS = { username: 200, email: 254, comments: 5000 };
+
 function field(label: string, control: HTMLElement): HTMLElement {
   return h("div", { class: "formRow" }, h("label", { for: control.id }, label), control);
 }
@@ -17,16 +20,30 @@ function contactForm(): HTMLElement {
         name: "username",
         placeholder: "Enter your name",
         autocomplete: "name",
+        maxlength: String(FIELD_LIMITS.username),
       }),
     ),
     // An e-mail keyboard, but no format check: any address is sent as typed.
     field(
       "Email Address",
-      h("input", { type: "email", id: "email", name: "email", placeholder: "Enter your email", autocomplete: "email" }),
+      h("input", {
+        type: "email",
+        id: "email",
+        name: "email",
+        placeholder: "Enter your email",
+        autocomplete: "email",
+        maxlength: String(FIELD_LIMITS.email),
+      }),
     ),
     field(
       "Questions or Comments",
-      h("textarea", { id: "comments", name: "comments", placeholder: "Your questions or comments", rows: "6" }),
+      h("textarea", {
+        id: "comments",
+        name: "comments",
+        placeholder: "Your questions or comments",
+        rows: "6",
+        maxlength: String(FIELD_LIMITS.comments),
+      }),
     ),
     // Empty unless a comment could not be sent; read out when its text changes.
     h("p", { class: "formNotice", role: "status" }),
