@@ -22,6 +22,7 @@ const config = readConfig(import.meta.env, window.location.origin);
 const container = document.getElementById("screens") ?? document.body;
 const reducedMotion = window.matchMedia("(prefers-reduced-motion: reduce)");
 
+const history = createBrowserHistory();
 const { getReady } = startApp(
   {
     http: createFetchHttp(),
@@ -35,7 +36,7 @@ const { getReady } = startApp(
     log: (message) => console.info(message),
   },
   config,
-  { doc: document, container, history: createBrowserHistory(), reducedMotion: () => reducedMotion.matches },
+  { doc: document, container, history, reducedMotion: () => reducedMotion.matches, address: window.location.hash },
 );
 
 if (document.readyState === "complete") getReady();

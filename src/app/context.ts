@@ -6,6 +6,8 @@ import type { TapRouter } from "../platform/taps";
 import type { PositionStore } from "../position/positionStore";
 import type { DataService } from "../service/dataService";
 import type { ServiceClient } from "../service/serviceClient";
+import type { Navigator } from "./navigator";
+import type { ScreenTitles } from "./screenTitles";
 import type { SessionState } from "./sessionState";
 
 /** The running app: the platform parts, the framework and the modules every builder may use. */
@@ -13,6 +15,8 @@ export interface App {
   config: Config;
   platform: Platform;
   screens: Screens;
+  navigator: Navigator;
+  titles: ScreenTitles;
   taps: TapRouter;
   loading: LoadingIndicator;
   state: SessionState;

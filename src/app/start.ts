@@ -21,8 +21,9 @@ import { dispatch } from "./dispatcher";
 import { installExternalLinks } from "./externalLinks";
 import { onScreenLoaded } from "./loadHandler";
 import { createMenu } from "./menu";
+import { createNavigator } from "./navigator";
+import { installScreenTitles } from "./screenTitles";
 import { createSessionState } from "./sessionState";
-import { installTapHandlers } from "./tapHandlers";
 
 export const LOAD_ERROR_MESSAGE = "Ooops! Something went wrong!";
 
@@ -31,6 +32,8 @@ export interface StartOptions {
   container: HTMLElement;
   history: HistoryPort;
   reducedMotion(): boolean;
+  /** The address the app was opened on (the location's hash). */
+  address?: string;
   /** Stops the app's document listeners when aborted. */
   signal?: AbortSignal;
 }
@@ -71,17 +74,20 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
       dialogs: platform.dialogs,
       history: options.history,
       reducedMotion: options.reducedMotion,
-      ...(options.signal ? { signal: options.signal } : {}),
     },
   );
 
   const state = createSessionState(config.domain);
   const menu = createMenu(state, screens);
+  const navigator = createNavigator(state, screens, (name) => Object.hasOwn(definitions, name));
+  const titles = installScreenTitles(doc, screens);
   const client = createServiceClient({ http: platform.http, serviceBase: config.serviceBase });
   const app: App = {
     config,
     platform,
     screens,
+    navigator,
+    titles,
     taps,
     loading,
     state,
@@ -104,10 +110,9 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   screens.on("hidden", () => loading.hide());
   screens.on("hidden", ({ screen }) => screen.remove());
   screens.on("changed", (change) => dispatch(app, change));
-  installTapHandlers(taps, state, screens);
 
   const onDeviceReady = () => {
-    startReporting(platform.analytics, config.analyticsId);
+    startReporting(platform.analytics, config.analyticsId, startedOnHome);
     if (!position.calledgeoService) position.initCoords();
   };
 
@@ -116,8 +121,12 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   installHome(app);
   installContactForm(app);
   installFavourites(app);
+  // Last of the tap handling: a tap on a link that none of the handlers above took is followed.
+  taps.otherwise(navigator.follow);
 
-  void screens.start("home");
+  const address = options.address ?? "";
+  const startedOnHome = (navigator.read(address)?.screen ?? "home") === "home";
+  void navigator.start(address, options.history.current());
 
   return {
     app,

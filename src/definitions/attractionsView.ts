@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("attractionsView", "Attractionns", "Velmora Attractions");
+export default () => listScreen("attractionsView", "Attractionns", "Velmora Attractions", "Velmora Attractions");

@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("autoServices", "Auto Service");
+export default () => listScreen("autoServices", "Auto Service", "Auto Services");

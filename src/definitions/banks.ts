@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("banks", "Banks");
+export default () => listScreen("banks", "Banks", "Banks");

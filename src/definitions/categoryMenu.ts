@@ -32,8 +32,9 @@ function rows(postOfficeLabel: string, showsTarget: string, shoppingTarget: stri
 }
 
 export function placesMenu(siteName: string): ScreenDefinition {
-  return defineScreen("places", "Places", () =>
+  return defineScreen("places", siteName, "Places", () =>
     frame({
+      heading: siteName,
       title: siteName,
       content: [menuList("menuList", "Places", rows("Post Office/Shipping", "shows", "shopping"))],
     }),
@@ -41,8 +42,9 @@ export function placesMenu(siteName: string): ScreenDefinition {
 }
 
 export function nearMeMenu(): ScreenDefinition {
-  return defineScreen("nearme", "Near Me", () =>
+  return defineScreen("nearme", "Near Me", "Near Me", () =>
     frame({
+      heading: "Near Me",
       title: "Near Me",
       content: [menuList("menuList", "NearMe", rows("Post Office/Shiping", "showsNearMe", "shoppingNearMe"))],
     }),

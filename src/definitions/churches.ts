@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("churches", "Churches");
+export default () => listScreen("churches", "Churches", "Churches");

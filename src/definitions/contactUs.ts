@@ -35,8 +35,10 @@ function contactForm(): HTMLElement {
 }
 
 export default () =>
-  defineScreen("contactUs", "Contact Us", () =>
+  defineScreen("contactUs", "Contact Us", "Contact Us", () =>
     frame({
+      heading: "Contact Us",
+      ownHeading: true,
       title: "Back",
       titleTo: "more",
       content: [

@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("convenience", "Convenience");
+export default () => listScreen("convenience", "Convenience", "Convenience Stores");

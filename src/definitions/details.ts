@@ -62,4 +62,6 @@ function content(): HTMLElement {
 
 // No view name: the details view is reported when the listing arrives, with its name.
 export default () =>
-  defineScreen("details", undefined, () => h("div", {}, header(), content(), h("footer", { class: "footer" })));
+  defineScreen("details", "Details", undefined, () =>
+    h("div", {}, header(), content(), h("footer", { class: "footer" })),
+  );

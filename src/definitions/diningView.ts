@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("diningView", "Dining View", "Velmora Dining");
+export default () => listScreen("diningView", "Dining View", "Velmora Dining", "Velmora Dining");

@@ -1,3 +1,3 @@
 import { defineScreen, frame } from "./frame";
 
-export default () => defineScreen("events", "Events", () => frame({}));
+export default () => defineScreen("events", "Events", "Events", () => frame({ heading: "Events" }));

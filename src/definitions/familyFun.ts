@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("familyFun", "Family Fun", "Family Fun");
+export default () => listScreen("familyFun", "Family Fun", "Family Fun", "Family Fun");

@@ -3,10 +3,18 @@ import type { ScreenDefinition } from "../platform/screens";
 
 type Content = Array<Node | string | null | false>;
 
-/** The title line: a full-width bar that goes back, or forward to `to` when given. */
+/**
+ * The title line: a full-width bar that goes back, or forward to `to` when given. A bar that leads
+ * elsewhere ("Back" to the More menu) names no screen, so it is no heading.
+ */
 export function titleLine(title: string, to?: string): HTMLElement {
   const link = to ? h("a", { href: `#/${to}` }, title) : h("a", { href: "#", "data-rel": "back" }, title);
-  return h("h1", { class: "titleLine" }, link);
+  return h(to ? "p" : "h1", { class: "titleLine" }, link);
+}
+
+/** The first-level heading of a screen whose header has no title line to be it. */
+export function hiddenHeading(title: string): HTMLElement {
+  return h("h1", { class: "visuallyHidden" }, title);
 }
 
 /** The header picture slot: a listing link whose address the header image chooser sets. */
@@ -33,6 +41,10 @@ export function backIcon(word?: string): HTMLElement {
 }
 
 export interface FrameOptions {
+  /** The screen's title: its hidden heading when no title line is one. */
+  heading: string;
+  /** The content holds the screen's own first-level heading. */
+  ownHeading?: boolean;
   /** The title line's text; omitted for screens without one. */
   title?: string;
   /** Where the title line leads instead of going back. */
@@ -48,10 +60,13 @@ export interface FrameOptions {
 
 /** The frame every screen shares: a scrolling header, the content area and the fixed footer. */
 export function frame(options: FrameOptions): HTMLElement {
+  const line = options.title !== undefined ? titleLine(options.title, options.titleTo) : null;
+  const needsHeading = line?.tagName !== "H1" && !options.ownHeading;
   const header = h(
     "header",
     { class: "screenHeader" },
-    options.title !== undefined ? titleLine(options.title, options.titleTo) : null,
+    needsHeading ? hiddenHeading(options.heading) : null,
+    line,
     headerImage(),
     backIcon(options.backWord),
     options.hint ? h("p", { class: "hint" }, options.hint) : null,
@@ -67,13 +82,29 @@ export function frame(options: FrameOptions): HTMLElement {
   );
 }
 
-export function defineScreen(id: string, viewName: string | undefined, render: () => HTMLElement): ScreenDefinition {
-  return viewName === undefined ? { id, render } : { id, viewName, render };
+export function defineScreen(
+  id: string,
+  title: string,
+  viewName: string | undefined,
+  render: () => HTMLElement,
+): ScreenDefinition {
+  return viewName === undefined ? { id, title, render } : { id, title, viewName, render };
 }
 
-/** A list screen whose builder fills the content area; an empty title line is set by its builder. */
-export function listScreen(id: string, viewName: string, title = "", beforeContent?: Content): ScreenDefinition {
-  return defineScreen(id, viewName, () => frame(beforeContent ? { title, beforeContent } : { title }));
+/**
+ * A list screen whose builder fills the content area; an empty title line is set by its builder,
+ * and until then the screen is called `heading`.
+ */
+export function listScreen(
+  id: string,
+  viewName: string,
+  heading: string,
+  title = "",
+  beforeContent?: Content,
+): ScreenDefinition {
+  return defineScreen(id, heading, viewName, () =>
+    frame(beforeContent ? { heading, title, beforeContent } : { heading, title }),
+  );
 }
 
 export interface MenuRow {

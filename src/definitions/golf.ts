@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("golf", "Golf", "Golf & Mini Golf");
+export default () => listScreen("golf", "Golf", "Golf & Mini Golf", "Golf & Mini Golf");

@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("groceries", "Groceries");
+export default () => listScreen("groceries", "Groceries", "Grocery Stores");

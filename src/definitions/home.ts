@@ -1,6 +1,7 @@
+import { SITE_TITLE } from "../app/screenTitles";
 import type { Config } from "../config";
 import { h } from "../platform/dom";
-import { defineScreen } from "./frame";
+import { defineScreen, hiddenHeading } from "./frame";
 
 interface HomeEntry {
   label: string;
@@ -56,13 +57,14 @@ function appNotice(config: Config): HTMLElement {
 }
 
 export default (config: Config) =>
-  defineScreen("home", undefined, () =>
+  defineScreen("home", SITE_TITLE, undefined, () =>
     h(
       "div",
       {},
       h(
         "header",
         { class: "homeHeader" },
+        hiddenHeading(SITE_TITLE),
         h("img", { class: "logo", src: "images/velmora-logo.png", alt: "Velmora" }),
         h(
           "ul",

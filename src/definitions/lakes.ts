@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("lakes", "Lakes", "Area Lakes");
+export default () => listScreen("lakes", "Lakes", "Area Lakes", "Area Lakes");

@@ -3,8 +3,9 @@ import { h } from "../platform/dom";
 import { defineScreen, frame } from "./frame";
 
 export default (config: Config) =>
-  defineScreen("more", "More", () =>
+  defineScreen("more", "More", "More", () =>
     frame({
+      heading: "More",
       content: [
         h(
           "ul",

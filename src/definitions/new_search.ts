@@ -18,8 +18,9 @@ function searchField(): HTMLElement {
 }
 
 export default () =>
-  defineScreen("new_search", "Search", () =>
+  defineScreen("new_search", "Search", "Search", () =>
     frame({
+      heading: "Search",
       backWord: "Search",
       content: [searchField(), h("ul", { id: "search_data", class: "listview" })],
     }),

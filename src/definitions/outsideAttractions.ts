@@ -1,3 +1,4 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("outsideAttractions", "Outside Attractions", "Outside Attractions");
+export default () =>
+  listScreen("outsideAttractions", "Outside Attractions", "Outside Attractions", "Outside Attractions");

@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("pharmacies", "Pharmacies");
+export default () => listScreen("pharmacies", "Pharmacies", "Pharmacies");

@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("placesView", "Places View");
+export default () => listScreen("placesView", "Places View", "Places");

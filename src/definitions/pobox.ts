@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("pobox", "Post Box");
+export default () => listScreen("pobox", "Post Box", "Post Office");

@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("realEstate", "Real Estate");
+export default () => listScreen("realEstate", "Real Estate", "Real Estate");

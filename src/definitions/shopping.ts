@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("shopping", "Shopping", "Velmora Shopping");
+export default () => listScreen("shopping", "Shopping", "Velmora Shopping", "Velmora Shopping");

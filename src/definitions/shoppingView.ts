@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("shoppingView", "Shopping View");
+export default () => listScreen("shoppingView", "Shopping View", "Shopping");

@@ -3,8 +3,9 @@ import { defineScreen, frame, menuList } from "./frame";
 
 /** The shows screen; its two variants differ only in the section their links carry. */
 export function showsMenu(section: string, viewName: string): ScreenDefinition {
-  return defineScreen("shows", viewName, () =>
+  return defineScreen("shows", "Velmora Shows", viewName, () =>
     frame({
+      heading: "Velmora Shows",
       title: "Velmora Shows",
       content: [
         menuList("showslist", section, [

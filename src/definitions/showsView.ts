@@ -26,4 +26,4 @@ function genresRadio(): HTMLElement {
   );
 }
 
-export default () => listScreen("showsView", "Shows Views", "", [genresRadio()]);
+export default () => listScreen("showsView", "Shows Views", "Shows", "", [genresRadio()]);

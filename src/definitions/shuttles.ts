@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("shuttles", "Shuttles");
+export default () => listScreen("shuttles", "Shuttles", "Shuttles & Taxis");

@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("tickets", "Tickets", "Tickets");
+export default () => listScreen("tickets", "Tickets", "Tickets", "Tickets");

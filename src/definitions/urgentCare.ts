@@ -1,3 +1,3 @@
 import { listScreen } from "./frame";
 
-export default () => listScreen("urgentCare", "Urgent Care");
+export default () => listScreen("urgentCare", "Urgent Care", "Urgent Care");

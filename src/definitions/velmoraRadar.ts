@@ -12,8 +12,9 @@ function radarPicture(url: string): HTMLElement {
 }
 
 export default (config: Config) =>
-  defineScreen("velmoraRadar", "Velmora Radar", () =>
+  defineScreen("velmoraRadar", "Velmora Radar", "Velmora Radar", () =>
     frame({
+      heading: "Velmora Radar",
       title: "Back",
       titleTo: "more",
       content: [radarPicture(config.radarUrl)],
