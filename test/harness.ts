@@ -1,6 +1,7 @@
 import type { App } from "../src/app/context";
 import { startApp } from "../src/app/start";
 import { type Config, readConfig } from "../src/config";
+import type { HistoryEntry } from "../src/platform/history";
 import type { Platform } from "../src/platform/platform";
 import { createFakeHttp, type FakeHttp, type Route } from "./fakes/fakeHttp";
 import { createManualReady, type ManualReady } from "./fakes/manualReady";
@@ -24,6 +25,10 @@ export interface TestAppOptions {
   readyEarly?: boolean;
   userAgent?: string;
   config?: Partial<Config>;
+  /** The address the app is opened on. */
+  address?: string;
+  /** The history entry the document was loaded on, as after a reload. */
+  loadedOn?: HistoryEntry;
   /** Skip getReady, for tests of what the first screen does on its own. */
   withoutGetReady?: boolean;
 }
@@ -73,7 +78,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const launcher = createRecordingLauncher();
   const analytics = createRecordingAnalytics();
   const ready = createManualReady(options.readyEarly ?? false);
-  const history = createMemoryHistory();
+  const history = createMemoryHistory(options.loadedOn ?? null);
   const logs: string[] = [];
   const platform: Platform = {
     http,
@@ -93,6 +98,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     history,
     reducedMotion: () => true,
     signal: running.signal,
+    ...(options.address !== undefined ? { address: options.address } : {}),
   });
 
   const settle = async () => {
