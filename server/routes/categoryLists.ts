@@ -35,11 +35,11 @@ interface ListQuery {
 export async function categoryListRoutes(app: FastifyInstance, options: { store: ListingStore }): Promise<void> {
   const schema = { querystring: queryOf("sort_type", "latitde", "longitude") };
   for (const [script, section] of Object.entries(SCRIPTS)) {
-    app.get<{ Querystring: ListQuery }>(`/DataService/${script}`, { schema }, (request, reply) =>
+    app.get<{ Querystring: ListQuery }>(`/DataService/${script}`, { schema }, async (request, reply) =>
       sendWrapped(
         reply,
         request.query.jsoncallback,
-        listOrNull(options.store.section(section, orderOf(request.query))),
+        listOrNull(await options.store.section(section, orderOf(request.query))),
       ),
     );
   }

@@ -15,9 +15,9 @@ export async function contactRoutes(app: FastifyInstance, options: { store: List
   app.get<{ Querystring: ContactQuery }>(
     "/DataService/contact_us.php",
     { schema: { querystring: queryOf("username", "email", "comments") } },
-    (request, reply) => {
+    async (request, reply) => {
       const { username = "", email = "", comments = "" } = request.query;
-      options.store.addComment({ username, email, comments, receivedAt: new Date() });
+      await options.store.addComment({ username, email, comments, receivedAt: new Date() });
       return sendWrapped(reply, request.query.jsoncallback, { status: "Received" });
     },
   );

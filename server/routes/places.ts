@@ -26,18 +26,18 @@ export async function placesRoutes(app: FastifyInstance, options: { store: Listi
   const { store } = options;
   const schema = { querystring: queryOf("id", "recordNumber", "category", "sort_type", "latitde", "longitude") };
 
-  app.get<{ Querystring: PlacesQuery }>("/DataService/nearmeList.php", { schema }, (request, reply) => {
+  app.get<{ Querystring: PlacesQuery }>("/DataService/nearmeList.php", { schema }, async (request, reply) => {
     const { query } = request;
     if (query.id !== undefined) {
       const id = listingIdOf(query.id);
-      const detail = id === null ? null : store.detail(id, positionOf(query.latitde, query.longitude));
+      const detail = id === null ? null : await store.detail(id, positionOf(query.latitde, query.longitude));
       return sendWrapped(reply, query.jsoncallback, detail);
     }
     // A missing or empty category lists every place; a group that does not exist has nothing to list.
     const group = query.category || "all";
     const offset = Number(query.recordNumber || 0);
     const block = GROUPS.has(group)
-      ? store.places(group as PlacesGroup, orderOf(query), { offset, limit: BLOCK_SIZE })
+      ? await store.places(group as PlacesGroup, orderOf(query), { offset, limit: BLOCK_SIZE })
       : [];
     return sendWrapped(reply, query.jsoncallback, listOrNull(block));
   });

@@ -8,13 +8,19 @@ export async function promotionRoutes(app: FastifyInstance, options: { store: Li
   const { store } = options;
   const schema = { querystring: queryOf() };
 
-  app.get<{ Querystring: { jsoncallback: string } }>("/DataService/get_random_id.php", { schema }, (request, reply) => {
-    const id = store.randomHeaderId();
-    return sendWrapped(reply, request.query.jsoncallback, id === null ? null : { id });
-  });
+  app.get<{ Querystring: { jsoncallback: string } }>(
+    "/DataService/get_random_id.php",
+    { schema },
+    async (request, reply) => {
+      const id = await store.randomHeaderId();
+      return sendWrapped(reply, request.query.jsoncallback, id === null ? null : { id });
+    },
+  );
 
   // Never null: no banners is an empty list.
-  app.get<{ Querystring: { jsoncallback: string } }>("/DataService/get_banner.php", { schema }, (request, reply) =>
-    sendWrapped(reply, request.query.jsoncallback, store.banners()),
+  app.get<{ Querystring: { jsoncallback: string } }>(
+    "/DataService/get_banner.php",
+    { schema },
+    async (request, reply) => sendWrapped(reply, request.query.jsoncallback, await store.banners()),
   );
 }

@@ -11,8 +11,8 @@ export async function searchRoutes(app: FastifyInstance, options: { store: Listi
   app.get<{ Querystring: { jsoncallback: string; search?: string } }>(
     "/DataService/search_record.php",
     { schema: { querystring: queryOf("search") } },
-    (request, reply) => {
-      const hits = options.store.search(request.query.search ?? "", MOST_HITS);
+    async (request, reply) => {
+      const hits = await options.store.search(request.query.search ?? "", MOST_HITS);
       return sendWrapped(reply, request.query.jsoncallback, hits.length > 0 ? hits : NO_RESULT);
     },
   );

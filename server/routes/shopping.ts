@@ -16,12 +16,12 @@ export async function shoppingRoutes(app: FastifyInstance, options: { store: Lis
   const { store } = options;
   const schema = { querystring: queryOf("location_name", "sort_type", "latitde", "longitude") };
 
-  app.get<{ Querystring: ShoppingQuery }>("/DataService/places_shopping.php", { schema }, (request, reply) => {
+  app.get<{ Querystring: ShoppingQuery }>("/DataService/places_shopping.php", { schema }, async (request, reply) => {
     const { query } = request;
     if (query.location_name === undefined) {
-      return sendWrapped(reply, query.jsoncallback, listOrNull(store.shoppingAreas()));
+      return sendWrapped(reply, query.jsoncallback, listOrNull(await store.shoppingAreas()));
     }
     const area = query.location_name === "all" ? null : query.location_name;
-    return sendWrapped(reply, query.jsoncallback, listOrNull(store.shoppingPlaces(area, orderOf(query))));
+    return sendWrapped(reply, query.jsoncallback, listOrNull(await store.shoppingPlaces(area, orderOf(query))));
   });
 }

@@ -21,10 +21,12 @@ export async function showAndEventRoutes(app: FastifyInstance, options: { store:
   app.get<{ Querystring: ShowsQuery }>(
     "/DataService/places_shows.php",
     { schema: { querystring: queryOf("show_type", "sort_type", "latitde", "longitude") } },
-    (request, reply) => {
+    async (request, reply) => {
       const time = request.query.show_type || "all";
       const shows =
-        time === "all" || SHOW_TIMES.has(time) ? store.shows(time as ShowTime | "all", orderOf(request.query)) : [];
+        time === "all" || SHOW_TIMES.has(time)
+          ? await store.shows(time as ShowTime | "all", orderOf(request.query))
+          : [];
       return sendWrapped(reply, request.query.jsoncallback, listOrNull(shows));
     },
   );
@@ -32,6 +34,6 @@ export async function showAndEventRoutes(app: FastifyInstance, options: { store:
   app.get<{ Querystring: { jsoncallback: string } }>(
     "/DataService/eventList.php",
     { schema: { querystring: queryOf() } },
-    (request, reply) => sendWrapped(reply, request.query.jsoncallback, listOrNull(store.events())),
+    async (request, reply) => sendWrapped(reply, request.query.jsoncallback, listOrNull(await store.events())),
   );
 }

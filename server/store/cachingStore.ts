@@ -18,19 +18,25 @@ const DEFAULTS: CacheOptions = { maxEntries: 2000, ttlMs: 60_000, now: Date.now 
  */
 export function withAnswerCache(store: ListingStore, options: Partial<CacheOptions> = {}): ListingStore {
   const { maxEntries, ttlMs, now } = { ...DEFAULTS, ...options };
-  const answers = new Map<string, { value: unknown; expires: number }>();
+  const answers = new Map<string, { value: Promise<unknown>; expires: number }>();
 
-  function remember<T>(key: string, ask: () => T): T {
+  // The promise is kept, so that questions asked while the first is still on its way share its answer.
+  function remember<T>(key: string, ask: () => Promise<T>): Promise<T> {
     const time = now();
     const kept = answers.get(key);
     answers.delete(key);
     if (kept && kept.expires > time) {
       answers.set(key, kept);
-      return kept.value as T;
+      return kept.value as Promise<T>;
     }
     const value = ask();
-    answers.set(key, { value, expires: time + ttlMs });
+    const entry = { value, expires: time + ttlMs };
+    answers.set(key, entry);
     if (answers.size > maxEntries) answers.delete(answers.keys().next().value as string);
+    // A failed question is not remembered: the next one asks the store again.
+    value.catch(() => {
+      if (answers.get(key) === entry) answers.delete(key);
+    });
     return value;
   }
 

@@ -1,28 +1,31 @@
 import type { Section, ShowTime } from "../seed/types.ts";
 
-/** What the routes need from the listings, whatever database keeps them. Answers are the records sent on the wire. */
+/**
+ * What the routes need from the listings, whatever database keeps them. Answers are the records
+ * sent on the wire. Every call is asynchronous, so a store may sit across a network.
+ */
 export interface ListingStore {
   /** The listings of one list, such as every golf course. */
-  section(section: Section, order: ListOrder): ListingSummary[];
+  section(section: Section, order: ListOrder): Promise<ListingSummary[]>;
   /** The shows of one time of day, or all of them. */
-  shows(time: ShowTime | "all", order: ListOrder): ShowSummary[];
+  shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]>;
   /** Every event, soonest first. */
-  events(): EventSummary[];
+  events(): Promise<EventSummary[]>;
   /** One block of the places list: every place, or those of one of its three groups. */
-  places(group: PlacesGroup, order: ListOrder, block: { offset: number; limit: number }): ListingSummary[];
+  places(group: PlacesGroup, order: ListOrder, block: { offset: number; limit: number }): Promise<ListingSummary[]>;
   /** One record per shopping area, in name order. */
-  shoppingAreas(): ShoppingArea[];
+  shoppingAreas(): Promise<ShoppingArea[]>;
   /** The shops of one area, or of every area when `area` is null. */
-  shoppingPlaces(area: string | null, order: ListOrder): ShopSummary[];
+  shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]>;
   /** One listing in full, with its distance from `from` in miles (null when no position is known). */
-  detail(id: number, from: Position | null): ListingDetail | null;
+  detail(id: number, from: Position | null): Promise<ListingDetail | null>;
   /** A listing that has a header picture, drawn at random; null when none has. */
-  randomHeaderId(): number | null;
-  banners(): BannerRecord[];
+  randomHeaderId(): Promise<number | null>;
+  banners(): Promise<BannerRecord[]>;
   /** Listings that match the words of `text`, best first. */
-  search(text: string, limit: number): SearchHit[];
-  addComment(comment: VisitorComment): void;
-  close(): void;
+  search(text: string, limit: number): Promise<SearchHit[]>;
+  addComment(comment: VisitorComment): Promise<void>;
+  close(): Promise<void>;
 }
 
 export interface Position {

@@ -172,21 +172,25 @@ class SqliteListingStore implements ListingStore {
     );
   }
 
-  section(section: Section, order: ListOrder): ListingSummary[] {
+  async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
     return this.sectionQuery.all(order, { section }).map(summary);
   }
 
-  shows(time: ShowTime | "all", order: ListOrder): ShowSummary[] {
+  async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
     const rows = time === "all" ? this.allShowsQuery.all(order) : this.showsAtQuery.all(order, { time });
     return rows.map((row) => ({ ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] }));
   }
 
-  events(): EventSummary[] {
+  async events(): Promise<EventSummary[]> {
     const rows = this.eventsQuery.all() as (SummaryRow & { startdate: string; enddate: string })[];
     return rows.map((row) => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate }));
   }
 
-  places(group: PlacesGroup, order: ListOrder, block: { offset: number; limit: number }): ListingSummary[] {
+  async places(
+    group: PlacesGroup,
+    order: ListOrder,
+    block: { offset: number; limit: number },
+  ): Promise<ListingSummary[]> {
     const rows =
       group === "all"
         ? this.allPlacesQuery.all(order, block)
@@ -194,16 +198,16 @@ class SqliteListingStore implements ListingStore {
     return rows.map(summary);
   }
 
-  shoppingAreas(): ShoppingArea[] {
+  async shoppingAreas(): Promise<ShoppingArea[]> {
     return this.areasQuery.all() as ShoppingArea[];
   }
 
-  shoppingPlaces(area: string | null, order: ListOrder): ShopSummary[] {
+  async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
     const rows = area === null ? this.allShopsQuery.all(order) : this.shopsOfAreaQuery.all(order, { area });
     return rows.map((row) => ({ ...summary(row), location_name: row.location_name }));
   }
 
-  detail(id: number, from: Position | null): ListingDetail | null {
+  async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
     const row = this.detailQuery.get(id) as (Omit<ListingDetail, "distance" | "directoryList"> & Position) | undefined;
     if (!row) return null;
     const { latitude, longitude, ...fields } = row;
@@ -218,26 +222,26 @@ class SqliteListingStore implements ListingStore {
     return rows.map(({ genres, ...entry }) => (genres === null ? entry : { ...entry, genres }));
   }
 
-  randomHeaderId(): number | null {
+  async randomHeaderId(): Promise<number | null> {
     const row = this.randomQuery.get() as { id: number } | undefined;
     return row?.id ?? null;
   }
 
-  banners(): BannerRecord[] {
+  async banners(): Promise<BannerRecord[]> {
     return this.bannersQuery.all() as BannerRecord[];
   }
 
-  search(text: string, limit: number): SearchHit[] {
+  async search(text: string, limit: number): Promise<SearchHit[]> {
     const match = matchExpression(text);
     if (match === null) return [];
     return this.searchQuery.all({ match, limit }) as SearchHit[];
   }
 
-  addComment(comment: VisitorComment): void {
+  async addComment(comment: VisitorComment): Promise<void> {
     this.commentInsert.run({ ...comment, receivedAt: comment.receivedAt.toISOString() });
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.db.close();
   }
 }

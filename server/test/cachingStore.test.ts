@@ -24,12 +24,12 @@ const HERE = { latitude: 38.45231, longitude: -91.87264 };
 const THERE = { latitude: 38.5, longitude: -91.9 };
 
 describe("withAnswerCache", () => {
-  it("answers a repeated question from memory with the same answer", () => {
+  it("answers a repeated question from memory with the same answer", async () => {
     const { store, calls } = countedStore();
     const cached = withAnswerCache(store);
-    const first = cached.section("golf", { by: "distance", from: HERE });
-    expect(cached.section("golf", { by: "distance", from: HERE })).toBe(first);
-    expect(first).toEqual(store.section("golf", { by: "distance", from: HERE }));
+    const first = await cached.section("golf", { by: "distance", from: HERE });
+    expect(await cached.section("golf", { by: "distance", from: HERE })).toBe(first);
+    expect(first).toEqual(await store.section("golf", { by: "distance", from: HERE }));
     expect(calls.get("section")).toBe(2);
   });
 
@@ -37,55 +37,69 @@ describe("withAnswerCache", () => {
     ["another order", (s: ListingStore) => s.section("golf", { by: "name" })],
     ["another position", (s: ListingStore) => s.section("golf", { by: "distance", from: THERE })],
     ["another section", (s: ListingStore) => s.section("banks", { by: "distance", from: HERE })],
-  ])("asks the store again for %s", (_case, ask) => {
+  ])("asks the store again for %s", async (_case, ask) => {
     const { store, calls } = countedStore();
     const cached = withAnswerCache(store);
-    cached.section("golf", { by: "distance", from: HERE });
-    ask(cached);
+    await cached.section("golf", { by: "distance", from: HERE });
+    await ask(cached);
     expect(calls.get("section")).toBe(2);
   });
 
-  it("keeps details apart by listing and by position", () => {
+  it("keeps details apart by listing and by position", async () => {
     const { store } = countedStore();
     const cached = withAnswerCache(store);
-    expect(cached.detail(1579, HERE)?.distance).not.toBe(cached.detail(1579, THERE)?.distance);
-    expect(cached.detail(1579, null)?.distance).toBeNull();
-    expect(cached.detail(1300, HERE)?.id).toBe(1300);
+    expect((await cached.detail(1579, HERE))?.distance).not.toBe((await cached.detail(1579, THERE))?.distance);
+    expect((await cached.detail(1579, null))?.distance).toBeNull();
+    expect((await cached.detail(1300, HERE))?.id).toBe(1300);
   });
 
-  it("asks again once an answer is older than its time to live", () => {
+  it("asks again once an answer is older than its time to live", async () => {
     const { store, calls } = countedStore();
     let time = 0;
     const cached = withAnswerCache(store, { ttlMs: 1000, now: () => time });
-    cached.events();
+    await cached.events();
     time = 999;
-    cached.events();
+    await cached.events();
     expect(calls.get("events")).toBe(1);
     time = 1000;
-    cached.events();
+    await cached.events();
     expect(calls.get("events")).toBe(2);
   });
 
-  it("forgets the least recently used answer beyond its size", () => {
+  it("forgets the least recently used answer beyond its size", async () => {
     const { store, calls } = countedStore();
     const cached = withAnswerCache(store, { maxEntries: 2 });
-    cached.search("golf", 10);
-    cached.search("lake", 10);
-    cached.search("golf", 10);
-    cached.search("pizza", 10);
-    cached.search("golf", 10);
+    for (const words of ["golf", "lake", "golf", "pizza", "golf"]) await cached.search(words, 10);
     expect(calls.get("search")).toBe(3);
-    cached.search("lake", 10);
+    await cached.search("lake", 10);
     expect(calls.get("search")).toBe(4);
   });
 
-  it("always passes random draws and comments to the store", () => {
+  it("always passes random draws and comments to the store", async () => {
     const { store, calls } = countedStore();
     const cached = withAnswerCache(store);
-    for (let draw = 0; draw < 3; draw++) cached.randomHeaderId();
-    cached.addComment({ username: "a", email: "b", comments: "c", receivedAt: new Date() });
-    cached.addComment({ username: "a", email: "b", comments: "c", receivedAt: new Date() });
+    for (let draw = 0; draw < 3; draw++) await cached.randomHeaderId();
+    await cached.addComment({ username: "a", email: "b", comments: "c", receivedAt: new Date() });
+    await cached.addComment({ username: "a", email: "b", comments: "c", receivedAt: new Date() });
     expect(calls.get("randomHeaderId")).toBe(3);
     expect(calls.get("addComment")).toBe(2);
+  });
+
+  it("shares one question still on its way, and asks again after a failure", async () => {
+    const { store, calls } = countedStore();
+    let fail = true;
+    const flaky: ListingStore = Object.assign(Object.create(store), {
+      banners: () => {
+        calls.set("banners", (calls.get("banners") ?? 0) + 1);
+        return fail ? Promise.reject(new Error("database away")) : Promise.resolve([]);
+      },
+    });
+    const cached = withAnswerCache(flaky);
+    const answers = await Promise.allSettled([cached.banners(), cached.banners()]);
+    expect(answers.map((answer) => answer.status)).toEqual(["rejected", "rejected"]);
+    expect(calls.get("banners")).toBe(1);
+    fail = false;
+    await expect(cached.banners()).resolves.toEqual([]);
+    expect(calls.get("banners")).toBe(2);
   });
 });
