@@ -16,6 +16,7 @@ import { createFetchHttp } from "./platform/http";
 import { createBrowserLauncher } from "./platform/launcher";
 import { createBrowserPosition } from "./platform/position";
 import { createBrowserReady } from "./platform/ready";
+import { createBrowserSharer } from "./platform/share";
 import { createLocalStore } from "./platform/store";
 
 const config = readConfig(import.meta.env, window.location.origin);
@@ -32,6 +33,7 @@ const { getReady } = startApp(
     launcher: createBrowserLauncher(),
     analytics: createGtagAnalytics(),
     ready: createBrowserReady(),
+    share: createBrowserSharer(),
     userAgent: navigator.userAgent,
     log: (message) => console.info(message),
   },

@@ -10,6 +10,7 @@ import { createMemoryStore, type MemoryStore } from "./fakes/memoryStore";
 import { createRecordingAnalytics, type RecordingAnalytics } from "./fakes/recordingAnalytics";
 import { createRecordingDialogs, type RecordingDialogs } from "./fakes/recordingDialogs";
 import { createRecordingLauncher, type RecordingLauncher } from "./fakes/recordingLauncher";
+import { createRecordingSharer, type RecordingSharer } from "./fakes/recordingSharer";
 import { createScriptedPosition, type ScriptedPosition } from "./fakes/scriptedPosition";
 
 export const SITE_ROOT = "http://guide.test/";
@@ -42,6 +43,7 @@ export interface TestApp {
   launcher: RecordingLauncher;
   analytics: RecordingAnalytics;
   ready: ManualReady;
+  sharer: RecordingSharer;
   history: MemoryHistory;
   logs: string[];
   getReady(): void;
@@ -79,6 +81,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const analytics = createRecordingAnalytics();
   const ready = createManualReady(options.readyEarly ?? false);
   const history = createMemoryHistory(options.loadedOn ?? null);
+  const sharer = createRecordingSharer();
   const logs: string[] = [];
   const platform: Platform = {
     http,
@@ -88,6 +91,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     launcher,
     analytics,
     ready,
+    share: sharer,
     userAgent: options.userAgent ?? "Mozilla/5.0 (Linux; Android 14) Mobile",
     log: (message) => logs.push(message),
   };
@@ -121,6 +125,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     launcher,
     analytics,
     ready,
+    sharer,
     history,
     logs,
     getReady: started.getReady,

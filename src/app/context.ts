@@ -1,11 +1,10 @@
 import type { Config } from "../config";
 import type { LoadingIndicator } from "../platform/loading";
 import type { Platform } from "../platform/platform";
-import type { ScreenChange, Screens } from "../platform/screens";
+import type { ScreenDefinition, Screens } from "../platform/screens";
 import type { TapRouter } from "../platform/taps";
 import type { PositionStore } from "../position/positionStore";
 import type { DataService } from "../service/dataService";
-import type { ServiceClient } from "../service/serviceClient";
 import type { Navigator } from "./navigator";
 import type { ScreenTitles } from "./screenTitles";
 import type { SessionState } from "./sessionState";
@@ -21,12 +20,10 @@ export interface App {
   loading: LoadingIndicator;
   state: SessionState;
   position: PositionStore;
-  /** The framing of every request; the banner, search and contact calls use it directly. */
-  client: ServiceClient;
   data: DataService;
   menuActivated(section: string): void;
   loadImage(targetId: string, isNotRandom: boolean): void;
 }
 
-/** A screen builder, run by the dispatcher once its screen has been shown. */
-export type Builder = (screen: HTMLElement, change: ScreenChange, app: App) => void;
+/** A screen module: the definition of its screen, wired to the running app. */
+export type ScreenModule = (app: App) => ScreenDefinition;

@@ -5,6 +5,7 @@ import type { Launcher } from "./launcher";
 import type { LoadingIndicator } from "./loading";
 import type { PositionService } from "./position";
 import type { PlatformReady } from "./ready";
+import type { Sharer } from "./share";
 import type { Store } from "./store";
 
 /** Everything the app takes from the phone platform; tests hand in fakes. */
@@ -16,9 +17,10 @@ export interface Platform {
   launcher: Launcher;
   analytics: Analytics;
   ready: PlatformReady;
+  share: Sharer;
   userAgent: string;
   /** The app's log: only the contact form writes to it. */
   log(message: string): void;
 }
 
-export type { Analytics, Dialogs, Http, Launcher, LoadingIndicator, PlatformReady, PositionService, Store };
+export type { Analytics, Dialogs, Http, Launcher, LoadingIndicator, PlatformReady, PositionService, Sharer, Store };

@@ -1,18 +1,40 @@
 import type { Dialogs } from "./dialogs";
 import type { HistoryPort } from "./history";
 
-/** A screen definition: its id (two variants may share one), its view name, and how to build it. */
+/**
+ * One built screen: its root element (header, content area, footer) and its own part in each
+ * step of a change, which runs before the handlers for every screen. The view keeps the
+ * references to its elements from the moment it rendered them.
+ */
+export interface ScreenView {
+  root: HTMLElement;
+  loaded?(change: ScreenChange): void;
+  beforeShow?(change: ScreenChange): void;
+  shown?(change: ScreenChange): void;
+  /** Fills the screen from its input, at every change to it (also one that keeps it on view). */
+  enter?(change: ScreenChange): void;
+  leave?(change: ScreenChange): void;
+}
+
+/** A screen definition: its id (two variants may share one), its title and view name, and how to build it. */
 export interface ScreenDefinition {
   id: string;
   /** What the screen is called in the page title and when it is announced. */
   title: string;
   /** The name reported when the screen is loaded for showing; none for screens that report otherwise. */
   viewName?: string;
-  /** Builds a fresh root element holding the header, the content area and the footer. */
-  render(): HTMLElement;
+  render(): ScreenView;
 }
 
 export type ScreenEvent = "loaded" | "beforeshow" | "shown" | "changed" | "hidden";
+
+const VIEW_STEP = {
+  loaded: "loaded",
+  beforeshow: "beforeShow",
+  shown: "shown",
+  changed: "enter",
+  hidden: "leave",
+} as const satisfies Record<ScreenEvent, keyof ScreenView>;
 
 export type Direction = "forward" | "back" | "replay";
 
@@ -62,8 +84,8 @@ export interface StartOptions {
 }
 
 export interface Screens {
-  /** Registers a handler for one event, for every screen or only for the screen with `screenId`. */
-  on(event: ScreenEvent, handler: ScreenHandler, screenId?: string): void;
+  /** Registers a handler for one event of every screen. */
+  on(event: ScreenEvent, handler: ScreenHandler): void;
   /** Shows the first screen, with no transition. */
   start(definition: string, options?: StartOptions): Promise<void>;
   /** Changes forward to the screen of a definition. */
@@ -93,7 +115,8 @@ export interface ScreensDeps {
 /** The screen's own handlers run before those registered for every screen. */
 export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Screens {
   const { doc, container } = deps;
-  const handlers: Array<{ event: ScreenEvent; handler: ScreenHandler; screenId?: string }> = [];
+  const handlers: Array<{ event: ScreenEvent; handler: ScreenHandler }> = [];
+  const views = new WeakMap<HTMLElement, ScreenView>();
   let current: ScreenChange | null = null;
   let controller = new AbortController();
   let index = 0;
@@ -103,9 +126,10 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
   let queue: Promise<void> = Promise.resolve();
 
   const fire = (event: ScreenEvent, change: ScreenChange) => {
-    const own = handlers.filter((h) => h.event === event && h.screenId === change.id);
-    const every = handlers.filter((h) => h.event === event && h.screenId === undefined);
-    for (const { handler } of [...own, ...every]) {
+    const step = views.get(change.screen)?.[VIEW_STEP[event]];
+    const own: ScreenHandler[] = step ? [step] : [];
+    const every = handlers.filter((h) => h.event === event).map((h) => h.handler);
+    for (const handler of [...own, ...every]) {
       try {
         handler(change);
       } catch (error) {
@@ -153,7 +177,9 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       index += 1;
       deps.history.push(index, name, address);
     }
-    const screen = definition.render();
+    const view = definition.render();
+    const screen = view.root;
+    views.set(screen, view);
     screen.classList.add("screen");
     screen.id = definition.id;
     const own = new AbortController();
@@ -197,8 +223,8 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
   });
 
   const screensApi: Screens = {
-    on(event, handler, screenId) {
-      handlers.push(screenId === undefined ? { event, handler } : { event, handler, screenId });
+    on(event, handler) {
+      handlers.push({ event, handler });
     },
     start(name, options = {}) {
       return enqueue(async () => {

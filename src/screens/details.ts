@@ -1,15 +1,22 @@
 import { reportDetailsView } from "../analytics/screenViews";
-import type { App, Builder } from "../app/context";
+import type { App, ScreenModule } from "../app/context";
 import type { Config } from "../config";
+import { h } from "../platform/dom";
+import type { ScreenChange } from "../platform/screens";
 import type { ListingDetail } from "../service/records";
+import { addToFavs } from "./addToFavs";
 import { fillContactBar, type PaidTier } from "./contactBar";
 import { fillEvents, fillLongDescription, setFragment } from "./descriptions";
 import { textOf } from "./detailFields";
 import { fillMap } from "./detailsMap";
 import { directionsAddress, storedPosition } from "./directions";
+import { attachDirectoryFilter } from "./directoryFilter";
 import { fillDirectory } from "./directory";
+import { backIcon, headerImage, titleLine } from "./frame";
 import { NO_ITEMS_MESSAGE } from "./listScreenParts";
 import { createSanitizer, type Sanitizer } from "./sanitize";
+import { showFailure } from "./serviceFailure";
+import { createShareControl, type ShareControl } from "./shareControl";
 
 export const FAVOURITE_TOOLTIP = "Add to favourites";
 
@@ -145,7 +152,7 @@ function setFavouriteControl(screen: HTMLElement, detail: ListingDetail): void {
   control.setAttribute("href", `#${textOf(detail.id)}`);
 }
 
-function showAnswer(screen: HTMLElement, detail: ListingDetail | null, app: App): void {
+function showAnswer(screen: HTMLElement, detail: ListingDetail | null, app: App, share: ShareControl): void {
   for (const selector of OPTIONAL_BLOCKS) {
     const block = screen.querySelector<HTMLElement>(selector);
     if (block) block.hidden = true;
@@ -161,48 +168,115 @@ function showAnswer(screen: HTMLElement, detail: ListingDetail | null, app: App)
   reportDetailsView(app.platform.analytics, name);
   const title = screen.querySelector(".titleLine a");
   if (title) title.textContent = name;
+  app.titles.retitle(screen, name);
   fillTier(screen, detail, tierOf(detail), app, sanitizerFor(app.config));
   setFavouriteControl(screen, detail);
+  share.offer(name, `#/details/${encodeURIComponent(textOf(detail.id))}`);
   app.loading.hide();
 }
 
-/** The header and content of each details screen as its definition built them, kept for refills. */
-const skeletons = new WeakMap<HTMLElement, Array<Node | undefined>>();
-const SKELETON_PARTS = [":scope > header", ":scope > .content"];
+/** The directory's filter options: label and the word a row must carry to be shown. */
+export const DIRECTORY_FILTERS = [
+  ["All", "all"],
+  ["Shop", "shop"],
+  ["Dine", "dine"],
+  ["Other", "other"],
+] as const;
 
-/**
- * A refill (the details screen's own header picture tapped) starts again from the skeleton, so
- * that no second map or directory piles up and no line of the earlier listing stays. The footer,
- * with its navigation bar, is kept.
- */
-function resetToSkeleton(screen: HTMLElement): void {
-  const parts = SKELETON_PARTS.map((selector) => screen.querySelector(selector));
-  const skeleton = skeletons.get(screen);
-  if (!skeleton) {
-    skeletons.set(
-      screen,
-      parts.map((part) => part?.cloneNode(true)),
-    );
-    return;
-  }
-  parts.forEach((part, index) => {
-    const pristine = skeleton[index];
-    if (part && pristine) part.replaceWith(pristine.cloneNode(true));
-  });
+function header(): HTMLElement {
+  const backRow = backIcon();
+  backRow.id = "show_back_button";
+  return h("header", { class: "screenHeader detailsHeader" }, titleLine(""), headerImage(), backRow);
 }
 
-/** Each answer of a screen gets a number; only the answer of the latest request fills it. */
-const latestRequest = new WeakMap<HTMLElement, number>();
+function detailView(): HTMLElement {
+  return h(
+    "div",
+    { id: "detailView", hidden: true },
+    h("h2", { id: "placeName" }),
+    h("p", { id: "locationName" }),
+    h("p", { id: "address" }),
+    h("p", { id: "location" }),
+    h("p", { id: "phone" }),
+  );
+}
 
-export const buildDetails: Builder = (screen, _change, app) => {
-  resetToSkeleton(screen);
-  const request = (latestRequest.get(screen) ?? 0) + 1;
-  latestRequest.set(screen, request);
-  app.loading.show();
-  app.data.getItemById({ id: app.state.clickedLinkId, sortType: app.state.sortType }, (detail) => {
-    // A screen that was left, or asked again since, is not this answer's: nothing is shown,
-    // reported or hidden, so the loading indicator of whatever is on view now stays its own.
-    if (!screen.isConnected || latestRequest.get(screen) !== request) return;
-    showAnswer(screen, detail, app);
-  });
-};
+function directoryBlock(): HTMLElement {
+  return h(
+    "section",
+    { id: "directoryBlock", hidden: true, "aria-labelledby": "directoryTitle" },
+    h("h2", { id: "directoryTitle" }),
+    h(
+      "fieldset",
+      { id: "directoryRadio" },
+      h("legend", { class: "visuallyHidden" }, "Show"),
+      ...DIRECTORY_FILTERS.map(([label, word]) =>
+        h("label", {}, h("input", { type: "radio", name: "directoryFilter", value: word }), h("span", {}, label)),
+      ),
+    ),
+  );
+}
+
+function content(share: HTMLElement): HTMLElement {
+  return h(
+    "main",
+    { class: "content detailsContent" },
+    h("div", { id: "contactBar", role: "group", "aria-label": "Contact" }),
+    // Carries the shown listing for the favourite button; never shown itself.
+    h("a", { id: "addFavBtn", href: "#", hidden: true, "data-name": "" }),
+    share,
+    h("div", { id: "mainDetails" }, detailView()),
+    h("p", { id: "distance", hidden: true }, "You are less than ", h("span", { class: "miles" }), " miles away."),
+    h("div", { id: "shortDiscription", class: "fragment", hidden: true }),
+    h("div", { id: "longDiscription", class: "fragment", hidden: true }),
+    directoryBlock(),
+    h("div", { id: "events", class: "fragment", hidden: true }),
+    h("div", { id: "mapBlock", hidden: true }),
+  );
+}
+
+/** The header and content of one listing; a refill (the screen's own header picture tapped) builds them anew. */
+function detailsParts(share: ShareControl): { header: HTMLElement; content: HTMLElement } {
+  return { header: header(), content: content(share.element) };
+}
+
+/**
+ * The details screen: the listing `clickedLinkId` in the order `sortType`, filled by its tier. A
+ * refill starts from fresh parts, so that no second map or directory piles up and no line of the
+ * earlier listing stays; the footer, with its navigation bar, is kept.
+ */
+export const details: ScreenModule = (app) => ({
+  id: "details",
+  title: "Details",
+  render() {
+    let share = createShareControl(app.platform.share);
+    let parts = detailsParts(share);
+    const root = h("div", {}, parts.header, parts.content, h("footer", { class: "footer" }));
+    let filled = false;
+    attachDirectoryFilter(root);
+    // The favourite button is drawn with the contact bar; it adds the listing the control carries.
+    root.addEventListener("click", (event) => {
+      if (event.target instanceof Element && event.target.closest(".favButton")) addToFavs(app, root);
+    });
+    return {
+      root,
+      enter(change: ScreenChange) {
+        if (filled) {
+          share = createShareControl(app.platform.share);
+          const fresh = detailsParts(share);
+          parts.header.replaceWith(fresh.header);
+          parts.content.replaceWith(fresh.content);
+          parts = fresh;
+        }
+        filled = true;
+        const shownShare = share;
+        app.loading.show();
+        // A screen that was left, or asked again since, is not this answer's: nothing is shown,
+        // reported or hidden, so the loading indicator of whatever is on view now stays its own.
+        app.data
+          .get("getItemById", { id: app.state.clickedLinkId, sortType: app.state.sortType }, { signal: change.signal })
+          .then((detail) => showAnswer(root, detail, app, shownShare), showFailure(app));
+      },
+    };
+  },
+});

@@ -3,9 +3,9 @@ import { describe, expect, test } from "vitest";
 import { addressOf, requestOfAddress } from "../../src/app/addresses";
 import { applyValues, type NavigationRequest, requestOfLink } from "../../src/app/navigationRequest";
 import { createSessionState } from "../../src/app/sessionState";
-import { definitions } from "../../src/definitions/index";
+import { isScreenName, SCREENS } from "../../src/screens/registry";
 
-const knows = (name: string) => Object.hasOwn(definitions, name);
+const knows = isScreenName;
 const read = (hash: string) => requestOfAddress(hash, knows);
 
 /** The address a request leads to, written from a fresh navigation state. */
@@ -15,7 +15,7 @@ function written(request: NavigationRequest): string {
   return addressOf(request.screen, state, request.section ?? null);
 }
 
-const everyScreen = Object.keys(definitions)
+const everyScreen = Object.keys(SCREENS)
   .filter((name) => name !== "home")
   .map((name) => (name === "details" ? "#/details/1579?sort=distance" : `#/${name}?sort=distance`));
 

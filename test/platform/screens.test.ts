@@ -4,12 +4,15 @@ import { createScreens, type ScreenDefinition, type ScreenEvent, type Screens } 
 import { createMemoryHistory, type MemoryHistory } from "../fakes/memoryHistory";
 import { createRecordingDialogs, type RecordingDialogs } from "../fakes/recordingDialogs";
 
-function definition(id: string): ScreenDefinition {
+function definition(id: string, ownShown = false): ScreenDefinition {
   return {
     id,
     title: `${id} title`,
     viewName: `${id} view`,
-    render: () => document.createElement("section"),
+    render: () => ({
+      root: document.createElement("section"),
+      ...(ownShown ? { shown: () => log.push(`own shown:${id}`) } : {}),
+    }),
   };
 }
 
@@ -17,6 +20,7 @@ const library: Record<string, ScreenDefinition> = {
   first: definition("first"),
   second: definition("second"),
   secondVariant: definition("second"),
+  withOwnStep: definition("third", true),
 };
 
 let screens: Screens;
@@ -70,11 +74,10 @@ describe("a screen change", () => {
   });
 
   test("the screen's own handlers run before those for every screen", async () => {
-    screens.on("shown", () => log.push("own shown"), "second");
     await screens.start("first");
     log.length = 0;
-    await screens.change("second");
-    expect(log.indexOf("own shown")).toBe(log.indexOf("shown:second:1") - 1);
+    await screens.change("withOwnStep");
+    expect(log.indexOf("own shown:third")).toBe(log.indexOf("shown:third:1") - 1);
   });
 
   test("a change carries its section, and its screen's signal aborts when the screen is left", async () => {

@@ -1,5 +1,4 @@
 import { h } from "../platform/dom";
-import type { ScreenDefinition } from "../platform/screens";
 
 type Content = Array<Node | string | null | false>;
 
@@ -58,8 +57,16 @@ export interface FrameOptions {
   content?: Content;
 }
 
+/** A built frame and the parts its screen writes into later. */
+export interface Frame {
+  root: HTMLElement;
+  content: HTMLElement;
+  /** The link of the title line, whose text a builder may set. */
+  title: HTMLAnchorElement | null;
+}
+
 /** The frame every screen shares: a scrolling header, the content area and the fixed footer. */
-export function frame(options: FrameOptions): HTMLElement {
+export function frame(options: FrameOptions): Frame {
   const line = options.title !== undefined ? titleLine(options.title, options.titleTo) : null;
   const needsHeading = line?.tagName !== "H1" && !options.ownHeading;
   const header = h(
@@ -71,40 +78,10 @@ export function frame(options: FrameOptions): HTMLElement {
     backIcon(options.backWord),
     options.hint ? h("p", { class: "hint" }, options.hint) : null,
   );
+  const content = h("main", { class: "content" }, ...(options.content ?? []));
   // A plain root keeps header, main and footer as the page's landmarks for assistive technology.
-  return h(
-    "div",
-    {},
-    header,
-    ...(options.beforeContent ?? []),
-    h("main", { class: "content" }, ...(options.content ?? [])),
-    h("footer", { class: "footer" }),
-  );
-}
-
-export function defineScreen(
-  id: string,
-  title: string,
-  viewName: string | undefined,
-  render: () => HTMLElement,
-): ScreenDefinition {
-  return viewName === undefined ? { id, title, render } : { id, title, viewName, render };
-}
-
-/**
- * A list screen whose builder fills the content area; an empty title line is set by its builder,
- * and until then the screen is called `heading`.
- */
-export function listScreen(
-  id: string,
-  viewName: string,
-  heading: string,
-  title = "",
-  beforeContent?: Content,
-): ScreenDefinition {
-  return defineScreen(id, heading, viewName, () =>
-    frame(beforeContent ? { heading, title, beforeContent } : { heading, title }),
-  );
+  const root = h("div", {}, header, ...(options.beforeContent ?? []), content, h("footer", { class: "footer" }));
+  return { root, content, title: line?.querySelector("a") ?? null };
 }
 
 export interface MenuRow {

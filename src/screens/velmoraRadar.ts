@@ -1,6 +1,7 @@
-import type { Config } from "../config";
+import type { ScreenModule } from "../app/context";
 import { h } from "../platform/dom";
-import { defineScreen, frame } from "./frame";
+import { frame } from "./frame";
+import { plainEnter } from "./plainScreen";
 
 function radarPicture(url: string): HTMLElement {
   const picture = h("img", { class: "radar", src: url, alt: "Weather radar of the Velmora area" });
@@ -11,12 +12,17 @@ function radarPicture(url: string): HTMLElement {
   return h("div", { class: "radarArea" }, picture);
 }
 
-export default (config: Config) =>
-  defineScreen("velmoraRadar", "Velmora Radar", "Velmora Radar", () =>
-    frame({
+export const velmoraRadar: ScreenModule = (app) => ({
+  id: "velmoraRadar",
+  title: "Velmora Radar",
+  viewName: "Velmora Radar",
+  render() {
+    const view = frame({
       heading: "Velmora Radar",
       title: "Back",
       titleTo: "more",
-      content: [radarPicture(config.radarUrl)],
-    }),
-  );
+      content: [radarPicture(app.config.radarUrl)],
+    });
+    return { root: view.root, enter: plainEnter(app) };
+  },
+});

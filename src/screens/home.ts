@@ -1,0 +1,154 @@
+import type { App, ScreenModule } from "../app/context";
+import { isWebAddress } from "../app/externalLinks";
+import { SITE_TITLE } from "../app/screenTitles";
+import type { Config } from "../config";
+import { type Carousel, type CarouselSettings, startCarousel } from "../platform/carousel";
+import { h } from "../platform/dom";
+import type { ScreenChange } from "../platform/screens";
+import type { BannerRecord } from "../service/records";
+import { isAbort, ServiceError } from "../service/serviceError";
+import { hiddenHeading } from "./frame";
+
+/** Absent until the first showing after installation, then "false" for an instant, then "true" for good. */
+const NOTICE_KEY = "download_app_message";
+const NOTICE_SHOW_MS = 100;
+const NOTICE_HIDE_MS = 15000;
+
+const BANNER_CAROUSEL: CarouselSettings = { namespace: "rslides", speedMs: 500, timeoutMs: 4000 };
+
+function showNotice(app: App, notice: HTMLElement): void {
+  notice.hidden = true;
+  const { store } = app.platform;
+  store.set(NOTICE_KEY, store.get(NOTICE_KEY) === null ? "false" : "true");
+  if (store.get(NOTICE_KEY) !== "false") return;
+  // The timers hold this showing's notice: a later showing builds its own.
+  setTimeout(() => {
+    notice.hidden = false;
+  }, NOTICE_SHOW_MS);
+  setTimeout(() => {
+    notice.hidden = true;
+  }, NOTICE_HIDE_MS);
+  store.set(NOTICE_KEY, "true");
+}
+
+function bannerEntry(domain: string, record: BannerRecord): HTMLElement {
+  const id = String(record.id);
+  // The id names one picture: encoded, whatever it holds, it cannot lead to another address.
+  const src = `${domain}images/content/banners/${encodeURIComponent(id)}.jpg`;
+  const picture = h("img", { src, alt: `Image ${id}`, decoding: "async" });
+  const url = typeof record.url === "string" ? record.url : "";
+  // A banner whose url is no web address is shown without a link.
+  return h("li", {}, isWebAddress(url) ? h("a", { href: url }, picture) : picture);
+}
+
+/** Marks Home, asks for the position again once a reading has succeeded, and adds the service's banners. */
+function showBanners(app: App, list: HTMLElement, { signal }: ScreenChange): Promise<Carousel | null> {
+  app.menuActivated("Home");
+  if (app.position.calledgeoService) app.position.initCoords();
+  return app.data.get("getBanners", {}, { signal }).then(
+    (answer) => {
+      const records = Array.isArray(answer) ? answer : [];
+      for (const record of records) {
+        const entry = record && typeof record === "object" ? bannerEntry(app.state.domain, record) : null;
+        if (entry) list.append(entry);
+      }
+      return startCarousel(list, BANNER_CAROUSEL);
+    },
+    // Silent: the packaged banner stays alone and still, and the next showing tries again.
+    (error: unknown) => {
+      if (!isAbort(error) && !(error instanceof ServiceError)) throw error;
+      return null;
+    },
+  );
+}
+
+interface HomeEntry {
+  label: string;
+  icon: string;
+  href: string;
+  section?: string;
+  className?: string;
+  categoryItem?: string;
+}
+
+function entries(config: Config): HomeEntry[] {
+  const places = "Places";
+  return [
+    { label: "Attractions", icon: "attractions.png", href: "#/attractionsView", section: places },
+    { label: "Shows", icon: "shows.png", href: "#/shows", section: places },
+    { label: "Shopping", icon: "shopping.png", href: "#/shopping", section: places },
+    { label: "Dining", icon: "dining.png", href: "#/diningView", section: places },
+    { label: "Family Fun", icon: "familyfun.png", href: "#/familyFun", section: places },
+    { label: "Visitor TV", icon: "visitor-tv.png", href: config.visitorTvUrl, className: "tvlink" },
+    { label: "Velmora Airport", icon: "airport.png", href: "#1579", className: "placeslink" },
+    { label: "GOLF", icon: "golf.png", href: "#/golf", section: places },
+    { label: "Lakes", icon: "lakes.png", href: "#/lakes", section: places },
+    { label: "Lodging", icon: "lodging.png", href: "#/placesView", section: places, categoryItem: "lodging" },
+    { label: "Tickets", icon: "tickets.png", href: "#/tickets" },
+  ];
+}
+
+function menuEntry(entry: HomeEntry): HTMLElement {
+  return h(
+    "li",
+    entry.categoryItem ? { class: "places" } : {},
+    h(
+      "a",
+      { href: entry.href, class: entry.className, "data-menu": entry.section, "data-link-id": entry.categoryItem },
+      h("img", { src: `images/content/icons/${entry.icon}`, alt: "", width: "64", height: "64" }),
+      h("span", { class: "menuLabel" }, entry.label),
+    ),
+  );
+}
+
+function appNotice(config: Config): HTMLElement {
+  return h(
+    "div",
+    { id: "appNotice", class: "popupBox", hidden: true },
+    h("p", {}, "VelmoraApp is also available on iTunes and GooglePlay."),
+    h(
+      "div",
+      { class: "storeBadges" },
+      h("a", { href: config.appStoreUrl }, h("img", { src: "images/itunes_logo.png", alt: "App Store" })),
+      h("a", { href: config.googlePlayUrl }, h("img", { src: "images/android_logo.png", alt: "Google Play" })),
+    ),
+  );
+}
+
+/** The home screen: the notice before each showing, its banners once shown, the rotation stopped when left. */
+export const home: ScreenModule = (app) => ({
+  id: "home",
+  title: SITE_TITLE,
+  render() {
+    const notice = appNotice(app.config);
+    const banners = h(
+      "ul",
+      { class: "rslides", id: "banners" },
+      h("li", {}, h("img", { src: "images/content/banners/home-banner.jpg", alt: "Boats" })),
+    );
+    const root = h(
+      "div",
+      {},
+      h(
+        "header",
+        { class: "homeHeader" },
+        hiddenHeading(SITE_TITLE),
+        h("img", { class: "logo", src: "images/velmora-logo.png", alt: "Velmora" }),
+        banners,
+      ),
+      h("main", { class: "content" }, notice, h("ul", { class: "homeMenu" }, ...entries(app.config).map(menuEntry))),
+      h("footer", { class: "footer" }),
+    );
+    let carousel: Promise<Carousel | null> = Promise.resolve(null);
+    return {
+      root,
+      beforeShow: () => showNotice(app, notice),
+      shown(change) {
+        carousel = showBanners(app, banners, change);
+      },
+      leave() {
+        void carousel.then((running) => running?.stop());
+      },
+    };
+  },
+});
