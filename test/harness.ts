@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 import type { App } from "../src/app/context";
 import { startApp } from "../src/app/start";
 import { type Config, readConfig } from "../src/config";
@@ -58,12 +59,24 @@ export interface TestApp {
   back(): Promise<void>;
 }
 
+/**
+ * happy-dom loads no frame pages and writes so straight to the process's error stream for every
+ * map; only those lines are dropped.
+ */
+export function quietFramePages(): void {
+  const write = process.stderr.write.bind(process.stderr) as (...args: unknown[]) => boolean;
+  vi.spyOn(process.stderr, "write").mockImplementation((...args: unknown[]) =>
+    String(args[0]).includes("Iframe page loading is disabled") ? true : write(...args),
+  );
+}
+
 let running: AbortController | null = null;
 
 /** The real app wired to fake platform parts, in a fresh document; the previous test's app is stopped. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   running?.abort();
   running = new AbortController();
+  quietFramePages();
   document.body.replaceChildren();
   const container = document.createElement("div");
   container.id = "screens";

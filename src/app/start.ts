@@ -66,7 +66,14 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   };
   const screens = createScreens(
     { loadErrorMessage: LOAD_ERROR_MESSAGE, defaultTransition: "fade", transitionMs: config.transitionMs },
-    { doc, container: options.container, loadDefinition, dialogs: platform.dialogs, history: options.history, reducedMotion: options.reducedMotion },
+    {
+      doc,
+      container: options.container,
+      loadDefinition,
+      dialogs: platform.dialogs,
+      history: options.history,
+      reducedMotion: options.reducedMotion,
+    },
   );
 
   const state = createSessionState(config.domain);

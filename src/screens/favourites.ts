@@ -1,6 +1,6 @@
 import type { ScreenModule } from "../app/context";
-import { frame } from "./frame";
 import { readFavourites } from "./favouritesStore";
+import { frame } from "./frame";
 import { addToList, createList } from "./listRenderer";
 import { returnToRow } from "./listScreenParts";
 

@@ -9,8 +9,8 @@ import { more } from "./more";
 import { newSearch } from "./search";
 import { shopping, shoppingNearMe } from "./shopping";
 import { shoppingView } from "./shoppingView";
-import { shows, showsNearMe } from "./showTimes";
 import { showsView } from "./showsView";
+import { shows, showsNearMe } from "./showTimes";
 import { velmoraRadar } from "./velmoraRadar";
 
 type ModuleLoader = () => Promise<ScreenModule>;

@@ -45,7 +45,11 @@ function shoppingScreen(viewName: string): ScreenModule {
         enter(change) {
           const { list, origin } = startListScreen(view, change, app, "list");
           app.data
-            .get("getShoppingLocations", { sortType: app.state.sortType, isFromPlaces: origin }, { signal: change.signal })
+            .get(
+              "getShoppingLocations",
+              { sortType: app.state.sortType, isFromPlaces: origin },
+              { signal: change.signal },
+            )
             .then((answer) => {
               const records = recordsOf(answer);
               if (records === null) {

@@ -118,7 +118,11 @@ describe("the request of a tap", () => {
       `<ul class="showslist"><li><a href="#/showsView" data-menu="NearMe" data-link-id="evening">Evening</a></li></ul>`,
       { screen: "showsView", section: "NearMe", values: { clickedeventId: "evening" } },
     ],
-    ["a plain screen link", `<a href="#/more" data-menu="More">More</a>`, { screen: "more", section: "More", values: {} }],
+    [
+      "a plain screen link",
+      `<a href="#/more" data-menu="More">More</a>`,
+      { screen: "more", section: "More", values: {} },
+    ],
     ["a web address", `<a href="https://velmora.example/">x</a>`, null],
     ["a call", `<a href="tel:5550101">x</a>`, null],
     ["a listing's own web site", `<a class="placeslink" href="http://paid.example/">x</a>`, null],

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { OPERATIONS, type OperationName, type ParamsOf } from "../../common/wire";
 import { createFetchHttp } from "../../src/platform/http";
 import { createPositionStore, LATITUDE_KEY, LONGITUDE_KEY } from "../../src/position/positionStore";
-import { OPERATIONS, type OperationName, type ParamsOf } from "../../common/wire";
 import { createDataService, type DataService } from "../../src/service/dataService";
 import { createServiceClient, type ServiceCall } from "../../src/service/serviceClient";
 import { ServiceError, type ServiceErrorKind } from "../../src/service/serviceError";

@@ -171,7 +171,9 @@ describe("the answer", () => {
   it("hands the failure the answer's text", async () => {
     server.handler = wrapped('{"error":"down"}', 503);
     const outcome = await settle(client);
-    expect(outcome.failures).toEqual([{ kind: "status", text: expect.stringMatching(/^velmora\w*\(\{"error":"down"\}\)$/) }]);
+    expect(outcome.failures).toEqual([
+      { kind: "status", text: expect.stringMatching(/^velmora\w*\(\{"error":"down"\}\)$/) },
+    ]);
   });
 
   it("follows a redirect", async () => {
