@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { SCRIPTS } from "../../common/wire.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { queryOf } from "./parameters.ts";
 import { sendWrapped } from "./wire.ts";
@@ -13,7 +14,7 @@ interface ContactQuery {
 /** contact_us.php: keeps the visitor's comment for the editors, with the time it came in. */
 export async function contactRoutes(app: FastifyInstance, options: { store: ListingStore }): Promise<void> {
   app.get<{ Querystring: ContactQuery }>(
-    "/DataService/contact_us.php",
+    `/DataService/${SCRIPTS.contact}`,
     { schema: { querystring: queryOf("username", "email", "comments") } },
     async (request, reply) => {
       const { username = "", email = "", comments = "" } = request.query;

@@ -1,29 +1,11 @@
+import type { CategorySection } from "../../common/catalogue.ts";
+
 /** The shapes the seed data is written in; the assembler turns them into stored listings. */
 
 export type Tier = "Free" | "Basic" | "Enhanced" | "Directory" | "Premier";
 
-/** The lists a listing appears in; each list script serves one of them. */
-export type Section =
-  | "attractions"
-  | "dining"
-  | "lodging"
-  | "familyfun"
-  | "golf"
-  | "tickets"
-  | "outside"
-  | "auto"
-  | "banks"
-  | "churches"
-  | "convenience"
-  | "groceries"
-  | "pharmacies"
-  | "pobox"
-  | "realEstate"
-  | "shuttles"
-  | "urgentCare"
-  | "lakes"
-  | "shows"
-  | "shopping";
+/** The lists a listing appears in: one per category of the catalogue, and the places, shows and shopping lists. */
+export type Section = CategorySection | "lodging" | "shows" | "shopping";
 
 export type ShowTime = "morning" | "afternoon" | "evening";
 

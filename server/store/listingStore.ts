@@ -1,4 +1,26 @@
+import type {
+  BannerRecord,
+  EventSummary,
+  ListingDetail,
+  ListingSummary,
+  SearchHit,
+  ShoppingArea,
+  ShopSummary,
+  ShowSummary,
+} from "../../common/records.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
+
+export type {
+  BannerRecord,
+  DirectoryEntry,
+  EventSummary,
+  ListingDetail,
+  ListingSummary,
+  SearchHit,
+  ShoppingArea,
+  ShopSummary,
+  ShowSummary,
+} from "../../common/records.ts";
 
 /**
  * What the routes need from the listings, whatever database keeps them. Answers are the records
@@ -36,72 +58,6 @@ export interface Position {
 export type ListOrder = { by: "name" } | { by: "distance"; from: Position };
 
 export type PlacesGroup = "all" | "attractions" | "dining" | "lodging";
-
-export interface ListingSummary {
-  id: number;
-  name: string;
-  display_type: string;
-  link?: string;
-}
-
-export interface ShowSummary extends ListingSummary {
-  genres: string[];
-}
-
-export interface EventSummary extends ListingSummary {
-  startdate: string;
-  enddate: string;
-}
-
-export interface ShopSummary extends ListingSummary {
-  location_name: string;
-}
-
-export interface ShoppingArea {
-  location_name: string;
-}
-
-export interface DirectoryEntry {
-  id: number;
-  name: string;
-  address: string;
-  phone: string;
-  genres?: string;
-}
-
-export interface ListingDetail {
-  id: number;
-  name: string;
-  type: string;
-  account_type: string;
-  category: string;
-  location_name: string;
-  address: string;
-  city: string;
-  state: string;
-  zip: string;
-  phone: string;
-  distance: number | null;
-  short_description: string;
-  long_description: string;
-  email_address: string;
-  web_url: string;
-  ticket_link: string;
-  events: string;
-  directoryList?: DirectoryEntry[];
-}
-
-export interface BannerRecord {
-  id: number;
-  url: string;
-}
-
-export interface SearchHit {
-  id: number;
-  account_type: string;
-  category: string;
-  name: string;
-}
 
 export interface VisitorComment {
   username: string;
