@@ -41,7 +41,7 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   const map = page.locator("#detailsMap");
   await expect(map).toBeVisible();
   expect(await map.getAttribute("src")).toMatch(
-    /^http:\/\/maps\.google\.com\/\?ie=UTF8&ll=38\.45231,-91\.87264&.*&z=13&output=embed$/,
+    /^https:\/\/maps\.google\.com\/\?ie=UTF8&ll=38\.45231,-91\.87264&.*&z=13&output=embed$/,
   );
   expect((await map.boundingBox())?.height).toBe(270);
   // Seven buttons fill the row, each a seventh of it.
@@ -51,7 +51,7 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   // The description's video and pictures made it through the sanitiser.
   await expect(page.locator("#longDiscription iframe")).toHaveAttribute(
     "src",
-    "http://www.youtube.com/embed/Qe3rTn8LpZ0",
+    "https://www.youtube.com/embed/Qe3rTn8LpZ0",
   );
   await expect(page.locator("#longDiscription img")).toHaveCount(2);
 
@@ -94,7 +94,7 @@ test("a hostile description is cleaned by the browser's own DOM", async ({ page 
   await expect(block.locator("b")).toHaveText("daily");
   await expect(block.locator("script, [onclick], [onerror], a[href], img")).toHaveCount(0);
   await expect(block.locator("iframe")).toHaveCount(1);
-  await expect(block.locator("iframe")).toHaveAttribute("src", "http://www.youtube.com/embed/abc");
+  await expect(block.locator("iframe")).toHaveAttribute("src", "https://www.youtube.com/embed/abc");
   await block.getByText("Trap").click();
   await block.getByText("Open").click();
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
@@ -117,5 +117,163 @@ test("Basic, Enhanced and Directory listings at phone size", async ({ page }) =>
   await page.getByRole("radio", { name: "Shop" }).check();
   await expect(page.locator(".directoryEntry:visible").first()).toBeVisible();
   await page.locator("#directoryBlock").screenshot({ path: "/tmp/details-directory-shop.png" });
+  expect(errors).toEqual([]);
+});
+
+const DETAILS_OF_1301 = /\/DataService\/nearmeList\.php\?.*\bid=1301\b/;
+
+/** Answers the details of the Copperline railway (1301) with `fields` in place of the stored ones. */
+async function answerDetailsWith(page: Page, fields: (siteRoot: string) => Record<string, unknown>): Promise<void> {
+  await page.unroute(DETAILS_OF_1301);
+  await page.route(DETAILS_OF_1301, async (route) => {
+    const url = new URL(route.request().url());
+    const record = await (await route.fetch()).text();
+    const stored = JSON.parse(record.slice(record.indexOf("(") + 1, record.lastIndexOf(")")));
+    const answer = { ...stored, ...fields(`${url.origin}/`) };
+    route.fulfill({
+      contentType: "application/javascript",
+      body: `${url.searchParams.get("jsoncallback")}(${JSON.stringify(answer)})`,
+    });
+  });
+}
+
+test("a description's huge linked picture stays in the column and an http embed plays over https", async ({ page }) => {
+  const errors = watchErrors(page);
+  await standInForOutsidePages(page);
+  // Pictures of 2000 by 2000 and of 390 by 844 pixels, in the description's own picture folder.
+  await page.route(/\/images\/content\/enhanced\/1301\/(\d+)x(\d+)\.jpg$/, (route) => {
+    const [, width, height] = /(\d+)x(\d+)\.jpg$/.exec(route.request().url()) ?? [];
+    route.fulfill({
+      contentType: "image/svg+xml",
+      body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#c84"/></svg>`,
+    });
+  });
+  await answerDetailsWith(page, (root) => ({
+    long_description:
+      `<p><a href="https://pictures.example/big"><img src="${root}images/content/enhanced/1301/2000x2000.jpg" width="2000" height="2000" alt="Big"></a></p>` +
+      '<p>Below the picture.</p><iframe src="http://www.youtube.com/embed/abc" width="2000" height="2000"></iframe>' +
+      `<a href="https://pictures.example/tall"><img src="${root}images/content/enhanced/1301/390x844.jpg" width="390" height="844" alt="Tall"></a>`,
+  }));
+  await page.goto("/");
+  await openFromHomeMenu(page, "Attractions", "Copperline Scenic Railway");
+  const block = page.locator("#longDiscription");
+  await expect(block.locator("iframe")).toHaveAttribute("src", "https://www.youtube.com/embed/abc");
+  // The list screen fades out above the details first; measure once it has gone.
+  await expect(page.locator("#screens > .screen")).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath("huge-picture.png"), fullPage: true });
+  // In the middle of the screen, clear of the navigation bar, so that both taps below land on the page.
+  await block.getByRole("img", { name: "Big" }).evaluate((img) => img.scrollIntoView({ block: "center" }));
+  const column = await block.boundingBox();
+  const picture = await block.getByRole("img", { name: "Big" }).boundingBox();
+  const frame = await block.locator("iframe").boundingBox();
+  const tall = await block.getByRole("img", { name: "Tall" }).boundingBox();
+  if (!column || !picture || !frame || !tall) throw new Error("The description is not laid out");
+  for (const box of [picture, frame, tall]) {
+    expect(box.x).toBeGreaterThanOrEqual(column.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width);
+    // No linked picture is tall enough to take every tap on the screen.
+    expect(box.height).toBeLessThan((page.viewportSize()?.height ?? 0) * 0.8);
+  }
+  expect(picture.width).toBeGreaterThan(column.width * 0.9);
+
+  await page.mouse.click(column.x + column.width / 2, picture.y + picture.height + 12);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  // The picture itself is still the link.
+  await page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height / 2);
+  await expect(page.getByRole("alertdialog")).toBeVisible();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
+  expect(errors).toEqual([]);
+});
+
+const DIRECTIONS_FROM_TOWN_CENTRE = "https://maps.google.com/maps?size=240x220&saddr=38.45231%2C-91.87264&daddr=";
+
+/** Hostile contact fields, and the buttons (by name, with their addresses) that each must give. */
+const HOSTILE_CONTACTS: Array<{ fields: Record<string, string>; buttons: Array<[string, string]> }> = [
+  {
+    fields: {
+      phone: "555-0101#9?x",
+      email_address: 'x@y.z">?bcc=evil@evil.test&body=hi',
+      web_url: "http:javascript:alert(1)",
+      ticket_link: "http//x",
+      address: "12 Oak St #4 & Co+",
+      city: "Elm",
+      state: "ZZ",
+      zip: "123",
+    },
+    buttons: [
+      ["Back", "#"],
+      ["Call", "tel:5550101%239%3Fx"],
+      ["Directions", `${DIRECTIONS_FROM_TOWN_CENTRE}12+Oak%20St%20%234%20%26%20Co%2B%2C%20Elm%20ZZ%20123`],
+    ],
+  },
+  {
+    fields: {
+      phone: "",
+      email_address: "desk@lake.example",
+      web_url: "HTTP://Caps.Example/Menu",
+      ticket_link: " https://tickets.example/a b",
+      address: "",
+      city: "",
+      state: "",
+      zip: "",
+    },
+    buttons: [
+      ["Mail", "mailto:desk@lake.example?Subject=Important%20Inquiry%20From%20VisitVelmora.com"],
+      ["Directions", `${DIRECTIONS_FROM_TOWN_CENTRE}%2C+%20%20`],
+      ["Web site", "http://caps.example/Menu"],
+      ["Tickets", "https://tickets.example/a%20b"],
+    ],
+  },
+  {
+    fields: {
+      phone: "",
+      email_address: "desk@lake.example\nBcc: evil@evil.test",
+      web_url: "https://lake .example/",
+      ticket_link: "javascript:alert('http')",
+      address: "1 Pier",
+      city: "Elm",
+      state: "",
+      zip: "",
+    },
+    buttons: [["Directions", `${DIRECTIONS_FROM_TOWN_CENTRE}1+Pier%2C%20Elm%20%20`]],
+  },
+];
+
+test("hostile contact fields give only usable buttons, each opening the address it carries", async ({ page }) => {
+  const errors = watchErrors(page);
+  await standInForOutsidePages(page);
+  await page
+    .context()
+    .route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>Outside</title>Outside stand-in" }),
+    );
+  page.context().on("page", (opened) => void opened.close());
+  // Each opened address is noted, and still handed to the browser, which throws on one it cannot read.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    const open = window.open.bind(window);
+    Object.assign(window, { opened });
+    window.open = (url, ...rest) => {
+      opened.push(String(url));
+      return open(url, ...rest);
+    };
+  });
+  for (const { fields, buttons } of HOSTILE_CONTACTS) {
+    await answerDetailsWith(page, () => fields);
+    await page.goto("/");
+    await openFromHomeMenu(page, "Attractions", "Copperline Scenic Railway");
+    const shown = await contactButtons(page).evaluateAll((all) =>
+      all.map((b) => [b.getAttribute("aria-label"), b.getAttribute("href")]),
+    );
+    expect(shown).toEqual([...buttons, ["Add to favourites", null]]);
+    const web = buttons.filter(([, href]) => href.startsWith("http"));
+    for (const [name] of web) {
+      await page.locator(`#contactBar [aria-label="${name}"]`).click();
+      await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+    }
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(web.map(([, href]) => href));
+  }
   expect(errors).toEqual([]);
 });

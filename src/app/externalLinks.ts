@@ -9,15 +9,6 @@ export function isCaughtAddress(href: string | null): href is string {
   return href?.startsWith("http") ?? false;
 }
 
-/**
- * A text from the service that may become a link's address: only a written http(s) address, which
- * the handler below then catches. Anything else ("javascript:", a bare host name) would run or lead
- * inside the app.
- */
-export function isWebAddress(text: string): boolean {
-  return /^https?:\/\//.test(text);
-}
-
 /** Every tapped web address is confirmed first and then opened outside the app's screens. */
 export function installExternalLinks(taps: TapRouter, dialogs: Dialogs, launcher: Launcher): void {
   taps.on("a[href]", (tap) => {

@@ -1,4 +1,5 @@
 import type { Config } from "../config";
+import { callTarget, mailTarget, ticketTarget, webTarget } from "../links/outsideAddresses";
 import type { ListingDetail } from "../service/records";
 import { isPresent, textOf } from "./detailFields";
 
@@ -9,83 +10,78 @@ export type ContactButton =
 
 const ICONS = "images/content/page-icons/";
 
-/** The phone's call address: only the first hyphen goes; blanks, brackets and later hyphens stay. */
-export function callTarget(phone: string): string {
-  return `tel:${phone.replace("-", "")}`;
+export interface ContactContext {
+  config: Pick<Config, "siteName">;
+  directions: string;
 }
 
-export function mailTarget(email: string, siteName: string): string {
-  return `mailto:${email}?Subject=Important Inquiry From ${siteName}`;
+/** Where the outside buttons lead; null where the listing's field gives no usable address. */
+interface Targets {
+  call: string | null;
+  mail: string | null;
+  web: string | null;
+  ticket: string | null;
+  directions: string;
+}
+
+function targetsOf(detail: ListingDetail, context: ContactContext): Targets {
+  const field = (value: unknown, target: (text: string) => string | null) =>
+    isPresent(value) ? target(textOf(value)) : null;
+  return {
+    call: field(detail.phone, callTarget),
+    mail: field(detail.email_address, (email) => mailTarget(email, context.config.siteName)),
+    web: field(detail.web_url, webTarget),
+    ticket: field(detail.ticket_link, ticketTarget),
+    directions: context.directions,
+  };
 }
 
 /**
- * The listing's web site. Only an address that starts with "http" is used as it is, so that it
- * always reaches the external-link handling; anything else is taken as a bare host.
+ * Which buttons the bar holds, in the tier's order. A ticket address that is no web address gives
+ * neither Ticket nor the Reservation call that stands in for a missing one.
  */
-export function webTarget(webUrl: string): string {
-  return webUrl.startsWith("http") ? webUrl : `http://${webUrl}`;
-}
-
-/** A ticket address is only offered when it is a web address the external-link handling takes. */
-function isTicketAddress(ticketLink: string): boolean {
-  return ticketLink.startsWith("http");
-}
-
-/** Which buttons the bar holds, in the tier's order. */
-export function contactButtons(detail: ListingDetail, tier: PaidTier): ContactButton[] {
-  const phone = isPresent(detail.phone);
-  const ticketLink = textOf(detail.ticket_link);
+function contactButtons(detail: ListingDetail, tier: PaidTier, targets: Targets): ContactButton[] {
   const buttons: ContactButton[] = [];
-  if (phone) buttons.push("Back", "Call");
-  if (isPresent(detail.email_address)) buttons.push("Mail");
+  if (targets.call !== null) buttons.push("Back", "Call");
+  if (targets.mail !== null) buttons.push("Mail");
   if (tier !== "Basic") buttons.push("Directions");
-  if (isPresent(detail.web_url)) buttons.push("Web");
+  if (targets.web !== null) buttons.push("Web");
   if (tier !== "Directory") {
-    if (isTicketAddress(ticketLink)) buttons.push("Ticket");
-    else if (ticketLink === "" && phone) buttons.push("Reservation call");
+    if (targets.ticket !== null) buttons.push("Ticket");
+    else if (!isPresent(detail.ticket_link) && targets.call !== null) buttons.push("Reservation call");
   }
   if (tier === "Basic") buttons.push("Directions");
   buttons.push("Favourite");
   return buttons;
 }
 
-export interface ContactContext {
-  config: Pick<Config, "siteName">;
-  directions: string;
-}
-
 interface ButtonLook {
   label: string;
   icon: string;
-  href?: string;
+  href?: string | null;
 }
 
-function look(button: ContactButton, detail: ListingDetail, context: ContactContext): ButtonLook {
-  const phone = textOf(detail.phone);
+function look(button: ContactButton, detail: ListingDetail, targets: Targets): ButtonLook {
   const ticketIcon = textOf(detail.category) === "Lodging" ? "icon_reservation.png" : "icon-coupen.png";
   switch (button) {
     case "Back":
       return { label: "Back", icon: "icon-back.png" };
     case "Call":
-      return { label: "Call", icon: "icon-call.png", href: callTarget(phone) };
+      return { label: "Call", icon: "icon-call.png", href: targets.call };
     case "Mail":
-      return {
-        label: "Mail",
-        icon: "icon-mail.png",
-        href: mailTarget(textOf(detail.email_address), context.config.siteName),
-      };
+      return { label: "Mail", icon: "icon-mail.png", href: targets.mail };
     case "Directions":
-      return { label: "Directions", icon: "icon-map.png", href: context.directions };
+      return { label: "Directions", icon: "icon-map.png", href: targets.directions };
     case "Web":
-      return { label: "Web site", icon: "icon-www.png", href: webTarget(textOf(detail.web_url)) };
+      return { label: "Web site", icon: "icon-www.png", href: targets.web };
     case "Ticket":
       return {
         label: ticketIcon === "icon_reservation.png" ? "Reservation" : "Tickets",
         icon: ticketIcon,
-        href: textOf(detail.ticket_link),
+        href: targets.ticket,
       };
     case "Reservation call":
-      return { label: "Reservation", icon: ticketIcon, href: callTarget(phone) };
+      return { label: "Reservation", icon: ticketIcon, href: targets.call };
     case "Favourite":
       return { label: "Add to favourites", icon: "icon-fav.png" };
   }
@@ -105,7 +101,7 @@ function buttonElement(doc: Document, button: ContactButton, { label, icon, href
     if (button === "Back") {
       element.setAttribute("href", "#");
       element.dataset.rel = "back";
-    } else if (href !== undefined) element.setAttribute("href", href);
+    } else if (href) element.setAttribute("href", href);
   }
   element.setAttribute("aria-label", label);
   element.title = label;
@@ -127,11 +123,12 @@ export function fillContactBar(
 ): void {
   const bar = screen.querySelector<HTMLElement>("#contactBar");
   if (!bar) return;
-  const buttons = contactButtons(detail, tier);
+  const targets = targetsOf(detail, context);
+  const buttons = contactButtons(detail, tier, targets);
   const backRow = screen.querySelector<HTMLElement>("#show_back_button");
   if (backRow && buttons.includes("Back")) backRow.hidden = true;
   bar.replaceChildren(
-    ...buttons.map((button) => buttonElement(screen.ownerDocument, button, look(button, detail, context))),
+    ...buttons.map((button) => buttonElement(screen.ownerDocument, button, look(button, detail, targets))),
   );
   bar.hidden = false;
 }

@@ -26,8 +26,9 @@ export function replacePlaceholders(text: string, id: string, domain: string): s
 }
 
 /**
- * Puts "http:" before the first protocol-relative embed of the video host, unless one already has it.
- * An embed already written with "https:" is not a protocol-relative one and is left alone.
+ * Puts "https:" before the first protocol-relative embed of the video host, unless the text already
+ * holds an "http:" one; the sanitiser then loads every embed over https. An embed already written
+ * with "https:" is not a protocol-relative one and is left alone.
  */
 export function fixVideoEmbed(text: string, videoHost: string): string {
   const prefix = `//${videoHost}/embed`;
@@ -35,7 +36,7 @@ export function fixVideoEmbed(text: string, videoHost: string): string {
   let at = text.indexOf(prefix);
   while (at !== -1 && text.slice(Math.max(0, at - 6), at) === "https:") at = text.indexOf(prefix, at + 1);
   if (at === -1) return text;
-  return `${text.slice(0, at)}http:${text.slice(at)}`;
+  return `${text.slice(0, at)}https:${text.slice(at)}`;
 }
 
 /** Blanks, tabs and line breaks at both ends. */

@@ -1,12 +1,8 @@
 import type { Config } from "../config";
+import { mapTarget } from "../links/outsideAddresses";
 import type { StoredPosition } from "./directions";
 
 export const MAP_HEIGHT_PX = 270;
-
-/** The embedded map page, centred on the device's stored position. */
-export function mapAddress(config: Pick<Config, "mapsHost">, at: StoredPosition, zoom: number): string {
-  return `http://${config.mapsHost}/?ie=UTF8&ll=${at.latitude},${at.longitude}&spn=0.091456,0.158958&t=m&z=${zoom}&output=embed`;
-}
 
 /** Adds the map to `mapBlock` and shows it, only when both stored coordinates have a value. */
 export function fillMap(screen: HTMLElement, config: Pick<Config, "mapsHost">, at: StoredPosition, zoom: number): void {
@@ -14,7 +10,7 @@ export function fillMap(screen: HTMLElement, config: Pick<Config, "mapsHost">, a
   if (!block || at.latitude === "" || at.longitude === "") return;
   const frame = screen.ownerDocument.createElement("iframe");
   frame.id = "detailsMap";
-  frame.src = mapAddress(config, at, zoom);
+  frame.src = mapTarget(config.mapsHost, at, zoom);
   frame.width = "100%";
   frame.height = String(MAP_HEIGHT_PX);
   frame.title = "Map around your position";

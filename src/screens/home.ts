@@ -1,7 +1,8 @@
 import type { App, ScreenModule } from "../app/context";
-import { isWebAddress } from "../app/externalLinks";
+import { isCaughtAddress } from "../app/externalLinks";
 import { SITE_TITLE } from "../app/screenTitles";
 import type { Config } from "../config";
+import { webAddress } from "../links/outsideAddresses";
 import { type Carousel, type CarouselSettings, startCarousel } from "../platform/carousel";
 import { h } from "../platform/dom";
 import type { ScreenChange } from "../platform/screens";
@@ -36,9 +37,10 @@ function bannerEntry(domain: string, record: BannerRecord): HTMLElement {
   // The id names one picture: encoded, whatever it holds, it cannot lead to another address.
   const src = `${domain}images/content/banners/${encodeURIComponent(id)}.jpg`;
   const picture = h("img", { src, alt: `Image ${id}`, decoding: "async" });
-  const url = typeof record.url === "string" ? record.url : "";
-  // A banner whose url is no web address is shown without a link.
-  return h("li", {}, isWebAddress(url) ? h("a", { href: url }, picture) : picture);
+  const written = typeof record.url === "string" ? record.url : "";
+  // A banner whose url is no web address, or one the link handling would not catch, has no link.
+  const url = isCaughtAddress(written) ? webAddress(written) : null;
+  return h("li", {}, url !== null ? h("a", { href: url }, picture) : picture);
 }
 
 /** Marks Home, asks for the position again once a reading has succeeded, and adds the service's banners. */

@@ -1,4 +1,4 @@
-import { isWebAddress } from "../app/externalLinks";
+import { webAddress } from "../links/outsideAddresses";
 import type { LoadingIndicator } from "../platform/loading";
 import type { ListingSummary } from "../service/records";
 import { eventDateLine } from "./eventDates";
@@ -29,10 +29,10 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
   const link = doc.createElement("a");
   link.textContent = text(record.name);
   const free = record.display_type === "Free";
-  const external = text(record.link).trim();
+  const external = webAddress(text(record.link));
   const classes: string[] = [];
   // Any other text a record's `link` holds leaves the entry its listing address.
-  if (isWebAddress(external)) {
+  if (external !== null) {
     // Its own web address: the external-link handling takes the tap, never the details screen.
     classes.push("externalItem");
     link.setAttribute("href", external);

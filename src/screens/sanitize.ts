@@ -1,4 +1,5 @@
 import DOMPurify from "dompurify";
+import { videoTarget, webAddress } from "../links/outsideAddresses";
 
 /** Where the only pictures and frames a description may hold come from. */
 export interface FragmentSources {
@@ -74,32 +75,9 @@ const ALLOWED_ATTR = [
   "frameborder",
 ];
 
-function parsed(address: string): URL | null {
-  try {
-    return new URL(address);
-  } catch {
-    return null;
-  }
-}
-
 /** A picture the placeholders name: under the site root's enhanced folder, after resolving any "..". */
 function isDescriptionPicture(src: string, domain: string): boolean {
-  const url = parsed(src);
-  return url?.href.startsWith(`${domain}images/content/enhanced/`) ?? false;
-}
-
-/** An embed page on the video host, by http, https or a protocol-relative address. */
-function isVideoEmbed(src: string, videoHost: string): boolean {
-  const absolute = src.startsWith("//") ? `https:${src}` : src;
-  if (!/^https?:\/\//i.test(absolute)) return false;
-  const url = parsed(absolute);
-  return (
-    url !== null &&
-    url.username === "" &&
-    url.password === "" &&
-    url.host === videoHost.toLowerCase() &&
-    url.pathname.startsWith("/embed/")
-  );
+  return webAddress(src)?.startsWith(`${domain}images/content/enhanced/`) ?? false;
 }
 
 /**
@@ -108,9 +86,19 @@ function isVideoEmbed(src: string, videoHost: string): boolean {
  * relative or protocol-relative address would load another page in place of the app.
  */
 function linkAddress(href: string): string | null {
-  const scheme = /^(https?):/i.exec(href);
-  if (scheme) return `${scheme[1]?.toLowerCase()}${href.slice(scheme[0].length - 1)}`;
+  if (/^\s*https?:/i.test(href)) return webAddress(href);
   return /^(#|tel:|mailto:)/i.test(href) ? href : null;
+}
+
+/**
+ * Pictures and frames may say how large they are, in pixels or as a share of the column: that
+ * keeps their shape while they load, and the style sheet keeps them inside the column. Nothing
+ * else may size itself, so no fragment can stretch a link or a table over the screen.
+ */
+function keepsSize(element: Element, value: string): boolean {
+  if (element.tagName !== "IMG" && element.tagName !== "IFRAME") return false;
+  const size = /^(\d+)(%?)$/.exec(value.trim());
+  return size !== null && (size[2] === "" || Number(size[1]) <= 100);
 }
 
 /**
@@ -127,7 +115,7 @@ export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitiz
       data.tagName === "img"
         ? isDescriptionPicture(src, domain)
         : data.tagName === "iframe"
-          ? isVideoEmbed(src, videoHost)
+          ? videoTarget(src, videoHost) !== null
           : true;
     if (!keep) node.remove();
   });
@@ -140,6 +128,15 @@ export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitiz
       const href = linkAddress(node.getAttribute("href") ?? "");
       if (href === null) node.removeAttribute("href");
       else node.setAttribute("href", href);
+    }
+    for (const name of ["width", "height"]) {
+      if (node.hasAttribute(name) && !keepsSize(node, node.getAttribute(name) ?? "")) node.removeAttribute(name);
+    }
+    if (node.tagName === "IFRAME") {
+      // Every embed over https, whichever way the fragment wrote it.
+      const src = videoTarget(node.getAttribute("src") ?? "", videoHost);
+      if (src === null) node.removeAttribute("src");
+      else node.setAttribute("src", src);
     }
     if (node.tagName === "IMG" || node.tagName === "IFRAME") node.setAttribute("loading", "lazy");
   });

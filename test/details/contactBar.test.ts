@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import "./domPurifyInHappyDom";
 import { describe, expect, test } from "vitest";
-import { fillMap, mapAddress } from "../../src/screens/detailsMap";
-import { destinationText, directionsAddress } from "../../src/screens/directions";
+import { mapTarget } from "../../src/links/outsideAddresses";
+import { fillMap } from "../../src/screens/detailsMap";
+import { directionsAddress } from "../../src/screens/directions";
 import { buttonNames, detailsOf, listing, visible } from "./detailsApp";
 
 const POSITION = { tavinomery_latitde: "38.5012", tavinomery_longitude: "-91.8876" };
@@ -74,7 +75,7 @@ describe("the buttons and their order by tier", () => {
   });
 
   test("a ticket address without a web address gives neither Ticket nor Reservation", async () => {
-    for (const ticket_link of ["call the desk", "javascript:alert('http')"]) {
+    for (const ticket_link of ["call the desk", "javascript:alert('http')", "http:javascript:alert(1)", "http//x"]) {
       const { screen } = await detailsOf([listing({ ticket_link })]);
       expect(buttonNames(screen)).toEqual(["Back", "Call", "Mail", "Web site", "Directions", "Add to favourites"]);
     }
@@ -91,25 +92,38 @@ describe("where the buttons lead", () => {
   test("call drops only the first hyphen; mail carries the subject with the site name", async () => {
     const { screen } = await detailsOf([listing({ phone: "(555) 123-45-67" })]);
     expect(target(screen, "Call")).toBe("tel:(555) 12345-67");
-    expect(target(screen, "Mail")).toBe("mailto:desk@lakeside.example?Subject=Important Inquiry From VisitVelmora.com");
+    expect(target(screen, "Mail")).toBe(
+      "mailto:desk@lakeside.example?Subject=Important%20Inquiry%20From%20VisitVelmora.com",
+    );
   });
 
   test.each([
-    ["www.lakeside.example", "http://www.lakeside.example"],
+    ["www.lakeside.example", "http://www.lakeside.example/"],
     ["https://lakeside.example/menu", "https://lakeside.example/menu"],
-    ["http://lakeside.example", "http://lakeside.example"],
-    // Never a script address: what does not start with "http" is taken as a bare host.
-    ["javascript:alert('http')", "http://javascript:alert('http')"],
+    ["http://lakeside.example", "http://lakeside.example/"],
+    ["HTTP://Lakeside.Example/Menu", "http://lakeside.example/Menu"],
   ])("the web address %j becomes %j", async (web_url, expected) => {
     const { screen } = await detailsOf([listing({ web_url })]);
     expect(target(screen, "Web site")).toBe(expected);
+  });
+
+  test.each([
+    ["web", { web_url: "javascript:alert('http')" }, "Web site"],
+    ["web", { web_url: "http:javascript:alert(1)" }, "Web site"],
+    ["web", { web_url: "http//x" }, "Web site"],
+    ["mail", { email_address: 'x@y.z">?bcc=evil@evil.test&body=hi' }, "Mail"],
+    ["mail", { email_address: "desk@lakeside.example\nBcc: evil@evil.test" }, "Mail"],
+  ])("an unusable %s address %j gives no %s button", async (_kind, fields, name) => {
+    const { screen } = await detailsOf([listing(fields)]);
+    expect(buttonNames(screen)).not.toContain(name);
+    expect(buttonNames(screen)).toContain("Directions");
   });
 
   test("a web target opens in the in-app browser after the confirmation; Back goes back", async () => {
     const { t, screen } = await detailsOf([listing({ web_url: "https://lakeside.example" })]);
     await t.tap(button(screen, "Web site"));
     expect(t.dialogs.confirmations).toHaveLength(1);
-    expect(t.launcher.opened).toEqual([{ url: "https://lakeside.example", browser: "inApp" }]);
+    expect(t.launcher.opened).toEqual([{ url: "https://lakeside.example/", browser: "inApp" }]);
     expect(t.screen().id).toBe("details");
     await t.tap(button(screen, "Back"));
     expect(t.screen().id).toBe("home");
@@ -124,7 +138,7 @@ describe("where the buttons lead", () => {
   ])("directions on %j use %s, from the stored position", async (userAgent, host) => {
     const { screen } = await detailsOf([listing()], { userAgent, store: POSITION });
     expect(target(screen, "Directions")).toBe(
-      `http://${host}/maps?size=240x220&saddr=38.5012,-91.8876&daddr=12+Oak St, Elm ZZ 123`,
+      `https://${host}/maps?size=240x220&saddr=38.5012%2C-91.8876&daddr=12+Oak%20St%2C%20Elm%20ZZ%20123`,
     );
   });
 
@@ -137,12 +151,10 @@ describe("where the buttons lead", () => {
 
 describe("the directions address", () => {
   test("only the first blank of the destination becomes a plus", () => {
-    expect(destinationText(listing({ address: "1 Main Street North", city: "Elm Lake" }))).toBe(
-      "1+Main Street North, Elm Lake ZZ 123",
-    );
     const from = { latitude: "1.5", longitude: "2.5" };
-    expect(directionsAddress(listing(), "x", { mapsHost: "g.test", mapsHostIos: "a.test" }, from)).toBe(
-      "http://g.test/maps?size=240x220&saddr=1.5,2.5&daddr=12+Oak St, Elm ZZ 123",
+    const detail = listing({ address: "1 Main Street North", city: "Elm Lake" });
+    expect(directionsAddress(detail, "x", { mapsHost: "g.test", mapsHostIos: "a.test" }, from)).toBe(
+      "https://g.test/maps?size=240x220&saddr=1.5%2C2.5&daddr=1+Main%20Street%20North%2C%20Elm%20Lake%20ZZ%20123",
     );
   });
 });
@@ -159,7 +171,7 @@ describe("the map", () => {
     const map = maps[0] as HTMLIFrameElement;
     expect(map.id).toBe("detailsMap");
     expect(map.getAttribute("src")).toBe(
-      `http://maps.google.com/?ie=UTF8&ll=38.5012,-91.8876&spn=0.091456,0.158958&t=m&z=${zoom}&output=embed`,
+      `https://maps.google.com/?ie=UTF8&ll=38.5012,-91.8876&spn=0.091456,0.158958&t=m&z=${zoom}&output=embed`,
     );
     expect(map.getAttribute("height")).toBe("270");
     expect(map.getAttribute("width")).toBe("100%");
@@ -183,6 +195,6 @@ describe("the map", () => {
       expect(screen.querySelector("#detailsMap") !== null).toBe(shown);
       expect((screen.querySelector("#mapBlock") as HTMLElement).hidden).toBe(!shown);
     }
-    expect(mapAddress(config, { latitude: "1", longitude: "2" }, 17)).toContain("&z=17&output=embed");
+    expect(mapTarget(config.mapsHost, { latitude: "1", longitude: "2" }, 17)).toContain("&z=17&output=embed");
   });
 });

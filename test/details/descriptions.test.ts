@@ -35,12 +35,12 @@ describe("the video embed step", () => {
     [
       "a protocol-relative embed",
       '<iframe src="//www.youtube.com/embed/a">',
-      '<iframe src="http://www.youtube.com/embed/a">',
+      '<iframe src="https://www.youtube.com/embed/a">',
     ],
     [
       "only the first of two",
       "//www.youtube.com/embed/a //www.youtube.com/embed/b",
-      "http://www.youtube.com/embed/a //www.youtube.com/embed/b",
+      "https://www.youtube.com/embed/a //www.youtube.com/embed/b",
     ],
     [
       "one that already holds http:",
@@ -51,7 +51,7 @@ describe("the video embed step", () => {
     [
       "the protocol-relative one after an https one",
       "https://www.youtube.com/embed/a //www.youtube.com/embed/b",
-      "https://www.youtube.com/embed/a http://www.youtube.com/embed/b",
+      "https://www.youtube.com/embed/a https://www.youtube.com/embed/b",
     ],
     ["no embed", "<p>x</p>", "<p>x</p>"],
   ])("%s", (_label, text, expected) => {
@@ -92,29 +92,45 @@ describe("the long description on the screen", () => {
     expect(enhanced.querySelector("#longDiscription")?.firstChild?.textContent).toBe("\n\n");
   });
 
+  // Whatever the text step leaves, every embed is shown over https.
   test.each([
     [
       "Enhanced, protocol-relative",
       "Enhanced",
       '<iframe src="//www.youtube.com/embed/a"></iframe>',
-      ["http://www.youtube.com/embed/a"],
+      ["https://www.youtube.com/embed/a"],
     ],
     [
       "Enhanced, already holding the http: embed",
       "Enhanced",
       '<iframe src="http://www.youtube.com/embed/a"></iframe><iframe src="//www.youtube.com/embed/b"></iframe>',
-      ["http://www.youtube.com/embed/a", "//www.youtube.com/embed/b"],
+      ["https://www.youtube.com/embed/a", "https://www.youtube.com/embed/b"],
     ],
     [
       "Directory, which never gets the video step",
       "Directory",
       '<iframe src="//www.youtube.com/embed/a"></iframe>',
-      ["//www.youtube.com/embed/a"],
+      ["https://www.youtube.com/embed/a"],
+    ],
+    [
+      "Directory, written with http:",
+      "Directory",
+      '<iframe src="http://www.youtube.com/embed/a"></iframe>',
+      ["https://www.youtube.com/embed/a"],
     ],
   ])("embeds of %s", async (_label, account_type, long_description, sources) => {
     const { screen } = await detailsOf([listing({ account_type, long_description })]);
     const frames = Array.from(screen.querySelectorAll("#longDiscription iframe"), (f) => f.getAttribute("src"));
     expect(frames).toEqual(sources);
+  });
+
+  test.each([
+    ["Enhanced", "https://www.youtube.com/embed/a"],
+    ["Directory", null],
+  ])("a protocol-relative link to an embed in a %s description leads to %j", async (account_type, href) => {
+    const long_description = '<a href="//www.youtube.com/embed/a">Watch</a>';
+    const { screen } = await detailsOf([listing({ account_type, long_description, directoryList: [] })]);
+    expect(screen.querySelector("#longDiscription a")?.getAttribute("href")).toBe(href);
   });
 
   test("a hostile description shows its text without its script, handler or foreign frame", async () => {

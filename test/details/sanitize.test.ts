@@ -62,6 +62,16 @@ describe("what a fragment loses", () => {
       '<iframe src="https://www.youtube.com/embed/abc" allow="camera; geolocation"></iframe>',
       "[allow]",
     ],
+    ["a web link that is no web address", '<a href="http:javascript:alert(1)">x</a>', "a[href]"],
+    ["a web link with a blank in its host", '<a href="https://lake .example/">x</a>', "a[href]"],
+    [
+      "a table's own height",
+      '<table height="3000"><tr><td height="2000" width="900">x</td></tr></table>',
+      "[height], [width]",
+    ],
+    ["a picture's width beyond the column", `<img src="${PICTURE}" width="300%">`, "[width]"],
+    ["a picture's size in viewport units", `<img src="${PICTURE}" width="100vw" height="100vh">`, "[width], [height]"],
+    ["a frame's negative height", '<iframe src="https://www.youtube.com/embed/a" height="-1"></iframe>', "[height]"],
   ])("%s", (_label, html, gone) => {
     expect(shown(html).querySelector(gone)).toBeNull();
   });
@@ -84,11 +94,11 @@ describe("what a fragment keeps", () => {
     ["a mail link", '<a href="mailto:desk@lakeside.example">Mail</a>', "a", "href", "mailto:desk@lakeside.example"],
     ["a placeholder picture", `<img src="${PICTURE}" width="100%" alt="">`, "img", "src", PICTURE],
     [
-      "an http embed of the video host",
+      "an http embed of the video host, over https",
       '<iframe src="http://www.youtube.com/embed/abc"></iframe>',
       "iframe",
       "src",
-      "http://www.youtube.com/embed/abc",
+      "https://www.youtube.com/embed/abc",
     ],
     [
       "an https embed of the video host",
@@ -98,11 +108,11 @@ describe("what a fragment keeps", () => {
       "https://www.youtube.com/embed/abc",
     ],
     [
-      "a protocol-relative embed",
+      "a protocol-relative embed, over https",
       '<iframe src="//www.youtube.com/embed/abc" allowfullscreen></iframe>',
       "iframe",
       "src",
-      "//www.youtube.com/embed/abc",
+      "https://www.youtube.com/embed/abc",
     ],
     ["lists", "<ul><li>One</li><li>Two</li></ul>", "ul > li + li", null, null],
     [
@@ -120,6 +130,20 @@ describe("what a fragment keeps", () => {
       "tvlink",
     ],
     ["a call link", '<a href="tel:5550101">Call</a>', "a", "href", "tel:5550101"],
+    [
+      "a picture's size in pixels",
+      `<a href="https://x.example/"><img src="${PICTURE}" width="2000" height="2000"></a>`,
+      "a > img[width='2000']",
+      "height",
+      "2000",
+    ],
+    [
+      "a frame's size in pixels",
+      '<iframe src="https://www.youtube.com/embed/a" width="560" height="315"></iframe>',
+      "iframe[width='560']",
+      "height",
+      "315",
+    ],
   ])("%s", (_label, html, selector, attribute, value) => {
     const kept = shown(html).querySelector(selector);
     expect(kept).not.toBeNull();

@@ -129,6 +129,8 @@ describe("entries", () => {
     { id: 17, name: "Empty link", display_type: "Free", link: "" },
     { id: 18, name: "Script link", display_type: "Free", link: "javascript:alert(1)" },
     { id: 19, name: "<b>Marked up</b>", display_type: "Free" },
+    { id: 20, name: "Broken web link", display_type: "Free", link: "http:javascript:alert(1)" },
+    { id: 21, name: "Capital web link", display_type: "Free", link: " HTTP://Caps.Example " },
   ];
 
   const expected: Array<[name: string, href: string, classes: string[], target: string]> = [
@@ -142,6 +144,9 @@ describe("entries", () => {
     // Not a web address: kept out of the page, the entry stays a listing link.
     ["Script link", "#18", ["freeItem", "placeslink"], ""],
     ["<b>Marked up</b>", "#19", ["freeItem", "placeslink"], ""],
+    ["Broken web link", "#20", ["freeItem", "placeslink"], ""],
+    // Written as the browser writes it, so the link handling catches it.
+    ["Capital web link", "http://caps.example/", ["externalItem", "placeslink"], "_blank"],
   ];
 
   test("show the tier, the address and the window of each record", async () => {
