@@ -1,5 +1,6 @@
 import { execSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
@@ -13,7 +14,21 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 8765);
+/** A port nobody listens on now, so that two runs on one machine each start their own service. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// Workers load this file again and find the runner's choice in the environment.
+process.env.E2E_PORT ||= String(await freePort());
+const port = Number(process.env.E2E_PORT);
 // Each run starts the service on a fresh database, so journeys see the seeded town only. Workers load
 // this file again: they find the runner's folder in the environment, so journeys can read what it stored.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "velmora-e2e-"));
@@ -26,6 +41,7 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [["list"]],
+  globalTeardown: "./e2e/teardown.ts",
   use: {
     ...devices["Pixel 7"],
     defaultBrowserType: "chromium",

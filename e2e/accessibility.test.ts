@@ -1,10 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { inTownCentre, watchErrors } from "./journey";
+import { inTownCentre, settled, watchErrors } from "./journey";
 
 test.use(inTownCentre);
-
-const settled = (page: Page) => expect(page.locator("#screens > .screen")).toHaveCount(1);
 
 /** The serious and critical findings of axe on the screen on view. */
 async function seriousFindings(page: Page): Promise<string[]> {
