@@ -59,8 +59,10 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   await expect(dialog).toContainText("Item was added to favourites.");
   await dialog.getByRole("button", { name: "OK" }).click();
 
+  // A reload keeps the visitor on the listing; the kept favourite is found from More.
   await page.reload();
-  await expect(screen(page)).toHaveAttribute("id", "home");
+  await expect(screen(page)).toHaveAttribute("id", "details");
+  await expect(page.locator("#placeName")).toHaveText("Copperline Scenic Railway");
   await page.locator(".navbar a.moreIcon").click();
   await screen(page).getByRole("link", { name: "Favorites" }).click();
   await expect(screen(page)).toHaveAttribute("id", "favourites");

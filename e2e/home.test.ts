@@ -171,7 +171,7 @@ test("More, then Velmora Radar, then its Back title link, which steps forward to
   await expect(page.locator(".navbar a.active")).toHaveClass(/moreIcon/);
   await page.screenshot({ path: test.info().outputPath("velmora-radar-390.png") });
 
-  await page.locator("#velmoraRadar h1.titleLine a").click();
+  await page.locator("#velmoraRadar .titleLine a").click();
   await expect(screen(page)).toHaveAttribute("id", "more");
   await settled(page);
   await page.goBack();
