@@ -3,7 +3,9 @@ import type { App, ScreenModule } from "../app/context";
 import type { SessionState } from "../app/sessionState";
 import type { ScreenChange, ScreenDefinition } from "../platform/screens";
 import type { ListAnswer } from "../service/dataService";
+import type { ListingSummary } from "../service/records";
 import { frame } from "./frame";
+import { listOrigin } from "./listOrigin";
 import { addToList } from "./listRenderer";
 import { recordsOf, returnToRow, setTitleLine, showNoItems, startListScreen } from "./listScreenParts";
 import { showFailure } from "./serviceFailure";
@@ -84,24 +86,35 @@ function listDefinition(spec: ListSpec, app: App): ScreenDefinition {
     render() {
       // The events screen has no title line; every other list has one, empty until its answer when so defined.
       const view = frame(events ? { heading: spec.title } : { heading: spec.title, title: spec.fixedTitle });
+      const originOf = (change: ScreenChange) => (events ? "" : listOrigin(change, state));
+      // Asked for before the fade, so the answer can be on its way while the screen fades in.
+      let asked: { signal: AbortSignal; answer: Promise<ListAnswer> } | null = null;
+      const beforeShow = (change: ScreenChange) => {
+        const answer = spec.ask(app, originOf(change), change.signal);
+        // Its failure is handled once the screen is entered, not reported as unhandled before.
+        answer.catch(() => {});
+        asked = { signal: change.signal, answer };
+      };
       const enter = (change: ScreenChange) => {
         if (events) app.menuActivated("Events");
-        const started = startListScreen(view, change, app, spec.listKind);
-        const origin = events ? "" : started.origin;
-        const { list } = started;
-        spec.ask(app, origin, change.signal).then((answer) => {
-          if (spec.answerTitle) setTitleLine(view, spec.answerTitle(state), app);
-          const records = recordsOf(answer);
-          if (records === null) {
-            showNoItems(view, app);
-            return;
-          }
-          if (spec.id === "placesView") state.recordNumber += state.step;
-          addToList(list, records, spec.linkKind, origin, app.loading);
-          returnToRow(list, change);
-        }, showFailure(app));
+        const { list } = startListScreen(view, change, app, spec.listKind);
+        const origin = originOf(change);
+        // A change to the list on view builds it again in place: it asks again.
+        const answer = asked?.signal === change.signal ? asked.answer : spec.ask(app, origin, change.signal);
+        asked = null;
+        answer.then((records) => fill(change, list, origin, recordsOf(records)), showFailure(app));
       };
-      return { root: view.root, enter };
+      const fill = (change: ScreenChange, list: HTMLElement, origin: string, records: ListingSummary[] | null) => {
+        if (spec.answerTitle) setTitleLine(view, spec.answerTitle(state), app);
+        if (records === null) {
+          showNoItems(view, app);
+          return;
+        }
+        if (spec.id === "placesView") state.recordNumber += state.step;
+        addToList(list, records, spec.linkKind, origin, app.loading);
+        returnToRow(list, change);
+      };
+      return { root: view.root, beforeShow, enter };
     },
   };
 }
