@@ -5,12 +5,12 @@
  * styles. Each run draws a fresh list into an empty screen and then forces style and layout, so a
  * figure is script, style and layout of the whole list (painting is not included).
  */
-import { execSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { chromiumPath, median } from "./chromium.ts";
 
 const RECORDS = 500;
 const WARM_UP_RUNS = 3;
@@ -24,11 +24,6 @@ const mainScript = readFileSync(join(root, "src/main.ts"), "utf8");
 const styles = Array.from(mainScript.matchAll(/^import "\.\/(styles\/[\w-]+\.css)";$/gm), (m) =>
   join(root, "src", m[1] as string),
 );
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium", { encoding: "utf8" }).trim();
-}
 
 /** The renderer alone, as a script that puts its exports on `window.listBench`. */
 async function bundleRenderer(outDir: string): Promise<string> {
@@ -61,14 +56,6 @@ function records(kind: "places" | "events") {
     ...(kind === "events" ? { startdate: "2026-07-04", enddate: "2026-07-05 23:30:00" } : {}),
   }));
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
 
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-lists-"));
 const browser = await chromium.launch({

@@ -4,7 +4,6 @@
  * with the CPU slowed four times by the browser's throttling. The app is built into a scratch
  * folder and served with a fresh in-memory town; each run starts from a freshly loaded home screen.
  */
-import { execSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -14,25 +13,13 @@ import { buildServer } from "../server/app.ts";
 import { buildTown } from "../server/seed/town.ts";
 import { withAnswerCache } from "../server/store/cachingStore.ts";
 import { openSqliteStore } from "../server/store/sqliteStore.ts";
+import { chromiumPath, median } from "./chromium.ts";
 
 const WARM_UP_RUNS = 2;
 const RUNS = 11;
 const SLOWDOWNS = [1, 4];
 
 const root = resolve(import.meta.dirname, "..");
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium", { encoding: "utf8" }).trim();
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
 
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-tap-"));
 const distDir = join(scratch, "dist");

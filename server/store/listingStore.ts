@@ -1,13 +1,4 @@
-import type {
-  BannerRecord,
-  EventSummary,
-  ListingDetail,
-  ListingSummary,
-  SearchHit,
-  ShoppingArea,
-  ShopSummary,
-  ShowSummary,
-} from "../../common/records.ts";
+import type * as Records from "../../common/records.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
 
 export type {
@@ -28,24 +19,28 @@ export type {
  */
 export interface ListingStore {
   /** The listings of one list, such as every golf course. */
-  section(section: Section, order: ListOrder): Promise<ListingSummary[]>;
+  section(section: Section, order: ListOrder): Promise<Records.ListingSummary[]>;
   /** The shows of one time of day, or all of them. */
-  shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]>;
+  shows(time: ShowTime | "all", order: ListOrder): Promise<Records.ShowSummary[]>;
   /** Every event, soonest first. */
-  events(): Promise<EventSummary[]>;
+  events(): Promise<Records.EventSummary[]>;
   /** One block of the places list: every place, or those of one of its three groups. */
-  places(group: PlacesGroup, order: ListOrder, block: { offset: number; limit: number }): Promise<ListingSummary[]>;
+  places(
+    group: PlacesGroup,
+    order: ListOrder,
+    block: { offset: number; limit: number },
+  ): Promise<Records.ListingSummary[]>;
   /** One record per shopping area, in name order. */
-  shoppingAreas(): Promise<ShoppingArea[]>;
+  shoppingAreas(): Promise<Records.ShoppingArea[]>;
   /** The shops of one area, or of every area when `area` is null. */
-  shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]>;
+  shoppingPlaces(area: string | null, order: ListOrder): Promise<Records.ShopSummary[]>;
   /** One listing in full, with its distance from `from` in miles (null when no position is known). */
-  detail(id: number, from: Position | null): Promise<ListingDetail | null>;
+  detail(id: number, from: Position | null): Promise<Records.ListingDetail | null>;
   /** A listing that has a header picture, drawn at random; null when none has. */
   randomHeaderId(): Promise<number | null>;
-  banners(): Promise<BannerRecord[]>;
+  banners(): Promise<Records.BannerRecord[]>;
   /** Listings that match the words of `text`, best first. */
-  search(text: string, limit: number): Promise<SearchHit[]>;
+  search(text: string, limit: number): Promise<Records.SearchHit[]>;
   addComment(comment: VisitorComment): Promise<void>;
   close(): Promise<void>;
 }

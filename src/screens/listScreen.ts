@@ -6,8 +6,7 @@ import type { ListAnswer } from "../service/dataService";
 import type { ListingSummary } from "../service/records";
 import { frame } from "./frame";
 import { listOrigin } from "./listOrigin";
-import { addToList } from "./listRenderer";
-import { recordsOf, returnToRow, setTitleLine, showNoItems, startListScreen } from "./listScreenParts";
+import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
 import { showFailure } from "./serviceFailure";
 
 /** How one list screen asks for its rows and names itself. */
@@ -106,13 +105,9 @@ function listDefinition(spec: ListSpec, app: App): ScreenDefinition {
       };
       const fill = (change: ScreenChange, list: HTMLElement, origin: string, records: ListingSummary[] | null) => {
         if (spec.answerTitle) setTitleLine(view, spec.answerTitle(state), app);
-        if (records === null) {
-          showNoItems(view, app);
-          return;
-        }
-        if (spec.id === "placesView") state.recordNumber += state.step;
-        addToList(list, records, spec.linkKind, origin, app.loading);
-        returnToRow(list, change);
+        // Only a block that was shown moves the offset on.
+        if (records !== null && spec.id === "placesView") state.recordNumber += state.step;
+        fillList(view, list, records, { linkClass: spec.linkKind, origin, change }, app);
       };
       return { root: view.root, beforeShow, enter };
     },

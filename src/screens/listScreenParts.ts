@@ -4,7 +4,7 @@ import type { ListAnswer } from "../service/dataService";
 import type { ListingSummary } from "../service/records";
 import type { Frame } from "./frame";
 import { listOrigin } from "./listOrigin";
-import { createList } from "./listRenderer";
+import { addToList, createList } from "./listRenderer";
 
 export const NO_ITEMS_MESSAGE = "There are no items in the selected section.";
 
@@ -43,6 +43,25 @@ export function showNoItems(view: Pick<Frame, "content">, app: App): void {
  */
 export function recordsOf(answer: ListAnswer | unknown): ListingSummary[] | null {
   return Array.isArray(answer) ? answer : null;
+}
+
+/**
+ * Draws an answer's records into the list, or the no-items paragraph when there are none; back on
+ * a list, the row that led away is found again.
+ */
+export function fillList(
+  view: Frame,
+  list: HTMLElement,
+  records: ListingSummary[] | null,
+  entry: { linkClass: string; origin: string; change: Pick<ScreenChange, "leftAt"> },
+  app: App,
+): void {
+  if (records === null) {
+    showNoItems(view, app);
+    return;
+  }
+  addToList(list, records, entry.linkClass, entry.origin, app.loading);
+  returnToRow(list, entry.change);
 }
 
 /**

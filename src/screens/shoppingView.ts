@@ -1,7 +1,6 @@
 import type { ScreenModule } from "../app/context";
 import { frame } from "./frame";
-import { addToList } from "./listRenderer";
-import { recordsOf, returnToRow, setTitleLine, showNoItems, startListScreen } from "./listScreenParts";
+import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
 import { showFailure } from "./serviceFailure";
 
 /** The places of the chosen shopping area, or of every area for "all". */
@@ -25,12 +24,7 @@ export const shoppingView: ScreenModule = (app) => ({
           )
           .then((answer) => {
             setTitleLine(view, area === "all" ? "All Shopping Area" : area, app);
-            const records = recordsOf(answer);
-            if (records === null) showNoItems(view, app);
-            else {
-              addToList(list, records, "placeslink", origin, app.loading);
-              returnToRow(list, change);
-            }
+            fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
           }, showFailure(app));
       },
     };

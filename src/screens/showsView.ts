@@ -2,8 +2,7 @@ import type { ScreenModule } from "../app/context";
 import { h } from "../platform/dom";
 import { frame } from "./frame";
 import { attachGenreFilter } from "./genreFilter";
-import { addToList } from "./listRenderer";
-import { recordsOf, returnToRow, setTitleLine, showNoItems, startListScreen } from "./listScreenParts";
+import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
 import { showFailure } from "./serviceFailure";
 
 const TIME_WORDS: Record<string, string> = { all: "All", morning: "Morning", afternoon: "Matinee", evening: "Evening" };
@@ -57,12 +56,7 @@ export const showsView: ScreenModule = (app) => ({
           .then((answer) => {
             const word = Object.hasOwn(TIME_WORDS, showType) ? TIME_WORDS[showType] : "Back";
             setTitleLine(view, `${word} Shows`, app);
-            const records = recordsOf(answer);
-            if (records === null) showNoItems(view, app);
-            else {
-              addToList(list, records, "placeslink", origin, app.loading);
-              returnToRow(list, change);
-            }
+            fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
           }, showFailure(app));
       },
     };
