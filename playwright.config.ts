@@ -48,6 +48,9 @@ export default defineConfig({
     browserName: "chromium",
     viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${port}`,
+    // A service worker answers the page's requests before any route a journey sets can see them, so
+    // journeys run without it; the offline, update and install journeys allow it themselves.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync"],

@@ -1,6 +1,19 @@
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
+// `npm run dev` sends the service's scripts and pictures to a running service (`npm start`), so the
+// app under development talks to it as if on one origin. The app's own pictures stay with Vite.
+const service = process.env.DEV_SERVICE_URL || "http://127.0.0.1:8080";
+const toService = { target: service, changeOrigin: true };
+
 export default defineConfig({
+  server: {
+    proxy: {
+      "/DataService/": toService,
+      "^/images/content/(item_header|random_header|enhanced|radar)/": toService,
+      "^/images/content/banners/\\d+\\.jpg": toService,
+    },
+  },
   // Relative asset addresses, so the built app works from any folder of a site.
   base: "./",
   build: {
@@ -8,9 +21,27 @@ export default defineConfig({
     target: "es2020",
     modulePreload: { polyfill: false },
   },
+  plugins: [
+    // The service worker is our own (src/sw.ts); the plugin builds it and hands it the list of
+    // files to precache. The app registers it itself and keeps its own manifest.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: "iife",
+        globPatterns: ["**/*.{html,js,css,png,jpg,svg,webmanifest}"],
+        // Screenshots are for the install prompt only.
+        globIgnores: ["**/screenshots/**"],
+      },
+    }),
+  ],
   test: {
     include: ["test/**/*.test.ts", "src/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",
+    globalSetup: ["server/test/postgresGlobalSetup.ts"],
     restoreMocks: true,
   },
 });

@@ -1,13 +1,16 @@
 /**
  * `npm run bench:service`: throughput and latency of the listing service on loopback, for a list
  * script and the detail script, each beside a static file holding the same answer bytes served by
- * the same process. The service runs in its own process, as in production, with request logs off.
+ * the same process; on SQLite, then on PostgreSQL (a server of the machine's own, started for the
+ * run), with a table of both side by side at the end. The service runs in its own process, as in
+ * production, with request logs off.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startPostgres } from "../server/test/postgresServer.ts";
 
 interface Result {
   requests: { average: number };
@@ -43,9 +46,21 @@ const TARGETS = [
   },
 ];
 
-function startService(dataDir: string, distDir: string): Promise<{ child: ChildProcess; base: string }> {
+function startService(
+  dataDir: string,
+  distDir: string,
+  databaseUrl: string,
+): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: "warn" },
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      DATABASE_URL: databaseUrl,
+      LOG_LEVEL: "warn",
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((resolve, reject) => {
@@ -84,33 +99,65 @@ const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-"));
 const distDir = join(scratch, "dist");
 mkdirSync(join(distDir, "bench"), { recursive: true });
 writeFileSync(join(distDir, "index.html"), "<!doctype html><title>bench</title>");
-const { child, base } = await startService(join(scratch, "data"), distDir);
+const summary: { store: string; target: string; label: string; result: Result }[] = [];
 
+/** Every measurement against the service on one store; an empty address means SQLite. */
+async function benchStore(store: string, databaseUrl: string): Promise<void> {
+  const { child, base } = await startService(join(scratch, "data"), distDir, databaseUrl);
+  try {
+    console.log(`
+=== ${store}`);
+    for (const target of TARGETS) {
+      const answer = Buffer.from(await (await fetch(`${base}${target.path}`)).arrayBuffer());
+      writeFileSync(join(distDir, "bench", target.file), answer);
+      const service = await measure(`${base}${target.path}`);
+      const file = await measure(`${base}/bench/${target.file}`);
+      // Every request from another position, as from many phones at once: no answer is reused.
+      let step = 0;
+      const everywhere = await measure(`${base}${target.path}`, [
+        { setupRequest: (request) => ({ ...request, path: target.path.replace(CENTRE, positionNear(step++)) }) },
+      ]);
+      const ratio = service.requests.average / file.requests.average;
+      console.log(`\n${target.name}`);
+      console.log(row("  script, one visitor's position", service, answer.length));
+      console.log(row("  script, a new position every request", everywhere, answer.length));
+      console.log(row("  the same bytes as a static file", file, answer.length));
+      console.log(
+        `  script throughput is ${ratio.toFixed(2)} of the static file's (goal: at least 0.50); p99 ${service.latency.p99} ms (goal: under 10 ms)`,
+      );
+      summary.push({ store, target: target.name, label: "one position", result: service });
+      summary.push({ store, target: target.name, label: "new position each", result: everywhere });
+    }
+  } finally {
+    child.kill("SIGTERM");
+    await new Promise((resolve) => child.once("exit", resolve));
+  }
+}
+
+/** The two stores side by side: requests a second, and p99 latency. */
+function sideBySide(): void {
+  console.log("\n| answer | SQLite req/s | SQLite p99 ms | PostgreSQL req/s | PostgreSQL p99 ms |");
+  console.log("|---|---:|---:|---:|---:|");
+  for (const { target, label, result } of summary.filter((entry) => entry.store === "SQLite")) {
+    const other = summary.find(
+      (entry) => entry.store === "PostgreSQL" && entry.target === target && entry.label === label,
+    );
+    const cells = [result, other?.result].map((r) =>
+      r ? `${Math.round(r.requests.average)} | ${r.latency.p99}` : "- | -",
+    );
+    console.log(`| ${target}, ${label} | ${cells.join(" | ")} |`);
+  }
+}
+
+const postgres = await startPostgres();
 try {
   console.log(
     `Listing service on loopback: ${CONNECTIONS} connections, ${SECONDS} s per run after ${WARM_UP_SECONDS} s warm-up, no compression, request logs off`,
   );
-  for (const target of TARGETS) {
-    const answer = Buffer.from(await (await fetch(`${base}${target.path}`)).arrayBuffer());
-    writeFileSync(join(distDir, "bench", target.file), answer);
-    const service = await measure(`${base}${target.path}`);
-    const file = await measure(`${base}/bench/${target.file}`);
-    // Every request from another position, as from many phones at once: no answer is reused.
-    let step = 0;
-    const everywhere = await measure(`${base}${target.path}`, [
-      { setupRequest: (request) => ({ ...request, path: target.path.replace(CENTRE, positionNear(step++)) }) },
-    ]);
-    const ratio = service.requests.average / file.requests.average;
-    console.log(`\n${target.name}`);
-    console.log(row("  script, one visitor's position", service, answer.length));
-    console.log(row("  script, a new position every request", everywhere, answer.length));
-    console.log(row("  the same bytes as a static file", file, answer.length));
-    console.log(
-      `  script throughput is ${ratio.toFixed(2)} of the static file's (goal: at least 0.50); p99 ${service.latency.p99} ms (goal: under 10 ms)`,
-    );
-  }
+  await benchStore("SQLite", "");
+  await benchStore("PostgreSQL", postgres.url);
+  sideBySide();
 } finally {
-  child.kill("SIGTERM");
-  await new Promise((resolve) => child.once("exit", resolve));
+  postgres.stop();
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -410,6 +410,14 @@ function appIcon(size: number): string {
   return svgDocument(size, size, body, defs);
 }
 
+/** The same landscape edge to edge, for launchers that cut their own shape: its centre holds everything. */
+function maskableIcon(size: number): string {
+  const scene = emblemScene("maskClip");
+  const defs = `<clipPath id="maskClip"><rect x="0" y="0" width="100" height="100"/></clipPath>${scene.defs}`;
+  const body = `<svg width="${size}" height="${size}" viewBox="0 0 100 100">${scene.body}</svg>`;
+  return svgDocument(size, size, body, defs);
+}
+
 async function drawAll(): Promise<string[]> {
   const written: string[] = [];
   const png = async (path: string, svg: string) => {
@@ -433,6 +441,9 @@ async function drawAll(): Promise<string[]> {
   await png("app/favicon.png", appIcon(64));
   await png("app/icon-192.png", appIcon(192));
   await png("app/icon-512.png", appIcon(512));
+  await png("app/icon-maskable-512.png", maskableIcon(512));
+  await png("app/shortcut-events.png", await menuTile({ name: "cards" }, colour.plum));
+  await png("app/shortcut-search.png", await menuTile({ name: "search" }, colour.lake));
   await writeJpeg("content/banners/home-banner.jpg", homeBanner(), 80);
   written.push("content/banners/home-banner.jpg");
   return written;

@@ -2,12 +2,22 @@ import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { COMPLETE_MARK, makePictures, planPictures } from "./artwork/pictures.ts";
 import { buildTown } from "./seed/town.ts";
-import { withAnswerCache } from "./store/cachingStore.ts";
-import type { ListingStore } from "./store/listingStore.ts";
-import { openSqliteStore } from "./store/sqliteStore.ts";
+import { type CachedStore, withAnswerCache } from "./store/cachingStore.ts";
+import { openStore } from "./store/openStore.ts";
+
+export interface DataSettings {
+  /** Folder of the SQLite database, and of the pictures unless `picturesDir` is given. */
+  dataDir: string;
+  /** A postgres:// address: the listings live there instead of in the SQLite file. */
+  databaseUrl?: string | undefined;
+  /** The pictures folder that every instance reads; `<dataDir>/pictures` by default. */
+  picturesDir?: string | undefined;
+  /** How long an answer is reused when no notice of a change comes. */
+  cacheTtlMs?: number | undefined;
+}
 
 export interface DataFolder {
-  store: ListingStore;
+  store: CachedStore;
   picturesDir: string;
 }
 
@@ -19,20 +29,31 @@ export interface Preparation {
   pictures: number;
 }
 
+/** Where the settings put the SQLite file and the pictures. */
+export function dataPaths(settings: DataSettings): { sqliteFile: string; picturesDir: string } {
+  const root = resolve(settings.dataDir);
+  return {
+    sqliteFile: join(root, "velmora.db"),
+    picturesDir: resolve(settings.picturesDir || join(root, "pictures")),
+  };
+}
+
 /**
- * Opens the data folder, creating what is missing: the database (migrated and seeded on first
- * start) and the pictures that the data names (drawn when the folder has no complete set).
+ * Opens the data, creating what is missing: the database (migrated and seeded on first start)
+ * and the pictures that the data names (drawn when the folder has no complete set). The answer
+ * cache is dropped whenever the database tells of an import.
  */
-export async function openDataFolder(dataDir: string): Promise<DataFolder & Preparation> {
-  const root = resolve(dataDir);
-  mkdirSync(root, { recursive: true });
+export async function openDataFolder(settings: DataSettings): Promise<DataFolder & Preparation> {
+  const { sqliteFile, picturesDir } = dataPaths(settings);
+  mkdirSync(resolve(settings.dataDir), { recursive: true });
   const town = buildTown();
 
   const databaseStart = performance.now();
-  const store = withAnswerCache(openSqliteStore(join(root, "velmora.db"), town));
+  const inner = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, town);
+  const store = withAnswerCache(inner, settings.cacheTtlMs ? { ttlMs: settings.cacheTtlMs } : {});
+  inner.onListingsChanged(() => store.invalidate());
   const databaseMs = performance.now() - databaseStart;
 
-  const picturesDir = join(root, "pictures");
   let picturesMs = 0;
   let pictures = 0;
   if (!existsSync(join(picturesDir, COMPLETE_MARK))) {

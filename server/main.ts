@@ -2,16 +2,16 @@ import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 import { buildServer } from "./app.ts";
 import { openDataFolder } from "./dataFolder.ts";
+import { storeSettings } from "./storeSettings.ts";
 
 const host = process.env.HOST || "127.0.0.1";
 const port = Number(process.env.PORT || 8080);
-const dataDir = process.env.DATA_DIR || "./data";
 const distDir = resolve(process.env.DIST_DIR || "./dist");
 const level = process.env.LOG_LEVEL || "info";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
-const folder = await openDataFolder(dataDir);
+const folder = await openDataFolder(storeSettings());
 const app = await buildServer({ store: folder.store, picturesDir: folder.picturesDir, distDir, logger: { level } });
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },

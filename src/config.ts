@@ -17,6 +17,8 @@ export interface Config {
   analyticsId: string;
   /** Duration of the fade between screens, in ms. */
   transitionMs: number;
+  /** Names the service worker's caches of answers and pictures: a new value empties them. */
+  offlineCacheVersion: string;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -47,5 +49,6 @@ export function readConfig(env: Env, origin: string): Config {
     radarUrl: text(env, "VITE_RADAR_URL", `${domain}images/content/radar/current.jpg`),
     analyticsId: text(env, "VITE_ANALYTICS_ID", ""),
     transitionMs: Number(text(env, "VITE_TRANSITION_MS", "200")),
+    offlineCacheVersion: text(env, "VITE_OFFLINE_CACHE_VERSION", "1"),
   };
 }

@@ -11,6 +11,7 @@ import { createMemoryStore, type MemoryStore } from "./fakes/memoryStore";
 import { createRecordingAnalytics, type RecordingAnalytics } from "./fakes/recordingAnalytics";
 import { createRecordingDialogs, type RecordingDialogs } from "./fakes/recordingDialogs";
 import { createRecordingLauncher, type RecordingLauncher } from "./fakes/recordingLauncher";
+import { createRecordingOffline, type RecordingOffline } from "./fakes/recordingOffline";
 import { createRecordingSharer, type RecordingSharer } from "./fakes/recordingSharer";
 import { createScriptedPosition, type ScriptedPosition } from "./fakes/scriptedPosition";
 
@@ -43,6 +44,7 @@ export interface TestApp {
   dialogs: RecordingDialogs;
   launcher: RecordingLauncher;
   analytics: RecordingAnalytics;
+  offline: RecordingOffline;
   ready: ManualReady;
   sharer: RecordingSharer;
   history: MemoryHistory;
@@ -92,6 +94,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const dialogs = createRecordingDialogs();
   const launcher = createRecordingLauncher();
   const analytics = createRecordingAnalytics();
+  const offline = createRecordingOffline();
   const ready = createManualReady(options.readyEarly ?? false);
   const history = createMemoryHistory(options.loadedOn ?? null);
   const sharer = createRecordingSharer();
@@ -106,6 +109,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     ready,
     share: sharer,
     userAgent: options.userAgent ?? "Mozilla/5.0 (Linux; Android 14) Mobile",
+    offline,
     log: (message) => logs.push(message),
   };
   const config: Config = { ...readConfig({}, SITE_ROOT.slice(0, -1)), transitionMs: 0, ...options.config };
@@ -137,6 +141,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     dialogs,
     launcher,
     analytics,
+    offline,
     ready,
     sharer,
     history,

@@ -55,8 +55,10 @@ export async function makePictures(dir: string, jobs: PictureJob[]): Promise<voi
       const target = join(dir, job.path);
       await mkdir(dirname(target), { recursive: true });
       const jpeg = await sharp(Buffer.from(job.svg())).jpeg({ quality: QUALITY }).toBuffer();
-      await writeFile(`${target}.part`, jpeg);
-      await rename(`${target}.part`, target);
+      // Instances that share the folder may draw at the same time: each writes a part of its own.
+      const part = `${target}.${process.pid}.part`;
+      await writeFile(part, jpeg);
+      await rename(part, target);
     }
   };
   await Promise.all(Array.from({ length: Math.max(2, availableParallelism()) }, worker));

@@ -23,6 +23,7 @@ export async function staticAppRoutes(app: FastifyInstance, options: { distDir: 
 
 function cacheControlFor(path: string): string {
   if (/[\\/]assets[\\/]/.test(path)) return "public, max-age=31536000, immutable";
-  if (path.endsWith(".html")) return "no-cache";
+  // The service worker is looked at on every visit, so a new version of the guide is found at once.
+  if (path.endsWith(".html") || path.endsWith("sw.js")) return "no-cache";
   return "public, max-age=3600";
 }

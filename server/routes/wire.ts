@@ -1,5 +1,21 @@
 import type { FastifyReply } from "fastify";
 
+/** Answers that must always come from the service: a comment sent, a search typed, a new draw. */
+const NEVER_KEPT = new Set([
+  "/DataService/contact_us.php",
+  "/DataService/search_record.php",
+  "/DataService/get_random_id.php",
+]);
+
+/**
+ * Listing answers may be kept a few minutes: the app's service worker keeps them for a visitor
+ * without a signal and decides when to use them. Every request carries its own time stamp, so no
+ * shared cache ever hands one visitor's answer to another request.
+ */
+function cacheControlFor(reply: FastifyReply): string {
+  return NEVER_KEPT.has(reply.request.routeOptions.url ?? "") ? "no-store" : "private, max-age=300";
+}
+
 /**
  * Sends `value` the way every script answers: the caller's callback name, then the JSON in
  * parentheses. The name has been checked to be a plain identifier by the route's schema.
@@ -11,7 +27,7 @@ export function sendWrapped(reply: FastifyReply, callback: string, value: unknow
     .replace(/\u2029/g, "\\u2029");
   return reply
     .type("application/javascript; charset=utf-8")
-    .header("cache-control", "no-store")
+    .header("cache-control", cacheControlFor(reply))
     .send(`${callback}(${json})`);
 }
 

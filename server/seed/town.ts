@@ -1,3 +1,5 @@
+import { calendarDay, yearsLater } from "../store/calendarDay.ts";
+import type { ListingRecord, ListingTenant } from "../store/listingRecord.ts";
 import { attractions, outsideAttractions } from "./attractions.ts";
 import { banners } from "./banners.ts";
 import { dining } from "./dining.ts";
@@ -8,51 +10,17 @@ import { familyFun, golf, lakes, tickets } from "./recreation.ts";
 import { services } from "./services.ts";
 import { directoryCentres, shops } from "./shopping.ts";
 import { shows } from "./shows.ts";
-import type { Motif, Section, SeedBanner, SeedEvent, SeedListing, ShowTime } from "./types.ts";
+import type { Motif, Section, SeedBanner, SeedEvent, SeedListing } from "./types.ts";
 
-export interface TownTenant {
-  id: number;
-  name: string;
-  address: string;
-  phone: string;
-  genres: string | null;
-}
+export type TownTenant = ListingTenant;
 
-/** One listing as the store keeps it. */
-export interface TownListing {
-  id: number;
-  name: string;
-  type: "Places" | "Events";
-  accountType: string;
-  category: string;
-  sections: Section[];
-  locationName: string;
-  address: string;
-  city: string;
-  state: string;
-  zip: string;
-  latitude: number;
-  longitude: number;
-  phone: string;
-  email: string;
-  webUrl: string;
-  ticketLink: string;
-  link: string;
-  shortDescription: string;
-  longDescription: string;
-  events: string;
-  showTimes: ShowTime[];
-  genres: string[] | null;
-  startdate: string | null;
-  enddate: string | null;
+/** One listing as the store keeps it, with what its generated pictures need. */
+export interface TownListing extends ListingRecord {
   /** Has `item_header/<id>.jpg`. */
   headerPicture: boolean;
-  /** Has `random_header/<id>.jpg` and may be drawn for the header of a list screen. */
-  randomPicture: boolean;
   /** Has `enhanced/<id>/1.jpg` up to this number. */
   enhancedPictures: number;
   motif: Motif;
-  tenants: TownTenant[] | null;
 }
 
 export interface Town {
@@ -78,8 +46,12 @@ const MOTIF_OF_SECTION: Partial<Record<Section, Motif>> = {
   outside: "countryside",
 };
 
-/** The whole invented town, numbered. The same every time: seeding twice gives the same ids. */
-export function buildTown(): Town {
+/**
+ * The whole invented town, numbered. The same every time (seeding twice gives the same ids),
+ * but for the events' dates: each event comes round every year, and is dated by its next time
+ * that has not ended on `seedingDay`, so a fresh town always has events ahead.
+ */
+export function buildTown(seedingDay: string = calendarDay(new Date())): Town {
   const places: SeedListing[] = [
     ...attractions,
     ...outsideAttractions,
@@ -115,7 +87,7 @@ export function buildTown(): Town {
     }));
     return placeListing(id, seed, seed.phone === false ? "" : (seed.phone ?? takePhone()), tenants ?? null);
   });
-  for (const seed of events) listings.push(eventListing(takeId(), seed));
+  for (const seed of events) listings.push(eventListing(takeId(), seed, seedingDay));
   return { listings, banners };
 }
 
@@ -153,7 +125,9 @@ function placeListing(id: number, seed: SeedListing, phone: string, tenants: Tow
   };
 }
 
-function eventListing(id: number, seed: SeedEvent): TownListing {
+function eventListing(id: number, seed: SeedEvent, seedingDay: string): TownListing {
+  let years = 0;
+  while (yearsLater(seed.end, years) < seedingDay) years++;
   // Event texts come from a web form that keeps the blank lines around them.
   const longDescription = seed.story.length > 0 ? `\n${longText(seed.story, seed.pictures ?? 0)}\n` : "";
   return {
@@ -175,8 +149,8 @@ function eventListing(id: number, seed: SeedEvent): TownListing {
     events: "",
     showTimes: [],
     genres: null,
-    startdate: seed.start,
-    enddate: seed.end,
+    startdate: yearsLater(seed.start, years),
+    enddate: yearsLater(seed.end, years),
     headerPicture: false,
     randomPicture: false,
     enhancedPictures: countPictures(longDescription),

@@ -1,13 +1,21 @@
-import type { CategorySection } from "../../common/catalogue.ts";
+import { CATEGORIES, type CategorySection } from "../../common/catalogue.ts";
 
 /** The shapes the seed data is written in; the assembler turns them into stored listings. */
 
-export type Tier = "Free" | "Basic" | "Enhanced" | "Directory" | "Premier";
+export const TIERS = ["Free", "Basic", "Enhanced", "Directory", "Premier"] as const;
+export type Tier = (typeof TIERS)[number];
 
 /** The lists a listing appears in: one per category of the catalogue, and the places, shows and shopping lists. */
 export type Section = CategorySection | "lodging" | "shows" | "shopping";
+export const SECTIONS: readonly Section[] = [
+  ...CATEGORIES.map((category) => category.section),
+  "lodging",
+  "shows",
+  "shopping",
+];
 
-export type ShowTime = "morning" | "afternoon" | "evening";
+export const SHOW_TIMES = ["morning", "afternoon", "evening"] as const;
+export type ShowTime = (typeof SHOW_TIMES)[number];
 
 export type PlaceKey =
   | "downtown"

@@ -3,40 +3,70 @@ import type { ListingStore, ListOrder, Position } from "./listingStore.ts";
 export interface CacheOptions {
   /** Answers kept at most; the least recently used goes first. */
   maxEntries: number;
-  /** How long an answer is reused, so that edits made to the database from outside show within it. */
+  /** Memory the kept answers may take, counted as two bytes a character of their JSON. */
+  maxBytes: number;
+  /** How long an answer is reused, so that edits no notice told of show within it. */
   ttlMs: number;
   now: () => number;
 }
 
-const DEFAULTS: CacheOptions = { maxEntries: 2000, ttlMs: 60_000, now: Date.now };
+/** The store with its answers remembered, and the way to forget them all. */
+export type CachedStore = ListingStore & { invalidate(): void };
+
+const DEFAULTS: CacheOptions = { maxEntries: 2000, maxBytes: 32 * 1024 * 1024, ttlMs: 60_000, now: Date.now };
+
+interface Entry {
+  value: Promise<unknown>;
+  expires: number;
+  bytes: number;
+}
 
 /**
- * The same store with its read answers remembered. Listings only change when the database is
- * edited from outside, so a visitor's repeated questions (same list, same stored position) are
- * answered from memory. Random draws and comments always reach the store. Answers are shared
- * between callers, which only read them.
+ * The same store with its read answers remembered. Listings change only by an import, so a
+ * visitor's repeated questions (same list, same stored position) are answered from memory until
+ * `invalidate` or their lifetime ends. Random draws and comments always reach the store.
+ * Answers are shared between callers, which only read them.
  */
-export function withAnswerCache(store: ListingStore, options: Partial<CacheOptions> = {}): ListingStore {
-  const { maxEntries, ttlMs, now } = { ...DEFAULTS, ...options };
-  const answers = new Map<string, { value: Promise<unknown>; expires: number }>();
+export function withAnswerCache(store: ListingStore, options: Partial<CacheOptions> = {}): CachedStore {
+  const { maxEntries, maxBytes, ttlMs, now } = { ...DEFAULTS, ...options };
+  const answers = new Map<string, Entry>();
+  let bytes = 0;
+
+  const forget = (key: string) => {
+    const entry = answers.get(key);
+    if (!entry) return;
+    bytes -= entry.bytes;
+    answers.delete(key);
+  };
+  const trim = () => {
+    while (answers.size > maxEntries || bytes > maxBytes) forget(answers.keys().next().value as string);
+  };
 
   // The promise is kept, so that questions asked while the first is still on its way share its answer.
   function remember<T>(key: string, ask: () => Promise<T>): Promise<T> {
-    const time = now();
     const kept = answers.get(key);
-    answers.delete(key);
-    if (kept && kept.expires > time) {
+    if (kept && kept.expires > now()) {
+      answers.delete(key);
       answers.set(key, kept);
       return kept.value as Promise<T>;
     }
+    forget(key);
     const value = ask();
-    const entry = { value, expires: time + ttlMs };
+    const entry: Entry = { value, expires: now() + ttlMs, bytes: 0 };
     answers.set(key, entry);
-    if (answers.size > maxEntries) answers.delete(answers.keys().next().value as string);
-    // A failed question is not remembered: the next one asks the store again.
-    value.catch(() => {
-      if (answers.get(key) === entry) answers.delete(key);
-    });
+    trim();
+    value.then(
+      (answer) => {
+        if (answers.get(key) !== entry) return;
+        entry.bytes = 2 * (JSON.stringify(answer)?.length ?? 0);
+        bytes += entry.bytes;
+        trim();
+      },
+      // A failed question is not remembered: the next one asks the store again.
+      () => {
+        if (answers.get(key) === entry) forget(key);
+      },
+    );
     return value;
   }
 
@@ -57,6 +87,10 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     search: (text, limit) => remember(`search ${limit} ${JSON.stringify(text)}`, () => store.search(text, limit)),
     addComment: (comment) => store.addComment(comment),
     close: () => store.close(),
+    invalidate: () => {
+      answers.clear();
+      bytes = 0;
+    },
   };
 }
 

@@ -75,4 +75,8 @@ export const MIGRATIONS: string[] = [
     tokenize = 'unicode61 remove_diacritics 2'
   );
   `,
+  `
+  CREATE INDEX comments_by_time ON comments (received_at);
+  CREATE INDEX events_by_end ON listings (type, enddate);
+  `,
 ];

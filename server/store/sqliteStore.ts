@@ -1,8 +1,11 @@
 import Database from "better-sqlite3";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
+import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
+import { calendarDay } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
 import { greatCircleMiles } from "./greatCircle.ts";
+import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
   DirectoryEntry,
@@ -21,12 +24,18 @@ import type {
 } from "./listingStore.ts";
 import { MIGRATIONS } from "./schema.ts";
 import { seedDatabase } from "./seedDatabase.ts";
+import { readListings, writeListings } from "./sqliteListings.ts";
+
+export interface StoreOptions {
+  /** Today's calendar day, "YYYY-MM-DD": events that ended before it are not listed. */
+  today?: () => string;
+}
 
 /**
  * Opens (or creates) the database in `file` (":memory:" for a private one), brings its schema
  * up to date and seeds it with `town` when it holds no listing yet.
  */
-export function openSqliteStore(file: string, town: Town): ListingStore {
+export function openSqliteStore(file: string, town: Town, options: StoreOptions = {}): ListingStore & OperatorStore {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
@@ -41,7 +50,7 @@ export function openSqliteStore(file: string, town: Town): ListingStore {
   migrate(db);
   const { count } = db.prepare("SELECT count(*) AS count FROM listings").get() as { count: number };
   if (count === 0) seedDatabase(db, town);
-  return new SqliteListingStore(db);
+  return new SqliteListingStore(db, options.today ?? (() => calendarDay(new Date())));
 }
 
 function migrate(db: Database.Database): void {
@@ -57,13 +66,6 @@ function migrate(db: Database.Database): void {
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
 const DISTANCE_ORDER = "miles_between(@latitude, @longitude, l.latitude, l.longitude), l.name COLLATE NOCASE, l.id";
-
-interface SummaryRow {
-  id: number;
-  name: string;
-  display_type: string;
-  link: string;
-}
 
 /** One query prepared in both list orders. Every value is bound, never written into the SQL. */
 class OrderedQuery<Row> {
@@ -81,7 +83,7 @@ class OrderedQuery<Row> {
   }
 }
 
-class SqliteListingStore implements ListingStore {
+class SqliteListingStore implements ListingStore, OperatorStore {
   private readonly sectionQuery: OrderedQuery<SummaryRow>;
   private readonly allShowsQuery: OrderedQuery<SummaryRow & { genres: string | null }>;
   private readonly showsAtQuery: OrderedQuery<SummaryRow & { genres: string | null }>;
@@ -97,8 +99,12 @@ class SqliteListingStore implements ListingStore {
   private readonly bannersQuery: Database.Statement;
   private readonly searchQuery: Database.Statement;
   private readonly commentInsert: Database.Statement;
+  private readonly commentsQuery: Database.Statement;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly today: () => string,
+  ) {
     const inSection = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = @section";
     this.sectionQuery = new OrderedQuery(
       db,
@@ -120,7 +126,7 @@ class SqliteListingStore implements ListingStore {
     );
     this.eventsQuery = db.prepare(
       `SELECT ${SUMMARY_COLUMNS}, l.startdate, l.enddate FROM listings l
-       WHERE l.type = 'Events' ORDER BY l.startdate, ${NAME_ORDER}`,
+       WHERE l.type = 'Events' AND l.enddate >= @today ORDER BY l.startdate, ${NAME_ORDER}`,
     );
     this.allPlacesQuery = new OrderedQuery(
       db,
@@ -170,6 +176,10 @@ class SqliteListingStore implements ListingStore {
     this.commentInsert = db.prepare(
       "INSERT INTO comments (username, email, comments, received_at) VALUES (@username, @email, @comments, @receivedAt)",
     );
+    this.commentsQuery = db.prepare(
+      `SELECT id, username, email, comments, received_at AS receivedAt FROM comments
+       WHERE received_at >= @since ORDER BY received_at DESC, id DESC`,
+    );
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
@@ -182,7 +192,10 @@ class SqliteListingStore implements ListingStore {
   }
 
   async events(): Promise<EventSummary[]> {
-    const rows = this.eventsQuery.all() as (SummaryRow & { startdate: string; enddate: string })[];
+    const rows = this.eventsQuery.all({ today: this.today() }) as (SummaryRow & {
+      startdate: string;
+      enddate: string;
+    })[];
     return rows.map((row) => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate }));
   }
 
@@ -211,7 +224,7 @@ class SqliteListingStore implements ListingStore {
     const row = this.detailQuery.get(id) as (Omit<ListingDetail, "distance" | "directoryList"> & Position) | undefined;
     if (!row) return null;
     const { latitude, longitude, ...fields } = row;
-    const distance = from ? Math.round(greatCircleMiles(from, { latitude, longitude }) * 100) / 100 : null;
+    const distance = milesFrom(from, { latitude, longitude });
     const detail: ListingDetail = { ...fields, distance };
     if (row.account_type === "Directory") detail.directoryList = this.directory(id);
     return detail;
@@ -219,7 +232,7 @@ class SqliteListingStore implements ListingStore {
 
   private directory(centreId: number): DirectoryEntry[] {
     const rows = this.directoryQuery.all(centreId) as (Omit<DirectoryEntry, "genres"> & { genres: string | null })[];
-    return rows.map(({ genres, ...entry }) => (genres === null ? entry : { ...entry, genres }));
+    return rows.map(directoryEntry);
   }
 
   async randomHeaderId(): Promise<number | null> {
@@ -241,12 +254,25 @@ class SqliteListingStore implements ListingStore {
     this.commentInsert.run({ ...comment, receivedAt: comment.receivedAt.toISOString() });
   }
 
+  async importListings(listings: ListingRecord[]): Promise<void> {
+    this.db.transaction(() => writeListings(this.db, listings))();
+  }
+
+  async exportListings(): Promise<ListingRecord[]> {
+    return readListings(this.db);
+  }
+
+  async comments(since: Date | null): Promise<StoredComment[]> {
+    const rows = this.commentsQuery.all({ since: since?.toISOString() ?? "" }) as (Omit<StoredComment, "receivedAt"> & {
+      receivedAt: string;
+    })[];
+    return rows.map((row) => ({ ...row, receivedAt: new Date(row.receivedAt) }));
+  }
+
+  // Another process's import cannot be heard here: the answer cache's lifetime bounds how long it goes unseen.
+  onListingsChanged(): void {}
+
   async close(): Promise<void> {
     this.db.close();
   }
-}
-
-function summary(row: SummaryRow): ListingSummary {
-  const { link, ...fields } = row;
-  return link ? { ...fields, link } : { ...fields };
 }

@@ -102,4 +102,32 @@ describe("withAnswerCache", () => {
     await expect(cached.banners()).resolves.toEqual([]);
     expect(calls.get("banners")).toBe(2);
   });
+
+  it("asks again for everything once invalidated", async () => {
+    const { store, calls } = countedStore();
+    const cached = withAnswerCache(store);
+    await cached.events();
+    await cached.section("golf", { by: "name" });
+    cached.invalidate();
+    await cached.events();
+    await cached.section("golf", { by: "name" });
+    expect([calls.get("events"), calls.get("section")]).toEqual([2, 2]);
+  });
+
+  it("forgets the least recently used answers beyond its memory bound", async () => {
+    const { store, calls } = countedStore();
+    const golf = await store.section("golf", { by: "name" });
+    // Room for the golf list twice over, not three times.
+    const cached = withAnswerCache(store, { maxBytes: 5 * JSON.stringify(golf).length });
+    const orders = [HERE, THERE, { latitude: 38.4, longitude: -91.8 }].map(
+      (from) => ({ by: "distance", from }) as const,
+    );
+    for (const order of orders) await cached.section("golf", order);
+    calls.clear();
+    await cached.section("golf", orders[2] as (typeof orders)[number]);
+    await cached.section("golf", orders[1] as (typeof orders)[number]);
+    expect(calls.get("section")).toBeUndefined();
+    await cached.section("golf", orders[0] as (typeof orders)[number]);
+    expect(calls.get("section")).toBe(1);
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { listingIdOf, orderOf, positionOf } from "../routes/parameters.ts";
-import { matchExpression } from "../store/ftsQuery.ts";
+import { matchExpression, tsQueryText } from "../store/ftsQuery.ts";
 
 describe("positionOf", () => {
   it.each([
@@ -73,5 +73,19 @@ describe("matchExpression", () => {
     const expression = matchExpression(`${"w".repeat(500)} ${"a b c d e f g h i j k ".repeat(50)}`) ?? "";
     expect(expression.split(" ")).toHaveLength(8);
     expect(expression.startsWith(`"${"w".repeat(40)}"*`)).toBe(true);
+  });
+});
+
+describe("tsQueryText", () => {
+  it.each([
+    ["pizza", "pizza:*"],
+    ["  Lake   cruise ", "lake:* & cruise:*"],
+    ['jo\'s "bait" | tackle & !x', "jo:* & s:* & bait:* & tackle:* & x:*"],
+    ["café CRÈME", "cafe:* & creme:*"],
+    ["ｐｉｚｚａ", "pizza:*"],
+    ["!!! \" ' * <-> :", null],
+    ["", null],
+  ])("turns %j into %j", (text, expected) => {
+    expect(tsQueryText(text)).toBe(expected);
   });
 });

@@ -5,7 +5,8 @@ import { buildTown } from "../seed/town.ts";
 import type { Section } from "../seed/types.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 
-const town = buildTown();
+// Seeded on the day its event dates were written for.
+const town = buildTown("2026-11-20");
 const places = town.listings.filter((listing) => listing.type === "Places");
 const events = town.listings.filter((listing) => listing.type === "Events");
 
@@ -127,6 +128,17 @@ describe("the invented town", () => {
     expect(events.some((event) => (event.startdate ?? "") < "2026-12-23")).toBe(true);
     expect(events.some((event) => (event.startdate ?? "") > "2027-06-30")).toBe(true);
     expect(events.filter((event) => event.longDescription === "").length).toBe(1);
+  });
+
+  it.each([
+    ["on the day the dates were written for", "2026-11-20", "2026-12-05"],
+    ["the day after the parade", "2026-12-06", "2027-12-05"],
+    ["years later", "2031-03-01", "2031-12-05"],
+  ])("dates each event by its next time that has not ended, seeded %s", (_when, seedingDay, parade) => {
+    const seeded = buildTown(seedingDay).listings.filter((listing) => listing.type === "Events");
+    expect(seeded.map((event) => event.id)).toEqual(events.map((event) => event.id));
+    for (const event of seeded) expect((event.enddate ?? "") >= seedingDay).toBe(true);
+    expect(seeded.find((event) => event.name === "Velmora Christmas Parade")?.startdate).toBe(parade);
   });
 
   it("keeps a backslash of an old import in a name and in a category", () => {

@@ -21,6 +21,8 @@ export interface App {
   state: SessionState;
   position: PositionStore;
   data: DataService;
+  /** Shows the standard failure box of a request, never a second one over it. */
+  failureBox(): void;
   menuActivated(section: string): void;
   loadImage(targetId: string, isNotRandom: boolean): void;
 }

@@ -9,7 +9,9 @@ import { getReady } from "../position/getReady";
 import { createPositionStore } from "../position/positionStore";
 import { loadImage } from "../screens/headerImage";
 import { isScreenName, SCREENS } from "../screens/registry";
+import { DATA_ERROR_MESSAGE } from "../screens/serviceFailure";
 import { createDataService } from "../service/dataService";
+import { createFailureBox } from "../service/failureBox";
 import { createServiceClient } from "../service/serviceClient";
 import type { App } from "./context";
 import { installExternalLinks } from "./externalLinks";
@@ -92,6 +94,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     state,
     position,
     data: createDataService({ client, store: platform.store, ensureCoords: () => position.ensureCoords() }),
+    failureBox: createFailureBox(platform.dialogs, DATA_ERROR_MESSAGE),
     menuActivated: menu.menuActivated,
     loadImage: (targetId, isNotRandom) => loadImage(app, targetId, isNotRandom),
   };

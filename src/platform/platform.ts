@@ -5,6 +5,7 @@ import type { Launcher } from "./launcher";
 import type { LoadingIndicator } from "./loading";
 import type { PositionService } from "./position";
 import type { PlatformReady } from "./ready";
+import type { OfflineWorker } from "./serviceWorker";
 import type { Sharer } from "./share";
 import type { Store } from "./store";
 
@@ -19,6 +20,8 @@ export interface Platform {
   ready: PlatformReady;
   share: Sharer;
   userAgent: string;
+  /** The service worker that keeps what the visitor has seen for use without a signal. */
+  offline: Pick<OfflineWorker, "keepListing">;
   /** The app's log: only the contact form writes to it. */
   log(message: string): void;
 }

@@ -1,4 +1,5 @@
 import type { App } from "../app/context";
+import { keepFavourite } from "../offline/keepFavourite";
 import type { Store } from "../platform/store";
 import { FAVS_KEY, type FavouriteEntry, readFavourites, type StoredFavourites } from "./favouritesStore";
 
@@ -33,7 +34,10 @@ function shownListing(screen: HTMLElement): FavouriteEntry | null {
  */
 export function addToFavs(app: App, screen: HTMLElement): void {
   const listing = shownListing(screen);
-  if (listing) void app.platform.dialogs.alert(storeFavourite(app.platform.store, listing));
+  if (!listing) return;
+  const message = storeFavourite(app.platform.store, listing);
+  if (message === ADDED_MESSAGE) keepFavourite(app, listing.id);
+  void app.platform.dialogs.alert(message);
 }
 
 /** Stores the listing unless it cannot or need not be; answers the message to show. */

@@ -1,0 +1,150 @@
+import { expect, type Page, test } from "@playwright/test";
+import { inTownCentre, watchErrors } from "./journey";
+import { besidesNoSignal, keptIn, workerInControl } from "./worker";
+
+test.use({ ...inTownCentre, serviceWorkers: "allow" });
+
+const screen = (page: Page) => page.locator("#screens > .screen:not([hidden]):not(.fade-in)");
+const settled = (page: Page) => expect(page.locator("#screens > .screen")).toHaveCount(1);
+const rows = (page: Page) => screen(page).locator("ul li");
+const offlineLine = (page: Page) => page.getByRole("status").filter({ hasText: "You are offline" });
+const DATA_ERROR = "There was an error loading the data. Please try again later.";
+
+/** Opens the guide and waits for its worker; answers the journey's error watch. */
+async function homeWithWorker(page: Page): Promise<string[]> {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  await workerInControl(page);
+  return errors;
+}
+
+async function open(page: Page, name: string, id: string): Promise<void> {
+  await screen(page).getByRole("link", { name, exact: true }).first().click();
+  await expect(screen(page)).toHaveAttribute("id", id);
+  await settled(page);
+  await expect(page.locator("#loading")).toBeHidden();
+}
+
+async function openDetails(page: Page, name: string): Promise<void> {
+  await open(page, name, "details");
+  await expect(page.locator("#details h1")).toHaveText(name);
+}
+
+test("home, Attractions and a paid listing seen online read the same offline after a reload", async ({
+  page,
+  context,
+}) => {
+  const errors = await homeWithWorker(page);
+  await open(page, "Attractions", "attractionsView");
+  const seen = await rows(page).allTextContents();
+  expect(seen.length).toBeGreaterThan(10);
+  await openDetails(page, "Copperline Scenic Railway");
+  const address = await page.locator("#address").textContent();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  await expect(screen(page).locator(".homeMenu > li")).toHaveCount(11);
+  await expect(offlineLine(page)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("offline-home.png") });
+
+  await open(page, "Attractions", "attractionsView");
+  await expect(rows(page)).toHaveText(seen);
+  await openDetails(page, "Copperline Scenic Railway");
+  await expect(page.locator("#address")).toHaveText(address ?? "");
+  await expect(page.locator("#contactBar")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("offline-details.png") });
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  expect(besidesNoSignal(errors)).toEqual([]);
+});
+
+test("a screen never visited shows its shell and one failure box offline, then the guide goes on", async ({
+  page,
+  context,
+}) => {
+  const errors = await homeWithWorker(page);
+  await context.setOffline(true);
+
+  await screen(page).getByRole("link", { name: "GOLF", exact: true }).click();
+  await expect(screen(page)).toHaveAttribute("id", "golf");
+  await expect(page.locator("#golf h1")).toHaveText("Golf & Mini Golf");
+  const box = page.getByRole("alertdialog");
+  await expect(box).toContainText(DATA_ERROR);
+  await expect(page.locator("#loading")).toBeHidden();
+  // The list and the header picture both failed: one box says so.
+  await page.waitForTimeout(500);
+  await expect(box).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath("offline-never-seen.png") });
+  await box.getByRole("button", { name: "OK" }).click();
+  await expect(box).toHaveCount(0);
+
+  await page.locator(".navbar a.homeIcon").click();
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  await page.locator(".navbar a.moreIcon").click();
+  await expect(screen(page)).toHaveAttribute("id", "more");
+  await expect(screen(page).getByRole("link", { name: "Favorites" })).toBeVisible();
+  expect(besidesNoSignal(errors)).toEqual([]);
+});
+
+test("a favourite added online opens offline, even once the common copies have gone", async ({ page, context }) => {
+  const errors = await homeWithWorker(page);
+  await open(page, "Attractions", "attractionsView");
+  await openDetails(page, "Copperline Scenic Railway");
+  await page.getByRole("button", { name: "Add to favourites" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+  await expect.poll(() => keptIn(page, "velmora-favourites")).toHaveLength(2);
+  // What expires or is pushed out of the common caches: the favourite's answer and its picture.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      if (name.startsWith("velmora-answers")) await caches.delete(name);
+      if (!name.startsWith("velmora-pictures")) continue;
+      const pictures = await caches.open(name);
+      for (const request of await pictures.keys())
+        if (request.url.includes("/item_header/")) await pictures.delete(request);
+    }
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  await page.locator(".navbar a.moreIcon").click();
+  await open(page, "Favorites", "favourites");
+  await openDetails(page, "Copperline Scenic Railway");
+  await expect(page.locator("#placeName")).toHaveText("Copperline Scenic Railway");
+  const picture = page.locator("#details img.topImage");
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(besidesNoSignal(errors)).toEqual([]);
+});
+
+test("the offline line comes with the loss of the signal and goes when it returns", async ({ page, context }) => {
+  await page.goto("/");
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  await expect(offlineLine(page)).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(offlineLine(page)).toBeVisible();
+  // The line stays out of the way: above the navigation bar, never over it.
+  const line = await offlineLine(page).boundingBox();
+  const bar = await page.locator(".footer").boundingBox();
+  expect((line?.y ?? 0) + (line?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+  await context.setOffline(false);
+  await expect(offlineLine(page)).toHaveCount(0);
+});
+
+test("a comment that cannot be sent offline stays in the form, with the form's own line", async ({ page, context }) => {
+  const errors = await homeWithWorker(page);
+  await page.locator(".navbar a.moreIcon").click();
+  await open(page, "Contact Us", "contactUs");
+  await context.setOffline(true);
+
+  const comment = "The boardwalk lights are out\nnear the pier";
+  await page.getByLabel("Name", { exact: true }).fill("Ann Lee");
+  await page.getByLabel("Questions or Comments").fill(comment);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect(screen(page).getByText("Your comment could not be sent. Please try again.")).toBeVisible();
+  await expect(page.getByLabel("Questions or Comments")).toHaveValue(comment);
+  await expect(page.getByLabel("Name", { exact: true })).toHaveValue("Ann Lee");
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  expect(besidesNoSignal(errors)).toEqual([]);
+});

@@ -1,0 +1,54 @@
+import { readFile } from "node:fs/promises";
+import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
+import { copyPictures, type PictureCopy, planPictureCopies } from "./importPictures.ts";
+import { validateRows } from "./listingFields.ts";
+import { describeRefusal, RefusedFile, readRows } from "./listingRows.ts";
+
+/** Over this many rows an import tells how far it has got. */
+const PROGRESS_FROM = 2000;
+
+export interface ImportPlan {
+  listings: ListingRecord[];
+  pictures: PictureCopy[];
+  /** Every problem found, each on a line of its own; the import writes only when there is none. */
+  problems: string[];
+}
+
+/** Reads and checks a whole import file, and the pictures folder that goes with it, writing nothing. */
+export async function checkImport(
+  file: string,
+  options: { format?: string | undefined; picturesFolder?: string | undefined; progress?: (line: string) => void },
+): Promise<ImportPlan> {
+  const format = options.format ?? (file.toLowerCase().endsWith(".csv") ? "csv" : "json");
+  if (format !== "csv" && format !== "json") throw new Error(`--format must be csv or json, not ${format}`);
+  let checked: ReturnType<typeof validateRows>;
+  try {
+    const rows = readRows(await readFile(file, "utf8"), format);
+    const tell = rows.length > PROGRESS_FROM ? options.progress : undefined;
+    checked = validateRows(rows, (count) => tell?.(`checked ${count} of ${rows.length} rows`));
+  } catch (error) {
+    if (!(error instanceof RefusedFile)) throw error;
+    checked = { listings: [], refusals: error.refusals };
+  }
+  const pictures = options.picturesFolder
+    ? await planPictureCopies(options.picturesFolder, new Set(checked.listings.map((listing) => listing.id)))
+    : { copies: [], problems: [] };
+  return {
+    listings: checked.listings,
+    pictures: pictures.copies,
+    problems: [...checked.refusals.map(describeRefusal), ...pictures.problems],
+  };
+}
+
+/** Writes a checked import: every listing in one transaction, then its pictures. */
+export async function writeImport(
+  plan: ImportPlan,
+  store: OperatorStore,
+  picturesDir: string,
+  progress: (line: string) => void = () => {},
+): Promise<void> {
+  if (plan.problems.length > 0) throw new Error("an import with problems is never written");
+  if (plan.listings.length > PROGRESS_FROM) progress(`writing ${plan.listings.length} listings in one transaction`);
+  await store.importListings(plan.listings);
+  await copyPictures(picturesDir, plan.pictures);
+}

@@ -1,0 +1,250 @@
+import { SECTIONS, SHOW_TIMES, TIERS } from "../seed/types.ts";
+import type { ListingRecord, ListingTenant } from "../store/listingRecord.ts";
+import type { FileRow, Refusal } from "./listingRows.ts";
+
+const TYPES = ["Places", "Events"] as const;
+const LARGEST_ID = 2_147_483_647;
+/** Lists in a CSV cell are separated by semicolons. */
+const LIST_SEPARATOR = ";";
+
+/** The text fields of the format beside the ones checked one by one: the record's name and longest length. */
+const TEXTS = {
+  location_name: ["locationName", 200],
+  address: ["address", 200],
+  city: ["city", 100],
+  state: ["state", 100],
+  zip: ["zip", 20],
+  phone: ["phone", 40],
+  email_address: ["email", 320],
+  web_url: ["webUrl", 2000],
+  ticket_link: ["ticketLink", 2000],
+  link: ["link", 2000],
+  short_description: ["shortDescription", 20_000],
+  long_description: ["longDescription", 200_000],
+  events: ["events", 20_000],
+} as const;
+
+export const FIELD_NAMES = [
+  "id",
+  "name",
+  "type",
+  "account_type",
+  "category",
+  "sections",
+  ...Object.keys(TEXTS),
+  "latitude",
+  "longitude",
+  "show_times",
+  "genres",
+  "startdate",
+  "enddate",
+  "random_picture",
+  "directory",
+];
+
+class FieldError extends Error {}
+
+/**
+ * The listings of the rows, or every refusal: each row is checked whole, and ids must not repeat.
+ * `progress` is told how many rows have been checked, now and then.
+ */
+export function validateRows(
+  rows: FileRow[],
+  progress: (checked: number) => void = () => {},
+): { listings: ListingRecord[]; refusals: Refusal[] } {
+  const listings: ListingRecord[] = [];
+  const refusals: Refusal[] = [];
+  const firstLineOfId = new Map<number, number>();
+  const lineOfTenant = new Map<number, number>();
+  rows.forEach((row, index) => {
+    const refuse = (field: string | null, message: string) => refusals.push({ line: row.line, field, message });
+    for (const name of Object.keys(row.fields)) {
+      if (!FIELD_NAMES.includes(name)) refuse(name, "is not a field of the format");
+    }
+    const listing = validateRow(row, refuse);
+    if (listing) {
+      const earlier = firstLineOfId.get(listing.id);
+      if (earlier === undefined) firstLineOfId.set(listing.id, row.line);
+      else refuse("id", `repeats the id of the listing on line ${earlier}`);
+      for (const tenant of listing.tenants ?? []) {
+        const other = lineOfTenant.get(tenant.id);
+        if (other === undefined) lineOfTenant.set(tenant.id, row.line);
+        else refuse("directory", `repeats the tenant id ${tenant.id} of the listing on line ${other}`);
+      }
+      listings.push(listing);
+    }
+    if ((index + 1) % 1000 === 0) progress(index + 1);
+  });
+  return { listings, refusals };
+}
+
+function validateRow(row: FileRow, refuse: (field: string, message: string) => void): ListingRecord | null {
+  const fields = row.fields;
+  let valid = true;
+  const check = <T>(name: string, read: (value: unknown) => T): T => {
+    try {
+      return read(fields[name]);
+    } catch (error) {
+      if (!(error instanceof FieldError)) throw error;
+      valid = false;
+      refuse(name, error.message);
+      return undefined as T;
+    }
+  };
+  const texts = Object.fromEntries(
+    Object.entries(TEXTS).map(([name, [key, longest]]) => [key, check(name, (value) => text(value, longest))]),
+  ) as { [K in keyof typeof TEXTS as (typeof TEXTS)[K][0]]: string };
+  const type = check("type", (value) => oneOf(required(value), TYPES));
+  const listing: ListingRecord = {
+    id: check("id", (value) => wholeNumber(required(value), 1, LARGEST_ID)),
+    name: check("name", (value) => text(required(value), 200)),
+    type,
+    accountType: check("account_type", (value) => oneOf(required(value), TIERS)),
+    category: check("category", (value) => text(required(value), 100)),
+    sections: check("sections", (value) => list(value).map((item) => oneOf(item, SECTIONS))),
+    ...texts,
+    latitude: check("latitude", (value) => coordinate(required(value), 90)),
+    longitude: check("longitude", (value) => coordinate(required(value), 180)),
+    showTimes: check("show_times", (value) => list(value).map((item) => oneOf(item, SHOW_TIMES))),
+    genres: check("genres", (value) => (given(value) ? list(value).map((item) => text(item, 40)) : null)),
+    startdate: check("startdate", (value) => eventDay(value, type)),
+    enddate: check("enddate", (value) => eventDay(value, type)),
+    randomPicture: check("random_picture", yesOrNo),
+    tenants: check("directory", directory),
+  };
+  if (valid && listing.startdate && listing.enddate && listing.enddate < listing.startdate) {
+    refuse("enddate", `must not be before the startdate ${listing.startdate}`);
+    valid = false;
+  }
+  return valid ? listing : null;
+}
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+function required(value: unknown): unknown {
+  if (!given(value)) throw new FieldError("is missing");
+  return value;
+}
+
+function text(value: unknown, longest: number): string {
+  if (!given(value)) return "";
+  if (typeof value !== "string") throw new FieldError("must be a text");
+  if (value.length > longest) throw new FieldError(`must be at most ${longest} characters`);
+  return value;
+}
+
+function oneOf<T extends string>(value: unknown, allowed: readonly T[]): T {
+  if (typeof value !== "string" || !allowed.includes(value as T)) {
+    throw new FieldError(`must be one of ${allowed.join(", ")}; it is ${JSON.stringify(value)}`);
+  }
+  return value as T;
+}
+
+function number(value: unknown): number {
+  const parsed =
+    typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
+  if (!Number.isFinite(parsed)) throw new FieldError(`must be a number; it is ${JSON.stringify(value)}`);
+  return parsed;
+}
+
+function wholeNumber(value: unknown, least: number, most: number): number {
+  const parsed = number(value);
+  if (!Number.isInteger(parsed) || parsed < least || parsed > most) {
+    throw new FieldError(`must be a whole number from ${least} to ${most}; it is ${JSON.stringify(value)}`);
+  }
+  return parsed;
+}
+
+function coordinate(value: unknown, most: number): number {
+  const parsed = number(value);
+  if (Math.abs(parsed) > most) throw new FieldError(`must be from -${most} to ${most}; it is ${parsed}`);
+  return parsed;
+}
+
+/** A JSON array of texts, or in CSV texts separated by semicolons. */
+function list(value: unknown): string[] {
+  if (!given(value)) return [];
+  if (typeof value === "string")
+    return value
+      .split(LIST_SEPARATOR)
+      .map((item) => item.trim())
+      .filter(Boolean);
+  if (Array.isArray(value) && value.every((item) => typeof item === "string")) return value;
+  throw new FieldError(`must be a list of texts (in CSV separated by "${LIST_SEPARATOR}")`);
+}
+
+function eventDay(value: unknown, type: ListingRecord["type"]): string | null {
+  if (type !== "Events") {
+    if (given(value)) throw new FieldError("is for events only");
+    return null;
+  }
+  const day = required(value);
+  if (typeof day !== "string" || !isCalendarDay(day)) {
+    throw new FieldError(`must be a calendar day written YYYY-MM-DD; it is ${JSON.stringify(day)}`);
+  }
+  return day;
+}
+
+function isCalendarDay(day: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return false;
+  const date = new Date(`${day}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(day);
+}
+
+function yesOrNo(value: unknown): boolean {
+  if (!given(value) || value === false || value === "false" || value === "no" || value === "0") return false;
+  if (value === true || value === "true" || value === "yes" || value === "1") return true;
+  throw new FieldError(`must be true or false; it is ${JSON.stringify(value)}`);
+}
+
+/** The tenants of a directory listing: JSON files only, as an array of objects. */
+function directory(value: unknown): ListingTenant[] | null {
+  if (!given(value)) return null;
+  if (!Array.isArray(value)) throw new FieldError("must be an array of tenants (JSON files only)");
+  return value.map((entry, position) => {
+    const at = `tenant ${position + 1}`;
+    if (entry === null || typeof entry !== "object") throw new FieldError(`${at} must be an object`);
+    const tenant = entry as Record<string, unknown>;
+    const inside = <T>(name: string, read: () => T): T => {
+      try {
+        return read();
+      } catch (error) {
+        if (error instanceof FieldError) throw new FieldError(`${at}, ${name}: ${error.message}`);
+        throw error;
+      }
+    };
+    return {
+      id: inside("id", () => wholeNumber(required(tenant.id), 1, LARGEST_ID)),
+      name: inside("name", () => text(required(tenant.name), 200)),
+      address: inside("address", () => text(tenant.address, 200)),
+      phone: inside("phone", () => text(tenant.phone, 40)),
+      genres: inside("genres", () => (given(tenant.genres) ? text(tenant.genres, 100) : null)),
+    };
+  });
+}
+
+/** A listing as a row of the format, for the export. */
+export function rowOf(listing: ListingRecord): Record<string, unknown> {
+  const row: Record<string, unknown> = {
+    id: listing.id,
+    name: listing.name,
+    type: listing.type,
+    account_type: listing.accountType,
+    category: listing.category,
+    sections: listing.sections,
+  };
+  for (const [name, [key]] of Object.entries(TEXTS)) row[name] = listing[key];
+  Object.assign(row, {
+    latitude: listing.latitude,
+    longitude: listing.longitude,
+    show_times: listing.showTimes,
+    genres: listing.genres,
+    startdate: listing.startdate,
+    enddate: listing.enddate,
+    random_picture: listing.randomPicture,
+    directory: listing.tenants,
+  });
+  return row;
+}

@@ -1,0 +1,63 @@
+import type { Section, ShowTime } from "../seed/types.ts";
+
+export interface ListingTenant {
+  id: number;
+  name: string;
+  address: string;
+  phone: string;
+  genres: string | null;
+}
+
+/** One listing whole, as the stores write and read it: seeded, imported or exported. */
+export interface ListingRecord {
+  id: number;
+  name: string;
+  type: "Places" | "Events";
+  accountType: string;
+  category: string;
+  sections: Section[];
+  locationName: string;
+  address: string;
+  city: string;
+  state: string;
+  zip: string;
+  latitude: number;
+  longitude: number;
+  phone: string;
+  email: string;
+  webUrl: string;
+  ticketLink: string;
+  link: string;
+  shortDescription: string;
+  longDescription: string;
+  events: string;
+  showTimes: ShowTime[];
+  genres: string[] | null;
+  /** Calendar days, "YYYY-MM-DD", of events only. */
+  startdate: string | null;
+  enddate: string | null;
+  /** May be drawn for the header of a list screen. */
+  randomPicture: boolean;
+  tenants: ListingTenant[] | null;
+}
+
+/** A visitor's comment as kept, with its number. */
+export interface StoredComment {
+  id: number;
+  username: string;
+  email: string;
+  comments: string;
+  receivedAt: Date;
+}
+
+/** What the operator's commands need from a store, beside what the routes need. */
+export interface OperatorStore {
+  /** Writes the listings in one transaction, each replacing the listing of its id, and tells every instance. */
+  importListings(listings: ListingRecord[]): Promise<void>;
+  /** Every listing, by id. */
+  exportListings(): Promise<ListingRecord[]>;
+  /** The comments received at or after `since` (all when null), newest first. */
+  comments(since: Date | null): Promise<StoredComment[]>;
+  /** Calls `listener` whenever another process has changed the listings, where the database can tell. */
+  onListingsChanged(listener: () => void): void;
+}

@@ -1,0 +1,97 @@
+/**
+ * Schema steps of the PostgreSQL store, applied in order and recorded in `schema_migrations`;
+ * the same steps, by number, as the SQLite store's in its own dialect. Add a step to change the
+ * schema; never edit one that has shipped.
+ */
+export const POSTGRES_MIGRATIONS: string[] = [
+  `
+  CREATE TABLE listings (
+    id integer PRIMARY KEY,
+    name text NOT NULL,
+    type text NOT NULL,
+    account_type text NOT NULL,
+    category text NOT NULL,
+    location_name text NOT NULL DEFAULT '',
+    address text NOT NULL DEFAULT '',
+    city text NOT NULL DEFAULT '',
+    state text NOT NULL DEFAULT '',
+    zip text NOT NULL DEFAULT '',
+    latitude double precision NOT NULL,
+    longitude double precision NOT NULL,
+    phone text NOT NULL DEFAULT '',
+    email_address text NOT NULL DEFAULT '',
+    web_url text NOT NULL DEFAULT '',
+    ticket_link text NOT NULL DEFAULT '',
+    link text NOT NULL DEFAULT '',
+    short_description text NOT NULL DEFAULT '',
+    long_description text NOT NULL DEFAULT '',
+    events text NOT NULL DEFAULT '',
+    genres text,
+    startdate text,
+    enddate text,
+    random_picture boolean NOT NULL DEFAULT false,
+    -- The words a listing is found by, folded as the visitor's words are; the index weighs the name most.
+    search_name text NOT NULL DEFAULT '',
+    search_category text NOT NULL DEFAULT '',
+    search_body text NOT NULL DEFAULT '',
+    search tsvector GENERATED ALWAYS AS (
+      setweight(to_tsvector('simple', search_name), 'A') ||
+      setweight(to_tsvector('simple', search_category), 'B') ||
+      setweight(to_tsvector('simple', search_body), 'C')
+    ) STORED
+  );
+  CREATE INDEX listings_by_type ON listings (type, lower(name COLLATE "C"));
+  CREATE INDEX listings_by_location ON listings (location_name);
+  CREATE INDEX listings_search ON listings USING gin (search);
+
+  CREATE TABLE listing_sections (
+    section text NOT NULL,
+    listing_id integer NOT NULL REFERENCES listings (id) ON DELETE CASCADE,
+    PRIMARY KEY (section, listing_id)
+  );
+
+  CREATE TABLE show_times (
+    time_of_day text NOT NULL,
+    listing_id integer NOT NULL REFERENCES listings (id) ON DELETE CASCADE,
+    PRIMARY KEY (time_of_day, listing_id)
+  );
+
+  CREATE TABLE directory_entries (
+    id integer PRIMARY KEY,
+    centre_id integer NOT NULL REFERENCES listings (id) ON DELETE CASCADE,
+    position integer NOT NULL,
+    name text NOT NULL,
+    address text NOT NULL DEFAULT '',
+    phone text NOT NULL DEFAULT '',
+    genres text
+  );
+  CREATE INDEX directory_by_centre ON directory_entries (centre_id, position);
+
+  CREATE TABLE banners (
+    id integer PRIMARY KEY,
+    position integer NOT NULL,
+    url text NOT NULL
+  );
+
+  CREATE TABLE comments (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    username text NOT NULL,
+    email text NOT NULL,
+    comments text NOT NULL,
+    received_at timestamptz NOT NULL
+  );
+
+  -- Miles along the earth's surface (haversine), so that distance order is worked out in the query.
+  CREATE FUNCTION miles_between(latitude1 double precision, longitude1 double precision,
+                                latitude2 double precision, longitude2 double precision)
+  RETURNS double precision LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+    SELECT 2 * 3958.8 * asin(least(1, sqrt(
+      power(sin(radians(latitude2 - latitude1) / 2), 2) +
+      cos(radians(latitude1)) * cos(radians(latitude2)) * power(sin(radians(longitude2 - longitude1) / 2), 2))))
+  $$;
+  `,
+  `
+  CREATE INDEX comments_by_time ON comments (received_at);
+  CREATE INDEX events_by_end ON listings (type, enddate);
+  `,
+];

@@ -1,0 +1,225 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TOWN_CENTRE } from "../seed/places.ts";
+import { buildTown } from "../seed/town.ts";
+import { greatCircleMiles } from "../store/greatCircle.ts";
+import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
+import type { ListingStore, ListingSummary } from "../store/listingStore.ts";
+import { openPostgresStore } from "../store/postgresStore.ts";
+import { openSqliteStore } from "../store/sqliteStore.ts";
+import { byNameOrder, isSortedBy } from "./harness.ts";
+import { freshPostgresDatabase } from "./postgresDatabase.ts";
+
+type Store = ListingStore & OperatorStore;
+
+const TODAY = "2026-12-23";
+const town = buildTown(TODAY);
+const byId = new Map(town.listings.map((listing) => [listing.id, listing]));
+const options = { today: () => TODAY };
+
+/** Each kind of store, opened on a database of its own: a file in a scratch folder, or a database on the run's server. */
+const KINDS: [string, () => Promise<{ open: () => Promise<Store>; cleanUp: () => void }>][] = [
+  [
+    "SQLite",
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), "velmora-store-"));
+      const file = join(dir, "velmora.db");
+      return {
+        open: async () => openSqliteStore(file, town, options),
+        cleanUp: () => rmSync(dir, { recursive: true, force: true }),
+      };
+    },
+  ],
+  [
+    "PostgreSQL",
+    async () => {
+      const url = await freshPostgresDatabase();
+      return { open: () => openPostgresStore(url, town, options), cleanUp: () => {} };
+    },
+  ],
+];
+
+function event(id: number, startdate: string, enddate: string): ListingRecord {
+  const template = town.listings.find((listing) => listing.type === "Events") as ListingRecord;
+  return { ...template, id, name: `Event ${id}`, startdate, enddate };
+}
+
+const names = (summaries: ListingSummary[]) => summaries.map((summary) => summary.name);
+
+describe.each(KINDS)("the %s store", (_kind, make) => {
+  let store: Store;
+  let reopen: () => Promise<Store>;
+  let cleanUp: () => void;
+
+  beforeAll(async () => {
+    const made = await make();
+    reopen = made.open;
+    cleanUp = made.cleanUp;
+    store = await reopen();
+  }, 30_000);
+  afterAll(async () => {
+    await store.close();
+    cleanUp();
+  });
+
+  it("lists a section by name, and nearest first with distances worked out in the query", async () => {
+    const golf = town.listings.filter((listing) => listing.sections.includes("golf"));
+    const byName = await store.section("golf", { by: "name" });
+    expect(byName.map((summary) => summary.id).sort()).toEqual(golf.map((listing) => listing.id).sort());
+    expect(isSortedBy(names(byName), byNameOrder)).toBe(true);
+
+    const nearest = await store.section("golf", { by: "distance", from: TOWN_CENTRE });
+    const miles = nearest.map((summary) => greatCircleMiles(TOWN_CENTRE, byId.get(summary.id) as ListingRecord));
+    expect(isSortedBy(miles, (a, b) => a - b)).toBe(true);
+    expect(Object.keys(nearest[0] ?? {})).toEqual(expect.arrayContaining(["id", "name", "display_type"]));
+  });
+
+  it("lists shows of one time of day with their genres, and every show for all", async () => {
+    const evening = await store.shows("evening", { by: "name" });
+    const expected = town.listings.filter((l) => l.sections.includes("shows") && l.showTimes.includes("evening"));
+    expect(evening.map((show) => show.id).sort()).toEqual(expected.map((l) => l.id).sort());
+    for (const show of evening) expect(show.genres).toEqual(byId.get(show.id)?.genres ?? []);
+    expect((await store.shows("all", { by: "name" })).length).toBeGreaterThan(evening.length);
+  });
+
+  it("lists the places in blocks, and the shopping areas and their shops", async () => {
+    const first = await store.places("all", { by: "name" }, { offset: 0, limit: 50 });
+    const second = await store.places("all", { by: "name" }, { offset: 50, limit: 50 });
+    expect(first).toHaveLength(50);
+    expect(isSortedBy(names([...first, ...second]), byNameOrder)).toBe(true);
+    expect(await store.places("dining", { by: "name" }, { offset: 100_000, limit: 50 })).toEqual([]);
+
+    const areas = await store.shoppingAreas();
+    expect(
+      isSortedBy(
+        areas.map((area) => area.location_name),
+        byNameOrder,
+      ),
+    ).toBe(true);
+    const area = areas[0]?.location_name ?? "";
+    const shops = await store.shoppingPlaces(area, { by: "distance", from: TOWN_CENTRE });
+    expect(shops.length).toBeGreaterThan(0);
+    expect(shops.every((shop) => shop.location_name === area)).toBe(true);
+    expect((await store.shoppingPlaces(null, { by: "name" })).length).toBeGreaterThan(shops.length);
+  });
+
+  it("answers one listing in full with its distance and directory, and null for no listing", async () => {
+    const centre = town.listings.find((listing) => listing.accountType === "Directory") as ListingRecord;
+    const detail = await store.detail(centre.id, TOWN_CENTRE);
+    expect(detail).toMatchObject({ id: centre.id, name: centre.name, web_url: centre.webUrl, phone: centre.phone });
+    expect(detail?.distance).toBeCloseTo(greatCircleMiles(TOWN_CENTRE, centre), 2);
+    expect(detail?.directoryList?.map((entry) => entry.name)).toEqual(centre.tenants?.map((tenant) => tenant.name));
+    expect((await store.detail(centre.id, null))?.distance).toBeNull();
+    expect(await store.detail(999_999, TOWN_CENTRE)).toBeNull();
+  });
+
+  it("draws a header picture among the advertised listings, and keeps the banners in order", async () => {
+    const id = await store.randomHeaderId();
+    expect(byId.get(id ?? -1)?.randomPicture).toBe(true);
+    expect(await store.banners()).toEqual(town.banners.map(({ id, url }) => ({ id, url })));
+  });
+
+  it.each([
+    ["a word's beginning", "lodg", (hits: { category: string }[]) => hits.some((hit) => hit.category === "Lodging")],
+    ["every word, in any case", "LAKESIDE lodge", (hits: { name: string }[]) => hits.length > 0],
+    [
+      "words without their accents",
+      "courthouse cafe",
+      (hits: { name: string }[]) => hits[0]?.name === "Courthouse Café",
+    ],
+    ["accents the name lacks", "cåfé courthouse", (hits: { name: string }[]) => hits[0]?.name === "Courthouse Café"],
+    ["operators as plain words", '"lodge"* -(:^ &|', (hits: { name: string }[]) => hits.length > 0],
+    [
+      "the words of operators, which must match too",
+      "lodge OR nosuchword",
+      (hits: { name: string }[]) => hits.length === 0,
+    ],
+  ])("finds listings by %s", async (_case, text, check) => {
+    const hits = await store.search(text, 50);
+    expect(check(hits)).toBe(true);
+    expect(hits.length).toBeLessThanOrEqual(50);
+  });
+
+  it.each(["", "  !!! ", "qqqzzzx"])("finds nothing for %j", async (text) => {
+    expect(await store.search(text, 50)).toEqual([]);
+  });
+
+  it("ranks a match in the name above one in the description", async () => {
+    const listing = town.listings.find((l) => l.name === "Lakeside Lodge") ?? (town.listings[0] as ListingRecord);
+    const word = listing.name.split(" ")[0] ?? "";
+    const hits = await store.search(word, 50);
+    expect(hits[0]?.name.toLowerCase()).toContain(word.toLowerCase());
+  });
+
+  it("lists the events that have not ended, soonest first: one that ended yesterday goes, one that ends today stays", async () => {
+    await store.importListings([event(900_001, "2026-12-20", "2026-12-22"), event(900_002, "2026-12-21", TODAY)]);
+    const events = await store.events();
+    const ids = events.map((summary) => summary.id);
+    expect(ids).toContain(900_002);
+    expect(ids).not.toContain(900_001);
+    expect(events.find((summary) => summary.id === 900_002)).toMatchObject({ startdate: "2026-12-21", enddate: TODAY });
+    expect(events.every((summary) => summary.enddate >= TODAY)).toBe(true);
+    expect(isSortedBy(events, (a, b) => a.startdate.localeCompare(b.startdate))).toBe(true);
+  });
+
+  it("keeps comments and lists them newest first, from a day on", async () => {
+    const times = ["2026-12-01T10:00:00.000Z", "2026-12-03T10:00:00.000Z", "2026-12-02T10:00:00.000Z"];
+    for (const [n, time] of times.entries()) {
+      await store.addComment({ username: `v${n}`, email: "", comments: `note ${n} & <b>`, receivedAt: new Date(time) });
+    }
+    const all = await store.comments(null);
+    expect(all.map((comment) => comment.username)).toEqual(["v1", "v2", "v0"]);
+    expect(all[0]).toMatchObject({ comments: "note 1 & <b>", receivedAt: new Date(times[1] as string) });
+    const since = await store.comments(new Date("2026-12-02T00:00:00.000Z"));
+    expect(since.map((comment) => comment.username)).toEqual(["v1", "v2"]);
+  });
+
+  it("replaces a listing by its id on import, and writes nothing of an import that fails", async () => {
+    const golf = town.listings.find((listing) => listing.sections.includes("golf")) as ListingRecord;
+    await store.importListings([{ ...golf, name: "Renamed Links", sections: ["lakes"], tenants: null }]);
+    expect((await store.detail(golf.id, null))?.name).toBe("Renamed Links");
+    expect((await store.section("golf", { by: "name" })).some((summary) => summary.id === golf.id)).toBe(false);
+    expect((await store.section("lakes", { by: "name" })).some((summary) => summary.id === golf.id)).toBe(true);
+    expect((await store.search("renamed", 10)).map((hit) => hit.id)).toEqual([golf.id]);
+
+    const before = await store.exportListings();
+    const centre = town.listings.find((listing) => listing.tenants?.length) as ListingRecord;
+    const tenant = centre.tenants?.[0];
+    // A second centre claiming a tenant's number breaks the directory's key half-way through.
+    const clash = { ...centre, id: 900_100, tenants: tenant ? [tenant] : [] };
+    await expect(store.importListings([{ ...golf, name: "Half Written" }, clash])).rejects.toThrow();
+    expect(await store.exportListings()).toEqual(before);
+  });
+
+  it("exports every listing whole, so that an export imported again changes nothing", async () => {
+    const exported = await store.exportListings();
+    expect(exported.length).toBeGreaterThanOrEqual(town.listings.length);
+    const centre = town.listings.find((listing) => listing.tenants?.length) as ListingRecord;
+    const {
+      headerPicture: _h,
+      enhancedPictures: _e,
+      motif: _m,
+      ...record
+    } = byId.get(centre.id) as never as {
+      headerPicture: boolean;
+      enhancedPictures: number;
+      motif: string;
+    } & ListingRecord;
+    expect(exported.find((listing) => listing.id === centre.id)).toEqual(record);
+    await store.importListings(exported);
+    expect(await store.exportListings()).toEqual(exported);
+  });
+
+  it("keeps its data when opened again, without migrating or seeding twice", async () => {
+    const before = await store.exportListings();
+    const again = await reopen();
+    try {
+      expect(await again.exportListings()).toEqual(before);
+      expect((await again.comments(null)).length).toBe((await store.comments(null)).length);
+    } finally {
+      await again.close();
+    }
+  });
+});

@@ -1,0 +1,38 @@
+/**
+ * Which service answers the guide may keep for offline use, and under which key. The request keeps
+ * its callback name, its time stamp and the position on the wire; the key drops them, so an answer
+ * kept at one time and place serves the same list asked again later from elsewhere.
+ */
+
+/** Scripts whose answers are never kept: a comment is sent, a search is typed, a draw must be new. */
+const NEVER_KEPT = new Set(["contact_us.php", "search_record.php", "get_random_id.php"]);
+
+/** Parameters that change with every request, or with where the visitor stands. */
+const WIRE_ONLY = new Set(["jsoncallback", "_", "latitde", "longitude"]);
+
+const SERVICE_FOLDER = "/DataService/";
+
+function scriptOf(url: URL): string | null {
+  const at = url.pathname.lastIndexOf(SERVICE_FOLDER);
+  if (at < 0) return null;
+  const script = url.pathname.slice(at + SERVICE_FOLDER.length);
+  return script !== "" && !script.includes("/") ? script : null;
+}
+
+/** The key of a keepable service answer, or null for any other address. */
+export function answerCacheKey(address: string): string | null {
+  const url = new URL(address);
+  const script = scriptOf(url);
+  if (script === null || NEVER_KEPT.has(script)) return null;
+  const params = [...url.searchParams].filter(([name]) => !WIRE_ONLY.has(name));
+  // One listing is the same listing in whatever order the list it came from was sorted.
+  const oneListing = params.some(([name]) => name === "id");
+  const kept = oneListing ? params.filter(([name]) => name !== "sort_type") : params;
+  const query = new URLSearchParams(kept).toString();
+  return `${url.origin}${url.pathname}${query === "" ? "" : `?${query}`}`;
+}
+
+/** The callback name a request asks its answer to be wrapped in, or null when it names none. */
+export function callbackNameOf(address: string): string | null {
+  return new URL(address).searchParams.get("jsoncallback");
+}

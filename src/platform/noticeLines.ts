@@ -1,0 +1,41 @@
+/**
+ * Small lines above the navigation bar that tell the visitor something without stopping them:
+ * no box, no focus taken, read out politely by screen readers.
+ */
+export interface NoticeLines {
+  /** Shows the line under `name`, with a button when an action is given; shown once however often asked. */
+  show(name: string, text: string, action?: { label: string; run(): void }): void;
+  hide(name: string): void;
+}
+
+export function createNoticeLines(doc: Document = document): NoticeLines {
+  const area = doc.createElement("div");
+  area.className = "noticeLines";
+  doc.body.append(area);
+  const lines = new Map<string, HTMLElement>();
+
+  return {
+    show(name, text, action) {
+      if (lines.has(name)) return;
+      const line = doc.createElement("div");
+      line.className = `noticeLine ${name}`;
+      line.setAttribute("role", "status");
+      const words = doc.createElement("span");
+      words.textContent = text;
+      line.append(words);
+      if (action) {
+        const button = doc.createElement("button");
+        button.type = "button";
+        button.textContent = action.label;
+        button.addEventListener("click", () => action.run());
+        line.append(button);
+      }
+      lines.set(name, line);
+      area.append(line);
+    },
+    hide(name) {
+      lines.get(name)?.remove();
+      lines.delete(name);
+    },
+  };
+}

@@ -1,0 +1,171 @@
+/// <reference lib="webworker" />
+/**
+ * The guide's service worker: the shell and every code chunk precached at install, listing answers
+ * network-first with a kept copy for when the signal fails, pictures cache-first, favourites kept
+ * apart so that they never expire.
+ */
+
+import { clientsClaim } from "workbox-core";
+import type { WorkboxPlugin } from "workbox-core/types";
+import { ExpirationPlugin } from "workbox-expiration";
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { CacheFirst, NetworkFirst, NetworkOnly } from "workbox-strategies";
+import { readConfig } from "./config";
+import { answerCacheKey, callbackNameOf } from "./offline/answerKey";
+import { type KeepListingMessage, SKIP_WAITING } from "./offline/messages";
+import { drawKeptHeader } from "./offline/offlineDraw";
+import { rewrapAnswer, unwrapAnswer } from "./offline/rewrap";
+
+declare const self: ServiceWorkerGlobalScope;
+
+// Raising the version (VITE_OFFLINE_CACHE_VERSION) empties every kept answer and picture on the
+// visitors' devices at their next visit; the precached shell follows each build on its own.
+const VERSION = readConfig(import.meta.env, self.location.origin).offlineCacheVersion;
+const ANSWERS = `velmora-answers-v${VERSION}`;
+const PICTURES = `velmora-pictures-v${VERSION}`;
+const RADAR = `velmora-radar-v${VERSION}`;
+const FAVOURITES = `velmora-favourites-v${VERSION}`;
+const CURRENT = new Set([ANSWERS, PICTURES, RADAR, FAVOURITES]);
+
+const DAY_SECONDS = 24 * 60 * 60;
+const NETWORK_PATIENCE_SECONDS = 3;
+
+const JSON_TYPE = { "content-type": "application/json" };
+const SCRIPT_TYPE = { "content-type": "application/javascript; charset=utf-8" };
+
+self.addEventListener("message", (event: ExtendableMessageEvent) => {
+  const message = event.data as { type?: unknown } | null;
+  if (message?.type === SKIP_WAITING) void self.skipWaiting();
+  if (message?.type === "keep-listing") event.waitUntil(keepListing(message as KeepListingMessage));
+});
+clientsClaim();
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names.filter((name) => name.startsWith("velmora-") && !CURRENT.has(name)).map((name) => caches.delete(name)),
+        ),
+      ),
+  );
+});
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("index.html"), {
+    denylist: [/\/DataService\//, /\/images\/content\//],
+  }),
+);
+
+async function keptIn(cacheName: string, key: string): Promise<Response | undefined> {
+  return (await caches.open(cacheName)).match(key);
+}
+
+/** Also refreshes a favourite's copy whenever its answer or picture comes in anew. */
+const refreshFavourite: WorkboxPlugin = {
+  async cacheDidUpdate({ request, newResponse }) {
+    const favourites = await caches.open(FAVOURITES);
+    if (await favourites.match(request)) await favourites.put(request, newResponse.clone());
+  },
+};
+
+/** Answers are kept as their JSON alone and handed back wrapped in the asking request's callback. */
+const keptAnswers: WorkboxPlugin = {
+  cacheKeyWillBeUsed: async ({ request }) => answerCacheKey(request.url) ?? request,
+  async cacheWillUpdate({ request, response }) {
+    if (!response.ok) return null;
+    const json = unwrapAnswer(await response.clone().text(), callbackNameOf(request.url));
+    // The date goes along, so that the expiry can tell the copy's age.
+    const date = response.headers.get("date");
+    return json === null ? null : new Response(json, { headers: { ...JSON_TYPE, ...(date ? { date } : {}) } });
+  },
+  async cachedResponseWillBeUsed({ cacheName, request, cachedResponse, event }) {
+    const kept = cachedResponse ?? (await keptIn(FAVOURITES, request.url));
+    if (!kept) return null;
+    const asked = event instanceof FetchEvent ? event.request.url : request.url;
+    const body = rewrapAnswer(await kept.text(), callbackNameOf(asked));
+    if (body !== null) return new Response(body, { headers: SCRIPT_TYPE });
+    // A kept copy that no longer reads as JSON is dropped, never served.
+    await (await caches.open(cacheName)).delete(request);
+    return null;
+  },
+};
+
+const isServiceAnswer = ({ url, request }: { url: URL; request: Request }) =>
+  request.method === "GET" && answerCacheKey(url.href) !== null;
+
+registerRoute(
+  isServiceAnswer,
+  new NetworkFirst({
+    cacheName: ANSWERS,
+    networkTimeoutSeconds: NETWORK_PATIENCE_SECONDS,
+    plugins: [
+      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true }),
+      keptAnswers,
+      refreshFavourite,
+    ],
+  }),
+);
+
+/** Without a signal, the header picture is drawn among the ones kept, so the header is not left empty. */
+const drawOffline: WorkboxPlugin = {
+  async handlerDidError({ request }) {
+    const kept = await (await caches.open(PICTURES)).keys();
+    const id = drawKeptHeader(
+      kept.map((entry) => entry.url),
+      Math.random,
+    );
+    const body = id === null ? null : rewrapAnswer(JSON.stringify({ id }), callbackNameOf(request.url));
+    return body === null ? Response.error() : new Response(body, { headers: SCRIPT_TYPE });
+  },
+};
+
+registerRoute(
+  ({ url }) => url.pathname.endsWith("/DataService/get_random_id.php"),
+  new NetworkOnly({ plugins: [drawOffline] }),
+);
+
+// The radar shows the weather now: the network first, the last picture seen only without a signal.
+registerRoute(
+  ({ url }) => url.pathname.endsWith("/images/content/radar/current.jpg"),
+  new NetworkFirst({
+    cacheName: RADAR,
+    networkTimeoutSeconds: NETWORK_PATIENCE_SECONDS,
+    plugins: [new ExpirationPlugin({ maxEntries: 1, maxAgeSeconds: DAY_SECONDS })],
+  }),
+);
+
+/** A favourite's picture is found in its own keep when the common one has let it go. */
+const favouritePictures: WorkboxPlugin = {
+  cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
+    cachedResponse ?? (await keptIn(FAVOURITES, request.url)) ?? null,
+};
+
+registerRoute(
+  ({ url }) => url.pathname.includes("/images/content/"),
+  new CacheFirst({
+    cacheName: PICTURES,
+    plugins: [
+      new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true }),
+      favouritePictures,
+    ],
+  }),
+);
+
+/** A favourite's details answer and header picture are copied where no expiry reaches them. */
+async function keepListing({ answer, picture }: KeepListingMessage): Promise<void> {
+  const favourites = await caches.open(FAVOURITES);
+  const key = answerCacheKey(answer);
+  const kept = key === null ? undefined : await keptIn(ANSWERS, key);
+  if (key !== null && kept) await favourites.put(key, kept);
+  if (picture === null) return;
+  const seen = await keptIn(PICTURES, picture);
+  if (seen) await favourites.put(picture, seen);
+  else {
+    const fetched = await fetch(picture).catch(() => null);
+    if (fetched?.ok) await favourites.put(picture, fetched);
+  }
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { answerCacheKey } from "../../src/offline/answerKey";
+import { drawKeptHeader } from "../../src/offline/offlineDraw";
+import { rewrapAnswer, unwrapAnswer } from "../../src/offline/rewrap";
+
+const BASE = "http://guide.test/DataService/";
+
+describe("the key an answer is kept under", () => {
+  it.each([
+    [
+      "the same list asked with other callbacks, time stamps and positions",
+      "places_golf.php?jsoncallback=velmora_cb1&sort_type=name&isFromPlaces=Places&latitde=38.4&longitude=-91.8&_=1700000000000",
+      "places_golf.php?jsoncallback=velmora_cb77&sort_type=name&isFromPlaces=Places&latitde=39.1&longitude=-90.2&_=1700000999999",
+    ],
+    [
+      "one listing opened from a list in either order",
+      "nearmeList.php?jsoncallback=velmora_cb3&id=1579&sort_type=name&latitde=1&longitude=2&_=1",
+      "nearmeList.php?jsoncallback=velmora_cb4&id=1579&sort_type=distance&latitde=3&longitude=4&_=2",
+    ],
+    [
+      "a script without parameters",
+      "eventList.php?jsoncallback=velmora_cb5&_=1",
+      "eventList.php?jsoncallback=velmora_cb6&_=2",
+    ],
+  ])("%s gives one key", (_case, first, second) => {
+    const key = answerCacheKey(BASE + first);
+    expect(key).not.toBeNull();
+    expect(answerCacheKey(BASE + second)).toBe(key);
+    expect(key).not.toMatch(/jsoncallback|_=|latitde|longitude/);
+  });
+
+  it.each([
+    ["another order", "places_golf.php?sort_type=name", "places_golf.php?sort_type=distance"],
+    ["another script", "places_golf.php?sort_type=name", "places_lakes.php?sort_type=name"],
+    ["another page", "nearmeList.php?recordNumber=0&category=all", "nearmeList.php?recordNumber=50&category=all"],
+    ["another listing", "nearmeList.php?id=1579", "nearmeList.php?id=1580"],
+    [
+      "another shopping area",
+      "places_shopping.php?location_name=Lake+%26+Shore",
+      "places_shopping.php?location_name=Lake",
+    ],
+    ["another time of day", "places_shows.php?show_type=morning", "places_shows.php?show_type=evening"],
+  ])("%s gives another key", (_case, first, second) => {
+    expect(answerCacheKey(`${BASE + first}&jsoncallback=a&_=1`)).not.toBe(
+      answerCacheKey(`${BASE + second}&jsoncallback=a&_=1`),
+    );
+  });
+
+  it.each([
+    ["comments", "contact_us.php?jsoncallback=a&username=Ann&email=a%40b&comments=Hi&_=1"],
+    ["a search", "search_record.php?jsoncallback=a&search=golf&_=1"],
+    ["a random draw", "get_random_id.php?jsoncallback=a&_=1"],
+    ["a picture", "http://guide.test/images/content/item_header/12.jpg"],
+    ["the app's page", "http://guide.test/index.html"],
+    ["a folder below the service", "deeper/places_golf.php?jsoncallback=a"],
+  ])("%s is never kept", (_case, address) => {
+    expect(answerCacheKey(address.startsWith("http") ? address : BASE + address)).toBeNull();
+  });
+});
+
+describe("a kept answer given to a later request", () => {
+  it("is kept as its JSON and answers under the new request's callback name", () => {
+    const kept = unwrapAnswer('velmora_cb1([{"id":7,"name":"Cove \\u2028 Bay"}]);\n', "velmora_cb1");
+    expect(kept).not.toBeNull();
+    const body = rewrapAnswer(kept as string, "velmora_cb42");
+    expect(body?.startsWith("velmora_cb42(")).toBe(true);
+    expect(JSON.parse((body as string).slice("velmora_cb42(".length, -1))).toEqual([
+      { id: 7, name: "Cove \u2028 Bay" },
+    ]);
+  });
+
+  it("keeps an empty answer as null", () => {
+    expect(unwrapAnswer("velmora_cb1()", "velmora_cb1")).toBe("null");
+  });
+
+  it.each([
+    ["another callback name", "other([1])", "velmora_cb1"],
+    ["code around the call", "velmora_cb1([1]);alert(1)", "velmora_cb1"],
+    ["JSON that does not parse", "velmora_cb1([1,)", "velmora_cb1"],
+    ["a request that named no callback", "velmora_cb1([1])", null],
+  ])("is not kept when the body has %s", (_case, body, callback) => {
+    expect(unwrapAnswer(body, callback)).toBeNull();
+  });
+
+  it.each([
+    ["kept text that is not JSON", "[1,", "velmora_cb2"],
+    ["kept text that is code", "alert(1)", "velmora_cb2"],
+    ["a callback name that is not a plain identifier", "[1]", "alert(1);x"],
+    ["no callback name", "[1]", null],
+  ])("is dropped, not served, for %s", (_case, json, callback) => {
+    expect(rewrapAnswer(json, callback)).toBeNull();
+  });
+});
+
+describe("a header drawn without a signal", () => {
+  const kept = [
+    "http://guide.test/images/content/random_header/12.jpg",
+    "http://guide.test/images/content/item_header/99.jpg",
+    "http://guide.test/images/content/random_header/31.jpg",
+  ];
+
+  it.each([
+    [0, "12"],
+    [0.99, "31"],
+  ])("draws among the kept random header pictures (random %d)", (random, id) => {
+    expect(drawKeptHeader(kept, () => random)).toBe(id);
+  });
+
+  it("draws nothing when none is kept", () => {
+    expect(drawKeptHeader([kept[1] as string], Math.random)).toBeNull();
+  });
+});
