@@ -1,9 +1,9 @@
 import { execSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
+import { freePort } from "./scripts/localService";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -12,18 +12,6 @@ function chromiumPath(): string {
   } catch {
     throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
   }
-}
-
-/** A port nobody listens on now, so that two runs on one machine each start their own service. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 // Workers load this file again and find the runner's choice in the environment.
