@@ -4,13 +4,11 @@ import { addressOf, requestOfAddress } from "./addresses";
 import { applyValues, type NavigationRequest, requestOfLink } from "./navigationRequest";
 import type { SessionState } from "./sessionState";
 
-export const HOME_ADDRESS = "#/home";
+const HOME_ADDRESS = "#/home";
 
 export interface Navigator {
   /** Follows a tapped link that no handler claimed: back, a screen, a listing, or nowhere. */
   follow(link: HTMLAnchorElement, event: MouseEvent): void;
-  /** Writes the request's values into the navigation state, then changes forward to its screen. */
-  go(request: NavigationRequest, from?: Element | null): Promise<void>;
   /** Shows the screen of the address the app was opened on, or home for anything else. */
   start(hash: string, entry: HistoryEntry | null): Promise<void>;
   /** The request an address asks for, or null. */
@@ -20,7 +18,8 @@ export interface Navigator {
 export function createNavigator(state: SessionState, screens: Screens, knows: (screen: string) => boolean): Navigator {
   const read = (hash: string) => requestOfAddress(hash, knows);
 
-  const go = (request: NavigationRequest, from: Element | null = null) => {
+  /** Writes the request's values into the navigation state, then changes forward to its screen. */
+  const go = (request: NavigationRequest, from: Element | null) => {
     applyValues(state, request.values);
     const section = request.section ?? null;
     return screens.change(request.screen, { section, address: addressOf(request.screen, state, section), from });
@@ -28,7 +27,6 @@ export function createNavigator(state: SessionState, screens: Screens, knows: (s
 
   return {
     read,
-    go,
     follow(link, event) {
       if (link.dataset.rel === "back") {
         event.preventDefault();

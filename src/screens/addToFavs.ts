@@ -20,11 +20,10 @@ export function itemInStorage(store: Store, id: string): boolean {
   return holds(readFavourites(store), id);
 }
 
-/** The listing a details screen carries in its favourite control, if any. */
-function shownListing(screen: HTMLElement): FavouriteEntry | null {
-  const control = screen.querySelector<HTMLElement>("#addFavBtn");
-  const id = control?.getAttribute("href")?.replace(/^#/, "") ?? "";
-  if (!control || id === "") return null;
+/** The listing a details screen's favourite control carries, if any. */
+function shownListing(control: HTMLElement): FavouriteEntry | null {
+  const id = control.getAttribute("href")?.replace(/^#/, "") ?? "";
+  if (id === "") return null;
   return { id, name: control.dataset.name ?? "" };
 }
 
@@ -32,8 +31,8 @@ function shownListing(screen: HTMLElement): FavouriteEntry | null {
  * Adds the shown listing at the end of `favsArray`. A stored list that cannot be read whole is
  * never rewritten: the add is refused, so nothing the visitor kept is lost.
  */
-export function addToFavs(app: App, screen: HTMLElement): void {
-  const listing = shownListing(screen);
+export function addToFavs(app: App, control: HTMLElement): void {
+  const listing = shownListing(control);
   if (!listing) return;
   const message = storeFavourite(app.platform.store, listing);
   if (message === ADDED_MESSAGE) keepFavourite(app, listing.id);
