@@ -35,6 +35,20 @@ test("an address the guide does not know opens home without a message", async ({
   expect(errors).toEqual([]);
 });
 
+test("an address typed into the page on view opens its screen; back returns", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  await page.evaluate(() => {
+    window.location.hash = "#/golf?from=Places&sort=name";
+  });
+  await expect(screen(page)).toHaveAttribute("id", "golf");
+  await expect(screen(page).locator(".navbar a.active")).toHaveClass(/placesIcon/);
+  await page.goBack();
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  expect(errors).toEqual([]);
+});
+
 test("a reload on Near, then Banks, shows the same banks in the same order with Near marked", async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto("/");

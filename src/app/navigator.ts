@@ -13,20 +13,24 @@ export interface Navigator {
   start(hash: string, entry: HistoryEntry | null): Promise<void>;
   /** The request an address asks for, or null. */
   read(hash: string): NavigationRequest | null;
+  /** Goes forward to the screen of an address the browser moved to in the page; home for anything else. */
+  visit(hash: string): Promise<void>;
 }
 
 export function createNavigator(state: SessionState, screens: Screens, knows: (screen: string) => boolean): Navigator {
   const read = (hash: string) => requestOfAddress(hash, knows);
 
   /** Writes the request's values into the navigation state, then changes forward to its screen. */
-  const go = (request: NavigationRequest, from: Element | null) => {
+  const go = (request: NavigationRequest, from: Element | null, entryAdded = false) => {
     applyValues(state, request.values);
     const section = request.section ?? null;
-    return screens.change(request.screen, { section, address: addressOf(request.screen, state, section), from });
+    const address = addressOf(request.screen, state, section);
+    return screens.change(request.screen, { section, address, from, entryAdded });
   };
 
   return {
     read,
+    visit: (hash) => go(read(hash) ?? { screen: "home", values: {} }, null, true),
     follow(link, event) {
       if (link.dataset.rel === "back") {
         event.preventDefault();

@@ -110,6 +110,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   screens.on("shown", menu.loadFooter);
   // Last of the tap handling: a tap on a link that none of the handlers above took is followed.
   taps.otherwise(navigator.follow);
+  options.history.onAddress((hash) => void navigator.visit(hash));
 
   const address = options.address ?? "";
   const startedOnHome = (navigator.read(address)?.screen ?? "home") === "home";

@@ -13,6 +13,8 @@ export interface HistoryPort {
   current(): HistoryEntry | null;
   /** Called when the browser moves to another entry of ours. */
   onPop(handler: (index: number, name: string) => void): void;
+  /** Called when the browser moves to an entry not of ours: an address typed or followed in the page. */
+  onAddress(handler: (hash: string) => void): void;
 }
 
 interface Entry {
@@ -38,6 +40,11 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
     onPop(handler) {
       win.addEventListener("popstate", (event) => {
         if (isEntry(event.state)) handler(event.state.velmoraIndex, event.state.velmoraScreen);
+      });
+    },
+    onAddress(handler) {
+      win.addEventListener("popstate", (event) => {
+        if (!isEntry(event.state)) handler(win.location.hash);
       });
     },
   };

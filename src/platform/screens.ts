@@ -72,6 +72,8 @@ export interface ChangeOptions {
   address?: string;
   /** The link that led away from the screen on view, found again when coming back. */
   from?: Element | null;
+  /** The browser has already added the entry (an address typed in the page): it becomes the change's own. */
+  entryAdded?: boolean;
 }
 
 export interface StartOptions {
@@ -163,6 +165,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     const previous = current;
     if (previous && previous.id === definition.id && direction === "forward") {
       // The screen on view is kept: no load, hide or show; the dispatcher runs again on it.
+      if (options.entryAdded) index += 1;
       deps.history.replace(index, shownName, address);
       controller.abort();
       controller = new AbortController();
@@ -175,7 +178,8 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       const view = doc.defaultView;
       leftPositions.set(index, { scrollY: view?.scrollY ?? 0, href: options.from?.getAttribute("href") ?? null });
       index += 1;
-      deps.history.push(index, name, address);
+      if (options.entryAdded) deps.history.replace(index, name, address);
+      else deps.history.push(index, name, address);
     }
     const view = definition.render();
     const screen = view.root;

@@ -2,6 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { deferred } from "../fakes/fakeHttp";
 import { linkByText, startTestApp, type TestApp } from "../harness";
+import { lastQuery } from "../screens/lists";
 
 const marked = (t: TestApp) =>
   Array.from(t.screen().querySelectorAll(".navbar a.active")).map((a) => a.getAttribute("class")?.split(" ")[0]);
@@ -61,6 +62,28 @@ describe("opening the app on an address", () => {
     await t.tap("a.placesIcon");
     await t.tap(linkByText(t.screen(), "Lodging"));
     expect(t.history.addresses.at(-1)).toBe("#/placesView?from=Places&sort=name&category=lodging");
+  });
+});
+
+describe("an address typed into the page on view", () => {
+  test("goes forward to its screen, in the entry the browser added, and back returns", async () => {
+    const t = await startTestApp({ routes: { "places_golf.php": () => [] } });
+    t.history.typeAddress("#/golf?from=Places&sort=distance");
+    await t.settle();
+    expect(t.screen().id).toBe("golf");
+    expect(lastQuery(t, "places_golf.php").get("sort_type")).toBe("distance");
+    expect(t.history.entries).toEqual(["home", "golf"]);
+    await t.back();
+    expect(t.screen().id).toBe("home");
+  });
+
+  test("one the guide does not know leads home", async () => {
+    const t = await startTestApp();
+    await t.tap("a.moreIcon");
+    t.history.typeAddress("#/details/abc");
+    await t.settle();
+    expect(t.screen().id).toBe("home");
+    expect(t.dialogs.messages).toEqual([]);
   });
 });
 

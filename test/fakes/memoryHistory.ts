@@ -6,6 +6,8 @@ export interface MemoryHistory extends HistoryPort {
   readonly addresses: string[];
   /** The browser's back button. */
   pressBack(): void;
+  /** An address typed into the address bar of the page on view. */
+  typeAddress(hash: string): void;
 }
 
 /** A browser history in memory; back moves to the previous entry and tells the framework, as popstate does. */
@@ -14,6 +16,7 @@ export function createMemoryHistory(loadedOn: HistoryEntry | null = null): Memor
   const addresses: string[] = [];
   let position = 0;
   let pop: ((index: number, name: string) => void) | null = null;
+  let typed: ((hash: string) => void) | null = null;
   const back = () => {
     if (position === 0) return;
     position -= 1;
@@ -38,8 +41,20 @@ export function createMemoryHistory(loadedOn: HistoryEntry | null = null): Memor
     back,
     current: () => loadedOn,
     pressBack: back,
+    typeAddress(hash) {
+      // The browser adds an entry of its own for the address, after the one on view.
+      position += 1;
+      entries.length = position;
+      addresses.length = position;
+      entries[position] = "";
+      addresses[position] = hash;
+      typed?.(hash);
+    },
     onPop(handler) {
       pop = handler;
+    },
+    onAddress(handler) {
+      typed = handler;
     },
   };
 }
