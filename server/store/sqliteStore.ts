@@ -63,6 +63,9 @@ function migrate(db: Database.Database): void {
   }
 }
 
+/** How often the store looks for commits of other processes. */
+const CHANGE_POLL_MS = 1000;
+
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
 const DISTANCE_ORDER = "miles_between(@latitude, @longitude, l.latitude, l.longitude), l.name COLLATE NOCASE, l.id";
@@ -100,6 +103,8 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   private readonly searchQuery: Database.Statement;
   private readonly commentInsert: Database.Statement;
   private readonly commentsQuery: Database.Statement;
+  private changePoll: NodeJS.Timeout | null = null;
+  private readonly changeListeners: (() => void)[] = [];
 
   constructor(
     private readonly db: Database.Database,
@@ -269,10 +274,22 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     return rows.map((row) => ({ ...row, receivedAt: new Date(row.receivedAt) }));
   }
 
-  // Another process's import cannot be heard here: the answer cache's lifetime bounds how long it goes unseen.
-  onListingsChanged(): void {}
+  // SQLite tells no one of a commit, but counts those of other connections: an import by the
+  // operator's command shows in the count within a poll.
+  onListingsChanged(listener: () => void): void {
+    this.changeListeners.push(listener);
+    if (this.changePoll) return;
+    let seen = this.db.pragma("data_version", { simple: true });
+    this.changePoll = setInterval(() => {
+      const now = this.db.pragma("data_version", { simple: true });
+      if (now !== seen) for (const changed of this.changeListeners) changed();
+      seen = now;
+    }, CHANGE_POLL_MS);
+    this.changePoll.unref();
+  }
 
   async close(): Promise<void> {
+    if (this.changePoll) clearInterval(this.changePoll);
     this.db.close();
   }
 }

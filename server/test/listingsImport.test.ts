@@ -128,6 +128,24 @@ describe("importing a listings file", () => {
     ]);
   });
 
+  it("tells its progress over a few thousand rows, and writes them all", async () => {
+    const rows = Array.from(
+      { length: 2500 },
+      (_, n) => `${50_000 + n},Cabin ${n},Places,Free,Lodging,lodging,38.4,-91.8`,
+    );
+    const lines: string[] = [];
+    const plan = await checkImport(file("many.csv", `${CSV_HEADER}\n${rows.join("\n")}\n`), {
+      progress: (line) => lines.push(line),
+    });
+    await writeImport(plan, store, picturesDir, (line) => lines.push(line));
+    expect(lines).toEqual([
+      "checked 1000 of 2500 rows",
+      "checked 2000 of 2500 rows",
+      "writing 2500 listings in one transaction",
+    ]);
+    expect(await store.detail(52_499, null)).toMatchObject({ name: "Cabin 2499" });
+  });
+
   it("copies a listing's JPEG pictures by its id, and refuses a picture that is not one", async () => {
     const pictures = join(dir, "import-pictures");
     mkdirSync(join(pictures, "30001"), { recursive: true });

@@ -212,6 +212,25 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(await store.exportListings()).toEqual(exported);
   });
 
+  it("tells of an import made by another process, such as the operator's command", async () => {
+    let told = 0;
+    store.onListingsChanged(() => told++);
+    const other = await reopen();
+    try {
+      const golf = town.listings.find((listing) => listing.sections.includes("golf")) as ListingRecord;
+      // The first notice may go out before this store has started to listen: import until one is heard.
+      const until = Date.now() + 10_000;
+      while (told === 0 && Date.now() < until) {
+        await other.importListings([{ ...golf, name: "Told Links" }]);
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      expect(told).toBeGreaterThan(0);
+      expect((await store.detail(golf.id, null))?.name).toBe("Told Links");
+    } finally {
+      await other.close();
+    }
+  }, 20_000);
+
   it("keeps its data when opened again, without migrating or seeding twice", async () => {
     const before = await store.exportListings();
     const again = await reopen();
