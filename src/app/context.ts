@@ -2,21 +2,17 @@ import type { Config } from "../config";
 import type { LoadingIndicator } from "../platform/loading";
 import type { Platform } from "../platform/platform";
 import type { ScreenDefinition, Screens } from "../platform/screens";
-import type { TapRouter } from "../platform/taps";
 import type { PositionStore } from "../position/positionStore";
 import type { DataService } from "../service/dataService";
-import type { Navigator } from "./navigator";
 import type { ScreenTitles } from "./screenTitles";
 import type { SessionState } from "./sessionState";
 
-/** The running app: the platform parts, the framework and the modules every builder may use. */
+/** The running app: the platform parts, the framework and the modules every screen may use. */
 export interface App {
   config: Config;
   platform: Platform;
   screens: Screens;
-  navigator: Navigator;
   titles: ScreenTitles;
-  taps: TapRouter;
   loading: LoadingIndicator;
   state: SessionState;
   position: PositionStore;
