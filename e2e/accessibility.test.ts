@@ -1,54 +1,48 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { inTownCentre, settled, watchErrors } from "./journey";
+import axe from "axe-core";
+import { walkEveryScreen } from "./everyScreen";
+import { inTownCentre, watchErrors } from "./journey";
+import { focusRings, installTappables } from "./tappables";
 
 test.use(inTownCentre);
 
-/** The serious and critical findings of axe on the screen on view. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await settled(page);
-  await expect(page.locator("#loading")).toBeHidden();
-  // Embedded maps and videos are other sites' pages, unreachable here; only the guide's own markup is judged.
-  const { violations } = await new AxeBuilder({ page }).exclude("iframe").analyze();
+const THEMES = ["light", "dark"] as const;
+const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
+
+/**
+ * What axe finds on the page as it stands, every rule on. Two findings are the guide's own choice:
+ * the display settings forbid zooming, and the contact screen keeps its heading levels.
+ */
+async function findings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();
+  const onContact = (await page.locator("#contactUs").count()) > 0;
   return violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    .filter((v) => v.id !== "meta-viewport")
+    .filter((v) => !(v.id === "heading-order" && onContact))
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
-test("the main screens have no serious accessibility findings", async ({ page }) => {
+test("every screen and state, in both themes, has no accessibility finding and rings of 3:1", async ({ page }) => {
+  test.setTimeout(180_000);
   const errors = watchErrors(page);
-  await page.goto("/");
-  const findings: Record<string, string[]> = {};
-  findings.home = await seriousFindings(page);
-
-  await page.locator(".navbar a.placesIcon").click();
-  findings.places = await seriousFindings(page);
-
-  await page.getByRole("link", { name: "Attractions", exact: true }).click();
-  await expect(page.locator("#attractionsView .content li").first()).toBeVisible();
-  findings.attractionsView = await seriousFindings(page);
-
-  await page.locator("#attractionsView .content a.enhancedItem").first().click();
-  await expect(page.locator("#details #contactBar")).toBeVisible();
-  findings.details = await seriousFindings(page);
-
-  await page.locator(".navbar a.searchIcon").click();
-  await page.locator("#searchField").fill("lake");
-  await page.locator("#searchField").press("Enter");
-  await expect(page.locator("#search_data li").first()).toBeVisible();
-  findings.new_search = await seriousFindings(page);
-
-  await page.locator(".navbar a.moreIcon").click();
-  await page.getByRole("link", { name: "Contact Us" }).click();
-  findings.contactUs = await seriousFindings(page);
-
-  expect(findings).toEqual({
-    home: [],
-    places: [],
-    attractionsView: [],
-    details: [],
-    new_search: [],
-    contactUs: [],
+  await installTappables(page);
+  const found: Record<string, string[]> = {};
+  const faintRings: string[] = [];
+  let rings = 0;
+  await walkEveryScreen(page, async (screen) => {
+    for (const theme of THEMES) {
+      await page.emulateMedia({ colorScheme: theme });
+      const list = await findings(page);
+      if (list.length > 0) found[`${screen}, ${theme}`] = list;
+      for (const ring of await focusRings(page)) {
+        rings += 1;
+        if (ring.contrast < 3) faintRings.push(`${screen}, ${theme}: ${ring.what} ${ring.contrast}:1`);
+      }
+    }
   });
+  expect(found).toEqual({});
+  expect(faintRings).toEqual([]);
+  expect(rings).toBeGreaterThan(100);
   expect(errors).toEqual([]);
 });

@@ -1,19 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
+import { standInForOutsidePages } from "./everyScreen";
 import { inTownCentre, screen, watchErrors } from "./journey";
 
 test.use(inTownCentre);
-
-/** The maps and video sites are outside the machine: their pages are stood in for by a blank one. */
-async function standInForOutsidePages(page: Page): Promise<void> {
-  const standIn = (word: string, colour: string) =>
-    `<!doctype html><title>${word}</title><body style="margin:0;height:100vh;display:grid;place-items:center;background:${colour};font:16px sans-serif">${word} stand-in`;
-  await page.route(/^https?:\/\/maps\.(google|apple)\.com\//, (route) =>
-    route.fulfill({ contentType: "text/html", body: standIn("Map", "#dfe8d5") }),
-  );
-  await page.route(/^https?:\/\/www\.youtube\.com\//, (route) =>
-    route.fulfill({ contentType: "text/html", body: standIn("Video", "#333;color:#fff") }),
-  );
-}
 
 const contactButtons = (page: Page) => page.locator("#contactBar .contactButton");
 
@@ -36,7 +25,7 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   const names = await contactButtons(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));
   expect(names).toEqual(["Back", "Call", "Mail", "Directions", "Web site", "Tickets", "Add to favourites"]);
   await expect(page.locator("#placeName")).toHaveText("Copperline Scenic Railway");
-  await expect(page.locator("#distance")).toHaveText(/^You are less than \d+ miles away\.$/);
+  await expect(page.locator("#distance")).toHaveText(/^You are less than \d+ miles? away\.$/);
   const map = page.locator("#detailsMap");
   await expect(map).toBeVisible();
   expect(await map.getAttribute("src")).toMatch(

@@ -11,7 +11,13 @@ const level = process.env.LOG_LEVEL || "info";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
-const folder = await openDataFolder(storeSettings());
+// A store that cannot be opened is told in one line: the settings are the operator's to fix.
+const folder = await Promise.resolve()
+  .then(() => openDataFolder(storeSettings()))
+  .catch((error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
 const app = await buildServer({ store: folder.store, picturesDir: folder.picturesDir, distDir, logger: { level } });
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },

@@ -5,7 +5,7 @@ const eatery = listingMaker("Dining", "dining", "dining");
 
 export const dining: SeedListing[] = [
   eatery(
-    "Mabel\\'s Country Kitchen",
+    "Mabel's Country Kitchen",
     "downtown",
     "210 Main Street",
     "Enhanced",

@@ -72,8 +72,8 @@ export const shops: SeedListing[] = [
   },
   shop("Sandpiper Swimwear", "Lakefront Boardwalk", "lakefront", "66 Boardwalk Way", "Free"),
   {
-    ...shop("Jo\\'s Bait & Tackle", "Lakefront Boardwalk", "lakefront", "2 Pier Road", "Free"),
-    category: "Bait \\& Tackle",
+    ...shop("Jo's Bait & Tackle", "Lakefront Boardwalk", "lakefront", "2 Pier Road", "Free"),
+    category: "Bait & Tackle",
   },
   shop(
     "Velmora Book Barn",

@@ -56,9 +56,21 @@ export async function openPostgresStore(
     }
   } catch (error) {
     await pool.end();
-    throw error;
+    throw new Error(`The PostgreSQL database ${whereabouts(url)} could not be opened: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
   return new PostgresListingStore(pool, url, options.today ?? (() => calendarDay(new Date())));
+}
+
+/** Host, port and database of an address, never its password. */
+function whereabouts(url: string): string {
+  try {
+    const { hostname, port, pathname } = new URL(url);
+    return `${hostname}:${port || 5432}${pathname}`;
+  } catch {
+    return "named by DATABASE_URL";
+  }
 }
 
 async function migrate(client: pg.PoolClient): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildTown } from "../seed/town.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
-import type { ListingStore } from "../store/listingStore.ts";
+import type { ListingStore, ListOrder } from "../store/listingStore.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 
 /** A real store whose every call is counted by name. */
@@ -119,15 +119,16 @@ describe("withAnswerCache", () => {
     const golf = await store.section("golf", { by: "name" });
     // Room for the golf list twice over, not three times.
     const cached = withAnswerCache(store, { maxBytes: 5 * JSON.stringify(golf).length });
-    const orders = [HERE, THERE, { latitude: 38.4, longitude: -91.8 }].map(
-      (from) => ({ by: "distance", from }) as const,
-    );
-    for (const order of orders) await cached.section("golf", order);
+    const [near, far, south]: ListOrder[] = [HERE, THERE, { latitude: 38.4, longitude: -91.8 }].map((from) => ({
+      by: "distance",
+      from,
+    }));
+    for (const order of [near, far, south]) await cached.section("golf", order as ListOrder);
     calls.clear();
-    await cached.section("golf", orders[2] as (typeof orders)[number]);
-    await cached.section("golf", orders[1] as (typeof orders)[number]);
+    await cached.section("golf", south as ListOrder);
+    await cached.section("golf", far as ListOrder);
     expect(calls.get("section")).toBeUndefined();
-    await cached.section("golf", orders[0] as (typeof orders)[number]);
+    await cached.section("golf", near as ListOrder);
     expect(calls.get("section")).toBe(1);
   });
 });

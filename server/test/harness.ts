@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { expect } from "vitest";
 import { buildServer } from "../app.ts";
-import { buildTown } from "../seed/town.ts";
+import { buildTown, type Town } from "../seed/town.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 
@@ -23,7 +23,7 @@ export const INDEX_HTML = "<!doctype html><title>Velmora</title>";
 let callbacks = 0;
 
 /** A service as deployed, on a fresh database (in memory unless `databaseFile`), with a minimal built app. */
-export async function startTestServer(options: { databaseFile?: string } = {}): Promise<TestServer> {
+export async function startTestServer(options: { databaseFile?: string; town?: Town } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-server-"));
   const distDir = join(dir, "dist");
   const picturesDir = join(dir, "pictures");
@@ -31,7 +31,7 @@ export async function startTestServer(options: { databaseFile?: string } = {}): 
   writeFileSync(join(distDir, "index.html"), INDEX_HTML);
   mkdirSync(picturesDir);
   const database = options.databaseFile ? join(dir, options.databaseFile) : ":memory:";
-  const store = withAnswerCache(openSqliteStore(database, buildTown()));
+  const store = withAnswerCache(openSqliteStore(database, options.town ?? buildTown()));
   const app = await buildServer({ store, picturesDir, distDir });
 
   const get = (url: string) => app.inject({ method: "GET", url });

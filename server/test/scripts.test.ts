@@ -322,17 +322,29 @@ describe("search_record.php", () => {
     expect(lakeCruise.length).toBeLessThan(lake.length);
   });
 
-  it("answers names and categories as stored, backslashes included", async () => {
-    const hits = (await search("tackle")) as SearchHit[];
-    expect(hits).toContainEqual(expect.objectContaining({ name: "Jo\\'s Bait & Tackle", category: "Bait \\& Tackle" }));
-  });
-
   it.each(["qqqzzzx", "", "   ", "!!!", '"'])("answers the no-result object for %j", async (text) => {
     expect(await search(text)).toEqual({ status: "No Result" });
   });
 
   it("answers the no-result object when search is missing", async () => {
     expect(await server.call("search_record.php")).toEqual({ status: "No Result" });
+  });
+});
+
+describe("search_record.php over an old import", () => {
+  // Data imported from an older site may carry escaping backslashes; they are answered as stored.
+  const imported = buildTown();
+  const shop = imported.listings.find((listing) => listing.name === "Jo's Bait & Tackle");
+  if (shop) Object.assign(shop, { name: "Jo\\'s Bait & Tackle", category: "Bait \\& Tackle" });
+  let oldImport: TestServer;
+  beforeAll(async () => {
+    oldImport = await startTestServer({ town: imported });
+  });
+  afterAll(() => oldImport.close());
+
+  it("answers names and categories as stored, backslashes included", async () => {
+    const hits = (await oldImport.call("search_record.php", { search: "tackle" })) as SearchHit[];
+    expect(hits).toContainEqual(expect.objectContaining({ name: "Jo\\'s Bait & Tackle", category: "Bait \\& Tackle" }));
   });
 });
 

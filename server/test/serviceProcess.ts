@@ -30,7 +30,8 @@ export function addressPrinted(child: ChildProcess): Promise<Running> {
     };
     child.stdout?.on("data", read);
     child.stderr?.on("data", read);
-    child.on("exit", (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+    // After the output has all been read, so that the reason is in the error.
+    child.on("close", (code) => reject(new Error(`exited with ${code}:\n${output}`)));
   });
 }
 

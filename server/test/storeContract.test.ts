@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { TOWN_CENTRE } from "../seed/places.ts";
-import { buildTown } from "../seed/town.ts";
+import { buildTown, type TownListing } from "../seed/town.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore, ListingSummary } from "../store/listingStore.ts";
@@ -196,17 +196,9 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
   it("exports every listing whole, so that an export imported again changes nothing", async () => {
     const exported = await store.exportListings();
     expect(exported.length).toBeGreaterThanOrEqual(town.listings.length);
-    const centre = town.listings.find((listing) => listing.tenants?.length) as ListingRecord;
-    const {
-      headerPicture: _h,
-      enhancedPictures: _e,
-      motif: _m,
-      ...record
-    } = byId.get(centre.id) as never as {
-      headerPicture: boolean;
-      enhancedPictures: number;
-      motif: string;
-    } & ListingRecord;
+    const centre = town.listings.find((listing) => listing.tenants?.length) as TownListing;
+    // The picture plan is the seed's own; the store keeps the rest.
+    const { headerPicture, enhancedPictures, motif, ...record } = centre;
     expect(exported.find((listing) => listing.id === centre.id)).toEqual(record);
     await store.importListings(exported);
     expect(await store.exportListings()).toEqual(exported);
@@ -240,5 +232,23 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe("opening a PostgreSQL store", () => {
+  it("whose database cannot be opened says which, without the password", async () => {
+    const url = new URL(inject("postgresUrl"));
+    url.password = "s3cret-word";
+    url.pathname = "/no_such_database";
+    const error = await openPostgresStore(url.href, town).then(
+      () => null,
+      (refusal: Error) => refusal,
+    );
+    expect(error?.message).toMatch(
+      new RegExp(
+        `^The PostgreSQL database 127\\.0\\.0\\.1:${url.port}/no_such_database could not be opened: .*no_such_database`,
+      ),
+    );
+    expect(error?.message).not.toContain("s3cret");
   });
 });

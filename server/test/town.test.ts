@@ -141,9 +141,17 @@ describe("the invented town", () => {
     expect(seeded.find((event) => event.name === "Velmora Christmas Parade")?.startdate).toBe(parade);
   });
 
-  it("keeps a backslash of an old import in a name and in a category", () => {
-    expect(town.listings.some((listing) => listing.name.includes("\\"))).toBe(true);
-    expect(town.listings.some((listing) => listing.category.includes("\\"))).toBe(true);
+  it("holds no backslash in any name, category or text", () => {
+    const texts = town.listings.flatMap((listing) => [
+      listing.name,
+      listing.category,
+      listing.locationName,
+      listing.shortDescription,
+      listing.longDescription,
+      listing.events,
+      ...(listing.tenants ?? []).map((tenant) => tenant.name),
+    ]);
+    expect(texts.filter((text) => text.includes("\\"))).toEqual([]);
   });
 
   it("offers only listings with a header picture for the random header", () => {

@@ -6,23 +6,33 @@ export interface Dialogs {
   confirm(message: string): Promise<boolean>;
 }
 
+let boxes = 0;
+
+/**
+ * A box is named by its own text, takes the focus on OK when it opens and gives it back, on
+ * closing, to whatever held it before, so a keyboard or screen-reader user stays in place.
+ */
 export function createDialogs(doc: Document = document): Dialogs {
   const open = (message: string, withCancel: boolean): Promise<boolean> =>
     new Promise((resolve) => {
+      const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
       const dialog = doc.createElement("dialog");
       dialog.className = "messageBox";
       dialog.setAttribute("role", "alertdialog");
       dialog.setAttribute("aria-modal", "true");
       const text = doc.createElement("p");
       text.className = "messageText";
-      text.id = `message-${Math.random().toString(36).slice(2)}`;
+      boxes += 1;
+      text.id = `messageText${boxes}`;
       text.textContent = message;
-      dialog.setAttribute("aria-describedby", text.id);
+      dialog.setAttribute("aria-labelledby", text.id);
       const buttons = doc.createElement("div");
       buttons.className = "messageButtons";
       const finish = (answer: boolean) => {
         if (dialog.open) dialog.close();
         dialog.remove();
+        // A screen changed behind the box may have taken the element away.
+        if (returnFocus?.isConnected) returnFocus.focus();
         resolve(answer);
       };
       const button = (label: string, answer: boolean) => {

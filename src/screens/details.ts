@@ -13,6 +13,7 @@ import { type DetailsParts, renderDetailsParts } from "./detailsMarkup";
 import { directionsAddress, storedPosition } from "./directions";
 import { fillDirectory } from "./directory";
 import { attachDirectoryFilter } from "./directoryFilter";
+import { distanceLine } from "./distanceLine";
 import { NO_ITEMS_MESSAGE } from "./listScreenParts";
 import { createSanitizer, type Sanitizer } from "./sanitize";
 import { showFailure } from "./serviceFailure";
@@ -55,7 +56,7 @@ function addParagraph(parts: DetailsParts, text: string): void {
   parts.content.append(paragraph);
 }
 
-/** Name, location, address, city line and phone as text, then the distance in whole miles. */
+/** Name, location, address, city line and phone as text, then the distance line. */
 function fillMainDetails(parts: DetailsParts, detail: ListingDetail, withLocationName: boolean): void {
   parts.placeName.textContent = textOf(detail.name);
   if (withLocationName) parts.locationName.textContent = textOf(detail.location_name);
@@ -63,12 +64,9 @@ function fillMainDetails(parts: DetailsParts, detail: ListingDetail, withLocatio
   parts.location.textContent = `${textOf(detail.city)}, ${textOf(detail.state)}, ${textOf(detail.zip)}`;
   parts.phone.textContent = textOf(detail.phone);
   parts.detailView.hidden = false;
-  // null, absent and empty count as not given; Number() would read them as 0.
-  const given = detail.distance !== null && detail.distance !== undefined && String(detail.distance) !== "";
-  const miles = given ? Math.floor(Number(detail.distance)) : Number.NaN;
-  // An answer without a usable distance keeps the line hidden rather than showing "NaN".
-  if (Number.isFinite(miles)) {
-    parts.miles.textContent = String(miles);
+  const line = distanceLine(detail.distance);
+  if (line !== null) {
+    parts.distance.textContent = line;
     parts.distance.hidden = false;
   }
 }

@@ -13,7 +13,7 @@ export function fillMap(screen: HTMLElement, config: Pick<Config, "mapsHost">, a
   frame.src = mapTarget(config.mapsHost, at, zoom);
   frame.width = "100%";
   frame.height = String(MAP_HEIGHT_PX);
-  frame.title = "Map around your position";
+  frame.title = "Map";
   frame.setAttribute("loading", "lazy");
   frame.setAttribute("frameborder", "0");
   frame.setAttribute("scrolling", "no");

@@ -27,7 +27,6 @@ export interface DetailsParts {
   location: HTMLElement;
   phone: HTMLElement;
   distance: HTMLElement;
-  miles: HTMLElement;
   shortDescription: HTMLElement;
   longDescription: HTMLElement;
   /** The blocks shown only when their data is there. */
@@ -64,8 +63,7 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
   const location = text("p", "location");
   const phone = text("p", "phone");
   const detailView = h("div", { id: "detailView", hidden: true }, placeName, locationName, address, location, phone);
-  const miles = h("span", { class: "miles" });
-  const distance = h("p", { id: "distance", hidden: true }, "You are less than ", miles, " miles away.");
+  const distance = h("p", { id: "distance", hidden: true });
   const fragment = (id: string) => h("div", { id, class: "fragment", hidden: true });
   const shortDescription = fragment("shortDiscription");
   const longDescription = fragment("longDiscription");
@@ -103,7 +101,6 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
     location,
     phone,
     distance,
-    miles,
     shortDescription,
     longDescription,
     optional: [distance, shortDescription, contactBar, longDescription, mapBlock, directory, events],

@@ -1,4 +1,5 @@
 import type { ScreenModule } from "../app/context";
+import { attachFavouritesEdit } from "./favouritesEdit";
 import { readFavourites } from "./favouritesStore";
 import { frame } from "./frame";
 import { addToList, createList } from "./listRenderer";
@@ -39,14 +40,19 @@ export const favourites: ScreenModule = (app) => ({
         app.loading.show();
         const stored = readFavourites(app.platform.store);
         content.replaceChildren();
-        if (stored.kind !== "list") {
+        // An empty list, as the last removal leaves it, reads like no list at all.
+        if (stored.kind !== "list" || stored.elements.length === 0) {
           app.loading.hide();
-          paragraph(content, stored.kind === "none" ? NO_FAVOURITES : UNREADABLE_FAVOURITES);
+          paragraph(content, stored.kind === "unreadable" ? UNREADABLE_FAVOURITES : NO_FAVOURITES);
           return;
         }
         const list = createList(view.root, "favslist");
         addToList(list, [...stored.entries, {}, {}], "placeslink", "", app.loading);
         for (const row of Array.from(list.children).slice(-2)) closeRow(row);
+        attachFavouritesEdit(list, stored.entries, app.platform.store, () => {
+          content.replaceChildren();
+          paragraph(content, NO_FAVOURITES);
+        });
         returnToRow(list, change);
       },
     };

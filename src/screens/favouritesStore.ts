@@ -38,3 +38,15 @@ export function readFavourites(store: Store): StoredFavourites {
   const entries = value.map(asEntry).filter((entry) => entry !== null);
   return { kind: "list", elements: value, entries, complete: entries.length === value.length };
 }
+
+/**
+ * Takes the favourite with this id out of the stored list and answers the favourites left. Elements
+ * that are not favourites stay as they were; the rest keeps its order and its compact form.
+ */
+export function removeFavourite(store: Store, id: string): FavouriteEntry[] {
+  const stored = readFavourites(store);
+  if (stored.kind !== "list") return [];
+  const kept = stored.elements.filter((element) => asEntry(element)?.id !== id);
+  store.set(FAVS_KEY, JSON.stringify(kept));
+  return stored.entries.filter((entry) => entry.id !== id);
+}

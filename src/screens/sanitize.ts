@@ -137,6 +137,8 @@ export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitiz
       const src = videoTarget(node.getAttribute("src") ?? "", videoHost);
       if (src === null) node.removeAttribute("src");
       else node.setAttribute("src", src);
+      // The only frames kept are the video host's embeds; a frame needs a name to be found by.
+      node.setAttribute("title", "Video");
     }
     if (node.tagName === "IMG" || node.tagName === "IFRAME") node.setAttribute("loading", "lazy");
   });

@@ -39,7 +39,9 @@ export const showsView: ScreenModule = (app) => ({
   viewName: "Shows Views",
   render() {
     const genres = genresRadio();
-    const view = frame({ heading: "Shows", title: "", beforeContent: [genres] });
+    // A named region, so the row between the header and the list is still inside a landmark.
+    const region = h("section", { "aria-label": "Genres" }, genres);
+    const view = frame({ heading: "Shows", title: "", beforeContent: [region] });
     attachGenreFilter(genres, view.content);
     return {
       root: view.root,

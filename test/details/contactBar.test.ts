@@ -176,7 +176,7 @@ describe("the map", () => {
     expect(map.getAttribute("height")).toBe("270");
     expect(map.getAttribute("width")).toBe("100%");
     expect(map.getAttribute("loading")).toBe("lazy");
-    expect(map.title).not.toBe("");
+    expect(map.title).toBe("Map");
     expect(visible(screen, "#mapBlock")).toBe(true);
     // The map is the last block of the screen's content.
     expect(screen.querySelector(".content")?.lastElementChild?.id).toBe("mapBlock");

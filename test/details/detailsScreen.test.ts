@@ -62,9 +62,9 @@ describe("opening a listing", () => {
   });
 
   test.each([
-    [3.7, "You are less than 3 miles away."],
-    [0.4, "You are less than 0 miles away."],
-    [12, "You are less than 12 miles away."],
+    [3.7, "You are less than 4 miles away."],
+    [0.4, "You are less than 1 mile away."],
+    [12, "You are less than 13 miles away."],
   ])("a distance of %s miles reads %j", async (distance, text) => {
     const { screen } = await detailsOf([listing({ distance })]);
     expect(visible(screen, "#distance")).toBe(true);

@@ -173,3 +173,80 @@ describe("a stored list the app did not write", () => {
     expect(t.store.dump().favsArray).toBe(text);
   });
 });
+
+describe("removing favourites through Edit", () => {
+  const three = JSON.stringify([
+    { id: "101", name: "Lakeside Lodge" },
+    { id: "300", name: "Harbor Mall" },
+    { id: "102", name: "Lakeside Lodge" },
+  ]);
+  const removeButtons = (screen: HTMLElement) =>
+    Array.from(screen.querySelectorAll<HTMLButtonElement>("ul.favslist > li > button.removeFav"));
+  const shownRemoveButtons = (screen: HTMLElement) => removeButtons(screen).filter((button) => !button.hidden);
+  const editButton = (screen: HTMLElement) => screen.querySelector<HTMLButtonElement>("button.editFavs");
+
+  /** Opens the favourites kept as `favsArray` and removes the first through Edit. */
+  async function removeFirst(favsArray: string): Promise<{ t: TestApp; screen: HTMLElement }> {
+    const t = await app({ store: { favsArray } });
+    const screen = await openFavourites(t);
+    await t.tap(editButton(screen) as Element);
+    await t.tap(removeButtons(screen)[0] as Element);
+    return { t, screen };
+  }
+
+  test("Edit puts a named remove button on each stored entry, and Done takes them away", async () => {
+    const t = await app({ store: { favsArray: three } });
+    const screen = await openFavourites(t);
+    expect(editButton(screen)?.textContent).toBe("Edit");
+    expect(shownRemoveButtons(screen)).toEqual([]);
+    await t.tap(editButton(screen) as Element);
+    expect(editButton(screen)?.textContent).toBe("Done");
+    expect(shownRemoveButtons(screen).map((button) => button.getAttribute("aria-label"))).toEqual([
+      "Remove Lakeside Lodge",
+      "Remove Harbor Mall",
+      "Remove Lakeside Lodge",
+    ]);
+    // The closing rows get none.
+    expect(
+      rows(screen)
+        .slice(3)
+        .every((row) => row.querySelector("button") === null),
+    ).toBe(true);
+    await t.tap(editButton(screen) as Element);
+    expect(editButton(screen)?.textContent).toBe("Edit");
+    expect(shownRemoveButtons(screen)).toEqual([]);
+  });
+
+  test("a removal takes out that entry alone, by id, and keeps the others' order and form", async () => {
+    const t = await app({ store: { favsArray: three } });
+    const screen = await openFavourites(t);
+    await t.tap(editButton(screen) as Element);
+    await t.tap(removeButtons(screen)[2] as Element);
+    expect(t.store.dump().favsArray).toBe('[{"id":"101","name":"Lakeside Lodge"},{"id":"300","name":"Harbor Mall"}]');
+    expect(rows(screen).map((row) => row.textContent)).toEqual(["Lakeside Lodge", "Harbor Mall", "", ""]);
+    // The focus moves on to the next remove button rather than falling to the page.
+    expect(document.activeElement).toBe(removeButtons(screen)[0]);
+    const again = await openFavourites(t);
+    expect(rows(again).map((row) => row.textContent)).toEqual(["Lakeside Lodge", "Harbor Mall", "", ""]);
+  });
+
+  test("removing the last one leaves an empty list and the paragraph for no favourites", async () => {
+    const { t, screen } = await removeFirst('[{"id":"300","name":"Harbor Mall"}]');
+    expect(t.store.dump().favsArray).toBe("[]");
+    expect(screen.querySelector(".content")?.textContent).toBe("You have no items in favorites section.");
+    const again = await openFavourites(t);
+    expect(again.querySelector(".content")?.textContent).toBe("You have no items in favorites section.");
+  });
+
+  test("a removal is undone by adding the favourite again", async () => {
+    const { t } = await removeFirst('[{"id":"300","name":"Harbor Mall"}]');
+    await addFavourite(t, "300");
+    expect(t.dialogs.messages).toEqual([ADDED]);
+    expect(t.store.dump().favsArray).toBe('[{"id":"300","name":"Harbor Mall"}]');
+  });
+
+  test("elements that are not favourites stay stored through a removal", async () => {
+    const { t } = await removeFirst('[{"id":"1","name":"Gone"},"junk",{"id":"2","name":"Kept"}]');
+    expect(t.store.dump().favsArray).toBe('["junk",{"id":"2","name":"Kept"}]');
+  });
+});

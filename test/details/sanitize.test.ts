@@ -130,6 +130,14 @@ describe("what a fragment keeps", () => {
       "tvlink",
     ],
     ["a call link", '<a href="tel:5550101">Call</a>', "a", "href", "tel:5550101"],
+    ["a video frame, named", '<iframe src="https://www.youtube.com/embed/abc"></iframe>', "iframe", "title", "Video"],
+    [
+      "a video frame, named whatever its own title",
+      '<iframe src="https://www.youtube.com/embed/abc" title=""></iframe>',
+      "iframe",
+      "title",
+      "Video",
+    ],
     [
       "a picture's size in pixels",
       `<a href="https://x.example/"><img src="${PICTURE}" width="2000" height="2000"></a>`,
