@@ -8,9 +8,8 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium } from "@playwright/test";
 import { build } from "vite";
-import { chromiumPath, median } from "./chromium.ts";
+import { launchChromium, median } from "./chromium.ts";
 
 const RECORDS = 500;
 const WARM_UP_RUNS = 3;
@@ -58,16 +57,8 @@ function records(kind: "places" | "events") {
 }
 
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-lists-"));
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-background-networking",
-    "--disable-component-update",
-    // Lets each run start after the previous run's rows are collected, so no run pays for another.
-    "--js-flags=--expose-gc",
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-  ],
-});
+// --expose-gc lets each run start after the previous run's rows are collected, so no run pays for another.
+const browser = await launchChromium(["--js-flags=--expose-gc"]);
 try {
   const script = await bundleRenderer(scratch);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -11,11 +11,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { build } from "vite";
 import { workerInControl } from "../e2e/worker";
 import { type LocalService, startLocalService } from "../scripts/localService";
-import { chromiumPath, median } from "./chromium.ts";
+import { launchChromium, median } from "./chromium.ts";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -62,14 +62,7 @@ async function toAttractions(page: Page): Promise<number> {
   return (await shown.jsonValue()) as number;
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-background-networking",
-    "--disable-component-update",
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-  ],
-});
+const browser = await launchChromium();
 let service: LocalService | null = null;
 try {
   const distDir = join(scratch, "app");

@@ -7,13 +7,12 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { buildServer } from "../server/app.ts";
 import { buildTown } from "../server/seed/town.ts";
 import { withAnswerCache } from "../server/store/cachingStore.ts";
 import { openSqliteStore } from "../server/store/sqliteStore.ts";
-import { chromiumPath, median } from "./chromium.ts";
+import { launchChromium, median } from "./chromium.ts";
 
 const WARM_UP_RUNS = 2;
 const RUNS = 11;
@@ -34,14 +33,7 @@ const server = await buildServer({
 await server.listen({ host: "127.0.0.1", port: 0 });
 const { port } = server.server.address() as { port: number };
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-background-networking",
-    "--disable-component-update",
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-  ],
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
