@@ -4,6 +4,9 @@ import { inTownCentre, watchErrors } from "./journey";
 import { textLayoutFaults } from "./textLayout";
 
 test.use(inTownCentre);
+// The measure adds a style sheet of its own, which the page's policy would refuse; the policy is
+// the content security journey's to check.
+test.use({ bypassCSP: true });
 
 const WIDTHS = [320, 390];
 const SHOTS: Record<string, string> = { home: "home", "a category list": "list", "details, Enhanced": "paid-listing" };

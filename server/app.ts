@@ -1,9 +1,13 @@
 import { STATUS_CODES } from "node:http";
 import fastifyCompress from "@fastify/compress";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import fastifyHelmet from "@fastify/helmet";
+import Fastify, { type FastifyInstance } from "fastify";
+import { healthRoutes } from "./hardening/healthRoutes.ts";
+import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
+import { securityHeaders } from "./hardening/securityHeaders.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
-import { refusal } from "./routes/parameters.ts";
+import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
 import { pictureRoutes } from "./routes/pictures.ts";
 import { placesRoutes } from "./routes/places.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
@@ -11,7 +15,11 @@ import { searchRoutes } from "./routes/search.ts";
 import { shoppingRoutes } from "./routes/shopping.ts";
 import { showAndEventRoutes } from "./routes/showsAndEvents.ts";
 import { staticAppRoutes } from "./routes/staticApp.ts";
+import { COMMENT_DEFAULTS, type CommentSettings, type ContentSources, SOURCE_DEFAULTS } from "./settings.ts";
 import type { ListingStore } from "./store/listingStore.ts";
+
+/** Room in the request line for the longest comment allowed, every character percent-encoded. */
+const MAX_REQUEST_HEAD_BYTES = 64 * 1024;
 
 export interface ServerOptions {
   store: ListingStore;
@@ -19,13 +27,22 @@ export interface ServerOptions {
   picturesDir: string;
   /** Absolute path of the built app. */
   distDir: string;
-  logger?: FastifyServerOptions["logger"];
+  /** The request log; none when absent. */
+  logger?: { level: string; stream?: NodeJS.WritableStream };
+  comments?: Partial<CommentSettings>;
+  /** Proxies trusted to name the client, whose address the comment rate limit counts. */
+  trustProxy?: string | false;
+  /** Where the app's pages may load from besides this origin. */
+  sources?: ContentSources;
 }
 
 /** The service and the app on one origin. Closing the server closes the store. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { ...options.logger, serializers: LOG_SERIALIZERS } : false,
+    http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES },
+    trustProxy: options.trustProxy ?? false,
+    ajv: { customOptions: { keywords: [MAX_CODE_UNITS] } },
     schemaErrorFormatter: (errors) => new Error(errors.map(refusal).join("; ")),
   });
   const { store } = options;
@@ -54,14 +71,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     shoppingRoutes,
     promotionRoutes,
     searchRoutes,
-    contactRoutes,
+    healthRoutes,
   ]) {
     await app.register(routes, { store });
   }
+  await app.register(contactRoutes, { store, comments: { ...COMMENT_DEFAULTS, ...options.comments } });
   app.get<{ Params: { "*": string } }>("/DataService/*", (request, reply) =>
     reply.code(404).send({ statusCode: 404, error: "Not Found", message: `No such script: ${request.params["*"]}` }),
   );
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
-  await app.register(staticAppRoutes, { distDir: options.distDir });
+  // The app's own files carry the page policies; answers and pictures, which no browser runs as
+  // a page, are spared the cost of computing them on every request.
+  await app.register(async (pages) => {
+    await pages.register(fastifyHelmet, securityHeaders(options.sources ?? SOURCE_DEFAULTS));
+    await pages.register(staticAppRoutes, { distDir: options.distDir });
+  });
   return app;
 }

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { COMPLETE_MARK, makePictures, planPictures } from "./artwork/pictures.ts";
+import { checkDatabaseFile } from "./hardening/databaseCheck.ts";
 import { buildTown } from "./seed/town.ts";
 import { type CachedStore, withAnswerCache } from "./store/cachingStore.ts";
 import { openStore } from "./store/openStore.ts";
@@ -49,6 +50,8 @@ export async function openDataFolder(settings: DataSettings): Promise<DataFolder
   const town = buildTown();
 
   const databaseStart = performance.now();
+  // A damaged SQLite file is refused before anything is written to it.
+  if (!settings.databaseUrl) checkDatabaseFile(sqliteFile);
   const inner = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, town);
   const store = withAnswerCache(inner, settings.cacheTtlMs ? { ttlMs: settings.cacheTtlMs } : {});
   inner.onListingsChanged(() => store.invalidate());

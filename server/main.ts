@@ -1,24 +1,50 @@
 import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 import { buildServer } from "./app.ts";
-import { openDataFolder } from "./dataFolder.ts";
+import { dataPaths, openDataFolder } from "./dataFolder.ts";
+import { checkCanListen, explainDataFolderFailure, explainListenFailure } from "./hardening/startupChecks.ts";
+import { StartupProblem } from "./hardening/startupProblem.ts";
+import { readSettings } from "./settings.ts";
 import { storeSettings } from "./storeSettings.ts";
-
-const host = process.env.HOST || "127.0.0.1";
-const port = Number(process.env.PORT || 8080);
-const distDir = resolve(process.env.DIST_DIR || "./dist");
-const level = process.env.LOG_LEVEL || "info";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
-// A store that cannot be opened is told in one line: the settings are the operator's to fix.
-const folder = await Promise.resolve()
-  .then(() => openDataFolder(storeSettings()))
-  .catch((error: Error) => {
+/** Ends the start-up with the problem's one line; the stack only when asked for with LOG_LEVEL=debug. */
+function stopOn(error: unknown): never {
+  const debug = process.env.LOG_LEVEL === "debug";
+  if (error instanceof StartupProblem) {
     console.error(error.message);
-    process.exit(1);
-  });
-const app = await buildServer({ store: folder.store, picturesDir: folder.picturesDir, distDir, logger: { level } });
+    if (debug && error.cause) console.error(error.cause);
+    process.exit(error.exitCode);
+  }
+  // A store's own errors are already one line naming the setting.
+  console.error(error instanceof Error ? error.message : String(error));
+  if (debug) console.error(error);
+  process.exit(1);
+}
+
+const [settings, data] = (() => {
+  try {
+    return [readSettings(process.env), storeSettings()] as const;
+  } catch (error) {
+    return stopOn(error);
+  }
+})();
+const { host, port } = settings;
+
+await checkCanListen(host, port).catch(stopOn);
+const folder = await openDataFolder(data).catch((error: unknown) =>
+  stopOn(explainDataFolderFailure(error, resolve(data.dataDir), dataPaths(data).sqliteFile)),
+);
+const app = await buildServer({
+  store: folder.store,
+  picturesDir: folder.picturesDir,
+  distDir: settings.distDir,
+  logger: { level: settings.logLevel },
+  comments: settings.comments,
+  trustProxy: settings.trustProxy,
+  sources: settings.sources,
+});
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },
   "data folder ready",
@@ -42,14 +68,8 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 try {
   await app.listen({ host, port });
 } catch (error) {
-  const code = (error as NodeJS.ErrnoException).code;
-  console.error(
-    code === "EADDRINUSE"
-      ? `Port ${port} on ${host} is already in use: stop what uses it or set PORT to another port.`
-      : `The service could not listen on ${host}:${port}: ${(error as Error).message}`,
-  );
   await app.close();
-  process.exit(1);
+  stopOn(explainListenFailure(error, host, port));
 }
 const { port: bound } = app.server.address() as { port: number };
 for (const address of addressesToOpen(host, bound))

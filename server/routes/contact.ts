@@ -1,5 +1,12 @@
+import { STATUS_CODES } from "node:http";
+import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import { SCRIPTS } from "../../common/wire.ts";
+import { createCommentRoom } from "../comments/commentRoom.ts";
+import { isForeignPage } from "../comments/crossSite.ts";
+import { createBurstLog } from "../hardening/failureBursts.ts";
+import { storageFaultOf } from "../hardening/storageFaults.ts";
+import type { CommentSettings } from "../settings.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { queryOf } from "./parameters.ts";
 import { sendWrapped } from "./wire.ts";
@@ -11,15 +18,63 @@ interface ContactQuery {
   comments?: string;
 }
 
-/** contact_us.php: keeps the visitor's comment for the editors, with the time it came in. */
-export async function contactRoutes(app: FastifyInstance, options: { store: ListingStore }): Promise<void> {
-  app.get<{ Querystring: ContactQuery }>(
-    `/DataService/${SCRIPTS.contact}`,
-    { schema: { querystring: queryOf("username", "email", "comments") } },
-    async (request, reply) => {
+const SCRIPT = `/DataService/${SCRIPTS.contact}`;
+const RECEIVED = { status: "Received" };
+const NO_ROOM = "The service has no room for more comments; please try again later.";
+
+/**
+ * contact_us.php: keeps the visitor's comment for the editors, with the time it came in. The
+ * answer is sent only once the comment is on disk. Only GET keeps one: a HEAD is refused, not
+ * answered as a GET would be.
+ */
+export async function contactRoutes(
+  app: FastifyInstance,
+  options: { store: ListingStore; comments: CommentSettings },
+): Promise<void> {
+  const { store, comments: settings } = options;
+  const room = createCommentRoom(store, settings.maxBytes, app.log);
+  const writeFailures = createBurstLog(app.log);
+  app.addHook("onClose", async () => writeFailures.flush());
+  await app.register(fastifyRateLimit, { global: false });
+
+  app.route<{ Querystring: ContactQuery }>({
+    method: "GET",
+    url: SCRIPT,
+    exposeHeadRoute: false,
+    schema: { querystring: queryOf("username", "email", "comments") },
+    config: { rateLimit: { max: settings.perMinute, timeWindow: 60_000 } },
+    async handler(request, reply) {
+      if (isForeignPage(request, settings.allowedOrigins)) {
+        return reply.code(403).send(refused(403, "Comments are taken from this guide's own pages only."));
+      }
       const { username = "", email = "", comments = "" } = request.query;
-      await options.store.addComment({ username, email, comments, receivedAt: new Date() });
-      return sendWrapped(reply, request.query.jsoncallback, { status: "Received" });
+      // Nothing to keep, but the visitor is thanked all the same.
+      if (username === "" && email === "" && comments === "") {
+        return sendWrapped(reply, request.query.jsoncallback, RECEIVED);
+      }
+      if (!(await room.hasRoom())) {
+        return reply.code(507).send(refused(507, NO_ROOM));
+      }
+      const comment = { username, email, comments, receivedAt: new Date() };
+      try {
+        await store.addComment(comment);
+      } catch (error) {
+        const fault = storageFaultOf(error);
+        const kind = fault ?? (error as { code?: string }).code ?? "write";
+        writeFailures.failed(kind, `a comment could not be kept (${kind})`, error);
+        return fault === "diskFull"
+          ? reply.code(507).send(refused(507, NO_ROOM))
+          : reply.code(503).send(refused(503, "The comment could not be kept; please try again later."));
+      }
+      room.kept(comment);
+      return sendWrapped(reply, request.query.jsoncallback, RECEIVED);
     },
+  });
+  app.head(SCRIPT, (_request, reply) =>
+    reply.code(405).header("allow", "GET").send(refused(405, "Comments are sent with GET.")),
   );
+}
+
+function refused(statusCode: number, message: string) {
+  return { statusCode, error: STATUS_CODES[statusCode], message };
 }

@@ -7,12 +7,24 @@ import type { ListOrder, Position } from "../store/listingStore.ts";
  * not listed: any value of them is accepted.
  */
 interface Parameter {
-  schema: { type: "string"; maxLength: number; pattern?: string };
+  schema: { type: "string"; maxLength?: number; maxCodeUnits?: number; pattern?: string };
   rule: string;
 }
 
-function text(maxLength: number, rule = `a text of at most ${maxLength} characters`): Parameter {
-  return { schema: { type: "string", maxLength }, rule };
+/**
+ * A text's length as a browser's `maxlength` counts it, in UTF-16 code units, so that what a
+ * form lets a visitor type is never refused (the schema's own `maxLength` counts characters).
+ */
+export const MAX_CODE_UNITS = {
+  keyword: "maxCodeUnits",
+  type: "string",
+  schemaType: "number",
+  errors: false,
+  validate: (max: number, data: string) => data.length <= max,
+} as const;
+
+function text(maxCodeUnits: number, rule = `a text of at most ${maxCodeUnits} characters`): Parameter {
+  return { schema: { type: "string", maxCodeUnits }, rule };
 }
 
 export const PARAMETERS = {
@@ -33,7 +45,7 @@ export const PARAMETERS = {
   id: text(40),
   search: text(200),
   username: text(200),
-  email: text(320),
+  email: text(254),
   comments: text(5000),
 } satisfies { [Name in WireName | "jsoncallback"]?: Parameter };
 

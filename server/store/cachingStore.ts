@@ -86,6 +86,7 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     banners: () => remember("banners", () => store.banners()),
     search: (text, limit) => remember(`search ${limit} ${JSON.stringify(text)}`, () => store.search(text, limit)),
     addComment: (comment) => store.addComment(comment),
+    commentBytes: () => store.commentBytes(),
     close: () => store.close(),
     invalidate: () => {
       answers.clear();

@@ -342,6 +342,13 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     ]);
   }
 
+  async commentBytes(): Promise<number> {
+    const { rows } = await this.pool.query(
+      "SELECT coalesce(sum(octet_length(username) + octet_length(email) + octet_length(comments)), 0)::bigint AS bytes FROM comments",
+    );
+    return Number(rows[0].bytes);
+  }
+
   async importListings(listings: ListingRecord[]): Promise<void> {
     const client = await this.pool.connect();
     try {

@@ -38,7 +38,8 @@ export interface StoreOptions {
 export function openSqliteStore(file: string, town: Town, options: StoreOptions = {}): ListingStore & OperatorStore {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // A comment is acknowledged once written: each commit reaches the disk before it returns.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.function("miles_between", { deterministic: true }, (latitude1, longitude1, latitude2, longitude2) =>
@@ -102,6 +103,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   private readonly bannersQuery: Database.Statement;
   private readonly searchQuery: Database.Statement;
   private readonly commentInsert: Database.Statement;
+  private readonly commentBytesQuery: Database.Statement;
   private readonly commentsQuery: Database.Statement;
   private changePoll: NodeJS.Timeout | null = null;
   private readonly changeListeners: (() => void)[] = [];
@@ -180,6 +182,10 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     );
     this.commentInsert = db.prepare(
       "INSERT INTO comments (username, email, comments, received_at) VALUES (@username, @email, @comments, @receivedAt)",
+    );
+    this.commentBytesQuery = db.prepare(
+      `SELECT coalesce(sum(length(CAST(username AS BLOB)) + length(CAST(email AS BLOB)) + length(CAST(comments AS BLOB))), 0)
+       AS bytes FROM comments`,
     );
     this.commentsQuery = db.prepare(
       `SELECT id, username, email, comments, received_at AS receivedAt FROM comments
@@ -286,6 +292,10 @@ class SqliteListingStore implements ListingStore, OperatorStore {
       seen = now;
     }, CHANGE_POLL_MS);
     this.changePoll.unref();
+  }
+
+  async commentBytes(): Promise<number> {
+    return (this.commentBytesQuery.get() as { bytes: number }).bytes;
   }
 
   async close(): Promise<void> {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { expect } from "vitest";
-import { buildServer } from "../app.ts";
+import { buildServer, type ServerOptions } from "../app.ts";
 import { buildTown, type Town } from "../seed/town.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
@@ -23,7 +23,9 @@ export const INDEX_HTML = "<!doctype html><title>Velmora</title>";
 let callbacks = 0;
 
 /** A service as deployed, on a fresh database (in memory unless `databaseFile`), with a minimal built app. */
-export async function startTestServer(options: { databaseFile?: string; town?: Town } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { databaseFile?: string; town?: Town } & Pick<ServerOptions, "comments" | "logger"> = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-server-"));
   const distDir = join(dir, "dist");
   const picturesDir = join(dir, "pictures");
@@ -32,7 +34,14 @@ export async function startTestServer(options: { databaseFile?: string; town?: T
   mkdirSync(picturesDir);
   const database = options.databaseFile ? join(dir, options.databaseFile) : ":memory:";
   const store = withAnswerCache(openSqliteStore(database, options.town ?? buildTown()));
-  const app = await buildServer({ store, picturesDir, distDir });
+  // Tests send many comments from one address.
+  const app = await buildServer({
+    store,
+    picturesDir,
+    distDir,
+    logger: options.logger,
+    comments: { perMinute: 10_000, ...options.comments },
+  });
 
   const get = (url: string) => app.inject({ method: "GET", url });
   return {

@@ -5,40 +5,13 @@ import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { COMPLETE_MARK } from "../artwork/pictures.ts";
 import { freshPostgresDatabase } from "./postgresDatabase.ts";
-import { type Running, startService, stopService } from "./serviceProcess.ts";
+import { sendUntilKilled, startService, stopService } from "./serviceProcess.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "velmora-pg-kill-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const ROUNDS = 2;
 const SENDERS = 8;
-
-/** Sends comments from several clients until the service is killed with SIGKILL; answers the texts it acknowledged. */
-async function sendUntilKilled(running: Running, round: number, killAfterMs: number): Promise<string[]> {
-  const acknowledged: string[] = [];
-  let alive = true;
-  const killer = setTimeout(() => {
-    alive = false;
-    running.child.kill("SIGKILL");
-  }, killAfterMs);
-  await Promise.all(
-    Array.from({ length: SENDERS }, async (_, sender) => {
-      for (let count = 0; alive; count++) {
-        const comments = `round ${round} sender ${sender} comment ${count}`;
-        const query = new URLSearchParams({ jsoncallback: "cb", username: "", email: "", comments });
-        try {
-          const answer = await fetch(`${running.address}DataService/contact_us.php?${query}`);
-          if (answer.ok && (await answer.text()).startsWith("cb(")) acknowledged.push(comments);
-        } catch {
-          // The service died under this request: it was never acknowledged.
-        }
-      }
-    }),
-  );
-  clearTimeout(killer);
-  await stopService(running, "SIGKILL");
-  return acknowledged;
-}
 
 describe("comments on PostgreSQL while the service is killed with kill -9", () => {
   it("keeps every comment that was acknowledged, round after round", async () => {
@@ -57,7 +30,11 @@ describe("comments on PostgreSQL while the service is killed with kill -9", () =
     const everyAcknowledged: string[] = [];
     try {
       for (let round = 1; round <= ROUNDS; round++) {
-        const acknowledged = await sendUntilKilled(await startService(env), round, 400 + round * 150);
+        const acknowledged = await sendUntilKilled(await startService(env), {
+          round,
+          senders: SENDERS,
+          killAfterMs: 400 + round * 150,
+        });
         expect(acknowledged.length).toBeGreaterThan(0);
         everyAcknowledged.push(...acknowledged);
       }

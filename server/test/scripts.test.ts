@@ -357,7 +357,6 @@ describe("contact_us.php", () => {
       comments: "Loved the lights & the fudge.\nMore trolleys, please!",
     });
     expect(answer).not.toBeUndefined();
-    await server.call("contact_us.php", { username: "", email: "", comments: "" });
     const db = new Database(join(server.dir, "velmora.db"), { readonly: true });
     const rows = db.prepare("SELECT username, email, comments, received_at FROM comments ORDER BY id").all() as {
       username: string;
@@ -373,7 +372,6 @@ describe("contact_us.php", () => {
         comments: "Loved the lights & the fudge.\nMore trolleys, please!",
         received_at: expect.any(String),
       },
-      { username: "", email: "", comments: "", received_at: expect.any(String) },
     ]);
     expect(rows[0]?.received_at && rows[0].received_at >= before).toBe(true);
   });

@@ -46,3 +46,59 @@ export function stopService(running: Running, signal: NodeJS.Signals): Promise<n
     running.child.kill(signal);
   });
 }
+
+export interface Finished {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the service to its end, as `nobody` when `unprivileged` and we are root, and answers what it printed. */
+export function runService(env: Record<string, string>, options: { unprivileged?: boolean } = {}): Promise<Finished> {
+  const node = [process.execPath, "--import", "tsx", "server/main.ts"];
+  const [command, ...args] =
+    options.unprivileged && process.getuid?.() === 0 ? ["runuser", "-u", "nobody", "--", ...node] : node;
+  const child = spawn(command as string, args, {
+    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "info", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (chunk: Buffer) => {
+    stdout += chunk.toString("utf8");
+  });
+  child.stderr.on("data", (chunk: Buffer) => {
+    stderr += chunk.toString("utf8");
+  });
+  return new Promise((resolve) => child.on("close", (code) => resolve({ code, stdout, stderr })));
+}
+
+/** Sends comments from `senders` clients until the service is killed with SIGKILL; answers the texts it acknowledged. */
+export async function sendUntilKilled(
+  running: Running,
+  options: { round: number; senders: number; killAfterMs: number },
+): Promise<string[]> {
+  const acknowledged: string[] = [];
+  let alive = true;
+  const killer = setTimeout(() => {
+    alive = false;
+    running.child.kill("SIGKILL");
+  }, options.killAfterMs);
+  await Promise.all(
+    Array.from({ length: options.senders }, async (_, sender) => {
+      for (let count = 0; alive; count++) {
+        const comments = `round ${options.round} sender ${sender} comment ${count}`;
+        const query = new URLSearchParams({ jsoncallback: "cb", username: "", email: "", comments });
+        try {
+          const answer = await fetch(`${running.address}DataService/contact_us.php?${query}`);
+          if (answer.ok && (await answer.text()).startsWith("cb(")) acknowledged.push(comments);
+        } catch {
+          // The service died under this request: it was never acknowledged.
+        }
+      }
+    }),
+  );
+  clearTimeout(killer);
+  await stopService(running, "SIGKILL");
+  return acknowledged;
+}

@@ -176,6 +176,13 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(since.map((comment) => comment.username)).toEqual(["v1", "v2"]);
   });
 
+  it("measures the kept comments in UTF-8 bytes", async () => {
+    const before = await store.commentBytes();
+    await store.addComment({ username: "Zoë", email: "z@x", comments: "湖 🎡", receivedAt: new Date() });
+    // "Zoë" 4 bytes, "z@x" 3, "湖 🎡" 3 + 1 + 4.
+    expect((await store.commentBytes()) - before).toBe(15);
+  });
+
   it("replaces a listing by its id on import, and writes nothing of an import that fails", async () => {
     const golf = town.listings.find((listing) => listing.sections.includes("golf")) as ListingRecord;
     await store.importListings([{ ...golf, name: "Renamed Links", sections: ["lakes"], tenants: null }]);

@@ -8,6 +8,9 @@ export const THANK_YOU_MESSAGE = "Thank you for your comments.";
 /** Said in the form itself, not in a box: the text stays in the fields for another try. */
 export const NOT_SENT_NOTICE = "Your comment could not be sent. Please try again.";
 
+/** The most the service keeps of each field, in UTF-16 code units as `maxlength` counts. */
+const FIELD_LIMITS = { username: 200, email: 254, comments: 5000 };
+
 /** The form's fields, in the order the contact script takes them. */
 const FIELD_NAMES = ["username", "email", "comments"] as const;
 
@@ -29,16 +32,30 @@ function contactForm(): HTMLFormElement {
         name: "username",
         placeholder: "Enter your name",
         autocomplete: "name",
+        maxlength: String(FIELD_LIMITS.username),
       }),
     ),
     // An e-mail keyboard, but no format check: any address is sent as typed.
     field(
       "Email Address",
-      h("input", { type: "email", id: "email", name: "email", placeholder: "Enter your email", autocomplete: "email" }),
+      h("input", {
+        type: "email",
+        id: "email",
+        name: "email",
+        placeholder: "Enter your email",
+        autocomplete: "email",
+        maxlength: String(FIELD_LIMITS.email),
+      }),
     ),
     field(
       "Questions or Comments",
-      h("textarea", { id: "comments", name: "comments", placeholder: "Your questions or comments", rows: "6" }),
+      h("textarea", {
+        id: "comments",
+        name: "comments",
+        placeholder: "Your questions or comments",
+        rows: "6",
+        maxlength: String(FIELD_LIMITS.comments),
+      }),
     ),
     // Empty unless a comment could not be sent; read out when its text changes.
     h("p", { class: "formNotice", role: "status" }),

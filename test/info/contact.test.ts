@@ -125,6 +125,24 @@ describe("the contact form", () => {
     expect(t.dialogs.messages).toEqual([]);
   });
 
+  test.each([
+    ["a field over its limit", 400],
+    ["too many comments from one address", 429],
+    ["no room for more comments", 507],
+  ])("a refusal for %s (%i) says the comment was not sent and keeps the text", async (_, status) => {
+    const t = await openContact(() => ({ raw: { status, body: `{"statusCode":${status}}` } }));
+    fill(t, "Ann", "ann@example.com", "Lovely town");
+    await submit(t);
+    expect(notice(t)).toBe("Your comment could not be sent. Please try again.");
+    expect(values(t)).toEqual(["Ann", "ann@example.com", "Lovely town"]);
+    expect(t.dialogs.messages).toEqual([]);
+  });
+
+  test("the fields stop where the service's limits are", async () => {
+    const t = await openContact();
+    expect(["username", "email", "comments"].map((name) => field(t, name).maxLength)).toEqual([200, 254, 5000]);
+  });
+
   test("a send that works after a failed one clears the notice and empties the fields", async () => {
     const answers: unknown[] = [{ fail: new Error("offline") }, { ok: true }];
     const t = await openContact(() => answers.shift());

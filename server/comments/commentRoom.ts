@@ -1,0 +1,57 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { ListingStore, VisitorComment } from "../store/listingStore.ts";
+
+/** While full, the store is asked again this often, so that comments removed meanwhile make room. */
+export const FULL_RECHECK_MS = 60_000;
+
+export interface CommentRoom {
+  /** Whether another comment may be kept. */
+  hasRoom(): Promise<boolean>;
+  /** Counts a comment that has been kept. */
+  kept(comment: VisitorComment): void;
+}
+
+export function bytesOf(comment: Pick<VisitorComment, "username" | "email" | "comments">): number {
+  return Buffer.byteLength(comment.username) + Buffer.byteLength(comment.email) + Buffer.byteLength(comment.comments);
+}
+
+/**
+ * Keeps the comments under `maxBytes`. The store is measured once, then each kept comment is
+ * added, so that a comment costs no scan of the table. Reaching the cap is logged once.
+ */
+export function createCommentRoom(
+  store: ListingStore,
+  maxBytes: number,
+  log: FastifyBaseLogger,
+  now: () => number = Date.now,
+): CommentRoom {
+  let used: number | null = null;
+  let measuredAt = 0;
+  let full = false;
+
+  async function measure(): Promise<number> {
+    used = await store.commentBytes();
+    measuredAt = now();
+    return used;
+  }
+
+  return {
+    async hasRoom() {
+      let bytes = used ?? (await measure());
+      if (full && now() - measuredAt >= FULL_RECHECK_MS) bytes = await measure();
+      const wasFull = full;
+      full = bytes >= maxBytes;
+      if (full && !wasFull) {
+        log.warn(
+          { commentBytes: bytes, maxBytes },
+          "comments refused from now on: the comments kept have reached COMMENTS_MAX_MB",
+        );
+      }
+      if (!full && wasFull) log.info({ commentBytes: bytes }, "comments accepted again");
+      return !full;
+    },
+    kept(comment) {
+      if (used !== null) used += bytesOf(comment);
+    },
+  };
+}

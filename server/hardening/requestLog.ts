@@ -1,0 +1,46 @@
+import type { FastifyRequest } from "fastify";
+
+// Parameters whose values say what was asked, not who asked: logged as they came.
+const PLAIN = new Set([
+  "jsoncallback",
+  "_",
+  "sort_type",
+  "category",
+  "show_type",
+  "location_name",
+  "id",
+  "recordNumber",
+  "isFromPlaces",
+  "type",
+]);
+// Scripts whose whole query is the visitor's own text.
+const UNLOGGED_QUERIES = new Set(["/DataService/contact_us.php"]);
+
+/**
+ * The address of a request as the log keeps it: no comment, no position, no search text (only
+ * its length), so that the log can be kept and read without holding any visitor's data.
+ */
+export function loggedUrl(url: string): string {
+  const mark = url.indexOf("?");
+  if (mark < 0) return url;
+  const path = url.slice(0, mark);
+  if (UNLOGGED_QUERIES.has(path)) return path;
+  const parts: string[] = [];
+  for (const [name, value] of new URLSearchParams(url.slice(mark + 1))) {
+    if (PLAIN.has(name)) parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+    else if (name === "search") parts.push(`search=(${value.length} characters)`);
+    else parts.push(`${encodeURIComponent(name)}=(withheld)`);
+  }
+  return parts.length > 0 ? `${path}?${parts.join("&")}` : path;
+}
+
+/** The logger's view of a request. */
+export function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: loggedUrl(request.url),
+    remoteAddress: request.ip,
+  };
+}
+
+export const LOG_SERIALIZERS = { req: requestForLog };

@@ -1,0 +1,71 @@
+import { createServer } from "node:net";
+import { damagedLine } from "./databaseCheck.ts";
+import { StartupProblem } from "./startupProblem.ts";
+import { storageFaultOf } from "./storageFaults.ts";
+
+/** The one line and exit code for a failure while opening the data folder. */
+export function explainDataFolderFailure(error: unknown, dataDir: string, file: string): unknown {
+  if (error instanceof StartupProblem) return error;
+  const cause = { cause: error };
+  switch (storageFaultOf(error)) {
+    case "notWritable":
+      return new StartupProblem(
+        "folder",
+        `The data folder ${dataDir} cannot be written: give the service's user write access to it, or set DATA_DIR to a folder it can write.`,
+        cause,
+      );
+    case "diskFull":
+      return new StartupProblem(
+        "diskFull",
+        `The disk holding the data folder ${dataDir} is full: free some space on it, or set DATA_DIR to a folder on another disk.`,
+        cause,
+      );
+    case "notADatabase":
+      return new StartupProblem(
+        "database",
+        `${file} is not a SQLite database: move it away (a new one is then created and seeded), or set DATA_DIR to the folder of the right one.`,
+        cause,
+      );
+    case "damaged":
+      return new StartupProblem("database", damagedLine(file, (error as Error).message), cause);
+    default:
+      return error;
+  }
+}
+
+/** The one line and exit code for an address the service cannot listen on. */
+export function explainListenFailure(error: unknown, host: string, port: number): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  const cause = { cause: error };
+  if (code === "EADDRINUSE") {
+    return new StartupProblem(
+      "port",
+      `Port ${port} on ${host} is already in use: stop what uses it or set PORT to another port.`,
+      cause,
+    );
+  }
+  if (code === "EACCES") {
+    return new StartupProblem(
+      "port",
+      `The service may not listen on port ${port}: set PORT to a port above 1023, or give it the right to.`,
+      cause,
+    );
+  }
+  if (code === "EADDRNOTAVAIL" || code === "ENOTFOUND") {
+    return new StartupProblem(
+      "setting",
+      `HOST ${host} is not an address of this machine: set HOST to one that is.`,
+      cause,
+    );
+  }
+  return error;
+}
+
+/** Fails early, before the database is opened or seeded, when the address is taken or not ours. */
+export function checkCanListen(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", (error) => reject(explainListenFailure(error, host, port)));
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../app.ts";
+import { contentSecurityPolicy } from "../hardening/securityHeaders.ts";
+import { buildTown } from "../seed/town.ts";
+import { SOURCE_DEFAULTS } from "../settings.ts";
+import { openSqliteStore } from "../store/sqliteStore.ts";
+import { startTestServer, type TestServer } from "./harness.ts";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe("security headers", () => {
+  it.each(["/", "/index.html", "/no-such-page.html"])(
+    "the app's page %s carries the policy, no framing and a referrer policy",
+    async (url) => {
+      const { headers } = await server.get(url);
+      expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+      expect(headers["content-security-policy"]).toContain("script-src 'self';");
+      expect(headers["x-frame-options"]).toBe("DENY");
+      expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+      expect(headers["x-content-type-options"]).toBe("nosniff");
+    },
+  );
+
+  it.each(["/DataService/get_banner.php?jsoncallback=cb", "/DataService/nothing.php", "/health"])(
+    "the answer %s is never sniffed, and carries no page policy",
+    async (url) => {
+      const { headers } = await server.get(url);
+      expect(headers["x-content-type-options"]).toBe("nosniff");
+      expect(headers["content-security-policy"]).toBeUndefined();
+    },
+  );
+});
+
+describe("contentSecurityPolicy", () => {
+  it("allows only this origin, and frames of the maps and video hosts, by default", () => {
+    expect(contentSecurityPolicy(SOURCE_DEFAULTS)).toMatchObject({
+      "default-src": ["'self'"],
+      "script-src": ["'self'"],
+      "style-src": ["'self'"],
+      "img-src": ["'self'"],
+      "connect-src": ["'self'"],
+      "frame-src": ["maps.google.com", "www.youtube.com"],
+      "object-src": ["'none'"],
+    });
+  });
+
+  it("adds the configured site root and radar hosts to pictures and requests, and the tag host with an id", () => {
+    const policy = contentSecurityPolicy({
+      siteRoot: "https://guide.velmora.example/app/",
+      radarUrl: "https://radar.velmora.example/now.jpg",
+      mapsHost: "maps.example.org",
+      videoHost: "video.example.org",
+      analyticsId: "G-TEST",
+    });
+    for (const directive of ["img-src", "connect-src"]) {
+      expect(policy[directive]).toEqual(
+        expect.arrayContaining(["'self'", "https://guide.velmora.example", "https://radar.velmora.example"]),
+      );
+    }
+    expect(policy["script-src"]).toEqual(["'self'", "https://*.googletagmanager.com"]);
+    expect(policy["frame-src"]).toEqual(["maps.example.org", "video.example.org"]);
+    expect(policy["style-src"]).toEqual(["'self'"]);
+  });
+
+  it("lists a host once when the radar lies under the site root, and ignores a relative radar address", () => {
+    const policy = contentSecurityPolicy({
+      ...SOURCE_DEFAULTS,
+      siteRoot: "https://guide.velmora.example/",
+      radarUrl: "images/radar.jpg",
+    });
+    expect(policy["img-src"]).toEqual(["'self'", "https://guide.velmora.example"]);
+  });
+});
+
+describe("health", () => {
+  it("answers /health and /ready without any listing data", async () => {
+    for (const [url, body] of [
+      ["/health", { status: "up" }],
+      ["/ready", { status: "ready" }],
+    ] as const) {
+      const response = await server.get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual(body);
+      expect(response.headers["cache-control"]).toBe("no-store");
+    }
+  });
+
+  it("answers /ready with 503 once the database no longer answers, and /health still 200", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmora-ready-"));
+    const store = openSqliteStore(":memory:", buildTown());
+    const app = await buildServer({ store, picturesDir: dir, distDir: dir });
+    try {
+      store.close();
+      const ready = await app.inject({ method: "GET", url: "/ready" });
+      expect(ready.statusCode).toBe(503);
+      expect(ready.json()).toEqual({ status: "not ready" });
+      expect((await app.inject({ method: "GET", url: "/health" })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
