@@ -28,5 +28,8 @@ RUN mkdir /data && chown node:node /data
 USER node
 VOLUME /data
 EXPOSE 8080
+# /ready answers 200 while the store answers a query.
+HEALTHCHECK --interval=30s --timeout=5s --start-period=120s \
+  CMD ["node", "-e", "fetch('http://127.0.0.1:' + (process.env.PORT || 8080) + '/ready').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 # node itself, not npm, is the container's first process, so that the stop signal reaches the service.
 CMD ["node", "--import", "tsx", "server/main.ts"]
