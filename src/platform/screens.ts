@@ -164,7 +164,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     const address = options.address ?? `#/${name}`;
     const previous = current;
     if (previous && previous.id === definition.id && direction === "forward") {
-      // The screen on view is kept: no load, hide or show; the dispatcher runs again on it.
+      // The screen on view is kept: no load, hide or show; it is entered again.
       if (options.entryAdded) index += 1;
       deps.history.replace(index, shownName, address);
       controller.abort();

@@ -61,7 +61,7 @@ export interface FrameOptions {
 export interface Frame {
   root: HTMLElement;
   content: HTMLElement;
-  /** The link of the title line, whose text a builder may set. */
+  /** The link of the title line, whose text its screen may set. */
   title: HTMLAnchorElement | null;
 }
 

@@ -8,7 +8,7 @@ import { addToList, createList } from "./listRenderer";
 
 export const NO_ITEMS_MESSAGE = "There are no items in the selected section.";
 
-/** What every list builder does first: header picture, loading indicator, the empty list, the origin. */
+/** What every list screen does first on entry: header picture, loading indicator, the empty list, the origin. */
 export function startListScreen(
   view: Frame,
   change: ScreenChange,
