@@ -1,5 +1,6 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { prerenderHome } from "./scripts/prerender-home.ts";
 
 // `npm run dev` sends the service's scripts and pictures to a running service (`npm start`), so the
 // app under development talks to it as if on one origin. The app's own pictures stay with Vite.
@@ -22,6 +23,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
+    prerenderHome(),
     // The service worker is our own (src/sw.ts); the plugin builds it and hands it the list of
     // files to precache. The app registers it itself and keeps its own manifest.
     VitePWA({

@@ -5,12 +5,12 @@
  * run), with a table of both side by side at the end. The service runs in its own process, as in
  * production, with request logs off.
  */
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startPostgres } from "../server/test/postgresServer.ts";
+import { startService } from "./serviceProcess.ts";
 
 interface Result {
   requests: { average: number };
@@ -46,34 +46,6 @@ const TARGETS = [
   },
 ];
 
-function startService(
-  dataDir: string,
-  distDir: string,
-  databaseUrl: string,
-): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      DATA_DIR: dataDir,
-      DIST_DIR: distDir,
-      DATABASE_URL: databaseUrl,
-      LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString("utf8");
-      const base = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
-      if (base) resolve({ child, base });
-    });
-    child.on("exit", (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-}
-
 async function measure(url: string, requests?: Options["requests"]): Promise<Result> {
   await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests });
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
@@ -103,7 +75,7 @@ const summary: { store: string; target: string; label: string; result: Result }[
 
 /** Every measurement against the service on one store; an empty address means SQLite. */
 async function benchStore(store: string, databaseUrl: string): Promise<void> {
-  const { child, base } = await startService(join(scratch, "data"), distDir, databaseUrl);
+  const { base, stop } = await startService(join(scratch, "data"), distDir, { DATABASE_URL: databaseUrl });
   try {
     console.log(`
 === ${store}`);
@@ -129,8 +101,7 @@ async function benchStore(store: string, databaseUrl: string): Promise<void> {
       summary.push({ store, target: target.name, label: "new position each", result: everywhere });
     }
   } finally {
-    child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
+    await stop();
   }
 }
 

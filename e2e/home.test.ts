@@ -57,6 +57,8 @@ test("home: the logo over the banners, the notice once, and the carousel turning
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
   await page.goto("/");
+  // One frame: the app's code is fetched once the start document's home has been painted.
+  await page.clock.runFor(16);
   await expect(screen(page)).toHaveAttribute("id", "home");
   await expect.poll(() => slides(page).count()).toBeGreaterThan(2);
   const count = await slides(page).count();

@@ -90,16 +90,29 @@ function svgDocument(width: number, height: number, body: string, defs = ""): st
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><defs>${defs}</defs>${body}</svg>`;
 }
 
-async function writePng(relativePath: string, svg: string): Promise<void> {
-  const target = join(imagesDir, relativePath);
-  await mkdir(dirname(target), { recursive: true });
-  await sharp(Buffer.from(svg)).png({ palette: true, compressionLevel: 9, effort: 10 }).toFile(target);
+/** The size a picture is stored at: twice the largest size the app shows it at on a phone. */
+interface Stored {
+  width: number;
+  height: number;
 }
 
-async function writeJpeg(relativePath: string, svg: string, quality: number): Promise<void> {
+/** Draws the SVG at four times its own size, then scales it to the stored size, for smooth edges. */
+function rendered(svg: string, stored: Stored) {
+  return sharp(Buffer.from(svg), { density: 288 }).resize(stored.width, stored.height, { fit: "cover" });
+}
+
+async function writePng(relativePath: string, svg: string, stored: Stored): Promise<void> {
   const target = join(imagesDir, relativePath);
   await mkdir(dirname(target), { recursive: true });
-  await sharp(Buffer.from(svg)).flatten({ background: "#ffffff" }).jpeg({ quality, mozjpeg: true }).toFile(target);
+  const picture = rendered(svg, stored);
+  await picture.png({ palette: true, quality: 60, colours: 64, compressionLevel: 9, effort: 10 }).toFile(target);
+}
+
+async function writeJpeg(relativePath: string, svg: string, stored: Stored, quality: number): Promise<void> {
+  const target = join(imagesDir, relativePath);
+  await mkdir(dirname(target), { recursive: true });
+  const picture = rendered(svg, stored);
+  await picture.flatten({ background: "#ffffff" }).jpeg({ quality, mozjpeg: true }).toFile(target);
 }
 
 // Navigation bar: 30 px icons drawn at 2x, grey for normal entries and white for the active one.
@@ -418,33 +431,50 @@ function maskableIcon(size: number): string {
   return svgDocument(size, size, body, defs);
 }
 
+// Stored sizes: navigation icons show at 26 px, menu tiles at 56, contact bar icons at 40, the back
+// arrow at 40 x 20, the logo at up to 180 px on a phone, the store badges at up to 150, the banner at
+// the full width of a 390 px phone in a 5:2 frame.
+const NAV_ICON = { width: 52, height: 52 };
+const MENU_TILE = { width: 112, height: 112 };
+const PAGE_ICON = { width: 80, height: 80 };
+const BACK_ARROW = { width: 80, height: 40 };
+const LOGO = { width: 360, height: 126 };
+const STORE_BADGE = { width: 270, height: 80 };
+const BANNER = { width: 780, height: 312 };
+const square = (size: number) => ({ width: size, height: size });
+
 async function drawAll(): Promise<string[]> {
   const written: string[] = [];
-  const png = async (path: string, svg: string) => {
-    await writePng(path, svg);
+  const png = async (path: string, svg: string, stored: Stored) => {
+    await writePng(path, svg, stored);
     written.push(path);
   };
   for (const { file, glyph } of navIcons) {
-    await png(`home_icons/icons_gray/${file}`, await navIcon(glyph, colour.navGrey));
-    await png(`home_icons/icons_white/${file}`, await navIcon(glyph, colour.white));
+    await png(`home_icons/icons_gray/${file}`, await navIcon(glyph, colour.navGrey), NAV_ICON);
+    await png(`home_icons/icons_white/${file}`, await navIcon(glyph, colour.white), NAV_ICON);
   }
   for (const { file, glyph, tint } of menuTiles) {
-    await png(`content/icons/${file}`, await menuTile(glyph, tint));
+    await png(`content/icons/${file}`, await menuTile(glyph, tint), MENU_TILE);
   }
   for (const { file, glyph, tint } of pageIcons) {
-    await png(`content/page-icons/${file}`, await pageIcon(glyph, tint));
+    await png(`content/page-icons/${file}`, await pageIcon(glyph, tint), PAGE_ICON);
   }
-  await png("icon-back.png", await headerBackArrow());
-  await png("velmora-logo.png", logo());
-  await png("itunes_logo.png", await storeBadge({ name: "device-mobile-down" }, "Download on the", "App Store"));
-  await png("android_logo.png", await storeBadge({ name: "player-play" }, "Get it on", "Google Play"));
-  await png("app/favicon.png", appIcon(64));
-  await png("app/icon-192.png", appIcon(192));
-  await png("app/icon-512.png", appIcon(512));
-  await png("app/icon-maskable-512.png", maskableIcon(512));
-  await png("app/shortcut-events.png", await menuTile({ name: "cards" }, colour.plum));
-  await png("app/shortcut-search.png", await menuTile({ name: "search" }, colour.lake));
-  await writeJpeg("content/banners/home-banner.jpg", homeBanner(), 80);
+  await png("icon-back.png", await headerBackArrow(), BACK_ARROW);
+  await png("velmora-logo.png", logo(), LOGO);
+  const badge = (glyph: Glyph, smallLine: string, storeName: string) => storeBadge(glyph, smallLine, storeName);
+  await png(
+    "itunes_logo.png",
+    await badge({ name: "device-mobile-down" }, "Download on the", "App Store"),
+    STORE_BADGE,
+  );
+  await png("android_logo.png", await badge({ name: "player-play" }, "Get it on", "Google Play"), STORE_BADGE);
+  for (const size of [64, 192, 512] as const) {
+    await png(size === 64 ? "app/favicon.png" : `app/icon-${size}.png`, appIcon(size), square(size));
+  }
+  await png("app/icon-maskable-512.png", maskableIcon(512), square(512));
+  await png("app/shortcut-events.png", await menuTile({ name: "cards" }, colour.plum), square(128));
+  await png("app/shortcut-search.png", await menuTile({ name: "search" }, colour.lake), square(128));
+  await writeJpeg("content/banners/home-banner.jpg", homeBanner(), BANNER, 60);
   written.push("content/banners/home-banner.jpg");
   return written;
 }

@@ -34,6 +34,8 @@ export interface TestAppOptions {
   loadedOn?: HistoryEntry;
   /** Skip getReady, for tests of what the first screen does on its own. */
   withoutGetReady?: boolean;
+  /** Markup the start document holds in the screens container before the app starts, as the build writes it. */
+  prerendered?: string;
 }
 
 export interface TestApp {
@@ -82,6 +84,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   document.body.replaceChildren();
   const container = document.createElement("div");
   container.id = "screens";
+  if (options.prerendered) container.innerHTML = options.prerendered;
   document.body.append(container);
 
   const http = createFakeHttp({

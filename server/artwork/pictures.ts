@@ -16,7 +16,8 @@ const HEADER = { width: 800, height: 300 };
 const ENHANCED = { width: 640, height: 400 };
 const BANNER = { width: 800, height: 320 };
 const RADAR = { width: 640, height: 480 };
-const QUALITY = 75;
+// Sizes are about twice what a phone shows; mozjpeg makes files a good third smaller at the same look.
+const QUALITY = 72;
 
 /** Marks a pictures folder whose every picture has been made. */
 export const COMPLETE_MARK = ".complete";
@@ -54,7 +55,7 @@ export async function makePictures(dir: string, jobs: PictureJob[]): Promise<voi
     for (let job = queue.shift(); job; job = queue.shift()) {
       const target = join(dir, job.path);
       await mkdir(dirname(target), { recursive: true });
-      const jpeg = await sharp(Buffer.from(job.svg())).jpeg({ quality: QUALITY }).toBuffer();
+      const jpeg = await sharp(Buffer.from(job.svg())).jpeg({ quality: QUALITY, mozjpeg: true }).toBuffer();
       // Instances that share the folder may draw at the same time: each writes a part of its own.
       const part = `${target}.${process.pid}.part`;
       await writeFile(part, jpeg);

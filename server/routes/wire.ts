@@ -1,4 +1,5 @@
 import type { FastifyReply } from "fastify";
+import { answerJson } from "../store/answerJson.ts";
 
 /** Answers that must always come from the service: a comment sent, a search typed, a new draw. */
 const NEVER_KEPT = new Set([
@@ -22,7 +23,7 @@ function cacheControlFor(reply: FastifyReply): string {
  * U+2028 and U+2029 are escaped because older script engines end a line at them.
  */
 export function sendWrapped(reply: FastifyReply, callback: string, value: unknown): FastifyReply {
-  const json = JSON.stringify(value)
+  const json = answerJson(value)
     .replace(/\u2028/g, "\\u2028")
     .replace(/\u2029/g, "\\u2029");
   return reply

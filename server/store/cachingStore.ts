@@ -1,3 +1,4 @@
+import { answerJson } from "./answerJson.ts";
 import type { ListingStore, ListOrder, Position } from "./listingStore.ts";
 
 export interface CacheOptions {
@@ -58,7 +59,8 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     value.then(
       (answer) => {
         if (answers.get(key) !== entry) return;
-        entry.bytes = 2 * (JSON.stringify(answer)?.length ?? 0);
+        // The same text the answer is sent as: written here, it is not written again for sending.
+        entry.bytes = 2 * answerJson(answer).length;
         bytes += entry.bytes;
         trim();
       },

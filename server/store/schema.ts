@@ -2,6 +2,13 @@
  * Schema steps, applied in order; `PRAGMA user_version` records how many a database has had.
  * Add a step to change the schema; never edit one that has shipped.
  */
+/** The assignments of a listing's point on the unit sphere, from the latitude and longitude of `row`. */
+function unitPointOf(row: string): string {
+  const latitude = `radians(${row}.latitude)`;
+  const longitude = `radians(${row}.longitude)`;
+  return `unit_x = cos(${latitude}) * cos(${longitude}), unit_y = cos(${latitude}) * sin(${longitude}), unit_z = sin(${latitude})`;
+}
+
 export const MIGRATIONS: string[] = [
   `
   CREATE TABLE listings (
@@ -78,5 +85,19 @@ export const MIGRATIONS: string[] = [
   `
   CREATE INDEX comments_by_time ON comments (received_at);
   CREATE INDEX events_by_end ON listings (type, enddate);
+  `,
+  // Each listing's position as a point on the unit sphere, kept by triggers: nearest first is then
+  // the largest dot product with the visitor's point, plain arithmetic in the query.
+  `
+  ALTER TABLE listings ADD COLUMN unit_x REAL NOT NULL DEFAULT 0;
+  ALTER TABLE listings ADD COLUMN unit_y REAL NOT NULL DEFAULT 0;
+  ALTER TABLE listings ADD COLUMN unit_z REAL NOT NULL DEFAULT 1;
+  UPDATE listings SET ${unitPointOf("listings")};
+  CREATE TRIGGER listings_point_on_insert AFTER INSERT ON listings BEGIN
+    UPDATE listings SET ${unitPointOf("NEW")} WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER listings_point_on_move AFTER UPDATE OF latitude, longitude ON listings BEGIN
+    UPDATE listings SET ${unitPointOf("NEW")} WHERE id = NEW.id;
+  END;
   `,
 ];

@@ -1,10 +1,11 @@
 import Database from "better-sqlite3";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
+import { rememberJson } from "./answerJson.ts";
 import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
-import { greatCircleMiles } from "./greatCircle.ts";
+import { unitPoint } from "./greatCircle.ts";
 import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -22,6 +23,7 @@ import type {
   ShowSummary,
   VisitorComment,
 } from "./listingStore.ts";
+import { RecordMemo } from "./recordMemo.ts";
 import { MIGRATIONS } from "./schema.ts";
 import { seedDatabase } from "./seedDatabase.ts";
 import { readListings, writeListings } from "./sqliteListings.ts";
@@ -42,12 +44,6 @@ export function openSqliteStore(file: string, town: Town, options: StoreOptions 
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  db.function("miles_between", { deterministic: true }, (latitude1, longitude1, latitude2, longitude2) =>
-    greatCircleMiles(
-      { latitude: Number(latitude1), longitude: Number(longitude1) },
-      { latitude: Number(latitude2), longitude: Number(longitude2) },
-    ),
-  );
   migrate(db);
   const { count } = db.prepare("SELECT count(*) AS count FROM listings").get() as { count: number };
   if (count === 0) seedDatabase(db, town);
@@ -64,26 +60,49 @@ function migrate(db: Database.Database): void {
   }
 }
 
+/** A listing's detail between answers: all but the distance, and the JSON before and after it. */
+interface KeptDetail {
+  fields: Omit<ListingDetail, "distance" | "directoryList">;
+  at: Position;
+  directoryList?: DirectoryEntry[];
+  head: string;
+  tail: string;
+}
+
 /** How often the store looks for commits of other processes. */
 const CHANGE_POLL_MS = 1000;
 
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
-const DISTANCE_ORDER = "miles_between(@latitude, @longitude, l.latitude, l.longitude), l.name COLLATE NOCASE, l.id";
+// The nearer the listing, the closer its point's dot product with the visitor's comes to 1.
+const DISTANCE_ORDER = "l.unit_x * @x + l.unit_y * @y + l.unit_z * @z DESC, l.name COLLATE NOCASE, l.id";
 
-/** One query prepared in both list orders. Every value is bound, never written into the SQL. */
-class OrderedQuery<Row> {
-  private readonly byName: Database.Statement;
-  private readonly byDistance: Database.Statement;
+/**
+ * One query prepared in both list orders, each in two forms: the ids alone, which is all a list
+ * needs once its records are made, and every column the records are made of. Every value is
+ * bound, never written into the SQL.
+ */
+class OrderedQuery<Row extends { id: number }> {
+  private readonly idsByName: Database.Statement;
+  private readonly idsByDistance: Database.Statement;
+  private readonly rowsByName: Database.Statement;
+  private readonly rowsByDistance: Database.Statement;
 
-  constructor(db: Database.Database, sql: (orderBy: string) => string) {
-    this.byName = db.prepare(sql(NAME_ORDER));
-    this.byDistance = db.prepare(sql(DISTANCE_ORDER));
+  constructor(db: Database.Database, columns: string, sql: (columns: string, orderBy: string) => string) {
+    this.idsByName = db.prepare(sql("l.id", NAME_ORDER)).pluck();
+    this.idsByDistance = db.prepare(sql("l.id", DISTANCE_ORDER)).pluck();
+    this.rowsByName = db.prepare(sql(columns, NAME_ORDER));
+    this.rowsByDistance = db.prepare(sql(columns, DISTANCE_ORDER));
   }
 
-  all(order: ListOrder, parameters: Record<string, string | number> = {}): Row[] {
-    if (order.by === "name") return this.byName.all(parameters) as Row[];
-    return this.byDistance.all({ ...parameters, ...order.from }) as Row[];
+  ids(order: ListOrder, parameters: Record<string, string | number> = {}): number[] {
+    if (order.by === "name") return this.idsByName.all(parameters) as number[];
+    return this.idsByDistance.all({ ...parameters, ...unitPoint(order.from) }) as number[];
+  }
+
+  rows(order: ListOrder, parameters: Record<string, string | number> = {}): Row[] {
+    if (order.by === "name") return this.rowsByName.all(parameters) as Row[];
+    return this.rowsByDistance.all({ ...parameters, ...unitPoint(order.from) }) as Row[];
   }
 }
 
@@ -106,6 +125,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   private readonly commentBytesQuery: Database.Statement;
   private readonly commentsQuery: Database.Statement;
   private changePoll: NodeJS.Timeout | null = null;
+  private readonly records = new RecordMemo();
   private readonly changeListeners: (() => void)[] = [];
 
   constructor(
@@ -115,18 +135,21 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     const inSection = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = @section";
     this.sectionQuery = new OrderedQuery(
       db,
-      (orderBy) => `SELECT ${SUMMARY_COLUMNS} FROM listings l ${inSection} ORDER BY ${orderBy}`,
+      SUMMARY_COLUMNS,
+      (columns, orderBy) => `SELECT ${columns} FROM listings l ${inSection} ORDER BY ${orderBy}`,
     );
     this.allShowsQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS}, l.genres FROM listings l
+      `${SUMMARY_COLUMNS}, l.genres`,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l
          JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows' ORDER BY ${orderBy}`,
     );
     this.showsAtQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS}, l.genres FROM listings l
+      `${SUMMARY_COLUMNS}, l.genres`,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l
          JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'
          JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = @time
          ORDER BY ${orderBy}`,
@@ -137,14 +160,16 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     );
     this.allPlacesQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS} FROM listings l WHERE l.type = 'Places'
+      SUMMARY_COLUMNS,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l WHERE l.type = 'Places'
          ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
     );
     this.placesOfSectionQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS} FROM listings l ${inSection} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+      SUMMARY_COLUMNS,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l ${inSection} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
     );
     this.areasQuery = db.prepare(
       `SELECT DISTINCT l.location_name FROM listings l
@@ -153,14 +178,16 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     );
     this.allShopsQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS}, l.location_name FROM listings l
+      `${SUMMARY_COLUMNS}, l.location_name`,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l
          JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping' ORDER BY ${orderBy}`,
     );
     this.shopsOfAreaQuery = new OrderedQuery(
       db,
-      (orderBy) =>
-        `SELECT ${SUMMARY_COLUMNS}, l.location_name FROM listings l
+      `${SUMMARY_COLUMNS}, l.location_name`,
+      (columns, orderBy) =>
+        `SELECT ${columns} FROM listings l
          JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'
          WHERE l.location_name = @area ORDER BY ${orderBy}`,
     );
@@ -191,15 +218,38 @@ class SqliteListingStore implements ListingStore, OperatorStore {
       `SELECT id, username, email, comments, received_at AS receivedAt FROM comments
        WHERE received_at >= @since ORDER BY received_at DESC, id DESC`,
     );
+    // Records made before another process's import would show its old listings.
+    this.onListingsChanged(() => this.records.clear());
+  }
+
+  /**
+   * A list's records in the query's order. Once made, a record is reused from the ids alone; a list
+   * holding one not yet made (after a start or an import) is read again with all its columns.
+   */
+  private listOf<Row extends { id: number }, T extends object>(
+    query: OrderedQuery<Row>,
+    kind: string,
+    make: (row: Row) => T,
+    order: ListOrder,
+    parameters: Record<string, string | number> = {},
+  ): T[] {
+    const known = query.ids(order, parameters).map((id) => this.records.find<T>(kind, id));
+    if (known.every((record) => record !== undefined)) return known as T[];
+    return query.rows(order, parameters).map((row) => this.records.of(kind, row.id, () => make(row)));
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
-    return this.sectionQuery.all(order, { section }).map(summary);
+    return this.listOf(this.sectionQuery, "summary", summary, order, { section });
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
-    const rows = time === "all" ? this.allShowsQuery.all(order) : this.showsAtQuery.all(order, { time });
-    return rows.map((row) => ({ ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] }));
+    const show = (row: SummaryRow & { genres: string | null }): ShowSummary => ({
+      ...summary(row),
+      genres: row.genres ? (JSON.parse(row.genres) as string[]) : [],
+    });
+    return time === "all"
+      ? this.listOf(this.allShowsQuery, "show", show, order)
+      : this.listOf(this.showsAtQuery, "show", show, order, { time });
   }
 
   async events(): Promise<EventSummary[]> {
@@ -207,7 +257,9 @@ class SqliteListingStore implements ListingStore, OperatorStore {
       startdate: string;
       enddate: string;
     })[];
-    return rows.map((row) => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate }));
+    return rows.map((row) =>
+      this.records.of("event", row.id, () => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate })),
+    );
   }
 
   async places(
@@ -215,11 +267,9 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     order: ListOrder,
     block: { offset: number; limit: number },
   ): Promise<ListingSummary[]> {
-    const rows =
-      group === "all"
-        ? this.allPlacesQuery.all(order, block)
-        : this.placesOfSectionQuery.all(order, { ...block, section: group });
-    return rows.map(summary);
+    return group === "all"
+      ? this.listOf(this.allPlacesQuery, "summary", summary, order, block)
+      : this.listOf(this.placesOfSectionQuery, "summary", summary, order, { ...block, section: group });
   }
 
   async shoppingAreas(): Promise<ShoppingArea[]> {
@@ -227,18 +277,39 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   }
 
   async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
-    const rows = area === null ? this.allShopsQuery.all(order) : this.shopsOfAreaQuery.all(order, { area });
-    return rows.map((row) => ({ ...summary(row), location_name: row.location_name }));
+    const shop = (row: SummaryRow & { location_name: string }): ShopSummary => ({
+      ...summary(row),
+      location_name: row.location_name,
+    });
+    return area === null
+      ? this.listOf(this.allShopsQuery, "shop", shop, order)
+      : this.listOf(this.shopsOfAreaQuery, "shop", shop, order, { area });
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
+    const kept = this.records.find<KeptDetail>("detail", id) ?? this.readDetail(id);
+    if (!kept) return null;
+    const distance = milesFrom(from, kept.at);
+    const detail: ListingDetail = { ...kept.fields, distance };
+    if (kept.directoryList) detail.directoryList = kept.directoryList;
+    rememberJson(detail, `${kept.head},"distance":${JSON.stringify(distance)}${kept.tail}}`);
+    return detail;
+  }
+
+  /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
+  private readDetail(id: number): KeptDetail | null {
     const row = this.detailQuery.get(id) as (Omit<ListingDetail, "distance" | "directoryList"> & Position) | undefined;
     if (!row) return null;
     const { latitude, longitude, ...fields } = row;
-    const distance = milesFrom(from, { latitude, longitude });
-    const detail: ListingDetail = { ...fields, distance };
-    if (row.account_type === "Directory") detail.directoryList = this.directory(id);
-    return detail;
+    const directoryList = row.account_type === "Directory" ? this.directory(id) : undefined;
+    const kept: KeptDetail = {
+      fields,
+      at: { latitude, longitude },
+      head: JSON.stringify(fields).slice(0, -1),
+      tail: directoryList ? `,"directoryList":${JSON.stringify(directoryList)}` : "",
+      ...(directoryList ? { directoryList } : {}),
+    };
+    return this.records.of("detail", id, () => kept);
   }
 
   private directory(centreId: number): DirectoryEntry[] {
@@ -267,6 +338,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
 
   async importListings(listings: ListingRecord[]): Promise<void> {
     this.db.transaction(() => writeListings(this.db, listings))();
+    this.records.clear();
   }
 
   async exportListings(): Promise<ListingRecord[]> {

@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { TOWN_CENTRE } from "../seed/places.ts";
+import { AIRPORT_ID } from "../seed/services.ts";
 import { buildTown, type TownListing } from "../seed/town.ts";
+import { answerJson } from "../store/answerJson.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore, ListingSummary } from "../store/listingStore.ts";
@@ -76,6 +78,27 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(Object.keys(nearest[0] ?? {})).toEqual(expect.arrayContaining(["id", "name", "display_type"]));
   });
 
+  it.each([
+    ["the town centre", TOWN_CENTRE],
+    ["north-west of the town", { latitude: 38.62, longitude: -92.05 }],
+    ["across the world", { latitude: -33.87, longitude: 151.21 }],
+  ])("orders every place nearest first as seen from %s", async (_label, from) => {
+    const nearest = await store.places("all", { by: "distance", from }, { offset: 0, limit: 1000 });
+    const miles = nearest.map((summary) => greatCircleMiles(from, byId.get(summary.id) as ListingRecord));
+    expect(nearest.length).toBeGreaterThan(50);
+    expect(isSortedBy(miles, (a, b) => a - b)).toBe(true);
+  });
+
+  it("orders a listing by where an import moved it", async () => {
+    const golf = town.listings.filter((listing) => listing.sections.includes("golf"));
+    const moved = golf[golf.length - 1] as ListingRecord;
+    await store.importListings([{ ...moved, latitude: 10, longitude: 10 }]);
+    expect((await store.section("golf", { by: "distance", from: TOWN_CENTRE })).at(-1)?.id).toBe(moved.id);
+    await store.importListings([{ ...moved, ...TOWN_CENTRE }]);
+    expect((await store.section("golf", { by: "distance", from: TOWN_CENTRE }))[0]?.id).toBe(moved.id);
+    await store.importListings([moved]);
+  });
+
   it("lists shows of one time of day with their genres, and every show for all", async () => {
     const evening = await store.shows("evening", { by: "name" });
     const expected = town.listings.filter((l) => l.sections.includes("shows") && l.showTimes.includes("evening"));
@@ -110,6 +133,10 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     const detail = await store.detail(centre.id, TOWN_CENTRE);
     expect(detail).toMatchObject({ id: centre.id, name: centre.name, web_url: centre.webUrl, phone: centre.phone });
     expect(detail?.distance).toBeCloseTo(greatCircleMiles(TOWN_CENTRE, centre), 2);
+    // Whatever a store writes ahead of time, the answer reads as the record itself does.
+    expect(answerJson(detail)).toBe(JSON.stringify(detail));
+    const plain = await store.detail(AIRPORT_ID, { latitude: 38.5, longitude: -91.9 });
+    expect(answerJson(plain)).toBe(JSON.stringify(plain));
     expect(detail?.directoryList?.map((entry) => entry.name)).toEqual(centre.tenants?.map((tenant) => tenant.name));
     expect((await store.detail(centre.id, null))?.distance).toBeNull();
     expect(await store.detail(999_999, TOWN_CENTRE)).toBeNull();
@@ -185,8 +212,13 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
 
   it("replaces a listing by its id on import, and writes nothing of an import that fails", async () => {
     const golf = town.listings.find((listing) => listing.sections.includes("golf")) as ListingRecord;
+    const lakesBefore = await store.section("lakes", { by: "name" });
     await store.importListings([{ ...golf, name: "Renamed Links", sections: ["lakes"], tenants: null }]);
     expect((await store.detail(golf.id, null))?.name).toBe("Renamed Links");
+    expect((await store.section("lakes", { by: "name" })).find((summary) => summary.id === golf.id)?.name).toBe(
+      "Renamed Links",
+    );
+    expect(lakesBefore.some((summary) => summary.id === golf.id)).toBe(false);
     expect((await store.section("golf", { by: "name" })).some((summary) => summary.id === golf.id)).toBe(false);
     expect((await store.section("lakes", { by: "name" })).some((summary) => summary.id === golf.id)).toBe(true);
     expect((await store.search("renamed", 10)).map((hit) => hit.id)).toEqual([golf.id]);
@@ -217,6 +249,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     const other = await reopen();
     try {
       const golf = town.listings.find((listing) => listing.sections.includes("golf")) as ListingRecord;
+      const golfBefore = await store.section("golf", { by: "distance", from: TOWN_CENTRE });
       // The first notice may go out before this store has started to listen: import until one is heard.
       const until = Date.now() + 10_000;
       while (told === 0 && Date.now() < until) {
@@ -225,6 +258,9 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
       }
       expect(told).toBeGreaterThan(0);
       expect((await store.detail(golf.id, null))?.name).toBe("Told Links");
+      const golfAfter = await store.section("golf", { by: "distance", from: TOWN_CENTRE });
+      expect(golfBefore.find((summary) => summary.id === golf.id)?.name).not.toBe("Told Links");
+      expect(golfAfter.find((summary) => summary.id === golf.id)?.name).toBe("Told Links");
     } finally {
       await other.close();
     }

@@ -38,7 +38,14 @@ function entryLink(entry: NavEntry): HTMLElement {
     h(
       "a",
       { href: `#/${entry.target}`, "data-menu": entry.section, class: entry.styleName },
-      h("img", { src: iconPath(entry, false), alt: "", width: "30", height: "30" }),
+      h("img", {
+        src: iconPath(entry, false),
+        alt: "",
+        width: "30",
+        height: "30",
+        loading: "lazy",
+        fetchpriority: "low",
+      }),
       h("span", { class: "navLabel" }, entry.label),
     ),
   );

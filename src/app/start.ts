@@ -3,6 +3,7 @@ import type { Config } from "../config";
 import type { HistoryPort } from "../platform/history";
 import { createLoadingIndicator } from "../platform/loading";
 import type { Platform } from "../platform/platform";
+import { discardPrerendered } from "../platform/prerendered";
 import { createScreens, type ScreenDefinition } from "../platform/screens";
 import { createTapRouter } from "../platform/taps";
 import { getReady } from "../position/getReady";
@@ -117,7 +118,8 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     if (!position.calledgeoService) position.initCoords();
   };
 
-  void navigator.start(address, options.history.current());
+  // A start-document home that the app did not take over (it opened on another screen) goes.
+  void navigator.start(address, options.history.current()).then(() => discardPrerendered(doc));
 
   return {
     app,

@@ -1,6 +1,9 @@
 /**
  * A cross-fading slide show over the items of a list, in list order, wrapping from the last item
  * to the first. The slides are stacked and only their opacity changes, so a rotation costs no layout.
+ * A slide's pictures named by `data-src` are fetched one at a time, half the time between transitions
+ * ahead of their turn and only once the picture on view has arrived, so that on a slow link they
+ * never compete with it.
  */
 export interface CarouselSettings {
   /** Prefix of the classes the carousel puts on the list and its slides. */
@@ -21,6 +24,30 @@ export interface CarouselOptions {
   reducedMotion?: () => boolean;
 }
 
+/** Starts fetching the slide's waiting pictures. */
+function loadPictures(slide: Element | undefined): void {
+  for (const picture of slide?.querySelectorAll<HTMLImageElement>("img[data-src]") ?? []) {
+    picture.src = picture.dataset.src ?? "";
+    picture.removeAttribute("data-src");
+  }
+}
+
+/** Runs `then` once the slide's first picture has arrived (or failed), at once if it has none to wait for. */
+function afterPictureOf(slide: Element | undefined, then: () => void): void {
+  const picture = slide?.querySelector("img");
+  if (!picture || picture.complete) {
+    then();
+    return;
+  }
+  const done = () => {
+    picture.removeEventListener("load", done);
+    picture.removeEventListener("error", done);
+    then();
+  };
+  picture.addEventListener("load", done);
+  picture.addEventListener("error", done);
+}
+
 function prefersReducedMotion(list: Element): boolean {
   return list.ownerDocument.defaultView?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 }
@@ -36,7 +63,7 @@ export function startCarousel(list: HTMLElement, settings: CarouselSettings, opt
   const reducedMotion = options.reducedMotion ?? (() => prefersReducedMotion(list));
   const slides = Array.from(list.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
   let current = 0;
-  let interval: ReturnType<typeof setInterval> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let fadeEnd: ReturnType<typeof setTimeout> | undefined;
   let endFade = () => {};
 
@@ -49,7 +76,7 @@ export function startCarousel(list: HTMLElement, settings: CarouselSettings, opt
   });
 
   const stop = () => {
-    clearInterval(interval);
+    clearTimeout(timer);
     clearTimeout(fadeEnd);
     endFade();
   };
@@ -79,15 +106,26 @@ export function startCarousel(list: HTMLElement, settings: CarouselSettings, opt
     fadeEnd = setTimeout(endFade, speedMs);
   };
 
-  if (slides.length > 1) {
-    interval = setInterval(() => {
-      if (!list.isConnected) {
-        stop();
-        return;
-      }
-      show((current + 1) % slides.length);
-    }, timeoutMs);
-  }
+  const following = () => (current + 1) % slides.length;
+  /** Runs `step` after `ms`, unless the list has left the document by then. */
+  const later = (ms: number, step: () => void) => {
+    timer = setTimeout(() => {
+      if (list.isConnected) step();
+      else stop();
+    }, ms);
+  };
+  const lead = timeoutMs / 2;
+  const turn = () =>
+    later(timeoutMs - lead, () => {
+      const next = slides[following()];
+      afterPictureOf(slides[current], () => loadPictures(next));
+      later(lead, () => {
+        show(following());
+        turn();
+      });
+    });
+
+  if (slides.length > 1) turn();
 
   return { stop };
 }

@@ -3,6 +3,7 @@ import type { App, ScreenModule } from "../app/context";
 import type { Config } from "../config";
 import { h } from "../platform/dom";
 import type { ScreenChange } from "../platform/screens";
+import { inTurns } from "../platform/turns";
 import type { ListingDetail } from "../service/records";
 import { addToFavs } from "./addToFavs";
 import { fillContactBar, type PaidTier } from "./contactBar";
@@ -76,61 +77,69 @@ function fillShortDescription(parts: DetailsParts, detail: ListingDetail, saniti
   if (text !== "") setFragment(parts.shortDescription, text, sanitize);
 }
 
+type Steps = Array<() => void>;
+
 /**
- * The tiers that have a contact bar. Its buttons, the descriptions, the directory and the map
- * fill their blocks inside the screen, found there by the ids the blocks carry.
+ * A paid listing fills in a few steps, the part on view first, so no step holds the main thread
+ * long. Its contact bar, descriptions, directory and map fill their blocks inside the screen,
+ * found there by the ids the blocks carry.
  */
-function fillPaidTier(
-  screen: HTMLElement,
-  parts: DetailsParts,
-  detail: ListingDetail,
-  tier: PaidTier,
-  app: App,
-  sanitize: Sanitizer,
-) {
-  app.loadImage("details", true);
-  fillMainDetails(parts, detail, true);
-  fillShortDescription(parts, detail, sanitize);
+function paidTierSteps(screen: HTMLElement, parts: DetailsParts, detail: ListingDetail, tier: PaidTier, app: App) {
   const from = storedPosition(app.platform.store);
-  fillContactBar(screen, detail, tier, {
-    config: app.config,
-    directions: directionsAddress(detail, app.platform.userAgent, app.config, from),
-  });
-  if (tier !== "Basic") {
-    if (textOf(detail.long_description) !== "") fillLongDescription(screen, detail, tier, app.config, sanitize);
-    fillEvents(screen, detail, sanitize);
-  }
-  if (tier === "Directory") fillDirectory(screen, detail);
-  fillMap(screen, app.config, from, ZOOM[tier]);
+  const sanitize = () => sanitizerFor(app.config);
+  const steps: Steps = [
+    () => {
+      app.loadImage("details", true);
+      fillMainDetails(parts, detail, true);
+      fillContactBar(screen, detail, tier, {
+        config: app.config,
+        directions: directionsAddress(detail, app.platform.userAgent, app.config, from),
+      });
+    },
+    () => fillShortDescription(parts, detail, sanitize()),
+    () => {
+      if (tier === "Basic") return;
+      if (textOf(detail.long_description) !== "") fillLongDescription(screen, detail, tier, app.config, sanitize());
+      fillEvents(screen, detail, sanitize());
+    },
+    () => {
+      if (tier === "Directory") fillDirectory(screen, detail);
+      fillMap(screen, app.config, from, ZOOM[tier]);
+    },
+  ];
+  return steps;
 }
 
-function fillTier(
-  screen: HTMLElement,
-  parts: DetailsParts,
-  detail: ListingDetail,
-  tier: Tier,
-  app: App,
-  sanitize: Sanitizer,
-): void {
+function tierSteps(screen: HTMLElement, parts: DetailsParts, detail: ListingDetail, tier: Tier, app: App): Steps {
   switch (tier) {
     case "Events":
-      app.state.isFreeListing = true;
-      app.loadImage("details", false);
-      if (textOf(detail.long_description) !== "") fillLongDescription(screen, detail, "Event", app.config, sanitize);
-      else addParagraph(parts, NO_ITEMS_MESSAGE);
-      return;
+      return [
+        () => {
+          app.state.isFreeListing = true;
+          app.loadImage("details", false);
+          if (textOf(detail.long_description) !== "") {
+            fillLongDescription(screen, detail, "Event", app.config, sanitizerFor(app.config));
+          } else addParagraph(parts, NO_ITEMS_MESSAGE);
+        },
+      ];
     case "Free":
-      app.state.isFreeListing = true;
-      app.loadImage("details", false);
-      fillMainDetails(parts, detail, true);
-      return;
+      return [
+        () => {
+          app.state.isFreeListing = true;
+          app.loadImage("details", false);
+          fillMainDetails(parts, detail, true);
+        },
+      ];
     case "fallback":
-      app.loadImage("details", false);
-      fillMainDetails(parts, detail, false);
-      setFragment(parts.longDescription, textOf(detail.long_description), sanitize);
-      return;
+      return [
+        () => {
+          app.loadImage("details", false);
+          fillMainDetails(parts, detail, false);
+          setFragment(parts.longDescription, textOf(detail.long_description), sanitizerFor(app.config));
+        },
+      ];
     default:
-      fillPaidTier(screen, parts, detail, tier, app, sanitize);
+      return paidTierSteps(screen, parts, detail, tier, app);
   }
 }
 
@@ -140,7 +149,13 @@ function setFavouriteControl(control: HTMLAnchorElement, detail: ListingDetail):
   control.setAttribute("href", `#${textOf(detail.id)}`);
 }
 
-function showAnswer(screen: HTMLElement, parts: DetailsParts, detail: ListingDetail | null, app: App): void {
+function showAnswer(
+  screen: HTMLElement,
+  parts: DetailsParts,
+  detail: ListingDetail | null,
+  app: App,
+  signal: AbortSignal,
+): void {
   for (const block of parts.optional) block.hidden = true;
   // Anything but one listing record (a list, a bare value) is shown as no listing.
   if (typeof detail !== "object" || detail === null || Array.isArray(detail)) {
@@ -153,10 +168,10 @@ function showAnswer(screen: HTMLElement, parts: DetailsParts, detail: ListingDet
   reportDetailsView(app.platform.analytics, name);
   parts.title.textContent = name;
   app.titles.retitle(screen, name);
-  fillTier(screen, parts, detail, tierOf(detail), app, sanitizerFor(app.config));
   setFavouriteControl(parts.favourite, detail);
   parts.share.offer(name, `#/details/${encodeURIComponent(textOf(detail.id))}`);
-  app.loading.hide();
+  // A screen left or asked again between two steps gets no more of them.
+  inTurns([...tierSteps(screen, parts, detail, tierOf(detail), app), () => app.loading.hide()], () => !signal.aborted);
 }
 
 /**
@@ -192,7 +207,7 @@ export const details: ScreenModule = (app) => ({
         // reported or hidden, so the loading indicator of whatever is on view now stays its own.
         app.data
           .get("getItemById", { id: app.state.clickedLinkId, sortType: app.state.sortType }, { signal: change.signal })
-          .then((detail) => showAnswer(root, asked, detail, app), showFailure(app));
+          .then((detail) => showAnswer(root, asked, detail, app, change.signal), showFailure(app));
       },
     };
   },

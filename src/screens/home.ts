@@ -5,6 +5,7 @@ import type { Config } from "../config";
 import { webAddress } from "../links/outsideAddresses";
 import { type Carousel, type CarouselSettings, startCarousel } from "../platform/carousel";
 import { h } from "../platform/dom";
+import { adoptPrerendered } from "../platform/prerendered";
 import type { ScreenChange } from "../platform/screens";
 import type { BannerRecord } from "../service/records";
 import { isAbort, ServiceError } from "../service/serviceError";
@@ -36,7 +37,8 @@ function bannerEntry(domain: string, record: BannerRecord): HTMLElement {
   const id = String(record.id);
   // The id names one picture: encoded, whatever it holds, it cannot lead to another address.
   const src = `${domain}images/content/banners/${encodeURIComponent(id)}.jpg`;
-  const picture = h("img", { src, alt: `Image ${id}`, decoding: "async" });
+  // The carousel fetches it one slide ahead of its turn.
+  const picture = h("img", { "data-src": src, alt: `Image ${id}`, decoding: "async", width: "800", height: "320" });
   const written = typeof record.url === "string" ? record.url : "";
   // A banner whose url is no web address, or one the link handling would not catch, has no link.
   const url = isCaughtAddress(written) ? webAddress(written) : null;
@@ -97,23 +99,84 @@ function menuEntry(entry: HomeEntry): HTMLElement {
     h(
       "a",
       { href: entry.href, class: entry.className, "data-menu": entry.section, "data-link-id": entry.categoryItem },
-      h("img", { src: `images/content/icons/${entry.icon}`, alt: "", width: "64", height: "64" }),
+      // Asked for once the page is laid out, and behind the banner: on a slow link it arrives first.
+      h("img", {
+        src: `images/content/icons/${entry.icon}`,
+        alt: "",
+        width: "64",
+        height: "64",
+        loading: "lazy",
+        fetchpriority: "low",
+      }),
       h("span", { class: "menuLabel" }, entry.label),
     ),
   );
 }
 
+/** The badges wait until the notice shows: on every visit but the first it stays hidden. */
 function appNotice(config: Config): HTMLElement {
+  // A landmark of its own: it stands outside the page's main content.
   return h(
-    "div",
-    { id: "appNotice", class: "popupBox", hidden: true },
+    "aside",
+    { id: "appNotice", class: "popupBox", "aria-label": "The app in the stores", hidden: true },
     h("p", {}, "VelmoraApp is also available on iTunes and GooglePlay."),
     h(
       "div",
       { class: "storeBadges" },
-      h("a", { href: config.appStoreUrl }, h("img", { src: "images/itunes_logo.png", alt: "App Store" })),
-      h("a", { href: config.googlePlayUrl }, h("img", { src: "images/android_logo.png", alt: "Google Play" })),
+      h(
+        "a",
+        { href: config.appStoreUrl },
+        h("img", { src: "images/itunes_logo.png", alt: "App Store", width: "270", height: "80", loading: "lazy" }),
+      ),
+      h(
+        "a",
+        { href: config.googlePlayUrl },
+        h("img", { src: "images/android_logo.png", alt: "Google Play", width: "270", height: "80", loading: "lazy" }),
+      ),
     ),
+  );
+}
+
+/** The home screen's markup, built here and, at build time, into the start document. */
+export function renderHome(config: Config): HTMLElement {
+  return h(
+    "div",
+    {},
+    h(
+      "header",
+      { class: "homeHeader" },
+      hiddenHeading(SITE_TITLE),
+      h("img", {
+        class: "logo",
+        src: "images/velmora-logo.png",
+        alt: "Velmora",
+        width: "360",
+        height: "126",
+        fetchpriority: "low",
+      }),
+      h(
+        "ul",
+        { class: "rslides", id: "banners" },
+        h(
+          "li",
+          {},
+          // The largest picture of the first paint: asked for before anything else the page names.
+          h("img", {
+            src: "images/content/banners/home-banner.jpg",
+            alt: "Boats",
+            width: "780",
+            height: "312",
+            fetchpriority: "high",
+            // Painted in the same frame as the page around it, not one frame later.
+            decoding: "sync",
+          }),
+        ),
+      ),
+    ),
+    // A popup over the page rather than a block in it, so that its coming and going moves nothing.
+    appNotice(config),
+    h("main", { class: "content" }, h("ul", { class: "homeMenu" }, ...entries(config).map(menuEntry))),
+    h("footer", { class: "footer" }),
   );
 }
 
@@ -122,25 +185,10 @@ export const home: ScreenModule = (app) => ({
   id: "home",
   title: SITE_TITLE,
   render() {
-    const notice = appNotice(app.config);
-    const banners = h(
-      "ul",
-      { class: "rslides", id: "banners" },
-      h("li", {}, h("img", { src: "images/content/banners/home-banner.jpg", alt: "Boats" })),
-    );
-    const root = h(
-      "div",
-      {},
-      h(
-        "header",
-        { class: "homeHeader" },
-        hiddenHeading(SITE_TITLE),
-        h("img", { class: "logo", src: "images/velmora-logo.png", alt: "Velmora" }),
-        banners,
-      ),
-      h("main", { class: "content" }, notice, h("ul", { class: "homeMenu" }, ...entries(app.config).map(menuEntry))),
-      h("footer", { class: "footer" }),
-    );
+    // The first showing takes over the home the start document painted; later ones build their own.
+    const root = adoptPrerendered(document, "home") ?? renderHome(app.config);
+    const notice = root.querySelector("#appNotice") as HTMLElement;
+    const banners = root.querySelector("#banners") as HTMLElement;
     let carousel: Promise<Carousel | null> = Promise.resolve(null);
     return {
       root,

@@ -142,7 +142,7 @@ export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitiz
     }
     if (node.tagName === "IMG" || node.tagName === "IFRAME") node.setAttribute("loading", "lazy");
   });
-  return (html) =>
-    purify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true }) ??
-    document.createDocumentFragment();
+  // Set once: a configuration given with each call is parsed again at each call.
+  purify.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true });
+  return (html) => (purify.sanitize(html) as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
 }

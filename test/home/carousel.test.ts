@@ -125,4 +125,54 @@ describe("the carousel", () => {
     expect(list.querySelectorAll(".rslides_in")).toHaveLength(0);
     vi.unstubAllGlobals();
   });
+
+  describe("pictures waiting for their turn", () => {
+    /** Slides whose pictures, after the first, are named by data-src. */
+    function pictureList(count: number): HTMLUListElement {
+      const list = slideList(count);
+      Array.from(list.children).forEach((slide, index) => {
+        const picture = document.createElement("img");
+        picture.setAttribute(index === 0 ? "src" : "data-src", `banner-${index}.jpg`);
+        slide.replaceChildren(picture);
+      });
+      return list;
+    }
+    const fetched = (list: HTMLElement) =>
+      Array.from(list.querySelectorAll("img")).flatMap((picture, index) =>
+        picture.hasAttribute("src") ? [index] : [],
+      );
+
+    test("are fetched one at a time, half the time between transitions ahead of their turn", () => {
+      const list = pictureList(4);
+      startCarousel(list, settings, { reducedMotion: () => false });
+      const timeline: Array<[number, number[]]> = [];
+      for (const ms of [0, 1999, 2000, 4000, 5999, 6000, 10000, 14000]) {
+        at(ms);
+        timeline.push([ms, fetched(list)]);
+      }
+      expect(timeline).toEqual([
+        [0, [0]],
+        [1999, [0]],
+        [2000, [0, 1]],
+        [4000, [0, 1]],
+        [5999, [0, 1]],
+        [6000, [0, 1, 2]],
+        [10000, [0, 1, 2, 3]],
+        [14000, [0, 1, 2, 3]],
+      ]);
+      expect(list.querySelector("img[data-src]")).toBeNull();
+      expect(list.querySelectorAll("img")[1]?.getAttribute("src")).toBe("banner-1.jpg");
+    });
+
+    test.each(["load", "error"])("wait until the picture on view has come to an end (%s)", (outcome) => {
+      const list = pictureList(3);
+      const first = list.querySelector("img") as HTMLImageElement;
+      Object.defineProperty(first, "complete", { value: false });
+      startCarousel(list, settings, { reducedMotion: () => false });
+      at(3000);
+      expect(fetched(list)).toEqual([0]);
+      first.dispatchEvent(new Event(outcome));
+      expect(fetched(list)).toEqual([0, 1]);
+    });
+  });
 });

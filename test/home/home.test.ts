@@ -11,7 +11,9 @@ const banners = (t: TestApp) => Array.from(t.screen().querySelectorAll<HTMLLIEle
 const bannerPictures = (t: TestApp) =>
   banners(t).map((slide) => {
     const picture = slide.querySelector("img");
-    return [picture?.getAttribute("alt"), picture?.getAttribute("src"), slide.querySelector("a")?.getAttribute("href")];
+    // A banner waiting for its turn names its picture without fetching it yet.
+    const address = picture?.getAttribute("src") ?? picture?.getAttribute("data-src");
+    return [picture?.getAttribute("alt"), address, slide.querySelector("a")?.getAttribute("href")];
   });
 /** Indexes of the banners drawn opaque. */
 const opaqueBanners = (t: TestApp) =>

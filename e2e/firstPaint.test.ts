@@ -1,0 +1,89 @@
+import { expect, type Page, test } from "@playwright/test";
+import { watchErrors } from "./journey";
+
+const home = (page: Page) => page.locator("#screens > #home");
+const bannerAddress = /\/images\/content\/banners\/\d+\.jpg$/;
+
+test.describe("without scripts", () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("the start document alone shows the logo, the first banner, the eleven entries and the bar", async ({
+    page,
+  }) => {
+    const banner = page.waitForResponse((response) =>
+      response.url().endsWith("/images/content/banners/home-banner.jpg"),
+    );
+    await page.goto("/");
+    expect((await banner).status()).toBe(200);
+    await expect(home(page).locator("img.logo")).toBeVisible();
+    const first = home(page).locator("#banners > li").first().locator("img");
+    await expect(first).toHaveAttribute("alt", "Boats");
+    await expect(first).toBeVisible();
+    // The 5:2 frame is there before the picture, so nothing below it moves.
+    const frame = await first.boundingBox();
+    expect(frame && Math.round(frame.width / frame.height)).toBe(3);
+    await expect(home(page).locator(".homeMenu a")).toHaveCount(11);
+    await expect(home(page).getByRole("link", { name: "Attractions" })).toBeVisible();
+    await expect(home(page).locator(".navbar a.homeIcon")).toHaveClass(/active/);
+    await page.screenshot({ path: "/tmp/velmora-home-390-no-script.png" });
+  });
+});
+
+test("the app takes the painted home over; banners come one at a time ahead of their turn, every four seconds", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const banners: string[] = [];
+  page.on("request", (request) => {
+    if (bannerAddress.test(request.url())) banners.push(request.url());
+  });
+  await page.addInitScript(() => localStorage.setItem("download_app_message", "true"));
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.goto("/");
+  const painted = await home(page).elementHandle();
+  await page.clock.runFor(16);
+  await expect(page.locator("#banners")).toHaveClass(/rslides_started/);
+  const slides = await page.locator("#banners > li").count();
+  expect(slides).toBeGreaterThan(2);
+  // The same element: the app did not build home again.
+  expect(await painted?.evaluate((element) => element.isConnected && !element.hasAttribute("data-prerendered"))).toBe(
+    true,
+  );
+  expect(banners).toEqual([]);
+
+  const onView = () =>
+    page
+      .locator("#banners > li")
+      .evaluateAll((items) =>
+        items.findIndex((item) => item.classList.contains("rslides_on") && !item.hasAttribute("inert")),
+      );
+  await page.clock.runFor(2000);
+  await expect.poll(() => banners.length).toBe(1);
+  await page.clock.runFor(1999);
+  expect(await onView()).toBe(0);
+  await page.clock.runFor(1);
+  expect(await onView()).toBe(1);
+  await expect(page.locator("#banners > li").nth(1).locator("img")).toHaveJSProperty("complete", true);
+  await page.clock.runFor(4000);
+  expect(await onView()).toBe(2);
+  expect(banners).toHaveLength(2);
+  expect(errors).toEqual([]);
+});
+
+test("opened at another screen's address, the painted home stays hidden until the app has started", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.goto("/#/attractionsView");
+  await expect(home(page)).toHaveAttribute("data-prerendered", "home");
+  await expect(home(page)).toBeHidden();
+  await page.clock.runFor(16);
+  // Until screens have addresses of their own, the app starts on home wherever it was opened.
+  await expect(home(page)).not.toHaveAttribute("data-prerendered");
+  await expect(home(page).getByRole("link", { name: "Attractions" })).toBeVisible();
+  await expect(page.locator("#screens > .screen")).toHaveCount(1);
+  expect(errors).toEqual([]);
+});

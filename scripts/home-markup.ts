@@ -1,0 +1,27 @@
+/** The home screen's markup for the start document, from the home screen's own builder. */
+import { Window } from "happy-dom";
+import { markSection, renderNavbar } from "../src/app/navbar";
+import { readConfig } from "../src/config";
+import { renderHome } from "../src/screens/home";
+import { PRERENDERED } from "../src/platform/prerendered";
+
+/** The home screen as the app shows it first: the navigation bar in its footer, Home marked. */
+export function homeMarkup(env: Record<string, string>): string {
+  const window = new Window();
+  const saved = globalThis.document;
+  // The screen builders write through the global document; here it is a detached one.
+  globalThis.document = window.document as unknown as Document;
+  try {
+    const screen = renderHome(readConfig(env, ""));
+    screen.id = "home";
+    screen.classList.add("screen");
+    screen.setAttribute(PRERENDERED, "home");
+    const navbar = renderNavbar();
+    markSection(navbar, "Home");
+    screen.querySelector("footer")?.append(navbar);
+    return screen.outerHTML;
+  } finally {
+    globalThis.document = saved;
+    void window.happyDOM.close();
+  }
+}
