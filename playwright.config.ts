@@ -3,6 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
+import { freePort } from "./scripts/localService";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -13,7 +14,9 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 8765);
+// Workers load this file again and find the runner's choice in the environment.
+process.env.E2E_PORT ||= String(await freePort());
+const port = Number(process.env.E2E_PORT);
 // Each run starts the service on a fresh database, so journeys see the seeded town only. Workers load
 // this file again: they find the runner's folder in the environment, so journeys can read what it stored.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "velmora-e2e-"));
@@ -26,6 +29,7 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [["list"]],
+  globalTeardown: "./e2e/teardown.ts",
   use: {
     ...devices["Pixel 7"],
     defaultBrowserType: "chromium",

@@ -5,12 +5,11 @@
  * styles. Each run draws a fresh list into an empty screen and then forces style and layout, so a
  * figure is script, style and layout of the whole list (painting is not included).
  */
-import { execSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { launchChromium, median } from "./chromium.ts";
 
 const RECORDS = 500;
 const WARM_UP_RUNS = 3;
@@ -24,11 +23,6 @@ const mainScript = readFileSync(join(root, "src/main.ts"), "utf8");
 const styles = Array.from(mainScript.matchAll(/^import "\.\/(styles\/[\w-]+\.css)";$/gm), (m) =>
   join(root, "src", m[1] as string),
 );
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium", { encoding: "utf8" }).trim();
-}
 
 /** The renderer alone, as a script that puts its exports on `window.listBench`. */
 async function bundleRenderer(outDir: string): Promise<string> {
@@ -62,25 +56,9 @@ function records(kind: "places" | "events") {
   }));
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
-
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-lists-"));
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-background-networking",
-    "--disable-component-update",
-    // Lets each run start after the previous run's rows are collected, so no run pays for another.
-    "--js-flags=--expose-gc",
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-  ],
-});
+// --expose-gc lets each run start after the previous run's rows are collected, so no run pays for another.
+const browser = await launchChromium(["--js-flags=--expose-gc"]);
 try {
   const script = await bundleRenderer(scratch);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -8,14 +8,14 @@
  * worker itself sends, so an online repeat visit's list is measured over the loopback: read that
  * figure as the worker's own cost, not as a phone's.
  */
-import { execSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { build } from "vite";
 import { workerInControl } from "../e2e/worker";
 import { type LocalService, startLocalService } from "../scripts/localService";
+import { launchChromium, median } from "./chromium.ts";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -24,16 +24,6 @@ const CPU_SLOWDOWN = 4;
 const PHONE_NETWORK = { offline: false, latency: 562.5, downloadThroughput: 184_320, uploadThroughput: 75_937 };
 const root = resolve(import.meta.dirname, "..");
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-repeat-"));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium", { encoding: "utf8" }).trim();
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
 
 async function slowed(context: BrowserContext, offline: boolean): Promise<Page> {
   const page = await context.newPage();
@@ -72,14 +62,7 @@ async function toAttractions(page: Page): Promise<number> {
   return (await shown.jsonValue()) as number;
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-background-networking",
-    "--disable-component-update",
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-  ],
-});
+const browser = await launchChromium();
 let service: LocalService | null = null;
 try {
   const distDir = join(scratch, "app");

@@ -12,14 +12,13 @@ const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
 
 /**
  * What axe finds on the page as it stands, every rule on. Two findings are the guide's own choice:
- * the display settings forbid zooming, and the contact screen keeps its heading levels. Screens
- * without a title line have no level-one heading yet: that belongs to the screens' own markup.
+ * the display settings forbid zooming, and the contact screen keeps its heading levels.
  */
 async function findings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();
   const onContact = (await page.locator("#contactUs").count()) > 0;
   return violations
-    .filter((v) => v.id !== "meta-viewport" && v.id !== "page-has-heading-one")
+    .filter((v) => v.id !== "meta-viewport")
     .filter((v) => !(v.id === "heading-order" && onContact))
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }

@@ -1,10 +1,8 @@
 import { expect, type Page, type Response, test } from "@playwright/test";
-import { inTownCentre, watchErrors } from "./journey";
+import { inTownCentre, screen, watchErrors } from "./journey";
 
 test.use(inTownCentre);
 
-/** The screen on view; during a change's fade the screen being left still counts until it is gone. */
-const screen = (page: Page) => page.locator("#screens > .screen:not([hidden]):not(.fade-in)");
 const rows = (page: Page) => screen(page).locator(".content ul.entryList > li");
 const rowNames = async (page: Page) =>
   (await rows(page)
@@ -58,7 +56,7 @@ test("Attractions from the home menu lists the enhanced listings first, then eve
     "src",
     /images\/content\/random_header\/\d+\.jpg$/,
   );
-  await page.screenshot({ path: "/tmp/browsing-attractions.png" });
+  await page.screenshot({ path: test.info().outputPath("browsing-attractions.png") });
 
   const external = records.find((r) => r.link);
   if (external) {
@@ -89,7 +87,7 @@ test("Near, then Banks, lists the banks in the distance order of the service wit
   await expect(screen(page).locator(".navbar a.active")).toHaveClass(/nearMeIcon/);
 
   // The bank list carries no position of its own: the order is the one the service chose for distance.
-  await page.screenshot({ path: "/tmp/browsing-banks-near.png" });
+  await page.screenshot({ path: test.info().outputPath("browsing-banks-near.png") });
   expect(errors).toEqual([]);
 });
 
@@ -123,7 +121,7 @@ test("Near, then Attractions, lists the nearest attraction first", async ({ page
   expect(distances.length).toBeGreaterThan(2);
   expect(distances).toEqual([...distances].sort((a, b) => a - b));
   await expect(screen(page).locator(".navbar a.active")).toHaveClass(/nearMeIcon/);
-  await page.screenshot({ path: "/tmp/browsing-attractions-near.png" });
+  await page.screenshot({ path: test.info().outputPath("browsing-attractions-near.png") });
   expect(errors).toEqual([]);
 });
 
@@ -150,7 +148,7 @@ test("Shows, Matinee Shows, then Comedy narrows the rows to comedy", async ({ pa
     expect(title?.split(" ")).toContain("comedy");
   }
   await expect(screen(page).locator("#genresRadio input[value=comedy]")).toBeChecked();
-  await page.screenshot({ path: "/tmp/browsing-shows-comedy.png" });
+  await page.screenshot({ path: test.info().outputPath("browsing-shows-comedy.png") });
 
   await screen(page).locator("#genresRadio label", { hasText: "All" }).click();
   await expect(screen(page).locator(".content ul.entryList > li:visible")).toHaveCount(total);
@@ -167,7 +165,7 @@ test("Shopping, then All Shopping Areas, lists the shops of every area", async (
   const entries = screen(page).locator(".content a.shopping");
   await expect(entries).toHaveCount(areaRecords.length + 1);
   await expect(entries.first()).toHaveText("All Shopping Areas");
-  await page.screenshot({ path: "/tmp/browsing-shopping-areas.png" });
+  await page.screenshot({ path: test.info().outputPath("browsing-shopping-areas.png") });
 
   const shops = answerOf(page, "places_shopping.php");
   await entries.first().click();
@@ -178,7 +176,7 @@ test("Shopping, then All Shopping Areas, lists the shops of every area", async (
   const records = await recordsOf(response);
   const enhanced = records.filter((r) => r.display_type === "Enhanced");
   await expect(rows(page)).toHaveCount(records.length + enhanced.length);
-  await page.screenshot({ path: "/tmp/browsing-shopping-all.png" });
+  await page.screenshot({ path: test.info().outputPath("browsing-shopping-all.png") });
   expect(errors).toEqual([]);
 });
 
@@ -195,6 +193,6 @@ test("Events shows each event's first and last day", async ({ page }) => {
     `${day(first?.startdate ?? "")} - ${day(first?.enddate ?? "")}`,
   );
   await expect(screen(page).locator(".navbar a.active")).toHaveClass(/eventsIcon/);
-  await page.screenshot({ path: "/tmp/browsing-events.png" });
+  await page.screenshot({ path: test.info().outputPath("browsing-events.png") });
   expect(errors).toEqual([]);
 });

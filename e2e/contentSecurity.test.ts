@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { inTownCentre } from "./journey";
+import { inTownCentre, screen } from "./journey";
 
 test.use(inTownCentre);
 
@@ -8,8 +8,6 @@ declare global {
     policyViolations?: string[];
   }
 }
-
-const screen = (page: Page) => page.locator("#screens > .screen:not([hidden]):not(.fade-in)");
 
 /** Every report of the page's content security policy, from the start of each document. */
 async function watchPolicy(page: Page): Promise<string[]> {

@@ -1,10 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { standInForOutsidePages } from "./everyScreen";
-import { inTownCentre, watchErrors } from "./journey";
+import { inTownCentre, screen, watchErrors } from "./journey";
 
 test.use(inTownCentre);
 
-const screen = (page: Page) => page.locator("#screens > .screen:not([hidden]):not(.fade-in)");
 const contactButtons = (page: Page) => page.locator("#contactBar .contactButton");
 
 async function openFromHomeMenu(page: Page, entry: string, listing: string): Promise<void> {
@@ -49,15 +48,17 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   await expect(dialog).toContainText("Item was added to favourites.");
   await dialog.getByRole("button", { name: "OK" }).click();
 
+  // A reload keeps the visitor on the listing; the kept favourite is found from More.
   await page.reload();
-  await expect(screen(page)).toHaveAttribute("id", "home");
+  await expect(screen(page)).toHaveAttribute("id", "details");
+  await expect(page.locator("#placeName")).toHaveText("Copperline Scenic Railway");
   await page.locator(".navbar a.moreIcon").click();
   await screen(page).getByRole("link", { name: "Favorites" }).click();
   await expect(screen(page)).toHaveAttribute("id", "favourites");
   const entries = screen(page).locator("ul.favslist > li");
   await expect(entries).toHaveCount(3);
   await expect(entries.first()).toHaveText("Copperline Scenic Railway");
-  await page.screenshot({ path: "/tmp/favourites.png" });
+  await page.screenshot({ path: test.info().outputPath("favourites.png") });
   await screen(page).getByRole("link", { name: "Copperline Scenic Railway" }).click();
   await expect(page.locator("#details h1")).toHaveText("Copperline Scenic Railway");
   expect(errors).toEqual([]);
@@ -102,12 +103,12 @@ test("Basic, Enhanced and Directory listings at phone size", async ({ page }) =>
   ] as const) {
     await page.goto("/");
     await openFromHomeMenu(page, entry, listing);
-    await page.screenshot({ path: `/tmp/${shot}.png` });
-    await page.screenshot({ path: `/tmp/${shot}-full.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath(`${shot}.png`) });
+    await page.screenshot({ path: test.info().outputPath(`${shot}-full.png`), fullPage: true });
   }
   await page.getByRole("radio", { name: "Shop" }).check();
   await expect(page.locator(".directoryEntry:visible").first()).toBeVisible();
-  await page.locator("#directoryBlock").screenshot({ path: "/tmp/details-directory-shop.png" });
+  await page.locator("#directoryBlock").screenshot({ path: test.info().outputPath("details-directory-shop.png") });
   expect(errors).toEqual([]);
 });
 

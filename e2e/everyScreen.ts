@@ -1,7 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-
-/** The screen on view; during a change's fade the screen being left still counts until it is gone. */
-export const screenOnView = (page: Page) => page.locator("#screens > .screen:not([hidden]):not(.fade-in)");
+import { screen } from "./journey";
 
 /** The maps and video sites are outside the machine: their pages are stood in for by a blank one. */
 export async function standInForOutsidePages(page: Page): Promise<void> {
@@ -17,7 +15,7 @@ export async function standInForOutsidePages(page: Page): Promise<void> {
 
 async function settled(page: Page, id: string): Promise<void> {
   await expect(page.locator("#screens > .screen")).toHaveCount(1);
-  await expect(screenOnView(page)).toHaveAttribute("id", id);
+  await expect(screen(page)).toHaveAttribute("id", id);
   await expect(page.locator("#loading")).toBeHidden();
 }
 
@@ -27,7 +25,7 @@ async function tapNav(page: Page, entry: string, id: string): Promise<void> {
 }
 
 async function tapLink(page: Page, name: string, id: string): Promise<void> {
-  await screenOnView(page).getByRole("link", { name, exact: true }).first().click();
+  await screen(page).getByRole("link", { name, exact: true }).first().click();
   await settled(page, id);
 }
 
@@ -90,7 +88,7 @@ const STOPS: Stop[] = [
     name: "a category list",
     async reach(page) {
       await tapLink(page, "Attractions", "attractionsView");
-      await expect(screenOnView(page).locator(".content li").first()).toBeVisible();
+      await expect(screen(page).locator(".content li").first()).toBeVisible();
     },
   },
   {
@@ -99,7 +97,7 @@ const STOPS: Stop[] = [
       await tapNav(page, "placesIcon", "places");
       await tapLink(page, "Shows", "shows");
       await tapLink(page, "All Shows", "showsView");
-      await expect(screenOnView(page).locator(".content li").first()).toBeVisible();
+      await expect(screen(page).locator(".content li").first()).toBeVisible();
     },
   },
   {
@@ -107,7 +105,7 @@ const STOPS: Stop[] = [
     async reach(page) {
       await tapNav(page, "placesIcon", "places");
       await tapLink(page, "Shopping", "shopping");
-      await expect(screenOnView(page).locator(".content li").first()).toBeVisible();
+      await expect(screen(page).locator(".content li").first()).toBeVisible();
     },
   },
   { name: "details, Free", reach: (page) => openListing(page, "Dining", "Courthouse Café") },
@@ -133,7 +131,7 @@ const STOPS: Stop[] = [
     name: "details, event",
     async reach(page) {
       await tapNav(page, "eventsIcon", "events");
-      await screenOnView(page).locator(".content a.placeslink").first().click();
+      await screen(page).locator(".content a.placeslink").first().click();
       await settled(page, "details");
     },
   },

@@ -1,13 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { screenOnView, standInForOutsidePages } from "./everyScreen";
-import { inTownCentre, watchErrors } from "./journey";
+import { standInForOutsidePages } from "./everyScreen";
+import { inTownCentre, screen, watchErrors } from "./journey";
 
 test.use(inTownCentre);
 
 async function addFavourite(page: Page, homeEntry: string, listing: string): Promise<void> {
   await page.locator(".navbar a.homeIcon").click();
-  await screenOnView(page).getByRole("link", { name: homeEntry, exact: true }).click();
-  await screenOnView(page).getByRole("link", { name: listing, exact: true }).first().click();
+  await screen(page).getByRole("link", { name: homeEntry, exact: true }).click();
+  await screen(page).getByRole("link", { name: listing, exact: true }).first().click();
   await expect(page.locator("#details h1")).toHaveText(listing);
   await page.getByRole("button", { name: "Add to favourites" }).click();
   const box = page.getByRole("alertdialog", { name: "Item was added to favourites." });
@@ -17,8 +17,8 @@ async function addFavourite(page: Page, homeEntry: string, listing: string): Pro
 
 async function openFavourites(page: Page): Promise<void> {
   await page.locator(".navbar a.moreIcon").click();
-  await screenOnView(page).getByRole("link", { name: "Favorites" }).click();
-  await expect(screenOnView(page)).toHaveAttribute("id", "favourites");
+  await screen(page).getByRole("link", { name: "Favorites" }).click();
+  await expect(screen(page)).toHaveAttribute("id", "favourites");
 }
 
 const storedFavourites = (page: Page) => page.evaluate(() => localStorage.getItem("favsArray"));
@@ -32,7 +32,7 @@ test("two favourites, one removed through Edit: after a reload the other stays, 
   await addFavourite(page, "Attractions", "Copperline Scenic Railway");
   await addFavourite(page, "Attractions", "Bramblewood Botanical Garden");
   await openFavourites(page);
-  const entries = screenOnView(page).locator("ul.favslist > li > a[href]");
+  const entries = screen(page).locator("ul.favslist > li > a[href]");
   await expect(entries).toHaveText(["Copperline Scenic Railway", "Bramblewood Botanical Garden"]);
 
   await page.getByRole("button", { name: "Edit" }).click();
@@ -51,7 +51,7 @@ test("two favourites, one removed through Edit: after a reload the other stays, 
 
   await page.getByRole("button", { name: "Edit" }).click();
   await page.getByRole("button", { name: "Remove Bramblewood Botanical Garden" }).click();
-  await expect(screenOnView(page).locator(".content")).toHaveText("You have no items in favorites section.");
+  await expect(screen(page).locator(".content")).toHaveText("You have no items in favorites section.");
   expect(await storedFavourites(page)).toBe("[]");
   expect(errors).toEqual([]);
 });

@@ -81,9 +81,9 @@ test("opened at another screen's address, the painted home stays hidden until th
   await expect(home(page)).toHaveAttribute("data-prerendered", "home");
   await expect(home(page)).toBeHidden();
   await page.clock.runFor(16);
-  // Until screens have addresses of their own, the app starts on home wherever it was opened.
-  await expect(home(page)).not.toHaveAttribute("data-prerendered");
-  await expect(home(page).getByRole("link", { name: "Attractions" })).toBeVisible();
+  // The app shows the screen asked for, and the painted home it did not take over goes.
+  await expect(page.locator("#screens > #attractionsView")).toBeVisible();
+  await expect(home(page)).toHaveCount(0);
   await expect(page.locator("#screens > .screen")).toHaveCount(1);
   expect(errors).toEqual([]);
 });

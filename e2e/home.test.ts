@@ -2,12 +2,8 @@ import { closeSync, openSync, readdirSync, readSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
-import { watchErrors } from "./journey";
+import { screen, settled, watchErrors } from "./journey";
 
-// During the fade between two screens both are in the document; the one arriving is the last.
-const screen = (page: Page) => page.locator("#screens > .screen").last();
-/** Waits until the fade is over and the screen left has gone. */
-const settled = (page: Page) => expect(page.locator("#screens > .screen")).toHaveCount(1);
 const slides = (page: Page) => page.locator("#banners > li");
 const opaqueSlides = (page: Page) =>
   slides(page).evaluateAll((items) =>
@@ -75,7 +71,7 @@ test("home: the logo over the banners, the notice once, and the carousel turning
   await page.clock.runFor(100);
   await expect(notice).toBeVisible();
   await expect(notice).toContainText("VelmoraApp is also available on iTunes and GooglePlay.");
-  await page.screenshot({ path: "/tmp/velmora-home-390-notice.png" });
+  await page.screenshot({ path: test.info().outputPath("velmora-home-390-notice.png") });
 
   await page.clock.runFor(3900);
   expect(await opaqueSlides(page)).toEqual([0, 1]);
@@ -83,7 +79,7 @@ test("home: the logo over the banners, the notice once, and the carousel turning
   expect(await opaqueSlides(page)).toEqual([1]);
   await expect(slides(page).nth(1)).toHaveCSS("opacity", "1");
   await expect(slides(page).first()).toHaveCSS("opacity", "0");
-  await page.screenshot({ path: "/tmp/velmora-home-390-banner.png" });
+  await page.screenshot({ path: test.info().outputPath("velmora-home-390-banner.png") });
 
   await page.clock.runFor(11000);
   await expect(notice).toBeHidden();
@@ -106,7 +102,7 @@ test("home: the logo over the banners, the notice once, and the carousel turning
   await page.mouse.wheel(0, 2000);
   const bar = await page.locator("#home footer.footer").boundingBox();
   expect(bar && Math.round(bar.y + bar.height)).toBe(844);
-  await page.screenshot({ path: "/tmp/velmora-home-390.png", fullPage: true });
+  await page.screenshot({ path: test.info().outputPath("velmora-home-390.png"), fullPage: true });
 
   // A restart shows no notice: it has been seen.
   await page.reload();
@@ -125,7 +121,7 @@ test("home at 320 px keeps three columns, and four above 480 px", async ({ page 
   expect(await menuColumns(page)).toBe(3);
   const bar = await page.locator("#home footer.footer").boundingBox();
   expect(bar && Math.round(bar.y + bar.height)).toBe(568);
-  await page.screenshot({ path: "/tmp/velmora-home-320.png" });
+  await page.screenshot({ path: test.info().outputPath("velmora-home-320.png") });
   await page.setViewportSize({ width: 600, height: 900 });
   expect(await menuColumns(page)).toBe(4);
   expect(errors).toEqual([]);
@@ -143,7 +139,7 @@ test("a search by a listing's name lists it, and a tap opens its details", async
   expect(new URL((await answer).url()).searchParams.get("search")).toBe(name);
   const row = page.locator("#search_data a.placeslink").filter({ hasText: name });
   await expect(row).toHaveCount(1);
-  await page.screenshot({ path: "/tmp/velmora-search-390.png" });
+  await page.screenshot({ path: test.info().outputPath("velmora-search-390.png") });
   const id = (await row.getAttribute("href"))?.slice(1);
   expect(id).toMatch(/^\d+$/);
 
@@ -175,9 +171,9 @@ test("More, then Velmora Radar, then its Back title link, which steps forward to
     .toBeGreaterThan(0);
   expect((await radar.boundingBox())?.width).toBe(390);
   await expect(page.locator(".navbar a.active")).toHaveClass(/moreIcon/);
-  await page.screenshot({ path: "/tmp/velmora-radar-390.png" });
+  await page.screenshot({ path: test.info().outputPath("velmora-radar-390.png") });
 
-  await page.locator("#velmoraRadar h1.titleLine a").click();
+  await page.locator("#velmoraRadar .titleLine a").click();
   await expect(screen(page)).toHaveAttribute("id", "more");
   await settled(page);
   await page.goBack();
@@ -195,7 +191,7 @@ test("a comment sent from the contact form is stored by the service, and the for
   await page.getByLabel("Name", { exact: true }).fill("Ann Lee");
   await page.getByLabel("Email Address").fill("ann@example.com");
   await page.getByLabel("Questions or Comments").fill(comment);
-  await page.screenshot({ path: "/tmp/velmora-contact-390.png" });
+  await page.screenshot({ path: test.info().outputPath("velmora-contact-390.png") });
   await page.getByRole("button", { name: "Submit" }).click();
 
   const dialog = page.getByRole("alertdialog");

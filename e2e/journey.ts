@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 /** Collects every console error and uncaught exception of a journey; it must end empty. */
 export function watchErrors(page: Page): string[] {
@@ -15,3 +15,9 @@ export const inTownCentre = {
   geolocation: { latitude: 38.45231, longitude: -91.87264 },
   permissions: ["geolocation"],
 };
+
+/** The screen on view; during a change's fade the screen being left still counts until it is gone. */
+export const screen = (page: Page) => page.locator("#screens > .screen:not([hidden]):not(.fade-in)");
+
+/** Waits until the fade is over and the screen left has gone. */
+export const settled = (page: Page) => expect(page.locator("#screens > .screen")).toHaveCount(1);

@@ -1,11 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { inTownCentre, watchErrors } from "./journey";
+import { inTownCentre, screen, settled, watchErrors } from "./journey";
 import { besidesNoSignal, keptIn, workerInControl } from "./worker";
 
 test.use({ ...inTownCentre, serviceWorkers: "allow" });
 
-const screen = (page: Page) => page.locator("#screens > .screen:not([hidden]):not(.fade-in)");
-const settled = (page: Page) => expect(page.locator("#screens > .screen")).toHaveCount(1);
 const rows = (page: Page) => screen(page).locator("ul li");
 const offlineLine = (page: Page) => page.getByRole("status").filter({ hasText: "You are offline" });
 const DATA_ERROR = "There was an error loading the data. Please try again later.";
@@ -42,7 +40,11 @@ test("home, Attractions and a paid listing seen online read the same offline aft
   const address = await page.locator("#address").textContent();
 
   await context.setOffline(true);
+  // The reload keeps the listing on view, read from what was kept.
   await page.reload();
+  await expect(screen(page)).toHaveAttribute("id", "details");
+  await expect(page.locator("#address")).toHaveText(address ?? "");
+  await page.locator(".navbar a.homeIcon").click();
   await expect(screen(page)).toHaveAttribute("id", "home");
   await expect(screen(page).locator(".homeMenu > li")).toHaveCount(11);
   await expect(offlineLine(page)).toBeVisible();
@@ -106,7 +108,7 @@ test("a favourite added online opens offline, even once the common copies have g
 
   await context.setOffline(true);
   await page.reload();
-  await expect(screen(page)).toHaveAttribute("id", "home");
+  await expect(screen(page)).toHaveAttribute("id", "details");
   await page.locator(".navbar a.moreIcon").click();
   await open(page, "Favorites", "favourites");
   await openDetails(page, "Copperline Scenic Railway");

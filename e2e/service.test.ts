@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { screen } from "./journey";
 
 // The journey runs against the real service on a freshly seeded database (see playwright.config.ts).
 
@@ -14,7 +15,6 @@ const byName = (a: string, b: string) => {
   return fold(a) < fold(b) ? -1 : fold(a) > fold(b) ? 1 : 0;
 };
 
-const screen = (page: Page) => page.locator("#screens > .screen:not([hidden]):not(.fade-in)");
 const rows = (page: Page) => screen(page).locator(".content ul.entryList > li > a");
 
 test("the service answers the dining list in name order, wrapped in the callback it was given", async ({ request }) => {

@@ -1,8 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { watchErrors } from "./journey";
+import { screen, watchErrors } from "./journey";
 
-// During the fade the new screen already stands last, over the one it replaces.
-const screen = (page: Page) => page.locator("#screens > .screen").last();
 const activeEntry = (page: Page) => page.locator(".screen .navbar a.active");
 
 test("starts on home, opens the menus, follows a row and comes back", async ({ page }) => {
@@ -20,7 +18,7 @@ test("starts on home, opens the menus, follows a row and comes back", async ({ p
   await expect(screen(page)).toHaveAttribute("id", "nearme");
   await expect(page.locator("#nearme h1")).toHaveText("Near Me");
   await expect(activeEntry(page)).toHaveClass(/nearMeIcon/);
-  await page.screenshot({ path: "test-results/shell-nearme.png" });
+  await page.screenshot({ path: test.info().outputPath("shell-nearme.png") });
 
   await page.getByRole("link", { name: "Churches" }).click();
   await expect(screen(page)).toHaveAttribute("id", "churches");

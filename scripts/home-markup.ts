@@ -2,8 +2,8 @@
 import { Window } from "happy-dom";
 import { markSection, renderNavbar } from "../src/app/navbar";
 import { readConfig } from "../src/config";
-import { renderHome } from "../src/definitions/home";
 import { PRERENDERED } from "../src/platform/prerendered";
+import { renderHome } from "../src/screens/home";
 
 /** The home screen as the app shows it first: the navigation bar in its footer, Home marked. */
 export function homeMarkup(env: Record<string, string>): string {

@@ -8,7 +8,8 @@ export interface LocalService {
   stop(): void;
 }
 
-function freePort(): Promise<number> {
+/** A port nobody listens on now, so that two runs on one machine each get their own. */
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once("error", fail);

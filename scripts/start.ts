@@ -3,7 +3,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
-const SOURCES = ["src", "public", "index.html", "vite.config.ts"];
+const SOURCES = ["src", "common", "public", "index.html", "vite.config.ts"];
 const BUILT = join("dist", "index.html");
 
 /** The latest modification time of a file, or of any file under a folder. */

@@ -13,6 +13,7 @@ import { createNoticeLines } from "./platform/noticeLines";
 import { createBrowserPosition } from "./platform/position";
 import { createBrowserReady } from "./platform/ready";
 import { createOfflineWorker, noOfflineWorker } from "./platform/serviceWorker";
+import { createBrowserSharer } from "./platform/share";
 import { createLocalStore } from "./platform/store";
 
 /** Starts the app on the start document's home; called in a task of its own, after this module has run. */
@@ -38,12 +39,19 @@ export function startBrowserApp(): void {
       launcher: createBrowserLauncher(),
       analytics: createGtagAnalytics(),
       ready: createBrowserReady(),
+      share: createBrowserSharer(),
       userAgent: navigator.userAgent,
       offline,
       log: (message) => console.info(message),
     },
     config,
-    { doc: document, container, history: createBrowserHistory(), reducedMotion: () => reducedMotion.matches },
+    {
+      doc: document,
+      container,
+      history: createBrowserHistory(),
+      reducedMotion: () => reducedMotion.matches,
+      address: window.location.hash,
+    },
   );
 
   const notices = createNoticeLines(document);

@@ -1,6 +1,8 @@
+import { vi } from "vitest";
 import type { App } from "../src/app/context";
 import { startApp } from "../src/app/start";
 import { type Config, readConfig } from "../src/config";
+import type { HistoryEntry } from "../src/platform/history";
 import type { Platform } from "../src/platform/platform";
 import { createFakeHttp, type FakeHttp, type Route } from "./fakes/fakeHttp";
 import { createManualReady, type ManualReady } from "./fakes/manualReady";
@@ -10,6 +12,7 @@ import { createRecordingAnalytics, type RecordingAnalytics } from "./fakes/recor
 import { createRecordingDialogs, type RecordingDialogs } from "./fakes/recordingDialogs";
 import { createRecordingLauncher, type RecordingLauncher } from "./fakes/recordingLauncher";
 import { createRecordingOffline, type RecordingOffline } from "./fakes/recordingOffline";
+import { createRecordingSharer, type RecordingSharer } from "./fakes/recordingSharer";
 import { createScriptedPosition, type ScriptedPosition } from "./fakes/scriptedPosition";
 
 export const SITE_ROOT = "http://guide.test/";
@@ -25,6 +28,10 @@ export interface TestAppOptions {
   readyEarly?: boolean;
   userAgent?: string;
   config?: Partial<Config>;
+  /** The address the app is opened on. */
+  address?: string;
+  /** The history entry the document was loaded on, as after a reload. */
+  loadedOn?: HistoryEntry;
   /** Skip getReady, for tests of what the first screen does on its own. */
   withoutGetReady?: boolean;
   /** Markup the start document holds in the screens container before the app starts, as the build writes it. */
@@ -41,6 +48,7 @@ export interface TestApp {
   analytics: RecordingAnalytics;
   offline: RecordingOffline;
   ready: ManualReady;
+  sharer: RecordingSharer;
   history: MemoryHistory;
   logs: string[];
   getReady(): void;
@@ -55,12 +63,24 @@ export interface TestApp {
   back(): Promise<void>;
 }
 
+/**
+ * happy-dom loads no frame pages and writes so straight to the process's error stream for every
+ * map; only those lines are dropped.
+ */
+export function quietFramePages(): void {
+  const write = process.stderr.write.bind(process.stderr) as (...args: unknown[]) => boolean;
+  vi.spyOn(process.stderr, "write").mockImplementation((...args: unknown[]) =>
+    String(args[0]).includes("Iframe page loading is disabled") ? true : write(...args),
+  );
+}
+
 let running: AbortController | null = null;
 
 /** The real app wired to fake platform parts, in a fresh document; the previous test's app is stopped. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   running?.abort();
   running = new AbortController();
+  quietFramePages();
   document.body.replaceChildren();
   const container = document.createElement("div");
   container.id = "screens";
@@ -79,7 +99,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const analytics = createRecordingAnalytics();
   const offline = createRecordingOffline();
   const ready = createManualReady(options.readyEarly ?? false);
-  const history = createMemoryHistory();
+  const history = createMemoryHistory(options.loadedOn ?? null);
+  const sharer = createRecordingSharer();
   const logs: string[] = [];
   const platform: Platform = {
     http,
@@ -89,6 +110,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     launcher,
     analytics,
     ready,
+    share: sharer,
     userAgent: options.userAgent ?? "Mozilla/5.0 (Linux; Android 14) Mobile",
     offline,
     log: (message) => logs.push(message),
@@ -100,6 +122,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     history,
     reducedMotion: () => true,
     signal: running.signal,
+    ...(options.address !== undefined ? { address: options.address } : {}),
   });
 
   const settle = async () => {
@@ -123,6 +146,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     analytics,
     offline,
     ready,
+    sharer,
     history,
     logs,
     getReady: started.getReady,

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from "node:http";
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
+import { SCRIPTS } from "../../common/wire.ts";
 import { createCommentRoom } from "../comments/commentRoom.ts";
 import { isForeignPage } from "../comments/crossSite.ts";
 import { createBurstLog } from "../hardening/failureBursts.ts";
@@ -17,7 +18,7 @@ interface ContactQuery {
   comments?: string;
 }
 
-const SCRIPT = "/DataService/contact_us.php";
+const SCRIPT = `/DataService/${SCRIPTS.contact}`;
 const RECEIVED = { status: "Received" };
 const NO_ROOM = "The service has no room for more comments; please try again later.";
 

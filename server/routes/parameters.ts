@@ -1,3 +1,4 @@
+import type { WireName } from "../../common/wire.ts";
 import type { ListOrder, Position } from "../store/listingStore.ts";
 
 /**
@@ -46,7 +47,7 @@ export const PARAMETERS = {
   username: text(200),
   email: text(254),
   comments: text(5000),
-} satisfies Record<string, Parameter>;
+} satisfies { [Name in WireName | "jsoncallback"]?: Parameter };
 
 export type ParameterName = keyof typeof PARAMETERS;
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { SCRIPTS } from "../../common/wire.ts";
 import type { ListingStore, PlacesGroup } from "../store/listingStore.ts";
 import { listingIdOf, orderOf, positionOf, queryOf } from "./parameters.ts";
 import { listOrNull, sendWrapped } from "./wire.ts";
@@ -26,7 +27,7 @@ export async function placesRoutes(app: FastifyInstance, options: { store: Listi
   const { store } = options;
   const schema = { querystring: queryOf("id", "recordNumber", "category", "sort_type", "latitde", "longitude") };
 
-  app.get<{ Querystring: PlacesQuery }>("/DataService/nearmeList.php", { schema }, async (request, reply) => {
+  app.get<{ Querystring: PlacesQuery }>(`/DataService/${SCRIPTS.places}`, { schema }, async (request, reply) => {
     const { query } = request;
     if (query.id !== undefined) {
       const id = listingIdOf(query.id);

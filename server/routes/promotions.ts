@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { SCRIPTS } from "../../common/wire.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { queryOf } from "./parameters.ts";
 import { sendWrapped } from "./wire.ts";
@@ -9,7 +10,7 @@ export async function promotionRoutes(app: FastifyInstance, options: { store: Li
   const schema = { querystring: queryOf() };
 
   app.get<{ Querystring: { jsoncallback: string } }>(
-    "/DataService/get_random_id.php",
+    `/DataService/${SCRIPTS.randomHeader}`,
     { schema },
     async (request, reply) => {
       const id = await store.randomHeaderId();
@@ -19,7 +20,7 @@ export async function promotionRoutes(app: FastifyInstance, options: { store: Li
 
   // Never null: no banners is an empty list.
   app.get<{ Querystring: { jsoncallback: string } }>(
-    "/DataService/get_banner.php",
+    `/DataService/${SCRIPTS.banners}`,
     { schema },
     async (request, reply) => sendWrapped(reply, request.query.jsoncallback, await store.banners()),
   );

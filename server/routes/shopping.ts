@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { SCRIPTS } from "../../common/wire.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { orderOf, queryOf } from "./parameters.ts";
 import { listOrNull, sendWrapped } from "./wire.ts";
@@ -16,7 +17,7 @@ export async function shoppingRoutes(app: FastifyInstance, options: { store: Lis
   const { store } = options;
   const schema = { querystring: queryOf("location_name", "sort_type", "latitde", "longitude") };
 
-  app.get<{ Querystring: ShoppingQuery }>("/DataService/places_shopping.php", { schema }, async (request, reply) => {
+  app.get<{ Querystring: ShoppingQuery }>(`/DataService/${SCRIPTS.shopping}`, { schema }, async (request, reply) => {
     const { query } = request;
     if (query.location_name === undefined) {
       return sendWrapped(reply, query.jsoncallback, listOrNull(await store.shoppingAreas()));

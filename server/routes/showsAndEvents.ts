@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { SCRIPTS } from "../../common/wire.ts";
 import type { ShowTime } from "../seed/types.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { orderOf, queryOf } from "./parameters.ts";
@@ -19,7 +20,7 @@ export async function showAndEventRoutes(app: FastifyInstance, options: { store:
 
   // A missing or empty show_type asks for every show; a time of day that does not exist has no shows.
   app.get<{ Querystring: ShowsQuery }>(
-    "/DataService/places_shows.php",
+    `/DataService/${SCRIPTS.shows}`,
     { schema: { querystring: queryOf("show_type", "sort_type", "latitde", "longitude") } },
     async (request, reply) => {
       const time = request.query.show_type || "all";
@@ -32,7 +33,7 @@ export async function showAndEventRoutes(app: FastifyInstance, options: { store:
   );
 
   app.get<{ Querystring: { jsoncallback: string } }>(
-    "/DataService/eventList.php",
+    `/DataService/${SCRIPTS.events}`,
     { schema: { querystring: queryOf() } },
     async (request, reply) => sendWrapped(reply, request.query.jsoncallback, listOrNull(await store.events())),
   );

@@ -1,32 +1,18 @@
+import { CATEGORIES, type CategorySection } from "../../common/catalogue.ts";
+
 /** The shapes the seed data is written in; the assembler turns them into stored listings. */
 
 export const TIERS = ["Free", "Basic", "Enhanced", "Directory", "Premier"] as const;
 export type Tier = (typeof TIERS)[number];
 
-/** The lists a listing appears in; each list script serves one of them. */
-export const SECTIONS = [
-  "attractions",
-  "dining",
+/** The lists a listing appears in: one per category of the catalogue, and the places, shows and shopping lists. */
+export type Section = CategorySection | "lodging" | "shows" | "shopping";
+export const SECTIONS: readonly Section[] = [
+  ...CATEGORIES.map((category) => category.section),
   "lodging",
-  "familyfun",
-  "golf",
-  "tickets",
-  "outside",
-  "auto",
-  "banks",
-  "churches",
-  "convenience",
-  "groceries",
-  "pharmacies",
-  "pobox",
-  "realEstate",
-  "shuttles",
-  "urgentCare",
-  "lakes",
   "shows",
   "shopping",
-] as const;
-export type Section = (typeof SECTIONS)[number];
+];
 
 export const SHOW_TIMES = ["morning", "afternoon", "evening"] as const;
 export type ShowTime = (typeof SHOW_TIMES)[number];

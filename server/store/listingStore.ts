@@ -1,4 +1,17 @@
+import type * as Records from "../../common/records.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
+
+export type {
+  BannerRecord,
+  DirectoryEntry,
+  EventSummary,
+  ListingDetail,
+  ListingSummary,
+  SearchHit,
+  ShoppingArea,
+  ShopSummary,
+  ShowSummary,
+} from "../../common/records.ts";
 
 /**
  * What the routes need from the listings, whatever database keeps them. Answers are the records
@@ -6,24 +19,28 @@ import type { Section, ShowTime } from "../seed/types.ts";
  */
 export interface ListingStore {
   /** The listings of one list, such as every golf course. */
-  section(section: Section, order: ListOrder): Promise<ListingSummary[]>;
+  section(section: Section, order: ListOrder): Promise<Records.ListingSummary[]>;
   /** The shows of one time of day, or all of them. */
-  shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]>;
+  shows(time: ShowTime | "all", order: ListOrder): Promise<Records.ShowSummary[]>;
   /** Every event, soonest first. */
-  events(): Promise<EventSummary[]>;
+  events(): Promise<Records.EventSummary[]>;
   /** One block of the places list: every place, or those of one of its three groups. */
-  places(group: PlacesGroup, order: ListOrder, block: { offset: number; limit: number }): Promise<ListingSummary[]>;
+  places(
+    group: PlacesGroup,
+    order: ListOrder,
+    block: { offset: number; limit: number },
+  ): Promise<Records.ListingSummary[]>;
   /** One record per shopping area, in name order. */
-  shoppingAreas(): Promise<ShoppingArea[]>;
+  shoppingAreas(): Promise<Records.ShoppingArea[]>;
   /** The shops of one area, or of every area when `area` is null. */
-  shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]>;
+  shoppingPlaces(area: string | null, order: ListOrder): Promise<Records.ShopSummary[]>;
   /** One listing in full, with its distance from `from` in miles (null when no position is known). */
-  detail(id: number, from: Position | null): Promise<ListingDetail | null>;
+  detail(id: number, from: Position | null): Promise<Records.ListingDetail | null>;
   /** A listing that has a header picture, drawn at random; null when none has. */
   randomHeaderId(): Promise<number | null>;
-  banners(): Promise<BannerRecord[]>;
+  banners(): Promise<Records.BannerRecord[]>;
   /** Listings that match the words of `text`, best first. */
-  search(text: string, limit: number): Promise<SearchHit[]>;
+  search(text: string, limit: number): Promise<Records.SearchHit[]>;
   addComment(comment: VisitorComment): Promise<void>;
   /** The bytes that the kept comments' three texts take, in UTF-8. */
   commentBytes(): Promise<number>;
@@ -38,72 +55,6 @@ export interface Position {
 export type ListOrder = { by: "name" } | { by: "distance"; from: Position };
 
 export type PlacesGroup = "all" | "attractions" | "dining" | "lodging";
-
-export interface ListingSummary {
-  id: number;
-  name: string;
-  display_type: string;
-  link?: string;
-}
-
-export interface ShowSummary extends ListingSummary {
-  genres: string[];
-}
-
-export interface EventSummary extends ListingSummary {
-  startdate: string;
-  enddate: string;
-}
-
-export interface ShopSummary extends ListingSummary {
-  location_name: string;
-}
-
-export interface ShoppingArea {
-  location_name: string;
-}
-
-export interface DirectoryEntry {
-  id: number;
-  name: string;
-  address: string;
-  phone: string;
-  genres?: string;
-}
-
-export interface ListingDetail {
-  id: number;
-  name: string;
-  type: string;
-  account_type: string;
-  category: string;
-  location_name: string;
-  address: string;
-  city: string;
-  state: string;
-  zip: string;
-  phone: string;
-  distance: number | null;
-  short_description: string;
-  long_description: string;
-  email_address: string;
-  web_url: string;
-  ticket_link: string;
-  events: string;
-  directoryList?: DirectoryEntry[];
-}
-
-export interface BannerRecord {
-  id: number;
-  url: string;
-}
-
-export interface SearchHit {
-  id: number;
-  account_type: string;
-  category: string;
-  name: string;
-}
 
 export interface VisitorComment {
   username: string;

@@ -6,9 +6,10 @@ export function reportLoadedScreen(analytics: Analytics, change: ScreenChange): 
   if (change.viewName !== undefined) analytics.screenView(change.viewName);
 }
 
-export function startReporting(analytics: Analytics, propertyId: string): void {
+/** Starts the tracker; "Home" is reported here when the app opened on home, not on an address of another screen. */
+export function startReporting(analytics: Analytics, propertyId: string, onHome: boolean): void {
   analytics.start(propertyId);
-  analytics.screenView("Home");
+  if (onHome) analytics.screenView("Home");
 }
 
 export function reportDetailsView(analytics: Analytics, name: string): void {

@@ -1,28 +1,27 @@
 import type { Config } from "../config";
 import type { LoadingIndicator } from "../platform/loading";
 import type { Platform } from "../platform/platform";
-import type { ScreenChange, Screens } from "../platform/screens";
-import type { TapRouter } from "../platform/taps";
+import type { ScreenDefinition, Screens } from "../platform/screens";
 import type { PositionStore } from "../position/positionStore";
 import type { DataService } from "../service/dataService";
-import type { ServiceClient } from "../service/serviceClient";
+import type { ScreenTitles } from "./screenTitles";
 import type { SessionState } from "./sessionState";
 
-/** The running app: the platform parts, the framework and the modules every builder may use. */
+/** The running app: the platform parts, the framework and the modules every screen may use. */
 export interface App {
   config: Config;
   platform: Platform;
   screens: Screens;
-  taps: TapRouter;
+  titles: ScreenTitles;
   loading: LoadingIndicator;
   state: SessionState;
   position: PositionStore;
-  /** The framing of every request; the banner, search and contact calls use it directly. */
-  client: ServiceClient;
   data: DataService;
+  /** Shows the standard failure box of a request, never a second one over it. */
+  failureBox(): void;
   menuActivated(section: string): void;
   loadImage(targetId: string, isNotRandom: boolean): void;
 }
 
-/** A screen builder, run by the dispatcher once its screen has been shown. */
-export type Builder = (screen: HTMLElement, change: ScreenChange, app: App) => void;
+/** A screen module: the definition of its screen, wired to the running app. */
+export type ScreenModule = (app: App) => ScreenDefinition;

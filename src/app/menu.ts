@@ -16,7 +16,7 @@ export function createMenu(state: SessionState, screens: Screens): Menu {
   return {
     menuActivated,
     loadFooter({ screen }) {
-      // The bar arrives after the dispatcher has run, so its mark shows the section chosen there.
+      // The bar arrives after the screen was entered, so its mark shows the section chosen there.
       void Promise.resolve().then(() => {
         const footer = screen.querySelector("footer.footer");
         if (!footer) return;

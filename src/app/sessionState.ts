@@ -1,4 +1,4 @@
-/** The app-wide navigation state: taps write it, builders read it; it lives for one run. */
+/** The app-wide navigation state: navigation requests write it, screens read it; it lives for one run. */
 export interface SessionState {
   sortType: "name" | "distance";
   menuActive: string;

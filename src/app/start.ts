@@ -1,6 +1,5 @@
 import { reportLoadedScreen, startReporting } from "../analytics/screenViews";
 import type { Config } from "../config";
-import { definitions } from "../definitions/index";
 import type { HistoryPort } from "../platform/history";
 import { createLoadingIndicator } from "../platform/loading";
 import type { Platform } from "../platform/platform";
@@ -9,21 +8,18 @@ import { createScreens, type ScreenDefinition } from "../platform/screens";
 import { createTapRouter } from "../platform/taps";
 import { getReady } from "../position/getReady";
 import { createPositionStore } from "../position/positionStore";
-import { installFavourites } from "../screens/addToFavs";
-import { installContactForm } from "../screens/contactForm";
 import { loadImage } from "../screens/headerImage";
-import { installHome } from "../screens/homeHandlers";
-import { installSearch } from "../screens/searchHandlers";
+import { isScreenName, SCREENS } from "../screens/registry";
+import { DATA_ERROR_MESSAGE } from "../screens/serviceFailure";
 import { createDataService } from "../service/dataService";
+import { createFailureBox } from "../service/failureBox";
 import { createServiceClient } from "../service/serviceClient";
-import { preloadBuilder } from "./builders";
 import type { App } from "./context";
-import { dispatch } from "./dispatcher";
 import { installExternalLinks } from "./externalLinks";
-import { onScreenLoaded } from "./loadHandler";
 import { createMenu } from "./menu";
+import { createNavigator } from "./navigator";
+import { installScreenTitles } from "./screenTitles";
 import { createSessionState } from "./sessionState";
-import { installTapHandlers } from "./tapHandlers";
 
 export const LOAD_ERROR_MESSAGE = "Ooops! Something went wrong!";
 
@@ -32,6 +28,8 @@ export interface StartOptions {
   container: HTMLElement;
   history: HistoryPort;
   reducedMotion(): boolean;
+  /** The address the app was opened on (the location's hash). */
+  address?: string;
   /** Stops the app's document listeners when aborted. */
   signal?: AbortSignal;
 }
@@ -42,15 +40,7 @@ export interface StartedApp {
   getReady(): void;
 }
 
-/** A definition and its screen's builder arrive together, so the dispatcher can run the builder at once. */
-async function loadDefinition(config: Config, name: string): Promise<ScreenDefinition> {
-  const entry = Object.hasOwn(definitions, name) ? definitions[name] : undefined;
-  if (!entry) throw new Error(`No screen definition named ${name}`);
-  const [module] = await Promise.all([entry.load(), preloadBuilder(entry.id)]);
-  return module.default(config);
-}
-
-/** Initialises the app's modules in start-up order and shows the home screen. */
+/** Initialises the app's modules in start-up order and shows the first screen. */
 export function startApp(platform: Platform, config: Config, options: StartOptions): StartedApp {
   const { doc } = options;
   const position = createPositionStore({
@@ -60,66 +50,76 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     config,
   });
 
+  // The one click router: web addresses first, then the taps of the screens, then links are followed.
   const taps = createTapRouter(doc, options.signal);
   installExternalLinks(taps, platform.dialogs, platform.launcher);
   const loading = createLoadingIndicator("loading", doc);
+  // Each screen's definition is made once per run, from its module and the running app.
+  const made = new Map<string, ScreenDefinition>();
+  const loadDefinition = async (name: string): Promise<ScreenDefinition> => {
+    if (!isScreenName(name)) throw new Error(`No screen named ${name}`);
+    const module = await SCREENS[name]?.();
+    let definition = made.get(name);
+    if (!definition && module) {
+      definition = module(app);
+      made.set(name, definition);
+    }
+    if (!definition) throw new Error(`No screen named ${name}`);
+    return definition;
+  };
   const screens = createScreens(
     { loadErrorMessage: LOAD_ERROR_MESSAGE, defaultTransition: "fade", transitionMs: config.transitionMs },
     {
       doc,
       container: options.container,
-      loadDefinition: (name) => loadDefinition(config, name),
+      loadDefinition,
       dialogs: platform.dialogs,
       history: options.history,
       reducedMotion: options.reducedMotion,
-      ...(options.signal ? { signal: options.signal } : {}),
     },
   );
 
   const state = createSessionState(config.domain);
   const menu = createMenu(state, screens);
+  const navigator = createNavigator(state, screens, isScreenName);
+  const titles = installScreenTitles(doc, screens);
   const client = createServiceClient({ http: platform.http, serviceBase: config.serviceBase });
   const app: App = {
     config,
     platform,
     screens,
-    taps,
+    titles,
     loading,
     state,
     position,
-    client,
-    data: createDataService({
-      client,
-      store: platform.store,
-      ensureCoords: () => position.ensureCoords(),
-      state,
-      dialogs: platform.dialogs,
-      loading,
-    }),
+    data: createDataService({ client, store: platform.store, ensureCoords: () => position.ensureCoords() }),
+    failureBox: createFailureBox(platform.dialogs, DATA_ERROR_MESSAGE),
     menuActivated: menu.menuActivated,
     loadImage: (targetId, isNotRandom) => loadImage(app, targetId, isNotRandom),
   };
 
   screens.on("loaded", (change) => reportLoadedScreen(platform.analytics, change));
-  screens.on("loaded", (change) => onScreenLoaded(app, change));
+  // The section a change brought along (a tapped link's, an address's) becomes the active one.
+  screens.on("loaded", ({ section }) => {
+    if (section) state.menuActive = section;
+  });
   // A spinner left by a failed request of the screen being left does not follow the visitor.
   screens.on("hidden", () => loading.hide());
   screens.on("hidden", ({ screen }) => screen.remove());
-  screens.on("changed", (change) => dispatch(app, change));
-  installTapHandlers(taps, state, screens);
+  screens.on("shown", menu.loadFooter);
+  // Last of the tap handling: a tap on a link that none of the handlers above took is followed.
+  taps.otherwise(navigator.follow);
+  options.history.onAddress((hash) => void navigator.visit(hash));
 
+  const address = options.address ?? "";
+  const startedOnHome = (navigator.read(address)?.screen ?? "home") === "home";
   const onDeviceReady = () => {
-    startReporting(platform.analytics, config.analyticsId);
+    startReporting(platform.analytics, config.analyticsId, startedOnHome);
     if (!position.calledgeoService) position.initCoords();
   };
 
-  installSearch(app);
-  screens.on("shown", menu.loadFooter);
-  installHome(app);
-  installContactForm(app);
-  installFavourites(app);
-
-  void screens.start("home").then(() => discardPrerendered(doc));
+  // A start-document home that the app did not take over (it opened on another screen) goes.
+  void navigator.start(address, options.history.current()).then(() => discardPrerendered(doc));
 
   return {
     app,

@@ -1,10 +1,20 @@
 /** The screen history kept in step with the browser's, so that its back (and a phone's back key) is the app's. */
+export interface HistoryEntry {
+  index: number;
+  name: string;
+}
+
 export interface HistoryPort {
-  push(index: number, name: string): void;
-  replace(index: number, name: string): void;
+  /** Adds an entry after `index - 1`, showing `address` in the address bar. */
+  push(index: number, name: string, address: string): void;
+  replace(index: number, name: string, address: string): void;
   back(): void;
+  /** The entry the document was loaded on, when it is one of ours (a reload keeps it). */
+  current(): HistoryEntry | null;
   /** Called when the browser moves to another entry of ours. */
   onPop(handler: (index: number, name: string) => void): void;
+  /** Called when the browser moves to an entry not of ours: an address typed or followed in the page. */
+  onAddress(handler: (hash: string) => void): void;
 }
 
 interface Entry {
@@ -20,12 +30,21 @@ function isEntry(state: unknown): state is Entry {
 export function createBrowserHistory(win: Window = window): HistoryPort {
   const entry = (index: number, name: string): Entry => ({ velmoraIndex: index, velmoraScreen: name });
   return {
-    push: (index, name) => win.history.pushState(entry(index, name), "", `#/${name}`),
-    replace: (index, name) => win.history.replaceState(entry(index, name), "", `#/${name}`),
+    push: (index, name, address) => win.history.pushState(entry(index, name), "", address),
+    replace: (index, name, address) => win.history.replaceState(entry(index, name), "", address),
     back: () => win.history.back(),
+    current() {
+      const state: unknown = win.history.state;
+      return isEntry(state) ? { index: state.velmoraIndex, name: state.velmoraScreen } : null;
+    },
     onPop(handler) {
       win.addEventListener("popstate", (event) => {
         if (isEntry(event.state)) handler(event.state.velmoraIndex, event.state.velmoraScreen);
+      });
+    },
+    onAddress(handler) {
+      win.addEventListener("popstate", (event) => {
+        if (!isEntry(event.state)) handler(win.location.hash);
       });
     },
   };

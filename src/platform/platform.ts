@@ -6,6 +6,7 @@ import type { LoadingIndicator } from "./loading";
 import type { PositionService } from "./position";
 import type { PlatformReady } from "./ready";
 import type { OfflineWorker } from "./serviceWorker";
+import type { Sharer } from "./share";
 import type { Store } from "./store";
 
 /** Everything the app takes from the phone platform; tests hand in fakes. */
@@ -17,6 +18,7 @@ export interface Platform {
   launcher: Launcher;
   analytics: Analytics;
   ready: PlatformReady;
+  share: Sharer;
   userAgent: string;
   /** The service worker that keeps what the visitor has seen for use without a signal. */
   offline: Pick<OfflineWorker, "keepListing">;
@@ -24,4 +26,4 @@ export interface Platform {
   log(message: string): void;
 }
 
-export type { Analytics, Dialogs, Http, Launcher, LoadingIndicator, PlatformReady, PositionService, Store };
+export type { Analytics, Dialogs, Http, Launcher, LoadingIndicator, PlatformReady, PositionService, Sharer, Store };

@@ -1,38 +1,95 @@
 import type { Dialogs } from "./dialogs";
 import type { HistoryPort } from "./history";
 
-/** A screen definition: its id (two variants may share one), its view name, and how to build it. */
+/**
+ * One built screen: its root element (header, content area, footer) and its own part in each
+ * step of a change, which runs before the handlers for every screen. The view keeps the
+ * references to its elements from the moment it rendered them.
+ */
+export interface ScreenView {
+  root: HTMLElement;
+  loaded?(change: ScreenChange): void;
+  beforeShow?(change: ScreenChange): void;
+  shown?(change: ScreenChange): void;
+  /** Fills the screen from its input, at every change to it (also one that keeps it on view). */
+  enter?(change: ScreenChange): void;
+  leave?(change: ScreenChange): void;
+}
+
+/** A screen definition: its id (two variants may share one), its title and view name, and how to build it. */
 export interface ScreenDefinition {
   id: string;
+  /** What the screen is called in the page title and when it is announced. */
+  title: string;
   /** The name reported when the screen is loaded for showing; none for screens that report otherwise. */
   viewName?: string;
-  /** Builds a fresh root element holding the header, the content area and the footer. */
-  render(): HTMLElement;
+  render(): ScreenView;
 }
 
 export type ScreenEvent = "loaded" | "beforeshow" | "shown" | "changed" | "hidden";
 
-/** What every screen event carries: the screen and, for a change that followed a tapped link, that link. */
+const VIEW_STEP = {
+  loaded: "loaded",
+  beforeshow: "beforeShow",
+  shown: "shown",
+  changed: "enter",
+  hidden: "leave",
+} as const satisfies Record<ScreenEvent, keyof ScreenView>;
+
+export type Direction = "forward" | "back" | "replay";
+
+/** Where the visitor was on a screen they left forward, to find again on the way back. */
+export interface LeftPosition {
+  scrollY: number;
+  /** The address of the link that led away, if one did. */
+  href: string | null;
+}
+
+/**
+ * What every screen event carries: the screen, the section that the change brought along (the
+ * tapped link's or the address's), how it was reached, and the signal that ends the screen's
+ * requests: it aborts when the screen is left or built again in place.
+ */
 export interface ScreenChange {
   screen: HTMLElement;
   id: string;
+  title: string;
   /** The view name of the screen's definition, if it has one. */
   viewName?: string;
-  link: HTMLAnchorElement | null;
+  section: string | null;
+  direction: Direction;
+  signal: AbortSignal;
+  /** Set when going back to a screen that was left forward. */
+  leftAt?: LeftPosition;
 }
 
 export type ScreenHandler = (change: ScreenChange) => void;
 
 export interface ChangeOptions {
-  link?: HTMLAnchorElement | null;
+  section?: string | null;
   transition?: string;
+  /** The address the history entry shows; `#/<name>` when not given. */
+  address?: string;
+  /** The link that led away from the screen on view, found again when coming back. */
+  from?: Element | null;
+  /** The browser has already added the entry (an address typed in the page): it becomes the change's own. */
+  entryAdded?: boolean;
+}
+
+export interface StartOptions {
+  address?: string;
+  section?: string | null;
+  /** The history position of the first screen: above 0 on a reload of a later screen. */
+  index?: number;
+  /** An entry put beneath the first screen, so that back leads there rather than out of the app. */
+  below?: { name: string; address: string };
 }
 
 export interface Screens {
-  /** Registers a handler for one event, for every screen or only for the screen with `screenId`. */
-  on(event: ScreenEvent, handler: ScreenHandler, screenId?: string): void;
+  /** Registers a handler for one event of every screen. */
+  on(event: ScreenEvent, handler: ScreenHandler): void;
   /** Shows the first screen, with no transition. */
-  start(definition: string): Promise<void>;
+  start(definition: string, options?: StartOptions): Promise<void>;
   /** Changes forward to the screen of a definition. */
   change(definition: string, options?: ChangeOptions): Promise<void>;
   /** One step back in the screen history. */
@@ -55,24 +112,26 @@ export interface ScreensDeps {
   dialogs: Dialogs;
   history: HistoryPort;
   reducedMotion(): boolean;
-  /** Ends the framework's document listeners. */
-  signal?: AbortSignal;
 }
-
-type Direction = "forward" | "back" | "replay";
 
 /** The screen's own handlers run before those registered for every screen. */
 export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Screens {
   const { doc, container } = deps;
-  const handlers: Array<{ event: ScreenEvent; handler: ScreenHandler; screenId?: string }> = [];
+  const handlers: Array<{ event: ScreenEvent; handler: ScreenHandler }> = [];
+  const views = new WeakMap<HTMLElement, ScreenView>();
   let current: ScreenChange | null = null;
+  let controller = new AbortController();
   let index = 0;
+  // The definition name of the screen on view, which its history entry keeps.
+  let shownName = "";
+  const leftPositions = new Map<number, LeftPosition>();
   let queue: Promise<void> = Promise.resolve();
 
   const fire = (event: ScreenEvent, change: ScreenChange) => {
-    const own = handlers.filter((h) => h.event === event && h.screenId === change.id);
-    const every = handlers.filter((h) => h.event === event && h.screenId === undefined);
-    for (const { handler } of [...own, ...every]) {
+    const step = views.get(change.screen)?.[VIEW_STEP[event]];
+    const own: ScreenHandler[] = step ? [step] : [];
+    const every = handlers.filter((h) => h.event === event).map((h) => h.handler);
+    for (const handler of [...own, ...every]) {
       try {
         handler(change);
       } catch (error) {
@@ -101,32 +160,56 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       await deps.dialogs.alert(settings.loadErrorMessage);
       return;
     }
-    const link = options.link ?? null;
+    const section = options.section ?? null;
+    const address = options.address ?? `#/${name}`;
     const previous = current;
     if (previous && previous.id === definition.id && direction === "forward") {
-      // The screen on view is kept: no load, hide or show; the dispatcher runs again on it.
-      fire("changed", { ...previous, link });
+      // The screen on view is kept: no load, hide or show; it is entered again.
+      if (options.entryAdded) index += 1;
+      deps.history.replace(index, shownName, address);
+      controller.abort();
+      controller = new AbortController();
+      current = { ...previous, section, direction, signal: controller.signal };
+      fire("changed", current);
       return;
     }
     // The history entry comes first, so a back pressed during the fade returns from the new screen.
     if (direction === "forward") {
+      const view = doc.defaultView;
+      leftPositions.set(index, { scrollY: view?.scrollY ?? 0, href: options.from?.getAttribute("href") ?? null });
       index += 1;
-      deps.history.push(index, name);
+      if (options.entryAdded) deps.history.replace(index, name, address);
+      else deps.history.push(index, name, address);
     }
-    const screen = definition.render();
+    const view = definition.render();
+    const screen = view.root;
+    views.set(screen, view);
     screen.classList.add("screen");
     screen.id = definition.id;
-    const change: ScreenChange = { screen, id: definition.id, link };
+    const own = new AbortController();
+    const change: ScreenChange = {
+      screen,
+      id: definition.id,
+      title: definition.title,
+      section,
+      direction,
+      signal: own.signal,
+    };
     if (definition.viewName !== undefined) change.viewName = definition.viewName;
+    const leftAt = direction === "back" ? leftPositions.get(index) : undefined;
+    if (leftAt) change.leftAt = leftAt;
     fire("loaded", change);
     fire("beforeshow", change);
     container.append(screen);
     if (previous) await fade(screen, options.transition ?? settings.defaultTransition);
     if (previous) {
+      controller.abort();
       previous.screen.hidden = true;
       fire("hidden", previous);
     }
+    controller = own;
     current = change;
+    shownName = name;
     doc.defaultView?.scrollTo?.(0, 0);
     fire("shown", change);
     fire("changed", change);
@@ -143,38 +226,20 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     void enqueue(() => perform(name, direction));
   });
 
-  // The framework follows in-app links after the app's own tap handlers (on the document) have run.
-  doc.defaultView?.addEventListener(
-    "click",
-    (event) => {
-      if (event.defaultPrevented || !(event.target instanceof Element)) return;
-      const link = event.target.closest<HTMLAnchorElement>("a[href]");
-      if (!link) return;
-      const href = link.getAttribute("href") ?? "";
-      if (link.dataset.rel === "back") {
-        event.preventDefault();
-        screensApi.back();
-      } else if (href.startsWith("#/")) {
-        event.preventDefault();
-        const transition = link.dataset.transition;
-        void screensApi.change(href.slice(2), transition ? { link, transition } : { link });
-      } else if (!/^(tel|mailto):/i.test(href)) {
-        // An address that no handler took leads nowhere: only calls and mails leave the app's page.
-        event.preventDefault();
-      }
-    },
-    deps.signal ? { signal: deps.signal } : {},
-  );
-
   const screensApi: Screens = {
-    on(event, handler, screenId) {
-      handlers.push(screenId === undefined ? { event, handler } : { event, handler, screenId });
+    on(event, handler) {
+      handlers.push({ event, handler });
     },
-    start(name) {
+    start(name, options = {}) {
       return enqueue(async () => {
-        deps.history.replace(0, name);
-        index = 0;
-        await perform(name, "replay", { transition: "none" });
+        const address = options.address ?? `#/${name}`;
+        index = options.index ?? 0;
+        if (options.below) {
+          deps.history.replace(index, options.below.name, options.below.address);
+          index += 1;
+          deps.history.push(index, name, address);
+        } else deps.history.replace(index, name, address);
+        await perform(name, "replay", { transition: "none", address, section: options.section ?? null });
       });
     },
     change(name, options) {

@@ -20,11 +20,10 @@ export function itemInStorage(store: Store, id: string): boolean {
   return holds(readFavourites(store), id);
 }
 
-/** The listing the shown details screen carries in its favourite control, if any. */
-function shownListing(app: App): FavouriteEntry | null {
-  const control = app.screens.current()?.screen.querySelector<HTMLElement>("#addFavBtn");
-  const id = control?.getAttribute("href")?.replace(/^#/, "") ?? "";
-  if (!control || id === "") return null;
+/** The listing a details screen's favourite control carries, if any. */
+function shownListing(control: HTMLElement): FavouriteEntry | null {
+  const id = control.getAttribute("href")?.replace(/^#/, "") ?? "";
+  if (id === "") return null;
   return { id, name: control.dataset.name ?? "" };
 }
 
@@ -32,8 +31,8 @@ function shownListing(app: App): FavouriteEntry | null {
  * Adds the shown listing at the end of `favsArray`. A stored list that cannot be read whole is
  * never rewritten: the add is refused, so nothing the visitor kept is lost.
  */
-export function addToFavs(app: App): void {
-  const listing = shownListing(app);
+export function addToFavs(app: App, control: HTMLElement): void {
+  const listing = shownListing(control);
   if (!listing) return;
   const message = storeFavourite(app.platform.store, listing);
   if (message === ADDED_MESSAGE) keepFavourite(app, listing.id);
@@ -50,12 +49,4 @@ function storeFavourite(store: Store, listing: FavouriteEntry): string {
   // Members in the order id, name; JSON.stringify writes no blanks between tokens.
   store.set(FAVS_KEY, JSON.stringify([...elements, { id: listing.id, name: listing.name }]));
   return ADDED_MESSAGE;
-}
-
-/** The favourite button of a details screen adds its listing; the tap leads nowhere else. */
-export function installFavourites(app: App): void {
-  app.taps.on(".favButton", (tap) => {
-    tap.claim();
-    addToFavs(app);
-  });
 }

@@ -1,17 +1,23 @@
 import { reportDetailsView } from "../analytics/screenViews";
-import type { App, Builder } from "../app/context";
+import type { App, ScreenModule } from "../app/context";
 import type { Config } from "../config";
+import { h } from "../platform/dom";
+import type { ScreenChange } from "../platform/screens";
 import { inTurns } from "../platform/turns";
 import type { ListingDetail } from "../service/records";
+import { addToFavs } from "./addToFavs";
 import { fillContactBar, type PaidTier } from "./contactBar";
 import { fillEvents, fillLongDescription, setFragment } from "./descriptions";
 import { textOf } from "./detailFields";
 import { fillMap } from "./detailsMap";
+import { type DetailsParts, renderDetailsParts } from "./detailsMarkup";
 import { directionsAddress, storedPosition } from "./directions";
 import { fillDirectory } from "./directory";
+import { attachDirectoryFilter } from "./directoryFilter";
 import { distanceLine } from "./distanceLine";
 import { NO_ITEMS_MESSAGE } from "./listScreenParts";
 import { createSanitizer, type Sanitizer } from "./sanitize";
+import { showFailure } from "./serviceFailure";
 
 export const FAVOURITE_TOOLTIP = "Add to favourites";
 
@@ -31,26 +37,7 @@ export function tierOf(detail: ListingDetail): Tier {
   }
 }
 
-const OPTIONAL_BLOCKS = [
-  "#distance",
-  "#shortDiscription",
-  "#contactBar",
-  "#longDiscription",
-  "#mapBlock",
-  "#directoryBlock",
-  "#events",
-];
-
 const ZOOM: Record<PaidTier, number> = { Basic: 13, Enhanced: 13, Directory: 17 };
-
-function byId(screen: HTMLElement, id: string): HTMLElement | null {
-  return screen.querySelector<HTMLElement>(`#${id}`);
-}
-
-function setText(screen: HTMLElement, id: string, text: string): void {
-  const element = byId(screen, id);
-  if (element) element.textContent = text;
-}
 
 // One sanitiser a configuration: DOMPurify is set up once, not for every answer.
 const sanitizers = new WeakMap<Config, Sanitizer>();
@@ -63,52 +50,53 @@ function sanitizerFor(config: Config): Sanitizer {
   return sanitizer;
 }
 
-function addParagraph(screen: HTMLElement, text: string): void {
-  const paragraph = screen.ownerDocument.createElement("p");
+function addParagraph(parts: DetailsParts, text: string): void {
+  const paragraph = parts.content.ownerDocument.createElement("p");
   paragraph.className = "noItems";
   paragraph.textContent = text;
-  (screen.querySelector(".content") ?? screen).append(paragraph);
+  parts.content.append(paragraph);
 }
 
 /** Name, location, address, city line and phone as text, then the distance line. */
-function fillMainDetails(screen: HTMLElement, detail: ListingDetail, withLocationName: boolean): void {
-  setText(screen, "placeName", textOf(detail.name));
-  if (withLocationName) setText(screen, "locationName", textOf(detail.location_name));
-  setText(screen, "address", textOf(detail.address));
-  setText(screen, "location", `${textOf(detail.city)}, ${textOf(detail.state)}, ${textOf(detail.zip)}`);
-  setText(screen, "phone", textOf(detail.phone));
-  const view = byId(screen, "detailView");
-  if (view) view.hidden = false;
+function fillMainDetails(parts: DetailsParts, detail: ListingDetail, withLocationName: boolean): void {
+  parts.placeName.textContent = textOf(detail.name);
+  if (withLocationName) parts.locationName.textContent = textOf(detail.location_name);
+  parts.address.textContent = textOf(detail.address);
+  parts.location.textContent = `${textOf(detail.city)}, ${textOf(detail.state)}, ${textOf(detail.zip)}`;
+  parts.phone.textContent = textOf(detail.phone);
+  parts.detailView.hidden = false;
   const line = distanceLine(detail.distance);
-  const distance = byId(screen, "distance");
-  if (distance && line !== null) {
-    distance.textContent = line;
-    distance.hidden = false;
+  if (line !== null) {
+    parts.distance.textContent = line;
+    parts.distance.hidden = false;
   }
 }
 
-function fillShortDescription(screen: HTMLElement, detail: ListingDetail, sanitize: Sanitizer): void {
+function fillShortDescription(parts: DetailsParts, detail: ListingDetail, sanitize: Sanitizer): void {
   const text = textOf(detail.short_description);
-  const block = byId(screen, "shortDiscription");
-  if (block && text !== "") setFragment(block, text, sanitize);
+  if (text !== "") setFragment(parts.shortDescription, text, sanitize);
 }
 
 type Steps = Array<() => void>;
 
-/** A paid listing fills in a few steps, the part on view first, so no step holds the main thread long. */
-function paidTierSteps(screen: HTMLElement, detail: ListingDetail, tier: PaidTier, app: App): Steps {
+/**
+ * A paid listing fills in a few steps, the part on view first, so no step holds the main thread
+ * long. Its contact bar, descriptions, directory and map fill their blocks inside the screen,
+ * found there by the ids the blocks carry.
+ */
+function paidTierSteps(screen: HTMLElement, parts: DetailsParts, detail: ListingDetail, tier: PaidTier, app: App) {
   const from = storedPosition(app.platform.store);
   const sanitize = () => sanitizerFor(app.config);
-  return [
+  const steps: Steps = [
     () => {
       app.loadImage("details", true);
-      fillMainDetails(screen, detail, true);
+      fillMainDetails(parts, detail, true);
       fillContactBar(screen, detail, tier, {
         config: app.config,
         directions: directionsAddress(detail, app.platform.userAgent, app.config, from),
       });
     },
-    () => fillShortDescription(screen, detail, sanitize()),
+    () => fillShortDescription(parts, detail, sanitize()),
     () => {
       if (tier === "Basic") return;
       if (textOf(detail.long_description) !== "") fillLongDescription(screen, detail, tier, app.config, sanitize());
@@ -119,9 +107,10 @@ function paidTierSteps(screen: HTMLElement, detail: ListingDetail, tier: PaidTie
       fillMap(screen, app.config, from, ZOOM[tier]);
     },
   ];
+  return steps;
 }
 
-function tierSteps(screen: HTMLElement, detail: ListingDetail, tier: Tier, app: App): Steps {
+function tierSteps(screen: HTMLElement, parts: DetailsParts, detail: ListingDetail, tier: Tier, app: App): Steps {
   switch (tier) {
     case "Events":
       return [
@@ -130,7 +119,7 @@ function tierSteps(screen: HTMLElement, detail: ListingDetail, tier: Tier, app: 
           app.loadImage("details", false);
           if (textOf(detail.long_description) !== "") {
             fillLongDescription(screen, detail, "Event", app.config, sanitizerFor(app.config));
-          } else addParagraph(screen, NO_ITEMS_MESSAGE);
+          } else addParagraph(parts, NO_ITEMS_MESSAGE);
         },
       ];
     case "Free":
@@ -138,89 +127,88 @@ function tierSteps(screen: HTMLElement, detail: ListingDetail, tier: Tier, app: 
         () => {
           app.state.isFreeListing = true;
           app.loadImage("details", false);
-          fillMainDetails(screen, detail, true);
+          fillMainDetails(parts, detail, true);
         },
       ];
     case "fallback":
       return [
         () => {
           app.loadImage("details", false);
-          fillMainDetails(screen, detail, false);
-          const block = byId(screen, "longDiscription");
-          if (block) setFragment(block, textOf(detail.long_description), sanitizerFor(app.config));
+          fillMainDetails(parts, detail, false);
+          setFragment(parts.longDescription, textOf(detail.long_description), sanitizerFor(app.config));
         },
       ];
     default:
-      return paidTierSteps(screen, detail, tier, app);
+      return paidTierSteps(screen, parts, detail, tier, app);
   }
 }
 
-function setFavouriteControl(screen: HTMLElement, detail: ListingDetail): void {
-  const control = byId(screen, "addFavBtn");
-  if (!control) return;
+function setFavouriteControl(control: HTMLAnchorElement, detail: ListingDetail): void {
   control.dataset.name = textOf(detail.name);
   control.title = FAVOURITE_TOOLTIP;
   control.setAttribute("href", `#${textOf(detail.id)}`);
 }
 
-function showAnswer(screen: HTMLElement, detail: ListingDetail | null, app: App, wanted: () => boolean): void {
-  for (const selector of OPTIONAL_BLOCKS) {
-    const block = screen.querySelector<HTMLElement>(selector);
-    if (block) block.hidden = true;
-  }
+function showAnswer(
+  screen: HTMLElement,
+  parts: DetailsParts,
+  detail: ListingDetail | null,
+  app: App,
+  signal: AbortSignal,
+): void {
+  for (const block of parts.optional) block.hidden = true;
   // Anything but one listing record (a list, a bare value) is shown as no listing.
   if (typeof detail !== "object" || detail === null || Array.isArray(detail)) {
     app.loadImage("details", false);
     app.loading.hide();
-    addParagraph(screen, NO_ITEMS_MESSAGE);
+    addParagraph(parts, NO_ITEMS_MESSAGE);
     return;
   }
   const name = textOf(detail.name);
   reportDetailsView(app.platform.analytics, name);
-  const title = screen.querySelector(".titleLine a");
-  if (title) title.textContent = name;
-  setFavouriteControl(screen, detail);
-  inTurns([...tierSteps(screen, detail, tierOf(detail), app), () => app.loading.hide()], wanted);
+  parts.title.textContent = name;
+  app.titles.retitle(screen, name);
+  setFavouriteControl(parts.favourite, detail);
+  parts.share.offer(name, `#/details/${encodeURIComponent(textOf(detail.id))}`);
+  // A screen left or asked again between two steps gets no more of them.
+  inTurns([...tierSteps(screen, parts, detail, tierOf(detail), app), () => app.loading.hide()], () => !signal.aborted);
 }
-
-/** The header and content of each details screen as its definition built them, kept for refills. */
-const skeletons = new WeakMap<HTMLElement, Array<Node | undefined>>();
-const SKELETON_PARTS = [":scope > header", ":scope > .content"];
 
 /**
- * A refill (the details screen's own header picture tapped) starts again from the skeleton, so
- * that no second map or directory piles up and no line of the earlier listing stays. The footer,
- * with its navigation bar, is kept.
+ * The details screen: the listing `clickedLinkId` in the order `sortType`, filled by its tier. A
+ * refill starts from fresh parts, so that no second map or directory piles up and no line of the
+ * earlier listing stays; the footer, with its navigation bar, is kept.
  */
-function resetToSkeleton(screen: HTMLElement): void {
-  const parts = SKELETON_PARTS.map((selector) => screen.querySelector(selector));
-  const skeleton = skeletons.get(screen);
-  if (!skeleton) {
-    skeletons.set(
-      screen,
-      parts.map((part) => part?.cloneNode(true)),
-    );
-    return;
-  }
-  parts.forEach((part, index) => {
-    const pristine = skeleton[index];
-    if (part && pristine) part.replaceWith(pristine.cloneNode(true));
-  });
-}
-
-/** Each answer of a screen gets a number; only the answer of the latest request fills it. */
-const latestRequest = new WeakMap<HTMLElement, number>();
-
-export const buildDetails: Builder = (screen, _change, app) => {
-  resetToSkeleton(screen);
-  const request = (latestRequest.get(screen) ?? 0) + 1;
-  latestRequest.set(screen, request);
-  app.loading.show();
-  app.data.getItemById({ id: app.state.clickedLinkId, sortType: app.state.sortType }, (detail) => {
-    // A screen that was left, or asked again since, is not this answer's: nothing is shown,
-    // reported or hidden, so the loading indicator of whatever is on view now stays its own.
-    const wanted = () => screen.isConnected && latestRequest.get(screen) === request;
-    if (!wanted()) return;
-    showAnswer(screen, detail, app, wanted);
-  });
-};
+export const details: ScreenModule = (app) => ({
+  id: "details",
+  title: "Details",
+  render() {
+    let parts = renderDetailsParts(app.platform.share);
+    const root = h("div", {}, parts.header, parts.content, h("footer", { class: "footer" }));
+    let filled = false;
+    attachDirectoryFilter(root);
+    // The favourite button is drawn with the contact bar; it adds the listing the control carries.
+    root.addEventListener("click", (event) => {
+      if (event.target instanceof Element && event.target.closest(".favButton")) addToFavs(app, parts.favourite);
+    });
+    return {
+      root,
+      enter(change: ScreenChange) {
+        if (filled) {
+          const fresh = renderDetailsParts(app.platform.share);
+          parts.header.replaceWith(fresh.header);
+          parts.content.replaceWith(fresh.content);
+          parts = fresh;
+        }
+        filled = true;
+        const asked = parts;
+        app.loading.show();
+        // A screen that was left, or asked again since, is not this answer's: nothing is shown,
+        // reported or hidden, so the loading indicator of whatever is on view now stays its own.
+        app.data
+          .get("getItemById", { id: app.state.clickedLinkId, sortType: app.state.sortType }, { signal: change.signal })
+          .then((detail) => showAnswer(root, asked, detail, app, change.signal), showFailure(app));
+      },
+    };
+  },
+});

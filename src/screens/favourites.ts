@@ -1,7 +1,9 @@
-import type { Builder } from "../app/context";
+import type { ScreenModule } from "../app/context";
 import { attachFavouritesEdit } from "./favouritesEdit";
 import { readFavourites } from "./favouritesStore";
+import { frame } from "./frame";
 import { addToList, createList } from "./listRenderer";
+import { returnToRow } from "./listScreenParts";
 
 export const NO_FAVOURITES = "You have no items in favorites section.";
 export const UNREADABLE_FAVOURITES = "Your saved favourites could not be read.";
@@ -20,25 +22,39 @@ function closeRow(row: Element): void {
   link?.classList.remove("placeslink");
 }
 
-export const buildFavourites: Builder = (screen, _change, app) => {
-  const content = screen.querySelector(".content");
-  if (!content) return;
-  app.menuActivated("Favs");
-  app.loadImage("favourites", false);
-  app.loading.show();
-  const stored = readFavourites(app.platform.store);
-  content.replaceChildren();
-  // An empty list, as the last removal leaves it, reads like no list at all.
-  if (stored.kind !== "list" || stored.elements.length === 0) {
-    app.loading.hide();
-    paragraph(content, stored.kind === "unreadable" ? UNREADABLE_FAVOURITES : NO_FAVOURITES);
-    return;
-  }
-  const list = createList(screen, "favslist");
-  addToList(list, [...stored.entries, {}, {}], "placeslink", "", app.loading);
-  for (const row of Array.from(list.children).slice(-2)) closeRow(row);
-  attachFavouritesEdit(list, stored.entries, app.platform.store, () => {
-    content.replaceChildren();
-    paragraph(content, NO_FAVOURITES);
-  });
-};
+export const favourites: ScreenModule = (app) => ({
+  id: "favourites",
+  title: "Favourites",
+  viewName: "Favourites",
+  render() {
+    const view = frame({
+      heading: "Favourites",
+      hint: "Click the Heart icon in any item, located in the upper right, to save to this folder.",
+    });
+    return {
+      root: view.root,
+      enter(change) {
+        const { content } = view;
+        app.menuActivated("Favs");
+        app.loadImage("favourites", false);
+        app.loading.show();
+        const stored = readFavourites(app.platform.store);
+        content.replaceChildren();
+        // An empty list, as the last removal leaves it, reads like no list at all.
+        if (stored.kind !== "list" || stored.elements.length === 0) {
+          app.loading.hide();
+          paragraph(content, stored.kind === "unreadable" ? UNREADABLE_FAVOURITES : NO_FAVOURITES);
+          return;
+        }
+        const list = createList(view.root, "favslist");
+        addToList(list, [...stored.entries, {}, {}], "placeslink", "", app.loading);
+        for (const row of Array.from(list.children).slice(-2)) closeRow(row);
+        attachFavouritesEdit(list, stored.entries, app.platform.store, () => {
+          content.replaceChildren();
+          paragraph(content, NO_FAVOURITES);
+        });
+        returnToRow(list, change);
+      },
+    };
+  },
+});

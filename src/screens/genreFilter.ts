@@ -1,5 +1,3 @@
-import type { App } from "../app/context";
-
 const FADE_MS = 200;
 
 /** Whole words, letter case included: "comedy" matches neither "comedy-variety" nor "Comedy". */
@@ -21,20 +19,18 @@ function fade(element: HTMLElement, from: number, to: number, motion: boolean): 
  * genre is chosen are filtered; rows an answer adds later are shown. A newer choice supersedes a
  * fade still running.
  */
-export function attachGenreFilter(screen: HTMLElement, _app: App): void {
-  const row = screen.querySelector<HTMLElement>("#genresRadio");
-  if (!row) return;
+export function attachGenreFilter(row: HTMLElement, content: HTMLElement): void {
   let choice = 0;
   row.addEventListener("change", (event) => {
     const input = event.target;
     if (!(input instanceof HTMLInputElement) || input.name !== "genre" || !input.checked) return;
-    const list = screen.querySelector<HTMLElement>(".content ul.showslist");
+    const list = content.querySelector<HTMLElement>("ul.showslist");
     if (!list) return;
     const genre = input.value;
     const mine = ++choice;
     for (const running of list.getAnimations()) running.cancel();
     const rows = Array.from(list.children) as HTMLElement[];
-    const view = screen.ownerDocument.defaultView;
+    const view = row.ownerDocument.defaultView;
     const motion =
       typeof list.animate === "function" && !(view?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? true);
 

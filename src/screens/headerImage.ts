@@ -1,5 +1,6 @@
 import type { App } from "../app/context";
 import type { RandomImageAnswer } from "../service/records";
+import { showFailure } from "./serviceFailure";
 
 export const HEADER_IMAGE_ERROR = "There was an error loading the header image. Please try again later.";
 const PICTURE_ALT = "Featured listing";
@@ -40,9 +41,8 @@ export function loadImage(app: App, targetId: string, isNotRandom: boolean): voi
     show(app, link, picture, "item_header", state.imageID);
     return;
   }
-  app.data.getRandomImageId({}, (answer) => {
-    // A screen that was left is not on view any more: nothing of it is filled or reported.
-    if (!picture.isConnected) return;
+  // A screen that was left is not on view any more: nothing of it is filled or reported.
+  app.data.get("getRandomImageId", {}, { signal: current.signal }).then((answer) => {
     const id = idOf(answer);
     if (id === null) {
       void app.platform.dialogs.alert(HEADER_IMAGE_ERROR);
@@ -50,5 +50,5 @@ export function loadImage(app: App, targetId: string, isNotRandom: boolean): voi
     }
     const folder = targetId === "details" && !state.isFreeListing ? "item_header" : "random_header";
     show(app, link, picture, folder, id);
-  });
+  }, showFailure(app));
 }

@@ -2,11 +2,10 @@ import type { SessionState } from "../app/sessionState";
 import type { ScreenChange } from "../platform/screens";
 
 /**
- * The section a list was opened from: the tapped link's section; with no such link (going back,
- * a change the app started) "Places" only while the Places section is active, else empty.
+ * The section a list was opened from: the tapped link's (or the address's) section; with none
+ * (going back, a change the app started) "Places" only while the Places section is active, else empty.
  */
-export function listOrigin(change: Pick<ScreenChange, "link">, state: Pick<SessionState, "menuActive">): string {
-  const section = change.link?.dataset.menu;
-  if (section) return section;
+export function listOrigin(change: Pick<ScreenChange, "section">, state: Pick<SessionState, "menuActive">): string {
+  if (change.section) return change.section;
   return state.menuActive === "Places" ? "Places" : "";
 }

@@ -1,108 +1,125 @@
-import type { Builder } from "../app/context";
+import { type Category, categoryOf } from "../../common/catalogue.ts";
+import type { App, ScreenModule } from "../app/context";
 import type { SessionState } from "../app/sessionState";
-import type { DataService, ListAnswer, ListOperation } from "../service/dataService";
-import { addToList } from "./listRenderer";
-import { recordsOf, setTitleLine, showNoItems, startListScreen, whileOnView } from "./listScreenParts";
+import type { ScreenChange, ScreenDefinition } from "../platform/screens";
+import type { ListAnswer } from "../service/dataService";
+import type { ListingSummary } from "../service/records";
+import { frame } from "./frame";
+import { listOrigin } from "./listOrigin";
+import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
+import { showFailure } from "./serviceFailure";
 
-type ListOperationName = {
-  [K in keyof DataService]: DataService[K] extends ListOperation ? K : never;
-}[keyof DataService];
-
-interface ListScreen {
-  kind: string;
-  operation: ListOperationName | "getEventList";
-  linkClass: string;
-  /** The title line set on every answer; screens without one keep their definition's. */
-  title?: (state: SessionState) => string;
+/** How one list screen asks for its rows and names itself. */
+interface ListSpec {
+  id: string;
+  title: string;
+  viewName: string;
+  listKind: string;
+  linkKind: string;
+  /** The title line of the definition; empty when the answer sets it. */
+  fixedTitle: string;
+  /** The title line set on every answer. */
+  answerTitle?: (state: SessionState) => string;
+  ask(app: App, origin: string, signal: AbortSignal): Promise<ListAnswer>;
 }
-
-const fixed = (title: string) => () => title;
 
 const placesWords: Record<string, string> = { all: "All", dining: "Dining", lodging: "Lodging" };
 const placesTitle = (state: SessionState) =>
   `${Object.hasOwn(placesWords, state.category) ? placesWords[state.category] : "Back"} Places`;
 
-/** Every category list screen, by screen id. */
-const LIST_SCREENS: Record<string, ListScreen> = {
-  attractionsView: { kind: "attractionslist", operation: "getAttractionsList", linkClass: "placeslink" },
-  diningView: { kind: "dininglist", operation: "getDiningList", linkClass: "placeslink" },
-  placesView: { kind: "placeslist", operation: "getPlacesList", linkClass: "placesLink", title: placesTitle },
-  events: { kind: "eventlist", operation: "getEventList", linkClass: "placeslink" },
-  familyFun: { kind: "familyFunlist", operation: "getFamilyFunList", linkClass: "placeslink" },
-  golf: { kind: "golflist", operation: "getGolfList", linkClass: "placeslink" },
-  tickets: { kind: "ticketlist", operation: "getTicketList", linkClass: "" },
-  lakes: { kind: "lakeslist", operation: "getLakesList", linkClass: "placeslink" },
-  outsideAttractions: { kind: "outsidelist", operation: "getOutsideList", linkClass: "placeslink" },
-  autoServices: { kind: "autolist", operation: "getAutoList", linkClass: "placeslink", title: fixed("Auto Services") },
-  banks: { kind: "bankslist", operation: "getBankList", linkClass: "placeslink", title: fixed("Banks") },
-  churches: { kind: "churcheslist", operation: "getChurchesList", linkClass: "placeslink", title: fixed("Churches") },
-  convenience: {
-    kind: "conveniencelist",
-    operation: "getConvenienceList",
-    linkClass: "placeslink",
-    title: fixed("Convenience Stores"),
-  },
-  groceries: {
-    kind: "grocerieslist",
-    operation: "getGroceriesList",
-    linkClass: "placeslink",
-    title: fixed("Grocery Stores"),
-  },
-  pharmacies: {
-    kind: "pharmacieslist",
-    operation: "getPharmaciesList",
-    linkClass: "placeslink",
-    title: fixed("Pharmacies"),
-  },
-  pobox: { kind: "poboxlist", operation: "getPoboxList", linkClass: "placeslink", title: fixed("Post Office") },
-  realEstate: {
-    kind: "realEstatelist",
-    operation: "getrealEstateList",
-    linkClass: "placeslink",
-    title: fixed("Real Estate"),
-  },
-  shuttles: {
-    kind: "shuttleslist",
-    operation: "getShuttlesList",
-    linkClass: "placeslink",
-    title: fixed("Shuttles & Taxis"),
-  },
-  urgentCare: {
-    kind: "urgentCarelist",
-    operation: "getUrgentCareList",
-    linkClass: "placeslink",
-    title: fixed("Urgent Care"),
-  },
+function categorySpec(category: Category): ListSpec {
+  const operation = category.operation as "getGolfList";
+  return {
+    id: category.id,
+    title: category.title,
+    viewName: category.viewName,
+    listKind: category.listKind,
+    linkKind: category.linkKind,
+    fixedTitle: category.titled === "fixed" ? category.title : "",
+    ...(category.titled === "onAnswer" ? { answerTitle: () => category.title } : {}),
+    ask: (app, origin, signal) =>
+      app.data.get(operation, { sortType: app.state.sortType, isFromPlaces: origin }, { signal }),
+  };
+}
+
+const placesViewSpec: ListSpec = {
+  id: "placesView",
+  title: "Places",
+  viewName: "Places View",
+  listKind: "placeslist",
+  linkKind: "placesLink",
+  fixedTitle: "",
+  answerTitle: placesTitle,
+  ask: ({ data, state }, origin, signal) =>
+    data.get(
+      "getPlacesList",
+      {
+        recordNumber: state.recordNumber,
+        type: state.type,
+        category: state.category,
+        sortType: state.sortType,
+        isFromPlaces: origin,
+      },
+      { signal },
+    ),
 };
 
-/** The one builder of every category list screen: fetched afresh at each showing. */
-export const buildList: Builder = (screen, change, app) => {
-  const id = change.id;
-  const entry = Object.hasOwn(LIST_SCREENS, id) ? LIST_SCREENS[id] : undefined;
-  if (!entry) return;
+// The events list has no origin: its request carries none and its entries get none.
+const eventsSpec: ListSpec = {
+  id: "events",
+  title: "Events",
+  viewName: "Events",
+  listKind: "eventlist",
+  linkKind: "placeslink",
+  fixedTitle: "",
+  ask: ({ data }, _origin, signal) => data.get("getEventList", {}, { signal }),
+};
+
+function listDefinition(spec: ListSpec, app: App): ScreenDefinition {
   const { state } = app;
-  const events = entry.operation === "getEventList";
-  if (events) app.menuActivated("Events");
-  const { list, origin: listOrigin } = startListScreen(screen, change, app, entry.kind);
-  // The events list has no origin: its request carries none and its entries get none.
-  const origin = events ? "" : listOrigin;
+  const events = spec.id === "events";
+  return {
+    id: spec.id,
+    title: spec.title,
+    viewName: spec.viewName,
+    render() {
+      // The events screen has no title line; every other list has one, empty until its answer when so defined.
+      const view = frame(events ? { heading: spec.title } : { heading: spec.title, title: spec.fixedTitle });
+      const originOf = (change: ScreenChange) => (events ? "" : listOrigin(change, state));
+      // Asked for before the fade, so the answer can be on its way while the screen fades in.
+      let asked: { signal: AbortSignal; answer: Promise<ListAnswer> } | null = null;
+      const beforeShow = (change: ScreenChange) => {
+        const answer = spec.ask(app, originOf(change), change.signal);
+        // Its failure is handled once the screen is entered, not reported as unhandled before.
+        answer.catch(() => {});
+        asked = { signal: change.signal, answer };
+      };
+      const enter = (change: ScreenChange) => {
+        if (events) app.menuActivated("Events");
+        const { list } = startListScreen(view, change, app, spec.listKind);
+        const origin = originOf(change);
+        // A change to the list on view builds it again in place: it asks again.
+        const answer = asked?.signal === change.signal ? asked.answer : spec.ask(app, origin, change.signal);
+        asked = null;
+        answer.then((records) => fill(change, list, origin, recordsOf(records)), showFailure(app));
+      };
+      const fill = (change: ScreenChange, list: HTMLElement, origin: string, records: ListingSummary[] | null) => {
+        if (spec.answerTitle) setTitleLine(view, spec.answerTitle(state), app);
+        // Only a block that was shown moves the offset on.
+        if (records !== null && spec.id === "placesView") state.recordNumber += state.step;
+        fillList(view, list, records, { linkClass: spec.linkKind, origin, change }, app);
+      };
+      return { root: view.root, beforeShow, enter };
+    },
+  };
+}
 
-  const completion = whileOnView<ListAnswer>(list, (answer) => {
-    if (entry.title) setTitleLine(screen, entry.title(state));
-    const records = recordsOf(answer);
-    if (records === null) {
-      showNoItems(screen, app);
-      return;
-    }
-    if (id === "placesView") state.recordNumber += state.step;
-    addToList(list, records, entry.linkClass, origin, app.loading);
-  });
+/** The list screen of a category of the catalogue. */
+export function categoryList(id: string): ScreenModule {
+  const category = categoryOf(id);
+  if (!category) throw new Error(`No category ${id}`);
+  return (app) => listDefinition(categorySpec(category), app);
+}
 
-  if (entry.operation === "getEventList") app.data.getEventList(completion);
-  else if (entry.operation === "getPlacesList")
-    app.data.getPlacesList(
-      { sortType: state.sortType, isFromPlaces: origin, type: state.type, category: state.category },
-      completion,
-    );
-  else app.data[entry.operation]({ sortType: state.sortType, isFromPlaces: origin }, completion);
-};
+export const placesView: ScreenModule = (app) => listDefinition(placesViewSpec, app);
+export const events: ScreenModule = (app) => listDefinition(eventsSpec, app);

@@ -2,14 +2,15 @@ import type { App } from "../app/context";
 import type { ScreenChange } from "../platform/screens";
 import type { ListAnswer } from "../service/dataService";
 import type { ListingSummary } from "../service/records";
+import type { Frame } from "./frame";
 import { listOrigin } from "./listOrigin";
-import { createList } from "./listRenderer";
+import { addToList, createList } from "./listRenderer";
 
 export const NO_ITEMS_MESSAGE = "There are no items in the selected section.";
 
-/** What every list builder does first: header picture, loading indicator, the empty list, the origin. */
+/** What every list screen does first on entry: header picture, loading indicator, the empty list, the origin. */
 export function startListScreen(
-  screen: HTMLElement,
+  view: Frame,
   change: ScreenChange,
   app: App,
   kind: string,
@@ -17,23 +18,22 @@ export function startListScreen(
   app.loadImage(change.id, false);
   app.loading.show();
   // A change to the list screen on view builds it again in place: it still holds one list.
-  screen.querySelector(".content")?.replaceChildren();
-  return { list: createList(screen, kind), origin: listOrigin(change, app.state) };
+  view.content.replaceChildren();
+  return { list: createList(view.root, kind), origin: listOrigin(change, app.state) };
 }
 
-/** Replaces the text of the screen's title line, which stays a back control. */
-export function setTitleLine(screen: HTMLElement, title: string): void {
-  const line = screen.querySelector("h1.titleLine");
-  const target = line?.querySelector("a") ?? line;
-  if (target) target.textContent = title;
+/** Replaces the text of the screen's title line, which stays a back control, and names the page after it. */
+export function setTitleLine(view: Frame, title: string, app: App): void {
+  if (view.title) view.title.textContent = title;
+  app.titles.retitle(view.root, title);
 }
 
-export function showNoItems(screen: HTMLElement, app: App): void {
+export function showNoItems(view: Pick<Frame, "content">, app: App): void {
   app.loading.hide();
-  const paragraph = screen.ownerDocument.createElement("p");
+  const paragraph = view.content.ownerDocument.createElement("p");
   paragraph.className = "noItems";
   paragraph.textContent = NO_ITEMS_MESSAGE;
-  (screen.querySelector(".content") ?? screen).append(paragraph);
+  view.content.append(paragraph);
 }
 
 /**
@@ -46,13 +46,33 @@ export function recordsOf(answer: ListAnswer | unknown): ListingSummary[] | null
 }
 
 /**
- * Runs an answer's handling only while the list that asked is on view. A screen that was left is
- * gone for good, and a list screen built again in place has a new list: drawing into the old one
- * is pointless, and hiding the app's one loading indicator for it could hide the indicator of the
- * request that is still open.
+ * Draws an answer's records into the list, or the no-items paragraph when there are none; back on
+ * a list, the row that led away is found again.
  */
-export function whileOnView<T>(list: HTMLElement, handle: (answer: T) => void): (answer: T) => void {
-  return (answer) => {
-    if (list.isConnected) handle(answer);
-  };
+export function fillList(
+  view: Frame,
+  list: HTMLElement,
+  records: ListingSummary[] | null,
+  entry: { linkClass: string; origin: string; change: Pick<ScreenChange, "leftAt"> },
+  app: App,
+): void {
+  if (records === null) {
+    showNoItems(view, app);
+    return;
+  }
+  addToList(list, records, entry.linkClass, entry.origin, app.loading);
+  returnToRow(list, entry.change);
+}
+
+/**
+ * Coming back to a list that shows the row which led away again: the list is scrolled to where
+ * the visitor left it and that row (the first with the same address) takes the focus.
+ */
+export function returnToRow(list: HTMLElement, change: Pick<ScreenChange, "leftAt">): void {
+  const left = change.leftAt;
+  if (!left?.href) return;
+  const row = Array.from(list.querySelectorAll("a")).find((link) => link.getAttribute("href") === left.href);
+  if (!row) return;
+  list.ownerDocument.defaultView?.scrollTo?.(0, left.scrollY);
+  row.focus({ preventScroll: true });
 }

@@ -1,6 +1,7 @@
-import type { Builder } from "../app/context";
-import type { ListAnswer } from "../service/dataService";
-import { recordsOf, showNoItems, startListScreen, whileOnView } from "./listScreenParts";
+import type { ScreenModule } from "../app/context";
+import { frame } from "./frame";
+import { recordsOf, showNoItems, startListScreen } from "./listScreenParts";
+import { showFailure } from "./serviceFailure";
 
 const AREA_ICON = "images/content/icons/shopping.png";
 
@@ -32,26 +33,46 @@ const areaName = (record: unknown): string => {
 };
 
 /** The town's shopping areas as the service reports them, after "All Shopping Areas". */
-export const buildShopping: Builder = (screen, change, app) => {
-  const { list, origin } = startListScreen(screen, change, app, "list");
-  app.data.getShoppingLocations(
-    { sortType: app.state.sortType, isFromPlaces: origin },
-    whileOnView<ListAnswer>(list, (answer) => {
-      const records = recordsOf(answer);
-      if (records === null) {
-        showNoItems(screen, app);
-        return;
-      }
-      const doc = screen.ownerDocument;
-      const rows = doc.createDocumentFragment();
-      // An answer without areas shows no entry at all, not even the one for every area.
-      if (records.length > 0) rows.append(areaEntry(doc, "all", "All Shopping Areas", origin || "NearMe"));
-      for (const record of records) {
-        const name = areaName(record);
-        if (name !== "") rows.append(areaEntry(doc, name, name));
-      }
-      list.append(rows);
-      app.loading.hide();
-    }),
-  );
-};
+function shoppingScreen(viewName: string): ScreenModule {
+  return (app) => ({
+    id: "shopping",
+    title: "Velmora Shopping",
+    viewName,
+    render() {
+      const view = frame({ heading: "Velmora Shopping", title: "Velmora Shopping" });
+      return {
+        root: view.root,
+        enter(change) {
+          const { list, origin } = startListScreen(view, change, app, "list");
+          app.data
+            .get(
+              "getShoppingLocations",
+              { sortType: app.state.sortType, isFromPlaces: origin },
+              { signal: change.signal },
+            )
+            .then((answer) => {
+              const records = recordsOf(answer);
+              if (records === null) {
+                showNoItems(view, app);
+                return;
+              }
+              const doc = view.root.ownerDocument;
+              const rows = doc.createDocumentFragment();
+              // An answer without areas shows no entry at all, not even the one for every area.
+              if (records.length > 0) rows.append(areaEntry(doc, "all", "All Shopping Areas", origin || "NearMe"));
+              for (const record of records) {
+                const name = areaName(record);
+                if (name !== "") rows.append(areaEntry(doc, name, name));
+              }
+              list.append(rows);
+              app.loading.hide();
+            }, showFailure(app));
+        },
+      };
+    },
+  });
+}
+
+export const shopping = shoppingScreen("Shopping");
+/** The near-me variant: the same screen, reported under its own name and reached from the near-me menu. */
+export const shoppingNearMe = shoppingScreen("Shopping Near Me");

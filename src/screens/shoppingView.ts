@@ -1,20 +1,32 @@
-import type { Builder } from "../app/context";
-import type { ListAnswer } from "../service/dataService";
-import { addToList } from "./listRenderer";
-import { recordsOf, setTitleLine, showNoItems, startListScreen, whileOnView } from "./listScreenParts";
+import type { ScreenModule } from "../app/context";
+import { frame } from "./frame";
+import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
+import { showFailure } from "./serviceFailure";
 
 /** The places of the chosen shopping area, or of every area for "all". */
-export const buildShoppingView: Builder = (screen, change, app) => {
-  const { state } = app;
-  const { list, origin } = startListScreen(screen, change, app, "shoppinglist");
-  const area = state.location_name;
-  app.data.getShoppingPlaces(
-    { location_name: area, sortType: state.sortType, isFromPlaces: origin },
-    whileOnView<ListAnswer>(list, (answer) => {
-      setTitleLine(screen, area === "all" ? "All Shopping Area" : area);
-      const records = recordsOf(answer);
-      if (records === null) showNoItems(screen, app);
-      else addToList(list, records, "placeslink", origin, app.loading);
-    }),
-  );
-};
+export const shoppingView: ScreenModule = (app) => ({
+  id: "shoppingView",
+  title: "Shopping",
+  viewName: "Shopping View",
+  render() {
+    const view = frame({ heading: "Shopping", title: "" });
+    return {
+      root: view.root,
+      enter(change) {
+        const { state } = app;
+        const { list, origin } = startListScreen(view, change, app, "shoppinglist");
+        const area = state.location_name;
+        app.data
+          .get(
+            "getShoppingPlaces",
+            { location_name: area, sortType: state.sortType, isFromPlaces: origin },
+            { signal: change.signal },
+          )
+          .then((answer) => {
+            setTitleLine(view, area === "all" ? "All Shopping Area" : area, app);
+            fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
+          }, showFailure(app));
+      },
+    };
+  },
+});

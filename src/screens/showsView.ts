@@ -1,23 +1,66 @@
-import type { Builder } from "../app/context";
-import type { ListAnswer } from "../service/dataService";
-import { addToList } from "./listRenderer";
-import { recordsOf, setTitleLine, showNoItems, startListScreen, whileOnView } from "./listScreenParts";
+import type { ScreenModule } from "../app/context";
+import { h } from "../platform/dom";
+import { frame } from "./frame";
+import { attachGenreFilter } from "./genreFilter";
+import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
+import { showFailure } from "./serviceFailure";
 
 const TIME_WORDS: Record<string, string> = { all: "All", morning: "Morning", afternoon: "Matinee", evening: "Evening" };
 
-/** The shows of the chosen time of day; each row carries its genre words for the genre filter. */
-export const buildShowsView: Builder = (screen, change, app) => {
-  const { state } = app;
-  const { list, origin } = startListScreen(screen, change, app, "showslist");
-  const showType = state.clickedeventId ?? "";
-  app.data.getShowList(
-    { show_type: showType, sortType: state.sortType, isFromPlaces: origin },
-    whileOnView<ListAnswer>(list, (answer) => {
-      const word = Object.hasOwn(TIME_WORDS, showType) ? TIME_WORDS[showType] : "Back";
-      setTitleLine(screen, `${word} Shows`);
-      const records = recordsOf(answer);
-      if (records === null) showNoItems(screen, app);
-      else addToList(list, records, "placeslink", origin, app.loading);
-    }),
+const GENRES: Array<[label: string, id: string]> = [
+  ["All", "all"],
+  ["Country", "country"],
+  ["Comedy", "comedy"],
+  ["Variety", "variety"],
+  ["Tribute", "tribute"],
+  ["Story", "story"],
+];
+
+function genresRadio(): HTMLElement {
+  return h(
+    "fieldset",
+    { id: "genresRadio", class: "choiceRow" },
+    h("legend", { class: "visuallyHidden" }, "Genre"),
+    ...GENRES.map(([label, id]) =>
+      h(
+        "label",
+        { class: "choice" },
+        h("input", { type: "radio", name: "genre", value: id, checked: id === "all" }),
+        h("span", {}, label),
+      ),
+    ),
   );
-};
+}
+
+/** The shows of the chosen time of day; each row carries its genre words for the genre filter. */
+export const showsView: ScreenModule = (app) => ({
+  id: "showsView",
+  title: "Shows",
+  viewName: "Shows Views",
+  render() {
+    const genres = genresRadio();
+    // A named region, so the row between the header and the list is still inside a landmark.
+    const region = h("section", { "aria-label": "Genres" }, genres);
+    const view = frame({ heading: "Shows", title: "", beforeContent: [region] });
+    attachGenreFilter(genres, view.content);
+    return {
+      root: view.root,
+      enter(change) {
+        const { state } = app;
+        const { list, origin } = startListScreen(view, change, app, "showslist");
+        const showType = state.clickedeventId ?? "";
+        app.data
+          .get(
+            "getShowList",
+            { show_type: showType, sortType: state.sortType, isFromPlaces: origin },
+            { signal: change.signal },
+          )
+          .then((answer) => {
+            const word = Object.hasOwn(TIME_WORDS, showType) ? TIME_WORDS[showType] : "Back";
+            setTitleLine(view, `${word} Shows`, app);
+            fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
+          }, showFailure(app));
+      },
+    };
+  },
+});

@@ -1,68 +1,25 @@
-/** Records of the service's answers. Fields the app does not read are not listed. */
+import type * as Wire from "../../common/records.ts";
 
 /** A listing id arrives as a number or as a text of decimal digits. */
 export type ListingId = number | string;
 
-export interface ListingSummary {
-  id: ListingId;
-  name?: string;
-  display_type?: string;
-  link?: string | null;
-  startdate?: string;
-  enddate?: string;
-  genres?: string[];
-  location_name?: string;
-}
+/**
+ * A record as the app receives it: the service's own shape, but nothing is checked on the way,
+ * so any field may be missing and ids may come as text. Screens read fields by name and test them.
+ */
+export type Received<T> = { id: ListingId } & { [K in Exclude<keyof T, "id">]?: T[K] | null };
 
-export interface DirectoryEntry {
-  id: ListingId;
-  name?: string;
-  address?: string;
-  phone?: string;
-  genres?: string | null;
-}
-
-export interface ListingDetail {
-  id: ListingId;
-  name?: string;
-  type?: string;
-  account_type?: string;
-  location_name?: string;
-  address?: string;
-  city?: string;
-  state?: string;
-  zip?: string;
-  phone?: string;
-  distance?: number;
-  short_description?: string;
-  long_description?: string;
-  email_address?: string;
-  web_url?: string;
-  ticket_link?: string;
-  category?: string;
-  events?: string;
-  directoryList?: DirectoryEntry[];
-}
-
-export interface BannerRecord {
-  id: ListingId;
-  url: string;
-}
-
-export interface SearchHit {
-  id: ListingId;
-  account_type?: string;
-  category?: string;
-  name?: string;
-}
-
-export interface NoResultAnswer {
-  status: "No Result";
-}
-
-export interface HeaderPictureAnswer {
-  id: ListingId;
-}
+/** One entry of any list answer: the fields of the show, event and shop entries included. */
+export type ListingSummary = Received<
+  Wire.ListingSummary & Partial<Omit<Wire.ShowSummary & Wire.EventSummary & Wire.ShopSummary, "id">>
+>;
+export type DirectoryEntry = Received<Wire.DirectoryEntry>;
+export type ListingDetail = Received<Omit<Wire.ListingDetail, "directoryList">> & {
+  directoryList?: DirectoryEntry[] | null;
+};
+export type BannerRecord = Received<Wire.BannerRecord>;
+export type SearchHit = Received<Wire.SearchHit>;
+export type { NoResultAnswer } from "../../common/records.ts";
 
 /** The id of the listing a header picture advertises. */
-export type RandomImageAnswer = HeaderPictureAnswer | null;
+export type RandomImageAnswer = Received<Wire.HeaderPictureAnswer> | null;

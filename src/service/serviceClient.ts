@@ -1,6 +1,7 @@
-import type { Http } from "../platform/http";
+import { type Http, HttpTimeout } from "../platform/http";
 import { decodeWrapped } from "./answerDecoding";
 import { encodeQueryPart } from "./queryEncoding";
+import type { ServiceErrorKind } from "./serviceError";
 
 /** Time-out of every service call but the contact form's. */
 export const SERVICE_TIMEOUT_MS = 20000;
@@ -13,6 +14,7 @@ export type QueryParam = readonly [name: string, value: ParamValue];
 
 /** Why a call failed; `text` is the answer's body when an answer arrived at all. */
 export interface ServiceFailure {
+  kind: ServiceErrorKind;
   text?: string;
 }
 
@@ -64,19 +66,24 @@ export function createServiceClient({ http, serviceBase, now = Date.now }: Servi
         return true;
       };
       const timer = setTimeout(() => {
-        if (end()) call.failure({});
+        if (end()) call.failure({ kind: "timeout" });
       }, call.timeoutMs);
 
       http.get(url, call.timeoutMs).then(
         (answer) => {
           if (!end()) return;
-          const decoded = isSuccess(answer.status) ? decodeWrapped(answer.body, callbackName) : { ok: false as const };
+          if (!isSuccess(answer.status)) {
+            call.failure({ kind: "status", text: answer.body });
+            return;
+          }
+          const decoded = decodeWrapped(answer.body, callbackName);
           // Outside any try: an error thrown by the completion is the caller's, not a failed call.
           if (decoded.ok) call.completion(decoded.value);
-          else call.failure({ text: answer.body });
+          else call.failure({ kind: "malformed", text: answer.body });
         },
-        () => {
-          if (end()) call.failure({});
+        (error: unknown) => {
+          // The platform's own time-out can come a moment before ours.
+          if (end()) call.failure({ kind: error instanceof HttpTimeout ? "timeout" : "transport" });
         },
       );
     },

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import "./domPurifyInHappyDom";
-import { beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { mapTarget } from "../../src/links/outsideAddresses";
 import { fillMap } from "../../src/screens/detailsMap";
 import { directionsAddress } from "../../src/screens/directions";
-import { buttonNames, detailsOf, listing, quietFramePages, visible } from "./detailsApp";
-
-beforeEach(quietFramePages);
+import { buttonNames, detailsOf, listing, visible } from "./detailsApp";
 
 const POSITION = { tavinomery_latitde: "38.5012", tavinomery_longitude: "-91.8876" };
 const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 7) Mobile";

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import "./domPurifyInHappyDom";
-import { beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { fixVideoEmbed, replacePlaceholders, trimEventText } from "../../src/screens/descriptions";
 import { SITE_ROOT } from "../harness";
-import { detailsOf, listing, quietFramePages, textIn, visible } from "./detailsApp";
-
-beforeEach(quietFramePages);
+import { detailsOf, listing, textIn, visible } from "./detailsApp";
 
 const picture = (n: number, id = "101") => `${SITE_ROOT}images/content/enhanced/${id}/${n}.jpg`;
 const img = (n: number) => `<img src="${picture(n)}" width="100%" alt="">`;

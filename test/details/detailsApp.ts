@@ -1,18 +1,6 @@
-import { vi } from "vitest";
 import type { ListingDetail } from "../../src/service/records";
 import type { Route } from "../fakes/fakeHttp";
 import { startTestApp, type TestApp, type TestAppOptions } from "../harness";
-
-/**
- * happy-dom loads no frame pages and writes so straight to the process's error stream for every
- * map; only those lines are dropped.
- */
-export function quietFramePages(): void {
-  const write = process.stderr.write.bind(process.stderr) as (...args: unknown[]) => boolean;
-  vi.spyOn(process.stderr, "write").mockImplementation((...args: unknown[]) =>
-    String(args[0]).includes("Iframe page loading is disabled") ? true : write(...args),
-  );
-}
 
 /** Answers `nearmeList.php?id=` with the listing of that id, or null when there is none. */
 export function listingsRoute(listings: ListingDetail[]): Route {

@@ -1,21 +1,10 @@
 // @vitest-environment happy-dom
 import "./domPurifyInHappyDom";
-import { beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { ListingDetail } from "../../src/service/records";
 import { deferred } from "../fakes/fakeHttp";
 import { linkByText, SITE_ROOT, startTestApp } from "../harness";
-import {
-  buttonNames,
-  detailsOf,
-  listing,
-  listingsRoute,
-  openDetails,
-  quietFramePages,
-  textIn,
-  visible,
-} from "./detailsApp";
-
-beforeEach(quietFramePages);
+import { buttonNames, detailsOf, listing, listingsRoute, openDetails, textIn, visible } from "./detailsApp";
 
 const NO_ITEMS = "There are no items in the selected section.";
 const loadingShown = () => !(document.getElementById("loading") as HTMLElement).hidden;

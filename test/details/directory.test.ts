@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import "./domPurifyInHappyDom";
-import { beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { DirectoryEntry } from "../../src/service/records";
 import type { TestApp } from "../harness";
-import { detailsOf, listing, quietFramePages, textIn, visible } from "./detailsApp";
-
-beforeEach(quietFramePages);
+import { detailsOf, listing, textIn, visible } from "./detailsApp";
 
 const centre = (directoryList?: DirectoryEntry[]) =>
   listing({ id: "300", account_type: "Directory", location_name: "Harbor Mall", directoryList });

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import "./domPurifyInHappyDom";
-import { beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { itemInStorage } from "../../src/screens/addToFavs";
 import { createMemoryStore } from "../fakes/memoryStore";
 import { linkByText, SITE_ROOT, startTestApp, type TestApp, type TestAppOptions } from "../harness";
-import { listing, listingsRoute, openDetails, quietFramePages } from "./detailsApp";
-
-beforeEach(quietFramePages);
+import { listing, listingsRoute, openDetails } from "./detailsApp";
 
 const ADDED = "Item was added to favourites.";
 const ALREADY = "Selected item is already in favourites.";

@@ -2,9 +2,7 @@
 import "./domPurifyInHappyDom";
 import { beforeEach, describe, expect, test } from "vitest";
 import { createSanitizer } from "../../src/screens/sanitize";
-import { quietFramePages } from "./detailsApp";
-
-beforeEach(quietFramePages);
+import { quietFramePages } from "../harness";
 
 const sanitize = createSanitizer({ domain: "http://guide.test/", videoHost: "www.youtube.com" });
 
@@ -15,6 +13,8 @@ const shown = (html: string): HTMLElement => {
 };
 
 const PICTURE = "http://guide.test/images/content/enhanced/101/1.jpg";
+
+beforeEach(quietFramePages);
 
 describe("what a fragment loses", () => {
   test.each([

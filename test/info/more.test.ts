@@ -27,7 +27,8 @@ describe("the More menu", () => {
       ["Favorites", "#/favourites", null, null],
       ["Contact Us ", "#/contactUs", null, null],
     ]);
-    expect(t.screen().querySelector("h1")).toBeNull();
+    expect(t.screen().querySelector(".titleLine")).toBeNull();
+    expect(t.screen().querySelector("h1")?.textContent).toBe("More");
   });
 
   test("the radar's Back title link leads forward to More; a step back from there returns to the radar", async () => {
@@ -35,7 +36,7 @@ describe("the More menu", () => {
     await t.tap(linkByText(t.screen(), "Velmora Radar"));
     expect(t.screen().id).toBe("velmoraRadar");
     expect(marked(t)).toEqual(["moreIcon"]);
-    await t.tap("h1.titleLine a");
+    await t.tap(".titleLine a");
     expect(t.screen().id).toBe("more");
     await t.back();
     expect(t.screen().id).toBe("velmoraRadar");

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import "../details/domPurifyInHappyDom";
-import { beforeEach, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { answerCacheKey } from "../../src/offline/answerKey";
-import { listing, listingsRoute, openDetails, quietFramePages } from "../details/detailsApp";
+import { listing, listingsRoute, openDetails } from "../details/detailsApp";
 import { SITE_ROOT, startTestApp } from "../harness";
-
-beforeEach(quietFramePages);
 
 const lodge = listing({ id: "101", name: "Lakeside Lodge" });
 

@@ -4,17 +4,15 @@ import { createScreens, type ScreenDefinition, type ScreenEvent, type Screens } 
 import { createMemoryHistory, type MemoryHistory } from "../fakes/memoryHistory";
 import { createRecordingDialogs, type RecordingDialogs } from "../fakes/recordingDialogs";
 
-function definition(id: string): ScreenDefinition {
+function definition(id: string, ownShown = false): ScreenDefinition {
   return {
     id,
+    title: `${id} title`,
     viewName: `${id} view`,
-    render: () => {
-      const root = document.createElement("section");
-      root.innerHTML = `<a class="go" href="#/second" data-menu="Places">go</a><a class="nowhere" href="#42">x</a>
-        <a class="page" href="elsewhere.html">x</a><a class="far" href="//evil.example/">x</a>
-        <a class="call" href="tel:5550101">x</a><a class="mail" href="MAILTO:desk@velmora.example">x</a>`;
-      return root;
-    },
+    render: () => ({
+      root: document.createElement("section"),
+      ...(ownShown ? { shown: () => log.push(`own shown:${id}`) } : {}),
+    }),
   };
 }
 
@@ -22,17 +20,15 @@ const library: Record<string, ScreenDefinition> = {
   first: definition("first"),
   second: definition("second"),
   secondVariant: definition("second"),
+  withOwnStep: definition("third", true),
 };
 
 let screens: Screens;
 let history: MemoryHistory;
 let dialogs: RecordingDialogs;
 let log: string[];
-let stop: AbortController | null = null;
 
 beforeEach(() => {
-  stop?.abort();
-  stop = new AbortController();
   document.body.replaceChildren();
   history = createMemoryHistory();
   dialogs = createRecordingDialogs();
@@ -50,7 +46,6 @@ beforeEach(() => {
       dialogs,
       history,
       reducedMotion: () => false,
-      signal: stop.signal,
     },
   );
   const events: ScreenEvent[] = ["loaded", "beforeshow", "shown", "changed", "hidden"];
@@ -79,43 +74,49 @@ describe("a screen change", () => {
   });
 
   test("the screen's own handlers run before those for every screen", async () => {
-    screens.on("shown", () => log.push("own shown"), "second");
     await screens.start("first");
     log.length = 0;
-    await screens.change("second");
-    expect(log.indexOf("own shown")).toBe(log.indexOf("shown:second:1") - 1);
+    await screens.change("withOwnStep");
+    expect(log.indexOf("own shown:third")).toBe(log.indexOf("shown:third:1") - 1);
   });
 
-  test("a followed link travels with the change, and an in-app address no handler took goes nowhere", async () => {
-    let tapped: HTMLAnchorElement | null = null;
-    screens.on("loaded", (change) => {
-      tapped = change.link;
-    });
+  test("a change carries its section, and its screen's signal aborts when the screen is left", async () => {
+    const sections: Array<string | null> = [];
+    screens.on("loaded", (change) => sections.push(change.section));
     await screens.start("first");
-    const link = document.querySelector<HTMLAnchorElement>("a.go");
-    link?.click();
-    await screens.idle();
-    expect(screens.current()?.id).toBe("second");
-    expect(tapped).toBe(link);
-    const before = screens.current();
-    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
-    document.querySelector("a.nowhere")?.dispatchEvent(event);
-    await screens.idle();
-    expect(event.defaultPrevented).toBe(true);
-    expect(screens.current()).toBe(before);
+    const first = screens.current();
+    await screens.change("second", { section: "Places", address: "#/second?from=Places" });
+    expect(sections).toEqual([null, "Places"]);
+    expect(first?.signal.aborted).toBe(true);
+    expect(screens.current()?.signal.aborted).toBe(false);
+    expect(history.addresses).toEqual(["#/first", "#/second?from=Places"]);
   });
 
-  test.each([
-    ["page", true],
-    ["far", true],
-    ["call", false],
-    ["mail", false],
-  ])("a %s link no handler took never replaces the app's page: prevented %s", async (name, prevented) => {
+  test("a change to the screen on view aborts the signal of its earlier build", async () => {
+    await screens.start("second");
+    const before = screens.current()?.signal;
+    await screens.change("secondVariant");
+    expect(before?.aborted).toBe(true);
+    expect(screens.current()?.signal.aborted).toBe(false);
+  });
+
+  test("back tells the screen where the visitor left it", async () => {
     await screens.start("first");
-    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
-    document.querySelector(`a.${name}`)?.dispatchEvent(event);
+    window.scrollTo(0, 0);
+    const link = document.createElement("a");
+    link.setAttribute("href", "#42");
+    await screens.change("second", { from: link });
+    screens.back();
     await screens.idle();
-    expect(event.defaultPrevented).toBe(prevented);
+    expect(screens.current()?.leftAt).toEqual({ scrollY: 0, href: "#42" });
+    expect(screens.current()?.direction).toBe("back");
+  });
+
+  test("a first screen opened by an address has home's entry beneath it", async () => {
+    await screens.start("second", { address: "#/second?sort=name", below: { name: "first", address: "#/first" } });
+    expect(history.entries).toEqual(["first", "second"]);
+    screens.back();
+    await screens.idle();
     expect(screens.current()?.id).toBe("first");
   });
 
@@ -149,7 +150,7 @@ describe("a screen change", () => {
     await screens.idle();
     expect(screens.current()?.id).toBe("first");
     expect(screens.current()?.screen).not.toBe(firstBuild);
-    expect(screens.current()?.link).toBeNull();
+    expect(screens.current()?.section).toBeNull();
     expect(log).toEqual([
       "loaded:first:1",
       "beforeshow:first:1",

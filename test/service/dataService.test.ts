@@ -1,15 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { OPERATIONS, type OperationName, type ParamsOf } from "../../common/wire";
 import { createFetchHttp } from "../../src/platform/http";
 import { createPositionStore, LATITUDE_KEY, LONGITUDE_KEY } from "../../src/position/positionStore";
-import { createDataService, type DataService, type ListParams } from "../../src/service/dataService";
+import { createDataService, type DataService } from "../../src/service/dataService";
 import { createServiceClient, type ServiceCall } from "../../src/service/serviceClient";
+import { ServiceError, type ServiceErrorKind } from "../../src/service/serviceError";
 import { createMemoryStore } from "../fakes/memoryStore";
 import { createRecordingDialogs } from "../fakes/recordingDialogs";
 import { createScriptedPosition } from "../fakes/scriptedPosition";
 import { type LocalServer, startLocalServer, wrapped } from "./localServer";
 
-const LOAD_ERROR = "There was an error loading the data. Please try again later.";
 const config = { defaultLatitude: "38.452310", defaultLongitude: "-91.872640" };
 
 let server: LocalServer;
@@ -22,49 +23,27 @@ function setUp(stored: Record<string, string> = { [LATITUDE_KEY]: "38.5", [LONGI
   const store = createMemoryStore(stored);
   const dialogs = createRecordingDialogs();
   const positions = createPositionStore({ store, position: createScriptedPosition(), dialogs, config });
-  const state = { recordNumber: 100 };
   const client = createServiceClient({ http: createFetchHttp(), serviceBase: `${server.root}DataService/` });
-  const loading = { hide: () => {} };
-  const data = createDataService({ client, store, ensureCoords: positions.ensureCoords, state, dialogs, loading });
-  return { store, dialogs, state, data };
+  const data = createDataService({ client, store, ensureCoords: positions.ensureCoords });
+  return { store, dialogs, data };
 }
 
-/** A data service whose calls are only recorded, never sent. */
-function recordingOnly(dialogs = createRecordingDialogs()) {
-  const calls: ServiceCall[] = [];
-  const loading = { hidden: false, hide: () => (loading.hidden = true) };
-  const data = createDataService({
-    client: { send: (call) => calls.push(call) },
-    store: createMemoryStore(),
-    ensureCoords: () => {},
-    state: { recordNumber: 0 },
-    dialogs,
-    loading,
-  });
-  return { data, calls, loading };
-}
-
-type Operation = Exclude<keyof DataService, "getEventList">;
+type Params = Record<string, string | number | null | undefined>;
 
 /** Runs one operation and gives the request target without its callback and cache parameters. */
-function request(data: DataService, operation: Operation | "getEventList", record: ListParams = {}) {
-  return new Promise<{ script: string; query: string; answer: unknown }>((resolve) => {
-    const done = (answer: unknown) => {
-      const target = server.targets.at(-1) ?? "";
-      const [path, query] = target.split("?");
-      const match = /^jsoncallback=[A-Za-z]\w*&(.*&)?_=\d+$/.exec(query);
-      resolve({
-        script: path.replace("/DataService/", ""),
-        query: match ? (match[1] ?? "").slice(0, -1) : query,
-        answer,
-      });
-    };
-    if (operation === "getEventList") data.getEventList(done);
-    else data[operation](record, done);
-  });
+async function request(data: DataService, operation: OperationName, record: Params = {}) {
+  const answer = await data.get(operation, record as ParamsOf<OperationName>);
+  const target = server.targets.at(-1) ?? "";
+  const [path, query] = target.split("?");
+  const match = /^jsoncallback=[A-Za-z]\w*&(.*&)?_=\d+$/.exec(query);
+  return {
+    script: path.replace("/DataService/", ""),
+    query: match ? (match[1] ?? "").slice(0, -1) : query,
+    answer,
+  };
 }
 
-const full: ListParams = {
+const full: Params = {
   sortType: "distance",
   isFromPlaces: "NearMe",
   show_type: "evening",
@@ -72,12 +51,17 @@ const full: ListParams = {
   category: "dining",
   location_name: "all",
   id: "1579",
+  recordNumber: 100,
+  search: "lake view",
+  username: "Ann",
+  email: "ann@example.test",
+  comments: "Hi",
 };
 const position = "latitde=38.5&longitude=-91.25";
 const listed = "sort_type=distance&isFromPlaces=NearMe";
 
 describe("each operation sends its script and its parameters in order", () => {
-  it.each<[Operation | "getEventList", string, string]>([
+  it.each<[OperationName, string, string]>([
     ["getShowList", "places_shows.php", `show_type=evening&${listed}&${position}`],
     ["getEventList", "eventList.php", ""],
     ["getDiningList", "places_dining.php", `${listed}&${position}`],
@@ -102,6 +86,9 @@ describe("each operation sends its script and its parameters in order", () => {
     ["getShoppingLocations", "places_shopping.php", listed],
     ["getShoppingPlaces", "places_shopping.php", `location_name=all&${listed}&${position}`],
     ["getRandomImageId", "get_random_id.php", ""],
+    ["getBanners", "get_banner.php", ""],
+    ["search", "search_record.php", "search=lake+view"],
+    ["sendComment", "contact_us.php", "username=Ann&email=ann%40example.test&comments=Hi"],
   ])("%s", async (operation, script, query) => {
     const { data } = setUp();
     expect(await request(data, operation, full)).toEqual({ script, query, answer: [] });
@@ -125,11 +112,11 @@ describe("parameter values", () => {
     expect(query).toBe(`location_name=Lake+%26+Shore+Mall&${listed}&${position}`);
   });
 
-  it("sends the navigation state's recordNumber, not the caller's", async () => {
-    const { data, state } = setUp();
-    state.recordNumber = 50;
-    const record = { ...full, recordNumber: 7 };
-    expect((await request(data, "getPlacesList", record)).query).toMatch(/^recordNumber=50&type=/);
+  it("sends the recordNumber its caller gives", async () => {
+    const { data } = setUp();
+    expect((await request(data, "getPlacesList", { ...full, recordNumber: 50 })).query).toMatch(
+      /^recordNumber=50&type=/,
+    );
   });
 
   it("repairs a missing position before sending it", async () => {
@@ -147,52 +134,36 @@ describe("parameter values", () => {
   });
 });
 
-describe("the standard failure action", () => {
-  it("shows the message box once per failure and never calls the completion", async () => {
+describe("a failed request", () => {
+  it.each<[ServiceErrorKind, LocalServer["handler"]]>([
+    ["status", wrapped("[1]", 500)],
+    ["malformed", (_request, response) => response.end("otherName([1])")],
+    ["transport", (request) => request.socket.destroy()],
+  ])("rejects with a ServiceError of kind %s", async (kind, handler) => {
     const { data, dialogs } = setUp();
-    const completions: unknown[] = [];
-    const failed = (count: number) =>
-      new Promise<void>((resolve) => {
-        const check = () => (dialogs.messages.length >= count ? resolve() : setImmediate(check));
-        check();
-      });
-    server.handler = wrapped("[1]", 500);
-    data.getGolfList(full, (answer) => completions.push(answer));
-    await failed(1);
-    server.handler = (_request, response) => response.end("otherName([1])");
-    data.getItemById(full, (answer) => completions.push(answer));
-    await failed(2);
-    await new Promise((resolve) => setImmediate(resolve));
+    server.handler = handler;
+    const failure = await data.get("getGolfList", full).catch((error: unknown) => error);
     server.handler = wrapped("[]");
-    expect(dialogs.messages).toEqual([LOAD_ERROR, LOAD_ERROR]);
-    expect(completions).toEqual([]);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect((failure as ServiceError).kind).toBe(kind);
+    // The screen chooses what to tell: the data layer shows nothing itself.
+    expect(dialogs.messages).toEqual([]);
   });
 
-  it("stacks no second box on an open one, hides the loading indicator, and shows a box again once dismissed", async () => {
-    const dialogs = createRecordingDialogs();
-    let dismiss = () => {};
-    dialogs.alert = (message) => {
-      dialogs.messages.push(message);
-      return new Promise((resolve) => {
-        dismiss = resolve;
-      });
-    };
-    const { data, calls: failures, loading } = recordingOnly(dialogs);
-    data.getGolfList(full, () => {});
-    data.getRandomImageId({}, () => {});
-    data.getLakesList(full, () => {});
-    for (const call of failures) call.failure({});
-    expect(dialogs.messages).toEqual([LOAD_ERROR]);
-    expect(loading.hidden).toBe(true);
-
-    dismiss();
-    await new Promise((resolve) => setImmediate(resolve));
-    data.getGolfList(full, () => {});
-    failures.at(-1)?.failure({});
-    expect(dialogs.messages).toEqual([LOAD_ERROR, LOAD_ERROR]);
+  it("rejects with a ServiceError of kind timeout when no answer comes in time", async () => {
+    const data = createDataService({
+      client: createServiceClient({ http: { get: () => new Promise(() => {}) }, serviceBase: server.root }),
+      store: createMemoryStore(),
+      ensureCoords: () => {},
+    });
+    vi.useFakeTimers();
+    const failure = data.get("getRandomImageId", {}).catch((error: unknown) => error);
+    vi.advanceTimersByTime(20000);
+    vi.useRealTimers();
+    expect(await failure).toMatchObject({ name: "ServiceError", kind: "timeout", script: "get_random_id.php" });
   });
 
-  it("passes a null answer to the completion without a message", async () => {
+  it("passes a null answer through without an error", async () => {
     const { data, dialogs } = setUp();
     server.handler = wrapped("null");
     const { answer } = await request(data, "getLakesList", full);
@@ -201,13 +172,26 @@ describe("the standard failure action", () => {
     expect(dialogs.messages).toEqual([]);
   });
 
-  it("uses the service time-out for every operation", () => {
-    const { data, calls } = recordingOnly();
-    for (const [name, operation] of Object.entries(data)) {
-      if (name === "getEventList") operation(() => {});
-      else operation({}, () => {});
-    }
-    expect(calls).toHaveLength(24);
-    expect(new Set(calls.map((call) => call.timeoutMs))).toEqual(new Set([20000]));
+  it("an answer that comes after its signal aborted is not delivered", async () => {
+    const { data } = setUp();
+    const left = new AbortController();
+    const asked = data.get("getGolfList", full, { signal: left.signal });
+    left.abort();
+    await expect(asked).rejects.toMatchObject({ name: "AbortError" });
+  });
+
+  it("uses the service time-out for every operation but the contact form's", () => {
+    const calls: ServiceCall[] = [];
+    const data = createDataService({
+      client: { send: (call) => calls.push(call) },
+      store: createMemoryStore(),
+      ensureCoords: () => {},
+    });
+    const names = Object.keys(OPERATIONS) as OperationName[];
+    for (const name of names) void data.get(name, {});
+    expect(calls).toHaveLength(names.length);
+    expect(calls.map((call) => [call.script, call.timeoutMs]).filter(([, ms]) => ms !== 20000)).toEqual([
+      ["contact_us.php", 5000],
+    ]);
   });
 });

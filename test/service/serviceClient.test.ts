@@ -171,7 +171,9 @@ describe("the answer", () => {
   it("hands the failure the answer's text", async () => {
     server.handler = wrapped('{"error":"down"}', 503);
     const outcome = await settle(client);
-    expect(outcome.failures).toEqual([{ text: expect.stringMatching(/^velmora\w*\(\{"error":"down"\}\)$/) }]);
+    expect(outcome.failures).toEqual([
+      { kind: "status", text: expect.stringMatching(/^velmora\w*\(\{"error":"down"\}\)$/) },
+    ]);
   });
 
   it("follows a redirect", async () => {
@@ -190,7 +192,7 @@ describe("the answer", () => {
     const closed = await startLocalServer();
     await closed.close();
     const nowhere = createServiceClient({ http, serviceBase: `${closed.root}DataService/` });
-    expect(await settle(nowhere)).toEqual({ completions: [], failures: [{}] });
+    expect(await settle(nowhere)).toEqual({ completions: [], failures: [{ kind: "transport" }] });
   });
 
   it("does not turn an error thrown by the completion into a failure", async () => {
@@ -233,17 +235,17 @@ describe("the time-out", () => {
     };
     const slow = createServiceClient({ http: patient, serviceBase: `${server.root}DataService/` });
     const outcome = await settle(slow, { timeoutMs: 100 });
-    expect(outcome).toEqual({ completions: [], failures: [{}] });
+    expect(outcome).toEqual({ completions: [], failures: [{ kind: "timeout" }] });
     await expect(delivered).resolves.toMatchObject({ status: 200 });
     await new Promise((resolve) => setImmediate(resolve));
-    expect(outcome).toEqual({ completions: [], failures: [{}] });
+    expect(outcome).toEqual({ completions: [], failures: [{ kind: "timeout" }] });
   });
 
   it("fails once with the fetch client, which gives up at the same time", async () => {
     server.handler = late(300);
     const outcome = await settle(client, { timeoutMs: 100 });
     await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(outcome).toEqual({ completions: [], failures: [{}] });
+    expect(outcome).toEqual({ completions: [], failures: [{ kind: "timeout" }] });
   });
 });
 

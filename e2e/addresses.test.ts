@@ -1,0 +1,150 @@
+import { expect, type Page, test } from "@playwright/test";
+import { inTownCentre, screen, settled, watchErrors } from "./journey";
+
+// Every screen has an address: it can be reloaded, linked to and shared, and back leads home.
+
+const rowNames = (page: Page) =>
+  screen(page)
+    .locator(".content ul.entryList > li > a")
+    .evaluateAll((links) => links.map((link) => link.textContent));
+
+test.use(inTownCentre);
+
+test("a fresh load of a paid listing's address shows it, and back shows home", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("/#/details/1579");
+  await expect(screen(page)).toHaveAttribute("id", "details");
+  await expect(page.locator("#placeName")).toHaveText("Velmora Regional Airport");
+  await expect(page.locator("#contactBar")).toBeVisible();
+  await expect(page).toHaveTitle("Velmora Regional Airport · Velmora Guide");
+  await page.screenshot({ path: test.info().outputPath("address-details.png") });
+  await page.goBack();
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  await expect(page).toHaveTitle("Velmora Guide");
+  await expect(page).toHaveURL(/#\/home$/);
+  expect(errors).toEqual([]);
+});
+
+test("an address the guide does not know opens home without a message", async ({ page }) => {
+  const errors = watchErrors(page);
+  for (const address of ["#/details/abc", "#/details/", `#/${"x".repeat(5000)}`, "#/golf?sort=<b>"]) {
+    await page.goto(`/${address}`);
+    await expect(screen(page)).toHaveAttribute("id", "home");
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  }
+  expect(errors).toEqual([]);
+});
+
+test("an address typed into the page on view opens its screen; back returns", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  await page.evaluate(() => {
+    window.location.hash = "#/golf?from=Places&sort=name";
+  });
+  await expect(screen(page)).toHaveAttribute("id", "golf");
+  await expect(screen(page).locator(".navbar a.active")).toHaveClass(/placesIcon/);
+  await page.goBack();
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  expect(errors).toEqual([]);
+});
+
+test("a reload on Near, then Banks, shows the same banks in the same order with Near marked", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  await page.locator(".navbar a.nearMeIcon").click();
+  await expect(screen(page)).toHaveAttribute("id", "nearme");
+  await screen(page).getByRole("link", { name: "Banks/Credit Unions" }).click();
+  await expect(screen(page)).toHaveAttribute("id", "banks");
+  await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+  const before = await rowNames(page);
+  expect(before.length).toBeGreaterThan(1);
+  await expect(page).toHaveURL(/#\/banks\?from=NearMe&sort=distance$/);
+
+  await page.reload();
+  await expect(screen(page)).toHaveAttribute("id", "banks");
+  await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+  expect(await rowNames(page)).toEqual(before);
+  await expect(screen(page).locator(".navbar a.active")).toHaveClass(/nearMeIcon/);
+  await expect(screen(page).locator("h1")).toHaveText("Banks");
+  // The history kept its place: back still leads to the near-me menu.
+  await page.goBack();
+  await expect(screen(page)).toHaveAttribute("id", "nearme");
+  expect(errors).toEqual([]);
+});
+
+test("a reload on a details screen shows the same listing", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  await screen(page).getByRole("link", { name: "GOLF", exact: true }).click();
+  const first = screen(page).locator(".content ul.entryList > li > a.placeslink").first();
+  const name = (await first.textContent()) ?? "";
+  await first.click();
+  await expect(page.locator("#placeName")).toHaveText(name);
+  await page.reload();
+  await expect(screen(page)).toHaveAttribute("id", "details");
+  await expect(page.locator("#placeName")).toHaveText(name);
+  expect(errors).toEqual([]);
+});
+
+test("Share puts a listing's address in the clipboard where there is no share sheet", async ({ page, context }) => {
+  const errors = watchErrors(page);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "share", { value: undefined });
+  });
+  await page.goto("/#/details/1579");
+  await page.getByRole("button", { name: "Share" }).click();
+  await expect(page.locator(".shareNotice")).toHaveText("Link copied.");
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe(new URL("/#/details/1579", page.url()).href);
+  // Share is no button of the contact bar.
+  await expect(page.locator("#contactBar").getByRole("button", { name: "Share" })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("share-copied.png") });
+  expect(errors).toEqual([]);
+});
+
+test("the page title and the focus follow each change to the new screen's heading", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  await expect(page).toHaveTitle("Velmora Guide");
+  const focusedHeading = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.outerHTML ?? "");
+
+  await page.locator(".navbar a.nearMeIcon").click();
+  await expect(page).toHaveTitle("Near Me · Velmora Guide");
+  await expect(screen(page).locator("h1")).toBeFocused();
+  await expect(page.locator("#screenAnnouncer")).toHaveText("Near Me");
+
+  await screen(page).getByRole("link", { name: "Banks/Credit Unions" }).click();
+  await expect(page).toHaveTitle("Banks · Velmora Guide");
+  await expect(screen(page).locator("h1")).toBeFocused();
+
+  await page.locator(".navbar a.moreIcon").click();
+  await expect(page).toHaveTitle("More · Velmora Guide");
+  await expect(screen(page).locator("h1")).toBeFocused();
+  expect(await focusedHeading()).toContain("More");
+  await expect(screen(page).locator("h1")).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test("back from a listing to a long list restores its scroll and focuses the row that led away", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  await screen(page).getByRole("link", { name: "Dining", exact: true }).click();
+  const rows = screen(page).locator(".content ul.entryList > li > a.placeslink");
+  await expect(rows.first()).toBeVisible();
+  const row = rows.nth(30);
+  await row.scrollIntoViewIfNeeded();
+  const href = await row.getAttribute("href");
+  await settled(page);
+  const scrolled = await page.evaluate(() => window.scrollY);
+  expect(scrolled).toBeGreaterThan(500);
+  await row.click();
+  await expect(screen(page)).toHaveAttribute("id", "details");
+  await page.goBack();
+  await expect(screen(page)).toHaveAttribute("id", "diningView");
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("href"))).toBe(href);
+  expect(Math.abs((await page.evaluate(() => window.scrollY)) - scrolled)).toBeLessThan(5);
+  await page.screenshot({ path: test.info().outputPath("back-to-row.png") });
+  expect(errors).toEqual([]);
+});

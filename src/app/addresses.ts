@@ -1,0 +1,95 @@
+import type { NavigationRequest, NavigationValues } from "./navigationRequest";
+import type { SessionState } from "./sessionState";
+
+/**
+ * Screen addresses: `#/<screen>` or `#/details/<listing id>`, then a query of what the screen's
+ * request needs: `from` (the section), `sort`, and per screen `category` and `record` (placesView),
+ * `time` (showsView), `area` (shoppingView) or `q` (new_search). An address is outside input:
+ * anything it does not know, or holds in the wrong form, is no address at all.
+ */
+const MAX_ADDRESS_LENGTH = 600;
+const MAX_TEXT_LENGTH = 200;
+const SECTIONS = ["Home", "NearMe", "Places", "Favs", "Search", "Events", "More"];
+const SORTS = ["name", "distance"];
+const SHOW_TIMES = ["all", "morning", "afternoon", "evening"];
+const SEARCH_PREFIX = "search=";
+
+type Carried = "category" | "record" | "time" | "area" | "q";
+
+/** What each screen's address carries beyond `from` and `sort`. */
+const CARRIED: Record<string, Carried[]> = {
+  placesView: ["category", "record"],
+  showsView: ["time"],
+  shoppingView: ["area"],
+  new_search: ["q"],
+};
+
+const isText = (value: string) => value !== "" && value.length <= MAX_TEXT_LENGTH;
+
+/** Each carried value: how it is checked and which navigation values it becomes. */
+const READERS: Record<Carried, (value: string) => NavigationValues | null> = {
+  category: (value) => (/^[a-z]{1,20}$/.test(value) ? { category: value, type: "places" } : null),
+  record: (value) => (/^\d{1,6}$/.test(value) ? { recordNumber: Number(value) } : null),
+  time: (value) => (SHOW_TIMES.includes(value) ? { clickedeventId: value } : null),
+  area: (value) => (isText(value) ? { location_name: value } : null),
+  q: (value) => (isText(value) ? { search_criteria: SEARCH_PREFIX + value } : null),
+};
+
+const WRITERS: Record<Carried, (state: SessionState) => string | null> = {
+  category: (state) => (state.category !== "" ? state.category : null),
+  record: (state) => (state.recordNumber > 0 ? String(state.recordNumber) : null),
+  time: (state) => state.clickedeventId || null,
+  area: (state) => state.location_name || null,
+  q: (state) => state.search_criteria?.slice(SEARCH_PREFIX.length) || null,
+};
+
+/** The address of a screen as the navigation values stand, reached from `section`. */
+export function addressOf(screen: string, state: SessionState, section: string | null): string {
+  if (screen === "home") return "#/home";
+  const path = screen === "details" ? `details/${encodeURIComponent(state.clickedLinkId ?? "")}` : screen;
+  const query = new URLSearchParams();
+  const from = section ?? state.menuActive;
+  if (from !== "Home") query.set("from", from);
+  query.set("sort", state.sortType);
+  for (const name of CARRIED[screen] ?? []) {
+    const value = WRITERS[name](state);
+    if (value !== null) query.set(name, value);
+  }
+  return `#/${path}?${query}`;
+}
+
+function readPath(path: string, knows: (screen: string) => boolean): NavigationRequest | null {
+  const [screen = "", id, ...rest] = path.split("/");
+  if (!knows(screen) || rest.length > 0) return null;
+  if (screen !== "details") return id === undefined ? { screen, values: {} } : null;
+  if (id === undefined || !/^\d{1,12}$/.test(id)) return null;
+  return { screen, values: { clickedLinkId: id, imageID: id } };
+}
+
+/** The request an address asks for, or null when it is not an address of a screen the guide has. */
+export function requestOfAddress(hash: string, knows: (screen: string) => boolean): NavigationRequest | null {
+  if (hash.length > MAX_ADDRESS_LENGTH || !hash.startsWith("#/")) return null;
+  const queryAt = hash.indexOf("?");
+  const path = hash.slice(2, queryAt === -1 ? undefined : queryAt);
+  const request = readPath(path, knows);
+  if (!request) return null;
+  const query = new URLSearchParams(queryAt === -1 ? "" : hash.slice(queryAt + 1));
+  const from = query.get("from");
+  if (from !== null) {
+    if (!SECTIONS.includes(from)) return null;
+    request.section = from;
+  }
+  const sort = query.get("sort");
+  if (sort !== null) {
+    if (!SORTS.includes(sort)) return null;
+    request.values.sortType = sort as SessionState["sortType"];
+  }
+  for (const name of CARRIED[request.screen] ?? []) {
+    const value = query.get(name);
+    if (value === null) continue;
+    const values = READERS[name](value);
+    if (!values) return null;
+    Object.assign(request.values, values);
+  }
+  return request;
+}

@@ -1,0 +1,47 @@
+import type { ScreenChange, Screens } from "../platform/screens";
+
+export const SITE_TITLE = "Velmora Guide";
+
+export function pageTitle(title: string): string {
+  return title === "" || title === SITE_TITLE ? SITE_TITLE : `${title} · ${SITE_TITLE}`;
+}
+
+export interface ScreenTitles {
+  /** A screen's title learnt later (a list's title line, a listing's name): shown and told while it is on view. */
+  retitle(screen: HTMLElement, title: string): void;
+}
+
+function heading(screen: HTMLElement): HTMLElement | null {
+  return screen.querySelector<HTMLElement>("h1");
+}
+
+/**
+ * Each shown screen names the page and is announced by a polite live region; a change forward
+ * takes the focus to the screen's first-level heading, so reading starts at the new screen.
+ */
+export function installScreenTitles(doc: Document, screens: Screens): ScreenTitles {
+  const announcer = doc.createElement("p");
+  announcer.id = "screenAnnouncer";
+  announcer.className = "visuallyHidden";
+  announcer.setAttribute("aria-live", "polite");
+  doc.body.append(announcer);
+
+  const tell = (title: string) => {
+    doc.title = pageTitle(title);
+    announcer.textContent = title;
+  };
+
+  screens.on("shown", (change: ScreenChange) => {
+    tell(heading(change.screen)?.textContent?.trim() || change.title);
+    const h1 = heading(change.screen);
+    if (change.direction !== "forward" || !h1) return;
+    h1.tabIndex = -1;
+    h1.focus({ preventScroll: true });
+  });
+
+  return {
+    retitle(screen, title) {
+      if (screens.current()?.screen === screen && title !== "") tell(title);
+    },
+  };
+}

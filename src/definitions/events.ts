@@ -1,3 +1,0 @@
-import { defineScreen, frame } from "./frame";
-
-export default () => defineScreen("events", "Events", () => frame({}));

@@ -1,3 +1,0 @@
-import { nearMeMenu } from "./categoryMenu";
-
-export default () => nearMeMenu();

@@ -1,3 +1,0 @@
-import { listScreen } from "./frame";
-
-export default () => listScreen("pharmacies", "Pharmacies");

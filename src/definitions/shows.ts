@@ -1,3 +1,0 @@
-import { showsMenu } from "./showTimes";
-
-export default () => showsMenu("Places", "Shows");

@@ -1,0 +1,108 @@
+import { h } from "../platform/dom";
+import type { Sharer } from "../platform/share";
+import { backIcon, headerImage, titleLine } from "./frame";
+import { createShareControl, type ShareControl } from "./shareControl";
+
+/** The directory's filter options: label and the word a row must carry to be shown. */
+export const DIRECTORY_FILTERS = [
+  ["All", "all"],
+  ["Shop", "shop"],
+  ["Dine", "dine"],
+  ["Other", "other"],
+] as const;
+
+/** One listing's header and content, with the elements its filling writes into. */
+export interface DetailsParts {
+  header: HTMLElement;
+  content: HTMLElement;
+  title: HTMLAnchorElement;
+  contactBar: HTMLElement;
+  /** The favourite control `addFavBtn`: it carries the shown listing for the favourite button. */
+  favourite: HTMLAnchorElement;
+  share: ShareControl;
+  detailView: HTMLElement;
+  placeName: HTMLElement;
+  locationName: HTMLElement;
+  address: HTMLElement;
+  location: HTMLElement;
+  phone: HTMLElement;
+  distance: HTMLElement;
+  shortDescription: HTMLElement;
+  longDescription: HTMLElement;
+  /** The blocks shown only when their data is there. */
+  optional: HTMLElement[];
+}
+
+function directoryBlock(): HTMLElement {
+  return h(
+    "section",
+    { id: "directoryBlock", hidden: true, "aria-labelledby": "directoryTitle" },
+    h("h2", { id: "directoryTitle" }),
+    h(
+      "fieldset",
+      { id: "directoryRadio" },
+      h("legend", { class: "visuallyHidden" }, "Show"),
+      ...DIRECTORY_FILTERS.map(([label, word]) =>
+        h("label", {}, h("input", { type: "radio", name: "directoryFilter", value: word }), h("span", {}, label)),
+      ),
+    ),
+  );
+}
+
+/** Builds the parts afresh: a refill (the screen's own header picture tapped) starts from new ones. */
+export function renderDetailsParts(sharer: Sharer): DetailsParts {
+  const line = titleLine("");
+  const backRow = backIcon();
+  backRow.id = "show_back_button";
+  const header = h("header", { class: "screenHeader detailsHeader" }, line, headerImage(), backRow);
+
+  const text = (tag: "h2" | "p", id: string) => h(tag, { id });
+  const placeName = text("h2", "placeName");
+  const locationName = text("p", "locationName");
+  const address = text("p", "address");
+  const location = text("p", "location");
+  const phone = text("p", "phone");
+  const detailView = h("div", { id: "detailView", hidden: true }, placeName, locationName, address, location, phone);
+  const distance = h("p", { id: "distance", hidden: true });
+  const fragment = (id: string) => h("div", { id, class: "fragment", hidden: true });
+  const shortDescription = fragment("shortDiscription");
+  const longDescription = fragment("longDiscription");
+  const events = fragment("events");
+  const contactBar = h("div", { id: "contactBar", role: "group", "aria-label": "Contact" });
+  const favourite = h("a", { id: "addFavBtn", href: "#", hidden: true, "data-name": "" });
+  const directory = directoryBlock();
+  const mapBlock = h("div", { id: "mapBlock", hidden: true });
+  const share = createShareControl(sharer);
+  const content = h(
+    "main",
+    { class: "content detailsContent" },
+    contactBar,
+    favourite,
+    share.element,
+    h("div", { id: "mainDetails" }, detailView),
+    distance,
+    shortDescription,
+    longDescription,
+    directory,
+    events,
+    mapBlock,
+  );
+  return {
+    header,
+    content,
+    title: line.querySelector("a") as HTMLAnchorElement,
+    contactBar,
+    favourite,
+    share,
+    detailView,
+    placeName,
+    locationName,
+    address,
+    location,
+    phone,
+    distance,
+    shortDescription,
+    longDescription,
+    optional: [distance, shortDescription, contactBar, longDescription, mapBlock, directory, events],
+  };
+}

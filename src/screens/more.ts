@@ -1,0 +1,26 @@
+import type { ScreenModule } from "../app/context";
+import { h } from "../platform/dom";
+import { frame } from "./frame";
+import { plainEnter } from "./plainScreen";
+
+export const more: ScreenModule = (app) => ({
+  id: "more",
+  title: "More",
+  viewName: "More",
+  render() {
+    const view = frame({
+      heading: "More",
+      content: [
+        h(
+          "ul",
+          { class: "listview moreList" },
+          h("li", {}, h("a", { href: "#/velmoraRadar" }, "Velmora Radar ")),
+          h("li", {}, h("a", { href: app.config.visitorTvUrl, class: "tvlink" }, "Velmora Visitor TV ")),
+          h("li", {}, h("a", { href: "#/favourites" }, "Favorites")),
+          h("li", {}, h("a", { href: "#/contactUs" }, "Contact Us ")),
+        ),
+      ],
+    });
+    return { root: view.root, enter: plainEnter(app) };
+  },
+});

@@ -1,0 +1,7 @@
+import type { App } from "../app/context";
+import type { ScreenChange } from "../platform/screens";
+
+/** On entry, a screen with no content of its own to fill gets its header picture only. */
+export function plainEnter(app: App): (change: ScreenChange) => void {
+  return (change) => app.loadImage(change.id, false);
+}

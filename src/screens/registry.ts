@@ -1,0 +1,50 @@
+import { CATEGORIES } from "../../common/catalogue.ts";
+import type { ScreenModule } from "../app/context";
+import { nearme, places } from "./categoryMenu";
+import { contactUs } from "./contactUs";
+import { favourites } from "./favourites";
+import { home } from "./home";
+import { categoryList, events, placesView } from "./listScreen";
+import { more } from "./more";
+import { newSearch } from "./search";
+import { shopping, shoppingNearMe } from "./shopping";
+import { shoppingView } from "./shoppingView";
+import { showsView } from "./showsView";
+import { shows, showsNearMe } from "./showTimes";
+import { velmoraRadar } from "./velmoraRadar";
+
+type ModuleLoader = () => Promise<ScreenModule>;
+
+const ready =
+  (module: ScreenModule): ModuleLoader =>
+  async () =>
+    module;
+
+/**
+ * Every screen by the name its links and addresses use. The small screens come with the first
+ * load; the details screen, which brings DOMPurify, is fetched when it is first opened.
+ */
+export const SCREENS: Record<string, ModuleLoader> = {
+  home: ready(home),
+  places: ready(places),
+  nearme: ready(nearme),
+  placesView: ready(placesView),
+  events: ready(events),
+  ...Object.fromEntries(CATEGORIES.map((category) => [category.id, ready(categoryList(category.id))])),
+  shows: ready(shows),
+  showsNearMe: ready(showsNearMe),
+  showsView: ready(showsView),
+  shopping: ready(shopping),
+  shoppingNearMe: ready(shoppingNearMe),
+  shoppingView: ready(shoppingView),
+  new_search: ready(newSearch),
+  more: ready(more),
+  velmoraRadar: ready(velmoraRadar),
+  contactUs: ready(contactUs),
+  favourites: ready(favourites),
+  details: () => import("./details").then((m) => m.details),
+};
+
+export function isScreenName(name: string): boolean {
+  return Object.hasOwn(SCREENS, name);
+}

@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from "vitest";
+import { addressOf, requestOfAddress } from "../../src/app/addresses";
+import { applyValues, type NavigationRequest, requestOfLink } from "../../src/app/navigationRequest";
+import { createSessionState } from "../../src/app/sessionState";
+import { isScreenName, SCREENS } from "../../src/screens/registry";
+
+const knows = isScreenName;
+const read = (hash: string) => requestOfAddress(hash, knows);
+
+/** The address a request leads to, written from a fresh navigation state. */
+function written(request: NavigationRequest): string {
+  const state = createSessionState("http://guide.test/");
+  applyValues(state, request.values);
+  return addressOf(request.screen, state, request.section ?? null);
+}
+
+const everyScreen = Object.keys(SCREENS)
+  .filter((name) => name !== "home")
+  .map((name) => (name === "details" ? "#/details/1579?sort=distance" : `#/${name}?sort=distance`));
+
+describe("screen addresses", () => {
+  test.each([
+    ...everyScreen,
+    "#/home",
+    "#/details/1579?from=Places&sort=name",
+    "#/golf?from=Places&sort=distance",
+    "#/banks?from=NearMe&sort=distance",
+    "#/placesView?from=Places&sort=name&category=lodging&record=50",
+    "#/showsView?from=NearMe&sort=distance&time=evening",
+    "#/shoppingView?from=Places&sort=name&area=Old+Town+%26+Pier",
+    "#/new_search?from=Search&sort=name&q=lake+view",
+    "#/favourites?from=Favs&sort=name",
+  ])("%s reads as a request that writes the same address again", (address) => {
+    const request = read(address);
+    expect(request).not.toBeNull();
+    const again = written(request as NavigationRequest);
+    expect(again).toBe(address);
+    expect(read(again)).toEqual(request);
+  });
+
+  test("an address carries what the screen's request needs", () => {
+    expect(read("#/placesView?from=Places&sort=distance&category=dining&record=100")).toEqual({
+      screen: "placesView",
+      section: "Places",
+      values: { sortType: "distance", category: "dining", type: "places", recordNumber: 100 },
+    });
+    expect(read("#/details/42")).toEqual({ screen: "details", values: { clickedLinkId: "42", imageID: "42" } });
+    expect(read("#/shoppingView?area=Old+Town")?.values).toEqual({ location_name: "Old Town" });
+    expect(read("#/new_search?q=lake")?.values).toEqual({ search_criteria: "search=lake" });
+  });
+
+  test.each([
+    "",
+    "#",
+    "#/",
+    "#1579",
+    "#/details/abc",
+    "#/details/",
+    "#/details",
+    "#/details/12/more",
+    "#/golf/12",
+    "#/nowhere",
+    "#/constructor",
+    `#/golf?q=${"x".repeat(5000)}`,
+    `#/${"x".repeat(5000)}`,
+    "#/golf?sort=sideways",
+    "#/golf?from=Elsewhere",
+    "#/showsView?time=midnight",
+    "#/placesView?category=%3Cscript%3E",
+    "#/placesView?record=-5",
+    `#/shoppingView?area=${"a".repeat(201)}`,
+  ])("%s is no address", (address) => {
+    expect(read(address.slice(0, 5000))).toBeNull();
+  });
+});
+
+function link(html: string, selector = "a"): HTMLAnchorElement {
+  const root = document.createElement("div");
+  root.innerHTML = html;
+  return root.querySelector(selector) as HTMLAnchorElement;
+}
+
+describe("the request of a tap", () => {
+  test.each<[string, string, NavigationRequest | null]>([
+    [
+      "a listing link",
+      `<a class="placeslink" href="#1579">Airport</a>`,
+      { screen: "details", values: { clickedLinkId: "1579", imageID: "1579" } },
+    ],
+    [
+      "a header picture before its listing is known",
+      `<a class="placeslink imgLink"><img></a>`,
+      { screen: "details", values: { clickedLinkId: "", imageID: "" } },
+    ],
+    [
+      "a category item",
+      `<ul><li class="places"><a href="#/autoServices" data-menu="Places" data-link-id="lodging">Auto</a></li></ul>`,
+      { screen: "autoServices", section: "Places", values: { category: "lodging", type: "places" } },
+    ],
+    [
+      "the Near icon",
+      `<a class="nearMeIcon" href="#/nearme" data-menu="NearMe">Near</a>`,
+      { screen: "nearme", section: "NearMe", values: { sortType: "distance" } },
+    ],
+    [
+      "the Places icon",
+      `<a class="placesIcon" href="#/places" data-menu="Places">Places</a>`,
+      { screen: "places", section: "Places", values: { sortType: "name" } },
+    ],
+    [
+      "a shopping area",
+      `<a class="shopping" href="#/shoppingView" data-link-id="Old Town">Old Town</a>`,
+      { screen: "shoppingView", values: { location_name: "Old Town" } },
+    ],
+    [
+      "a show time",
+      `<ul class="showslist"><li><a href="#/showsView" data-menu="NearMe" data-link-id="evening">Evening</a></li></ul>`,
+      { screen: "showsView", section: "NearMe", values: { clickedeventId: "evening" } },
+    ],
+    [
+      "a plain screen link",
+      `<a href="#/more" data-menu="More">More</a>`,
+      { screen: "more", section: "More", values: {} },
+    ],
+    ["a web address", `<a href="https://velmora.example/">x</a>`, null],
+    ["a call", `<a href="tel:5550101">x</a>`, null],
+    ["a listing's own web site", `<a class="placeslink" href="http://paid.example/">x</a>`, null],
+  ])("%s", (_kind, html, expected) => {
+    expect(requestOfLink(link(html), read)).toEqual(expected);
+  });
+});
