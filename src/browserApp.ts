@@ -16,7 +16,7 @@ import { createOfflineWorker, noOfflineWorker } from "./platform/serviceWorker";
 import { createBrowserSharer } from "./platform/share";
 import { createLocalStore } from "./platform/store";
 
-/** Starts the app on the start document's home; called in a task of its own, after this module has run. */
+/** Starts the app; called in a task of its own, after this module has run. */
 export function startBrowserApp(): void {
   const config = readConfig(import.meta.env, window.location.origin);
   const container = document.getElementById("screens") ?? document.body;
