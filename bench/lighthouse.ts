@@ -1,8 +1,9 @@
 /**
  * `npm run bench:lighthouse`: Lighthouse's mobile preset (slow 4G, CPU 4x slower) on the production
  * build served gzipped by the real service, on a fresh data folder and a free port. Each run loads
- * an empty page served the same way (the floor), then home, then in one user flow taps Attractions
- * and a paid listing of that list; three runs, the median of each figure.
+ * an empty page served the same way (the floor), Attractions and a paid listing's details by their
+ * addresses, then home, and in one user flow taps Attractions and that listing; three runs, the
+ * median of each figure.
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,6 +26,7 @@ const FLAGS = [
   ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
 ];
 const PAID_LISTING = "Copperline Scenic Railway";
+const PAID_LISTING_ID = 1301;
 /** The one audit the guide fails on purpose: its display settings forbid zooming. */
 const ALLOWED_TO_FAIL = new Set(["meta-viewport"]);
 
@@ -124,11 +126,19 @@ async function measureGuide(port: number, base: string): Promise<Record<string, 
   }
 }
 
-async function measureEmpty(port: number, base: string): Promise<Figures> {
-  const answer = await lighthouse(`${base}/empty.html`, { port, logLevel: "error", output: "json" });
-  if (!answer) throw new Error("Lighthouse gave no result for the empty page");
+/** One page loaded by its address, on a fresh profile. */
+async function measurePage(port: number, url: string): Promise<Figures> {
+  const answer = await lighthouse(url, { port, logLevel: "error", output: "json" });
+  if (!answer) throw new Error(`Lighthouse gave no result for ${url}`);
   return figures(answer.lhr);
 }
+
+/** Pages loaded by their addresses: the floor, a list and a paid listing's details. */
+const ADDRESSED: Array<[name: string, path: string]> = [
+  ["empty page (floor)", "/empty.html"],
+  ["Attractions (address)", "/#/attractionsView"],
+  ["paid listing's details (address)", `/#/details/${PAID_LISTING_ID}`],
+];
 
 const format = (value: number | null, digits = 0) => (value === null ? "n/a" : value.toFixed(digits));
 
@@ -209,7 +219,9 @@ try {
   for (let run = 1; run <= RUNS; run++) {
     const chrome = await launch({ chromePath: CHROMIUM, chromeFlags: FLAGS });
     try {
-      rows["empty page (floor)"]?.push(await measureEmpty(chrome.port, service.base));
+      for (const [name, path] of ADDRESSED) {
+        rows[name] = [...(rows[name] ?? []), await measurePage(chrome.port, `${service.base}${path}`)];
+      }
       for (const [name, result] of Object.entries(await measureGuide(chrome.port, service.base))) {
         rows[name] = [...(rows[name] ?? []), result];
       }
