@@ -1,5 +1,4 @@
 import { reportDetailsView } from "../analytics/screenViews";
-import type { App, ScreenModule } from "../app/context";
 import type { Config } from "../config";
 import { h } from "../platform/dom";
 import type { ScreenChange } from "../platform/screens";
@@ -7,6 +6,7 @@ import { inTurns } from "../platform/turns";
 import type { ListingDetail } from "../service/records";
 import { addToFavs } from "./addToFavs";
 import { fillContactBar, type PaidTier } from "./contactBar";
+import type { App, ScreenModule } from "./context";
 import { fillEvents, fillLongDescription, setFragment } from "./descriptions";
 import { textOf } from "./detailFields";
 import { fillMap } from "./detailsMap";

@@ -1,14 +1,14 @@
-import type { App, ScreenModule } from "../app/context";
-import { isCaughtAddress } from "../app/externalLinks";
-import { SITE_TITLE } from "../app/screenTitles";
 import type { Config } from "../config";
+import { isCaughtAddress } from "../links/externalLinks";
 import { webAddress } from "../links/outsideAddresses";
+import { SITE_TITLE } from "../navigation/screenTitles";
 import { type Carousel, type CarouselSettings, startCarousel } from "../platform/carousel";
 import { h } from "../platform/dom";
 import { adoptPrerendered } from "../platform/prerendered";
 import type { ScreenChange } from "../platform/screens";
 import type { BannerRecord } from "../service/records";
 import { isAbort, ServiceError } from "../service/serviceError";
+import type { App, ScreenModule } from "./context";
 import { hiddenHeading } from "./frame";
 
 /** Absent until the first showing after installation, then "false" for an instant, then "true" for good. */
