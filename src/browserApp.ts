@@ -1,4 +1,4 @@
-/** Wires the browser's platform parts to the app and starts it. */
+/** Wires the browser's platform parts to the app. */
 import { installOfflineLine } from "./app/offlineLine";
 import { startApp } from "./app/start";
 import { installUpdateLine } from "./app/updateLine";
@@ -16,49 +16,52 @@ import { createOfflineWorker, noOfflineWorker } from "./platform/serviceWorker";
 import { createBrowserSharer } from "./platform/share";
 import { createLocalStore } from "./platform/store";
 
-const config = readConfig(import.meta.env, window.location.origin);
-const container = document.getElementById("screens") ?? document.body;
-const reducedMotion = window.matchMedia("(prefers-reduced-motion: reduce)");
-// The worker is built with the app: a development server has none.
-const offline =
-  import.meta.env.PROD && "serviceWorker" in navigator
-    ? createOfflineWorker(`${import.meta.env.BASE_URL}sw.js`, {
-        container: navigator.serviceWorker,
-        reload: () => window.location.reload(),
-      })
-    : noOfflineWorker;
+/** Starts the app; called in a task of its own, after this module has run. */
+export function startBrowserApp(): void {
+  const config = readConfig(import.meta.env, window.location.origin);
+  const container = document.getElementById("screens") ?? document.body;
+  const reducedMotion = window.matchMedia("(prefers-reduced-motion: reduce)");
+  // The worker is built with the app: a development server has none.
+  const offline =
+    import.meta.env.PROD && "serviceWorker" in navigator
+      ? createOfflineWorker(`${import.meta.env.BASE_URL}sw.js`, {
+          container: navigator.serviceWorker,
+          reload: () => window.location.reload(),
+        })
+      : noOfflineWorker;
 
-const { getReady } = startApp(
-  {
-    http: createFetchHttp(),
-    store: createLocalStore(),
-    position: createBrowserPosition(),
-    dialogs: createDialogs(),
-    launcher: createBrowserLauncher(),
-    analytics: createGtagAnalytics(),
-    ready: createBrowserReady(),
-    share: createBrowserSharer(),
-    userAgent: navigator.userAgent,
-    offline,
-    log: (message) => console.info(message),
-  },
-  config,
-  {
-    doc: document,
-    container,
-    history: createBrowserHistory(),
-    reducedMotion: () => reducedMotion.matches,
-    address: window.location.hash,
-  },
-);
+  const { getReady } = startApp(
+    {
+      http: createFetchHttp(),
+      store: createLocalStore(),
+      position: createBrowserPosition(),
+      dialogs: createDialogs(),
+      launcher: createBrowserLauncher(),
+      analytics: createGtagAnalytics(),
+      ready: createBrowserReady(),
+      share: createBrowserSharer(),
+      userAgent: navigator.userAgent,
+      offline,
+      log: (message) => console.info(message),
+    },
+    config,
+    {
+      doc: document,
+      container,
+      history: createBrowserHistory(),
+      reducedMotion: () => reducedMotion.matches,
+      address: window.location.hash,
+    },
+  );
 
-const notices = createNoticeLines(document);
-installOfflineLine(createBrowserConnection(), notices);
-installUpdateLine(offline, notices);
+  const notices = createNoticeLines(document);
+  installOfflineLine(createBrowserConnection(), notices);
+  installUpdateLine(offline, notices);
 
-const whenLoaded = () => {
-  getReady();
-  offline.register();
-};
-if (document.readyState === "complete") whenLoaded();
-else window.addEventListener("load", whenLoaded, { once: true });
+  const whenLoaded = () => {
+    getReady();
+    offline.register();
+  };
+  if (document.readyState === "complete") whenLoaded();
+  else window.addEventListener("load", whenLoaded, { once: true });
+}

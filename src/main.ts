@@ -11,8 +11,11 @@ import "./styles/notices.css";
 import "./styles/favourites.css";
 import "./styles/dark.css";
 import "./styles/largeText.css";
-import { afterFirstPaint } from "./platform/firstPaint";
+import { afterFirstPaint, nextTask } from "./platform/firstPaint";
 
 // The start document already shows home: the app's code is fetched once that has been painted, so on a
-// slow link it does not compete with the first banner.
-void afterFirstPaint(window).then(() => import("./browserApp"));
+// slow link it does not compete with the first banner. Running the code and starting the app are two
+// tasks, so that neither holds the main thread long on a slow phone.
+void afterFirstPaint(window)
+  .then(() => import("./browserApp"))
+  .then(({ startBrowserApp }) => nextTask().then(startBrowserApp));
