@@ -22,6 +22,8 @@ export interface Category {
   linkKind: "placeslink" | "";
   /** Its row in the places and near-me menus: label, icon, and the link id the row records. */
   menu?: { label: string; icon: string; linkId: string };
+  /** Its tile on the home menu, where it has one: label and icon (home spells some labels its own way). */
+  home?: { label: string; icon: string };
 }
 
 export const CATEGORIES = [
@@ -36,6 +38,7 @@ export const CATEGORIES = [
     listKind: "attractionslist",
     linkKind: "placeslink",
     menu: { label: "Attractions", icon: "attractions.png", linkId: "attractions" },
+    home: { label: "Attractions", icon: "attractions.png" },
   },
   {
     id: "outsideAttractions",
@@ -59,6 +62,7 @@ export const CATEGORIES = [
     viewName: "Dining View",
     listKind: "dininglist",
     linkKind: "placeslink",
+    home: { label: "Dining", icon: "dining.png" },
   },
   {
     id: "familyFun",
@@ -70,6 +74,7 @@ export const CATEGORIES = [
     viewName: "Family Fun",
     listKind: "familyFunlist",
     linkKind: "placeslink",
+    home: { label: "Family Fun", icon: "familyfun.png" },
   },
   {
     id: "golf",
@@ -81,6 +86,7 @@ export const CATEGORIES = [
     viewName: "Golf",
     listKind: "golflist",
     linkKind: "placeslink",
+    home: { label: "GOLF", icon: "golf.png" },
   },
   {
     id: "tickets",
@@ -92,6 +98,7 @@ export const CATEGORIES = [
     viewName: "Tickets",
     listKind: "ticketlist",
     linkKind: "",
+    home: { label: "Tickets", icon: "tickets.png" },
   },
   {
     id: "lakes",
@@ -103,6 +110,7 @@ export const CATEGORIES = [
     viewName: "Lakes",
     listKind: "lakeslist",
     linkKind: "placeslink",
+    home: { label: "Lakes", icon: "lakes.png" },
   },
   {
     id: "autoServices",

@@ -13,9 +13,9 @@ import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst, NetworkOnly } from "workbox-strategies";
 import { readConfig } from "./config";
 import { answerCacheKey, callbackNameOf } from "./offline/answerKey";
-import { type KeepListingMessage, SKIP_WAITING } from "./offline/messages";
 import { drawKeptHeader } from "./offline/offlineDraw";
 import { rewrapAnswer, unwrapAnswer } from "./offline/rewrap";
+import { type KeepListingMessage, SKIP_WAITING } from "./platform/workerMessages";
 
 declare const self: ServiceWorkerGlobalScope;
 

@@ -1,9 +1,9 @@
 import { vi } from "vitest";
-import type { App } from "../src/app/context";
 import { startApp } from "../src/app/start";
 import { type Config, readConfig } from "../src/config";
 import type { HistoryEntry } from "../src/platform/history";
 import type { Platform } from "../src/platform/platform";
+import type { App } from "../src/screens/context";
 import { createFakeHttp, type FakeHttp, type Route } from "./fakes/fakeHttp";
 import { createManualReady, type ManualReady } from "./fakes/manualReady";
 import { createMemoryHistory, type MemoryHistory } from "./fakes/memoryHistory";

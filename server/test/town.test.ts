@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { STATE, TOWN_CENTRE } from "../seed/places.ts";
 import { AIRPORT_ID } from "../seed/services.ts";
 import { buildTown } from "../seed/town.ts";
-import type { Section } from "../seed/types.ts";
+import { SECTIONS } from "../seed/types.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 
 // Seeded on the day its event dates were written for.
@@ -33,28 +33,8 @@ describe("the invented town", () => {
     expect(new Set(town.listings.map((listing) => listing.city)).size).toBeGreaterThan(3);
   });
 
-  it.each<Section>([
-    "attractions",
-    "dining",
-    "lodging",
-    "familyfun",
-    "golf",
-    "tickets",
-    "outside",
-    "auto",
-    "banks",
-    "churches",
-    "convenience",
-    "groceries",
-    "pharmacies",
-    "pobox",
-    "realEstate",
-    "shuttles",
-    "urgentCare",
-    "lakes",
-    "shows",
-    "shopping",
-  ])("has listings in %s", (section) => {
+  // Every list the seed knows of, from the catalogue: a new category without its listings fails here.
+  it.each(SECTIONS)("has listings in %s", (section) => {
     expect(places.filter((listing) => listing.sections.includes(section)).length).toBeGreaterThanOrEqual(5);
   });
 

@@ -1,5 +1,5 @@
+import type { SessionState } from "../navigation/sessionState";
 import type { NavigationRequest, NavigationValues } from "./navigationRequest";
-import type { SessionState } from "./sessionState";
 
 /**
  * Screen addresses: `#/<screen>` or `#/details/<listing id>`, then a query of what the screen's

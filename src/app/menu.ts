@@ -1,6 +1,6 @@
+import type { SessionState } from "../navigation/sessionState";
 import type { ScreenChange, Screens } from "../platform/screens";
 import { markSection, renderNavbar } from "./navbar";
-import type { SessionState } from "./sessionState";
 
 export interface Menu {
   menuActivated(section: string): void;

@@ -1,4 +1,4 @@
-import type { SessionState } from "./sessionState";
+import type { SessionState } from "../navigation/sessionState";
 
 /** The navigation values a request may set before its screen is built; each keeps its meaning in `SessionState`. */
 export type NavigationValues = Partial<

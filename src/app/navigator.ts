@@ -1,8 +1,8 @@
+import type { SessionState } from "../navigation/sessionState";
 import type { HistoryEntry } from "../platform/history";
 import type { Screens } from "../platform/screens";
 import { addressOf, requestOfAddress } from "./addresses";
 import { applyValues, type NavigationRequest, requestOfLink } from "./navigationRequest";
-import type { SessionState } from "./sessionState";
 
 const HOME_ADDRESS = "#/home";
 

@@ -1,5 +1,8 @@
 import { reportLoadedScreen, startReporting } from "../analytics/screenViews";
 import type { Config } from "../config";
+import { installExternalLinks } from "../links/externalLinks";
+import { installScreenTitles } from "../navigation/screenTitles";
+import { createSessionState } from "../navigation/sessionState";
 import type { HistoryPort } from "../platform/history";
 import { createLoadingIndicator } from "../platform/loading";
 import type { Platform } from "../platform/platform";
@@ -8,18 +11,15 @@ import { createScreens, type ScreenDefinition } from "../platform/screens";
 import { createTapRouter } from "../platform/taps";
 import { getReady } from "../position/getReady";
 import { createPositionStore } from "../position/positionStore";
+import type { App } from "../screens/context";
 import { loadImage } from "../screens/headerImage";
 import { isScreenName, SCREENS } from "../screens/registry";
 import { DATA_ERROR_MESSAGE } from "../screens/serviceFailure";
 import { createDataService } from "../service/dataService";
 import { createFailureBox } from "../service/failureBox";
 import { createServiceClient } from "../service/serviceClient";
-import type { App } from "./context";
-import { installExternalLinks } from "./externalLinks";
 import { createMenu } from "./menu";
 import { createNavigator } from "./navigator";
-import { installScreenTitles } from "./screenTitles";
-import { createSessionState } from "./sessionState";
 
 export const LOAD_ERROR_MESSAGE = "Ooops! Something went wrong!";
 

@@ -1,4 +1,4 @@
-import { type KeepListingMessage, SKIP_WAITING } from "../offline/messages";
+import { type KeepListingMessage, SKIP_WAITING } from "./workerMessages";
 
 /** The page's side of the service worker that keeps the guide readable without a signal. */
 export interface OfflineWorker {

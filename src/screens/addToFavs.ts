@@ -1,6 +1,6 @@
-import type { App } from "../app/context";
 import { keepFavourite } from "../offline/keepFavourite";
 import type { Store } from "../platform/store";
+import type { App } from "./context";
 import { FAVS_KEY, type FavouriteEntry, readFavourites, type StoredFavourites } from "./favouritesStore";
 
 // The message boxes show text only: the line break is a "\n", not a "<br/>" tag.
@@ -35,7 +35,8 @@ export function addToFavs(app: App, control: HTMLElement): void {
   const listing = shownListing(control);
   if (!listing) return;
   const message = storeFavourite(app.platform.store, listing);
-  if (message === ADDED_MESSAGE) keepFavourite(app, listing.id);
+  if (message === ADDED_MESSAGE)
+    keepFavourite(app.platform.offline, app.config.serviceBase, app.screens.current()?.screen, listing.id);
   void app.platform.dialogs.alert(message);
 }
 

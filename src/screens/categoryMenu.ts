@@ -1,5 +1,5 @@
 import { CATEGORIES, type Category } from "../../common/catalogue.ts";
-import type { App, ScreenModule } from "../app/context";
+import type { App, ScreenModule } from "./context";
 import { frame, type MenuRow, menuList } from "./frame";
 
 /** The near-me menu keeps its own spelling of the post-office row. */

@@ -114,21 +114,19 @@ function buttonElement(doc: Document, button: ContactButton, { label, icon, href
   return element;
 }
 
-/** Fills and shows the bar; with a phone the bar carries its own Back, so the header back row goes. */
+/** Fills and shows the bar; with a phone the bar carries its own Back, so the header's back row goes. */
 export function fillContactBar(
-  screen: HTMLElement,
+  bar: HTMLElement,
+  backRow: HTMLElement,
   detail: ListingDetail,
   tier: PaidTier,
   context: ContactContext,
 ): void {
-  const bar = screen.querySelector<HTMLElement>("#contactBar");
-  if (!bar) return;
   const targets = targetsOf(detail, context);
   const buttons = contactButtons(detail, tier, targets);
-  const backRow = screen.querySelector<HTMLElement>("#show_back_button");
-  if (backRow && buttons.includes("Back")) backRow.hidden = true;
+  if (buttons.includes("Back")) backRow.hidden = true;
   bar.replaceChildren(
-    ...buttons.map((button) => buttonElement(screen.ownerDocument, button, look(button, detail, targets))),
+    ...buttons.map((button) => buttonElement(bar.ownerDocument, button, look(button, detail, targets))),
   );
   bar.hidden = false;
 }

@@ -1,6 +1,6 @@
-import type { App, ScreenModule } from "../app/context";
 import { h } from "../platform/dom";
 import { ServiceError } from "../service/serviceError";
+import type { App, ScreenModule } from "./context";
 import { frame } from "./frame";
 import { plainEnter } from "./plainScreen";
 

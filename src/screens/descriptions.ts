@@ -50,6 +50,12 @@ export function setFragment(block: HTMLElement, html: string, sanitize: Sanitize
   block.hidden = false;
 }
 
+/** Where a long description goes, and the main details an event's description stands in for. */
+export interface LongDescriptionBlocks {
+  longDescription: HTMLElement;
+  mainDetails: HTMLElement;
+}
+
 export interface DescriptionSources {
   domain: string;
   videoHost: string;
@@ -57,7 +63,7 @@ export interface DescriptionSources {
 
 /** The long description of an event, an Enhanced or a Directory listing; called only when it is not empty. */
 export function fillLongDescription(
-  screen: HTMLElement,
+  blocks: LongDescriptionBlocks,
   detail: ListingDetail,
   variant: DescriptionVariant,
   sources: DescriptionSources,
@@ -65,18 +71,15 @@ export function fillLongDescription(
 ): void {
   let text = textOf(detail.long_description);
   if (variant === "Event") {
-    const mainDetails = screen.querySelector<HTMLElement>("#mainDetails");
-    if (mainDetails) mainDetails.hidden = true;
+    blocks.mainDetails.hidden = true;
     text = trimEventText(text);
   }
   text = replacePlaceholders(text, textOf(detail.id), sources.domain);
   if (variant === "Enhanced") text = fixVideoEmbed(text, sources.videoHost);
-  const block = screen.querySelector<HTMLElement>("#longDiscription");
-  if (block) setFragment(block, text, sanitize);
+  setFragment(blocks.longDescription, text, sanitize);
 }
 
-export function fillEvents(screen: HTMLElement, detail: ListingDetail, sanitize: Sanitizer): void {
-  const block = screen.querySelector<HTMLElement>("#events");
+export function fillEvents(block: HTMLElement, detail: ListingDetail, sanitize: Sanitizer): void {
   const events = textOf(detail.events);
-  if (block && events !== "") setFragment(block, events, sanitize);
+  if (events !== "") setFragment(block, events, sanitize);
 }

@@ -1,5 +1,4 @@
 import { reportDetailsView } from "../analytics/screenViews";
-import type { App, ScreenModule } from "../app/context";
 import type { Config } from "../config";
 import { h } from "../platform/dom";
 import type { ScreenChange } from "../platform/screens";
@@ -7,6 +6,7 @@ import { inTurns } from "../platform/turns";
 import type { ListingDetail } from "../service/records";
 import { addToFavs } from "./addToFavs";
 import { fillContactBar, type PaidTier } from "./contactBar";
+import type { App, ScreenModule } from "./context";
 import { fillEvents, fillLongDescription, setFragment } from "./descriptions";
 import { textOf } from "./detailFields";
 import { fillMap } from "./detailsMap";
@@ -81,17 +81,16 @@ type Steps = Array<() => void>;
 
 /**
  * A paid listing fills in a few steps, the part on view first, so no step holds the main thread
- * long. Its contact bar, descriptions, directory and map fill their blocks inside the screen,
- * found there by the ids the blocks carry.
+ * long. Its contact bar, descriptions, directory and map fill the blocks the render made.
  */
-function paidTierSteps(screen: HTMLElement, parts: DetailsParts, detail: ListingDetail, tier: PaidTier, app: App) {
+function paidTierSteps(parts: DetailsParts, detail: ListingDetail, tier: PaidTier, app: App) {
   const from = storedPosition(app.platform.store);
   const sanitize = () => sanitizerFor(app.config);
   const steps: Steps = [
     () => {
       app.loadImage("details", true);
       fillMainDetails(parts, detail, true);
-      fillContactBar(screen, detail, tier, {
+      fillContactBar(parts.contactBar, parts.backRow, detail, tier, {
         config: app.config,
         directions: directionsAddress(detail, app.platform.userAgent, app.config, from),
       });
@@ -99,18 +98,18 @@ function paidTierSteps(screen: HTMLElement, parts: DetailsParts, detail: Listing
     () => fillShortDescription(parts, detail, sanitize()),
     () => {
       if (tier === "Basic") return;
-      if (textOf(detail.long_description) !== "") fillLongDescription(screen, detail, tier, app.config, sanitize());
-      fillEvents(screen, detail, sanitize());
+      if (textOf(detail.long_description) !== "") fillLongDescription(parts, detail, tier, app.config, sanitize());
+      fillEvents(parts.events, detail, sanitize());
     },
     () => {
-      if (tier === "Directory") fillDirectory(screen, detail);
-      fillMap(screen, app.config, from, ZOOM[tier]);
+      if (tier === "Directory") fillDirectory(parts.directory, detail);
+      fillMap(parts.mapBlock, app.config, from, ZOOM[tier]);
     },
   ];
   return steps;
 }
 
-function tierSteps(screen: HTMLElement, parts: DetailsParts, detail: ListingDetail, tier: Tier, app: App): Steps {
+function tierSteps(parts: DetailsParts, detail: ListingDetail, tier: Tier, app: App): Steps {
   switch (tier) {
     case "Events":
       return [
@@ -118,7 +117,7 @@ function tierSteps(screen: HTMLElement, parts: DetailsParts, detail: ListingDeta
           app.state.isFreeListing = true;
           app.loadImage("details", false);
           if (textOf(detail.long_description) !== "") {
-            fillLongDescription(screen, detail, "Event", app.config, sanitizerFor(app.config));
+            fillLongDescription(parts, detail, "Event", app.config, sanitizerFor(app.config));
           } else addParagraph(parts, NO_ITEMS_MESSAGE);
         },
       ];
@@ -139,7 +138,7 @@ function tierSteps(screen: HTMLElement, parts: DetailsParts, detail: ListingDeta
         },
       ];
     default:
-      return paidTierSteps(screen, parts, detail, tier, app);
+      return paidTierSteps(parts, detail, tier, app);
   }
 }
 
@@ -171,7 +170,7 @@ function showAnswer(
   setFavouriteControl(parts.favourite, detail);
   parts.share.offer(name, `#/details/${encodeURIComponent(textOf(detail.id))}`);
   // A screen left or asked again between two steps gets no more of them.
-  inTurns([...tierSteps(screen, parts, detail, tierOf(detail), app), () => app.loading.hide()], () => !signal.aborted);
+  inTurns([...tierSteps(parts, detail, tierOf(detail), app), () => app.loading.hide()], () => !signal.aborted);
 }
 
 /**
@@ -183,10 +182,15 @@ export const details: ScreenModule = (app) => ({
   id: "details",
   title: "Details",
   render() {
-    let parts = renderDetailsParts(app.platform.share);
+    // A refill's fresh parts bring a fresh filter row, so each one gets the filter anew.
+    const freshParts = () => {
+      const fresh = renderDetailsParts(app.platform.share);
+      attachDirectoryFilter(fresh.directory);
+      return fresh;
+    };
+    let parts = freshParts();
     const root = h("div", {}, parts.header, parts.content, h("footer", { class: "footer" }));
     let filled = false;
-    attachDirectoryFilter(root);
     // The favourite button is drawn with the contact bar; it adds the listing the control carries.
     root.addEventListener("click", (event) => {
       if (event.target instanceof Element && event.target.closest(".favButton")) addToFavs(app, parts.favourite);
@@ -195,7 +199,7 @@ export const details: ScreenModule = (app) => ({
       root,
       enter(change: ScreenChange) {
         if (filled) {
-          const fresh = renderDetailsParts(app.platform.share);
+          const fresh = freshParts();
           parts.header.replaceWith(fresh.header);
           parts.content.replaceWith(fresh.content);
           parts = fresh;

@@ -5,10 +5,9 @@ import type { StoredPosition } from "./directions";
 export const MAP_HEIGHT_PX = 270;
 
 /** Adds the map to `mapBlock` and shows it, only when both stored coordinates have a value. */
-export function fillMap(screen: HTMLElement, config: Pick<Config, "mapsHost">, at: StoredPosition, zoom: number): void {
-  const block = screen.querySelector<HTMLElement>("#mapBlock");
-  if (!block || at.latitude === "" || at.longitude === "") return;
-  const frame = screen.ownerDocument.createElement("iframe");
+export function fillMap(block: HTMLElement, config: Pick<Config, "mapsHost">, at: StoredPosition, zoom: number): void {
+  if (at.latitude === "" || at.longitude === "") return;
+  const frame = block.ownerDocument.createElement("iframe");
   frame.id = "detailsMap";
   frame.src = mapTarget(config.mapsHost, at, zoom);
   frame.width = "100%";

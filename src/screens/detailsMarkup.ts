@@ -16,10 +16,13 @@ export interface DetailsParts {
   header: HTMLElement;
   content: HTMLElement;
   title: HTMLAnchorElement;
+  /** The header's back row `show_back_button`: hidden where the contact bar carries its own Back. */
+  backRow: HTMLElement;
   contactBar: HTMLElement;
   /** The favourite control `addFavBtn`: it carries the shown listing for the favourite button. */
   favourite: HTMLAnchorElement;
   share: ShareControl;
+  mainDetails: HTMLElement;
   detailView: HTMLElement;
   placeName: HTMLElement;
   locationName: HTMLElement;
@@ -29,24 +32,37 @@ export interface DetailsParts {
   distance: HTMLElement;
   shortDescription: HTMLElement;
   longDescription: HTMLElement;
+  events: HTMLElement;
+  directory: DirectoryBlock;
+  mapBlock: HTMLElement;
   /** The blocks shown only when their data is there. */
   optional: HTMLElement[];
 }
 
-function directoryBlock(): HTMLElement {
-  return h(
-    "section",
-    { id: "directoryBlock", hidden: true, "aria-labelledby": "directoryTitle" },
-    h("h2", { id: "directoryTitle" }),
-    h(
-      "fieldset",
-      { id: "directoryRadio" },
-      h("legend", { class: "visuallyHidden" }, "Show"),
-      ...DIRECTORY_FILTERS.map(([label, word]) =>
-        h("label", {}, h("input", { type: "radio", name: "directoryFilter", value: word }), h("span", {}, label)),
-      ),
+/** The centre's directory: its block, its title and its filter row. */
+export interface DirectoryBlock {
+  block: HTMLElement;
+  title: HTMLElement;
+  filters: HTMLElement;
+}
+
+function directoryBlock(): DirectoryBlock {
+  const title = h("h2", { id: "directoryTitle" });
+  const filters = h(
+    "fieldset",
+    { id: "directoryRadio" },
+    h("legend", { class: "visuallyHidden" }, "Show"),
+    ...DIRECTORY_FILTERS.map(([label, word]) =>
+      h("label", {}, h("input", { type: "radio", name: "directoryFilter", value: word }), h("span", {}, label)),
     ),
   );
+  const block = h(
+    "section",
+    { id: "directoryBlock", hidden: true, "aria-labelledby": "directoryTitle" },
+    title,
+    filters,
+  );
+  return { block, title, filters };
 }
 
 /** Builds the parts afresh: a refill (the screen's own header picture tapped) starts from new ones. */
@@ -73,17 +89,18 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
   const directory = directoryBlock();
   const mapBlock = h("div", { id: "mapBlock", hidden: true });
   const share = createShareControl(sharer);
+  const mainDetails = h("div", { id: "mainDetails" }, detailView);
   const content = h(
     "main",
     { class: "content detailsContent" },
     contactBar,
     favourite,
     share.element,
-    h("div", { id: "mainDetails" }, detailView),
+    mainDetails,
     distance,
     shortDescription,
     longDescription,
-    directory,
+    directory.block,
     events,
     mapBlock,
   );
@@ -91,9 +108,11 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
     header,
     content,
     title: line.querySelector("a") as HTMLAnchorElement,
+    backRow,
     contactBar,
     favourite,
     share,
+    mainDetails,
     detailView,
     placeName,
     locationName,
@@ -103,6 +122,9 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
     distance,
     shortDescription,
     longDescription,
-    optional: [distance, shortDescription, contactBar, longDescription, mapBlock, directory, events],
+    events,
+    directory,
+    mapBlock,
+    optional: [distance, shortDescription, contactBar, longDescription, mapBlock, directory.block, events],
   };
 }

@@ -1,5 +1,6 @@
 import type { DirectoryEntry, ListingDetail } from "../service/records";
 import { textOf } from "./detailFields";
+import type { DirectoryBlock } from "./detailsMarkup";
 
 /** The words a row is filtered by: its genres, or "other" when it has none. */
 export function filterWords(entry: DirectoryEntry): string[] {
@@ -28,13 +29,11 @@ function row(doc: Document, entry: DirectoryEntry): HTMLLIElement {
  * The centre's directory: title, then one hidden row per entry below the filter row. Rows are not
  * links; they show when the visitor picks a filter.
  */
-export function fillDirectory(screen: HTMLElement, detail: ListingDetail): void {
-  const block = screen.querySelector<HTMLElement>("#directoryBlock");
+export function fillDirectory({ block, title }: DirectoryBlock, detail: ListingDetail): void {
   const entries = detail.directoryList;
-  if (!block || !Array.isArray(entries)) return;
-  const title = block.querySelector("#directoryTitle");
-  if (title) title.textContent = `${textOf(detail.location_name)} Directory`;
-  const doc = screen.ownerDocument;
+  if (!Array.isArray(entries)) return;
+  title.textContent = `${textOf(detail.location_name)} Directory`;
+  const doc = block.ownerDocument;
   const list = doc.createElement("ul");
   list.className = "listview directoryList";
   for (const entry of entries) {

@@ -1,3 +1,5 @@
+import type { DirectoryBlock } from "./detailsMarkup";
+
 /** Shows the rows that carry the word as a whole word, same case; "all" shows every row. */
 export function applyDirectoryFilter(block: ParentNode, word: string): void {
   for (const row of block.querySelectorAll<HTMLElement>(".directoryEntry")) {
@@ -5,15 +7,9 @@ export function applyDirectoryFilter(block: ParentNode, word: string): void {
   }
 }
 
-/**
- * Runs the directory filter when an option of `directoryRadio` is chosen. The listener sits on the
- * screen, so it still serves the row when a refill of the screen replaces its blocks.
- */
-export function attachDirectoryFilter(screen: HTMLElement): void {
-  screen.addEventListener("change", (event) => {
-    const option = event.target;
-    if (!(option instanceof HTMLInputElement) || !option.closest("#directoryRadio")) return;
-    const block = option.closest("#directoryBlock");
-    if (block) applyDirectoryFilter(block, option.value);
+/** Runs the directory filter when an option of its filter row is chosen. */
+export function attachDirectoryFilter({ block, filters }: DirectoryBlock): void {
+  filters.addEventListener("change", (event) => {
+    if (event.target instanceof HTMLInputElement) applyDirectoryFilter(block, event.target.value);
   });
 }

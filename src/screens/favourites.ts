@@ -1,4 +1,4 @@
-import type { ScreenModule } from "../app/context";
+import type { ScreenModule } from "./context";
 import { attachFavouritesEdit } from "./favouritesEdit";
 import { readFavourites } from "./favouritesStore";
 import { frame } from "./frame";

@@ -1,5 +1,5 @@
-import type { App } from "../app/context";
 import type { RandomImageAnswer } from "../service/records";
+import type { App } from "./context";
 import { showFailure } from "./serviceFailure";
 
 export const HEADER_IMAGE_ERROR = "There was an error loading the header image. Please try again later.";

@@ -1,14 +1,15 @@
-import type { App, ScreenModule } from "../app/context";
-import { isCaughtAddress } from "../app/externalLinks";
-import { SITE_TITLE } from "../app/screenTitles";
+import { CATEGORIES, type CategoryEntry } from "../../common/catalogue.ts";
 import type { Config } from "../config";
+import { isCaughtAddress } from "../links/externalLinks";
 import { webAddress } from "../links/outsideAddresses";
+import { SITE_TITLE } from "../navigation/screenTitles";
 import { type Carousel, type CarouselSettings, startCarousel } from "../platform/carousel";
 import { h } from "../platform/dom";
 import { adoptPrerendered } from "../platform/prerendered";
 import type { ScreenChange } from "../platform/screens";
 import type { BannerRecord } from "../service/records";
 import { isAbort, ServiceError } from "../service/serviceError";
+import type { App, ScreenModule } from "./context";
 import { hiddenHeading } from "./frame";
 
 /** Absent until the first showing after installation, then "false" for an instant, then "true" for good. */
@@ -75,20 +76,28 @@ interface HomeEntry {
   categoryItem?: string;
 }
 
+type HomeCategory = Extract<CategoryEntry, { home: object }>;
+
+/** A category's tile: its label and icon are its catalogue row's, its address is its list's. */
+function categoryTile(id: HomeCategory["id"], section?: string): HomeEntry {
+  const { home } = CATEGORIES.find((category) => category.id === id) as HomeCategory;
+  return { ...home, href: `#/${id}`, section };
+}
+
 function entries(config: Config): HomeEntry[] {
   const places = "Places";
   return [
-    { label: "Attractions", icon: "attractions.png", href: "#/attractionsView", section: places },
+    categoryTile("attractionsView", places),
     { label: "Shows", icon: "shows.png", href: "#/shows", section: places },
     { label: "Shopping", icon: "shopping.png", href: "#/shopping", section: places },
-    { label: "Dining", icon: "dining.png", href: "#/diningView", section: places },
-    { label: "Family Fun", icon: "familyfun.png", href: "#/familyFun", section: places },
+    categoryTile("diningView", places),
+    categoryTile("familyFun", places),
     { label: "Visitor TV", icon: "visitor-tv.png", href: config.visitorTvUrl, className: "tvlink" },
     { label: "Velmora Airport", icon: "airport.png", href: "#1579", className: "placeslink" },
-    { label: "GOLF", icon: "golf.png", href: "#/golf", section: places },
-    { label: "Lakes", icon: "lakes.png", href: "#/lakes", section: places },
+    categoryTile("golf", places),
+    categoryTile("lakes", places),
     { label: "Lodging", icon: "lodging.png", href: "#/placesView", section: places, categoryItem: "lodging" },
-    { label: "Tickets", icon: "tickets.png", href: "#/tickets" },
+    categoryTile("tickets"),
   ];
 }
 

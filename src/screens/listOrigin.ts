@@ -1,4 +1,4 @@
-import type { SessionState } from "../app/sessionState";
+import type { SessionState } from "../navigation/sessionState";
 import type { ScreenChange } from "../platform/screens";
 
 /**

@@ -1,9 +1,9 @@
 import { type Category, categoryOf } from "../../common/catalogue.ts";
-import type { App, ScreenModule } from "../app/context";
-import type { SessionState } from "../app/sessionState";
+import type { SessionState } from "../navigation/sessionState";
 import type { ScreenChange, ScreenDefinition } from "../platform/screens";
 import type { ListAnswer } from "../service/dataService";
 import type { ListingSummary } from "../service/records";
+import type { App, ScreenModule } from "./context";
 import { frame } from "./frame";
 import { listOrigin } from "./listOrigin";
 import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";

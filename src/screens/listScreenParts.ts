@@ -1,7 +1,7 @@
-import type { App } from "../app/context";
 import type { ScreenChange } from "../platform/screens";
 import type { ListAnswer } from "../service/dataService";
 import type { ListingSummary } from "../service/records";
+import type { App } from "./context";
 import type { Frame } from "./frame";
 import { listOrigin } from "./listOrigin";
 import { addToList, createList } from "./listRenderer";

@@ -1,5 +1,5 @@
-import type { App } from "../app/context";
 import type { ScreenChange } from "../platform/screens";
+import type { App } from "./context";
 
 /** On entry, a screen with no content of its own to fill gets its header picture only. */
 export function plainEnter(app: App): (change: ScreenChange) => void {

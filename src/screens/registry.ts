@@ -1,7 +1,7 @@
 import { CATEGORIES } from "../../common/catalogue.ts";
-import type { ScreenModule } from "../app/context";
 import { nearme, places } from "./categoryMenu";
 import { contactUs } from "./contactUs";
+import type { ScreenModule } from "./context";
 import { favourites } from "./favourites";
 import { home } from "./home";
 import { categoryList, events, placesView } from "./listScreen";

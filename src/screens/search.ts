@@ -1,8 +1,8 @@
-import type { ScreenModule } from "../app/context";
 import { h } from "../platform/dom";
 import type { ScreenChange } from "../platform/screens";
 import type { SearchHit } from "../service/records";
 import { isAbort, ServiceError } from "../service/serviceError";
+import type { ScreenModule } from "./context";
 import { frame } from "./frame";
 import { returnToRow } from "./listScreenParts";
 

@@ -1,5 +1,5 @@
-import type { App } from "../app/context";
 import { isAbort, ServiceError } from "../service/serviceError";
+import type { App } from "./context";
 
 export const DATA_ERROR_MESSAGE = "There was an error loading the data. Please try again later.";
 

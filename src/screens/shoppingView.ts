@@ -1,4 +1,4 @@
-import type { ScreenModule } from "../app/context";
+import type { ScreenModule } from "./context";
 import { frame } from "./frame";
 import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
 import { showFailure } from "./serviceFailure";

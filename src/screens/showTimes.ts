@@ -1,4 +1,4 @@
-import type { ScreenModule } from "../app/context";
+import type { ScreenModule } from "./context";
 import { frame, menuList } from "./frame";
 import { plainEnter } from "./plainScreen";
 

@@ -1,5 +1,5 @@
-import type { ScreenModule } from "../app/context";
 import { h } from "../platform/dom";
+import type { ScreenModule } from "./context";
 import { frame } from "./frame";
 import { plainEnter } from "./plainScreen";
 

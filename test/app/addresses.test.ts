@@ -2,7 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { addressOf, requestOfAddress } from "../../src/app/addresses";
 import { applyValues, type NavigationRequest, requestOfLink } from "../../src/app/navigationRequest";
-import { createSessionState } from "../../src/app/sessionState";
+import { createSessionState } from "../../src/navigation/sessionState";
 import { isScreenName, SCREENS } from "../../src/screens/registry";
 
 const knows = isScreenName;

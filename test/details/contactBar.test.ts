@@ -189,11 +189,12 @@ describe("the map", () => {
       ["", "-91.8", false],
       ["38.5", "", false],
     ] as const) {
-      const screen = document.createElement("section");
-      screen.innerHTML = '<div id="mapBlock" hidden></div>';
-      fillMap(screen, config, { latitude, longitude }, 13);
-      expect(screen.querySelector("#detailsMap") !== null).toBe(shown);
-      expect((screen.querySelector("#mapBlock") as HTMLElement).hidden).toBe(!shown);
+      const block = document.createElement("div");
+      block.id = "mapBlock";
+      block.hidden = true;
+      fillMap(block, config, { latitude, longitude }, 13);
+      expect(block.querySelector("#detailsMap") !== null).toBe(shown);
+      expect(block.hidden).toBe(!shown);
     }
     expect(mapTarget(config.mapsHost, { latitude: "1", longitude: "2" }, 17)).toContain("&z=17&output=embed");
   });

@@ -240,3 +240,29 @@ describe("the shown handler", () => {
     expect(marked(t)).toEqual(expected);
   });
 });
+
+describe("the home menu", () => {
+  test("shows its eleven tiles in order, each with its icon, address and marked section", async () => {
+    const t = await startTestApp({ store: SEEN });
+    const tiles = Array.from(t.screen().querySelectorAll(".homeMenu a"), (link) => [
+      link.querySelector(".menuLabel")?.textContent,
+      link.querySelector("img")?.getAttribute("src")?.replace("images/content/icons/", ""),
+      link.getAttribute("href"),
+      link.getAttribute("data-menu"),
+      link.getAttribute("data-link-id"),
+    ]);
+    expect(tiles).toEqual([
+      ["Attractions", "attractions.png", "#/attractionsView", "Places", null],
+      ["Shows", "shows.png", "#/shows", "Places", null],
+      ["Shopping", "shopping.png", "#/shopping", "Places", null],
+      ["Dining", "dining.png", "#/diningView", "Places", null],
+      ["Family Fun", "familyfun.png", "#/familyFun", "Places", null],
+      ["Visitor TV", "visitor-tv.png", t.app.config.visitorTvUrl, null, null],
+      ["Velmora Airport", "airport.png", "#1579", null, null],
+      ["GOLF", "golf.png", "#/golf", "Places", null],
+      ["Lakes", "lakes.png", "#/lakes", "Places", null],
+      ["Lodging", "lodging.png", "#/placesView", "Places", "lodging"],
+      ["Tickets", "tickets.png", "#/tickets", null, null],
+    ]);
+  });
+});

@@ -1,13 +1,13 @@
 import type { Config } from "../config";
+import type { ScreenTitles } from "../navigation/screenTitles";
+import type { SessionState } from "../navigation/sessionState";
 import type { LoadingIndicator } from "../platform/loading";
 import type { Platform } from "../platform/platform";
 import type { ScreenDefinition, Screens } from "../platform/screens";
 import type { PositionStore } from "../position/positionStore";
 import type { DataService } from "../service/dataService";
-import type { ScreenTitles } from "./screenTitles";
-import type { SessionState } from "./sessionState";
 
-/** The running app: the platform parts, the framework and the modules every screen may use. */
+/** What a screen is given by the running app: the platform parts, the framework and the shared modules. */
 export interface App {
   config: Config;
   platform: Platform;
@@ -23,5 +23,5 @@ export interface App {
   loadImage(targetId: string, isNotRandom: boolean): void;
 }
 
-/** A screen module: the definition of its screen, wired to the running app. */
+/** A screen module: the definition of its screen, wired to what the running app gives it. */
 export type ScreenModule = (app: App) => ScreenDefinition;
