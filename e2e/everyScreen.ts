@@ -17,6 +17,8 @@ async function settled(page: Page, id: string): Promise<void> {
   await expect(page.locator("#screens > .screen")).toHaveCount(1);
   await expect(screen(page)).toHaveAttribute("id", id);
   await expect(page.locator("#loading")).toBeHidden();
+  // Colours read while a screen still fades in are paler than they are: wait for the fade to end.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
 }
 
 async function tapNav(page: Page, entry: string, id: string): Promise<void> {
