@@ -4,7 +4,7 @@ import fastifyHelmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance } from "fastify";
 import { healthRoutes } from "./hardening/healthRoutes.ts";
 import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
-import { securityHeaders } from "./hardening/securityHeaders.ts";
+import { securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
@@ -80,10 +80,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ statusCode: 404, error: "Not Found", message: `No such script: ${request.params["*"]}` }),
   );
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
-  // The app's own files carry the page policies; answers and pictures, which no browser runs as
-  // a page, are spared the cost of computing them on every request.
+  // The app's documents and its service worker carry the page policies. Answers, pictures and the
+  // app's other files, which no browser runs as a page, are spared their cost and their bytes.
   await app.register(async (pages) => {
     await pages.register(fastifyHelmet, securityHeaders(options.sources ?? SOURCE_DEFAULTS));
+    pages.addHook("onRequest", async (request, reply) => {
+      if (takesPageHeaders(request.url)) reply.helmet();
+    });
     await pages.register(staticAppRoutes, { distDir: options.distDir });
   });
   return app;

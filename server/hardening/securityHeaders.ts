@@ -37,14 +37,26 @@ export function contentSecurityPolicy(sources: ContentSources): Record<string, s
   };
 }
 
-/** The security headers of every answer, with the policy above. */
+/**
+ * Whether an address of the app names a document or the service worker: the only answers whose
+ * policies a browser acts on. A picture's or a stylesheet's copy of them would only be bytes on
+ * a slow link.
+ */
+export function takesPageHeaders(url: string): boolean {
+  const path = url.split("?", 1)[0] ?? "";
+  return path.endsWith("/") || path.endsWith(".html") || path.endsWith("/sw.js");
+}
+
+/** The security headers of the app's documents, with the policy above; given by `reply.helmet()`. */
 export function securityHeaders(sources: ContentSources): FastifyHelmetOptions {
   return {
+    global: false,
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources) },
     // Embedded videos are refused by their host without the page's origin as referrer.
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
     frameguard: { action: "deny" },
-    // Pictures and answers are public: a packaged app on another origin may show them.
+    // Public, like the pictures and answers (which carry no such header): a packaged app on
+    // another origin may load them.
     crossOriginResourcePolicy: { policy: "cross-origin" },
   };
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -12,12 +12,25 @@ import { startTestServer, type TestServer } from "./harness.ts";
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
+  const dist = join(server.dir, "dist");
+  mkdirSync(join(dist, "assets"));
+  for (const file of APP_FILES) writeFileSync(join(dist, file), "x");
+  writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
 });
+
+// Files of the built app that no browser runs as a page or a worker.
+const APP_FILES = [
+  "assets/index-1a2b3c.js",
+  "assets/index-1a2b3c.css",
+  "images/velmora-logo.png",
+  "start-address.js",
+  "manifest.webmanifest",
+];
 afterAll(() => server.close());
 
 describe("security headers", () => {
-  it.each(["/", "/index.html", "/no-such-page.html"])(
-    "the app's page %s carries the policy, no framing and a referrer policy",
+  it.each(["/", "/index.html", "/?from=home", "/no-such-page.html", "/sw.js"])(
+    "the app's page or worker %s carries the policy, no framing and a referrer policy",
     async (url) => {
       const { headers } = await server.get(url);
       expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
@@ -25,6 +38,18 @@ describe("security headers", () => {
       expect(headers["x-frame-options"]).toBe("DENY");
       expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
       expect(headers["x-content-type-options"]).toBe("nosniff");
+    },
+  );
+
+  it.each(APP_FILES.map((file) => `/${file}`))(
+    "the app's file %s is served never sniffed, without the page policies",
+    async (url) => {
+      const { statusCode, headers } = await server.get(url);
+      expect(statusCode).toBe(200);
+      expect(headers["x-content-type-options"]).toBe("nosniff");
+      for (const name of ["content-security-policy", "x-frame-options", "referrer-policy"]) {
+        expect(headers[name]).toBeUndefined();
+      }
     },
   );
 
