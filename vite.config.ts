@@ -1,5 +1,6 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { inlineStyles } from "./scripts/inline-styles.ts";
 import { prerenderHome } from "./scripts/prerender-home.ts";
 
 // `npm run dev` sends the service's scripts and pictures to a running service (`npm start`), so the
@@ -24,6 +25,7 @@ export default defineConfig({
   },
   plugins: [
     prerenderHome(),
+    inlineStyles(),
     // The service worker is our own (src/sw.ts); the plugin builds it and hands it the list of
     // files to precache. The app registers it itself and keeps its own manifest.
     VitePWA({

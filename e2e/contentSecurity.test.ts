@@ -59,6 +59,15 @@ test("with the content security policy on, no screen reports a violation", async
   const reports = await watchPolicy(page);
   const response = await page.goto("/");
   expect(response?.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
+  expect(response?.headers()["content-security-policy"]).not.toContain("'unsafe-inline'");
+  // The styles come in the start document and are applied: the policy allows them by their hash.
+  const styles = await page.evaluate(() => ({
+    linked: document.querySelectorAll('link[rel="stylesheet"]').length,
+    rules: Array.from(document.querySelectorAll("style"), (style) => style.sheet?.cssRules.length ?? 0),
+  }));
+  expect(styles.linked).toBe(0);
+  expect(styles.rules).toHaveLength(1);
+  expect(styles.rules[0]).toBeGreaterThan(100);
 
   // Every screen reachable by the guide's own links, each from a fresh start, and one listing of each list.
   const seen = new Set<string>();

@@ -18,14 +18,17 @@ function present(values: (string | null)[]): string[] {
   return [...new Set(values.filter((value): value is string => value !== null && value !== ""))];
 }
 
-/** The content security policy of the app's pages: only the hosts it is configured to use. */
-export function contentSecurityPolicy(sources: ContentSources): Record<string, string[]> {
+/**
+ * The content security policy of the app's pages: only the hosts it is configured to use, and the
+ * start document's own `<style>` elements, named by their hashes.
+ */
+export function contentSecurityPolicy(sources: ContentSources, styleHashes: string[] = []): Record<string, string[]> {
   const analytics = sources.analyticsId !== "";
   const outside = present([originOf(sources.siteRoot), originOf(sources.radarUrl)]);
   return {
     "default-src": ["'self'"],
     "script-src": ["'self'", ...(analytics ? ANALYTICS_SCRIPTS : [])],
-    "style-src": ["'self'"],
+    "style-src": ["'self'", ...styleHashes],
     "img-src": ["'self'", ...outside, ...(analytics ? ANALYTICS_REPORTS : [])],
     "connect-src": ["'self'", ...outside, ...(analytics ? ANALYTICS_REPORTS : [])],
     // Hosts without a scheme: framed over the page's own scheme, or its secure form.
@@ -48,10 +51,10 @@ export function takesPageHeaders(url: string): boolean {
 }
 
 /** The security headers of the app's documents, with the policy above; given by `reply.helmet()`. */
-export function securityHeaders(sources: ContentSources): FastifyHelmetOptions {
+export function securityHeaders(sources: ContentSources, styleHashes: string[] = []): FastifyHelmetOptions {
   return {
     global: false,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources, styleHashes) },
     // Embedded videos are refused by their host without the page's origin as referrer.
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
     frameguard: { action: "deny" },

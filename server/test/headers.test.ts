@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app.ts";
+import { inlineStyleSources } from "../hardening/inlineStyles.ts";
 import { contentSecurityPolicy } from "../hardening/securityHeaders.ts";
 import { buildTown } from "../seed/town.ts";
 import { SOURCE_DEFAULTS } from "../settings.ts";
@@ -101,6 +102,33 @@ describe("contentSecurityPolicy", () => {
       radarUrl: "images/radar.jpg",
     });
     expect(policy["img-src"]).toEqual(["'self'", "https://guide.velmora.example"]);
+  });
+});
+
+describe("the start document's own styles", () => {
+  // Hashes worked out apart from the service (openssl dgst -sha256 -binary | base64).
+  it("are named by the base64 SHA-256 of their exact text, in UTF-8", () => {
+    expect(
+      inlineStyleSources('<head><style>body{color:red}</style></head><body><style>:root{--é:"ü"}</style></body>'),
+    ).toEqual([
+      "'sha256-FcQqt3aNlV7AZnGV4zkQRVeCeJOxbMPnQSx258L803E='",
+      "'sha256-/w/md+t7prv2EJhRRPRER6TKb3c7o8t7R9U8F07hSGo='",
+    ]);
+    expect(inlineStyleSources("<head><title>Velmora</title></head>")).toEqual([]);
+  });
+
+  it("are allowed by the page policy by their hashes alone, as the built app has them when the service starts", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmora-styles-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><style>body{color:red}</style><title>Velmora</title>");
+    const app = await buildServer({ store: openSqliteStore(":memory:", buildTown()), picturesDir: dir, distDir: dir });
+    try {
+      const policy = (await app.inject({ method: "GET", url: "/" })).headers["content-security-policy"];
+      expect(policy).toContain("style-src 'self' 'sha256-FcQqt3aNlV7AZnGV4zkQRVeCeJOxbMPnQSx258L803E=';");
+      expect(policy).not.toContain("unsafe");
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
