@@ -88,14 +88,19 @@ test("a screen never visited shows its shell and one failure box offline, then t
   expect(besidesNoSignal(errors)).toEqual([]);
 });
 
-test("a favourite added online opens offline, even once the common copies have gone", async ({ page, context }) => {
-  const errors = await homeWithWorker(page);
+/** Adds a listing seen online to the favourites and waits until the worker has kept it. */
+async function addKeptFavourite(page: Page, name: string): Promise<void> {
   await open(page, "Attractions", "attractionsView");
-  await openDetails(page, "Copperline Scenic Railway");
+  await openDetails(page, name);
   await page.getByRole("button", { name: "Add to favourites" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
   // Its answer, its picture, and the record of which picture was kept for it.
   await expect.poll(() => keptIn(page, "velmora-favourites")).toHaveLength(3);
+}
+
+test("a favourite added online opens offline, even once the common copies have gone", async ({ page, context }) => {
+  const errors = await homeWithWorker(page);
+  await addKeptFavourite(page, "Copperline Scenic Railway");
   // What expires or is pushed out of the common caches: the favourite's answer and its picture.
   await page.evaluate(async () => {
     for (const name of await caches.keys()) {
@@ -123,11 +128,7 @@ test("a favourite added online opens offline, even once the common copies have g
 
 test("a removed favourite's kept copy is gone from the worker's keep", async ({ page }) => {
   const errors = await homeWithWorker(page);
-  await open(page, "Attractions", "attractionsView");
-  await openDetails(page, "Copperline Scenic Railway");
-  await page.getByRole("button", { name: "Add to favourites" }).click();
-  await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
-  await expect.poll(() => keptIn(page, "velmora-favourites")).toHaveLength(3);
+  await addKeptFavourite(page, "Copperline Scenic Railway");
 
   await page.locator(".navbar a.moreIcon").click();
   await open(page, "Favorites", "favourites");
