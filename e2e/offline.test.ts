@@ -88,13 +88,19 @@ test("a screen never visited shows its shell and one failure box offline, then t
   expect(besidesNoSignal(errors)).toEqual([]);
 });
 
-test("a favourite added online opens offline, even once the common copies have gone", async ({ page, context }) => {
-  const errors = await homeWithWorker(page);
+/** Adds a listing seen online to the favourites and waits until the worker has kept it. */
+async function addKeptFavourite(page: Page, name: string): Promise<void> {
   await open(page, "Attractions", "attractionsView");
-  await openDetails(page, "Copperline Scenic Railway");
+  await openDetails(page, name);
   await page.getByRole("button", { name: "Add to favourites" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
-  await expect.poll(() => keptIn(page, "velmora-favourites")).toHaveLength(2);
+  // Its answer, its picture, and the record of which picture was kept for it.
+  await expect.poll(() => keptIn(page, "velmora-favourites")).toHaveLength(3);
+}
+
+test("a favourite added online opens offline, even once the common copies have gone", async ({ page, context }) => {
+  const errors = await homeWithWorker(page);
+  await addKeptFavourite(page, "Copperline Scenic Railway");
   // What expires or is pushed out of the common caches: the favourite's answer and its picture.
   await page.evaluate(async () => {
     for (const name of await caches.keys()) {
@@ -118,6 +124,49 @@ test("a favourite added online opens offline, even once the common copies have g
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
   expect(besidesNoSignal(errors)).toEqual([]);
+});
+
+test("a removed favourite's kept copy is gone from the worker's keep", async ({ page }) => {
+  const errors = await homeWithWorker(page);
+  await addKeptFavourite(page, "Copperline Scenic Railway");
+
+  await page.locator(".navbar a.moreIcon").click();
+  await open(page, "Favorites", "favourites");
+  await page.getByRole("button", { name: "Edit" }).click();
+  await page.getByRole("button", { name: "Remove Copperline Scenic Railway" }).click();
+  await expect.poll(() => keptIn(page, "velmora-favourites")).toEqual([]);
+  // The common copies stay: only the favourite's own keep is let go.
+  expect((await keptIn(page, "velmora-pictures")).some((url) => url.includes("/item_header/"))).toBe(true);
+  expect(besidesNoSignal(errors)).toEqual([]);
+});
+
+test("a header picture two favourites share stays kept until the second of them is removed", async ({ page }) => {
+  await homeWithWorker(page);
+  await open(page, "Attractions", "attractionsView");
+  await openDetails(page, "Copperline Scenic Railway");
+  const picture = await page.locator("#details img.topImage").evaluate((img: HTMLImageElement) => img.src);
+  // Two listings shown with the same picture, told to the worker as the page tells it.
+  const tell = (type: string, id: string) =>
+    page.evaluate(
+      ([type, id, picture]) =>
+        navigator.serviceWorker.controller?.postMessage({
+          type,
+          answer: new URL(`DataService/nearmeList.php?id=${id}`, location.href).href,
+          picture,
+        }),
+      [type, id, picture],
+    );
+  await tell("keep-listing", "7001");
+  await tell("keep-listing", "7002");
+  await expect.poll(() => keptIn(page, "velmora-favourites")).toContain(picture);
+  // Neither has an answer seen online: two records and the one picture.
+  await expect.poll(async () => (await keptIn(page, "velmora-favourites")).length).toBe(3);
+
+  await tell("release-listing", "7001");
+  await expect.poll(async () => (await keptIn(page, "velmora-favourites")).length).toBe(2);
+  expect(await keptIn(page, "velmora-favourites")).toContain(picture);
+  await tell("release-listing", "7002");
+  await expect.poll(() => keptIn(page, "velmora-favourites")).toEqual([]);
 });
 
 test("the offline line comes with the loss of the signal and goes when it returns", async ({ page, context }) => {

@@ -15,7 +15,7 @@ import { readConfig } from "./config";
 import { answerCacheKey, callbackNameOf } from "./offline/answerKey";
 import { drawKeptHeader } from "./offline/offlineDraw";
 import { rewrapAnswer, unwrapAnswer } from "./offline/rewrap";
-import { type KeepListingMessage, SKIP_WAITING } from "./platform/workerMessages";
+import { type KeepListingMessage, type ReleaseListingMessage, SKIP_WAITING } from "./platform/workerMessages";
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -38,6 +38,7 @@ self.addEventListener("message", (event: ExtendableMessageEvent) => {
   const message = event.data as { type?: unknown } | null;
   if (message?.type === SKIP_WAITING) void self.skipWaiting();
   if (message?.type === "keep-listing") event.waitUntil(keepListing(message as KeepListingMessage));
+  if (message?.type === "release-listing") event.waitUntil(releaseListing(message as ReleaseListingMessage));
 });
 clientsClaim();
 self.addEventListener("activate", (event) => {
@@ -155,12 +156,19 @@ registerRoute(
   }),
 );
 
+// Which picture was kept for which listing, one small record each beside the copies, so that a
+// release knows what to drop and what another favourite still needs. No fetch ever asks for these.
+const RECORD_PATH = "velmora-kept-picture";
+const recordOf = (key: string) => `${self.registration.scope}${RECORD_PATH}?answer=${encodeURIComponent(key)}`;
+const isRecord = (request: Request) => new URL(request.url).pathname.endsWith(`/${RECORD_PATH}`);
+
 /** A favourite's details answer and header picture are copied where no expiry reaches them. */
 async function keepListing({ answer, picture }: KeepListingMessage): Promise<void> {
   const favourites = await caches.open(FAVOURITES);
   const key = answerCacheKey(answer);
   const kept = key === null ? undefined : await keptIn(ANSWERS, key);
   if (key !== null && kept) await favourites.put(key, kept);
+  if (key !== null) await favourites.put(recordOf(key), new Response(picture ?? ""));
   if (picture === null) return;
   const seen = await keptIn(PICTURES, picture);
   if (seen) await favourites.put(picture, seen);
@@ -168,4 +176,19 @@ async function keepListing({ answer, picture }: KeepListingMessage): Promise<voi
     const fetched = await fetch(picture).catch(() => null);
     if (fetched?.ok) await favourites.put(picture, fetched);
   }
+}
+
+/** A removed favourite's answer goes, and its picture too unless another favourite kept the same one. */
+async function releaseListing({ answer }: ReleaseListingMessage): Promise<void> {
+  const key = answerCacheKey(answer);
+  if (key === null) return;
+  const favourites = await caches.open(FAVOURITES);
+  const record = await favourites.match(recordOf(key));
+  await favourites.delete(key);
+  await favourites.delete(recordOf(key));
+  const picture = record ? await record.text() : "";
+  if (picture === "") return;
+  const records = (await favourites.keys()).filter(isRecord);
+  const others = await Promise.all(records.map(async (other) => (await favourites.match(other))?.text()));
+  if (!others.includes(picture)) await favourites.delete(picture);
 }

@@ -1,6 +1,11 @@
 import type { OfflineWorker } from "../platform/serviceWorker";
 import { encodeQueryPart } from "../service/queryEncoding";
 
+/** The address of a listing's details answer, the same for its keep and its release. */
+function detailsAnswer(serviceBase: string, id: string): string {
+  return `${serviceBase}nearmeList.php?id=${encodeQueryPart(id)}`;
+}
+
 /**
  * Asks the service worker to keep a new favourite's details answer and the header picture its
  * details screen shows, so that the favourite opens without a signal.
@@ -11,7 +16,11 @@ export function keepFavourite(
   detailsScreen: HTMLElement | undefined,
   id: string,
 ): void {
-  const answer = `${serviceBase}nearmeList.php?id=${encodeQueryPart(id)}`;
   const picture = detailsScreen?.querySelector<HTMLImageElement>("img.topImage")?.src ?? "";
-  worker.keepListing(answer, picture === "" ? null : picture);
+  worker.keepListing(detailsAnswer(serviceBase, id), picture === "" ? null : picture);
+}
+
+/** Asks the service worker to let go of a removed favourite's copy, so that the keep does not grow forever. */
+export function releaseFavourite(worker: Pick<OfflineWorker, "releaseListing">, serviceBase: string, id: string): void {
+  worker.releaseListing(detailsAnswer(serviceBase, id));
 }

@@ -21,7 +21,7 @@ export interface Platform {
   share: Sharer;
   userAgent: string;
   /** The service worker that keeps what the visitor has seen for use without a signal. */
-  offline: Pick<OfflineWorker, "keepListing">;
+  offline: Pick<OfflineWorker, "keepListing" | "releaseListing">;
   /** The app's log: only the contact form writes to it. */
   log(message: string): void;
 }

@@ -1,9 +1,11 @@
-import { type KeepListingMessage, SKIP_WAITING } from "./workerMessages";
+import { type KeepListingMessage, type ReleaseListingMessage, SKIP_WAITING } from "./workerMessages";
 
 /** The page's side of the service worker that keeps the guide readable without a signal. */
 export interface OfflineWorker {
   /** Asks the worker to keep a favourite's details answer and header picture; nothing without a worker. */
   keepListing(answer: string, picture: string | null): void;
+  /** Asks the worker to drop what it kept for a favourite that was removed; nothing without a worker. */
+  releaseListing(answer: string): void;
   /**
    * Calls the listener once a new version of the guide is installed and waiting behind the one on
    * view. `apply` lets it take over and reloads the page: only ever at the visitor's request.
@@ -20,6 +22,7 @@ export interface WorkerHost {
 /** For a browser without service workers, or a development build. */
 export const noOfflineWorker: OfflineWorker & { register(): void } = {
   keepListing: () => {},
+  releaseListing: () => {},
   onUpdateReady: () => {},
   register: () => {},
 };
@@ -65,6 +68,10 @@ export function createOfflineWorker(scriptUrl: string, host: WorkerHost): Offlin
     },
     keepListing(answer, picture) {
       const message: KeepListingMessage = { type: "keep-listing", answer, picture };
+      container.controller?.postMessage(message);
+    },
+    releaseListing(answer) {
+      const message: ReleaseListingMessage = { type: "release-listing", answer };
       container.controller?.postMessage(message);
     },
     onUpdateReady(listener) {

@@ -11,3 +11,10 @@ export interface KeepListingMessage {
   /** Its header picture, or null for a listing shown without one. */
   picture: string | null;
 }
+
+/** Let go of what was kept for a favourite that has been removed. */
+export interface ReleaseListingMessage {
+  type: "release-listing";
+  /** The address of its details answer, as it was given to keep it. */
+  answer: string;
+}

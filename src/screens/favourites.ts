@@ -1,3 +1,4 @@
+import { releaseFavourite } from "../offline/keepFavourite";
 import type { ScreenModule } from "./context";
 import { attachFavouritesEdit } from "./favouritesEdit";
 import { readFavourites } from "./favouritesStore";
@@ -49,7 +50,8 @@ export const favourites: ScreenModule = (app) => ({
         const list = createList(view.root, "favslist");
         addToList(list, [...stored.entries, {}, {}], "placeslink", "", app.loading);
         for (const row of Array.from(list.children).slice(-2)) closeRow(row);
-        attachFavouritesEdit(list, stored.entries, app.platform.store, () => {
+        const release = (id: string) => releaseFavourite(app.platform.offline, app.config.serviceBase, id);
+        attachFavouritesEdit(list, stored.entries, app.platform.store, release, () => {
           content.replaceChildren();
           paragraph(content, NO_FAVOURITES);
         });

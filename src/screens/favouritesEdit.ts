@@ -3,12 +3,14 @@ import { type FavouriteEntry, removeFavourite } from "./favouritesStore";
 
 /**
  * The favourites screen's Edit control: it puts a remove button on each stored entry's row, and
- * Done takes them away again. `onEmpty` runs when the last favourite has gone.
+ * Done takes them away again. `onRemoved` runs with each removed id, `onEmpty` when the last
+ * favourite has gone.
  */
 export function attachFavouritesEdit(
   list: HTMLElement,
   entries: readonly FavouriteEntry[],
   store: Store,
+  onRemoved: (id: string) => void,
   onEmpty: () => void,
 ): void {
   if (entries.length === 0) return;
@@ -33,6 +35,7 @@ export function attachFavouritesEdit(
     button.setAttribute("aria-label", `Remove ${entry.name}`);
     button.addEventListener("click", () => {
       const left = removeFavourite(store, entry.id);
+      onRemoved(entry.id);
       const next = removeButtons.find((other) => other !== button && other.isConnected);
       row.remove();
       if (left.length === 0) onEmpty();

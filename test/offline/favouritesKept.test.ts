@@ -3,7 +3,7 @@ import "../details/domPurifyInHappyDom";
 import { expect, test } from "vitest";
 import { answerCacheKey } from "../../src/offline/answerKey";
 import { listing, listingsRoute, openDetails } from "../details/detailsApp";
-import { SITE_ROOT, startTestApp } from "../harness";
+import { linkByText, SITE_ROOT, startTestApp, type TestApp } from "../harness";
 
 const lodge = listing({ id: "101", name: "Lakeside Lodge" });
 
@@ -22,4 +22,48 @@ test("adding a favourite keeps its details answer and the header picture it show
   // The worker finds it under the key of the request the details screen made.
   const asked = t.http.to("nearmeList.php").at(-1);
   expect(answerCacheKey(t.offline.kept[0]?.answer as string)).toBe(answerCacheKey(String(asked)));
+});
+
+const mall = listing({ id: "300", name: "Harbor Mall", account_type: "Directory", directoryList: [] });
+
+async function editFavourites(t: TestApp): Promise<HTMLButtonElement[]> {
+  await t.tap("a.moreIcon");
+  await t.tap(linkByText(t.screen(), "Favorites"));
+  await t.tap("button.editFavs");
+  return Array.from(t.screen().querySelectorAll<HTMLButtonElement>("button.removeFav"));
+}
+
+test("removing a favourite asks the worker to let go of that one's copy, under the address it was kept by", async () => {
+  const t = await startTestApp({ routes: { "nearmeList.php": listingsRoute([lodge, mall]) } });
+  await openDetails(t, "101");
+  await t.tap(".favButton");
+  await openDetails(t, "300");
+  await t.tap(".favButton");
+  const [lodgeKept] = t.offline.kept;
+
+  const remove = await editFavourites(t);
+  expect(t.offline.released).toEqual([]);
+  await t.tap(remove[0] as Element);
+  expect(t.offline.released).toEqual([lodgeKept?.answer]);
+  expect(t.offline.released).toEqual([`${SITE_ROOT}DataService/nearmeList.php?id=101`]);
+  await t.tap("button.editFavs");
+  expect(t.offline.released).toHaveLength(1);
+});
+
+test("a favourite removed and added again is kept again", async () => {
+  const t = await startTestApp({
+    routes: { "nearmeList.php": listingsRoute([lodge]) },
+    store: { favsArray: '[{"id":"101","name":"Lakeside Lodge"}]' },
+  });
+  const [remove] = await editFavourites(t);
+  await t.tap(remove as Element);
+  await openDetails(t, "101");
+  await t.tap(".favButton");
+  expect(t.offline.released).toEqual([`${SITE_ROOT}DataService/nearmeList.php?id=101`]);
+  expect(t.offline.kept).toEqual([
+    {
+      answer: `${SITE_ROOT}DataService/nearmeList.php?id=101`,
+      picture: `${SITE_ROOT}images/content/item_header/101.jpg`,
+    },
+  ]);
 });

@@ -105,4 +105,13 @@ describe("the update line", () => {
       { type: "keep-listing", answer: "http://guide.test/DataService/nearmeList.php?id=1", picture: null },
     ]);
   });
+
+  test("a removed favourite's copy to let go of goes to the worker in control", () => {
+    const fake = fakeContainer(true);
+    const worker = createOfflineWorker("./sw.js", { container: fake.container, reload: () => {} });
+    worker.releaseListing("http://guide.test/DataService/nearmeList.php?id=1");
+    expect(fake.posted).toEqual([
+      { type: "release-listing", answer: "http://guide.test/DataService/nearmeList.php?id=1" },
+    ]);
+  });
 });
