@@ -67,7 +67,7 @@ test("the app takes the painted home over; banners come one at a time ahead of t
   await expect(page.locator("#banners > li").nth(1).locator("img")).toHaveJSProperty("complete", true);
   await page.clock.runFor(4000);
   expect(await onView()).toBe(2);
-  expect(banners).toHaveLength(2);
+  await expect.poll(() => banners.length).toBe(2);
   expect(errors).toEqual([]);
 });
 
