@@ -1,8 +1,8 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { freePort } from "../../scripts/localService.ts";
 
 /** A throw-away PostgreSQL server of the machine's own installation, for tests and benchmarks. */
 export interface PostgresServer {
@@ -23,17 +23,6 @@ function postgresBin(): string {
     throw new Error("PostgreSQL is not installed: apt-get install -y postgresql (.ci/run does this)");
   }
   return join(root, versions[0] as string, "bin");
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /**

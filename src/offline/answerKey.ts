@@ -1,3 +1,5 @@
+import { SCRIPTS, WIRE_NAMES } from "../../common/wire.ts";
+
 /**
  * Which service answers the guide may keep for offline use, and under which key. The request keeps
  * its callback name, its time stamp and the position on the wire; the key drops them, so an answer
@@ -5,10 +7,10 @@
  */
 
 /** Scripts whose answers are never kept: a comment is sent, a search is typed, a draw must be new. */
-const NEVER_KEPT = new Set(["contact_us.php", "search_record.php", "get_random_id.php"]);
+const NEVER_KEPT = new Set<string>([SCRIPTS.contact, SCRIPTS.search, SCRIPTS.randomHeader]);
 
 /** Parameters that change with every request, or with where the visitor stands. */
-const WIRE_ONLY = new Set(["jsoncallback", "_", "latitde", "longitude"]);
+const WIRE_ONLY = new Set<string>(["jsoncallback", "_", WIRE_NAMES.latitude, WIRE_NAMES.longitude]);
 
 const SERVICE_FOLDER = "/DataService/";
 

@@ -1,9 +1,10 @@
+import { OPERATIONS, WIRE_NAMES } from "../../common/wire.ts";
 import type { OfflineWorker } from "../platform/serviceWorker";
 import { encodeQueryPart } from "../service/queryEncoding";
 
 /** The address of a listing's details answer, the same for its keep and its release. */
 function detailsAnswer(serviceBase: string, id: string): string {
-  return `${serviceBase}nearmeList.php?id=${encodeQueryPart(id)}`;
+  return `${serviceBase}${OPERATIONS.getItemById.script}?${WIRE_NAMES.id}=${encodeQueryPart(id)}`;
 }
 
 /**
