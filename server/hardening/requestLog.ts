@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { SCRIPTS } from "../../common/wire.ts";
 
 // Parameters whose values say what was asked, not who asked: logged as they came.
 const PLAIN = new Set([
@@ -14,7 +15,7 @@ const PLAIN = new Set([
   "type",
 ]);
 // Scripts whose whole query is the visitor's own text.
-const UNLOGGED_QUERIES = new Set(["/DataService/contact_us.php"]);
+const UNLOGGED_QUERIES = new Set([`/DataService/${SCRIPTS.contact}`]);
 
 /**
  * The address of a request as the log keeps it: no comment, no position, no search text (only

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { SCRIPTS } from "../../common/wire.ts";
-import type { ShowTime } from "../seed/types.ts";
+import { SHOW_TIMES as SHOW_TIME_LIST, type ShowTime } from "../seed/types.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { orderOf, queryOf } from "./parameters.ts";
 import { listOrNull, sendWrapped } from "./wire.ts";
 
-const SHOW_TIMES: ReadonlySet<string> = new Set<ShowTime>(["morning", "afternoon", "evening"]);
+const SHOW_TIMES: ReadonlySet<string> = new Set(SHOW_TIME_LIST);
 
 interface ShowsQuery {
   jsoncallback: string;

@@ -1,12 +1,11 @@
 import type { FastifyReply } from "fastify";
+import { SCRIPTS } from "../../common/wire.ts";
 import { answerJson } from "../store/answerJson.ts";
 
 /** Answers that must always come from the service: a comment sent, a search typed, a new draw. */
-const NEVER_KEPT = new Set([
-  "/DataService/contact_us.php",
-  "/DataService/search_record.php",
-  "/DataService/get_random_id.php",
-]);
+const NEVER_KEPT = new Set(
+  [SCRIPTS.contact, SCRIPTS.search, SCRIPTS.randomHeader].map((script) => `/DataService/${script}`),
+);
 
 /**
  * Listing answers may be kept a few minutes: the app's service worker keeps them for a visitor

@@ -1,4 +1,5 @@
-import type { SessionState } from "../navigation/sessionState";
+import { SEARCH_CRITERIA_PREFIX, type SessionState } from "../navigation/sessionState";
+import { isKnownSection } from "./navbar";
 import type { NavigationRequest, NavigationValues } from "./navigationRequest";
 
 /**
@@ -9,10 +10,8 @@ import type { NavigationRequest, NavigationValues } from "./navigationRequest";
  */
 const MAX_ADDRESS_LENGTH = 600;
 const MAX_TEXT_LENGTH = 200;
-const SECTIONS = ["Home", "NearMe", "Places", "Favs", "Search", "Events", "More"];
 const SORTS = ["name", "distance"];
 const SHOW_TIMES = ["all", "morning", "afternoon", "evening"];
-const SEARCH_PREFIX = "search=";
 
 type Carried = "category" | "record" | "time" | "area" | "q";
 
@@ -32,7 +31,7 @@ const READERS: Record<Carried, (value: string) => NavigationValues | null> = {
   record: (value) => (/^\d{1,6}$/.test(value) ? { recordNumber: Number(value) } : null),
   time: (value) => (SHOW_TIMES.includes(value) ? { clickedeventId: value } : null),
   area: (value) => (isText(value) ? { location_name: value } : null),
-  q: (value) => (isText(value) ? { search_criteria: SEARCH_PREFIX + value } : null),
+  q: (value) => (isText(value) ? { search_criteria: SEARCH_CRITERIA_PREFIX + value } : null),
 };
 
 const WRITERS: Record<Carried, (state: SessionState) => string | null> = {
@@ -40,7 +39,7 @@ const WRITERS: Record<Carried, (state: SessionState) => string | null> = {
   record: (state) => (state.recordNumber > 0 ? String(state.recordNumber) : null),
   time: (state) => state.clickedeventId || null,
   area: (state) => state.location_name || null,
-  q: (state) => state.search_criteria?.slice(SEARCH_PREFIX.length) || null,
+  q: (state) => state.search_criteria?.slice(SEARCH_CRITERIA_PREFIX.length) || null,
 };
 
 /** The address of a screen as the navigation values stand, reached from `section`. */
@@ -76,7 +75,7 @@ export function requestOfAddress(hash: string, knows: (screen: string) => boolea
   const query = new URLSearchParams(queryAt === -1 ? "" : hash.slice(queryAt + 1));
   const from = query.get("from");
   if (from !== null) {
-    if (!SECTIONS.includes(from)) return null;
+    if (!isKnownSection(from)) return null;
     request.section = from;
   }
   const sort = query.get("sort");

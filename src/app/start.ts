@@ -68,7 +68,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     return definition;
   };
   const screens = createScreens(
-    { loadErrorMessage: LOAD_ERROR_MESSAGE, defaultTransition: "fade", transitionMs: config.transitionMs },
+    { loadErrorMessage: LOAD_ERROR_MESSAGE, transitionMs: config.transitionMs },
     {
       doc,
       container: options.container,

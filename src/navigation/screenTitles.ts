@@ -32,8 +32,8 @@ export function installScreenTitles(doc: Document, screens: Screens): ScreenTitl
   };
 
   screens.on("shown", (change: ScreenChange) => {
-    tell(heading(change.screen)?.textContent?.trim() || change.title);
     const h1 = heading(change.screen);
+    tell(h1?.textContent?.trim() || change.title);
     if (change.direction !== "forward" || !h1) return;
     h1.tabIndex = -1;
     h1.focus({ preventScroll: true });

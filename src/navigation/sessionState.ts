@@ -1,3 +1,6 @@
+/** How `search_criteria` holds the visitor's words: the service parameter and its value. */
+export const SEARCH_CRITERIA_PREFIX = "search=";
+
 /** The app-wide navigation state: navigation requests write it, screens read it; it lives for one run. */
 export interface SessionState {
   sortType: "name" | "distance";

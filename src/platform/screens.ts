@@ -67,7 +67,6 @@ export type ScreenHandler = (change: ScreenChange) => void;
 
 export interface ChangeOptions {
   section?: string | null;
-  transition?: string;
   /** The address the history entry shows; `#/<name>` when not given. */
   address?: string;
   /** The link that led away from the screen on view, found again when coming back. */
@@ -101,7 +100,6 @@ export interface Screens {
 
 export interface ScreensSettings {
   loadErrorMessage: string;
-  defaultTransition: string;
   transitionMs: number;
 }
 
@@ -140,8 +138,8 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     }
   };
 
-  const fade = (screen: HTMLElement, transition: string): Promise<void> => {
-    if (transition !== "fade" || settings.transitionMs <= 0 || deps.reducedMotion()) return Promise.resolve();
+  const fade = (screen: HTMLElement): Promise<void> => {
+    if (settings.transitionMs <= 0 || deps.reducedMotion()) return Promise.resolve();
     screen.style.setProperty("--transition-ms", `${settings.transitionMs}ms`);
     screen.classList.add("fade-in");
     return new Promise((resolve) =>
@@ -201,7 +199,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     fire("loaded", change);
     fire("beforeshow", change);
     container.append(screen);
-    if (previous) await fade(screen, options.transition ?? settings.defaultTransition);
+    if (previous) await fade(screen);
     if (previous) {
       controller.abort();
       previous.screen.hidden = true;
@@ -239,7 +237,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
           index += 1;
           deps.history.push(index, name, address);
         } else deps.history.replace(index, name, address);
-        await perform(name, "replay", { transition: "none", address, section: options.section ?? null });
+        await perform(name, "replay", { address, section: options.section ?? null });
       });
     },
     change(name, options) {

@@ -15,7 +15,7 @@ import { directionsAddress, storedPosition } from "./directions";
 import { fillDirectory } from "./directory";
 import { attachDirectoryFilter } from "./directoryFilter";
 import { distanceLine } from "./distanceLine";
-import { NO_ITEMS_MESSAGE } from "./listScreenParts";
+import { addNoItems, showNoItems } from "./listScreenParts";
 import { createSanitizer, type Sanitizer } from "./sanitize";
 import { showFailure } from "./serviceFailure";
 
@@ -48,13 +48,6 @@ function sanitizerFor(config: Config): Sanitizer {
     sanitizers.set(config, sanitizer);
   }
   return sanitizer;
-}
-
-function addParagraph(parts: DetailsParts, text: string): void {
-  const paragraph = parts.content.ownerDocument.createElement("p");
-  paragraph.className = "noItems";
-  paragraph.textContent = text;
-  parts.content.append(paragraph);
 }
 
 /** Name, location, address, city line and phone as text, then the distance line. */
@@ -118,7 +111,7 @@ function tierSteps(parts: DetailsParts, detail: ListingDetail, tier: Tier, app: 
           app.loadImage("details", false);
           if (textOf(detail.long_description) !== "") {
             fillLongDescription(parts, detail, "Event", app.config, sanitizerFor(app.config));
-          } else addParagraph(parts, NO_ITEMS_MESSAGE);
+          } else addNoItems(parts);
         },
       ];
     case "Free":
@@ -159,8 +152,7 @@ function showAnswer(
   // Anything but one listing record (a list, a bare value) is shown as no listing.
   if (typeof detail !== "object" || detail === null || Array.isArray(detail)) {
     app.loadImage("details", false);
-    app.loading.hide();
-    addParagraph(parts, NO_ITEMS_MESSAGE);
+    showNoItems(parts, app);
     return;
   }
   const name = textOf(detail.name);

@@ -30,6 +30,11 @@ export function setTitleLine(view: Frame, title: string, app: App): void {
 
 export function showNoItems(view: Pick<Frame, "content">, app: App): void {
   app.loading.hide();
+  addNoItems(view);
+}
+
+/** The no-items paragraph alone, for a screen whose loading indicator is not its to hide. */
+export function addNoItems(view: Pick<Frame, "content">): void {
   const paragraph = view.content.ownerDocument.createElement("p");
   paragraph.className = "noItems";
   paragraph.textContent = NO_ITEMS_MESSAGE;

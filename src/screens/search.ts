@@ -1,3 +1,4 @@
+import { SEARCH_CRITERIA_PREFIX } from "../navigation/sessionState";
 import { h } from "../platform/dom";
 import type { ScreenChange } from "../platform/screens";
 import type { SearchHit } from "../service/records";
@@ -11,7 +12,6 @@ export const NO_RESULT_MESSAGE = "No Result found based on the search criteria."
 export const SEARCH_ERROR_MESSAGE = "Error! Please try again after sometime.";
 
 /** The held search is kept as this prefix followed by the text as typed. */
-const CRITERIA_PREFIX = "search=";
 
 const withoutBackslashes = (text: unknown) => (typeof text === "string" ? text.replaceAll("\\", "") : "");
 
@@ -53,7 +53,7 @@ export const newSearch: ScreenModule = (app) => {
     const search = new AbortController();
     searching = search;
     const screenLeft = () => change.signal.aborted;
-    app.data.get("search", { search: criteria.slice(CRITERIA_PREFIX.length) }, { signal: search.signal }).then(
+    app.data.get("search", { search: criteria.slice(SEARCH_CRITERIA_PREFIX.length) }, { signal: search.signal }).then(
       (answer) => {
         if (isNoResult(answer)) {
           // Dropped even when the visitor has moved on, so the next visit does not search again.
@@ -111,7 +111,7 @@ export const newSearch: ScreenModule = (app) => {
           void dialogs.alert(NO_CRITERIA_MESSAGE);
           return;
         }
-        state.search_criteria = CRITERIA_PREFIX + text;
+        state.search_criteria = SEARCH_CRITERIA_PREFIX + text;
         if (change) showResult(list, change);
       });
       // Swipe, voice and autocorrect change the text without a key event of their own.

@@ -29,7 +29,7 @@ const MAY_IMPORT: Record<string, string[]> = {
   service: ["common", "platform", "position"],
   navigation: ["platform"],
   links: ["platform"],
-  offline: ["platform", "service"],
+  offline: ["common", "platform", "service"],
   analytics: ["platform"],
   screens: ["common", "config", "platform", "position", "service", "navigation", "links", "offline", "analytics"],
 };

@@ -34,7 +34,7 @@ beforeEach(() => {
   dialogs = createRecordingDialogs();
   log = [];
   screens = createScreens(
-    { loadErrorMessage: "Ooops! Something went wrong!", defaultTransition: "fade", transitionMs: 0 },
+    { loadErrorMessage: "Ooops! Something went wrong!", transitionMs: 0 },
     {
       doc: document,
       container: document.body,
