@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { answerJson } from "../store/answerJson.ts";
+import { answerJson, answerJsonLength } from "../store/answerJson.ts";
 
 describe("an answer's JSON", () => {
   test.each([
@@ -15,8 +15,9 @@ describe("an answer's JSON", () => {
     ["an empty list", []],
     ["a list holding null", [null, { id: 5 }]],
     ["text that needs escaping", [{ id: 6, name: 'Quote " and \\ and \u2028' }]],
-  ])("%s is the same text as JSON.stringify writes", (_label, answer) => {
+  ])("%s is the same text as JSON.stringify writes, and its length is told without it", (_label, answer) => {
     expect(answerJson(answer)).toBe(JSON.stringify(answer));
+    expect(answerJsonLength(answer)).toBe(JSON.stringify(answer).length);
   });
 
   test("a record in two answers is written once, and shows in both", () => {
