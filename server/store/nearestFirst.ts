@@ -36,16 +36,33 @@ export class PointedList<T> {
 
   /**
    * Nearest first: the larger dot product with the visitor's point first, as the database orders
-   * it (the same double arithmetic in the same order), and equals in name order, which the stable
-   * sort keeps.
+   * it (the same double arithmetic in the same order), and equals in name order. The numbers are
+   * sorted natively; each member then takes the next free place of its value's run, members
+   * taken in name order, which puts equals in name order without a comparison function.
    */
   nearestTo(from: Position): T[] {
     const { x, y, z } = unitPoint(from);
-    const closeness = new Float64Array(this.byName.length);
-    for (let i = 0; i < closeness.length; i++) {
+    const count = this.byName.length;
+    const closeness = new Float64Array(count);
+    for (let i = 0; i < count; i++) {
       closeness[i] = (this.x[i] as number) * x + (this.y[i] as number) * y + (this.z[i] as number) * z;
     }
-    const order = Array.from(closeness.keys()).sort((a, b) => (closeness[b] as number) - (closeness[a] as number));
-    return order.map((index) => this.byName[index] as T);
+    const ascending = closeness.slice().sort();
+    const takenOfRun = new Int32Array(count);
+    const nearest = new Array<T>(count);
+    for (let i = 0; i < count; i++) {
+      const value = closeness[i] as number;
+      // Members as close as this one or less: the rest, all closer, come before its run.
+      let low = 0;
+      let high = count;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if ((ascending[middle] as number) <= value) low = middle + 1;
+        else high = middle;
+      }
+      const runStart = count - low;
+      nearest[runStart + (takenOfRun[runStart] as number)++] = this.byName[i] as T;
+    }
+    return nearest;
   }
 }
