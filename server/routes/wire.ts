@@ -19,23 +19,13 @@ function cacheControlFor(reply: FastifyReply): string {
 /**
  * Sends `value` the way every script answers: the caller's callback name, then the JSON in
  * parentheses. The name has been checked to be a plain identifier by the route's schema.
- * U+2028 and U+2029 are escaped because older script engines end a line at them.
  */
 export function sendWrapped(reply: FastifyReply, callback: string, value: unknown): FastifyReply {
-  const json = lineSafe(answerJson(value));
+  const json = answerJson(value);
   return reply
     .type("application/javascript; charset=utf-8")
     .header("cache-control", cacheControlFor(reply))
     .send(`${callback}(${json})`);
-}
-
-const LINE_END = /[\u2028\u2029]/;
-const EVERY_LINE_END = /[\u2028\u2029]/g;
-
-/** The JSON with U+2028 and U+2029 escaped: one scan, and no copy when there are none, as is usual. */
-export function lineSafe(json: string): string {
-  if (!LINE_END.test(json)) return json;
-  return json.replace(EVERY_LINE_END, (end) => (end === "\u2028" ? "\\u2028" : "\\u2029"));
 }
 
 /** A list answer: null when there is nothing to list. */

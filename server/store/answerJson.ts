@@ -1,6 +1,8 @@
 /**
  * Answers as JSON text, each record written once. A store hands out the same record objects
  * until its listings change, so a list in a new order is the kept texts of its records joined.
+ * The text is the one a script answer carries: U+2028 and U+2029 are escaped, because older
+ * script engines end a line at them; it reads back as the same value.
  *
  * A record's text is kept on the record itself, under a symbol that is neither enumerable nor
  * written by JSON. A table of weak references took a new entry for every detail answered, and under
@@ -15,9 +17,19 @@ function kept(value: object, json: string): string {
   return json;
 }
 
+const LINE_END = /[\u2028\u2029]/;
+const EVERY_LINE_END = /[\u2028\u2029]/g;
+
+/** `JSON.stringify` with U+2028 and U+2029 escaped; the text is copied only when it holds one. */
+export function scriptJson(value: unknown): string {
+  const json = JSON.stringify(value) ?? "null";
+  if (!LINE_END.test(json)) return json;
+  return json.replace(EVERY_LINE_END, (end) => (end === "\u2028" ? "\\u2028" : "\\u2029"));
+}
+
 function recordJson(record: unknown): string {
-  if (record === null || typeof record !== "object") return JSON.stringify(record) ?? "null";
-  return (record as Written)[JSON_TEXT] ?? kept(record, JSON.stringify(record));
+  if (record === null || typeof record !== "object") return scriptJson(record);
+  return (record as Written)[JSON_TEXT] ?? kept(record, scriptJson(record));
 }
 
 /**
@@ -39,7 +51,7 @@ export function answerJsonLength(answer: unknown): number {
   return length;
 }
 
-/** Records the JSON a store wrote for a record itself, from parts it keeps between answers. */
+/** Records the JSON a store wrote for a record itself (through `scriptJson`), from parts it keeps between answers. */
 export function rememberJson(record: object, json: string): void {
   kept(record, json);
 }

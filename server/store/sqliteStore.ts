@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
-import { rememberJson } from "./answerJson.ts";
+import { rememberJson, scriptJson } from "./answerJson.ts";
 import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
@@ -286,8 +286,8 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     const kept: KeptDetail = {
       fields,
       at: { latitude, longitude },
-      head: JSON.stringify(fields).slice(0, -1),
-      tail: directoryList ? `,"directoryList":${JSON.stringify(directoryList)}` : "",
+      head: scriptJson(fields).slice(0, -1),
+      tail: directoryList ? `,"directoryList":${scriptJson(directoryList)}` : "",
       ...(directoryList ? { directoryList } : {}),
     };
     return this.records.of("detail", id, () => kept);
