@@ -6,12 +6,11 @@
  * compete with it, and the first paint waits for no script.
  */
 export function startPage(win: Window, entry: string): void {
-  // Longest wait: a page stalled on a picture still gets its app.
-  const longestWaitMs = 5000;
+  // Longest wait: a page stalled on a picture, or opened in the background, still gets its app.
+  const longestWaitMs = 3000;
   const doc = win.document;
-  if (/^#\/./.test(win.location.hash) && win.location.hash !== "#/home") {
-    doc.documentElement.classList.add("startsElsewhere");
-  }
+  const elsewhere = /^#\/./.test(win.location.hash) && win.location.hash !== "#/home";
+  if (elsewhere) doc.documentElement.classList.add("startsElsewhere");
   let asked = false;
   const askForApp = () => {
     if (asked) return;
@@ -21,21 +20,26 @@ export function startPage(win: Window, entry: string): void {
     script.src = entry;
     doc.head.append(script);
   };
-  // In a task of its own, after the paint or the load that led to it.
-  const soon = () => win.setTimeout(askForApp, 0);
   win.setTimeout(askForApp, longestWaitMs);
-  // Every picture of the page has arrived or failed, the banner among them; a tab in the background,
-  // which paints nothing, gets this too.
-  win.addEventListener("load", soon, { once: true });
-  // Sooner where the browser tells when the banner has been painted.
   const { PerformanceObserver } = win as Window & typeof globalThis;
-  if (PerformanceObserver?.supportedEntryTypes?.includes("largest-contentful-paint")) {
-    const observer = new PerformanceObserver((list) => {
-      const banner = doc.querySelector("#banners img");
-      if (!list.getEntries().some((paint) => (paint as LargestContentfulPaint).element === banner)) return;
-      observer.disconnect();
-      soon();
-    });
-    observer.observe({ type: "largest-contentful-paint", buffered: true });
+  const paintsReported =
+    !elsewhere &&
+    doc.visibilityState === "visible" &&
+    PerformanceObserver?.supportedEntryTypes?.includes("largest-contentful-paint");
+  if (!paintsReported) {
+    // After the first paint: a frame callback runs before that frame is painted, a task queued from it after.
+    win.requestAnimationFrame(() => win.setTimeout(askForApp, 0));
+    return;
   }
+  const banner = () => doc.querySelector<HTMLImageElement>("#banners img");
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((paint) => (paint as LargestContentfulPaint).element === banner())) return;
+    observer.disconnect();
+    askForApp();
+  });
+  observer.observe({ type: "largest-contentful-paint", buffered: true });
+  // A banner that failed is never painted; the page's load waits for it either way.
+  win.addEventListener("load", () => {
+    if (!banner()?.naturalWidth) askForApp();
+  });
 }
