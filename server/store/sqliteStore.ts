@@ -271,7 +271,8 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     const kept = this.records.find<KeptDetail>("detail", id) ?? this.readDetail(id);
     if (!kept) return null;
     const distance = milesFrom(from, kept.at);
-    const detail: ListingDetail = { ...kept.fields, distance };
+    // Assigned, not spread: a spread with a field after it takes V8's slow path, every answer.
+    const detail: ListingDetail = Object.assign({}, kept.fields, { distance });
     if (kept.directoryList) detail.directoryList = kept.directoryList;
     rememberJson(detail, `${kept.head},"distance":${JSON.stringify(distance)}${kept.tail}}`);
     return detail;
