@@ -48,8 +48,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const { store } = options;
 
-  app.addHook("onSend", async (_request, reply) => {
+  // A callback, not an async function: it runs for every answer, and a promise each time is not free.
+  app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
+    done(null, payload);
   });
   app.addHook("onClose", async () => store.close());
 
