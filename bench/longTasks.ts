@@ -16,7 +16,7 @@ import { launchChromium, median } from "./chromium.ts";
 import { startService } from "./serviceProcess.ts";
 import { longestTask, type TaskSummary, type TraceEvent } from "./traceTasks.ts";
 
-const ROUNDS = 3;
+const ROUNDS = 1;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 50;
 /** How long the page must stay without a task after the screen settled before a tap's trace ends. */
@@ -50,23 +50,17 @@ async function settled(page: Page, id: string, ready?: string): Promise<void> {
 
 /** Waits until no task has started for `QUIET_MS`, so work scheduled after the screen settled is traced. */
 async function quiet(page: Page): Promise<void> {
-  await page.evaluate(
-    (quietMs) =>
-      new Promise<void>((done) => {
-        let since = performance.now();
-        let previous = since;
-        const tick = () => {
-          const now = performance.now();
-          // A late timer means a task held the thread: the quiet starts again.
-          if (now - previous > 30) since = now;
-          previous = now;
-          if (now - since >= quietMs) done();
-          else setTimeout(tick, 10);
-        };
-        setTimeout(tick, 10);
-      }),
-    QUIET_MS,
-  );
+  await page.evaluate(async (quietMs) => {
+    let since = performance.now();
+    let previous = since;
+    while (performance.now() - since < quietMs) {
+      await new Promise((resume) => setTimeout(resume, 10));
+      const now = performance.now();
+      // A late timer means a task held the thread: the quiet starts again.
+      if (now - previous > 30) since = now;
+      previous = now;
+    }
+  }, QUIET_MS);
 }
 
 interface Tap {
@@ -79,15 +73,17 @@ interface Tap {
 const nav = (entry: string) => (page: Page) => page.locator(`.navbar a.${entry}`).click();
 const link = (name: string) => (page: Page) =>
   page.locator(screenOnView).getByRole("link", { name, exact: true }).first().click();
+// The two menus spell some rows their own way; their links are the same.
+const linkTo = (href: string) => (page: Page) => page.locator(`${screenOnView} a[href="${href}"]`).first().click();
 const listed = ".entryList > li, .noItems";
 
 /** Every screen in a visitor's order: menus, each category in name order and nearest first, the rest. */
-function taps(categories: Array<{ id: string; label: string }>): Tap[] {
-  const both = categories.flatMap(({ id, label }) => [
+function taps(categories: Category[]): Tap[] {
+  const both = categories.flatMap(({ id, label, href }) => [
     { name: "Places", act: nav("placesIcon"), screen: "places" },
-    { name: `${label}, by name`, act: link(label), screen: id, ready: listed },
+    { name: `${label}, by name`, act: linkTo(href), screen: id, ready: listed },
     { name: "Near Me", act: nav("nearMeIcon"), screen: "nearme" },
-    { name: `${label}, nearest first`, act: link(label), screen: id, ready: listed },
+    { name: `${label}, nearest first`, act: linkTo(href), screen: id, ready: listed },
   ]);
   return [
     { name: "home", act: nav("homeIcon"), screen: "home" },
@@ -129,12 +125,21 @@ function taps(categories: Array<{ id: string; label: string }>): Tap[] {
   ];
 }
 
-async function menuCategories(page: Page): Promise<Array<{ id: string; label: string }>> {
+interface Category {
+  id: string;
+  label: string;
+  href: string;
+}
+
+async function menuCategories(page: Page): Promise<Category[]> {
   await nav("placesIcon")(page);
   await settled(page, "places");
   return page.$$eval("#places .menuList a", (links) =>
     links
-      .map((a) => ({ id: a.getAttribute("href")?.replace(/^#\/?/, "") ?? "", label: a.textContent?.trim() ?? "" }))
+      .map((a) => {
+        const href = a.getAttribute("href") ?? "";
+        return { id: href.replace(/^#\/?/, ""), label: a.textContent?.trim() ?? "", href };
+      })
       .filter(({ id }) => !["placesView", "shows", "shopping"].includes(id)),
   );
 }

@@ -1,4 +1,5 @@
 import type { Dialogs } from "./dialogs";
+import { nextTask } from "./firstPaint";
 import type { HistoryPort } from "./history";
 
 /**
@@ -221,7 +222,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
   deps.history.onPop((popIndex, name) => {
     const direction: Direction = popIndex < index ? "back" : "replay";
     index = popIndex;
-    void enqueue(() => perform(name, direction));
+    void enqueue(() => nextTask().then(() => perform(name, direction)));
   });
 
   const screensApi: Screens = {
@@ -241,7 +242,8 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       });
     },
     change(name, options) {
-      return enqueue(() => perform(name, "forward", options));
+      // The tap's own task ends first, so that the page answers it before the next screen is built.
+      return enqueue(() => nextTask().then(() => perform(name, "forward", options)));
     },
     back() {
       if (index > 0) deps.history.back();
