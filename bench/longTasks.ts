@@ -16,7 +16,7 @@ import { launchChromium, median } from "./chromium.ts";
 import { startService } from "./serviceProcess.ts";
 import { longestTask, type TaskSummary, type TraceEvent } from "./traceTasks.ts";
 
-const ROUNDS = 1;
+const ROUNDS = 3;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 50;
 /** How long the page must stay without a task after the screen settled before a tap's trace ends. */

@@ -151,7 +151,8 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     );
   };
 
-  const perform = async (name: string, direction: Direction, options: ChangeOptions = {}): Promise<void> => {
+  /** `ownTask`: the screen is built in a task of its own, after the tap's (or the one that ran the screen's code). */
+  const perform = async (name: string, direction: Direction, options: ChangeOptions, ownTask: boolean) => {
     let definition: ScreenDefinition;
     try {
       definition = await deps.loadDefinition(name);
@@ -159,6 +160,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       await deps.dialogs.alert(settings.loadErrorMessage);
       return;
     }
+    if (ownTask) await nextTask();
     const section = options.section ?? null;
     const address = options.address ?? `#/${name}`;
     const previous = current;
@@ -222,7 +224,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
   deps.history.onPop((popIndex, name) => {
     const direction: Direction = popIndex < index ? "back" : "replay";
     index = popIndex;
-    void enqueue(() => nextTask().then(() => perform(name, direction)));
+    void enqueue(() => perform(name, direction, {}, true));
   });
 
   const screensApi: Screens = {
@@ -238,12 +240,11 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
           index += 1;
           deps.history.push(index, name, address);
         } else deps.history.replace(index, name, address);
-        await perform(name, "replay", { address, section: options.section ?? null });
+        await perform(name, "replay", { address, section: options.section ?? null }, false);
       });
     },
     change(name, options) {
-      // The tap's own task ends first, so that the page answers it before the next screen is built.
-      return enqueue(() => nextTask().then(() => perform(name, "forward", options)));
+      return enqueue(() => perform(name, "forward", options ?? {}, true));
     },
     back() {
       if (index > 0) deps.history.back();
