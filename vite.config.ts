@@ -1,5 +1,6 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { inlineStart } from "./scripts/inline-start.ts";
 import { inlineStyles } from "./scripts/inline-styles.ts";
 import { prerenderHome } from "./scripts/prerender-home.ts";
 
@@ -26,6 +27,7 @@ export default defineConfig({
   plugins: [
     prerenderHome(),
     inlineStyles(),
+    inlineStart(),
     // The service worker is our own (src/sw.ts); the plugin builds it and hands it the list of
     // files to precache. The app registers it itself and keeps its own manifest.
     VitePWA({

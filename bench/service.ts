@@ -90,12 +90,16 @@ async function benchStore(store: string, databaseUrl: string): Promise<void> {
         { setupRequest: (request) => ({ ...request, path: target.path.replace(CENTRE, positionNear(step++)) }) },
       ]);
       const ratio = service.requests.average / file.requests.average;
+      const everywhereRatio = everywhere.requests.average / file.requests.average;
       console.log(`\n${target.name}`);
       console.log(row("  script, one visitor's position", service, answer.length));
       console.log(row("  script, a new position every request", everywhere, answer.length));
       console.log(row("  the same bytes as a static file", file, answer.length));
       console.log(
         `  script throughput is ${ratio.toFixed(2)} of the static file's (goal: at least 0.50); p99 ${service.latency.p99} ms (goal: under 10 ms)`,
+      );
+      console.log(
+        `  with a new position every request: ${everywhereRatio.toFixed(2)} of the static file's (goal: at least 1); p99 ${everywhere.latency.p99} ms (goal: at most 10 ms)`,
       );
       summary.push({ store, target: target.name, label: "one position", result: service });
       summary.push({ store, target: target.name, label: "new position each", result: everywhere });

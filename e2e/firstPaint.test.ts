@@ -42,8 +42,23 @@ test("the app takes the painted home over; banners come one at a time ahead of t
   await page.clock.pauseAt(Date.now() + 1000);
   await page.goto("/");
   const painted = await home(page).elementHandle();
-  await page.clock.runFor(16);
+  // The app's code is asked for once the banner has been painted, which waits for no timer: the
+  // carousel starts while the clock stands still, and its turns count from that moment.
   await expect(page.locator("#banners")).toHaveClass(/rslides_started/);
+  // The clock stands in for `performance`; observers still report the page's own timeline.
+  const [bannerPainted, appAskedFor] = await page.evaluate(async () => {
+    const entries = (type: string) =>
+      new Promise<PerformanceEntryList>((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries())).observe({ type, buffered: true }),
+      );
+    const banner = document.querySelector("#banners img");
+    const paint = (await entries("largest-contentful-paint")).find(
+      (entry) => (entry as LargestContentfulPaint).element === banner,
+    );
+    const app = (await entries("resource")).find((entry) => /\/assets\/index-[^/]*\.js$/.test(entry.name));
+    return [paint?.startTime ?? Number.NaN, app?.startTime ?? Number.NaN];
+  });
+  expect(appAskedFor).toBeGreaterThan(bannerPainted);
   const slides = await page.locator("#banners > li").count();
   expect(slides).toBeGreaterThan(2);
   // The same element: the app did not build home again.

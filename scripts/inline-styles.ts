@@ -1,7 +1,7 @@
 /**
  * A build step that writes the app's stylesheet into the start document as a `<style>` element, so the
  * first paint does not wait for a second request over a slow link. The service allows exactly that
- * element by its hash (server/hardening/inlineStyles.ts).
+ * element by its hash (server/hardening/inlineSources.ts).
  */
 import type { Plugin } from "vite";
 

@@ -24,11 +24,7 @@ export function prerenderHome(): Plugin {
         configFile: false,
         logLevel: "error",
       });
-      return {
-        html: html.replace(CONTAINER, `<div id="screens">${module.homeMarkup(env)}</div>`),
-        // Before anything paints, so that a page opened at another screen's address keeps that home hidden.
-        tags: [{ tag: "script", attrs: { src: "start-address.js" }, injectTo: "head" }],
-      };
+      return html.replace(CONTAINER, `<div id="screens">${module.homeMarkup(env)}</div>`);
     },
   };
 }

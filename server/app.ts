@@ -3,7 +3,7 @@ import fastifyCompress from "@fastify/compress";
 import fastifyHelmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance } from "fastify";
 import { healthRoutes } from "./hardening/healthRoutes.ts";
-import { builtStyleSources } from "./hardening/inlineStyles.ts";
+import { builtInlineSources } from "./hardening/inlineSources.ts";
 import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
 import { securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
@@ -48,8 +48,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const { store } = options;
 
-  app.addHook("onSend", async (_request, reply) => {
+  // A callback, not an async function: it runs for every answer, and a promise each time is not free.
+  app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
+    done(null, payload);
   });
   app.addHook("onClose", async () => store.close());
 
@@ -84,8 +86,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The app's documents and its service worker carry the page policies. Answers, pictures and the
   // app's other files, which no browser runs as a page, are spared their cost and their bytes.
   await app.register(async (pages) => {
-    const styles = builtStyleSources(options.distDir);
-    await pages.register(fastifyHelmet, securityHeaders(options.sources ?? SOURCE_DEFAULTS, styles));
+    const inline = builtInlineSources(options.distDir);
+    await pages.register(fastifyHelmet, securityHeaders(options.sources ?? SOURCE_DEFAULTS, inline));
     pages.addHook("onRequest", async (request, reply) => {
       if (takesPageHeaders(request.url)) reply.helmet();
     });

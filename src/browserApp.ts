@@ -9,6 +9,7 @@ import { createDialogs } from "./platform/dialogs";
 import { createBrowserHistory } from "./platform/history";
 import { createFetchHttp } from "./platform/http";
 import { createBrowserLauncher } from "./platform/launcher";
+import { nextTask } from "./platform/nextTask";
 import { createNoticeLines } from "./platform/noticeLines";
 import { createBrowserPosition } from "./platform/position";
 import { createBrowserReady } from "./platform/ready";
@@ -54,14 +55,18 @@ export function startBrowserApp(): void {
     },
   );
 
-  const notices = createNoticeLines(document);
-  installOfflineLine(createBrowserConnection(), notices);
-  installUpdateLine(offline, notices);
+  // The rest in a task of its own, once the first screen is on its way: on a slow phone the two
+  // together would hold the main thread too long.
+  void nextTask().then(() => {
+    const notices = createNoticeLines(document);
+    installOfflineLine(createBrowserConnection(), notices);
+    installUpdateLine(offline, notices);
 
-  const whenLoaded = () => {
-    getReady();
-    offline.register();
-  };
-  if (document.readyState === "complete") whenLoaded();
-  else window.addEventListener("load", whenLoaded, { once: true });
+    const whenLoaded = () => {
+      getReady();
+      offline.register();
+    };
+    if (document.readyState === "complete") whenLoaded();
+    else window.addEventListener("load", whenLoaded, { once: true });
+  });
 }

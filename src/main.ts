@@ -11,11 +11,10 @@ import "./styles/notices.css";
 import "./styles/favourites.css";
 import "./styles/dark.css";
 import "./styles/largeText.css";
-import { afterFirstPaint, nextTask } from "./platform/firstPaint";
+import { startBrowserApp } from "./browserApp";
+import { nextTask } from "./platform/nextTask";
 
-// The start document already shows home: the app's code is fetched once that has been painted, so on a
-// slow link it does not compete with the first banner. Running the code and starting the app are two
-// tasks, so that neither holds the main thread long on a slow phone.
-void afterFirstPaint(window)
-  .then(() => import("./browserApp"))
-  .then(({ startBrowserApp }) => nextTask().then(startBrowserApp));
+// The built start document asks for this code once home has been painted (platform/pageStart.ts).
+// Running the code and starting the app are two tasks, so that neither holds the main thread long on
+// a slow phone.
+void nextTask().then(startBrowserApp);

@@ -1,5 +1,6 @@
 import type { FastifyHelmetOptions } from "@fastify/helmet";
 import type { ContentSources } from "../settings.ts";
+import { type InlineSources, NO_INLINE_SOURCES } from "./inlineSources.ts";
 
 // Where Google's page tag loads from and reports to.
 const ANALYTICS_SCRIPTS = ["https://*.googletagmanager.com"];
@@ -20,15 +21,18 @@ function present(values: (string | null)[]): string[] {
 
 /**
  * The content security policy of the app's pages: only the hosts it is configured to use, and the
- * start document's own `<style>` elements, named by their hashes.
+ * start document's own `<style>` and `<script>` elements, named by their hashes.
  */
-export function contentSecurityPolicy(sources: ContentSources, styleHashes: string[] = []): Record<string, string[]> {
+export function contentSecurityPolicy(
+  sources: ContentSources,
+  inline: InlineSources = NO_INLINE_SOURCES,
+): Record<string, string[]> {
   const analytics = sources.analyticsId !== "";
   const outside = present([originOf(sources.siteRoot), originOf(sources.radarUrl)]);
   return {
     "default-src": ["'self'"],
-    "script-src": ["'self'", ...(analytics ? ANALYTICS_SCRIPTS : [])],
-    "style-src": ["'self'", ...styleHashes],
+    "script-src": ["'self'", ...inline.scripts, ...(analytics ? ANALYTICS_SCRIPTS : [])],
+    "style-src": ["'self'", ...inline.styles],
     "img-src": ["'self'", ...outside, ...(analytics ? ANALYTICS_REPORTS : [])],
     "connect-src": ["'self'", ...outside, ...(analytics ? ANALYTICS_REPORTS : [])],
     // Hosts without a scheme: framed over the page's own scheme, or its secure form.
@@ -51,10 +55,13 @@ export function takesPageHeaders(url: string): boolean {
 }
 
 /** The security headers of the app's documents, with the policy above; given by `reply.helmet()`. */
-export function securityHeaders(sources: ContentSources, styleHashes: string[] = []): FastifyHelmetOptions {
+export function securityHeaders(
+  sources: ContentSources,
+  inline: InlineSources = NO_INLINE_SOURCES,
+): FastifyHelmetOptions {
   return {
     global: false,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources, styleHashes) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources, inline) },
     // Embedded videos are refused by their host without the page's origin as referrer.
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
     frameguard: { action: "deny" },

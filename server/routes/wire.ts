@@ -19,12 +19,9 @@ function cacheControlFor(reply: FastifyReply): string {
 /**
  * Sends `value` the way every script answers: the caller's callback name, then the JSON in
  * parentheses. The name has been checked to be a plain identifier by the route's schema.
- * U+2028 and U+2029 are escaped because older script engines end a line at them.
  */
 export function sendWrapped(reply: FastifyReply, callback: string, value: unknown): FastifyReply {
-  const json = answerJson(value)
-    .replace(/\u2028/g, "\\u2028")
-    .replace(/\u2029/g, "\\u2029");
+  const json = answerJson(value);
   return reply
     .type("application/javascript; charset=utf-8")
     .header("cache-control", cacheControlFor(reply))

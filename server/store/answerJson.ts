@@ -1,34 +1,57 @@
 /**
  * Answers as JSON text, each record written once. A store hands out the same record objects
  * until its listings change, so a list in a new order is the kept texts of its records joined.
+ * The text is the one a script answer carries: U+2028 and U+2029 are escaped, because older
+ * script engines end a line at them; it reads back as the same value.
+ *
+ * A record's text is kept on the record itself, under a symbol that is neither enumerable nor
+ * written by JSON. A table of weak references took a new entry for every detail answered, and under
+ * load its upkeep in the young generation's collections held every request up.
  */
-const written = new WeakMap<object, string>();
+const JSON_TEXT = Symbol("JSON text");
+
+type Written = { [JSON_TEXT]?: string };
+
+function kept(value: object, json: string): string {
+  if (Object.isExtensible(value)) Object.defineProperty(value, JSON_TEXT, { value: json });
+  return json;
+}
+
+const LINE_END = /[\u2028\u2029]/;
+const EVERY_LINE_END = /[\u2028\u2029]/g;
+
+/** `JSON.stringify` with U+2028 and U+2029 escaped; the text is copied only when it holds one. */
+export function scriptJson(value: unknown): string {
+  const json = JSON.stringify(value) ?? "null";
+  if (!LINE_END.test(json)) return json;
+  return json.replace(EVERY_LINE_END, (end) => (end === "\u2028" ? "\\u2028" : "\\u2029"));
+}
 
 function recordJson(record: unknown): string {
-  if (record === null || typeof record !== "object") return JSON.stringify(record) ?? "null";
-  let json = written.get(record);
-  if (json === undefined) {
-    json = JSON.stringify(record);
-    written.set(record, json);
-  }
-  return json;
+  if (record === null || typeof record !== "object") return scriptJson(record);
+  return (record as Written)[JSON_TEXT] ?? kept(record, scriptJson(record));
 }
 
 /**
- * The JSON of an answer: a list, one record, or null. Answers and their records are only read once
- * answered, so a list's text is kept too: the answer cache sizes it and the route sends the same.
+ * The JSON of an answer: a list, one record, or null. A list's text is joined each time it is sent
+ * and not kept: most lists in a new order are sent once, and kept texts of them only weighed on
+ * the collector while the answer cache held them.
  */
 export function answerJson(answer: unknown): string {
   if (!Array.isArray(answer)) return recordJson(answer);
-  let json = written.get(answer);
-  if (json === undefined) {
-    json = `[${answer.map(recordJson).join(",")}]`;
-    written.set(answer, json);
-  }
-  return json;
+  return `[${answer.map(recordJson).join(",")}]`;
 }
 
-/** Records the JSON a store wrote for a record itself, from parts it keeps between answers. */
+/** The length of `answerJson(answer)`, from the records' kept texts without joining them. */
+export function answerJsonLength(answer: unknown): number {
+  if (!Array.isArray(answer)) return recordJson(answer).length;
+  // The brackets and a comma between each two records.
+  let length = answer.length === 0 ? 2 : answer.length + 1;
+  for (const record of answer) length += recordJson(record).length;
+  return length;
+}
+
+/** Records the JSON a store wrote for a record itself (through `scriptJson`), from parts it keeps between answers. */
 export function rememberJson(record: object, json: string): void {
-  written.set(record, json);
+  kept(record, json);
 }

@@ -1,4 +1,4 @@
-import { answerJson } from "./answerJson.ts";
+import { answerJsonLength } from "./answerJson.ts";
 import type { ListingStore, ListOrder, Position } from "./listingStore.ts";
 
 export interface CacheOptions {
@@ -60,7 +60,7 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
       (answer) => {
         if (answers.get(key) !== entry) return;
         // The same text the answer is sent as: written here, it is not written again for sending.
-        entry.bytes = 2 * answerJson(answer).length;
+        entry.bytes = 2 * answerJsonLength(answer);
         bytes += entry.bytes;
         trim();
       },

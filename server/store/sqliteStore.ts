@@ -1,11 +1,10 @@
 import Database from "better-sqlite3";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
-import { rememberJson } from "./answerJson.ts";
+import { rememberJson, scriptJson } from "./answerJson.ts";
 import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
-import { unitPoint } from "./greatCircle.ts";
 import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -23,6 +22,7 @@ import type {
   ShowSummary,
   VisitorComment,
 } from "./listingStore.ts";
+import { PointedList, type UnitPoint } from "./nearestFirst.ts";
 import { RecordMemo } from "./recordMemo.ts";
 import { MIGRATIONS } from "./schema.ts";
 import { seedDatabase } from "./seedDatabase.ts";
@@ -74,48 +74,65 @@ const CHANGE_POLL_MS = 1000;
 
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
-// The nearer the listing, the closer its point's dot product with the visitor's comes to 1.
-const DISTANCE_ORDER = "l.unit_x * @x + l.unit_y * @y + l.unit_z * @z DESC, l.name COLLATE NOCASE, l.id";
+
+type ShowRow = SummaryRow & { genres: string | null };
+type ShopRow = SummaryRow & { location_name: string };
+
+function show(row: ShowRow): ShowSummary {
+  return { ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] };
+}
+
+function shop(row: ShopRow): ShopSummary {
+  return { ...summary(row), location_name: row.location_name };
+}
 
 /**
- * One query prepared in both list orders, each in two forms: the ids alone, which is all a list
- * needs once its records are made, and every column the records are made of. Every value is
- * bound, never written into the SQL.
+ * One list's query, read once for each set of parameters and kept until the listings change:
+ * its records in name order with each listing's point, from which nearest first is worked out.
+ * Every value is bound, never written into the SQL.
  */
-class OrderedQuery<Row extends { id: number }> {
-  private readonly idsByName: Database.Statement;
-  private readonly idsByDistance: Database.Statement;
-  private readonly rowsByName: Database.Statement;
-  private readonly rowsByDistance: Database.Statement;
+class ListQuery<Row extends { id: number }, T> {
+  private readonly statement: Database.Statement;
+  private readonly kept = new Map<string, PointedList<T>>();
 
-  constructor(db: Database.Database, columns: string, sql: (columns: string, orderBy: string) => string) {
-    this.idsByName = db.prepare(sql("l.id", NAME_ORDER)).pluck();
-    this.idsByDistance = db.prepare(sql("l.id", DISTANCE_ORDER)).pluck();
-    this.rowsByName = db.prepare(sql(columns, NAME_ORDER));
-    this.rowsByDistance = db.prepare(sql(columns, DISTANCE_ORDER));
+  constructor(
+    db: Database.Database,
+    columns: string,
+    from: string,
+    private readonly make: (row: Row) => T,
+  ) {
+    this.statement = db.prepare(`SELECT ${columns}, l.unit_x, l.unit_y, l.unit_z ${from} ORDER BY ${NAME_ORDER}`);
   }
 
-  ids(order: ListOrder, parameters: Record<string, string | number> = {}): number[] {
-    if (order.by === "name") return this.idsByName.all(parameters) as number[];
-    return this.idsByDistance.all({ ...parameters, ...unitPoint(order.from) }) as number[];
+  list(order: ListOrder, parameters: Record<string, string> = {}): T[] {
+    const key = Object.values(parameters).join("\n");
+    let list = this.kept.get(key);
+    if (list === undefined) {
+      const rows = this.statement.all(parameters) as (Row & UnitPoint)[];
+      list = new PointedList(
+        rows.map(({ unit_x, unit_y, unit_z, ...row }) => this.make(row as unknown as Row)),
+        rows,
+      );
+      this.kept.set(key, list);
+    }
+    return order.by === "name" ? list.inNameOrder() : list.nearestTo(order.from);
   }
 
-  rows(order: ListOrder, parameters: Record<string, string | number> = {}): Row[] {
-    if (order.by === "name") return this.rowsByName.all(parameters) as Row[];
-    return this.rowsByDistance.all({ ...parameters, ...unitPoint(order.from) }) as Row[];
+  forget(): void {
+    this.kept.clear();
   }
 }
 
 class SqliteListingStore implements ListingStore, OperatorStore {
-  private readonly sectionQuery: OrderedQuery<SummaryRow>;
-  private readonly allShowsQuery: OrderedQuery<SummaryRow & { genres: string | null }>;
-  private readonly showsAtQuery: OrderedQuery<SummaryRow & { genres: string | null }>;
+  private readonly sectionQuery: ListQuery<SummaryRow, ListingSummary>;
+  private readonly allShowsQuery: ListQuery<ShowRow, ShowSummary>;
+  private readonly showsAtQuery: ListQuery<ShowRow, ShowSummary>;
   private readonly eventsQuery: Database.Statement;
-  private readonly allPlacesQuery: OrderedQuery<SummaryRow>;
-  private readonly placesOfSectionQuery: OrderedQuery<SummaryRow>;
+  private readonly allPlacesQuery: ListQuery<SummaryRow, ListingSummary>;
+  private readonly placesOfSectionQuery: ListQuery<SummaryRow, ListingSummary>;
   private readonly areasQuery: Database.Statement;
-  private readonly allShopsQuery: OrderedQuery<SummaryRow & { location_name: string }>;
-  private readonly shopsOfAreaQuery: OrderedQuery<SummaryRow & { location_name: string }>;
+  private readonly allShopsQuery: ListQuery<ShopRow, ShopSummary>;
+  private readonly shopsOfAreaQuery: ListQuery<ShopRow, ShopSummary>;
   private readonly detailQuery: Database.Statement;
   private readonly directoryQuery: Database.Statement;
   private readonly randomQuery: Database.Statement;
@@ -133,63 +150,38 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     private readonly today: () => string,
   ) {
     const inSection = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = @section";
-    this.sectionQuery = new OrderedQuery(
-      db,
-      SUMMARY_COLUMNS,
-      (columns, orderBy) => `SELECT ${columns} FROM listings l ${inSection} ORDER BY ${orderBy}`,
-    );
-    this.allShowsQuery = new OrderedQuery(
+    this.sectionQuery = new ListQuery(db, SUMMARY_COLUMNS, `FROM listings l ${inSection}`, summary);
+    const inShows = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
+    this.allShowsQuery = new ListQuery(db, `${SUMMARY_COLUMNS}, l.genres`, `FROM listings l ${inShows}`, show);
+    this.showsAtQuery = new ListQuery(
       db,
       `${SUMMARY_COLUMNS}, l.genres`,
-      (columns, orderBy) =>
-        `SELECT ${columns} FROM listings l
-         JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows' ORDER BY ${orderBy}`,
-    );
-    this.showsAtQuery = new OrderedQuery(
-      db,
-      `${SUMMARY_COLUMNS}, l.genres`,
-      (columns, orderBy) =>
-        `SELECT ${columns} FROM listings l
-         JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'
-         JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = @time
-         ORDER BY ${orderBy}`,
+      `FROM listings l ${inShows} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = @time`,
+      show,
     );
     this.eventsQuery = db.prepare(
       `SELECT ${SUMMARY_COLUMNS}, l.startdate, l.enddate FROM listings l
        WHERE l.type = 'Events' AND l.enddate >= @today ORDER BY l.startdate, ${NAME_ORDER}`,
     );
-    this.allPlacesQuery = new OrderedQuery(
-      db,
-      SUMMARY_COLUMNS,
-      (columns, orderBy) =>
-        `SELECT ${columns} FROM listings l WHERE l.type = 'Places'
-         ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
-    );
-    this.placesOfSectionQuery = new OrderedQuery(
-      db,
-      SUMMARY_COLUMNS,
-      (columns, orderBy) =>
-        `SELECT ${columns} FROM listings l ${inSection} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
-    );
+    this.allPlacesQuery = new ListQuery(db, SUMMARY_COLUMNS, "FROM listings l WHERE l.type = 'Places'", summary);
+    this.placesOfSectionQuery = new ListQuery(db, SUMMARY_COLUMNS, `FROM listings l ${inSection}`, summary);
     this.areasQuery = db.prepare(
       `SELECT DISTINCT l.location_name FROM listings l
        JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'
        WHERE l.location_name <> '' ORDER BY l.location_name COLLATE NOCASE`,
     );
-    this.allShopsQuery = new OrderedQuery(
+    const inShopping = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'";
+    this.allShopsQuery = new ListQuery(
       db,
       `${SUMMARY_COLUMNS}, l.location_name`,
-      (columns, orderBy) =>
-        `SELECT ${columns} FROM listings l
-         JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping' ORDER BY ${orderBy}`,
+      `FROM listings l ${inShopping}`,
+      shop,
     );
-    this.shopsOfAreaQuery = new OrderedQuery(
+    this.shopsOfAreaQuery = new ListQuery(
       db,
       `${SUMMARY_COLUMNS}, l.location_name`,
-      (columns, orderBy) =>
-        `SELECT ${columns} FROM listings l
-         JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'
-         WHERE l.location_name = @area ORDER BY ${orderBy}`,
+      `FROM listings l ${inShopping} WHERE l.location_name = @area`,
+      shop,
     );
     this.detailQuery = db.prepare(
       `SELECT id, name, type, account_type, category, location_name, address, city, state, zip, phone,
@@ -219,37 +211,32 @@ class SqliteListingStore implements ListingStore, OperatorStore {
        WHERE received_at >= @since ORDER BY received_at DESC, id DESC`,
     );
     // Records made before another process's import would show its old listings.
-    this.onListingsChanged(() => this.records.clear());
+    this.onListingsChanged(() => this.forgetRecords());
   }
 
-  /**
-   * A list's records in the query's order. Once made, a record is reused from the ids alone; a list
-   * holding one not yet made (after a start or an import) is read again with all its columns.
-   */
-  private listOf<Row extends { id: number }, T extends object>(
-    query: OrderedQuery<Row>,
-    kind: string,
-    make: (row: Row) => T,
-    order: ListOrder,
-    parameters: Record<string, string | number> = {},
-  ): T[] {
-    const known = query.ids(order, parameters).map((id) => this.records.find<T>(kind, id));
-    if (known.every((record) => record !== undefined)) return known as T[];
-    return query.rows(order, parameters).map((row) => this.records.of(kind, row.id, () => make(row)));
+  private forgetRecords(): void {
+    this.records.clear();
+    for (const query of this.listQueries()) query.forget();
+  }
+
+  private listQueries(): { forget(): void }[] {
+    return [
+      this.sectionQuery,
+      this.allShowsQuery,
+      this.showsAtQuery,
+      this.allPlacesQuery,
+      this.placesOfSectionQuery,
+      this.allShopsQuery,
+      this.shopsOfAreaQuery,
+    ];
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
-    return this.listOf(this.sectionQuery, "summary", summary, order, { section });
+    return this.sectionQuery.list(order, { section });
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
-    const show = (row: SummaryRow & { genres: string | null }): ShowSummary => ({
-      ...summary(row),
-      genres: row.genres ? (JSON.parse(row.genres) as string[]) : [],
-    });
-    return time === "all"
-      ? this.listOf(this.allShowsQuery, "show", show, order)
-      : this.listOf(this.showsAtQuery, "show", show, order, { time });
+    return time === "all" ? this.allShowsQuery.list(order) : this.showsAtQuery.list(order, { time });
   }
 
   async events(): Promise<EventSummary[]> {
@@ -267,9 +254,9 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     order: ListOrder,
     block: { offset: number; limit: number },
   ): Promise<ListingSummary[]> {
-    return group === "all"
-      ? this.listOf(this.allPlacesQuery, "summary", summary, order, block)
-      : this.listOf(this.placesOfSectionQuery, "summary", summary, order, { ...block, section: group });
+    const places =
+      group === "all" ? this.allPlacesQuery.list(order) : this.placesOfSectionQuery.list(order, { section: group });
+    return places.slice(block.offset, block.offset + block.limit);
   }
 
   async shoppingAreas(): Promise<ShoppingArea[]> {
@@ -277,13 +264,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   }
 
   async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
-    const shop = (row: SummaryRow & { location_name: string }): ShopSummary => ({
-      ...summary(row),
-      location_name: row.location_name,
-    });
-    return area === null
-      ? this.listOf(this.allShopsQuery, "shop", shop, order)
-      : this.listOf(this.shopsOfAreaQuery, "shop", shop, order, { area });
+    return area === null ? this.allShopsQuery.list(order) : this.shopsOfAreaQuery.list(order, { area });
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
@@ -305,8 +286,8 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     const kept: KeptDetail = {
       fields,
       at: { latitude, longitude },
-      head: JSON.stringify(fields).slice(0, -1),
-      tail: directoryList ? `,"directoryList":${JSON.stringify(directoryList)}` : "",
+      head: scriptJson(fields).slice(0, -1),
+      tail: directoryList ? `,"directoryList":${scriptJson(directoryList)}` : "",
       ...(directoryList ? { directoryList } : {}),
     };
     return this.records.of("detail", id, () => kept);
@@ -338,7 +319,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
 
   async importListings(listings: ListingRecord[]): Promise<void> {
     this.db.transaction(() => writeListings(this.db, listings))();
-    this.records.clear();
+    this.forgetRecords();
   }
 
   async exportListings(): Promise<ListingRecord[]> {

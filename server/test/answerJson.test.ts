@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { answerJson } from "../store/answerJson.ts";
+import { answerJson, answerJsonLength } from "../store/answerJson.ts";
 
 describe("an answer's JSON", () => {
   test.each([
@@ -15,9 +15,18 @@ describe("an answer's JSON", () => {
     ["an empty list", []],
     ["a list holding null", [null, { id: 5 }]],
     ["text that needs escaping", [{ id: 6, name: 'Quote " and \\ and \u2028' }]],
-  ])("%s is the same text as JSON.stringify writes", (_label, answer) => {
-    expect(answerJson(answer)).toBe(JSON.stringify(answer));
-  });
+    ["both line ends, more than once", { id: 7, name: "\u2029\u2028 and\u2028" }],
+  ])(
+    "%s is the text JSON.stringify writes with line ends escaped, and its length is told without it",
+    (_label, answer) => {
+      const expected = JSON.stringify(answer)
+        .replace(/\u2028/g, "\\u2028")
+        .replace(/\u2029/g, "\\u2029");
+      expect(answerJson(answer)).toBe(expected);
+      expect(answerJsonLength(answer)).toBe(expected.length);
+      expect(JSON.parse(answerJson(answer))).toEqual(answer);
+    },
+  );
 
   test("a record in two answers is written once, and shows in both", () => {
     const first = { id: 1, name: "Copperline" };

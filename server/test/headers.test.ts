@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app.ts";
-import { inlineStyleSources } from "../hardening/inlineStyles.ts";
+import { inlineSources } from "../hardening/inlineSources.ts";
 import { contentSecurityPolicy } from "../hardening/securityHeaders.ts";
 import { buildTown } from "../seed/town.ts";
 import { SOURCE_DEFAULTS } from "../settings.ts";
@@ -105,25 +105,35 @@ describe("contentSecurityPolicy", () => {
   });
 });
 
-describe("the start document's own styles", () => {
+describe("the start document's own styles and scripts", () => {
   // Hashes worked out apart from the service (openssl dgst -sha256 -binary | base64).
-  it("are named by the base64 SHA-256 of their exact text, in UTF-8", () => {
+  it("are named by the base64 SHA-256 of their exact text, in UTF-8; a script with a src is no inline script", () => {
     expect(
-      inlineStyleSources('<head><style>body{color:red}</style></head><body><style>:root{--é:"ü"}</style></body>'),
-    ).toEqual([
-      "'sha256-FcQqt3aNlV7AZnGV4zkQRVeCeJOxbMPnQSx258L803E='",
-      "'sha256-/w/md+t7prv2EJhRRPRER6TKb3c7o8t7R9U8F07hSGo='",
-    ]);
-    expect(inlineStyleSources("<head><title>Velmora</title></head>")).toEqual([]);
+      inlineSources(
+        '<head><style>body{color:red}</style><script>alert(1)</script><script src="a.js"></script></head>' +
+          '<body><style>:root{--é:"ü"}</style></body>',
+      ),
+    ).toEqual({
+      styles: [
+        "'sha256-FcQqt3aNlV7AZnGV4zkQRVeCeJOxbMPnQSx258L803E='",
+        "'sha256-/w/md+t7prv2EJhRRPRER6TKb3c7o8t7R9U8F07hSGo='",
+      ],
+      scripts: ["'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='"],
+    });
+    expect(inlineSources("<head><title>Velmora</title></head>")).toEqual({ styles: [], scripts: [] });
   });
 
   it("are allowed by the page policy by their hashes alone, as the built app has them when the service starts", async () => {
     const dir = mkdtempSync(join(tmpdir(), "velmora-styles-"));
-    writeFileSync(join(dir, "index.html"), "<!doctype html><style>body{color:red}</style><title>Velmora</title>");
+    writeFileSync(
+      join(dir, "index.html"),
+      "<!doctype html><style>body{color:red}</style><script>alert(1)</script><title>Velmora</title>",
+    );
     const app = await buildServer({ store: openSqliteStore(":memory:", buildTown()), picturesDir: dir, distDir: dir });
     try {
       const policy = (await app.inject({ method: "GET", url: "/" })).headers["content-security-policy"];
       expect(policy).toContain("style-src 'self' 'sha256-FcQqt3aNlV7AZnGV4zkQRVeCeJOxbMPnQSx258L803E=';");
+      expect(policy).toContain("script-src 'self' 'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI=';");
       expect(policy).not.toContain("unsafe");
     } finally {
       await app.close();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { TOWN_CENTRE } from "../seed/places.ts";
 import { AIRPORT_ID } from "../seed/services.ts";
 import { buildTown, type TownListing } from "../seed/town.ts";
+import type { Section } from "../seed/types.ts";
 import { answerJson } from "../store/answerJson.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
@@ -140,6 +141,30 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(detail?.directoryList?.map((entry) => entry.name)).toEqual(centre.tenants?.map((tenant) => tenant.name));
     expect((await store.detail(centre.id, null))?.distance).toBeNull();
     expect(await store.detail(999_999, TOWN_CENTRE)).toBeNull();
+  });
+
+  it("writes line ends escaped in the JSON of a listing's answers, which reads back as the record", async () => {
+    const centre = town.listings.find((listing) => listing.accountType === "Directory") as ListingRecord;
+    const tenants = centre.tenants?.map((tenant, index) =>
+      index === 0 ? { ...tenant, name: "Bait\u2029shop" } : tenant,
+    );
+    await store.importListings([
+      { ...centre, name: "Line\u2028ends", longDescription: "one\u2028two", tenants: tenants ?? null },
+    ]);
+    try {
+      const summary = (await store.section(centre.sections[0] as Section, { by: "name" })).find(
+        (entry) => entry.id === centre.id,
+      );
+      const detail = await store.detail(centre.id, TOWN_CENTRE);
+      for (const answer of [summary, detail]) {
+        const json = answerJson(answer);
+        expect(json).not.toMatch(/[\u2028\u2029]/);
+        expect(JSON.parse(json)).toEqual(answer);
+      }
+      expect(detail?.long_description).toBe("one\u2028two");
+    } finally {
+      await store.importListings([centre]);
+    }
   });
 
   it("draws a header picture among the advertised listings, and keeps the banners in order", async () => {

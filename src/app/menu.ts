@@ -20,7 +20,8 @@ export function createMenu(state: SessionState, screens: Screens): Menu {
       void Promise.resolve().then(() => {
         const footer = screen.querySelector("footer.footer");
         if (!footer) return;
-        footer.replaceChildren(renderNavbar());
+        // The home the start document painted has its bar already: it is only marked.
+        if (!footer.querySelector(".navbar")) footer.replaceChildren(renderNavbar());
         if (screens.current()?.screen === screen) menuActivated(state.menuActive);
       });
     },

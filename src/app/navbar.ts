@@ -72,6 +72,9 @@ export function markSection(navbar: ParentNode, section: string): void {
     link.classList.toggle("active", active);
     if (active) link.setAttribute("aria-current", "page");
     else link.removeAttribute("aria-current");
-    link.querySelector("img")?.setAttribute("src", iconPath(entry, active));
+    // Only a changed address: setting the same one again makes the browser look the picture up anew.
+    const icon = link.querySelector("img");
+    const src = iconPath(entry, active);
+    if (icon && icon.getAttribute("src") !== src) icon.setAttribute("src", src);
   }
 }

@@ -5,6 +5,7 @@ import { installScreenTitles } from "../navigation/screenTitles";
 import { createSessionState } from "../navigation/sessionState";
 import type { HistoryPort } from "../platform/history";
 import { createLoadingIndicator } from "../platform/loading";
+import { nextTask } from "../platform/nextTask";
 import type { Platform } from "../platform/platform";
 import { discardPrerendered } from "../platform/prerendered";
 import { createScreens, type ScreenDefinition } from "../platform/screens";
@@ -118,8 +119,12 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     if (!position.calledgeoService) position.initCoords();
   };
 
-  // A start-document home that the app did not take over (it opened on another screen) goes.
-  void navigator.start(address, options.history.current()).then(() => discardPrerendered(doc));
+  // The first screen is shown in a task of its own: together with the wiring above it would hold a
+  // slow phone's main thread too long. A start-document home that the app did not take over (it
+  // opened on another screen) goes.
+  void nextTask()
+    .then(() => navigator.start(address, options.history.current()))
+    .then(() => discardPrerendered(doc));
 
   return {
     app,

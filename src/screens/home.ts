@@ -5,6 +5,7 @@ import { webAddress } from "../links/outsideAddresses";
 import { SITE_TITLE } from "../navigation/screenTitles";
 import { type Carousel, type CarouselSettings, startCarousel } from "../platform/carousel";
 import { h } from "../platform/dom";
+import { nextTask } from "../platform/nextTask";
 import { adoptPrerendered } from "../platform/prerendered";
 import type { ScreenChange } from "../platform/screens";
 import type { BannerRecord } from "../service/records";
@@ -203,7 +204,9 @@ export const home: ScreenModule = (app) => ({
       root,
       beforeShow: () => showNotice(app, notice),
       shown(change) {
-        carousel = showBanners(app, banners, change);
+        // In a task after the showing's own: on the first start, both at once would hold a slow
+        // phone's main thread too long.
+        carousel = nextTask().then(() => (change.signal.aborted ? null : showBanners(app, banners, change)));
       },
       leave() {
         void carousel.then((running) => running?.stop());

@@ -45,12 +45,15 @@ describe("the home screen written into the start document", () => {
 
   test("the app shows it as it is on start, and builds home afresh on a return", async () => {
     const t = await startTestApp({
-      prerendered: markup,
+      prerendered: markup.replace('<nav class="navbar"', '<nav data-painted class="navbar"'),
       store: { download_app_message: "true" },
       routes: { "get_banner.php": () => [{ id: 21, url: "https://boats.velmora.example/" }] },
     });
     const painted = document.querySelector("#screens > #home");
     expect(t.screen()).toBe(painted);
+    // Its bar too is the painted one, marked as it was.
+    expect(t.screen().querySelectorAll(".navbar")).toHaveLength(1);
+    expect(t.screen().querySelector(".navbar")?.hasAttribute("data-painted")).toBe(true);
     expect(t.screens()).toHaveLength(1);
     expect(painted?.hasAttribute("data-prerendered")).toBe(false);
     expect(t.screen().querySelectorAll("#banners > li")).toHaveLength(2);

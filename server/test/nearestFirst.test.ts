@@ -1,0 +1,108 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildTown } from "../seed/town.ts";
+import type { Section } from "../seed/types.ts";
+import { unitPoint } from "../store/greatCircle.ts";
+import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
+import type { ListingStore, Position } from "../store/listingStore.ts";
+import { PointedList } from "../store/nearestFirst.ts";
+import { openSqliteStore } from "../store/sqliteStore.ts";
+
+const point = (position: Position) => {
+  const { x, y, z } = unitPoint(position);
+  return { unit_x: x, unit_y: y, unit_z: z };
+};
+
+describe("a list's members nearest first", () => {
+  // In name order, as the list is kept; the two at the quay share one point.
+  const members = [
+    { name: "Anchor", at: { latitude: 38.46, longitude: -91.87 } },
+    { name: "Beacon", at: { latitude: 38.4, longitude: -91.8 } },
+    { name: "Quay east", at: { latitude: 38.45, longitude: -91.9 } },
+    { name: "Quay west", at: { latitude: 38.45, longitude: -91.9 } },
+  ];
+  const list = new PointedList(
+    members.map((member) => member.name),
+    members.map((member) => point(member.at)),
+  );
+
+  it.each([
+    ["at the quay", { latitude: 38.45, longitude: -91.9 }, ["Quay east", "Quay west", "Anchor", "Beacon"]],
+    ["at the beacon", { latitude: 38.4, longitude: -91.8 }, ["Beacon", "Anchor", "Quay east", "Quay west"]],
+    ["north of the anchor", { latitude: 38.6, longitude: -91.87 }, ["Anchor", "Quay east", "Quay west", "Beacon"]],
+  ])("seen %s: nearer first, members at one point in name order", (_label, from, expected) => {
+    expect(list.nearestTo(from)).toEqual(expected);
+    expect(list.inNameOrder()).toEqual(members.map((member) => member.name));
+  });
+});
+
+/** Every list the store orders nearest first, against the database's own order of the same listings. */
+describe("the SQLite store's nearest first", () => {
+  const town = buildTown("2026-12-23");
+  const dir = mkdtempSync(join(tmpdir(), "velmora-nearest-"));
+  const file = join(dir, "velmora.db");
+  let store: ListingStore & OperatorStore;
+  let db: Database.Database;
+
+  beforeAll(async () => {
+    store = openSqliteStore(file, town);
+    // Twins of a golf course at its very point, one of them differing from another only in case:
+    // the database breaks such ties by name without case, then by id.
+    const course = (await store.exportListings()).find((listing) => listing.sections.includes("golf"));
+    const twin = (id: number, name: string): ListingRecord => ({ ...(course as ListingRecord), id, name });
+    await store.importListings([twin(99_003, "aardvark links"), twin(99_001, "Aardvark Links"), twin(99_002, "zz")]);
+    db = new Database(file, { readonly: true });
+  });
+  afterAll(async () => {
+    db.close();
+    await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const inDatabaseOrder = (from: string, position: Position): number[] =>
+    db
+      .prepare(
+        `SELECT l.id ${from}
+         ORDER BY l.unit_x * @x + l.unit_y * @y + l.unit_z * @z DESC, l.name COLLATE NOCASE, l.id`,
+      )
+      .pluck()
+      .all(unitPoint(position)) as number[];
+  const ids = (records: { id: number }[]) => records.map((record) => record.id);
+  // Positions over the town and beyond it, on the twins' point among them.
+  const positions = (): Position[] => {
+    const twinAt = db.prepare("SELECT latitude, longitude FROM listings WHERE id = 99001").get() as Position;
+    const grid = Array.from({ length: 30 }, (_, step) => ({
+      latitude: 38.3 + (step % 6) * 0.05,
+      longitude: -92.1 + Math.floor(step / 6) * 0.1,
+    }));
+    return [twinAt, ...grid, { latitude: -33.9, longitude: 151.2 }];
+  };
+
+  it("orders every section as the database does, ties included", async () => {
+    const sections = db.prepare("SELECT DISTINCT section FROM listing_sections").pluck().all() as string[];
+    for (const from of positions()) {
+      for (const section of sections) {
+        const expected = inDatabaseOrder(
+          `FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = '${section}'`,
+          from,
+        );
+        expect(ids(await store.section(section as Section, { by: "distance", from }))).toEqual(expected);
+      }
+    }
+    const golf = ids(await store.section("golf", { by: "distance", from: positions()[0] as Position }));
+    expect(golf.slice(0, 4)).toEqual([99_001, 99_003, expect.any(Number), 99_002]);
+  });
+
+  it("cuts the places list into the same blocks as the database orders it", async () => {
+    for (const from of positions().slice(0, 8)) {
+      const expected = inDatabaseOrder("FROM listings l WHERE l.type = 'Places'", from);
+      for (const offset of [0, 50, 100, expected.length - 10, expected.length + 5]) {
+        const block = await store.places("all", { by: "distance", from }, { offset, limit: 50 });
+        expect(ids(block)).toEqual(expected.slice(offset, offset + 50));
+      }
+    }
+  });
+});

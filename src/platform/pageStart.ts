@@ -1,0 +1,45 @@
+/**
+ * The start document's only inline script (scripts/inline-start.ts writes this function's text into
+ * the page, so it refers to nothing outside itself). Opened at another screen's address, the page
+ * keeps the home it was built with out of sight until the app has shown that screen. The app's code
+ * is asked for only once the first banner has been painted, so that on a slow link it does not
+ * compete with it, and the first paint waits for no script.
+ */
+export function startPage(win: Window, entry: string): void {
+  // Longest wait: a page stalled on a picture, or opened in the background, still gets its app.
+  const longestWaitMs = 3000;
+  const doc = win.document;
+  const elsewhere = /^#\/./.test(win.location.hash) && win.location.hash !== "#/home";
+  if (elsewhere) doc.documentElement.classList.add("startsElsewhere");
+  let asked = false;
+  const askForApp = () => {
+    if (asked) return;
+    asked = true;
+    const script = doc.createElement("script");
+    script.type = "module";
+    script.src = entry;
+    doc.head.append(script);
+  };
+  win.setTimeout(askForApp, longestWaitMs);
+  const { PerformanceObserver } = win as Window & typeof globalThis;
+  const paintsReported =
+    !elsewhere &&
+    doc.visibilityState === "visible" &&
+    PerformanceObserver?.supportedEntryTypes?.includes("largest-contentful-paint");
+  if (!paintsReported) {
+    // After the first paint: a frame callback runs before that frame is painted, a task queued from it after.
+    win.requestAnimationFrame(() => win.setTimeout(askForApp, 0));
+    return;
+  }
+  const banner = () => doc.querySelector<HTMLImageElement>("#banners img");
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((paint) => (paint as LargestContentfulPaint).element === banner())) return;
+    observer.disconnect();
+    askForApp();
+  });
+  observer.observe({ type: "largest-contentful-paint", buffered: true });
+  // A banner that failed is never painted; the page's load waits for it either way.
+  win.addEventListener("load", () => {
+    if (!banner()?.naturalWidth) askForApp();
+  });
+}

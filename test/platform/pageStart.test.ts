@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { startAfterPaint } from "../../scripts/inline-start";
+import { startPage } from "../../src/platform/pageStart";
+
+const ENTRY = "./assets/index-1a2b3c.js";
+
+interface PageSettings {
+  hash?: string;
+  visible?: boolean;
+  paintsReported?: boolean;
+  bannerWidth?: number;
+  /** Runs the start script in the page's window. */
+  start?: (win: Window) => void;
+}
+
+/** The start document with its banner and logo, and a window whose frames, paints and load the test gives. */
+function openPage({
+  hash = "",
+  visible = true,
+  paintsReported = true,
+  bannerWidth = 780,
+  start = (win) => startPage(win, ENTRY),
+}: PageSettings = {}) {
+  const document = globalThis.document.implementation.createHTMLDocument("Velmora");
+  document.body.innerHTML = '<img class="logo" src="logo.png"><ul id="banners"><li><img src="banner.jpg"></li></ul>';
+  const banner = document.querySelector("#banners img") as HTMLImageElement;
+  const logo = document.querySelector(".logo") as HTMLImageElement;
+  Object.defineProperty(banner, "naturalWidth", { value: bannerWidth });
+  Object.defineProperty(document, "visibilityState", { value: visible ? "visible" : "hidden", configurable: true });
+  let reportPaint: ((list: { getEntries(): Array<{ element: Element }> }) => void) | undefined;
+  const frames: FrameRequestCallback[] = [];
+  const loadListeners: EventListener[] = [];
+  class Observer {
+    static supportedEntryTypes = paintsReported ? ["paint", "largest-contentful-paint"] : ["paint"];
+    constructor(callback: typeof reportPaint) {
+      reportPaint = callback;
+    }
+    observe() {}
+    disconnect() {
+      reportPaint = undefined;
+    }
+  }
+  const win = {
+    document,
+    location: { hash },
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    requestAnimationFrame: (run: FrameRequestCallback) => frames.push(run),
+    addEventListener: (type: string, listener: EventListener) => type === "load" && loadListeners.push(listener),
+    PerformanceObserver: Observer,
+  } as unknown as Window;
+  start(win);
+  return {
+    paint: (element: Element) => reportPaint?.({ getEntries: () => [{ element }] }),
+    frame: () => {
+      for (const run of frames.splice(0)) run(0);
+    },
+    load: () => {
+      for (const listener of loadListeners) listener(new Event("load"));
+    },
+    banner,
+    logo,
+    document,
+    /** The scripts asked for so far, as type and address. */
+    asked: () =>
+      Array.from(document.head.querySelectorAll("script"), (script) => [script.type, script.getAttribute("src")]),
+  };
+}
+
+type Page = ReturnType<typeof openPage>;
+const theApp = [["module", ENTRY]];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // The scripts asked for are only recorded: none is there to fetch.
+  const { happyDOM } = window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } };
+  happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the start document's script", () => {
+  test.each([
+    ["", false],
+    ["#/home", false],
+    ["#/", false],
+    ["#1579", false],
+    ["#/attractionsView", true],
+    ["#/details/1301", true],
+  ])("opened at %j, keeps the painted home out of sight: %s", (hash, hidden) => {
+    const { document } = openPage({ hash });
+    expect(document.documentElement.classList.contains("startsElsewhere")).toBe(hidden);
+  });
+
+  test.each<[string, PageSettings, (page: Page) => void]>([
+    ["once the banner has been painted, where paints are reported", {}, (page) => page.paint(page.banner)],
+    ["once the page has loaded, where the banner failed", { bannerWidth: 0 }, (page) => page.load()],
+    [
+      "after the first frame, where paints are not reported",
+      { paintsReported: false },
+      (page) => {
+        page.frame();
+        vi.advanceTimersToNextTimer();
+      },
+    ],
+    [
+      "after the first frame, in a page opened in the background",
+      { visible: false },
+      (page) => {
+        page.frame();
+        vi.advanceTimersToNextTimer();
+      },
+    ],
+    [
+      "after the first frame, at another screen's address, whose home is never painted",
+      { hash: "#/attractionsView" },
+      (page) => {
+        page.frame();
+        vi.advanceTimersToNextTimer();
+      },
+    ],
+    ["after three seconds, when nothing else comes", {}, () => vi.advanceTimersByTime(3000)],
+  ])("asks for the app's code %s, and only once", (_, settings, signal) => {
+    const page = openPage(settings);
+    expect(page.asked()).toEqual([]);
+    signal(page);
+    expect(page.asked()).toEqual(theApp);
+    page.paint(page.banner);
+    page.load();
+    page.frame();
+    vi.runAllTimers();
+    expect(page.asked()).toEqual(theApp);
+  });
+
+  test("waits for the banner: another picture's paint, the page's load or a frame does not bring the app", () => {
+    const page = openPage();
+    page.paint(page.logo);
+    page.load();
+    page.frame();
+    vi.advanceTimersByTime(2999);
+    expect(page.asked()).toEqual([]);
+    page.paint(page.banner);
+    expect(page.asked()).toEqual(theApp);
+  });
+});
+
+describe("the build step that writes it into the start document", () => {
+  const built = `<html><head><script type="module" crossorigin src="${ENTRY}"></script><style>p{}</style></head><body></body></html>`;
+
+  test("takes the module script out, and ends the head with the start script, which works on its own", () => {
+    const html = startAfterPaint(built);
+    expect(html).not.toContain('type="module"');
+    const scripts = Array.from(html.matchAll(/<script>([\s\S]*?)<\/script>\s*<\/head>/g), ([, text]) => text ?? "");
+    expect(scripts).toHaveLength(1);
+    // Run as the page would run it: with nothing but the window.
+    const page = openPage({ hash: "#/shows", start: (win) => new Function("window", scripts[0] ?? "")(win) });
+    expect(page.document.documentElement.classList.contains("startsElsewhere")).toBe(true);
+    page.frame();
+    vi.advanceTimersToNextTimer();
+    expect(page.asked()).toEqual(theApp);
+  });
+
+  test("refuses a page without the module script it would start", () => {
+    expect(() => startAfterPaint("<html><head></head><body></body></html>")).toThrow(/no module script/);
+  });
+});
