@@ -1,6 +1,6 @@
 import type { Dialogs } from "./dialogs";
-import { nextTask } from "./firstPaint";
 import type { HistoryPort } from "./history";
+import { nextTask } from "./nextTask";
 
 /**
  * One built screen: its root element (header, content area, footer) and its own part in each

@@ -1,6 +1,6 @@
 import { type Category, categoryOf } from "../../common/catalogue.ts";
 import type { SessionState } from "../navigation/sessionState";
-import { nextTask } from "../platform/firstPaint";
+import { nextTask } from "../platform/nextTask";
 import type { ScreenChange, ScreenDefinition } from "../platform/screens";
 import type { ListAnswer } from "../service/dataService";
 import type { ListingSummary } from "../service/records";

@@ -1,4 +1,4 @@
-import { afterFirstPaint } from "../platform/firstPaint";
+import { afterNextPaint } from "../platform/afterPaint";
 
 /** Rows put in at once: more than a phone shows below a screen's header. */
 export const FIRST_ROWS = 12;
@@ -25,7 +25,7 @@ export function appendAfterPaint(
     done();
     return;
   }
-  void afterFirstPaint(win).then(() => {
+  void afterNextPaint(win).then(() => {
     if (!wanted() || rows[0]?.parentNode !== list) return;
     list.append(...rows.slice(first));
     done();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { afterFirstPaint } from "../../src/platform/firstPaint";
+import { afterNextPaint } from "../../src/platform/afterPaint";
 import { appendAfterPaint } from "../../src/screens/rowsAfterPaint";
 
 function rows(count: number): HTMLElement[] {
@@ -27,7 +27,7 @@ describe("rows put in after the page has painted the first ones", () => {
     appendAfterPaint(list, made, { first: row.first, done: () => done++ });
     expect(list.children).toHaveLength(row.atOnce);
     expect(done).toBe(row.doneAtOnce ? 1 : 0);
-    await afterFirstPaint(window);
+    await afterNextPaint(window);
     expect(texts(list)).toEqual(made.map((r) => r.textContent));
     expect(done).toBe(1);
     list.remove();
@@ -43,7 +43,7 @@ describe("rows put in after the page has painted the first ones", () => {
     let done = 0;
     appendAfterPaint(list, rows(30), { wanted, done: () => done++ });
     meanwhile(list);
-    await afterFirstPaint(window);
+    await afterNextPaint(window);
     expect(texts(list)).toEqual(left);
     expect(done).toBe(0);
     list.remove();
