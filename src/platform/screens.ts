@@ -151,8 +151,8 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     );
   };
 
-  /** `ownTask`: the screen is built in a task of its own, after the tap's (or the one that ran the screen's code). */
-  const perform = async (name: string, direction: Direction, options: ChangeOptions, ownTask: boolean) => {
+  /** Every screen is built in a task of its own, after the tap's (or the start's, or the one that ran the screen's code). */
+  const perform = async (name: string, direction: Direction, options: ChangeOptions = {}) => {
     let definition: ScreenDefinition;
     try {
       definition = await deps.loadDefinition(name);
@@ -160,7 +160,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       await deps.dialogs.alert(settings.loadErrorMessage);
       return;
     }
-    if (ownTask) await nextTask();
+    await nextTask();
     const section = options.section ?? null;
     const address = options.address ?? `#/${name}`;
     const previous = current;
@@ -224,7 +224,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
   deps.history.onPop((popIndex, name) => {
     const direction: Direction = popIndex < index ? "back" : "replay";
     index = popIndex;
-    void enqueue(() => perform(name, direction, {}, true));
+    void enqueue(() => perform(name, direction));
   });
 
   const screensApi: Screens = {
@@ -240,11 +240,11 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
           index += 1;
           deps.history.push(index, name, address);
         } else deps.history.replace(index, name, address);
-        await perform(name, "replay", { address, section: options.section ?? null }, false);
+        await perform(name, "replay", { address, section: options.section ?? null });
       });
     },
     change(name, options) {
-      return enqueue(() => perform(name, "forward", options ?? {}, true));
+      return enqueue(() => perform(name, "forward", options));
     },
     back() {
       if (index > 0) deps.history.back();
