@@ -8,6 +8,7 @@ const benches = [
   "bench/repeatVisit.ts",
   "bench/lighthouse.ts",
   "bench/tapToRows.ts",
+  "bench/longTasks.ts",
 ];
 for (const bench of benches) {
   console.log(`\n== ${bench}`);

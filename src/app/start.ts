@@ -5,7 +5,6 @@ import { installScreenTitles } from "../navigation/screenTitles";
 import { createSessionState } from "../navigation/sessionState";
 import type { HistoryPort } from "../platform/history";
 import { createLoadingIndicator } from "../platform/loading";
-import { nextTask } from "../platform/nextTask";
 import type { Platform } from "../platform/platform";
 import { discardPrerendered } from "../platform/prerendered";
 import { createScreens, type ScreenDefinition } from "../platform/screens";
@@ -119,12 +118,11 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     if (!position.calledgeoService) position.initCoords();
   };
 
-  // The first screen is shown in a task of its own: together with the wiring above it would hold a
-  // slow phone's main thread too long. A start-document home that the app did not take over (it
-  // opened on another screen) goes.
-  void nextTask()
-    .then(() => navigator.start(address, options.history.current()))
-    .then(() => discardPrerendered(doc));
+  // The first screen is built in a task of its own (the screens framework builds every screen so):
+  // together with the wiring above it would hold a slow phone's main thread too long. It is asked
+  // for now, so that a tap in between waits for it instead of being shown first and then covered.
+  // A start-document home that the app did not take over (it opened on another screen) goes.
+  void navigator.start(address, options.history.current()).then(() => discardPrerendered(doc));
 
   return {
     app,

@@ -36,6 +36,9 @@ function percentEncode(text: string, keep: RegExp = UNRESERVED): string {
 }
 
 function parsed(text: string): URL | null {
+  // Most texts are no address at all (an empty link field), and a thrown error costs far more than
+  // the check: a list of a hundred rows spent most of its drawing time here.
+  if (typeof URL.canParse === "function" && !URL.canParse(text)) return null;
   try {
     return new URL(text);
   } catch {

@@ -1,5 +1,6 @@
 import type { Dialogs } from "./dialogs";
 import type { HistoryPort } from "./history";
+import { nextTask } from "./nextTask";
 
 /**
  * One built screen: its root element (header, content area, footer) and its own part in each
@@ -150,7 +151,8 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     );
   };
 
-  const perform = async (name: string, direction: Direction, options: ChangeOptions = {}): Promise<void> => {
+  /** Every screen is built in a task of its own, after the tap's (or the start's, or the one that ran the screen's code). */
+  const perform = async (name: string, direction: Direction, options: ChangeOptions = {}) => {
     let definition: ScreenDefinition;
     try {
       definition = await deps.loadDefinition(name);
@@ -158,6 +160,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       await deps.dialogs.alert(settings.loadErrorMessage);
       return;
     }
+    await nextTask();
     const section = options.section ?? null;
     const address = options.address ?? `#/${name}`;
     const previous = current;

@@ -62,9 +62,32 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
 }
 
 /**
- * Appends one entry per record in the service's order; for a list opened from the Places section
- * the enhanced listings come first as well. Never removes anything from the list.
+ * One entry per record in the service's order; for a list opened from the Places section the
+ * enhanced listings come first as well. Made for `currentList`, whose kind decides the entries.
  */
+export function entryRows(
+  currentList: HTMLElement,
+  content: readonly ListRecord[],
+  linkClass: string,
+  isFromPlaces: string,
+): HTMLLIElement[] {
+  const doc = currentList.ownerDocument;
+  // Only two list kinds change the entries.
+  const kind = ["eventlist", "showslist"].find((name) => currentList.classList.contains(name)) ?? "";
+  const records = content.filter((record): record is ListRecord => typeof record === "object" && record !== null);
+  const rows: HTMLLIElement[] = [];
+  if (isFromPlaces === "Places") {
+    for (const record of records) {
+      if (record.display_type === "Enhanced") rows.push(entry(doc, record, kind, linkClass));
+    }
+    // Marks where the repeated listings end, so the full list reads as starting over.
+    rows.at(-1)?.classList.add("leadingEnd");
+  }
+  for (const record of records) rows.push(entry(doc, record, kind, linkClass));
+  return rows;
+}
+
+/** Appends the entries of `entryRows` to the list in one insertion. Never removes anything from the list. */
 export function addToList(
   currentList: HTMLElement,
   content: readonly ListRecord[],
@@ -72,20 +95,6 @@ export function addToList(
   isFromPlaces: string,
   loading: Pick<LoadingIndicator, "hide">,
 ): void {
-  const doc = currentList.ownerDocument;
-  // Only two list kinds change the entries.
-  const kind = ["eventlist", "showslist"].find((name) => currentList.classList.contains(name)) ?? "";
-  const records = content.filter((record): record is ListRecord => typeof record === "object" && record !== null);
-  // One insertion for the whole answer: a single layout however many rows arrive.
-  const rows = doc.createDocumentFragment();
-  if (isFromPlaces === "Places") {
-    for (const record of records) {
-      if (record.display_type === "Enhanced") rows.append(entry(doc, record, kind, linkClass));
-    }
-    // Marks where the repeated listings end, so the full list reads as starting over.
-    rows.lastElementChild?.classList.add("leadingEnd");
-  }
-  for (const record of records) rows.append(entry(doc, record, kind, linkClass));
-  currentList.append(rows);
+  currentList.append(...entryRows(currentList, content, linkClass, isFromPlaces));
   loading.hide();
 }

@@ -1,5 +1,6 @@
 import { type Category, categoryOf } from "../../common/catalogue.ts";
 import type { SessionState } from "../navigation/sessionState";
+import { nextTask } from "../platform/nextTask";
 import type { ScreenChange, ScreenDefinition } from "../platform/screens";
 import type { ListAnswer } from "../service/dataService";
 import type { ListingSummary } from "../service/records";
@@ -101,7 +102,15 @@ function listDefinition(spec: ListSpec, app: App): ScreenDefinition {
         // A change to the list on view builds it again in place: it asks again.
         const answer = asked?.signal === change.signal ? asked.answer : spec.ask(app, origin, change.signal);
         asked = null;
-        answer.then((records) => fill(change, list, origin, recordsOf(records)), showFailure(app));
+        // An answer that came during the fade would otherwise be drawn in the task that ends the fade
+        // and shows the screen: it is drawn in the next one.
+        answer.then(
+          (records) =>
+            nextTask().then(() => {
+              if (!change.signal.aborted) fill(change, list, origin, recordsOf(records));
+            }),
+          showFailure(app),
+        );
       };
       const fill = (change: ScreenChange, list: HTMLElement, origin: string, records: ListingSummary[] | null) => {
         if (spec.answerTitle) setTitleLine(view, spec.answerTitle(state), app);

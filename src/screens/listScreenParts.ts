@@ -4,7 +4,8 @@ import type { ListingSummary } from "../service/records";
 import type { App } from "./context";
 import type { Frame } from "./frame";
 import { listOrigin } from "./listOrigin";
-import { addToList, createList } from "./listRenderer";
+import { createList, entryRows } from "./listRenderer";
+import { appendAfterPaint, FIRST_ROWS } from "./rowsAfterPaint";
 
 export const NO_ITEMS_MESSAGE = "There are no items in the selected section.";
 
@@ -58,15 +59,25 @@ export function fillList(
   view: Frame,
   list: HTMLElement,
   records: ListingSummary[] | null,
-  entry: { linkClass: string; origin: string; change: Pick<ScreenChange, "leftAt"> },
+  entry: { linkClass: string; origin: string; change: Pick<ScreenChange, "leftAt" | "signal"> },
   app: App,
 ): void {
   if (records === null) {
     showNoItems(view, app);
     return;
   }
-  addToList(list, records, entry.linkClass, entry.origin, app.loading);
-  returnToRow(list, entry.change);
+  const { change } = entry;
+  const rows = entryRows(list, records, entry.linkClass, entry.origin);
+  // Back on the list, the row to return to is put in at once, with a screenful after it.
+  const left = change.leftAt?.href;
+  const leftAt = left ? rows.findIndex((row) => row.querySelector("a")?.getAttribute("href") === left) : -1;
+  appendAfterPaint(list, rows, {
+    first: leftAt + 1 + FIRST_ROWS,
+    wanted: () => !change.signal.aborted,
+    // The loading indicator goes once the whole list is in.
+    done: () => app.loading.hide(),
+  });
+  returnToRow(list, change);
 }
 
 /**

@@ -6,6 +6,7 @@ import { isAbort, ServiceError } from "../service/serviceError";
 import type { ScreenModule } from "./context";
 import { frame } from "./frame";
 import { returnToRow } from "./listScreenParts";
+import { appendAfterPaint } from "./rowsAfterPaint";
 
 export const NO_CRITERIA_MESSAGE = "No search criteria entered.";
 export const NO_RESULT_MESSAGE = "No Result found based on the search criteria.";
@@ -65,7 +66,8 @@ export const newSearch: ScreenModule = (app) => {
         const hits = answer.filter((hit): hit is SearchHit => typeof hit === "object" && hit !== null);
         // The list shows this answer alone, even when an earlier one filled it while this search was on its way
         // (a search typed while the screen was still fading in is run again when it has been shown).
-        list.replaceChildren(...hits.map(resultRow));
+        list.replaceChildren();
+        appendAfterPaint(list, hits.map(resultRow), { wanted: () => searching === search && !screenLeft() });
         returnToRow(list, change);
       },
       (error: unknown) => {

@@ -1,0 +1,76 @@
+import { expect, type Page, test } from "@playwright/test";
+import { standInForOutsidePages } from "./everyScreen";
+import { inTownCentre, watchErrors } from "./journey";
+
+test.use(inTownCentre);
+
+interface Shift {
+  value: number;
+  sources: string[];
+}
+
+/** Records every layout shift of the page from its start, with the elements that moved. */
+async function recordShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: Shift[] = [];
+    (window as unknown as { shifts: Shift[] }).shifts = shifts;
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries() as Array<
+        PerformanceEntry & { value: number; sources: Array<{ node?: Node }> }
+      >) {
+        const sources = entry.sources.map((source) =>
+          source.node instanceof Element ? source.node.outerHTML.slice(0, 120) : String(source.node?.nodeName),
+        );
+        shifts.push({ value: entry.value, sources });
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+}
+
+const painted = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+// Every answer waits until the screen has been painted empty, as on a slow link, so that whatever
+// the answers bring arrives into a page that is already on view.
+const SCREENS: Array<[name: string, address: string, heading: string]> = [
+  ["a paid listing's details", "#/details/1301", "Copperline Scenic Railway"],
+  ["a basic listing's details", "#/details/1308", "Bramblewood Botanical Garden"],
+  ["a centre's details with its directory", "#/details/1394", "Lakeshore Commons"],
+  ["a free listing's details", "#/details/1398", "Courthouse Café"],
+  ["an event's details", "#/details/1564", "Gospel Sing on the Square"],
+  ["a list", "#/attractionsView", "Velmora Attractions"],
+];
+
+for (const [name, address, heading] of SCREENS) {
+  test(`${name}, opened by its address on a slow link, moves nothing that is shown when its answers arrive`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await standInForOutsidePages(page);
+    await recordShifts(page);
+    let release: () => void = () => {};
+    const answersHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/DataService\//, async (route) => {
+      await answersHeld;
+      await route.continue();
+    });
+    await page.goto(`/${address}`);
+    await expect(page.locator("#loading")).toBeVisible();
+    await painted(page);
+    release();
+    await expect(page.locator("#screens > .screen h1")).toHaveText(heading);
+    await expect(page.locator("#loading")).toBeHidden();
+    // The pictures on view have arrived (those further down load lazily, out of sight).
+    await page.waitForFunction(() =>
+      Array.from(document.images)
+        .filter((picture) => picture.getBoundingClientRect().top < innerHeight)
+        .every((picture) => picture.complete),
+    );
+    await painted(page);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: Shift[] }).shifts);
+    expect(shifts).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}

@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from "vitest";
+import type { ListingSummary } from "../../src/service/records";
+import { linkByText, startTestApp } from "../harness";
+import { entries, loadingShown, names } from "./lists";
+
+/** More listings than one screen shows; every fifth is enhanced. */
+const FORTY: ListingSummary[] = Array.from({ length: 40 }, (_, n) => ({
+  id: 100 + n,
+  name: `Listing ${n + 1}`,
+  display_type: n % 5 === 0 ? "Enhanced" : "Free",
+}));
+const enhancedFirst = [...FORTY.filter((r) => r.display_type === "Enhanced"), ...FORTY].map((r) => r.name);
+
+describe("a list longer than a screen", () => {
+  test.each([
+    { menu: "a.placesIcon", rows: enhancedFirst },
+    { menu: "a.nearMeIcon", rows: FORTY.map((r) => r.name) },
+  ])("from $menu shows every row in order, and the loading indicator goes with the last", async ({ menu, rows }) => {
+    const t = await startTestApp({ routes: { "places_attractions.php": () => FORTY } });
+    await t.tap(menu);
+    await t.tap(linkByText(t.screen(), "Attractions"));
+    expect(names(t)).toEqual(rows);
+    expect(loadingShown()).toBe(false);
+  });
+
+  test("back from a listing far down, its row is there again with the focus", async () => {
+    const t = await startTestApp({ routes: { "places_attractions.php": () => FORTY } });
+    await t.tap("a.nearMeIcon");
+    await t.tap(linkByText(t.screen(), "Attractions"));
+    await t.tap(linkByText(t.screen(), "Listing 33"));
+    expect(t.screen().id).toBe("details");
+    await t.back();
+    expect(names(t)).toEqual(FORTY.map((r) => r.name));
+    expect(document.activeElement).toBe(entries(t)[32]);
+  });
+});
