@@ -136,6 +136,7 @@ async function measurePage(port: number, url: string): Promise<Figures> {
 /** Pages loaded by their addresses: the floor, a list and a paid listing's details. */
 const ADDRESSED: Array<[name: string, path: string]> = [
   ["empty page (floor)", "/empty.html"],
+  ["empty page, no favicon asked", "/empty-no-favicon.html"],
   ["Attractions (address)", "/#/attractionsView"],
   ["paid listing's details (address)", `/#/details/${PAID_LISTING_ID}`],
 ];
@@ -174,14 +175,19 @@ function printTable(rows: Record<string, Figures[]>): void {
   }
 }
 
-function printGoals(home: Figures[], empty: Figures[]): void {
+function printGoals(home: Figures[], empty: Figures[], emptyNoFavicon: Figures[]): void {
   const m = (runs: Figures[], pick: (f: Figures) => number | null) => median(runs.map(pick));
   const largest = m(home, (f) => f.largestPaintMs);
-  const floor = m(empty, (f) => f.largestPaintMs);
-  const ratio = largest !== null && floor ? largest / floor : null;
+  const ratioTo = (floor: number | null) => (largest !== null && floor ? largest / floor : null);
+  const ratio = ratioTo(m(empty, (f) => f.largestPaintMs));
+  const ratioNoFavicon = ratioTo(m(emptyNoFavicon, (f) => f.largestPaintMs));
   const goals: Array<[string, boolean]> = [
     [`performance 100 (${format(m(home, (f) => f.performance))})`, m(home, (f) => f.performance) === 100],
     [`largest paint at most 1.3 x the empty page's (${format(ratio, 2)} x)`, ratio !== null && ratio <= 1.3],
+    [
+      `largest paint at most 1.3 x the empty page's without its favicon request (${format(ratioNoFavicon, 2)} x)`,
+      ratioNoFavicon !== null && ratioNoFavicon <= 1.3,
+    ],
     [
       `layout shift 0 (${format(
         m(home, (f) => f.layoutShift),
@@ -208,10 +214,11 @@ function printGoals(home: Figures[], empty: Figures[]): void {
 const scratch = mkdtempSync(join(tmpdir(), "velmora-lighthouse-"));
 const distDir = join(scratch, "dist");
 await build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
-writeFileSync(
-  join(distDir, "empty.html"),
-  '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Empty</title><p>Velmora</p></html>',
-);
+const emptyPage = (head: string) =>
+  `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${head}<title>Empty</title><p>Velmora</p></html>`;
+writeFileSync(join(distDir, "empty.html"), emptyPage(""));
+// Chromium asks an icon-less page for /favicon.ico, and Lantern sometimes counts that request: both floors are shown.
+writeFileSync(join(distDir, "empty-no-favicon.html"), emptyPage('<link rel="icon" href="data:,">'));
 const service = await startService(join(scratch, "data"), distDir);
 const rows: Record<string, Figures[]> = { "empty page (floor)": [] };
 try {
@@ -235,7 +242,7 @@ try {
       "KB<LCP counts the requests started before the largest paint of the unthrottled load; task ms is the longest main-thread task.",
   );
   printTable(rows);
-  printGoals(rows.home ?? [], rows["empty page (floor)"] ?? []);
+  printGoals(rows.home ?? [], rows["empty page (floor)"] ?? [], rows["empty page, no favicon asked"] ?? []);
 } finally {
   await service.stop();
   rmSync(scratch, { recursive: true, force: true });
