@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { pictureTwinRoutes } from "./pictureTwins.ts";
 
 const NOT_BUILT = "The guide app has not been built yet. Run `npm start`, which builds it, or `npm run build` first.";
 
@@ -11,6 +12,7 @@ export async function staticAppRoutes(app: FastifyInstance, options: { distDir: 
     app.get("/", (_request, reply) => reply.code(503).type("text/plain; charset=utf-8").send(NOT_BUILT));
     return;
   }
+  await app.register(pictureTwinRoutes, { distDir: options.distDir, cacheControlFor });
   await app.register(fastifyStatic, {
     root: options.distDir,
     cacheControl: false,

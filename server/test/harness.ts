@@ -24,7 +24,12 @@ let callbacks = 0;
 
 /** A service as deployed, on a fresh database (in memory unless `databaseFile`), with a minimal built app. */
 export async function startTestServer(
-  options: { databaseFile?: string; town?: Town } & Pick<ServerOptions, "comments" | "logger"> = {},
+  options: {
+    databaseFile?: string;
+    town?: Town;
+    /** Adds to the minimal built app before the service starts, as the service looks at it only then. */
+    prepareDist?: (distDir: string) => Promise<void>;
+  } & Pick<ServerOptions, "comments" | "logger"> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-server-"));
   const distDir = join(dir, "dist");
@@ -32,6 +37,7 @@ export async function startTestServer(
   mkdirSync(join(distDir, "images", "content", "banners"), { recursive: true });
   writeFileSync(join(distDir, "index.html"), INDEX_HTML);
   mkdirSync(picturesDir);
+  await options.prepareDist?.(distDir);
   const database = options.databaseFile ? join(dir, options.databaseFile) : ":memory:";
   const store = withAnswerCache(openSqliteStore(database, options.town ?? buildTown()));
   // Tests send many comments from one address.

@@ -1,0 +1,69 @@
+/**
+ * A build step that writes an AVIF and a WebP twin beside each packaged picture (`logo.png.avif`,
+ * `logo.png.webp`), at the same pixel size. The service answers the picture's own address with a twin
+ * when the browser names its format (server/routes/pictureTwins.ts); a twin no smaller than the
+ * picture is not written. The installable app's icons stay as they are: installers may not read AVIF.
+ */
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { join, relative, resolve } from "node:path";
+import sharp from "sharp";
+import type { Plugin } from "vite";
+
+const PICTURE = /\.(png|jpg)$/;
+const LEFT_AS_THEY_ARE = /^images\/app\//;
+
+/** Drawings (PNG) keep every pixel in WebP; photographs (JPEG) are encoded for a phone's eye. */
+const ENCODERS = {
+  png: {
+    avif: (picture: sharp.Sharp) => picture.avif({ quality: 60, effort: 4 }),
+    webp: (picture: sharp.Sharp) => picture.webp({ lossless: true, effort: 6 }),
+  },
+  jpg: {
+    avif: (picture: sharp.Sharp) => picture.avif({ quality: 40, effort: 4 }),
+    webp: (picture: sharp.Sharp) => picture.webp({ quality: 75, effort: 4 }),
+  },
+} as const;
+
+export const TWIN_FORMATS = ["avif", "webp"] as const;
+
+/** Writes the twins of every picture under `root`/images that is smaller in the twin's format; returns their paths. */
+export async function writePictureTwins(root: string): Promise<string[]> {
+  const files = await readdir(join(root, "images"), { recursive: true });
+  const pictures = files
+    .map((file) =>
+      relative(root, join(root, "images", file))
+        .split("\\")
+        .join("/"),
+    )
+    .filter((path) => PICTURE.test(path) && !LEFT_AS_THEY_ARE.test(path));
+  const written = await Promise.all(
+    pictures.map(async (path) => {
+      const source = await readFile(join(root, path));
+      const encoders = ENCODERS[PICTURE.exec(path)?.[1] as keyof typeof ENCODERS];
+      const twins = await Promise.all(
+        TWIN_FORMATS.map(async (format) => {
+          const twin = await encoders[format](sharp(source)).toBuffer();
+          if (twin.length >= source.length) return null;
+          await writeFile(join(root, `${path}.${format}`), twin);
+          return `${path}.${format}`;
+        }),
+      );
+      return twins.filter((twin): twin is string => twin !== null);
+    }),
+  );
+  return written.flat();
+}
+
+export function pictureTwins(): Plugin {
+  let outDir = "";
+  return {
+    name: "velmora-picture-twins",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await writePictureTwins(outDir);
+    },
+  };
+}

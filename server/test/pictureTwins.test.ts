@@ -1,0 +1,130 @@
+import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writePictureTwins } from "../../scripts/picture-twins.ts";
+import { startTestServer, type TestServer } from "./harness.ts";
+
+const CHROMIUM_ACCEPT = "image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8";
+const BANNER = "images/content/banners/home-banner.jpg";
+const LOGO = "images/velmora-logo.png";
+const FAVICON = "images/app/favicon.png";
+const PACKAGED = [BANNER, LOGO, FAVICON];
+
+let server: TestServer;
+let base: string;
+let written: string[] = [];
+beforeAll(async () => {
+  server = await startTestServer({
+    async prepareDist(distDir) {
+      for (const path of PACKAGED) {
+        mkdirSync(dirname(join(distDir, path)), { recursive: true });
+        copyFileSync(join("public", path), join(distDir, path));
+      }
+      written = await writePictureTwins(distDir);
+    },
+  });
+  base = await server.app.listen({ host: "127.0.0.1", port: 0 });
+});
+afterAll(() => server.close());
+
+const distFile = (path: string) => join(server.dir, "dist", path);
+const sizeOf = (path: string) => (existsSync(distFile(path)) ? statSync(distFile(path)).size : Infinity);
+
+describe("the build's twins of the packaged pictures", () => {
+  it("are written for the app's pictures, at their pixel size and smaller, and not for the installable app's icons", async () => {
+    expect(written.sort()).toEqual(written.filter((path) => !path.startsWith("images/app/")).sort());
+    expect(written).toContain(`${BANNER}.avif`);
+    for (const twin of written) {
+      const original = twin.replace(/\.(avif|webp)$/, "");
+      const [picture, copy] = await Promise.all([
+        sharp(distFile(original)).metadata(),
+        sharp(distFile(twin)).metadata(),
+      ]);
+      expect([copy.width, copy.height, copy.format], twin).toEqual([
+        picture.width,
+        picture.height,
+        twin.endsWith("avif") ? "heif" : "webp",
+      ]);
+      expect(sizeOf(twin), twin).toBeLessThan(sizeOf(original));
+    }
+  });
+});
+
+type Expected = "original" | "avif" | "webp" | "smaller twin";
+
+/** What the answer's file must be: the original, a twin if the build wrote one, or the smaller of the two. */
+function expectedFile(path: string, expected: Expected): string {
+  const twin = (format: string) => (existsSync(distFile(`${path}.${format}`)) ? `${path}.${format}` : path);
+  if (expected === "original") return path;
+  if (expected !== "smaller twin") return twin(expected);
+  const [avif, webp] = [twin("avif"), twin("webp")];
+  return sizeOf(avif) <= sizeOf(webp) ? avif : webp;
+}
+
+const TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", avif: "image/avif", webp: "image/webp" };
+
+describe("a packaged picture's address", () => {
+  it.each<[accept: string | null, expected: Expected]>([
+    ["image/avif", "avif"],
+    ["image/webp", "webp"],
+    ["image/avif,image/webp", "smaller twin"],
+    [CHROMIUM_ACCEPT, "smaller twin"],
+    ["*/*", "original"],
+    [null, "original"],
+    ["image/*", "original"],
+    ["image/avif;q=0,image/webp", "webp"],
+    ["image/avif;q=0", "original"],
+    ["image/avif;q=0.9, image/webp", "webp"],
+    ["image/webp;q=0.5, image/jpeg, image/png", "original"],
+    ["text/html", "original"],
+  ])("asked with Accept %s answers the %s", async (accept, expected) => {
+    for (const path of PACKAGED) {
+      const file = expectedFile(path, expected);
+      const twinned = existsSync(distFile(`${path}.webp`)) || existsSync(distFile(`${path}.avif`));
+      const response = await fetch(`${base}/${path}`, {
+        headers: { "accept-encoding": "gzip", ...(accept === null ? {} : { accept }) },
+      });
+      expect(response.status, path).toBe(200);
+      expect(response.headers.get("content-type"), path).toBe(TYPES[file.split(".").pop() as string]);
+      expect(Buffer.from(await response.arrayBuffer()).equals(readFileSync(distFile(file))), path).toBe(true);
+      expect(response.headers.get("content-encoding"), path).toBeNull();
+      expect(response.headers.get("vary")?.toLowerCase().includes("accept") ?? false, path).toBe(twinned);
+      expect(response.headers.get("cache-control"), path).toBe("public, max-age=3600");
+    }
+  });
+
+  it("gives each encoding its own entity tag, and revalidates only the one asked for", async () => {
+    const ask = (accept: string, ifNoneMatch?: string) =>
+      fetch(`${base}/${BANNER}`, { headers: { accept, ...(ifNoneMatch ? { "if-none-match": ifNoneMatch } : {}) } });
+    const tags = await Promise.all(
+      ["image/avif", "image/webp", "*/*"].map(async (accept) => (await ask(accept)).headers.get("etag")),
+    );
+    expect(new Set(tags).size).toBe(3);
+    const [avifTag, webpTag] = tags as [string, string, string];
+
+    const same = await ask("image/avif", avifTag);
+    expect([same.status, same.headers.get("etag"), same.headers.get("vary")]).toEqual([304, avifTag, "Accept"]);
+    expect(await same.text()).toBe("");
+
+    const other = await ask("image/avif", webpTag);
+    expect([other.status, other.headers.get("etag"), other.headers.get("content-type")]).toEqual([
+      200,
+      avifTag,
+      "image/avif",
+    ]);
+
+    const either = await ask("image/webp", `${avifTag}, W/${webpTag}`);
+    expect([either.status, either.headers.get("etag")]).toEqual([304, webpTag]);
+  });
+
+  it("answers a HEAD with the chosen encoding's headers", async () => {
+    const response = await fetch(`${base}/${BANNER}`, { method: "HEAD", headers: { accept: "image/webp" } });
+    expect([response.status, response.headers.get("content-type"), response.headers.get("vary")]).toEqual([
+      200,
+      "image/webp",
+      "Accept",
+    ]);
+    expect(Number(response.headers.get("content-length"))).toBe(sizeOf(`${BANNER}.webp`));
+  });
+});
