@@ -60,6 +60,50 @@ test("home, Attractions and a paid listing seen online read the same offline aft
   expect(besidesNoSignal(errors)).toEqual([]);
 });
 
+test("every packaged picture shows offline, home's as the page asks for them and the others by address", async ({
+  page,
+  context,
+}) => {
+  const errors = await homeWithWorker(page);
+  // Online, the service answers these addresses in AVIF or WebP; the worker kept them at install.
+  const kept = (await keptIn(page, "workbox-precache")).map((url) => url.split("?")[0] as string);
+  const pictures = kept.filter((url) => /\.(png|jpg)$/.test(url));
+  expect(pictures).toEqual(
+    expect.arrayContaining([expect.stringMatching(/\/images\/content\/banners\/home-banner\.jpg$/)]),
+  );
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  const onHome = await page.locator("#home img").evaluateAll(async (images: HTMLImageElement[]) =>
+    Promise.all(
+      images.map(async (img) => {
+        img.loading = "eager";
+        await img.decode().catch(() => undefined);
+        return { src: img.currentSrc.split("?")[0] as string, width: img.naturalWidth };
+      }),
+    ),
+  );
+  const packagedOnHome = onHome.filter((image) => pictures.includes(image.src));
+  // The logo, the first banner, the menu's eleven tiles and the bar's six icons.
+  expect(packagedOnHome.length).toBeGreaterThanOrEqual(19);
+  expect(packagedOnHome.filter((image) => image.width === 0)).toEqual([]);
+
+  const unreadable = await page.evaluate(async (urls: string[]) => {
+    const widths = await Promise.all(
+      urls.map(async (url) => {
+        const img = new Image();
+        img.src = url;
+        await img.decode().catch(() => undefined);
+        return { url, width: img.naturalWidth };
+      }),
+    );
+    return widths.filter((picture) => picture.width === 0).map((picture) => picture.url);
+  }, pictures);
+  expect(unreadable).toEqual([]);
+  expect(besidesNoSignal(errors)).toEqual([]);
+});
+
 test("a screen never visited shows its shell and one failure box offline, then the guide goes on", async ({
   page,
   context,

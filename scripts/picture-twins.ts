@@ -6,7 +6,7 @@
  */
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join, relative, resolve } from "node:path";
-import sharp from "sharp";
+import sharp, { type Sharp } from "sharp";
 import type { Plugin } from "vite";
 
 const PICTURE = /\.(png|jpg)$/;
@@ -15,12 +15,12 @@ const LEFT_AS_THEY_ARE = /^images\/app\//;
 /** Drawings (PNG) keep every pixel in WebP; photographs (JPEG) are encoded for a phone's eye. */
 const ENCODERS = {
   png: {
-    avif: (picture: sharp.Sharp) => picture.avif({ quality: 60, effort: 4 }),
-    webp: (picture: sharp.Sharp) => picture.webp({ lossless: true, effort: 6 }),
+    avif: (picture: Sharp) => picture.avif({ quality: 60, effort: 4 }),
+    webp: (picture: Sharp) => picture.webp({ lossless: true, effort: 6 }),
   },
   jpg: {
-    avif: (picture: sharp.Sharp) => picture.avif({ quality: 40, effort: 4 }),
-    webp: (picture: sharp.Sharp) => picture.webp({ quality: 75, effort: 4 }),
+    avif: (picture: Sharp) => picture.avif({ quality: 40, effort: 4 }),
+    webp: (picture: Sharp) => picture.webp({ quality: 75, effort: 4 }),
   },
 } as const;
 

@@ -8,7 +8,7 @@
 import { clientsClaim } from "workbox-core";
 import type { WorkboxPlugin } from "workbox-core/types";
 import { ExpirationPlugin } from "workbox-expiration";
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst, NetworkOnly } from "workbox-strategies";
 import { readConfig } from "./config";
@@ -53,6 +53,14 @@ self.addEventListener("activate", (event) => {
   );
 });
 
+// The service answers a packaged picture in the format the browser names, with `Vary: Accept`. The copy
+// kept at install was asked for without a picture's Accept, so a page's picture request must find it anyway.
+addPlugins([
+  {
+    cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) =>
+      cachedResponse ?? (await caches.match(request, { cacheName, ignoreVary: true })) ?? null,
+  },
+]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(
