@@ -89,6 +89,7 @@ describe("a packaged picture's address", () => {
       expect(response.headers.get("content-type"), path).toBe(TYPES[file.split(".").pop() as string]);
       expect(Buffer.from(await response.arrayBuffer()).equals(readFileSync(distFile(file))), path).toBe(true);
       expect(response.headers.get("content-encoding"), path).toBeNull();
+      expect(response.headers.get("x-content-type-options"), path).toBe("nosniff");
       expect(response.headers.get("vary")?.toLowerCase().includes("accept") ?? false, path).toBe(twinned);
       expect(response.headers.get("cache-control"), path).toBe("public, max-age=3600");
     }
