@@ -65,13 +65,12 @@ function expectedFile(path: string, expected: Expected): string {
 const TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", avif: "image/avif", webp: "image/webp" };
 
 describe("a packaged picture's address", () => {
-  it.each<[accept: string | null, expected: Expected]>([
+  it.each<[accept: string, expected: Expected]>([
     ["image/avif", "avif"],
     ["image/webp", "webp"],
     ["image/avif,image/webp", "smaller twin"],
     [CHROMIUM_ACCEPT, "smaller twin"],
     ["*/*", "original"],
-    [null, "original"],
     ["image/*", "original"],
     ["image/avif;q=0,image/webp", "webp"],
     ["image/avif;q=0", "original"],
@@ -83,7 +82,7 @@ describe("a packaged picture's address", () => {
       const file = expectedFile(path, expected);
       const twinned = existsSync(distFile(`${path}.webp`)) || existsSync(distFile(`${path}.avif`));
       const response = await fetch(`${base}/${path}`, {
-        headers: { "accept-encoding": "gzip", ...(accept === null ? {} : { accept }) },
+        headers: { "accept-encoding": "gzip", accept },
       });
       expect(response.status, path).toBe(200);
       expect(response.headers.get("content-type"), path).toBe(TYPES[file.split(".").pop() as string]);
@@ -117,6 +116,17 @@ describe("a packaged picture's address", () => {
 
     const either = await ask("image/webp", `${avifTag}, W/${webpTag}`);
     expect([either.status, either.headers.get("etag")]).toEqual([304, webpTag]);
+  });
+
+  it("answers a request with no Accept at all with the original", async () => {
+    // fetch always sends an Accept; an injected request sends none.
+    const response = await server.get(`/${BANNER}`);
+    expect([response.statusCode, response.headers["content-type"], response.headers.vary]).toEqual([
+      200,
+      "image/jpeg",
+      "Accept",
+    ]);
+    expect(response.rawPayload.equals(readFileSync(distFile(BANNER)))).toBe(true);
   });
 
   it("answers a HEAD with the chosen encoding's headers", async () => {
