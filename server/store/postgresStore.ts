@@ -21,6 +21,7 @@ import type {
   ShowSummary,
   VisitorComment,
 } from "./listingStore.ts";
+import { PostgresListQuery } from "./postgresLists.ts";
 import { POSTGRES_MIGRATIONS } from "./postgresSchema.ts";
 import { searchDocument } from "./searchText.ts";
 import type { StoreOptions } from "./sqliteStore.ts";
@@ -185,54 +186,77 @@ const NAME_ORDER = `lower(l.name COLLATE "C") COLLATE "C", l.id`;
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const IN_SECTION = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = $1";
 
+type ShowRow = SummaryRow & { genres: string | null };
+type ShopRow = SummaryRow & { location_name: string };
+
+function show(row: ShowRow): ShowSummary {
+  return { ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] };
+}
+
+function shop(row: ShopRow): ShopSummary {
+  return { ...summary(row), location_name: row.location_name };
+}
+
 class PostgresListingStore implements ListingStore, OperatorStore {
   private listener: pg.Client | null = null;
   private readonly changeListeners: (() => void)[] = [];
   private closed = false;
+  private readonly sectionQuery: PostgresListQuery<SummaryRow, ListingSummary>;
+  private readonly allShowsQuery: PostgresListQuery<ShowRow, ShowSummary>;
+  private readonly showsAtQuery: PostgresListQuery<ShowRow, ShowSummary>;
+  private readonly allPlacesQuery: PostgresListQuery<SummaryRow, ListingSummary>;
+  private readonly placesOfSectionQuery: PostgresListQuery<SummaryRow, ListingSummary>;
+  private readonly allShopsQuery: PostgresListQuery<ShopRow, ShopSummary>;
+  private readonly shopsOfAreaQuery: PostgresListQuery<ShopRow, ShopSummary>;
 
   constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
     private readonly today: () => string,
-  ) {}
+  ) {
+    const list = <Row extends object, T>(columns: string, from: string, make: (row: Row) => T) =>
+      new PostgresListQuery(pool, `SELECT ${columns}, l.latitude, l.longitude ${from} ORDER BY ${NAME_ORDER}`, make);
+    const inShows = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
+    const inShopping = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'";
+    this.sectionQuery = list(SUMMARY_COLUMNS, `FROM listings l ${IN_SECTION}`, summary);
+    this.allShowsQuery = list(`${SUMMARY_COLUMNS}, l.genres`, `FROM listings l ${inShows}`, show);
+    this.showsAtQuery = list(
+      `${SUMMARY_COLUMNS}, l.genres`,
+      `FROM listings l ${inShows} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = $1`,
+      show,
+    );
+    this.allPlacesQuery = list(SUMMARY_COLUMNS, "FROM listings l WHERE l.type = 'Places'", summary);
+    this.placesOfSectionQuery = list(SUMMARY_COLUMNS, `FROM listings l ${IN_SECTION}`, summary);
+    this.allShopsQuery = list(`${SUMMARY_COLUMNS}, l.location_name`, `FROM listings l ${inShopping}`, shop);
+    this.shopsOfAreaQuery = list(
+      `${SUMMARY_COLUMNS}, l.location_name`,
+      `FROM listings l ${inShopping} WHERE l.location_name = $1`,
+      shop,
+    );
+    // Lists read before another instance's import would show its old listings.
+    this.onListingsChanged(() => this.forgetLists());
+  }
 
-  /** Rows of `sql`, whose `{order}` becomes the list order; the position, when there is one, is bound after `values`. */
-  private async ordered<Row extends pg.QueryResultRow>(
-    sql: string,
-    order: ListOrder,
-    values: unknown[] = [],
-  ): Promise<Row[]> {
-    if (order.by === "name") return (await this.pool.query<Row>(sql.replace("{order}", NAME_ORDER), values)).rows;
-    const distance = `miles_between($${values.length + 1}, $${values.length + 2}, l.latitude, l.longitude)`;
-    const { rows } = await this.pool.query<Row>(sql.replace("{order}", `${distance}, ${NAME_ORDER}`), [
-      ...values,
-      order.from.latitude,
-      order.from.longitude,
-    ]);
-    return rows;
+  private forgetLists(): void {
+    for (const query of [
+      this.sectionQuery,
+      this.allShowsQuery,
+      this.showsAtQuery,
+      this.allPlacesQuery,
+      this.placesOfSectionQuery,
+      this.allShopsQuery,
+      this.shopsOfAreaQuery,
+    ]) {
+      query.forget();
+    }
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
-    const rows = await this.ordered<SummaryRow>(
-      `SELECT ${SUMMARY_COLUMNS} FROM listings l ${IN_SECTION} ORDER BY {order}`,
-      order,
-      [section],
-    );
-    return rows.map(summary);
+    return this.sectionQuery.list(order, [section]);
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
-    const shows = `SELECT ${SUMMARY_COLUMNS}, l.genres FROM listings l
-      JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'`;
-    const rows =
-      time === "all"
-        ? await this.ordered<SummaryRow & { genres: string | null }>(`${shows} ORDER BY {order}`, order)
-        : await this.ordered<SummaryRow & { genres: string | null }>(
-            `${shows} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = $1 ORDER BY {order}`,
-            order,
-            [time],
-          );
-    return rows.map((row) => ({ ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] }));
+    return time === "all" ? this.allShowsQuery.list(order) : this.showsAtQuery.list(order, [time]);
   }
 
   async events(): Promise<EventSummary[]> {
@@ -249,19 +273,9 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     order: ListOrder,
     block: { offset: number; limit: number },
   ): Promise<ListingSummary[]> {
-    const rows =
-      group === "all"
-        ? await this.ordered<SummaryRow>(
-            `SELECT ${SUMMARY_COLUMNS} FROM listings l WHERE l.type = 'Places' ORDER BY {order} LIMIT $1 OFFSET $2`,
-            order,
-            [block.limit, block.offset],
-          )
-        : await this.ordered<SummaryRow>(
-            `SELECT ${SUMMARY_COLUMNS} FROM listings l ${IN_SECTION} ORDER BY {order} LIMIT $2 OFFSET $3`,
-            order,
-            [group, block.limit, block.offset],
-          );
-    return rows.map(summary);
+    const places =
+      group === "all" ? await this.allPlacesQuery.list(order) : await this.placesOfSectionQuery.list(order, [group]);
+    return places.slice(block.offset, block.offset + block.limit);
   }
 
   async shoppingAreas(): Promise<ShoppingArea[]> {
@@ -274,17 +288,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   }
 
   async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
-    const shops = `SELECT ${SUMMARY_COLUMNS}, l.location_name FROM listings l
-      JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'`;
-    const rows =
-      area === null
-        ? await this.ordered<SummaryRow & { location_name: string }>(`${shops} ORDER BY {order}`, order)
-        : await this.ordered<SummaryRow & { location_name: string }>(
-            `${shops} WHERE l.location_name = $1 ORDER BY {order}`,
-            order,
-            [area],
-          );
-    return rows.map((row) => ({ ...summary(row), location_name: row.location_name }));
+    return area === null ? this.allShopsQuery.list(order) : this.shopsOfAreaQuery.list(order, [area]);
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
@@ -357,6 +361,8 @@ class PostgresListingStore implements ListingStore, OperatorStore {
         // Delivered when the transaction commits, and only then.
         await client.query("SELECT pg_notify($1, $2)", [CHANGES_CHANNEL, String(listings.length)]);
       });
+      // This instance's own notice comes later: its next answers already show the import.
+      this.forgetLists();
     } finally {
       client.release();
     }

@@ -1,0 +1,51 @@
+import type pg from "pg";
+import { unitPoint } from "./greatCircle.ts";
+import type { ListOrder, Position } from "./listingStore.ts";
+import { PointedList } from "./nearestFirst.ts";
+
+/**
+ * One list's query, read once for each set of values and kept until the listings change: its
+ * records in the query's name order with each listing's point, from which nearest first is worked
+ * out without a round trip. The query selects `latitude` and `longitude` besides the record's columns.
+ */
+export class PostgresListQuery<Row extends object, T> {
+  private readonly kept = new Map<string, Promise<PointedList<T>>>();
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly sql: string,
+    private readonly make: (row: Row) => T,
+  ) {}
+
+  async list(order: ListOrder, values: (string | number)[] = []): Promise<T[]> {
+    const key = values.join("\n");
+    let list = this.kept.get(key);
+    if (list === undefined) {
+      const reading = this.read(values);
+      list = reading;
+      this.kept.set(key, reading);
+      // A failed read is not kept: the next question asks the database again.
+      reading.catch(() => {
+        if (this.kept.get(key) === reading) this.kept.delete(key);
+      });
+    }
+    const members = await list;
+    return order.by === "name" ? members.inNameOrder() : members.nearestTo(order.from);
+  }
+
+  /** Drops every kept list; a read still on its way answers its callers but is not kept. */
+  forget(): void {
+    this.kept.clear();
+  }
+
+  private async read(values: (string | number)[]): Promise<PointedList<T>> {
+    const { rows } = await this.pool.query<Row & Position>(this.sql, values);
+    return new PointedList(
+      rows.map(({ latitude, longitude, ...row }) => this.make(row as unknown as Row)),
+      rows.map((row) => {
+        const { x, y, z } = unitPoint(row);
+        return { unit_x: x, unit_y: y, unit_z: z };
+      }),
+    );
+  }
+}
