@@ -1,5 +1,6 @@
 import type pg from "pg";
 import { unitPoint } from "./greatCircle.ts";
+import { KeptReads } from "./keptReads.ts";
 import type { ListOrder, Position } from "./listingStore.ts";
 import { PointedList } from "./nearestFirst.ts";
 
@@ -9,7 +10,7 @@ import { PointedList } from "./nearestFirst.ts";
  * out without a round trip. The query selects `latitude` and `longitude` besides the record's columns.
  */
 export class PostgresListQuery<Row extends object, T> {
-  private readonly kept = new Map<string, Promise<PointedList<T>>>();
+  private readonly kept = new KeptReads<string, PointedList<T>>();
 
   constructor(
     private readonly pool: pg.Pool,
@@ -18,24 +19,13 @@ export class PostgresListQuery<Row extends object, T> {
   ) {}
 
   async list(order: ListOrder, values: (string | number)[] = []): Promise<T[]> {
-    const key = values.join("\n");
-    let list = this.kept.get(key);
-    if (list === undefined) {
-      const reading = this.read(values);
-      list = reading;
-      this.kept.set(key, reading);
-      // A failed read is not kept: the next question asks the database again.
-      reading.catch(() => {
-        if (this.kept.get(key) === reading) this.kept.delete(key);
-      });
-    }
-    const members = await list;
+    const members = (await this.kept.of(values.join("\n"), () => this.read(values))) as PointedList<T>;
     return order.by === "name" ? members.inNameOrder() : members.nearestTo(order.from);
   }
 
   /** Drops every kept list; a read still on its way answers its callers but is not kept. */
   forget(): void {
-    this.kept.clear();
+    this.kept.forget();
   }
 
   private async read(values: (string | number)[]): Promise<PointedList<T>> {

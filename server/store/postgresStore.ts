@@ -1,9 +1,11 @@
 import pg from "pg";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
-import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
+import { directoryEntry, type SummaryRow, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { tsQueryText, withoutMarks } from "./ftsQuery.ts";
+import { type DetailRow, detailFrom, type KeptDetail, keptDetail } from "./keptDetail.ts";
+import { KeptReads } from "./keptReads.ts";
 import type { ListingRecord, ListingTenant, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -208,6 +210,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   private readonly placesOfSectionQuery: PostgresListQuery<SummaryRow, ListingSummary>;
   private readonly allShopsQuery: PostgresListQuery<ShopRow, ShopSummary>;
   private readonly shopsOfAreaQuery: PostgresListQuery<ShopRow, ShopSummary>;
+  private readonly details = new KeptReads<number, KeptDetail>();
 
   constructor(
     private readonly pool: pg.Pool,
@@ -233,11 +236,12 @@ class PostgresListingStore implements ListingStore, OperatorStore {
       `FROM listings l ${inShopping} WHERE l.location_name = $1`,
       shop,
     );
-    // Lists read before another instance's import would show its old listings.
-    this.onListingsChanged(() => this.forgetLists());
+    // Lists and details read before another instance's import would show its old listings.
+    this.onListingsChanged(() => this.forgetKept());
   }
 
-  private forgetLists(): void {
+  private forgetKept(): void {
+    this.details.forget();
     for (const query of [
       this.sectionQuery,
       this.allShowsQuery,
@@ -292,7 +296,13 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
-    const { rows } = await this.pool.query<Omit<ListingDetail, "distance" | "directoryList"> & Position>(
+    const kept = await this.details.of(id, () => this.readDetail(id));
+    return kept ? detailFrom(kept, from) : null;
+  }
+
+  /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
+  private async readDetail(id: number): Promise<KeptDetail | null> {
+    const { rows } = await this.pool.query<DetailRow>(
       `SELECT id, name, type, account_type, category, location_name, address, city, state, zip, phone,
         short_description, long_description, email_address, web_url, ticket_link, events, latitude, longitude
        FROM listings WHERE id = $1`,
@@ -300,11 +310,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     );
     const row = rows[0];
     if (!row) return null;
-    const { latitude, longitude, ...fields } = row;
-    const distance = milesFrom(from, { latitude, longitude });
-    const detail: ListingDetail = { ...fields, distance };
-    if (row.account_type === "Directory") detail.directoryList = await this.directory(id);
-    return detail;
+    return keptDetail(row, row.account_type === "Directory" ? await this.directory(id) : undefined);
   }
 
   private async directory(centreId: number): Promise<DirectoryEntry[]> {
@@ -362,7 +368,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
         await client.query("SELECT pg_notify($1, $2)", [CHANGES_CHANNEL, String(listings.length)]);
       });
       // This instance's own notice comes later: its next answers already show the import.
-      this.forgetLists();
+      this.forgetKept();
     } finally {
       client.release();
     }

@@ -1,10 +1,10 @@
 import Database from "better-sqlite3";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
-import { rememberJson, scriptJson } from "./answerJson.ts";
-import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
+import { directoryEntry, type SummaryRow, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
+import { type DetailRow, detailFrom, type KeptDetail, keptDetail } from "./keptDetail.ts";
 import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -58,15 +58,6 @@ function migrate(db: Database.Database): void {
       db.pragma(`user_version = ${step + 1}`);
     })();
   }
-}
-
-/** A listing's detail between answers: all but the distance, and the JSON before and after it. */
-interface KeptDetail {
-  fields: Omit<ListingDetail, "distance" | "directoryList">;
-  at: Position;
-  directoryList?: DirectoryEntry[];
-  head: string;
-  tail: string;
 }
 
 /** How often the store looks for commits of other processes. */
@@ -269,29 +260,15 @@ class SqliteListingStore implements ListingStore, OperatorStore {
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
     const kept = this.records.find<KeptDetail>("detail", id) ?? this.readDetail(id);
-    if (!kept) return null;
-    const distance = milesFrom(from, kept.at);
-    // Assigned, not spread: a spread with a field after it takes V8's slow path, every answer.
-    const detail: ListingDetail = Object.assign({}, kept.fields, { distance });
-    if (kept.directoryList) detail.directoryList = kept.directoryList;
-    rememberJson(detail, `${kept.head},"distance":${JSON.stringify(distance)}${kept.tail}}`);
-    return detail;
+    return kept ? detailFrom(kept, from) : null;
   }
 
   /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
   private readDetail(id: number): KeptDetail | null {
-    const row = this.detailQuery.get(id) as (Omit<ListingDetail, "distance" | "directoryList"> & Position) | undefined;
+    const row = this.detailQuery.get(id) as DetailRow | undefined;
     if (!row) return null;
-    const { latitude, longitude, ...fields } = row;
     const directoryList = row.account_type === "Directory" ? this.directory(id) : undefined;
-    const kept: KeptDetail = {
-      fields,
-      at: { latitude, longitude },
-      head: scriptJson(fields).slice(0, -1),
-      tail: directoryList ? `,"directoryList":${scriptJson(directoryList)}` : "",
-      ...(directoryList ? { directoryList } : {}),
-    };
-    return this.records.of("detail", id, () => kept);
+    return this.records.of("detail", id, () => keptDetail(row, directoryList));
   }
 
   private directory(centreId: number): DirectoryEntry[] {

@@ -275,6 +275,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     try {
       const golf = town.listings.find((listing) => listing.sections.includes("golf")) as ListingRecord;
       const golfBefore = await store.section("golf", { by: "distance", from: TOWN_CENTRE });
+      expect((await store.detail(golf.id, null))?.name).not.toBe("Told Links");
       // The first notice may go out before this store has started to listen, and the notice of an
       // earlier test's import may come only now: import at least once, and until a notice is heard.
       const until = Date.now() + 10_000;
