@@ -1,7 +1,7 @@
 import pg from "pg";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
-import { directoryEntry, type SummaryRow, summary } from "./answerRows.ts";
+import { directoryEntry, type SummaryRow, shop, show, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { tsQueryText, withoutMarks } from "./ftsQuery.ts";
 import { type DetailRow, detailFrom, type KeptDetail, keptDetail } from "./keptDetail.ts";
@@ -188,28 +188,36 @@ const NAME_ORDER = `lower(l.name COLLATE "C") COLLATE "C", l.id`;
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const IN_SECTION = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = $1";
 
-type ShowRow = SummaryRow & { genres: string | null };
-type ShopRow = SummaryRow & { location_name: string };
-
-function show(row: ShowRow): ShowSummary {
-  return { ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] };
-}
-
-function shop(row: ShopRow): ShopSummary {
-  return { ...summary(row), location_name: row.location_name };
+/** The store's lists, each by name or nearest first. */
+function listQueries(pool: pg.Pool) {
+  const list = <Row extends object, T>(columns: string, from: string, make: (row: Row) => T) =>
+    new PostgresListQuery(pool, `SELECT ${columns}, l.latitude, l.longitude ${from} ORDER BY ${NAME_ORDER}`, make);
+  const inShows = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
+  const inShopping = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'";
+  return {
+    section: list(SUMMARY_COLUMNS, `FROM listings l ${IN_SECTION}`, summary),
+    allShows: list(`${SUMMARY_COLUMNS}, l.genres`, `FROM listings l ${inShows}`, show),
+    showsAt: list(
+      `${SUMMARY_COLUMNS}, l.genres`,
+      `FROM listings l ${inShows} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = $1`,
+      show,
+    ),
+    allPlaces: list(SUMMARY_COLUMNS, "FROM listings l WHERE l.type = 'Places'", summary),
+    placesOfSection: list(SUMMARY_COLUMNS, `FROM listings l ${IN_SECTION}`, summary),
+    allShops: list(`${SUMMARY_COLUMNS}, l.location_name`, `FROM listings l ${inShopping}`, shop),
+    shopsOfArea: list(
+      `${SUMMARY_COLUMNS}, l.location_name`,
+      `FROM listings l ${inShopping} WHERE l.location_name = $1`,
+      shop,
+    ),
+  };
 }
 
 class PostgresListingStore implements ListingStore, OperatorStore {
   private listener: pg.Client | null = null;
   private readonly changeListeners: (() => void)[] = [];
   private closed = false;
-  private readonly sectionQuery: PostgresListQuery<SummaryRow, ListingSummary>;
-  private readonly allShowsQuery: PostgresListQuery<ShowRow, ShowSummary>;
-  private readonly showsAtQuery: PostgresListQuery<ShowRow, ShowSummary>;
-  private readonly allPlacesQuery: PostgresListQuery<SummaryRow, ListingSummary>;
-  private readonly placesOfSectionQuery: PostgresListQuery<SummaryRow, ListingSummary>;
-  private readonly allShopsQuery: PostgresListQuery<ShopRow, ShopSummary>;
-  private readonly shopsOfAreaQuery: PostgresListQuery<ShopRow, ShopSummary>;
+  private readonly lists: ReturnType<typeof listQueries>;
   private readonly details = new KeptReads<number, KeptDetail>();
 
   constructor(
@@ -217,50 +225,22 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     private readonly url: string,
     private readonly today: () => string,
   ) {
-    const list = <Row extends object, T>(columns: string, from: string, make: (row: Row) => T) =>
-      new PostgresListQuery(pool, `SELECT ${columns}, l.latitude, l.longitude ${from} ORDER BY ${NAME_ORDER}`, make);
-    const inShows = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
-    const inShopping = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'";
-    this.sectionQuery = list(SUMMARY_COLUMNS, `FROM listings l ${IN_SECTION}`, summary);
-    this.allShowsQuery = list(`${SUMMARY_COLUMNS}, l.genres`, `FROM listings l ${inShows}`, show);
-    this.showsAtQuery = list(
-      `${SUMMARY_COLUMNS}, l.genres`,
-      `FROM listings l ${inShows} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = $1`,
-      show,
-    );
-    this.allPlacesQuery = list(SUMMARY_COLUMNS, "FROM listings l WHERE l.type = 'Places'", summary);
-    this.placesOfSectionQuery = list(SUMMARY_COLUMNS, `FROM listings l ${IN_SECTION}`, summary);
-    this.allShopsQuery = list(`${SUMMARY_COLUMNS}, l.location_name`, `FROM listings l ${inShopping}`, shop);
-    this.shopsOfAreaQuery = list(
-      `${SUMMARY_COLUMNS}, l.location_name`,
-      `FROM listings l ${inShopping} WHERE l.location_name = $1`,
-      shop,
-    );
+    this.lists = listQueries(pool);
     // Lists and details read before another instance's import would show its old listings.
     this.onListingsChanged(() => this.forgetKept());
   }
 
   private forgetKept(): void {
     this.details.forget();
-    for (const query of [
-      this.sectionQuery,
-      this.allShowsQuery,
-      this.showsAtQuery,
-      this.allPlacesQuery,
-      this.placesOfSectionQuery,
-      this.allShopsQuery,
-      this.shopsOfAreaQuery,
-    ]) {
-      query.forget();
-    }
+    for (const query of Object.values(this.lists)) query.forget();
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
-    return this.sectionQuery.list(order, [section]);
+    return this.lists.section.list(order, [section]);
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
-    return time === "all" ? this.allShowsQuery.list(order) : this.showsAtQuery.list(order, [time]);
+    return time === "all" ? this.lists.allShows.list(order) : this.lists.showsAt.list(order, [time]);
   }
 
   async events(): Promise<EventSummary[]> {
@@ -278,7 +258,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     block: { offset: number; limit: number },
   ): Promise<ListingSummary[]> {
     const places =
-      group === "all" ? await this.allPlacesQuery.list(order) : await this.placesOfSectionQuery.list(order, [group]);
+      group === "all" ? await this.lists.allPlaces.list(order) : await this.lists.placesOfSection.list(order, [group]);
     return places.slice(block.offset, block.offset + block.limit);
   }
 
@@ -292,7 +272,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   }
 
   async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
-    return area === null ? this.allShopsQuery.list(order) : this.shopsOfAreaQuery.list(order, [area]);
+    return area === null ? this.lists.allShops.list(order) : this.lists.shopsOfArea.list(order, [area]);
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
