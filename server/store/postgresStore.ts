@@ -416,7 +416,10 @@ class PostgresListingStore implements ListingStore, OperatorStore {
       await client.query(`LISTEN ${CHANGES_CHANNEL}`);
     } catch {
       again();
+      return;
     }
+    // An import between the drop and this moment told no one: what was read meanwhile is dropped too.
+    for (const listener of this.changeListeners) listener();
   }
 
   async close(): Promise<void> {
