@@ -5,12 +5,18 @@ import type { ListOrder, Position } from "./listingStore.ts";
 import { PointedList } from "./nearestFirst.ts";
 
 /**
+ * How long a list or a detail read from the database is kept at most. An import's notice drops them
+ * at once; this bounds what a notice lost without the connection's drop being seen can leave behind.
+ */
+export const KEPT_MS = 5000;
+
+/**
  * One list's query, read once for each set of values and kept until the listings change: its
  * records in the query's name order with each listing's point, from which nearest first is worked
  * out without a round trip. The query selects `latitude` and `longitude` besides the record's columns.
  */
 export class PostgresListQuery<Row extends object, T> {
-  private readonly kept = new KeptReads<string, PointedList<T>>();
+  private readonly kept = new KeptReads<string, PointedList<T>>(KEPT_MS);
 
   constructor(
     private readonly pool: pg.Pool,

@@ -23,7 +23,7 @@ import type {
   ShowSummary,
   VisitorComment,
 } from "./listingStore.ts";
-import { PostgresListQuery } from "./postgresLists.ts";
+import { KEPT_MS, PostgresListQuery } from "./postgresLists.ts";
 import { POSTGRES_MIGRATIONS } from "./postgresSchema.ts";
 import { searchDocument } from "./searchText.ts";
 import type { StoreOptions } from "./sqliteStore.ts";
@@ -218,7 +218,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   private readonly changeListeners: (() => void)[] = [];
   private closed = false;
   private readonly lists: ReturnType<typeof listQueries>;
-  private readonly details = new KeptReads<number, KeptDetail>();
+  private readonly details = new KeptReads<number, KeptDetail>(KEPT_MS);
 
   constructor(
     private readonly pool: pg.Pool,

@@ -21,7 +21,7 @@ describe("reads kept by key", () => {
   ])(
     "with %s: two questions at once share one read, and a later one reads again only if not kept",
     async (_label, value, readsAfterThird) => {
-      const kept = new KeptReads<number, string>();
+      const kept = new KeptReads<number, string>(60_000);
       const { read, reads } = counted(value);
       const answers = await Promise.allSettled([kept.of(1, read), kept.of(1, read)]);
       expect(reads()).toBe(1);
@@ -32,7 +32,7 @@ describe("reads kept by key", () => {
   );
 
   it("reads again once forgotten, and does not keep a read that was on its way when forgotten", async () => {
-    const kept = new KeptReads<string, string>();
+    const kept = new KeptReads<string, string>(60_000);
     const { read, reads } = counted("found");
     await kept.of("golf", read);
     kept.forget();
@@ -42,5 +42,18 @@ describe("reads kept by key", () => {
     await kept.of("golf", read);
     await kept.of("golf", read);
     expect(reads()).toBe(3);
+  });
+
+  it("reads again once a kept answer has outlived its time", async () => {
+    let time = 0;
+    const kept = new KeptReads<string, string>(5000, () => time);
+    const { read, reads } = counted("found");
+    await kept.of("golf", read);
+    time = 4999;
+    await kept.of("golf", read);
+    expect(reads()).toBe(1);
+    time = 5000;
+    await kept.of("golf", read);
+    expect(reads()).toBe(2);
   });
 });
