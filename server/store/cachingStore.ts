@@ -39,8 +39,18 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     bytes -= entry.bytes;
     answers.delete(key);
   };
+  // One walk through the keys, oldest first, kept from trim to trim: a fresh walk would step again
+  // over every slot that the answers forgotten since the map was last compacted have left.
+  let oldestFirst = answers.keys();
   const trim = () => {
-    while (answers.size > maxEntries || bytes > maxBytes) forget(answers.keys().next().value as string);
+    while (answers.size > maxEntries || bytes > maxBytes) {
+      let oldest = oldestFirst.next();
+      if (oldest.done) {
+        oldestFirst = answers.keys();
+        oldest = oldestFirst.next();
+      }
+      forget(oldest.value as string);
+    }
   };
 
   // The promise is kept, so that questions asked while the first is still on its way share its answer.

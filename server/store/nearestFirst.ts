@@ -16,6 +16,10 @@ export class PointedList<T> {
   private readonly x: Float64Array;
   private readonly y: Float64Array;
   private readonly z: Float64Array;
+  // Room for the work of one answer, reused by the next: an answer is worked out in one go.
+  private readonly closeness: Float64Array;
+  private readonly ascending: Float64Array;
+  private readonly takenOfRun: Int32Array;
 
   constructor(
     private readonly byName: readonly T[],
@@ -24,10 +28,9 @@ export class PointedList<T> {
     this.x = Float64Array.from(points, (point) => point.unit_x);
     this.y = Float64Array.from(points, (point) => point.unit_y);
     this.z = Float64Array.from(points, (point) => point.unit_z);
-  }
-
-  get length(): number {
-    return this.byName.length;
+    this.closeness = new Float64Array(byName.length);
+    this.ascending = new Float64Array(byName.length);
+    this.takenOfRun = new Int32Array(byName.length);
   }
 
   inNameOrder(): T[] {
@@ -42,13 +45,14 @@ export class PointedList<T> {
    */
   nearestTo(from: Position): T[] {
     const { x, y, z } = unitPoint(from);
+    const { closeness, ascending, takenOfRun } = this;
     const count = this.byName.length;
-    const closeness = new Float64Array(count);
     for (let i = 0; i < count; i++) {
       closeness[i] = (this.x[i] as number) * x + (this.y[i] as number) * y + (this.z[i] as number) * z;
     }
-    const ascending = closeness.slice().sort();
-    const takenOfRun = new Int32Array(count);
+    ascending.set(closeness);
+    ascending.sort();
+    takenOfRun.fill(0);
     const nearest = new Array<T>(count);
     for (let i = 0; i < count; i++) {
       const value = closeness[i] as number;

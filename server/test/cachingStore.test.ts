@@ -75,6 +75,19 @@ describe("withAnswerCache", () => {
     expect(calls.get("search")).toBe(4);
   });
 
+  it("keeps forgetting the least recently used once it has been invalidated, and after many answers", async () => {
+    const { store, calls } = countedStore();
+    const cached = withAnswerCache(store, { maxEntries: 3 });
+    const ask = (words: string) => cached.search(words, 10);
+    for (let round = 0; round < 40; round++) await ask(`word${round}`);
+    cached.invalidate();
+    for (const words of ["golf", "lake", "pizza", "golf", "boat"]) await ask(words);
+    calls.clear();
+    // "lake" was the least recently used of four: it alone is asked again.
+    for (const words of ["golf", "pizza", "boat", "lake"]) await ask(words);
+    expect(calls.get("search")).toBe(1);
+  });
+
   it("always passes random draws and comments to the store", async () => {
     const { store, calls } = countedStore();
     const cached = withAnswerCache(store);
