@@ -1,5 +1,5 @@
 import { greatCircleMiles } from "./greatCircle.ts";
-import type { DirectoryEntry, ListingSummary, Position } from "./listingStore.ts";
+import type { DirectoryEntry, ListingSummary, Position, ShopSummary, ShowSummary } from "./listingStore.ts";
 
 /** The columns of a list entry as both stores select them. */
 export interface SummaryRow {
@@ -13,6 +13,19 @@ export interface SummaryRow {
 export function summary(row: SummaryRow): ListingSummary {
   const { link, ...fields } = row;
   return link ? { ...fields, link } : { ...fields };
+}
+
+/** The columns of a show's list entry: its genres as the JSON text of a list, or null. */
+export type ShowRow = SummaryRow & { genres: string | null };
+export type ShopRow = SummaryRow & { location_name: string };
+
+/** A show's list entry: its genres, none where it has none. */
+export function show(row: ShowRow): ShowSummary {
+  return { ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] };
+}
+
+export function shop(row: ShopRow): ShopSummary {
+  return { ...summary(row), location_name: row.location_name };
 }
 
 /** Miles from the visitor to the listing, to the hundredth; null when the visitor's position is unknown. */

@@ -1,9 +1,11 @@
 import pg from "pg";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
-import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
+import { directoryEntry, type SummaryRow, shop, show, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { tsQueryText, withoutMarks } from "./ftsQuery.ts";
+import { type DetailRow, detailFrom, type KeptDetail, keptDetail } from "./keptDetail.ts";
+import { KeptReads } from "./keptReads.ts";
 import type { ListingRecord, ListingTenant, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -21,6 +23,7 @@ import type {
   ShowSummary,
   VisitorComment,
 } from "./listingStore.ts";
+import { KEPT_MS, PostgresListQuery } from "./postgresLists.ts";
 import { POSTGRES_MIGRATIONS } from "./postgresSchema.ts";
 import { searchDocument } from "./searchText.ts";
 import type { StoreOptions } from "./sqliteStore.ts";
@@ -185,54 +188,59 @@ const NAME_ORDER = `lower(l.name COLLATE "C") COLLATE "C", l.id`;
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const IN_SECTION = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = $1";
 
+/** The store's lists, each by name or nearest first. */
+function listQueries(pool: pg.Pool) {
+  const list = <Row extends object, T>(columns: string, from: string, make: (row: Row) => T) =>
+    new PostgresListQuery(pool, `SELECT ${columns}, l.latitude, l.longitude ${from} ORDER BY ${NAME_ORDER}`, make);
+  const inShows = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
+  const inShopping = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'";
+  return {
+    section: list(SUMMARY_COLUMNS, `FROM listings l ${IN_SECTION}`, summary),
+    allShows: list(`${SUMMARY_COLUMNS}, l.genres`, `FROM listings l ${inShows}`, show),
+    showsAt: list(
+      `${SUMMARY_COLUMNS}, l.genres`,
+      `FROM listings l ${inShows} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = $1`,
+      show,
+    ),
+    allPlaces: list(SUMMARY_COLUMNS, "FROM listings l WHERE l.type = 'Places'", summary),
+    placesOfSection: list(SUMMARY_COLUMNS, `FROM listings l ${IN_SECTION}`, summary),
+    allShops: list(`${SUMMARY_COLUMNS}, l.location_name`, `FROM listings l ${inShopping}`, shop),
+    shopsOfArea: list(
+      `${SUMMARY_COLUMNS}, l.location_name`,
+      `FROM listings l ${inShopping} WHERE l.location_name = $1`,
+      shop,
+    ),
+  };
+}
+
 class PostgresListingStore implements ListingStore, OperatorStore {
   private listener: pg.Client | null = null;
   private readonly changeListeners: (() => void)[] = [];
   private closed = false;
+  private readonly lists: ReturnType<typeof listQueries>;
+  private readonly details = new KeptReads<number, KeptDetail>(KEPT_MS);
 
   constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
     private readonly today: () => string,
-  ) {}
+  ) {
+    this.lists = listQueries(pool);
+    // Lists and details read before another instance's import would show its old listings.
+    this.onListingsChanged(() => this.forgetKept());
+  }
 
-  /** Rows of `sql`, whose `{order}` becomes the list order; the position, when there is one, is bound after `values`. */
-  private async ordered<Row extends pg.QueryResultRow>(
-    sql: string,
-    order: ListOrder,
-    values: unknown[] = [],
-  ): Promise<Row[]> {
-    if (order.by === "name") return (await this.pool.query<Row>(sql.replace("{order}", NAME_ORDER), values)).rows;
-    const distance = `miles_between($${values.length + 1}, $${values.length + 2}, l.latitude, l.longitude)`;
-    const { rows } = await this.pool.query<Row>(sql.replace("{order}", `${distance}, ${NAME_ORDER}`), [
-      ...values,
-      order.from.latitude,
-      order.from.longitude,
-    ]);
-    return rows;
+  private forgetKept(): void {
+    this.details.forget();
+    for (const query of Object.values(this.lists)) query.forget();
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
-    const rows = await this.ordered<SummaryRow>(
-      `SELECT ${SUMMARY_COLUMNS} FROM listings l ${IN_SECTION} ORDER BY {order}`,
-      order,
-      [section],
-    );
-    return rows.map(summary);
+    return this.lists.section.list(order, [section]);
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
-    const shows = `SELECT ${SUMMARY_COLUMNS}, l.genres FROM listings l
-      JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'`;
-    const rows =
-      time === "all"
-        ? await this.ordered<SummaryRow & { genres: string | null }>(`${shows} ORDER BY {order}`, order)
-        : await this.ordered<SummaryRow & { genres: string | null }>(
-            `${shows} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = $1 ORDER BY {order}`,
-            order,
-            [time],
-          );
-    return rows.map((row) => ({ ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] }));
+    return time === "all" ? this.lists.allShows.list(order) : this.lists.showsAt.list(order, [time]);
   }
 
   async events(): Promise<EventSummary[]> {
@@ -249,19 +257,9 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     order: ListOrder,
     block: { offset: number; limit: number },
   ): Promise<ListingSummary[]> {
-    const rows =
-      group === "all"
-        ? await this.ordered<SummaryRow>(
-            `SELECT ${SUMMARY_COLUMNS} FROM listings l WHERE l.type = 'Places' ORDER BY {order} LIMIT $1 OFFSET $2`,
-            order,
-            [block.limit, block.offset],
-          )
-        : await this.ordered<SummaryRow>(
-            `SELECT ${SUMMARY_COLUMNS} FROM listings l ${IN_SECTION} ORDER BY {order} LIMIT $2 OFFSET $3`,
-            order,
-            [group, block.limit, block.offset],
-          );
-    return rows.map(summary);
+    const places =
+      group === "all" ? await this.lists.allPlaces.list(order) : await this.lists.placesOfSection.list(order, [group]);
+    return places.slice(block.offset, block.offset + block.limit);
   }
 
   async shoppingAreas(): Promise<ShoppingArea[]> {
@@ -274,21 +272,17 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   }
 
   async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
-    const shops = `SELECT ${SUMMARY_COLUMNS}, l.location_name FROM listings l
-      JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'`;
-    const rows =
-      area === null
-        ? await this.ordered<SummaryRow & { location_name: string }>(`${shops} ORDER BY {order}`, order)
-        : await this.ordered<SummaryRow & { location_name: string }>(
-            `${shops} WHERE l.location_name = $1 ORDER BY {order}`,
-            order,
-            [area],
-          );
-    return rows.map((row) => ({ ...summary(row), location_name: row.location_name }));
+    return area === null ? this.lists.allShops.list(order) : this.lists.shopsOfArea.list(order, [area]);
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
-    const { rows } = await this.pool.query<Omit<ListingDetail, "distance" | "directoryList"> & Position>(
+    const kept = await this.details.of(id, () => this.readDetail(id));
+    return kept ? detailFrom(kept, from) : null;
+  }
+
+  /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
+  private async readDetail(id: number): Promise<KeptDetail | null> {
+    const { rows } = await this.pool.query<DetailRow>(
       `SELECT id, name, type, account_type, category, location_name, address, city, state, zip, phone,
         short_description, long_description, email_address, web_url, ticket_link, events, latitude, longitude
        FROM listings WHERE id = $1`,
@@ -296,11 +290,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     );
     const row = rows[0];
     if (!row) return null;
-    const { latitude, longitude, ...fields } = row;
-    const distance = milesFrom(from, { latitude, longitude });
-    const detail: ListingDetail = { ...fields, distance };
-    if (row.account_type === "Directory") detail.directoryList = await this.directory(id);
-    return detail;
+    return keptDetail(row, row.account_type === "Directory" ? await this.directory(id) : undefined);
   }
 
   private async directory(centreId: number): Promise<DirectoryEntry[]> {
@@ -357,6 +347,8 @@ class PostgresListingStore implements ListingStore, OperatorStore {
         // Delivered when the transaction commits, and only then.
         await client.query("SELECT pg_notify($1, $2)", [CHANGES_CHANNEL, String(listings.length)]);
       });
+      // This instance's own notice comes later: its next answers already show the import.
+      this.forgetKept();
     } finally {
       client.release();
     }
@@ -424,7 +416,10 @@ class PostgresListingStore implements ListingStore, OperatorStore {
       await client.query(`LISTEN ${CHANGES_CHANNEL}`);
     } catch {
       again();
+      return;
     }
+    // An import between the drop and this moment told no one: what was read meanwhile is dropped too.
+    for (const listener of this.changeListeners) listener();
   }
 
   async close(): Promise<void> {

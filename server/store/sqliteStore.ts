@@ -1,10 +1,10 @@
 import Database from "better-sqlite3";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
-import { rememberJson, scriptJson } from "./answerJson.ts";
-import { directoryEntry, milesFrom, type SummaryRow, summary } from "./answerRows.ts";
+import { directoryEntry, type SummaryRow, shop, show, summary } from "./answerRows.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
+import { type DetailRow, detailFrom, type KeptDetail, keptDetail } from "./keptDetail.ts";
 import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -60,31 +60,11 @@ function migrate(db: Database.Database): void {
   }
 }
 
-/** A listing's detail between answers: all but the distance, and the JSON before and after it. */
-interface KeptDetail {
-  fields: Omit<ListingDetail, "distance" | "directoryList">;
-  at: Position;
-  directoryList?: DirectoryEntry[];
-  head: string;
-  tail: string;
-}
-
 /** How often the store looks for commits of other processes. */
 const CHANGE_POLL_MS = 1000;
 
 const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
-
-type ShowRow = SummaryRow & { genres: string | null };
-type ShopRow = SummaryRow & { location_name: string };
-
-function show(row: ShowRow): ShowSummary {
-  return { ...summary(row), genres: row.genres ? (JSON.parse(row.genres) as string[]) : [] };
-}
-
-function shop(row: ShopRow): ShopSummary {
-  return { ...summary(row), location_name: row.location_name };
-}
 
 /**
  * One list's query, read once for each set of parameters and kept until the listings change:
@@ -123,16 +103,36 @@ class ListQuery<Row extends { id: number }, T> {
   }
 }
 
+/** The store's lists, each by name or nearest first. */
+function listQueries(db: Database.Database) {
+  const inSection = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = @section";
+  const inShows = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
+  const inShopping = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'";
+  return {
+    section: new ListQuery(db, SUMMARY_COLUMNS, `FROM listings l ${inSection}`, summary),
+    allShows: new ListQuery(db, `${SUMMARY_COLUMNS}, l.genres`, `FROM listings l ${inShows}`, show),
+    showsAt: new ListQuery(
+      db,
+      `${SUMMARY_COLUMNS}, l.genres`,
+      `FROM listings l ${inShows} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = @time`,
+      show,
+    ),
+    allPlaces: new ListQuery(db, SUMMARY_COLUMNS, "FROM listings l WHERE l.type = 'Places'", summary),
+    placesOfSection: new ListQuery(db, SUMMARY_COLUMNS, `FROM listings l ${inSection}`, summary),
+    allShops: new ListQuery(db, `${SUMMARY_COLUMNS}, l.location_name`, `FROM listings l ${inShopping}`, shop),
+    shopsOfArea: new ListQuery(
+      db,
+      `${SUMMARY_COLUMNS}, l.location_name`,
+      `FROM listings l ${inShopping} WHERE l.location_name = @area`,
+      shop,
+    ),
+  };
+}
+
 class SqliteListingStore implements ListingStore, OperatorStore {
-  private readonly sectionQuery: ListQuery<SummaryRow, ListingSummary>;
-  private readonly allShowsQuery: ListQuery<ShowRow, ShowSummary>;
-  private readonly showsAtQuery: ListQuery<ShowRow, ShowSummary>;
+  private readonly lists: ReturnType<typeof listQueries>;
   private readonly eventsQuery: Database.Statement;
-  private readonly allPlacesQuery: ListQuery<SummaryRow, ListingSummary>;
-  private readonly placesOfSectionQuery: ListQuery<SummaryRow, ListingSummary>;
   private readonly areasQuery: Database.Statement;
-  private readonly allShopsQuery: ListQuery<ShopRow, ShopSummary>;
-  private readonly shopsOfAreaQuery: ListQuery<ShopRow, ShopSummary>;
   private readonly detailQuery: Database.Statement;
   private readonly directoryQuery: Database.Statement;
   private readonly randomQuery: Database.Statement;
@@ -149,39 +149,15 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     private readonly db: Database.Database,
     private readonly today: () => string,
   ) {
-    const inSection = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = @section";
-    this.sectionQuery = new ListQuery(db, SUMMARY_COLUMNS, `FROM listings l ${inSection}`, summary);
-    const inShows = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
-    this.allShowsQuery = new ListQuery(db, `${SUMMARY_COLUMNS}, l.genres`, `FROM listings l ${inShows}`, show);
-    this.showsAtQuery = new ListQuery(
-      db,
-      `${SUMMARY_COLUMNS}, l.genres`,
-      `FROM listings l ${inShows} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = @time`,
-      show,
-    );
+    this.lists = listQueries(db);
     this.eventsQuery = db.prepare(
       `SELECT ${SUMMARY_COLUMNS}, l.startdate, l.enddate FROM listings l
        WHERE l.type = 'Events' AND l.enddate >= @today ORDER BY l.startdate, ${NAME_ORDER}`,
     );
-    this.allPlacesQuery = new ListQuery(db, SUMMARY_COLUMNS, "FROM listings l WHERE l.type = 'Places'", summary);
-    this.placesOfSectionQuery = new ListQuery(db, SUMMARY_COLUMNS, `FROM listings l ${inSection}`, summary);
     this.areasQuery = db.prepare(
       `SELECT DISTINCT l.location_name FROM listings l
        JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'
        WHERE l.location_name <> '' ORDER BY l.location_name COLLATE NOCASE`,
-    );
-    const inShopping = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'";
-    this.allShopsQuery = new ListQuery(
-      db,
-      `${SUMMARY_COLUMNS}, l.location_name`,
-      `FROM listings l ${inShopping}`,
-      shop,
-    );
-    this.shopsOfAreaQuery = new ListQuery(
-      db,
-      `${SUMMARY_COLUMNS}, l.location_name`,
-      `FROM listings l ${inShopping} WHERE l.location_name = @area`,
-      shop,
     );
     this.detailQuery = db.prepare(
       `SELECT id, name, type, account_type, category, location_name, address, city, state, zip, phone,
@@ -216,27 +192,15 @@ class SqliteListingStore implements ListingStore, OperatorStore {
 
   private forgetRecords(): void {
     this.records.clear();
-    for (const query of this.listQueries()) query.forget();
-  }
-
-  private listQueries(): { forget(): void }[] {
-    return [
-      this.sectionQuery,
-      this.allShowsQuery,
-      this.showsAtQuery,
-      this.allPlacesQuery,
-      this.placesOfSectionQuery,
-      this.allShopsQuery,
-      this.shopsOfAreaQuery,
-    ];
+    for (const query of Object.values(this.lists)) query.forget();
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
-    return this.sectionQuery.list(order, { section });
+    return this.lists.section.list(order, { section });
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
-    return time === "all" ? this.allShowsQuery.list(order) : this.showsAtQuery.list(order, { time });
+    return time === "all" ? this.lists.allShows.list(order) : this.lists.showsAt.list(order, { time });
   }
 
   async events(): Promise<EventSummary[]> {
@@ -255,7 +219,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     block: { offset: number; limit: number },
   ): Promise<ListingSummary[]> {
     const places =
-      group === "all" ? this.allPlacesQuery.list(order) : this.placesOfSectionQuery.list(order, { section: group });
+      group === "all" ? this.lists.allPlaces.list(order) : this.lists.placesOfSection.list(order, { section: group });
     return places.slice(block.offset, block.offset + block.limit);
   }
 
@@ -264,34 +228,20 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   }
 
   async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
-    return area === null ? this.allShopsQuery.list(order) : this.shopsOfAreaQuery.list(order, { area });
+    return area === null ? this.lists.allShops.list(order) : this.lists.shopsOfArea.list(order, { area });
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
     const kept = this.records.find<KeptDetail>("detail", id) ?? this.readDetail(id);
-    if (!kept) return null;
-    const distance = milesFrom(from, kept.at);
-    // Assigned, not spread: a spread with a field after it takes V8's slow path, every answer.
-    const detail: ListingDetail = Object.assign({}, kept.fields, { distance });
-    if (kept.directoryList) detail.directoryList = kept.directoryList;
-    rememberJson(detail, `${kept.head},"distance":${JSON.stringify(distance)}${kept.tail}}`);
-    return detail;
+    return kept ? detailFrom(kept, from) : null;
   }
 
   /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
   private readDetail(id: number): KeptDetail | null {
-    const row = this.detailQuery.get(id) as (Omit<ListingDetail, "distance" | "directoryList"> & Position) | undefined;
+    const row = this.detailQuery.get(id) as DetailRow | undefined;
     if (!row) return null;
-    const { latitude, longitude, ...fields } = row;
     const directoryList = row.account_type === "Directory" ? this.directory(id) : undefined;
-    const kept: KeptDetail = {
-      fields,
-      at: { latitude, longitude },
-      head: scriptJson(fields).slice(0, -1),
-      tail: directoryList ? `,"directoryList":${scriptJson(directoryList)}` : "",
-      ...(directoryList ? { directoryList } : {}),
-    };
-    return this.records.of("detail", id, () => kept);
+    return this.records.of("detail", id, () => keptDetail(row, directoryList));
   }
 
   private directory(centreId: number): DirectoryEntry[] {

@@ -275,12 +275,14 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     try {
       const golf = town.listings.find((listing) => listing.sections.includes("golf")) as ListingRecord;
       const golfBefore = await store.section("golf", { by: "distance", from: TOWN_CENTRE });
-      // The first notice may go out before this store has started to listen: import until one is heard.
+      expect((await store.detail(golf.id, null))?.name).not.toBe("Told Links");
+      // The first notice may go out before this store has started to listen, and the notice of an
+      // earlier test's import may come only now: import at least once, and until a notice is heard.
       const until = Date.now() + 10_000;
-      while (told === 0 && Date.now() < until) {
+      do {
         await other.importListings([{ ...golf, name: "Told Links" }]);
         await new Promise((resolve) => setTimeout(resolve, 250));
-      }
+      } while (told === 0 && Date.now() < until);
       expect(told).toBeGreaterThan(0);
       expect((await store.detail(golf.id, null))?.name).toBe("Told Links");
       const golfAfter = await store.section("golf", { by: "distance", from: TOWN_CENTRE });

@@ -90,9 +90,13 @@ function paidTierSteps(parts: DetailsParts, detail: ListingDetail, tier: PaidTie
     },
     () => fillShortDescription(parts, detail, sanitize()),
     () => {
-      if (tier === "Basic") return;
-      if (textOf(detail.long_description) !== "") fillLongDescription(parts, detail, tier, app.config, sanitize());
-      fillEvents(parts.events, detail, sanitize());
+      if (tier !== "Basic" && textOf(detail.long_description) !== "") {
+        fillLongDescription(parts, detail, tier, app.config, sanitize());
+      }
+    },
+    // Each fragment is cleaned in a task of its own: cleaning is the longest part of a fill.
+    () => {
+      if (tier !== "Basic") fillEvents(parts.events, detail, sanitize());
     },
     () => {
       if (tier === "Directory") fillDirectory(parts.directory, detail);
