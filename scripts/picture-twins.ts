@@ -1,5 +1,5 @@
 /**
- * A build step that writes an AVIF and a WebP twin beside each packaged picture (`logo.png.avif`,
+ * A build step that writes AVIF and WebP twins beside the packaged pictures (`banner.jpg.avif`,
  * `logo.png.webp`), at the same pixel size. The service answers the picture's own address with a twin
  * when the browser names its format (server/routes/pictureTwins.ts); a twin no smaller than the
  * picture is not written. The installable app's icons stay as they are: installers may not read AVIF.
@@ -12,19 +12,19 @@ import type { Plugin } from "vite";
 const PICTURE = /\.(png|jpg)$/;
 const LEFT_AS_THEY_ARE = /^images\/app\//;
 
-/** Drawings (PNG) keep every pixel in WebP; photographs (JPEG) are encoded for a phone's eye. */
-const ENCODERS = {
-  png: {
-    avif: (picture: Sharp) => picture.avif({ quality: 60, effort: 4 }),
-    webp: (picture: Sharp) => picture.webp({ lossless: true, effort: 6 }),
-  },
-  jpg: {
-    avif: (picture: Sharp) => picture.avif({ quality: 40, effort: 4 }),
-    webp: (picture: Sharp) => picture.webp({ quality: 75, effort: 4 }),
-  },
-} as const;
+type Encoder = (picture: Sharp) => Sharp;
 
-export const TWIN_FORMATS = ["avif", "webp"] as const;
+/**
+ * Drawings (PNG) keep every pixel in WebP; AVIF at a quality that keeps their edges clean was larger
+ * than the WebP, so they have none. Photographs (JPEG) are encoded for a phone's eye in both.
+ */
+const ENCODERS: Record<string, Array<[format: "avif" | "webp", encode: Encoder]>> = {
+  png: [["webp", (picture) => picture.webp({ lossless: true, effort: 6 })]],
+  jpg: [
+    ["avif", (picture) => picture.avif({ quality: 40, effort: 4 })],
+    ["webp", (picture) => picture.webp({ quality: 75, effort: 4 })],
+  ],
+};
 
 /** Writes the twins of every picture under `root`/images that is smaller in the twin's format; returns their paths. */
 export async function writePictureTwins(root: string): Promise<string[]> {
@@ -39,10 +39,10 @@ export async function writePictureTwins(root: string): Promise<string[]> {
   const written = await Promise.all(
     pictures.map(async (path) => {
       const source = await readFile(join(root, path));
-      const encoders = ENCODERS[PICTURE.exec(path)?.[1] as keyof typeof ENCODERS];
+      const encoders = ENCODERS[PICTURE.exec(path)?.[1] ?? ""] ?? [];
       const twins = await Promise.all(
-        TWIN_FORMATS.map(async (format) => {
-          const twin = await encoders[format](sharp(source)).toBuffer();
+        encoders.map(async ([format, encode]) => {
+          const twin = await encode(sharp(source)).toBuffer();
           if (twin.length >= source.length) return null;
           await writeFile(join(root, `${path}.${format}`), twin);
           return `${path}.${format}`;
