@@ -102,3 +102,29 @@ test("opened at another screen's address, the painted home stays hidden until th
   await expect(page.locator("#screens > .screen")).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test("a tap on the bar before the app has started leads, once it has, where it would have: Near, in distance order", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/");
+  await home(page).locator(".navbar a.nearMeIcon").click();
+  // Not followed by the browser meanwhile: the address stays, and the painted home is still shown.
+  expect(new URL(page.url()).hash).toBe("");
+  await expect(home(page)).toBeVisible();
+  release();
+  await expect(page.locator("#screens > .screen").last()).toHaveAttribute("id", "nearme");
+  await expect(page.locator("#screens > .screen").last().locator(".navbar a.active")).toHaveClass(/nearMeIcon/);
+  const answer = page.waitForResponse((response) => response.url().includes("places_banks.php"));
+  await page.locator("#screens > .screen").last().getByRole("link", { name: "Banks/Credit Unions" }).click();
+  expect(new URL((await answer).url()).searchParams.get("sort_type")).toBe("distance");
+  expect(errors).toEqual([]);
+});

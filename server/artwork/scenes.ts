@@ -539,10 +539,29 @@ function plane(c: Canvas): string {
   return `<g transform="translate(${n(x)} ${n(y)}) rotate(-8)"><path d="M${n(-s * 0.5)} 0 L${n(s * 0.45)} ${n(-s * 0.03)} Q${n(s * 0.55)} 0 ${n(s * 0.45)} ${n(s * 0.03)} L${n(-s * 0.5)} ${n(s * 0.04)} Z" fill="#fdfefe"/><path d="M${n(-s * 0.05)} 0 L${n(-s * 0.2)} ${n(-s * 0.28)} L${n(-s * 0.1)} ${n(-s * 0.28)} L${n(s * 0.12)} 0 Z" fill="#d6eaf8"/><path d="M${n(-s * 0.05)} ${n(s * 0.03)} L${n(-s * 0.2)} ${n(s * 0.3)} L${n(-s * 0.1)} ${n(s * 0.3)} L${n(s * 0.12)} ${n(s * 0.03)} Z" fill="#aed6f1"/><path d="M${n(-s * 0.45)} 0 L${n(-s * 0.55)} ${n(-s * 0.14)} L${n(-s * 0.48)} ${n(-s * 0.14)} L${n(-s * 0.38)} 0 Z" fill="#2e86c1"/></g>`;
 }
 
+/**
+ * The narrowest shape a header picture is shown in (a 320-pixel-wide phone, 150 pixels high): it is
+ * cropped to fill that frame, so a title must keep within the middle that stays in view.
+ */
+const NARROWEST_SHOWN = 320 / 150;
+
+/** The title's width in ems of bold DejaVu Sans, never less than the letters need. */
+function titleEms(title: string): number {
+  let ems = 0;
+  for (const letter of title) {
+    if (/[WMmw]/.test(letter) || (letter.codePointAt(0) ?? 0) >= 0x1100) ems += 1.1;
+    else if (/[A-Z0-9&%]/.test(letter)) ems += 0.86;
+    else if (/[ijlt.,:;'!| ]/.test(letter)) ems += 0.4;
+    else ems += 0.7;
+  }
+  return Math.max(ems, 1);
+}
+
 function titleBand(c: Canvas, title: string): string {
   const band = c.h * 0.2;
-  const size = Math.min(c.h * 0.11, (c.w - 48) / (0.58 * Math.max(title.length, 1)));
-  return `<rect x="0" y="${n(c.h - band)}" width="${c.w}" height="${n(band)}" fill="#000000" opacity="0.45"/><text x="24" y="${n(c.h - band / 2 + size * 0.36)}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${n(size)}" fill="#ffffff">${escapeXml(title)}</text>`;
+  const inset = Math.max(0, (c.w - c.h * NARROWEST_SHOWN) / 2) + 24;
+  const size = Math.min(c.h * 0.11, (c.w - 2 * inset) / titleEms(title));
+  return `<rect x="0" y="${n(c.h - band)}" width="${c.w}" height="${n(band)}" fill="#000000" opacity="0.45"/><text x="${n(inset)}" y="${n(c.h - band / 2 + size * 0.36)}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${n(size)}" fill="#ffffff">${escapeXml(title)}</text>`;
 }
 
 function headline(c: Canvas, words: { text: string; line: string }): string {

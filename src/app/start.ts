@@ -3,6 +3,7 @@ import type { Config } from "../config";
 import { installExternalLinks } from "../links/externalLinks";
 import { installScreenTitles } from "../navigation/screenTitles";
 import { createSessionState } from "../navigation/sessionState";
+import { takeTapsFromNow } from "../platform/earlyTap";
 import type { HistoryPort } from "../platform/history";
 import { createLoadingIndicator } from "../platform/loading";
 import type { Platform } from "../platform/platform";
@@ -122,7 +123,8 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   // together with the wiring above it would hold a slow phone's main thread too long. It is asked
   // for now, so that a tap in between waits for it instead of being shown first and then covered.
   // A start-document home that the app did not take over (it opened on another screen) goes.
-  void navigator.start(address, options.history.current()).then(() => discardPrerendered(doc));
+  const firstScreen = navigator.start(address, options.history.current()).then(() => discardPrerendered(doc));
+  takeTapsFromNow(doc, firstScreen);
 
   return {
     app,

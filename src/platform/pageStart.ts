@@ -11,6 +11,17 @@ export function startPage(win: Window, entry: string): void {
   const doc = win.document;
   const elsewhere = /^#\/./.test(win.location.hash) && win.location.hash !== "#/home";
   if (elsewhere) doc.documentElement.classList.add("startsElsewhere");
+  // A tap before the app takes taps is kept instead of followed: the app takes it once it runs
+  // (platform/earlyTap.ts), with all the tapped link means, such as its section and its order.
+  const keepEarlyTap = (event: MouseEvent) => {
+    if (doc.documentElement.hasAttribute("data-app-started")) return;
+    const link = (event.target as Element | null)?.closest?.("a[href]");
+    if (!link) return;
+    event.preventDefault();
+    for (const kept of doc.querySelectorAll("[data-early-tap]")) kept.removeAttribute("data-early-tap");
+    link.setAttribute("data-early-tap", "");
+  };
+  doc.addEventListener("click", keepEarlyTap, true);
   let asked = false;
   const askForApp = () => {
     if (asked) return;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { startAfterPaint } from "../../scripts/inline-start";
+import { takeTapsFromNow } from "../../src/platform/earlyTap";
 import { startPage } from "../../src/platform/pageStart";
 
 const ENTRY = "./assets/index-1a2b3c.js";
@@ -143,6 +144,44 @@ describe("the start document's script", () => {
     expect(page.asked()).toEqual([]);
     page.paint(page.banner);
     expect(page.asked()).toEqual(theApp);
+  });
+});
+
+describe("a tap before the app has started", () => {
+  const tap = (element: Element) => {
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    element.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  test("is kept, not followed, and the app taps the last such link again once its first screen is on view", async () => {
+    const page = openPage();
+    page.document.body.insertAdjacentHTML(
+      "beforeend",
+      '<a class="near" href="#/nearme"><span>Near</span></a><a class="more" href="#/more">More</a>',
+    );
+    const near = page.document.querySelector(".near") as HTMLAnchorElement;
+    const more = page.document.querySelector(".more") as HTMLAnchorElement;
+    expect(tap(page.banner)).toBe(false);
+    expect(tap(more)).toBe(true);
+    expect(tap(near.querySelector("span") as Element)).toBe(true);
+    expect(page.document.querySelectorAll("[data-early-tap]")).toEqual(page.document.querySelectorAll(".near"));
+
+    const tappedAgain: Element[] = [];
+    page.document.addEventListener("click", (event) => tappedAgain.push(event.target as Element));
+    let showFirstScreen = () => {};
+    takeTapsFromNow(
+      page.document,
+      new Promise<void>((resolve) => {
+        showFirstScreen = resolve;
+      }),
+    );
+    // Taps from now on are the app's: the start document lets them through.
+    expect(tap(more)).toBe(false);
+    expect(tappedAgain).toEqual([more]);
+    showFirstScreen();
+    await vi.waitFor(() => expect(tappedAgain).toEqual([more, near]));
+    expect(page.document.querySelector("[data-early-tap]")).toBeNull();
   });
 });
 
