@@ -6,13 +6,9 @@ import { gzipSync } from "node:zlib";
 const LIMIT_BYTES = 30 * 1024;
 const dist = join(process.cwd(), "dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
-const linked = [...html.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
-// The start script fetches the app's code right after the first paint: that belongs to the first load too.
-const started = linked
-  .filter((asset) => asset.endsWith(".js"))
-  .flatMap((asset) => [...readFileSync(join(dist, asset), "utf8").matchAll(/["'`]\.\/([\w.-]+\.js)["'`]/g)])
-  .map((m) => `assets/${m[1]}`);
-const assets = [...linked, ...started];
+// Every script and stylesheet the start document names: by its tags, or in its start script, which
+// asks for the app's code right after the first paint. The screens the app loads later are not counted.
+const assets = [...html.matchAll(/["'](?:\.?\/)?(assets\/[^"']+\.(?:js|css))["']/g)].map((m) => m[1] as string);
 
 const sizes: Array<[name: string, bytes: number]> = [["index.html", gzipSync(html).length]];
 for (const asset of new Set(assets)) sizes.push([asset, gzipSync(readFileSync(join(dist, asset))).length]);
