@@ -25,7 +25,7 @@ test.describe("without scripts", () => {
     await expect(home(page).locator(".homeMenu a")).toHaveCount(11);
     await expect(home(page).getByRole("link", { name: "Attractions" })).toBeVisible();
     await expect(home(page).locator(".navbar a.homeIcon")).toHaveClass(/active/);
-    await page.screenshot({ path: "/tmp/velmora-home-390-no-script.png" });
+    await page.screenshot({ path: test.info().outputPath("velmora-home-390-no-script.png") });
   });
 });
 

@@ -461,13 +461,12 @@ async function drawAll(): Promise<string[]> {
   }
   await png("icon-back.png", await headerBackArrow(), BACK_ARROW);
   await png("velmora-logo.png", logo(), LOGO);
-  const badge = (glyph: Glyph, smallLine: string, storeName: string) => storeBadge(glyph, smallLine, storeName);
   await png(
     "itunes_logo.png",
-    await badge({ name: "device-mobile-down" }, "Download on the", "App Store"),
+    await storeBadge({ name: "device-mobile-down" }, "Download on the", "App Store"),
     STORE_BADGE,
   );
-  await png("android_logo.png", await badge({ name: "player-play" }, "Get it on", "Google Play"), STORE_BADGE);
+  await png("android_logo.png", await storeBadge({ name: "player-play" }, "Get it on", "Google Play"), STORE_BADGE);
   for (const size of [64, 192, 512] as const) {
     await png(size === 64 ? "app/favicon.png" : `app/icon-${size}.png`, appIcon(size), square(size));
   }

@@ -19,26 +19,21 @@ export function bytesOf(comment: Pick<VisitorComment, "username" | "email" | "co
  * Keeps the comments under `maxBytes`. The store is measured once, then each kept comment is
  * added, so that a comment costs no scan of the table. Reaching the cap is logged once.
  */
-export function createCommentRoom(
-  store: ListingStore,
-  maxBytes: number,
-  log: FastifyBaseLogger,
-  now: () => number = Date.now,
-): CommentRoom {
+export function createCommentRoom(store: ListingStore, maxBytes: number, log: FastifyBaseLogger): CommentRoom {
   let used: number | null = null;
   let measuredAt = 0;
   let full = false;
 
   async function measure(): Promise<number> {
     used = await store.commentBytes();
-    measuredAt = now();
+    measuredAt = Date.now();
     return used;
   }
 
   return {
     async hasRoom() {
       let bytes = used ?? (await measure());
-      if (full && now() - measuredAt >= FULL_RECHECK_MS) bytes = await measure();
+      if (full && Date.now() - measuredAt >= FULL_RECHECK_MS) bytes = await measure();
       const wasFull = full;
       full = bytes >= maxBytes;
       if (full && !wasFull) {

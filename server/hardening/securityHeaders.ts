@@ -55,10 +55,7 @@ export function takesPageHeaders(url: string): boolean {
 }
 
 /** The security headers of the app's documents, with the policy above; given by `reply.helmet()`. */
-export function securityHeaders(
-  sources: ContentSources,
-  inline: InlineSources = NO_INLINE_SOURCES,
-): FastifyHelmetOptions {
+export function securityHeaders(sources: ContentSources, inline: InlineSources): FastifyHelmetOptions {
   return {
     global: false,
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources, inline) },

@@ -1,5 +1,5 @@
 import { unitPoint } from "./greatCircle.ts";
-import type { Position } from "./listingStore.ts";
+import type { ListOrder, Position } from "./listingStore.ts";
 
 /** A listing's point on the unit sphere, as the database keeps it. */
 export interface UnitPoint {
@@ -31,6 +31,10 @@ export class PointedList<T> {
     this.closeness = new Float64Array(byName.length);
     this.ascending = new Float64Array(byName.length);
     this.takenOfRun = new Int32Array(byName.length);
+  }
+
+  inOrder(order: ListOrder): T[] {
+    return order.by === "name" ? this.inNameOrder() : this.nearestTo(order.from);
   }
 
   inNameOrder(): T[] {

@@ -26,7 +26,7 @@ export class PostgresListQuery<Row extends object, T> {
 
   async list(order: ListOrder, values: (string | number)[] = []): Promise<T[]> {
     const members = (await this.kept.of(values.join("\n"), () => this.read(values))) as PointedList<T>;
-    return order.by === "name" ? members.inNameOrder() : members.nearestTo(order.from);
+    return members.inOrder(order);
   }
 
   /** Drops every kept list; a read still on its way answers its callers but is not kept. */

@@ -203,7 +203,6 @@ function listQueries(pool: pg.Pool) {
       show,
     ),
     allPlaces: list(SUMMARY_COLUMNS, "FROM listings l WHERE l.type = 'Places'", summary),
-    placesOfSection: list(SUMMARY_COLUMNS, `FROM listings l ${IN_SECTION}`, summary),
     allShops: list(`${SUMMARY_COLUMNS}, l.location_name`, `FROM listings l ${inShopping}`, shop),
     shopsOfArea: list(
       `${SUMMARY_COLUMNS}, l.location_name`,
@@ -258,7 +257,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     block: { offset: number; limit: number },
   ): Promise<ListingSummary[]> {
     const places =
-      group === "all" ? await this.lists.allPlaces.list(order) : await this.lists.placesOfSection.list(order, [group]);
+      group === "all" ? await this.lists.allPlaces.list(order) : await this.lists.section.list(order, [group]);
     return places.slice(block.offset, block.offset + block.limit);
   }
 

@@ -95,7 +95,7 @@ class ListQuery<Row extends { id: number }, T> {
       );
       this.kept.set(key, list);
     }
-    return order.by === "name" ? list.inNameOrder() : list.nearestTo(order.from);
+    return list.inOrder(order);
   }
 
   forget(): void {
@@ -118,7 +118,6 @@ function listQueries(db: Database.Database) {
       show,
     ),
     allPlaces: new ListQuery(db, SUMMARY_COLUMNS, "FROM listings l WHERE l.type = 'Places'", summary),
-    placesOfSection: new ListQuery(db, SUMMARY_COLUMNS, `FROM listings l ${inSection}`, summary),
     allShops: new ListQuery(db, `${SUMMARY_COLUMNS}, l.location_name`, `FROM listings l ${inShopping}`, shop),
     shopsOfArea: new ListQuery(
       db,
@@ -219,7 +218,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
     block: { offset: number; limit: number },
   ): Promise<ListingSummary[]> {
     const places =
-      group === "all" ? this.lists.allPlaces.list(order) : this.lists.placesOfSection.list(order, { section: group });
+      group === "all" ? this.lists.allPlaces.list(order) : this.lists.section.list(order, { section: group });
     return places.slice(block.offset, block.offset + block.limit);
   }
 
