@@ -20,13 +20,16 @@ export interface Navigator {
 export function createNavigator(state: SessionState, screens: Screens, knows: (screen: string) => boolean): Navigator {
   const read = (hash: string) => requestOfAddress(hash, knows);
 
-  /** Writes the request's values into the navigation state, then changes forward to its screen. */
-  const go = (request: NavigationRequest, from: Element | null, entryAdded = false) => {
+  /** Writes the request's values into the navigation state; gives its section and its screen's address. */
+  const prepare = (request: NavigationRequest) => {
     applyValues(state, request.values);
     const section = request.section ?? null;
-    const address = addressOf(request.screen, state, section);
-    return screens.change(request.screen, { section, address, from, entryAdded });
+    return { section, address: addressOf(request.screen, state, section) };
   };
+
+  /** Prepares the request, then changes forward to its screen. */
+  const go = (request: NavigationRequest, from: Element | null, entryAdded = false) =>
+    screens.change(request.screen, { ...prepare(request), from, entryAdded });
 
   return {
     read,
@@ -51,9 +54,7 @@ export function createNavigator(state: SessionState, screens: Screens, knows: (s
       if (!request || request.screen === "home") {
         return screens.start("home", { address: HOME_ADDRESS, index: entry?.name === "home" ? entry.index : 0 });
       }
-      applyValues(state, request.values);
-      const section = request.section ?? null;
-      const address = addressOf(request.screen, state, section);
+      const { section, address } = prepare(request);
       // A reload keeps its place in the history; a fresh address gets home beneath it, for back.
       if (entry?.name === request.screen)
         return screens.start(request.screen, { address, section, index: entry.index });

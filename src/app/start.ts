@@ -59,13 +59,12 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   const made = new Map<string, ScreenDefinition>();
   const loadDefinition = async (name: string): Promise<ScreenDefinition> => {
     if (!isScreenName(name)) throw new Error(`No screen named ${name}`);
-    const module = await SCREENS[name]?.();
+    const module = await SCREENS[name]();
     let definition = made.get(name);
-    if (!definition && module) {
+    if (!definition) {
       definition = module(app);
       made.set(name, definition);
     }
-    if (!definition) throw new Error(`No screen named ${name}`);
     return definition;
   };
   const screens = createScreens(
