@@ -15,7 +15,7 @@ import { directionsAddress, storedPosition } from "./directions";
 import { fillDirectory } from "./directory";
 import { attachDirectoryFilter } from "./directoryFilter";
 import { distanceLine } from "./distanceLine";
-import { addNoItems, showNoItems } from "./listScreenParts";
+import { addNoItems, setTitleLine, showNoItems } from "./listScreenParts";
 import { createSanitizer, type Sanitizer } from "./sanitize";
 import { showFailure } from "./serviceFailure";
 
@@ -161,8 +161,7 @@ function showAnswer(
   }
   const name = textOf(detail.name);
   reportDetailsView(app.platform.analytics, name);
-  parts.title.textContent = name;
-  app.titles.retitle(screen, name);
+  setTitleLine({ root: screen, title: parts.title }, name, app);
   setFavouriteControl(parts.favourite, detail);
   parts.share.offer(name, `#/details/${encodeURIComponent(textOf(detail.id))}`);
   // A screen left or asked again between two steps gets no more of them.

@@ -24,7 +24,7 @@ export function startListScreen(
 }
 
 /** Replaces the text of the screen's title line, which stays a back control, and names the page after it. */
-export function setTitleLine(view: Frame, title: string, app: App): void {
+export function setTitleLine(view: Pick<Frame, "root" | "title">, title: string, app: App): void {
   if (view.title) view.title.textContent = title;
   app.titles.retitle(view.root, title);
 }
@@ -67,16 +67,26 @@ export function fillList(
     return;
   }
   const { change } = entry;
-  const rows = entryRows(list, records, entry.linkClass, entry.origin);
-  // Back on the list, the row to return to is put in at once, with a screenful after it.
-  const left = change.leftAt?.href;
-  const leftAt = left ? rows.findIndex((row) => row.querySelector("a")?.getAttribute("href") === left) : -1;
-  appendAfterPaint(list, rows, {
-    first: leftAt + 1 + FIRST_ROWS,
+  appendReturningToRow(list, entryRows(list, records, entry.linkClass, entry.origin), change, {
     wanted: () => !change.signal.aborted,
     // The loading indicator goes once the whole list is in.
     done: () => app.loading.hide(),
   });
+}
+
+/**
+ * Appends a list's rows a screenful at a time; back on the list, the row that led away is put in
+ * at once, with a screenful after it, so that the list returns to it straight away.
+ */
+export function appendReturningToRow(
+  list: HTMLElement,
+  rows: readonly HTMLElement[],
+  change: Pick<ScreenChange, "leftAt">,
+  options: { wanted: () => boolean; done?: () => void },
+): void {
+  const left = change.leftAt?.href;
+  const leftAt = left ? rows.findIndex((row) => row.querySelector("a")?.getAttribute("href") === left) : -1;
+  appendAfterPaint(list, rows, { ...options, first: leftAt + 1 + FIRST_ROWS });
   returnToRow(list, change);
 }
 

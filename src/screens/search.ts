@@ -5,8 +5,7 @@ import type { SearchHit } from "../service/records";
 import { isAbort, ServiceError } from "../service/serviceError";
 import type { ScreenModule } from "./context";
 import { frame } from "./frame";
-import { returnToRow } from "./listScreenParts";
-import { appendAfterPaint } from "./rowsAfterPaint";
+import { appendReturningToRow } from "./listScreenParts";
 
 export const NO_CRITERIA_MESSAGE = "No search criteria entered.";
 export const NO_RESULT_MESSAGE = "No Result found based on the search criteria.";
@@ -67,8 +66,9 @@ export const newSearch: ScreenModule = (app) => {
         // The list shows this answer alone, even when an earlier one filled it while this search was on its way
         // (a search typed while the screen was still fading in is run again when it has been shown).
         list.replaceChildren();
-        appendAfterPaint(list, hits.map(resultRow), { wanted: () => searching === search && !screenLeft() });
-        returnToRow(list, change);
+        appendReturningToRow(list, hits.map(resultRow), change, {
+          wanted: () => searching === search && !screenLeft(),
+        });
       },
       (error: unknown) => {
         if (isAbort(error)) return;

@@ -35,3 +35,21 @@ describe("a list longer than a screen", () => {
     expect(document.activeElement).toBe(entries(t)[32]);
   });
 });
+
+describe("search hits longer than a screen", () => {
+  test("back from a hit far down, its row is there again with the focus", async () => {
+    const hits = FORTY.map((r) => ({ id: r.id, account_type: "Free", category: "Dining", name: r.name }));
+    const t = await startTestApp({ routes: { "search_record.php": () => hits } });
+    await t.tap("a.searchIcon");
+    const field = t.screen().querySelector("#searchField") as HTMLInputElement;
+    field.value = "listing";
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+    await t.settle();
+    await t.tap("#search_data a[href='#132']");
+    expect(t.screen().id).toBe("details");
+    await t.back();
+    const links = Array.from(t.screen().querySelectorAll("#search_data > li > a"));
+    expect(links).toHaveLength(40);
+    expect(document.activeElement).toBe(links[32]);
+  });
+});
