@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import { build } from "vite";
+import { inTownCentre } from "../e2e/journey.ts";
 import { launchChromium, median } from "./chromium.ts";
 import { startService } from "./serviceProcess.ts";
 import { longestTask, type TaskSummary, type TraceEvent } from "./traceTasks.ts";
@@ -162,8 +163,7 @@ async function traced(browser: Browser, page: Page, tap: Tap): Promise<TaskSumma
 async function round(browser: Browser, base: string): Promise<Array<[string, TaskSummary]>> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    geolocation: { latitude: 38.45231, longitude: -91.87264 },
-    permissions: ["geolocation"],
+    ...inTownCentre,
   });
   try {
     const page = await context.newPage();

@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
+import { inTownCentre } from "../e2e/journey.ts";
 import { buildServer } from "../server/app.ts";
 import { buildTown } from "../server/seed/town.ts";
 import { withAnswerCache } from "../server/store/cachingStore.ts";
@@ -37,8 +38,7 @@ const browser = await launchChromium();
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    geolocation: { latitude: 38.45231, longitude: -91.87264 },
-    permissions: ["geolocation"],
+    ...inTownCentre,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
