@@ -17,8 +17,20 @@ import {
  */
 export class TimesTextError extends Error {}
 
+/** Days ("Mo-Fr") mapped to ranges ("10:00-18:00, 19:00-23:00") or "closed". */
+export type WeekText = Record<string, string>;
+
 /** The office's hours as written: the text "unknown" or the object. */
-export type HoursText = "unknown" | { week?: unknown; seasons?: unknown; exceptions?: unknown };
+export type HoursText =
+  | "unknown"
+  | { week?: WeekText; seasons?: { from: string; to: string; week: WeekText }[]; exceptions?: Record<string, string> };
+
+/** A show's performances as written: `week` maps days to curtain times, with optional first and last days. */
+export interface PerformancesText {
+  week: Record<string, string>;
+  from?: string;
+  to?: string;
+}
 
 export interface ReadHours {
   unknown?: true;

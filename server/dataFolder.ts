@@ -15,6 +15,8 @@ export interface DataSettings {
   picturesDir?: string | undefined;
   /** How long an answer is reused when no notice of a change comes. */
   cacheTtlMs?: number | undefined;
+  /** The town's time zone; America/Chicago by default. */
+  timeZone?: string | undefined;
 }
 
 export interface DataFolder {
@@ -52,7 +54,11 @@ export async function openDataFolder(settings: DataSettings): Promise<DataFolder
   const databaseStart = performance.now();
   // A damaged SQLite file is refused before anything is written to it.
   if (!settings.databaseUrl) checkDatabaseFile(sqliteFile);
-  const inner = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, town);
+  const inner = await openStore(
+    { databaseUrl: settings.databaseUrl, sqliteFile },
+    town,
+    settings.timeZone ? { zone: settings.timeZone } : {},
+  );
   const store = withAnswerCache(inner, settings.cacheTtlMs ? { ttlMs: settings.cacheTtlMs } : {});
   inner.onListingsChanged(() => store.invalidate());
   const databaseMs = performance.now() - databaseStart;

@@ -4,6 +4,7 @@ import { attractions, outsideAttractions } from "./attractions.ts";
 import { banners } from "./banners.ts";
 import { dining } from "./dining.ts";
 import { events } from "./events.ts";
+import { EVENT_TIMES, seedHours, seedPerformances } from "./hours.ts";
 import { lodging } from "./lodging.ts";
 import { PLACES, positionIn, STATE } from "./places.ts";
 import { familyFun, golf, lakes, tickets } from "./recreation.ts";
@@ -76,6 +77,7 @@ export function buildTown(seedingDay: string = calendarDay(new Date())): Town {
   let phoneNumber = 0;
   const takePhone = (): string => fictionalPhone(phoneNumber++);
 
+  let showIndex = 0;
   const listings = places.map((seed) => {
     const id = seed.id ?? takeId();
     const tenants = seed.tenants?.map((tenant, position) => ({
@@ -85,9 +87,21 @@ export function buildTown(seedingDay: string = calendarDay(new Date())): Town {
       phone: position % 5 === 4 ? "" : takePhone(),
       genres: tenant.genres ?? null,
     }));
-    return placeListing(id, seed, seed.phone === false ? "" : (seed.phone ?? takePhone()), tenants ?? null);
+    const listing = placeListing(id, seed, seed.phone === false ? "" : (seed.phone ?? takePhone()), tenants ?? null);
+    listing.hours = seedHours(seed.name, seed.sections, seedingDay);
+    if (seed.sections.includes("shows")) listing.performances = seedPerformances(listing.showTimes, showIndex++);
+    return listing;
   });
-  for (const seed of events) listings.push(eventListing(takeId(), seed, seedingDay));
+  const idOfName = new Map(listings.map((listing) => [listing.name, listing.id]));
+  for (const seed of events) {
+    const listing = eventListing(takeId(), seed, seedingDay);
+    const times = EVENT_TIMES[seed.name];
+    listing.startTime = times?.start ?? null;
+    listing.endTime = times?.end ?? null;
+    listing.repeat = times?.repeat ?? null;
+    listing.venueId = times?.venue ? (idOfName.get(times.venue) ?? null) : null;
+    listings.push(listing);
+  }
   return { listings, banners };
 }
 
@@ -122,6 +136,7 @@ function placeListing(id: number, seed: SeedListing, phone: string, tenants: Tow
     enhancedPictures: countPictures(longDescription),
     motif: seed.motif ?? MOTIF_OF_SECTION[seed.sections[0] ?? "attractions"] ?? "town",
     tenants,
+    ...NO_TIMES,
   };
 }
 
@@ -156,8 +171,11 @@ function eventListing(id: number, seed: SeedEvent, seedingDay: string): TownList
     enhancedPictures: countPictures(longDescription),
     motif: "festival",
     tenants: null,
+    ...NO_TIMES,
   };
 }
+
+const NO_TIMES = { hours: null, startTime: null, endTime: null, repeat: null, venueId: null, performances: null };
 
 function whereabouts(place: SeedListing["place"], name: string, street: string) {
   const { city, zip } = PLACES[place];

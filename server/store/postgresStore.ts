@@ -1,8 +1,16 @@
 import pg from "pg";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
-import { directoryEntry, type SummaryRow, shop, show, summary } from "./answerRows.ts";
-import { calendarDay } from "./calendarDay.ts";
+import {
+  type AnswerRows,
+  answerRows,
+  directoryEntry,
+  EVENT_COLUMNS,
+  type EventRow,
+  SUMMARY_COLUMNS,
+} from "./answerRows.ts";
+import { DETAIL_TIMES_COLUMNS, type DetailTimesColumns, withTimes } from "./answerTimes.ts";
+import { townToday } from "./calendarDay.ts";
 import { tsQueryText, withoutMarks } from "./ftsQuery.ts";
 import { type DetailRow, detailFrom, type KeptDetail, keptDetail } from "./keptDetail.ts";
 import { KeptReads } from "./keptReads.ts";
@@ -26,7 +34,8 @@ import type {
 import { KEPT_MS, PostgresListQuery } from "./postgresLists.ts";
 import { POSTGRES_MIGRATIONS } from "./postgresSchema.ts";
 import { searchDocument } from "./searchText.ts";
-import type { StoreOptions } from "./sqliteStore.ts";
+import { storedJson } from "./sqliteListings.ts";
+import { DEFAULT_ZONE, type StoreOptions } from "./sqliteStore.ts";
 
 /** The channel on which an import tells every instance that the listings have changed. */
 const CHANGES_CHANNEL = "velmora_listings_changed";
@@ -63,7 +72,8 @@ export async function openPostgresStore(
       cause: error,
     });
   }
-  return new PostgresListingStore(pool, url, options.today ?? (() => calendarDay(new Date())));
+  const zone = options.zone ?? DEFAULT_ZONE;
+  return new PostgresListingStore(pool, url, zone, options.today ?? (() => townToday(zone)));
 }
 
 /** Host, port and database of an address, never its password. */
@@ -120,11 +130,13 @@ async function writeListings(client: pg.PoolClient, listings: ListingRecord[]): 
   await client.query(
     `INSERT INTO listings (id, name, type, account_type, category, location_name, address, city, state, zip,
        latitude, longitude, phone, email_address, web_url, ticket_link, link, short_description, long_description,
-       events, genres, startdate, enddate, random_picture, search_name, search_category, search_body)
+       events, genres, startdate, enddate, random_picture, search_name, search_category, search_body,
+       hours, performances, start_time, end_time, repeat_days, venue_id)
      SELECT * FROM unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[],
        $8::text[], $9::text[], $10::text[], $11::float8[], $12::float8[], $13::text[], $14::text[], $15::text[],
        $16::text[], $17::text[], $18::text[], $19::text[], $20::text[], $21::text[], $22::text[], $23::text[],
-       $24::boolean[], $25::text[], $26::text[], $27::text[])`,
+       $24::boolean[], $25::text[], $26::text[], $27::text[], $28::text[], $29::text[], $30::text[], $31::text[],
+       $32::text[], $33::int[])`,
     [
       column((l) => l.id),
       column((l) => l.name),
@@ -153,6 +165,12 @@ async function writeListings(client: pg.PoolClient, listings: ListingRecord[]): 
       documents.map((document) => withoutMarks(document.name)),
       documents.map((document) => withoutMarks(document.category)),
       documents.map((document) => withoutMarks(document.body)),
+      column((l) => storedJson(l.hours)),
+      column((l) => storedJson(l.performances)),
+      column((l) => l.startTime),
+      column((l) => l.endTime),
+      column((l) => l.repeat),
+      column((l) => l.venueId),
     ],
   );
   const sections = listings.flatMap((l) => l.sections.map((section) => [section, l.id] as const));
@@ -185,11 +203,10 @@ async function writeListings(client: pg.PoolClient, listings: ListingRecord[]): 
 
 // Names in order without case for ASCII letters, then by code point, as the SQLite store orders them.
 const NAME_ORDER = `lower(l.name COLLATE "C") COLLATE "C", l.id`;
-const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const IN_SECTION = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = $1";
 
 /** The store's lists, each by name or nearest first. */
-function listQueries(pool: pg.Pool) {
+function listQueries(pool: pg.Pool, { summary, show, shop }: AnswerRows) {
   const list = <Row extends object, T>(columns: string, from: string, make: (row: Row) => T) =>
     new PostgresListQuery(pool, `SELECT ${columns}, l.latitude, l.longitude ${from} ORDER BY ${NAME_ORDER}`, make);
   const inShows = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
@@ -218,13 +235,16 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   private closed = false;
   private readonly lists: ReturnType<typeof listQueries>;
   private readonly details = new KeptReads<number, KeptDetail>(KEPT_MS);
+  private readonly rows: AnswerRows;
 
   constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
+    private readonly zone: string,
     private readonly today: () => string,
   ) {
-    this.lists = listQueries(pool);
+    this.rows = answerRows(zone);
+    this.lists = listQueries(pool, this.rows);
     // Lists and details read before another instance's import would show its old listings.
     this.onListingsChanged(() => this.forgetKept());
   }
@@ -243,12 +263,12 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   }
 
   async events(): Promise<EventSummary[]> {
-    const { rows } = await this.pool.query<SummaryRow & { startdate: string; enddate: string }>(
-      `SELECT ${SUMMARY_COLUMNS}, l.startdate, l.enddate FROM listings l
+    const { rows } = await this.pool.query<EventRow>(
+      `SELECT ${SUMMARY_COLUMNS}, ${EVENT_COLUMNS} FROM listings l
        WHERE l.type = 'Events' AND l.enddate >= $1 ORDER BY l.startdate COLLATE "C", ${NAME_ORDER}`,
       [this.today()],
     );
-    return rows.map((row) => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate }));
+    return rows.map(this.rows.event);
   }
 
   async places(
@@ -281,15 +301,17 @@ class PostgresListingStore implements ListingStore, OperatorStore {
 
   /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
   private async readDetail(id: number): Promise<KeptDetail | null> {
-    const { rows } = await this.pool.query<DetailRow>(
-      `SELECT id, name, type, account_type, category, location_name, address, city, state, zip, phone,
-        short_description, long_description, email_address, web_url, ticket_link, events, latitude, longitude
-       FROM listings WHERE id = $1`,
+    const { rows } = await this.pool.query<DetailRow & DetailTimesColumns>(
+      `SELECT l.id, l.name, l.type, l.account_type, l.category, l.location_name, l.address, l.city, l.state, l.zip,
+        l.phone, l.short_description, l.long_description, l.email_address, l.web_url, l.ticket_link, l.events,
+        l.latitude, l.longitude, ${DETAIL_TIMES_COLUMNS}
+       FROM listings l LEFT JOIN listings v ON v.id = l.venue_id WHERE l.id = $1`,
       [id],
     );
     const row = rows[0];
     if (!row) return null;
-    return keptDetail(row, row.account_type === "Directory" ? await this.directory(id) : undefined);
+    const directoryList = row.account_type === "Directory" ? await this.directory(id) : undefined;
+    return keptDetail(withTimes(row, this.zone), directoryList);
   }
 
   private async directory(centreId: number): Promise<DirectoryEntry[]> {
@@ -355,18 +377,21 @@ class PostgresListingStore implements ListingStore, OperatorStore {
 
   async exportListings(): Promise<ListingRecord[]> {
     const { rows } = await this.pool.query<
-      Omit<ListingRecord, "sections" | "showTimes" | "genres" | "tenants"> & {
+      Omit<ListingRecord, "sections" | "showTimes" | "genres" | "tenants" | "hours" | "performances"> & {
         sections: Section[];
         showTimes: ShowTime[];
         genres: string | null;
         tenants: ListingTenant[] | null;
+        hours: string | null;
+        performances: string | null;
       }
     >(
       `SELECT l.id, l.name, l.type, l.account_type AS "accountType", l.category, l.location_name AS "locationName",
          l.address, l.city, l.state, l.zip, l.latitude, l.longitude, l.phone, l.email_address AS email,
          l.web_url AS "webUrl", l.ticket_link AS "ticketLink", l.link, l.short_description AS "shortDescription",
          l.long_description AS "longDescription", l.events, l.genres, l.startdate, l.enddate,
-         l.random_picture AS "randomPicture",
+         l.random_picture AS "randomPicture", l.hours, l.performances, l.start_time AS "startTime",
+         l.end_time AS "endTime", l.repeat_days AS "repeat", l.venue_id AS "venueId",
          array(SELECT section FROM listing_sections WHERE listing_id = l.id ORDER BY section COLLATE "C") AS sections,
          array(SELECT time_of_day FROM show_times WHERE listing_id = l.id ORDER BY time_of_day COLLATE "C")
            AS "showTimes",
@@ -375,7 +400,12 @@ class PostgresListingStore implements ListingStore, OperatorStore {
           FROM directory_entries d WHERE d.centre_id = l.id) AS tenants
        FROM listings l ORDER BY l.id`,
     );
-    return rows.map((row) => ({ ...row, genres: row.genres === null ? null : (JSON.parse(row.genres) as string[]) }));
+    return rows.map((row) => ({
+      ...row,
+      genres: row.genres === null ? null : (JSON.parse(row.genres) as string[]),
+      hours: row.hours === null ? null : JSON.parse(row.hours),
+      performances: row.performances === null ? null : JSON.parse(row.performances),
+    }));
   }
 
   async comments(since: Date | null): Promise<StoredComment[]> {

@@ -13,10 +13,12 @@ export function writeListings(db: Database.Database, listings: ListingRecord[]):
   const insertListing = db.prepare(`
     INSERT INTO listings (id, name, type, account_type, category, location_name, address, city, state, zip,
       latitude, longitude, phone, email_address, web_url, ticket_link, link, short_description,
-      long_description, events, genres, startdate, enddate, random_picture)
+      long_description, events, genres, startdate, enddate, random_picture, hours, performances, start_time,
+      end_time, repeat_days, venue_id)
     VALUES (@id, @name, @type, @accountType, @category, @locationName, @address, @city, @state, @zip,
       @latitude, @longitude, @phone, @email, @webUrl, @ticketLink, @link, @shortDescription,
-      @longDescription, @events, @genres, @startdate, @enddate, @randomPicture)`);
+      @longDescription, @events, @genres, @startdate, @enddate, @randomPicture, @hours, @performances, @startTime,
+      @endTime, @repeat, @venueId)`);
   const insertSection = db.prepare("INSERT INTO listing_sections (section, listing_id) VALUES (?, ?)");
   const insertShowTime = db.prepare("INSERT INTO show_times (time_of_day, listing_id) VALUES (?, ?)");
   const insertTenant = db.prepare(`
@@ -31,6 +33,8 @@ export function writeListings(db: Database.Database, listings: ListingRecord[]):
       ...listing,
       genres: listing.genres ? JSON.stringify(listing.genres) : null,
       randomPicture: listing.randomPicture ? 1 : 0,
+      hours: storedJson(listing.hours),
+      performances: storedJson(listing.performances),
     });
     for (const section of listing.sections) insertSection.run(section, listing.id);
     for (const time of listing.showTimes) insertShowTime.run(time, listing.id);
@@ -42,10 +46,20 @@ export function writeListings(db: Database.Database, listings: ListingRecord[]):
   }
 }
 
-/** A listing's own row: its lists in tables of their own, genres as JSON, the flag as a number. */
-type ListingRow = Omit<ListingRecord, "sections" | "showTimes" | "genres" | "randomPicture" | "tenants"> & {
+/** The office's hours or performances as stored: their JSON text, or null. */
+export function storedJson(value: unknown): string | null {
+  return value === null ? null : JSON.stringify(value);
+}
+
+/** A listing's own row: its lists in tables of their own, genres, hours and performances as JSON, the flag as a number. */
+type ListingRow = Omit<
+  ListingRecord,
+  "sections" | "showTimes" | "genres" | "randomPicture" | "tenants" | "hours" | "performances"
+> & {
   genres: string | null;
   randomPicture: number;
+  hours: string | null;
+  performances: string | null;
 };
 
 /** Every listing whole, by id. */
@@ -55,7 +69,8 @@ export function readListings(db: Database.Database): ListingRecord[] {
       `SELECT id, name, type, account_type AS accountType, category, location_name AS locationName, address, city,
         state, zip, latitude, longitude, phone, email_address AS email, web_url AS webUrl, ticket_link AS ticketLink,
         link, short_description AS shortDescription, long_description AS longDescription, events, genres,
-        startdate, enddate, random_picture AS randomPicture
+        startdate, enddate, random_picture AS randomPicture, hours, performances, start_time AS startTime,
+        end_time AS endTime, repeat_days AS "repeat", venue_id AS venueId
        FROM listings ORDER BY id`,
     )
     .all() as ListingRow[];
@@ -76,6 +91,8 @@ export function readListings(db: Database.Database): ListingRecord[] {
     sections: (sections.get(row.id) ?? []) as Section[],
     showTimes: (times.get(row.id) ?? []) as ShowTime[],
     genres: row.genres === null ? null : (JSON.parse(row.genres) as string[]),
+    hours: row.hours === null ? null : JSON.parse(row.hours),
+    performances: row.performances === null ? null : JSON.parse(row.performances),
     randomPicture: row.randomPicture === 1,
     tenants: tenants.get(row.id) ?? null,
   }));

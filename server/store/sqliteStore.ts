@@ -1,8 +1,16 @@
 import Database from "better-sqlite3";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
-import { directoryEntry, type SummaryRow, shop, show, summary } from "./answerRows.ts";
-import { calendarDay } from "./calendarDay.ts";
+import {
+  type AnswerRows,
+  answerRows,
+  directoryEntry,
+  EVENT_COLUMNS,
+  type EventRow,
+  SUMMARY_COLUMNS,
+} from "./answerRows.ts";
+import { DETAIL_TIMES_COLUMNS, type DetailTimesColumns, withTimes } from "./answerTimes.ts";
+import { townToday } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
 import { type DetailRow, detailFrom, type KeptDetail, keptDetail } from "./keptDetail.ts";
 import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
@@ -29,9 +37,13 @@ import { seedDatabase } from "./seedDatabase.ts";
 import { readListings, writeListings } from "./sqliteListings.ts";
 
 export interface StoreOptions {
+  /** The town's time zone (an IANA name): of every time in the data, and of today. */
+  zone?: string;
   /** Today's calendar day, "YYYY-MM-DD": events that ended before it are not listed. */
   today?: () => string;
 }
+
+export const DEFAULT_ZONE = "America/Chicago";
 
 /**
  * Opens (or creates) the database in `file` (":memory:" for a private one), brings its schema
@@ -47,7 +59,8 @@ export function openSqliteStore(file: string, town: Town, options: StoreOptions 
   migrate(db);
   const { count } = db.prepare("SELECT count(*) AS count FROM listings").get() as { count: number };
   if (count === 0) seedDatabase(db, town);
-  return new SqliteListingStore(db, options.today ?? (() => calendarDay(new Date())));
+  const zone = options.zone ?? DEFAULT_ZONE;
+  return new SqliteListingStore(db, zone, options.today ?? (() => townToday(zone)));
 }
 
 function migrate(db: Database.Database): void {
@@ -63,7 +76,6 @@ function migrate(db: Database.Database): void {
 /** How often the store looks for commits of other processes. */
 const CHANGE_POLL_MS = 1000;
 
-const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
 
 /**
@@ -104,7 +116,7 @@ class ListQuery<Row extends { id: number }, T> {
 }
 
 /** The store's lists, each by name or nearest first. */
-function listQueries(db: Database.Database) {
+function listQueries(db: Database.Database, { summary, show, shop }: AnswerRows) {
   const inSection = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = @section";
   const inShows = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
   const inShopping = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'";
@@ -143,14 +155,17 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   private changePoll: NodeJS.Timeout | null = null;
   private readonly records = new RecordMemo();
   private readonly changeListeners: (() => void)[] = [];
+  private readonly rows: AnswerRows;
 
   constructor(
     private readonly db: Database.Database,
+    private readonly zone: string,
     private readonly today: () => string,
   ) {
-    this.lists = listQueries(db);
+    this.rows = answerRows(zone);
+    this.lists = listQueries(db, this.rows);
     this.eventsQuery = db.prepare(
-      `SELECT ${SUMMARY_COLUMNS}, l.startdate, l.enddate FROM listings l
+      `SELECT ${SUMMARY_COLUMNS}, ${EVENT_COLUMNS} FROM listings l
        WHERE l.type = 'Events' AND l.enddate >= @today ORDER BY l.startdate, ${NAME_ORDER}`,
     );
     this.areasQuery = db.prepare(
@@ -159,9 +174,10 @@ class SqliteListingStore implements ListingStore, OperatorStore {
        WHERE l.location_name <> '' ORDER BY l.location_name COLLATE NOCASE`,
     );
     this.detailQuery = db.prepare(
-      `SELECT id, name, type, account_type, category, location_name, address, city, state, zip, phone,
-        short_description, long_description, email_address, web_url, ticket_link, events, latitude, longitude
-       FROM listings WHERE id = ?`,
+      `SELECT l.id, l.name, l.type, l.account_type, l.category, l.location_name, l.address, l.city, l.state, l.zip,
+        l.phone, l.short_description, l.long_description, l.email_address, l.web_url, l.ticket_link, l.events,
+        l.latitude, l.longitude, ${DETAIL_TIMES_COLUMNS}
+       FROM listings l LEFT JOIN listings v ON v.id = l.venue_id WHERE l.id = ?`,
     );
     this.directoryQuery = db.prepare(
       "SELECT id, name, address, phone, genres FROM directory_entries WHERE centre_id = ? ORDER BY position",
@@ -203,13 +219,8 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   }
 
   async events(): Promise<EventSummary[]> {
-    const rows = this.eventsQuery.all({ today: this.today() }) as (SummaryRow & {
-      startdate: string;
-      enddate: string;
-    })[];
-    return rows.map((row) =>
-      this.records.of("event", row.id, () => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate })),
-    );
+    const rows = this.eventsQuery.all({ today: this.today() }) as EventRow[];
+    return rows.map((row) => this.records.of("event", row.id, () => this.rows.event(row)));
   }
 
   async places(
@@ -237,10 +248,10 @@ class SqliteListingStore implements ListingStore, OperatorStore {
 
   /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
   private readDetail(id: number): KeptDetail | null {
-    const row = this.detailQuery.get(id) as DetailRow | undefined;
+    const row = this.detailQuery.get(id) as (DetailRow & DetailTimesColumns) | undefined;
     if (!row) return null;
     const directoryList = row.account_type === "Directory" ? this.directory(id) : undefined;
-    return this.records.of("detail", id, () => keptDetail(row, directoryList));
+    return this.records.of("detail", id, () => keptDetail(withTimes(row, this.zone), directoryList));
   }
 
   private directory(centreId: number): DirectoryEntry[] {
