@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings";
 import { answerCacheKey } from "../../src/offline/answerKey";
 import { drawKeptHeader } from "../../src/offline/offlineDraw";
 import { rewrapAnswer, unwrapAnswer } from "../../src/offline/rewrap";
@@ -14,8 +15,8 @@ describe("the key an answer is kept under", () => {
     ],
     [
       "one listing opened from a list in either order",
-      "nearmeList.php?jsoncallback=velmora_cb3&id=1579&sort_type=name&latitde=1&longitude=2&_=1",
-      "nearmeList.php?jsoncallback=velmora_cb4&id=1579&sort_type=distance&latitde=3&longitude=4&_=2",
+      `nearmeList.php?jsoncallback=velmora_cb3&id=${AIRPORT_ID}&sort_type=name&latitde=1&longitude=2&_=1`,
+      `nearmeList.php?jsoncallback=velmora_cb4&id=${AIRPORT_ID}&sort_type=distance&latitde=3&longitude=4&_=2`,
     ],
     [
       "a script without parameters",
@@ -33,7 +34,7 @@ describe("the key an answer is kept under", () => {
     ["another order", "places_golf.php?sort_type=name", "places_golf.php?sort_type=distance"],
     ["another script", "places_golf.php?sort_type=name", "places_lakes.php?sort_type=name"],
     ["another page", "nearmeList.php?recordNumber=0&category=all", "nearmeList.php?recordNumber=50&category=all"],
-    ["another listing", "nearmeList.php?id=1579", "nearmeList.php?id=1580"],
+    ["another listing", `nearmeList.php?id=${AIRPORT_ID}`, `nearmeList.php?id=${AIRPORT_ID + 1}`],
     [
       "another shopping area",
       "places_shopping.php?location_name=Lake+%26+Shore",
