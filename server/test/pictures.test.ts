@@ -4,7 +4,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { makePictures, planPictures } from "../artwork/pictures.ts";
-import { buildTown } from "../seed/town.ts";
+import { buildTown, seedIdOf } from "../seed/town.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
 const town = buildTown();
@@ -65,8 +65,9 @@ describe("the picture routes", () => {
     expect(response.rawPayload.equals(PACKAGED_BANNER)).toBe(true);
   });
 
+  // The boardwalk's header picture is in the plan but was not drawn here.
   it.each([
-    "/images/content/item_header/1300.jpg",
+    `/images/content/item_header/${seedIdOf("Velmora Lakefront Boardwalk")}.jpg`,
     "/images/content/item_header/abc.jpg",
     `/images/content/item_header/${AIRPORT_ID}.png`,
     `/images/content/enhanced/${AIRPORT_ID}/11.jpg`,
