@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe("how long an answer may be kept", () => {
+describe("how long an answer may be cached", () => {
   it.each([
     ["places_golf.php?sort_type=name", "private, max-age=300"],
     [`nearmeList.php?id=${AIRPORT_ID}&sort_type=name`, "private, max-age=300"],
