@@ -1,6 +1,6 @@
 import type { EventTimes, OpeningHours, ShowTimes } from "../../common/hoursModel.ts";
 import { readClock, readDays, readHours, readPerformances } from "../../common/hoursText.ts";
-import type { DetailRow } from "./keptDetail.ts";
+import type { DetailRow } from "./cachedDetail.ts";
 import type { ListingDetail } from "./listingStore.ts";
 
 /**

@@ -10,10 +10,9 @@ import {
   SUMMARY_COLUMNS,
 } from "./answerRows.ts";
 import { DETAIL_TIMES_COLUMNS, type DetailTimesColumns, withTimes } from "./answerTimes.ts";
+import { type CachedDetail, cachedDetail, type DetailRow, detailFrom } from "./cachedDetail.ts";
 import { townToday } from "./calendarDay.ts";
 import { tsQueryText, withoutMarks } from "./ftsQuery.ts";
-import { type DetailRow, detailFrom, type KeptDetail, keptDetail } from "./keptDetail.ts";
-import { KeptReads } from "./keptReads.ts";
 import type { ListingRecord, ListingTenant, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -31,8 +30,9 @@ import type {
   ShowSummary,
   VisitorComment,
 } from "./listingStore.ts";
-import { KEPT_MS, PostgresListQuery } from "./postgresLists.ts";
+import { CACHE_LIFETIME_MS, PostgresListQuery } from "./postgresLists.ts";
 import { POSTGRES_MIGRATIONS } from "./postgresSchema.ts";
+import { ReadCache } from "./readCache.ts";
 import { searchDocument } from "./searchText.ts";
 import { storedJson } from "./sqliteListings.ts";
 import { DEFAULT_ZONE, type StoreOptions } from "./sqliteStore.ts";
@@ -234,7 +234,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   private readonly changeListeners: (() => void)[] = [];
   private closed = false;
   private readonly lists: ReturnType<typeof listQueries>;
-  private readonly details = new KeptReads<number, KeptDetail>(KEPT_MS);
+  private readonly details = new ReadCache<number, CachedDetail>(CACHE_LIFETIME_MS);
   private readonly rows: AnswerRows;
 
   constructor(
@@ -246,10 +246,10 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     this.rows = answerRows(zone);
     this.lists = listQueries(pool, this.rows);
     // Lists and details read before another instance's import would show its old listings.
-    this.onListingsChanged(() => this.forgetKept());
+    this.onListingsChanged(() => this.forgetCaches());
   }
 
-  private forgetKept(): void {
+  private forgetCaches(): void {
     this.details.forget();
     for (const query of Object.values(this.lists)) query.forget();
   }
@@ -295,12 +295,12 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
-    const kept = await this.details.of(id, () => this.readDetail(id));
-    return kept ? detailFrom(kept, from) : null;
+    const cached = await this.details.of(id, () => this.readDetail(id));
+    return cached ? detailFrom(cached, from) : null;
   }
 
-  /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
-  private async readDetail(id: number): Promise<KeptDetail | null> {
+  /** Reads a listing once; its detail answers are then made from what is cached, with only the distance new. */
+  private async readDetail(id: number): Promise<CachedDetail | null> {
     const { rows } = await this.pool.query<DetailRow & DetailTimesColumns>(
       `SELECT l.id, l.name, l.type, l.account_type, l.category, l.location_name, l.address, l.city, l.state, l.zip,
         l.phone, l.short_description, l.long_description, l.email_address, l.web_url, l.ticket_link, l.events,
@@ -311,7 +311,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     const row = rows[0];
     if (!row) return null;
     const directoryList = row.account_type === "Directory" ? await this.directory(id) : undefined;
-    return keptDetail(withTimes(row, this.zone), directoryList);
+    return cachedDetail(withTimes(row, this.zone), directoryList);
   }
 
   private async directory(centreId: number): Promise<DirectoryEntry[]> {
@@ -369,7 +369,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
         await client.query("SELECT pg_notify($1, $2)", [CHANGES_CHANNEL, String(listings.length)]);
       });
       // This instance's own notice comes later: its next answers already show the import.
-      this.forgetKept();
+      this.forgetCaches();
     } finally {
       client.release();
     }

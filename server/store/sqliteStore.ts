@@ -10,9 +10,9 @@ import {
   SUMMARY_COLUMNS,
 } from "./answerRows.ts";
 import { DETAIL_TIMES_COLUMNS, type DetailTimesColumns, withTimes } from "./answerTimes.ts";
+import { type CachedDetail, cachedDetail, type DetailRow, detailFrom } from "./cachedDetail.ts";
 import { townToday } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
-import { type DetailRow, detailFrom, type KeptDetail, keptDetail } from "./keptDetail.ts";
 import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -30,8 +30,8 @@ import type {
   ShowSummary,
   VisitorComment,
 } from "./listingStore.ts";
-import { PointedList, type UnitPoint } from "./nearestFirst.ts";
-import { RecordMemo } from "./recordMemo.ts";
+import { NearestFirstIndex, type UnitPoint } from "./nearestFirst.ts";
+import { RecordCache } from "./recordCache.ts";
 import { MIGRATIONS } from "./schema.ts";
 import { seedDatabase } from "./seedDatabase.ts";
 import { readListings, writeListings } from "./sqliteListings.ts";
@@ -79,13 +79,13 @@ const CHANGE_POLL_MS = 1000;
 const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
 
 /**
- * One list's query, read once for each set of parameters and kept until the listings change:
+ * One list's query, read once for each set of parameters and cached until the listings change:
  * its records in name order with each listing's point, from which nearest first is worked out.
  * Every value is bound, never written into the SQL.
  */
 class ListQuery<Row extends { id: number }, T> {
   private readonly statement: Database.Statement;
-  private readonly kept = new Map<string, PointedList<T>>();
+  private readonly cached = new Map<string, NearestFirstIndex<T>>();
 
   constructor(
     db: Database.Database,
@@ -98,20 +98,20 @@ class ListQuery<Row extends { id: number }, T> {
 
   list(order: ListOrder, parameters: Record<string, string> = {}): T[] {
     const key = Object.values(parameters).join("\n");
-    let list = this.kept.get(key);
+    let list = this.cached.get(key);
     if (list === undefined) {
       const rows = this.statement.all(parameters) as (Row & UnitPoint)[];
-      list = new PointedList(
+      list = new NearestFirstIndex(
         rows.map(({ unit_x, unit_y, unit_z, ...row }) => this.make(row as unknown as Row)),
         rows,
       );
-      this.kept.set(key, list);
+      this.cached.set(key, list);
     }
     return list.inOrder(order);
   }
 
   forget(): void {
-    this.kept.clear();
+    this.cached.clear();
   }
 }
 
@@ -153,7 +153,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   private readonly commentBytesQuery: Database.Statement;
   private readonly commentsQuery: Database.Statement;
   private changePoll: NodeJS.Timeout | null = null;
-  private readonly records = new RecordMemo();
+  private readonly records = new RecordCache();
   private readonly changeListeners: (() => void)[] = [];
   private readonly rows: AnswerRows;
 
@@ -242,16 +242,16 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
-    const kept = this.records.find<KeptDetail>("detail", id) ?? this.readDetail(id);
-    return kept ? detailFrom(kept, from) : null;
+    const cached = this.records.find<CachedDetail>("detail", id) ?? this.readDetail(id);
+    return cached ? detailFrom(cached, from) : null;
   }
 
-  /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
-  private readDetail(id: number): KeptDetail | null {
+  /** Reads a listing once; its detail answers are then made from what is cached, with only the distance new. */
+  private readDetail(id: number): CachedDetail | null {
     const row = this.detailQuery.get(id) as (DetailRow & DetailTimesColumns) | undefined;
     if (!row) return null;
     const directoryList = row.account_type === "Directory" ? this.directory(id) : undefined;
-    return this.records.of("detail", id, () => keptDetail(withTimes(row, this.zone), directoryList));
+    return this.records.of("detail", id, () => cachedDetail(withTimes(row, this.zone), directoryList));
   }
 
   private directory(centreId: number): DirectoryEntry[] {
