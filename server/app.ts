@@ -6,6 +6,7 @@ import { healthRoutes } from "./hardening/healthRoutes.ts";
 import { builtInlineSources } from "./hardening/inlineSources.ts";
 import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
 import { securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
+import { calendarRoutes } from "./routes/calendar.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
@@ -82,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get<{ Params: { "*": string } }>("/DataService/*", (request, reply) =>
     reply.code(404).send({ statusCode: 404, error: "Not Found", message: `No such script: ${request.params["*"]}` }),
   );
+  await app.register(calendarRoutes, { store, siteRoot: (options.sources ?? SOURCE_DEFAULTS).siteRoot });
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
   // The app's documents and its service worker carry the page policies. Answers, pictures and the
   // app's other files, which no browser runs as a page, are spared their cost and their bytes.

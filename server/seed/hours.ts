@@ -36,6 +36,15 @@ const LISTING_HOURS: Record<string, HoursText | null> = {
   "Splashdown Water Park": {
     seasons: [{ from: "05-29", to: "09-06", week: { "Mo-Su": "10:00-19:00" } }],
   },
+  "Cedar Ridge Ski Hill": {
+    seasons: [
+      { from: "12-15", to: "03-15", week: { "Mo-Th": "14:00-21:00", "Fr,Sa": "09:00-22:00", Su: "09:00-18:00" } },
+    ],
+    exceptions: { "2026-12-25": "closed" },
+  },
+  "The Wrenfield Drive-In": {
+    seasons: [{ from: "05-01", to: "10-31", week: { "Th-Su": "19:00-00:30" } }],
+  },
   "Velmora Pontoon Rentals": {
     seasons: [{ from: "04-15", to: "10-15", week: { "Mo-Su": "08:00-19:00" } }],
   },

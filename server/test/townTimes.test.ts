@@ -17,7 +17,7 @@ describe("the town's hours and times", () => {
     for (const listing of withHours) expect(() => readHours(listing.hours), listing.name).not.toThrow();
     const seasonal = withHours.filter((listing) => typeof listing.hours === "object" && listing.hours?.seasons);
     expect(seasonal.map((listing) => listing.name)).toEqual(
-      expect.arrayContaining(["Kestrel Point Marina", "Lake Velmora Public Beach"]),
+      expect.arrayContaining(["Kestrel Point Marina", "Lake Velmora Public Beach", "Cedar Ridge Ski Hill"]),
     );
   });
 
