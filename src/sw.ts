@@ -65,7 +65,7 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL("index.html"), {
-    denylist: [/\/DataService\//, /\/images\/content\//],
+    denylist: [/\/DataService\//, /\/images\/content\//, /\/calendar\//],
   }),
 );
 

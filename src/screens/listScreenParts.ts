@@ -59,7 +59,13 @@ export function fillList(
   view: Frame,
   list: HTMLElement,
   records: ListingSummary[] | null,
-  entry: { linkClass: string; origin: string; change: Pick<ScreenChange, "leftAt" | "signal"> },
+  entry: {
+    linkClass: string;
+    origin: string;
+    change: Pick<ScreenChange, "leftAt" | "signal">;
+    /** Hides the rows a choice on the screen leaves out, before any is drawn. */
+    narrow?: (rows: HTMLElement[]) => void;
+  },
   app: App,
 ): void {
   if (records === null) {
@@ -67,7 +73,9 @@ export function fillList(
     return;
   }
   const { change } = entry;
-  appendReturningToRow(list, entryRows(list, records, entry.linkClass, entry.origin), change, {
+  const rows = entryRows(list, records, entry.linkClass, entry.origin);
+  entry.narrow?.(rows);
+  appendReturningToRow(list, rows, change, {
     wanted: () => !change.signal.aborted,
     // The loading indicator goes once the whole list is in.
     done: () => app.loading.hide(),
