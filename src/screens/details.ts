@@ -169,14 +169,18 @@ function showAnswer(
   setFavouriteControl(parts.favourite, detail);
   parts.share.offer(name, `#/details/${encodeURIComponent(textOf(detail.id))}`);
   const [first, ...rest] = tierSteps(parts, detail, tierOf(detail), app, signal);
-  // The hours go with the part on view: right after the listing's main details.
+  // The hours go with the part on view, in the step of the listing's main details.
   const hours = () => {
     if (detail.hours && typeof detail.hours === "object" && tierOf(detail) !== "Events") {
       fillHours(parts.hours, detail.hours, signal);
     }
   };
+  const firstWithHours = () => {
+    first?.();
+    hours();
+  };
   // The steps stop as soon as the visitor leaves or the screen is asked for again.
-  inTurns([...(first ? [first] : []), hours, ...rest, () => app.loading.hide()], () => !signal.aborted);
+  inTurns([firstWithHours, ...rest, () => app.loading.hide()], () => !signal.aborted);
 }
 
 /**
