@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { OpeningHours } from "../../common/hoursModel.ts";
 import { NO_EVENTS_MESSAGE } from "../../src/screens/eventsWhenChoice";
 import { NOTHING_OPEN_MESSAGE } from "../../src/screens/openNowChoice";
-import type { EventSummary, ListingDetail, ListingSummary } from "../../src/service/records";
+import type { ListingDetail, ListingSummary } from "../../src/service/records";
 import { detailsOf, listing, textIn } from "../details/detailsApp";
 import { SITE_ROOT, startTestApp, type TestApp } from "../harness";
 import { entries } from "../screens/lists";
@@ -143,7 +143,7 @@ describe("the events list", () => {
     end,
     ...(days ? { days } : {}),
   });
-  const EVENTS: EventSummary[] = [
+  const EVENTS: ListingSummary[] = [
     {
       id: 11,
       name: "Carols Tonight",
