@@ -59,11 +59,11 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   await expect(rows.filter({ hasText: "Juniper & Rye" }).first()).toContainText("Closed");
   await screen(page).getByRole("button", { name: "Open now" }).click();
   await expect(page).toHaveURL(/#\/diningView\?from=Places&sort=name&open=now$/);
-  await expect(rows).toHaveText([/Timber Road Taphouse\s*Open until 23:00/, /The Saw & Sprocket\s*Open until 00:30/]);
+  await expect(rows).toHaveText([/The Saw & Sprocket\s*Open until 00:30/, /Timber Road Taphouse\s*Open until 23:00/]);
   await page.reload();
   await settled(page);
   await expect(screen(page).getByRole("button", { name: "Open now" })).toHaveAttribute("aria-pressed", "true");
-  await expect(rows).toHaveText([/Timber Road Taphouse/, /The Saw & Sprocket/]);
+  await expect(rows).toHaveText([/The Saw & Sprocket/, /Timber Road Taphouse/]);
   expect(errors).toEqual([]);
 });
 
@@ -101,12 +101,13 @@ test("the Events list on This weekend shows what is on from Friday evening, and 
   await page.clock.install({ time: new Date(`${start.toISOString().slice(0, 10)}T12:00:00-06:00`) });
   await visit(page, "#/events?from=Events");
   const rows = screen(page).locator("ul.entryList > li:visible");
+  await expect(rows.filter({ hasText: "Fourth of July Fireworks over the Lake" })).toHaveCount(1);
   const all = await rows.count();
   await screen(page).getByText("This weekend", { exact: true }).click();
   await expect(page).toHaveURL(/#\/events\?from=Events&sort=name&when=weekend$/);
   await expect(rows.filter({ hasText: "Winter Lights on the Lakefront" })).toHaveCount(1);
-  const weekend = await rows.count();
-  expect(weekend).toBeLessThan(all);
+  await expect(rows.filter({ hasText: "Fourth of July Fireworks over the Lake" })).toHaveCount(0);
+  expect(await rows.count()).toBeLessThan(all);
   // Rows keep their date line and the service's order.
   await expect(rows.first().locator(".date")).toHaveText(/^\d\d\/\d\d\/\d{4} - \d\d\/\d\d\/\d{4}$/);
 });
