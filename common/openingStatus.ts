@@ -21,55 +21,76 @@ function inSeason(monthDay: string, season: Season): boolean {
     : monthDay >= season.from || monthDay <= season.to;
 }
 
-/** The ranges of one calendar day, or null when the day is in none of the listing's seasons. */
-export function hoursOn(hours: OpeningHours, date: string): readonly TimeRange[] | null {
-  const exception = hours.exceptions?.find((day) => day.date === date);
-  if (exception) return exception.ranges;
-  const weekday = weekdayOf(date);
-  const monthDay = date.slice(5);
-  const season = hours.seasons?.find((candidate) => inSeason(monthDay, candidate));
-  if (season) return season.week[weekday] ?? [];
-  if (hours.week) return hours.week[weekday] ?? [];
-  return hours.seasons?.length ? null : [];
+/** A calendar day with what its hours are looked up by. */
+interface Day {
+  date: string;
+  weekday: number;
+  monthDay: string;
 }
 
-/** The open ranges of the days `first` to `last` after today, in minutes after today's midnight. */
-function rangesAround(hours: OpeningHours, today: string, first: number, last: number): TimeRange[] {
-  const ranges: TimeRange[] = [];
-  for (let offset = first; offset <= last; offset++) {
-    for (const [open, close] of hoursOn(hours, addDays(today, offset)) ?? []) {
-      ranges.push([offset * DAY + open, offset * DAY + close]);
-    }
+function dayOf(date: string): Day {
+  return { date, weekday: weekdayOf(date), monthDay: date.slice(5) };
+}
+
+function rangesOn(hours: OpeningHours, day: Day): readonly TimeRange[] | null {
+  const exceptions = hours.exceptions;
+  if (exceptions) {
+    for (const exception of exceptions) if (exception.date === day.date) return exception.ranges;
   }
-  return ranges.sort((a, b) => a[0] - b[0]);
+  const seasons = hours.seasons;
+  if (seasons) {
+    for (const season of seasons) if (inSeason(day.monthDay, season)) return season.week[day.weekday] ?? [];
+  }
+  if (hours.week) return hours.week[day.weekday] ?? [];
+  return seasons?.length ? null : [];
+}
+
+/** The ranges of one calendar day, or null when the day is in none of the listing's seasons. */
+export function hoursOn(hours: OpeningHours, date: string): readonly TimeRange[] | null {
+  return rangesOn(hours, dayOf(date));
+}
+
+// The days around today, from yesterday to a week ahead, worked out once for every row of a list.
+let around: { today: string; days: Day[] } | null = null;
+
+function daysAround(today: string): Day[] {
+  if (around?.today !== today) {
+    around = { today, days: Array.from({ length: 9 }, (_, index) => dayOf(addDays(today, index - 1))) };
+  }
+  return around.days;
 }
 
 export function openingStatus(hours: OpeningHours, now: TownTime): OpeningStatus {
   if (hours.unknown) return { kind: "unknown" };
   const t = now.minutes;
-  // Yesterday's ranges reach into today past midnight; a week ahead is where a closing is looked for.
-  const week = rangesAround(hours, now.date, -1, 7);
-  const current = week.find(([open, close]) => open <= t && t < close);
-  if (current) {
-    let closes = current[1];
-    for (const [open, close] of week) if (open <= closes && close > closes) closes = close;
-    return { kind: "open", closes: closes >= 7 * DAY ? null : closes };
+  const days = daysAround(now.date);
+  // One pass over the ranges in order, yesterday's (which may reach past midnight) first: the one
+  // holding now and those that carry it on give the closing; the first after now, the opening.
+  let closes = -1;
+  let opens = -1;
+  for (let index = 0; index < days.length; index++) {
+    const ranges = rangesOn(hours, days[index] as Day);
+    if (!ranges) continue;
+    const base = (index - 1) * DAY;
+    for (const [open, close] of ranges) {
+      const from = base + open;
+      const to = base + close;
+      if (closes >= 0) {
+        if (from <= closes && to > closes) closes = to;
+      } else if (from <= t && t < to) closes = to;
+      else if (opens < 0 && from > t) opens = from;
+    }
   }
-  if (hoursOn(hours, now.date) === null) {
-    return { kind: "season", reopens: firstOpenDay(hours, now.date) };
+  if (closes >= 0) return { kind: "open", closes: closes >= 7 * DAY ? null : closes };
+  if (rangesOn(hours, days[1] as Day) === null) return { kind: "season", reopens: firstOpenDay(hours, now.date) };
+  if (opens < 0) {
+    const later = firstOpenDay(hours, addDays(now.date, 8));
+    const first = later ? hoursOn(hours, later)?.[0] : undefined;
+    if (!later || !first) return { kind: "closed", opens: null };
+    return { kind: "closed", opens: { date: later, minutes: first[0] } };
   }
-  const next = week.find(([open]) => open > t) ?? later(hours, now.date);
-  if (!next) return { kind: "closed", opens: null };
-  const offset = Math.floor(next[0] / DAY);
-  return { kind: "closed", opens: { date: addDays(now.date, offset), minutes: next[0] - offset * DAY } };
-}
-
-/** The first opening past the week ahead, as minutes after today's midnight. */
-function later(hours: OpeningHours, today: string): TimeRange | undefined {
-  const day = firstOpenDay(hours, addDays(today, 8));
-  if (day === null) return undefined;
-  const offset = daysBetween(today, day);
-  return rangesAround(hours, today, offset, offset)[0];
+  const offset = Math.floor(opens / DAY);
+  return { kind: "closed", opens: { date: addDays(now.date, offset), minutes: opens - offset * DAY } };
 }
 
 function firstOpenDay(hours: OpeningHours, from: string): string | null {

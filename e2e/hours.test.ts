@@ -55,15 +55,19 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   await page.clock.install({ time: WEDNESDAY("21:30") });
   await visit(page, "#/diningView?from=Places&sort=name");
   const rows = screen(page).locator("ul.entryList > li:visible");
-  await expect(rows.filter({ hasText: "Timber Road Taphouse" })).toContainText("Open until 23:00");
-  await expect(rows.filter({ hasText: "Juniper & Rye" }).first()).toContainText("Closed");
+  const statusOf = (name: string) => rows.filter({ hasText: name }).first().getByRole("link");
+  await expect(statusOf("Timber Road Taphouse")).toHaveAttribute("data-status", "Open until 23:00");
+  await expect(statusOf("Juniper & Rye")).toHaveAttribute("data-status", "Closed");
+  // The status is read with the name.
+  await expect(statusOf("Timber Road Taphouse")).toHaveAccessibleName(/^Timber Road Taphouse\s*Open until 23:00$/);
   await screen(page).getByRole("button", { name: "Open now" }).click();
   await expect(page).toHaveURL(/#\/diningView\?from=Places&sort=name&open=now$/);
-  await expect(rows).toHaveText([/The Saw & Sprocket\s*Open until 00:30/, /Timber Road Taphouse\s*Open until 23:00/]);
+  await expect(rows).toHaveText(["The Saw & Sprocket", "Timber Road Taphouse"]);
+  await expect(rows.getByRole("link")).toHaveAttribute("data-status", /^Open until (00:30|23:00)$/);
   await page.reload();
   await settled(page);
   await expect(screen(page).getByRole("button", { name: "Open now" })).toHaveAttribute("aria-pressed", "true");
-  await expect(rows).toHaveText([/The Saw & Sprocket/, /Timber Road Taphouse/]);
+  await expect(rows).toHaveText(["The Saw & Sprocket", "Timber Road Taphouse"]);
   expect(errors).toEqual([]);
 });
 

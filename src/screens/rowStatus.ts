@@ -2,7 +2,12 @@ import type { OpeningHours } from "../../common/hoursModel.ts";
 import { type OpeningStatus, openingStatus, rowStatus } from "../../common/openingStatus.ts";
 import { townNow } from "./townNow";
 
-const hoursOfLink = new WeakMap<HTMLAnchorElement, OpeningHours>();
+interface RowHours {
+  hours: OpeningHours;
+  open: boolean;
+}
+
+const hoursOfLink = new WeakMap<HTMLAnchorElement, RowHours>();
 
 /** The status of hours now; null for hours this phone cannot read (a zone it does not know). */
 export function statusNow(hours: OpeningHours): OpeningStatus | null {
@@ -13,35 +18,35 @@ export function statusNow(hours: OpeningHours): OpeningStatus | null {
   }
 }
 
-function paint(link: HTMLAnchorElement, span: HTMLElement, hours: OpeningHours): void {
-  const status = statusNow(hours);
+/**
+ * A list draws hundreds of rows at once, so a row's status is one attribute of its link, which
+ * the style shows on a line of its own after the name (and assistive technology reads with it).
+ */
+function paint(link: HTMLAnchorElement, row: RowHours): void {
+  const status = statusNow(row.hours);
   const text = status ? rowStatus(status) : null;
-  span.hidden = text === null;
-  span.textContent = text ?? "";
-  span.classList.toggle("isOpen", status?.kind === "open");
-  link.dataset.open = status?.kind === "open" ? "yes" : "no";
+  row.open = status?.kind === "open";
+  if (text === null) link.removeAttribute("data-status");
+  else link.setAttribute("data-status", text);
 }
 
-/** Adds the short status of the listing's hours to its row's link, after what the row shows. */
+/** Gives the row's link the short status of the listing's hours. */
 export function addRowStatus(link: HTMLAnchorElement, hours: OpeningHours): void {
-  const doc = link.ownerDocument;
-  const span = doc.createElement("span");
-  span.className = "openStatus";
-  link.append(doc.createElement("br"), span);
-  hoursOfLink.set(link, hours);
-  paint(link, span, hours);
+  const row: RowHours = { hours, open: false };
+  hoursOfLink.set(link, row);
+  paint(link, row);
 }
 
 /** Works the statuses of a list's rows out again, for the clock has moved on. */
 export function refreshRowStatuses(list: HTMLElement): void {
-  for (const link of list.querySelectorAll<HTMLAnchorElement>("a[data-open]")) {
-    const hours = hoursOfLink.get(link);
-    const span = link.querySelector<HTMLElement>(".openStatus");
-    if (hours && span) paint(link, span, hours);
+  for (const link of list.querySelectorAll<HTMLAnchorElement>("li > a")) {
+    const row = hoursOfLink.get(link);
+    if (row) paint(link, row);
   }
 }
 
 /** Whether a row's listing is known to be open now: without hours it is not. */
 export function isOpenRow(row: HTMLElement): boolean {
-  return row.querySelector("a")?.dataset.open === "yes";
+  const link = row.firstElementChild;
+  return link instanceof HTMLAnchorElement && hoursOfLink.get(link)?.open === true;
 }

@@ -1,6 +1,6 @@
 import { type TownTime, townTime } from "../../common/townClock.ts";
 
-let last: { key: string; time: TownTime } | null = null;
+let last: { zone: string; minute: number; time: TownTime } | null = null;
 
 /**
  * The town's clock now, read from the device clock in the town's zone. Kept for the minute, so a
@@ -8,7 +8,7 @@ let last: { key: string; time: TownTime } | null = null;
  */
 export function townNow(zone: string): TownTime {
   const now = Date.now();
-  const key = `${zone}\n${Math.floor(now / 60_000)}`;
-  if (last?.key !== key) last = { key, time: townTime(new Date(now), zone) };
+  const minute = Math.floor(now / 60_000);
+  if (last?.minute !== minute || last.zone !== zone) last = { zone, minute, time: townTime(new Date(now), zone) };
   return last.time;
 }

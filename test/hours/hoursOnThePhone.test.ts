@@ -26,7 +26,7 @@ afterEach(() => vi.useRealTimers());
 const rowTexts = (t: TestApp) =>
   entries(t)
     .filter((link) => !(link.parentElement as HTMLElement).hidden)
-    .map((link) => [link.firstChild?.textContent, link.querySelector(".openStatus")?.textContent ?? null]);
+    .map((link) => [link.textContent, link.getAttribute("data-status")]);
 
 const GOLF: ListingSummary[] = [
   { id: 1, name: "Alpha Links", display_type: "Free", hours: SHOP },
