@@ -3,9 +3,9 @@ import fastifyCompress from "@fastify/compress";
 import fastifyHelmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance } from "fastify";
 import { healthRoutes } from "./hardening/healthRoutes.ts";
-import { builtInlineSources } from "./hardening/inlineSources.ts";
+import { inlineSources } from "./hardening/inlineSources.ts";
 import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
-import { securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
+import { contentSecurityPolicy, policyHeader, securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
@@ -13,6 +13,7 @@ import { pictureRoutes } from "./routes/pictures.ts";
 import { placesRoutes } from "./routes/places.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { searchRoutes } from "./routes/search.ts";
+import { followBuild, type ServedBuild } from "./routes/servedBuild.ts";
 import { shoppingRoutes } from "./routes/shopping.ts";
 import { showAndEventRoutes } from "./routes/showsAndEvents.ts";
 import { staticAppRoutes } from "./routes/staticApp.ts";
@@ -26,7 +27,7 @@ export interface ServerOptions {
   store: ListingStore;
   /** Absolute path of the folder of generated pictures. */
   picturesDir: string;
-  /** Absolute path of the built app. */
+  /** Absolute path of the built app, followed from build to build. */
   distDir: string;
   /** The request log; none when absent. */
   logger?: { level: string; stream?: NodeJS.WritableStream };
@@ -35,6 +36,13 @@ export interface ServerOptions {
   trustProxy?: string | false;
   /** Where the app's pages may load from besides this origin. */
   sources?: ContentSources;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The build of the app served at this moment, or null while there is none. */
+    servedBuild(): ServedBuild | null;
+  }
 }
 
 /** The service and the app on one origin. Closing the server closes the store. */
@@ -85,13 +93,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
   // The app's documents and its service worker carry the page policies. Answers, pictures and the
   // app's other files, which no browser runs as a page, are spared their cost and their bytes.
+  const sources = options.sources ?? SOURCE_DEFAULTS;
+  const builds = followBuild(options.distDir, (html) =>
+    policyHeader(contentSecurityPolicy(sources, inlineSources(html))),
+  );
   await app.register(async (pages) => {
-    const inline = builtInlineSources(options.distDir);
-    await pages.register(fastifyHelmet, securityHeaders(options.sources ?? SOURCE_DEFAULTS, inline));
+    await pages.register(fastifyHelmet, securityHeaders());
     pages.addHook("onRequest", async (request, reply) => {
       if (takesPageHeaders(request.url)) reply.helmet();
     });
-    await pages.register(staticAppRoutes, { distDir: options.distDir });
+    await pages.register(staticAppRoutes, { builds });
   });
+  app.decorate("servedBuild", () => builds.current());
   return app;
 }
