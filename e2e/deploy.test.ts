@@ -115,27 +115,27 @@ test.describe("with the offline worker", () => {
     await appStarted(page);
   });
 
-  test("a visitor whose kept page cannot start (its policy names another script) is mended by the next good build", async ({
+  test("a visitor whose cached page cannot start (its policy names another script) is mended by the next good build", async ({
     page,
   }) => {
     test.setTimeout(240_000);
     await page.goto(`${service?.origin}/`);
     await workerInControl(page);
     await appStarted(page);
-    // What an earlier service did: it kept the new page with the policy of the build before.
+    // What an earlier service did: the worker cached the new page with the policy of the build before.
     await page.evaluate(async () => {
       const name = (await caches.keys()).find((cache) => cache.startsWith("workbox-precache")) as string;
       const precache = await caches.open(name);
       const key = (await precache.keys()).find((request) => new URL(request.url).pathname.endsWith("/index.html"));
-      const kept = key && (await precache.match(key));
-      if (!key || !kept) throw new Error("the worker keeps no start document");
-      const headers = new Headers(kept.headers);
+      const cached = key && (await precache.match(key));
+      if (!key || !cached) throw new Error("the worker caches no start document");
+      const headers = new Headers(cached.headers);
       const policy = headers.get("content-security-policy") ?? "";
       headers.set(
         "content-security-policy",
         policy.replace(/'sha256-[^']+' 'strict-dynamic'/, "'sha256-c3RhbGU=' 'strict-dynamic'"),
       );
-      await precache.put(key, new Response(await kept.text(), { headers }));
+      await precache.put(key, new Response(await cached.text(), { headers }));
     });
     await page.reload();
     await page.waitForLoadState("load");

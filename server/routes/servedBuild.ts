@@ -1,13 +1,13 @@
 /**
  * The build that `DIST_DIR` names, followed without a restart: each request looks at the start
  * document, and only when it changed (a new build swapped in, or a file rewritten in place) is the
- * build read again: its id, its page policy and its twinned pictures.
+ * build read again: its id, its page policy and its pictures with variants.
  */
 import { createHash } from "node:crypto";
 import { readFileSync, realpathSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { keptBuilds, readBuildRecord } from "../buildLayout.ts";
-import { type TwinnedPicture, twinnedPictures } from "./pictureTwins.ts";
+import { type PictureWithVariants, picturesWithVariants } from "./pictureVariants.ts";
 
 export interface ServedBuild {
   /** The build's own folder: a build swapped in after it is served from another. */
@@ -16,7 +16,7 @@ export interface ServedBuild {
   id: string;
   /** The page policy that names exactly this build's inline style and script. */
   policy: string;
-  twins: Map<string, TwinnedPicture>;
+  pictures: Map<string, PictureWithVariants>;
 }
 
 export interface BuildFollower {
@@ -47,7 +47,7 @@ function readBuild(distDir: string, policyOf: (html: string) => string): ServedB
     return null;
   }
   const id = readBuildRecord(dir)?.id ?? createHash("sha256").update(html).digest("hex").slice(0, 12);
-  return { dir, id, policy: policyOf(html), twins: twinnedPictures(dir) };
+  return { dir, id, policy: policyOf(html), pictures: picturesWithVariants(dir) };
 }
 
 export function followBuild(distDir: string, policyOf: (html: string) => string): BuildFollower {

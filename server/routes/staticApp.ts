@@ -3,7 +3,7 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { takesPageHeaders } from "../hardening/securityHeaders.ts";
-import { answerTwin } from "./pictureTwins.ts";
+import { answerVariant } from "./pictureVariants.ts";
 import type { BuildFollower } from "./servedBuild.ts";
 
 const NOT_BUILT = "The guide app has not been built yet. Run `npm start`, which builds it, or `npm run build` first.";
@@ -12,7 +12,7 @@ const HASHED = /^assets\/[\w.-]+$/;
 
 /**
  * The built app, from whichever build is served at the moment of each request: a document and its
- * policy always come from the same one. Hashed assets are kept by browsers for a year, the start
+ * policy always come from the same one. Hashed assets are cached by browsers for a year, the start
  * document is checked every time.
  */
 export async function staticAppRoutes(app: FastifyInstance, options: { builds: BuildFollower }): Promise<void> {
@@ -31,8 +31,8 @@ export async function staticAppRoutes(app: FastifyInstance, options: { builds: B
       reply.header("content-security-policy", build.policy).header("x-build-id", build.id);
     }
     const path = request.params["*"];
-    const twinned = build.twins.get(path);
-    if (twinned) return answerTwin(request, reply, twinned, cacheControlFor(path));
+    const picture = build.pictures.get(path);
+    if (picture) return answerVariant(request, reply, picture, cacheControlFor(path));
     const earlier = HASHED.test(path) && !existsSync(join(build.dir, path)) ? options.builds.earlier(build) : [];
     const root = earlier.find((dir) => existsSync(join(dir, path))) ?? build.dir;
     return reply.sendFile(`/${path}`, root);

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { startService, stopService as stop } from "./serviceProcess.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "velmora-main-"));
@@ -16,9 +17,9 @@ describe("the service process", () => {
     expect(running.output()).toContain(
       `open ${running.address} on a phone-sized browser (build none yet (run npm run build), store SQLite ${join(dataDir, "velmora.db")})`,
     );
-    const answer = await fetch(`${running.address}DataService/nearmeList.php?jsoncallback=cb&id=1579`);
-    expect(await answer.text()).toMatch(/^cb\(\{"id":1579,/);
-    const picture = await fetch(`${running.address}images/content/item_header/1579.jpg`);
+    const answer = await fetch(`${running.address}DataService/nearmeList.php?jsoncallback=cb&id=${AIRPORT_ID}`);
+    expect(await answer.text()).toMatch(new RegExp(`^cb\\(\\{"id":${AIRPORT_ID},`));
+    const picture = await fetch(`${running.address}images/content/item_header/${AIRPORT_ID}.jpg`);
     expect(picture.headers.get("content-type")).toBe("image/jpeg");
     expect(existsSync(join(dataDir, "velmora.db-wal"))).toBe(true);
     expect(existsSync(join(dataDir, "pictures", ".complete"))).toBe(true);

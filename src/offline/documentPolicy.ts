@@ -1,6 +1,6 @@
 /**
  * Whether a document's content security policy lets its own inline style and script run. The offline
- * worker keeps no document that fails this: served from the worker, it would paint and never start.
+ * worker caches no document that fails this: served from the worker, it would paint and never start.
  */
 import { inlineElements } from "../../common/inlineElements";
 

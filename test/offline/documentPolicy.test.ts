@@ -7,7 +7,7 @@ const STYLE = "body{color:red}";
 const SCRIPT = "start('é')";
 const DOCUMENT = `<!doctype html><style>${STYLE}</style><script>${SCRIPT}</script><script src="a.js"></script>`;
 
-describe("whether a kept document's policy lets it run", () => {
+describe("whether a cached document's policy lets it run", () => {
   it.each<[label: string, header: string | null, runs: boolean]>([
     [
       "its own hashes",

@@ -23,7 +23,7 @@ interface Encoding extends Variant {
   etag: string;
 }
 
-export interface TwinnedPicture {
+export interface PictureWithVariants {
   original: Encoding;
   twins: Encoding[];
 }
@@ -35,8 +35,8 @@ function encoding(file: string, extension: string): Encoding {
 }
 
 /** Packaged pictures and their twins, by the picture's path under `root`. */
-export function twinnedPictures(root: string): Map<string, TwinnedPicture> {
-  const pictures = new Map<string, TwinnedPicture>();
+export function picturesWithVariants(root: string): Map<string, PictureWithVariants> {
+  const pictures = new Map<string, PictureWithVariants>();
   const imagesDir = join(root, "images");
   if (!existsSync(imagesDir)) return pictures;
   const files = readdirSync(imagesDir, { recursive: true }).map(
@@ -61,11 +61,11 @@ function named(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
-/** Answers a twinned picture in the encoding the request's `Accept` prefers. */
-export function answerTwin(
+/** Answers a picture in the encoding the request's `Accept` prefers. */
+export function answerVariant(
   request: FastifyRequest,
   reply: FastifyReply,
-  { original, twins }: TwinnedPicture,
+  { original, twins }: PictureWithVariants,
   cacheControl: string,
 ): FastifyReply {
   const chosen = acceptedVariant(request.headers.accept, original, twins);
