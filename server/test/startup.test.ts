@@ -86,7 +86,7 @@ const CASES: [label: string, folder: () => string, line: RegExp, code: number, u
 
 describe("start-up on a bad data folder", () => {
   it.each(CASES)("%s: one line and its exit code", async (_label, folder, line, code, unprivileged) => {
-    const finished = await runService({ DATA_DIR: folder() }, { unprivileged });
+    const finished = await runService({ DATA_DIR: folder() }, unprivileged ? { unprivilegedIn: root } : {});
     expect(finished.stdout).toBe("");
     expect(finished.stderr.trimEnd().split("\n"), finished.stderr).toHaveLength(1);
     expect(finished.stderr).toMatch(line);
