@@ -4,6 +4,7 @@ import { buildServer } from "./app.ts";
 import { dataPaths, openDataFolder } from "./dataFolder.ts";
 import { checkCanListen, explainDataFolderFailure, explainListenFailure } from "./hardening/startupChecks.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
+import { describeTrustProxy } from "./hardening/trustProxy.ts";
 import { readSettings } from "./settings.ts";
 import { storeSettings } from "./storeSettings.ts";
 
@@ -43,8 +44,10 @@ const app = await buildServer({
   logger: { level: settings.logLevel },
   comments: settings.comments,
   trustProxy: settings.trustProxy,
+  limits: settings.limits,
   sources: settings.sources,
 });
+app.log.info(`TRUST_PROXY: ${describeTrustProxy(settings.trustProxy)}`);
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },
   "data folder ready",

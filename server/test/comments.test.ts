@@ -96,6 +96,12 @@ describe("what is not kept", () => {
     ["the guide's own page", { "sec-fetch-site": "same-origin", origin: "http://localhost" }, 200],
     ["a client that is not a browser", {}, 200],
     ["a listed origin", { "sec-fetch-site": "cross-site", origin: "https://app.velmora.example" }, 200],
+    ["another site's page in a browser without Sec-Fetch-Site", { origin: "https://elsewhere.example" }, 403],
+    ["another site's page naming only its Referer", { referer: "https://elsewhere.example/page.html" }, 403],
+    ["a sandboxed page, whose origin is null", { origin: "null" }, 403],
+    ["the guide's own page without Sec-Fetch-Site", { origin: "http://localhost:80", host: "localhost:80" }, 200],
+    ["the guide's own page naming its Referer", { referer: "http://localhost/", host: "localhost" }, 200],
+    ["a listed origin without Sec-Fetch-Site", { origin: "https://app.velmora.example" }, 200],
   ])("from %s answers %i", async (_from, headers, status) => {
     server = await startTestServer({
       databaseFile: "velmora.db",
