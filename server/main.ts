@@ -35,7 +35,14 @@ const { host, port } = settings;
 
 await checkCanListen(host, port).catch(stopOn);
 const folder = await openDataFolder(data).catch((error: unknown) =>
-  stopOn(explainDataFolderFailure(error, resolve(data.dataDir), dataPaths(data).sqliteFile)),
+  stopOn(
+    explainDataFolderFailure(
+      error,
+      resolve(data.dataDir),
+      dataPaths(data).sqliteFile,
+      data.picturesDir && dataPaths(data).picturesDir,
+    ),
+  ),
 );
 const app = await buildServer({
   store: folder.store,

@@ -114,6 +114,19 @@ describe("what is not kept", () => {
 });
 
 describe("flood protection", () => {
+  it.each([
+    ["no proxy is trusted", false, [200, 429]],
+    ["one proxy hop is trusted", 1, [200, 200]],
+  ] as const)("counts visitors behind a proxy by X-Forwarded-For when %s", async (_case, trustProxy, statuses) => {
+    server = await startTestServer({ databaseFile: "velmora.db", comments: { perMinute: 1 }, trustProxy });
+    const answered: number[] = [];
+    for (const visitor of ["203.0.113.7", "203.0.113.8"]) {
+      const response = await send(server, { comments: `from ${visitor}` }, { "x-forwarded-for": visitor });
+      answered.push(response.statusCode);
+    }
+    expect(answered).toEqual(statuses);
+  });
+
   it("answers 429 with Retry-After past the rate of one address, and keeps the others' comments", async () => {
     server = await startTestServer({ databaseFile: "velmora.db", comments: { perMinute: 3 } });
     const statuses: number[] = [];
