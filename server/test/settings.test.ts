@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { openFileLimit } from "../hardening/fileLimit.ts";
 import { loggedUrl } from "../hardening/requestLog.ts";
 import { readTrustProxy } from "../hardening/trustProxy.ts";
@@ -107,7 +108,7 @@ describe("loggedUrl", () => {
       "/DataService/places_golf.php?jsoncallback=cb&sort_type=distance&latitde=38.45&longitude=-91.87",
       "/DataService/places_golf.php?jsoncallback=cb&sort_type=distance&latitde=(withheld)&longitude=(withheld)",
     ],
-    ["/DataService/nearmeList.php?id=1579", "/DataService/nearmeList.php?id=1579"],
+    [`/DataService/nearmeList.php?id=${AIRPORT_ID}`, `/DataService/nearmeList.php?id=${AIRPORT_ID}`],
     ["/images/content/banners/1.jpg", "/images/content/banners/1.jpg"],
     ["/dataservice/Contact_Us.php?email=a%40b&comments=hi", "/dataservice/Contact_Us.php"],
     ["/DataService/contact%5Fus.php?email=a%40b&comments=hi", "/DataService/contact%5Fus.php"],
