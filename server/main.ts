@@ -54,11 +54,11 @@ const app = await buildServer({
   limits: settings.limits,
   sources: settings.sources,
 });
-app.log.info(`TRUST_PROXY: ${describeTrustProxy(settings.trustProxy)}`);
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },
   "data folder ready",
 );
+app.log.info(`TRUST_PROXY: ${describeTrustProxy(settings.trustProxy)}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
