@@ -189,7 +189,8 @@ describe("the start-up log", () => {
     async (value, told) => {
       const running = await startService({ DATA_DIR: dataFolder(), TRUST_PROXY: value, LOG_LEVEL: "info" });
       try {
-        expect(running.output()).toContain(`TRUST_PROXY: ${told}`);
+        // The log line may be written a moment after the address is printed.
+        await expect.poll(() => running.output(), { timeout: 20_000 }).toContain(`TRUST_PROXY: ${told}`);
       } finally {
         await stopService(running, "SIGTERM");
       }
