@@ -58,16 +58,12 @@ export interface Finished {
 const ROOT = resolve(import.meta.dirname, "../..");
 /** What the service needs to run: its code, what it imports and the package's module type. */
 const SERVICE_PARTS = ["package.json", "server", "common", "node_modules"];
-const copies = new Map<string, string>();
-
 /**
- * A copy of the service in `folder` that `nobody` can read, wherever this clone lies (a folder of mode
- * 0700 keeps that user out): hard links, or plain copies where links cannot reach. Made once a folder;
- * it goes with the folder.
+ * A copy of the service in `folder` (which `nobody` must be able to reach) that this user can read
+ * wherever this clone lies, as a folder of mode 0700 keeps it out: hard links, or plain copies where
+ * links cannot reach. It goes with the folder.
  */
-function copyForNobody(folder: string): string {
-  const made = copies.get(folder);
-  if (made) return made;
+export function copyForNobody(folder: string): string {
   const copy = join(folder, "service");
   mkdirSync(copy);
   chmodSync(copy, 0o755);
@@ -75,20 +71,19 @@ function copyForNobody(folder: string): string {
     const linked = spawnSync("cp", ["-al", join(ROOT, part), copy]);
     if (linked.status !== 0) cpSync(join(ROOT, part), join(copy, part), { recursive: true });
   }
-  copies.set(folder, copy);
   return copy;
 }
 
 /**
- * Runs the service to its end and answers what it printed; as `nobody` when we are root and
- * `unprivilegedIn` names a folder that user can reach, from a copy of the service made there.
+ * Runs the service to its end and answers what it printed; as `nobody`, from the copy `nobodysCopy`
+ * (made by copyForNobody), when we are root.
  */
-export function runService(env: Record<string, string>, options: { unprivilegedIn?: string } = {}): Promise<Finished> {
+export function runService(env: Record<string, string>, options: { nobodysCopy?: string } = {}): Promise<Finished> {
   const node = [process.execPath, "--import", "tsx", "server/main.ts"];
-  const asNobody = options.unprivilegedIn !== undefined && process.getuid?.() === 0;
+  const asNobody = options.nobodysCopy !== undefined && process.getuid?.() === 0;
   const [command, ...args] = asNobody ? ["runuser", "-u", "nobody", "--", ...node] : node;
   const child = spawn(command as string, args, {
-    cwd: asNobody && options.unprivilegedIn ? copyForNobody(options.unprivilegedIn) : ROOT,
+    cwd: asNobody ? options.nobodysCopy : ROOT,
     env: { ...process.env, HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "info", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
