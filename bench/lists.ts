@@ -6,19 +6,28 @@
  * figure is script, style and layout of the whole list (painting is not included). The same list
  * with opening hours on every row adds each row's status, worked out on the phone; the difference
  * over the rows is what the status costs a row.
+ *
+ * Then long lists as a list screen fills them (`entryRows` handed to `appendAfterPaint`), at 500,
+ * 2,000 and 10,000 records: the time until the first row is laid out, and the longest main-thread
+ * task (script, style, layout and paint alike) from the start until every row is in and painted.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import type { OpeningHours } from "../common/hoursModel.ts";
 import { launchChromium, median } from "./chromium.ts";
+import { longestTask, type TraceEvent } from "./traceTasks.ts";
 
 const RECORDS = 500;
 const WARM_UP_RUNS = 3;
 const RUNS = 21;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 50;
+const LONG_LISTS = [500, 2_000, 10_000];
+const LONG_LIST_RUNS = 5;
+const TASK_GOAL_MS = 200;
+const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel", "v8.execute"];
 
 const root = resolve(import.meta.dirname, "..");
 // Every style sheet of the app, as the running app has them, in the order it imports them.
@@ -27,8 +36,16 @@ const styles = Array.from(mainScript.matchAll(/^import "\.\/(styles\/[\w-]+\.css
   join(root, "src", m[1] as string),
 );
 
-/** The renderer alone, as a script that puts its exports on `window.listBench`. */
+/** The renderer and the screens' row appending, as a script that puts them on `window.listBench`. */
 async function bundleRenderer(outDir: string): Promise<string> {
+  const entry = join(outDir, "entry.ts");
+  writeFileSync(
+    entry,
+    [
+      `export { createList, addToList, entryRows } from ${JSON.stringify(join(root, "src/screens/listRenderer.ts"))};`,
+      `export { appendAfterPaint } from ${JSON.stringify(join(root, "src/screens/rowsAfterPaint.ts"))};`,
+    ].join("\n"),
+  );
   await build({
     configFile: false,
     logLevel: "warn",
@@ -37,7 +54,7 @@ async function bundleRenderer(outDir: string): Promise<string> {
       emptyOutDir: true,
       minify: true,
       lib: {
-        entry: join(root, "src/screens/listRenderer.ts"),
+        entry,
         formats: ["iife"],
         name: "listBench",
         fileName: () => "listRenderer.js",
@@ -56,9 +73,9 @@ const HOURS: OpeningHours = {
   exceptions: [{ date: "2026-12-25", ranges: [] }],
 };
 
-function records(kind: "places" | "events" | "hours") {
+function records(kind: "places" | "events" | "hours", count = RECORDS) {
   const tiers = ["Free", "Enhanced", "Basic", "Free"];
-  return Array.from({ length: RECORDS }, (_, i) => ({
+  return Array.from({ length: count }, (_, i) => ({
     id: 1000 + i,
     name: `Listing number ${i} on Marquee Lane`,
     display_type: tiers[i % tiers.length],
@@ -68,15 +85,23 @@ function records(kind: "places" | "events" | "hours") {
   }));
 }
 
+type ListBench = typeof import("../src/screens/listRenderer") & typeof import("../src/screens/rowsAfterPaint");
+
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-lists-"));
 // --expose-gc lets each run start after the previous run's rows are collected, so no run pays for another.
 const browser = await launchChromium(["--js-flags=--expose-gc"]);
 try {
   const script = await bundleRenderer(scratch);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // A fault in the page would leave a run waiting for rows that never come: it ends the run instead.
+  page.on("pageerror", (error) => {
+    throw error;
+  });
   await page.setContent('<div id="screens"></div>');
   for (const path of styles) await page.addStyleTag({ path });
   await page.addScriptTag({ path: script });
+  // tsx names the functions inside the page's code through a helper of its own, which the page lacks.
+  await page.addScriptTag({ content: "window.__name = (fn) => fn;" });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
@@ -92,9 +117,7 @@ try {
   for (const { label, kind, data, origin } of cases) {
     const times = await page.evaluate(
       ({ kind, data, origin, runs }) => {
-        const { createList, addToList } = (
-          window as unknown as { listBench: typeof import("../src/screens/listRenderer") }
-        ).listBench;
+        const { createList, addToList } = (window as unknown as { listBench: ListBench }).listBench;
         const container = document.getElementById("screens") as HTMLElement;
         const loading = { hide() {} };
         const timings: Array<{ ms: number; rows: number }> = [];
@@ -134,6 +157,71 @@ try {
     console.log(
       `  statuses: ${share >= 0 ? "+" : ""}${share.toFixed(1)}% on the same list (goal within 10%), ${perRow.toFixed(1)} µs a row`,
     );
+  }
+
+  console.log(
+    `\nA list screen filling a long list, CPU ${CPU_SLOWDOWN}x slower, median of ${LONG_LIST_RUNS} runs (goal: no task over ${TASK_GOAL_MS} ms)`,
+  );
+  const browserOf = page.context().browser();
+  if (!browserOf) throw new Error("no browser to trace");
+  for (const count of LONG_LISTS) {
+    for (const { label, kind, origin } of cases) {
+      const data = records(kind === "eventlist" ? "events" : "places", count);
+      const firstRows: number[] = [];
+      const tasks: Array<{ ms: number; parts: string }> = [];
+      let rows = 0;
+      for (let run = 0; run < 1 + LONG_LIST_RUNS; run += 1) {
+        await browserOf.startTracing(page, { categories: TRACE_CATEGORIES });
+        let result: { firstMs: number; rows: number };
+        let raw: Buffer;
+        try {
+          result = await page.evaluate(
+            ({ kind, data, origin }) =>
+              new Promise<{ firstMs: number; rows: number }>((resolve) => {
+                const { createList, entryRows, appendAfterPaint } = (window as unknown as { listBench: ListBench })
+                  .listBench;
+                const container = document.getElementById("screens") as HTMLElement;
+                const screen = document.createElement("section");
+                screen.className = "screen";
+                const content = document.createElement("div");
+                content.className = "content";
+                screen.append(content);
+                container.replaceChildren(screen);
+                void screen.getBoundingClientRect();
+                (window as unknown as { gc?: () => void }).gc?.();
+                // The list starts in a task of its own, as after a service answer, so the trace sees it whole.
+                setTimeout(() => {
+                  const start = performance.now();
+                  const list = createList(screen, kind);
+                  let firstMs = 0;
+                  appendAfterPaint(list, entryRows(list, data, "placeslink", origin), {
+                    // Every row in, then one more painted frame so the last part's rendering is traced too.
+                    done: () =>
+                      requestAnimationFrame(() =>
+                        setTimeout(() => resolve({ firstMs, rows: list.children.length }), 100),
+                      ),
+                  });
+                  void list.firstElementChild?.getBoundingClientRect();
+                  firstMs = performance.now() - start;
+                }, 0);
+              }),
+            { kind, data, origin },
+          );
+        } finally {
+          raw = await browserOf.stopTracing();
+        }
+        if (run === 0) continue;
+        rows = result.rows;
+        firstRows.push(result.firstMs);
+        tasks.push(longestTask((JSON.parse(raw.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents));
+      }
+      const longest = median(tasks.map((t) => t.ms));
+      const worst = tasks.reduce((a, b) => (b.ms > a.ms ? b : a));
+      const verdict = longest <= TASK_GOAL_MS ? "within goal" : "OVER GOAL";
+      console.log(
+        `  ${label.padEnd(32)} ${String(rows).padStart(5)} rows   first row ${median(firstRows).toFixed(1).padStart(7)} ms   longest task ${longest.toFixed(0).padStart(5)} ms (max ${worst.ms.toFixed(0)}: ${worst.parts})   ${verdict}`,
+      );
+    }
   }
 } finally {
   await browser.close();

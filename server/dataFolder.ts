@@ -17,6 +17,8 @@ export interface DataSettings {
   cacheTtlMs?: number | undefined;
   /** The town's time zone; America/Chicago by default. */
   timeZone?: string | undefined;
+  /** Seeds a zero-byte SQLite file instead of refusing it as a lost database. */
+  seedEmptyDatabase?: boolean | undefined;
 }
 
 export interface DataFolder {
@@ -53,7 +55,7 @@ export async function openDataFolder(settings: DataSettings): Promise<DataFolder
 
   const databaseStart = performance.now();
   // A damaged SQLite file is refused before anything is written to it.
-  if (!settings.databaseUrl) checkDatabaseFile(sqliteFile);
+  if (!settings.databaseUrl) checkDatabaseFile(sqliteFile, { seedEmpty: settings.seedEmptyDatabase });
   const inner = await openStore(
     { databaseUrl: settings.databaseUrl, sqliteFile },
     town,

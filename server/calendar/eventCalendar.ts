@@ -88,7 +88,10 @@ function eventLines(event: CalendarEvent, stamp: string, host: string): string[]
 }
 
 /** One iCalendar file of `events`, with the VTIMEZONE of every zone their times are in. */
-export function eventCalendar(events: readonly CalendarEvent[], options: { name: string; host: string; now: Date }): string {
+export function eventCalendar(
+  events: readonly CalendarEvent[],
+  options: { name: string; host: string; now: Date },
+): string {
   const zones = new Map<string, { first: number; last: number }>();
   for (const { detail } of events) {
     const zone = detail.times?.start === undefined ? undefined : detail.times.zone;

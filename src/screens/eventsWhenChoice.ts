@@ -3,7 +3,6 @@ import type { EventTimes } from "../../common/hoursModel.ts";
 import type { EventsWhen } from "../navigation/sessionState";
 import { h } from "../platform/dom";
 import { rowRecord } from "./listRenderer";
-import { narrowRows } from "./rowFilter";
 import { townNow } from "./townNow";
 
 export const NO_EVENTS_MESSAGE = "No event is on at that time.";
@@ -14,25 +13,20 @@ const CHOICES: Array<[label: string, value: EventsWhen]> = [
   ["This weekend", "weekend"],
 ];
 
-function onAt(row: HTMLElement, when: EventsWhen, zone: string): boolean {
+// An event without times carries no zone: it is taken in the phone's own.
+const deviceZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+function onAt(row: HTMLElement, when: Exclude<EventsWhen, "all">): boolean {
   const record = rowRecord(row) as (Partial<EventDates> & { times?: EventTimes }) | undefined;
   if (!record?.startdate || !record.enddate) return false;
-  const now = townNow(record.times?.zone ?? zone);
+  const now = townNow(record.times?.zone ?? deviceZone());
   const window = when === "today" ? todayWindow(now) : weekendWindow(now);
   return occursWithin(record as EventDates, now, window);
 }
 
-/** Shows every event, or those on today or this weekend (from Friday 17:00), in the town's time. */
-export function narrowEvents(
-  list: HTMLElement,
-  when: EventsWhen,
-  rows: readonly HTMLElement[] = Array.from(list.children) as HTMLElement[],
-): void {
-  // An event without times carries no zone: the town's is the one the others carry.
-  const zone =
-    rows.map((row) => (rowRecord(row) as { times?: EventTimes } | undefined)?.times?.zone).find(Boolean) ??
-    Intl.DateTimeFormat().resolvedOptions().timeZone;
-  narrowRows(list, when === "all" ? null : (row) => onAt(row, when, zone), NO_EVENTS_MESSAGE, rows);
+/** The rows a choice keeps: every event, or those on today or this weekend (from Friday 17:00), in the town's time. */
+export function eventRows(when: EventsWhen): ((row: HTMLElement) => boolean) | null {
+  return when === "all" ? null : (row) => onAt(row, when);
 }
 
 /** The choice row of the events list; `changed` narrows the rows and writes the address. */

@@ -6,11 +6,12 @@ import type { ScreenChange, ScreenDefinition } from "../platform/screens";
 import type { ListAnswer } from "../service/dataService";
 import type { ListingSummary } from "../service/records";
 import type { App, ScreenModule } from "./context";
-import { eventsWhenChoice, narrowEvents } from "./eventsWhenChoice";
+import { eventRows, eventsWhenChoice, NO_EVENTS_MESSAGE } from "./eventsWhenChoice";
 import { frame } from "./frame";
 import { listOrigin } from "./listOrigin";
 import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
-import { narrowToOpen, openNowChoice } from "./openNowChoice";
+import { NOTHING_OPEN_MESSAGE, openNowChoice, openRows } from "./openNowChoice";
+import { narrowRows } from "./rowFilter";
 import { refreshRowStatuses } from "./rowStatus";
 import { showFailure } from "./serviceFailure";
 
@@ -90,10 +91,13 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
     render() {
       let list: HTMLElement | null = null;
       // The choices narrow the rows on view without asking the service again, and go in the address.
-      const narrow = (rows?: HTMLElement[]) => {
-        if (!list) return;
-        if (events) narrowEvents(list, state.eventsWhen, rows);
-        else narrowToOpen(list, state.openNow, rows);
+      const keeps = () => (events ? eventRows(state.eventsWhen) : openRows(state.openNow));
+      const narrow = () => {
+        if (list) narrowRows(list, keeps(), events ? NO_EVENTS_MESSAGE : NOTHING_OPEN_MESSAGE);
+      };
+      const leavesOut = (row: HTMLElement) => {
+        const keep = keeps();
+        return keep !== null && !keep(row);
       };
       const choices = events
         ? eventsWhenChoice(state.eventsWhen, (when) => {
@@ -150,7 +154,13 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
         if (descriptor.answerTitle) setTitleLine(view, descriptor.answerTitle(state), app);
         // Only a block that was shown moves the offset on.
         if (records !== null && descriptor.id === "placesView") state.recordNumber += state.step;
-        fillList(view, list, records, { linkClass: descriptor.linkKind, origin, change, narrow }, app);
+        fillList(
+          view,
+          list,
+          records,
+          { linkClass: descriptor.linkKind, origin, change, leavesOut, filled: narrow },
+          app,
+        );
       };
       return { root: view.root, beforeShow, enter };
     },

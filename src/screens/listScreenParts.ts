@@ -6,6 +6,7 @@ import type { Frame } from "./frame";
 import { listOrigin } from "./listOrigin";
 import { createList, entryRows } from "./listRenderer";
 import { appendAfterPaint, FIRST_ROWS } from "./rowsAfterPaint";
+import type { LinkRows } from "./rowsOnDemand";
 
 export const NO_ITEMS_MESSAGE = "There are no items in the selected section.";
 
@@ -63,8 +64,10 @@ export function fillList(
     linkClass: string;
     origin: string;
     change: Pick<ScreenChange, "leftAt" | "signal">;
-    /** Hides the rows a choice on the screen leaves out, before any is drawn. */
-    narrow?: (rows: HTMLElement[]) => void;
+    /** Whether a choice on the screen leaves a row out: it is made hidden. */
+    leavesOut?: (row: HTMLElement) => boolean;
+    /** Runs once every row is in. */
+    filled?: () => void;
   },
   app: App,
 ): void {
@@ -72,30 +75,49 @@ export function fillList(
     showNoItems(view, app);
     return;
   }
-  const { change } = entry;
-  const rows = entryRows(list, records, entry.linkClass, entry.origin);
-  entry.narrow?.(rows);
+  const { change, leavesOut } = entry;
+  const made = entryRows(list, records, entry.linkClass, entry.origin);
+  const rows: LinkRows = leavesOut
+    ? {
+        length: made.length,
+        href: (index) => made.href(index),
+        at(index) {
+          const row = made.at(index);
+          if (row && leavesOut(row)) row.hidden = true;
+          return row;
+        },
+      }
+    : made;
   appendReturningToRow(list, rows, change, {
     wanted: () => !change.signal.aborted,
     // The loading indicator goes once the whole list is in.
-    done: () => app.loading.hide(),
+    done: () => {
+      app.loading.hide();
+      entry.filled?.();
+    },
   });
 }
 
 /**
- * Appends a list's rows a screenful at a time; back on the list, the row that led away is put in
- * at once, with a screenful after it, so that the list returns to it straight away.
+ * Appends a list's rows a part at a time; back on the list, the rows down to the one that led
+ * away go in first, with a screenful after it, and the list returns to it once they are in.
  */
 export function appendReturningToRow(
   list: HTMLElement,
-  rows: readonly HTMLElement[],
+  rows: LinkRows,
   change: Pick<ScreenChange, "leftAt">,
   options: { wanted: () => boolean; done?: () => void },
 ): void {
   const left = change.leftAt?.href;
-  const leftAt = left ? rows.findIndex((row) => row.querySelector("a")?.getAttribute("href") === left) : -1;
-  appendAfterPaint(list, rows, { ...options, first: leftAt + 1 + FIRST_ROWS });
-  returnToRow(list, change);
+  let leftAt = -1;
+  for (let index = 0; left && leftAt < 0 && index < rows.length; index += 1) {
+    if (rows.href(index) === left) leftAt = index;
+  }
+  appendAfterPaint(list, rows, {
+    ...options,
+    first: leftAt + 1 + FIRST_ROWS,
+    reached: () => returnToRow(list, change),
+  });
 }
 
 /**

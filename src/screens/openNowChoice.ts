@@ -1,12 +1,11 @@
 import { h } from "../platform/dom";
-import { narrowRows } from "./rowFilter";
 import { isOpenRow } from "./rowStatus";
 
 export const NOTHING_OPEN_MESSAGE = "Nothing in this list is open right now.";
 
-/** Shows only the rows of listings known to be open now, or every row. */
-export function narrowToOpen(list: HTMLElement, on: boolean, rows?: readonly HTMLElement[]): void {
-  narrowRows(list, on ? isOpenRow : null, NOTHING_OPEN_MESSAGE, rows);
+/** The rows "Open now" keeps: those of listings known to be open now; null when it is off. */
+export function openRows(on: boolean): ((row: HTMLElement) => boolean) | null {
+  return on ? isOpenRow : null;
 }
 
 /**

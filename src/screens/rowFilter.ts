@@ -2,12 +2,8 @@
  * Narrows a list's rows on the phone, the answer as it came: rows that fail `keep` are hidden,
  * and when none is left `message` says so below the list. A null `keep` shows every row again.
  */
-export function narrowRows(
-  list: HTMLElement,
-  keep: ((row: HTMLElement) => boolean) | null,
-  message: string,
-  rows: readonly HTMLElement[] = Array.from(list.children) as HTMLElement[],
-): void {
+export function narrowRows(list: HTMLElement, keep: ((row: HTMLElement) => boolean) | null, message: string): void {
+  const rows = Array.from(list.children) as HTMLElement[];
   let shown = 0;
   for (const row of rows) {
     row.hidden = keep !== null && !keep(row);
