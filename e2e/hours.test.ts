@@ -55,15 +55,16 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   await page.clock.install({ time: WEDNESDAY("21:30") });
   await visit(page, "#/diningView?from=Places&sort=name");
   const rows = screen(page).locator("ul.entryList > li:visible");
-  const statusOf = (name: string) => rows.filter({ hasText: name }).first().getByRole("link");
+  const statusOf = (name: string) => rows.filter({ hasText: name }).first();
   await expect(statusOf("Timber Road Taphouse")).toHaveAttribute("data-status", "Open until 23:00");
   await expect(statusOf("Juniper & Rye")).toHaveAttribute("data-status", "Closed");
-  // The status is read with the name.
-  await expect(statusOf("Timber Road Taphouse")).toHaveAccessibleName(/^Timber Road Taphouse\s*Open until 23:00$/);
+  // The status is read after the row's link, which keeps the listing's name alone.
+  await expect(statusOf("Timber Road Taphouse").getByRole("link")).toHaveAccessibleName("Timber Road Taphouse");
   await screen(page).getByRole("button", { name: "Open now" }).click();
   await expect(page).toHaveURL(/#\/diningView\?from=Places&sort=name&open=now$/);
   await expect(rows).toHaveText(["The Saw & Sprocket", "Timber Road Taphouse"]);
-  await expect(rows.getByRole("link")).toHaveAttribute("data-status", /^Open until (00:30|23:00)$/);
+  await expect(rows.first()).toHaveAttribute("data-status", "Open until 00:30");
+  await expect(rows.last()).toHaveAttribute("data-status", "Open until 23:00");
   await page.reload();
   await settled(page);
   await expect(screen(page).getByRole("button", { name: "Open now" })).toHaveAttribute("aria-pressed", "true");

@@ -67,10 +67,9 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
     const words = genreWords(record.genres);
     if (words !== null) link.title = words;
   }
-  if (record.hours && typeof record.hours === "object") addRowStatus(link, record.hours);
-
   const row = doc.createElement("li");
   row.append(link);
+  if (record.hours && typeof record.hours === "object") addRowStatus(row, record.hours);
   recordOfRow.set(row, record);
   return row;
 }

@@ -26,7 +26,7 @@ afterEach(() => vi.useRealTimers());
 const rowTexts = (t: TestApp) =>
   entries(t)
     .filter((link) => !(link.parentElement as HTMLElement).hidden)
-    .map((link) => [link.textContent, link.getAttribute("data-status")]);
+    .map((link) => [link.textContent, (link.parentElement as HTMLElement).getAttribute("data-status")]);
 
 const GOLF: ListingSummary[] = [
   { id: 1, name: "Alpha Links", display_type: "Free", hours: SHOP },
