@@ -6,6 +6,7 @@ import { healthRoutes } from "./hardening/healthRoutes.ts";
 import { builtInlineSources } from "./hardening/inlineSources.ts";
 import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
 import { securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
+import { type OfficeOptions, officePlugin } from "./office/officePlugin.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
@@ -35,6 +36,8 @@ export interface ServerOptions {
   trustProxy?: string | false;
   /** Where the app's pages may load from besides this origin. */
   sources?: ContentSources;
+  /** The office console at /office/; none when absent. */
+  office?: OfficeOptions;
 }
 
 /** The service and the app on one origin. Closing the server closes the store. */
@@ -83,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ statusCode: 404, error: "Not Found", message: `No such script: ${request.params["*"]}` }),
   );
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
+  if (options.office) await app.register(officePlugin, options.office);
   // The app's documents and its service worker carry the page policies. Answers, pictures and the
   // app's other files, which no browser runs as a page, are spared their cost and their bytes.
   await app.register(async (pages) => {

@@ -4,6 +4,8 @@ import { buildServer } from "./app.ts";
 import { dataPaths, openDataFolder } from "./dataFolder.ts";
 import { checkCanListen, explainDataFolderFailure, explainListenFailure } from "./hardening/startupChecks.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
+import { openOfficeData } from "./office/officeData.ts";
+import { readOfficeSettings } from "./office/officeSettings.ts";
 import { readSettings } from "./settings.ts";
 import { storeSettings } from "./storeSettings.ts";
 
@@ -23,9 +25,9 @@ function stopOn(error: unknown): never {
   process.exit(1);
 }
 
-const [settings, data] = (() => {
+const [settings, data, officeSettings] = (() => {
   try {
-    return [readSettings(process.env), storeSettings()] as const;
+    return [readSettings(process.env), storeSettings(), readOfficeSettings(process.env)] as const;
   } catch (error) {
     return stopOn(error);
   }
@@ -36,6 +38,9 @@ await checkCanListen(host, port).catch(stopOn);
 const folder = await openDataFolder(data).catch((error: unknown) =>
   stopOn(explainDataFolderFailure(error, resolve(data.dataDir), dataPaths(data).sqliteFile)),
 );
+const officeSql = await openOfficeData({ databaseUrl: data.databaseUrl, sqliteFile: dataPaths(data).sqliteFile }).catch(
+  stopOn,
+);
 const app = await buildServer({
   store: folder.store,
   picturesDir: folder.picturesDir,
@@ -44,6 +49,7 @@ const app = await buildServer({
   comments: settings.comments,
   trustProxy: settings.trustProxy,
   sources: settings.sources,
+  office: { sql: officeSql, settings: officeSettings },
 });
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },
