@@ -20,7 +20,7 @@ await runCommand(async () => {
     options: { role: { type: "string" }, help: { type: "boolean", default: false } },
   });
   const [command, name = "", ...rest] = positionals;
-  if (values.help || command !== "add-user" || rest.length > 0) {
+  if (values.help || command !== "add-user" || name === "" || rest.length > 0) {
     console.error(USAGE);
     return values.help ? 0 : 2;
   }
