@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { healthRoutes } from "./hardening/healthRoutes.ts";
 import { builtInlineSources } from "./hardening/inlineSources.ts";
 import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
-import { securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
+import { isPage, securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
 import { type OfficeOptions, officePlugin } from "./office/officePlugin.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
@@ -86,12 +86,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ statusCode: 404, error: "Not Found", message: `No such script: ${request.params["*"]}` }),
   );
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
+  // The app's documents and its service worker carry the page policies, and so does every other
+  // page the service draws. Answers, pictures and the app's other files, which no browser runs as
+  // a page, are spared their cost and their bytes.
+  await app.register(
+    fastifyHelmet,
+    securityHeaders(options.sources ?? SOURCE_DEFAULTS, builtInlineSources(options.distDir)),
+  );
+  app.addHook("onSend", (_request, reply, payload, done) => {
+    if (!reply.raw.hasHeader("content-security-policy") && isPage(reply.getHeader("content-type"))) reply.helmet();
+    done(null, payload);
+  });
+  // The console sets its own, stricter ones.
   if (options.office) await app.register(officePlugin, options.office);
-  // The app's documents and its service worker carry the page policies. Answers, pictures and the
-  // app's other files, which no browser runs as a page, are spared their cost and their bytes.
   await app.register(async (pages) => {
-    const inline = builtInlineSources(options.distDir);
-    await pages.register(fastifyHelmet, securityHeaders(options.sources ?? SOURCE_DEFAULTS, inline));
     pages.addHook("onRequest", async (request, reply) => {
       if (takesPageHeaders(request.url)) reply.helmet();
     });

@@ -54,6 +54,11 @@ export function takesPageHeaders(url: string): boolean {
   return path.endsWith("/") || path.endsWith(".html") || path.endsWith("/sw.js");
 }
 
+/** Whether an answer of this content type is a document a browser shows, whatever its address. */
+export function isPage(contentType: unknown): boolean {
+  return typeof contentType === "string" && /^\s*text\/html\b/i.test(contentType);
+}
+
 /** The security headers of the app's documents, with the policy above; given by `reply.helmet()`. */
 export function securityHeaders(sources: ContentSources, inline: InlineSources): FastifyHelmetOptions {
   return {

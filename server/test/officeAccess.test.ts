@@ -50,7 +50,8 @@ describe("every console route refuses who may not use it", () => {
     const role = ROLES.find((candidate) => roleMeets(candidate, route.need)) ?? "admin";
     const visitor = await server.signedIn(role);
     await visitor.get("/office/");
-    const form = route.url === "/office/sign-in" ? { name: "someone", password: "whatever it is" } : {};
+    const form: Record<string, string> =
+      route.url === "/office/sign-in" ? { name: "someone", password: "whatever it is" } : {};
     const answer = await visitor.post(urlOf(route.url), form, { csrf: false });
     expect(answer.statusCode).toBe(403);
     const forged = await visitor.post(urlOf(route.url), { ...form, _csrf: "forged" }, { csrf: false });
