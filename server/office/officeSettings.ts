@@ -15,9 +15,10 @@ export const OFFICE_DEFAULTS: OfficeSettings = {
   lifetimeMs: 12 * 60 * 60 * 1000,
 };
 
-function minutes(env: NodeJS.ProcessEnv, name: string, fallback: number, most: number): number {
+/** A setting in minutes, as milliseconds; `fallbackMs` when unset. */
+function minutes(env: NodeJS.ProcessEnv, name: string, fallbackMs: number, most: number): number {
   const value = env[name];
-  if (value === undefined || value === "") return fallback;
+  if (value === undefined || value === "") return fallbackMs;
   const number = Number(value.trim());
   if (!/^\d+$/.test(value.trim()) || number < 1 || number > most) {
     throw new StartupProblem("setting", `${name} must be a whole number of minutes from 1 to ${most}, not "${value}".`);
@@ -33,7 +34,7 @@ export function readOfficeSettings(env: NodeJS.ProcessEnv): OfficeSettings {
   }
   return {
     sessionSecret: secret || null,
-    idleMs: minutes(env, "OFFICE_IDLE_MINUTES", OFFICE_DEFAULTS.idleMs / 60_000, 24 * 60),
-    lifetimeMs: minutes(env, "OFFICE_SESSION_MINUTES", OFFICE_DEFAULTS.lifetimeMs / 60_000, 30 * 24 * 60),
+    idleMs: minutes(env, "OFFICE_IDLE_MINUTES", OFFICE_DEFAULTS.idleMs, 24 * 60),
+    lifetimeMs: minutes(env, "OFFICE_SESSION_MINUTES", OFFICE_DEFAULTS.lifetimeMs, 30 * 24 * 60),
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { readOfficeSettings } from "../office/officeSettings.ts";
 import { hashPassword } from "../office/passwords.ts";
 import { type OfficeServer, PASSWORD, startOfficeServer } from "./officeVisitor.ts";
 
@@ -161,5 +162,25 @@ describe("console pages", () => {
     expect(made.statusCode).toBe(400);
     expect(made.body).not.toContain(markup);
     expect(made.body).toContain("&lt;img src=x");
+  });
+});
+
+describe("readOfficeSettings", () => {
+  it.each([
+    [{}, { sessionSecret: null, idleMs: 30 * 60_000, lifetimeMs: 12 * 60 * 60_000 }],
+    [
+      { OFFICE_IDLE_MINUTES: "5", OFFICE_SESSION_MINUTES: "60", OFFICE_SESSION_SECRET: "s".repeat(32) },
+      { sessionSecret: "s".repeat(32), idleMs: 5 * 60_000, lifetimeMs: 60 * 60_000 },
+    ],
+  ])("reads %j", (env, settings) => {
+    expect(readOfficeSettings(env)).toEqual(settings);
+  });
+
+  it.each([
+    [{ OFFICE_IDLE_MINUTES: "0" }, "OFFICE_IDLE_MINUTES must be a whole number of minutes from 1 to 1440"],
+    [{ OFFICE_SESSION_MINUTES: "a day" }, "OFFICE_SESSION_MINUTES must be a whole number of minutes"],
+    [{ OFFICE_SESSION_SECRET: "short" }, "OFFICE_SESSION_SECRET must be at least 32 characters long."],
+  ])("refuses %j", (env, message) => {
+    expect(() => readOfficeSettings(env)).toThrow(message);
   });
 });
