@@ -15,7 +15,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("office sessions", () => {
   it("sets the session cookie HttpOnly, SameSite=Strict, on the console's path, Secure only over TLS", async () => {
-    server = await startOfficeServer({ trustProxy: "127.0.0.1" });
+    server = await startOfficeServer({ trustProxy: ["127.0.0.1"] });
     for (const [proto, secure] of [
       ["http", undefined],
       ["https", true],
@@ -92,7 +92,7 @@ describe("the sign-in limit", () => {
   const limits = { perAccount: 3, perAddress: 5, windowMs: 60_000 };
 
   it("answers 429 with Retry-After after too many failures for one account, even to the right password", async () => {
-    server = await startOfficeServer({ limits, trustProxy: "127.0.0.1" });
+    server = await startOfficeServer({ limits, trustProxy: ["127.0.0.1"] });
     await server.accounts.create("ines", "editor", await hashPassword(PASSWORD), "test");
     const answers = [];
     for (const [name, address] of [

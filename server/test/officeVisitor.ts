@@ -31,7 +31,7 @@ export async function startOfficeServer(
     databaseUrl?: string;
     settings?: Partial<OfficeSettings>;
     limits?: SignInLimits;
-    trustProxy?: string;
+    trustProxy?: string[];
   } = {},
 ): Promise<OfficeServer> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-office-"));
