@@ -5,11 +5,18 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { answerClientError } from "./hardening/clientErrors.ts";
 import { limitConnections } from "./hardening/connectionLimits.ts";
 import { healthRoutes } from "./hardening/healthRoutes.ts";
-import { builtInlineSources } from "./hardening/inlineSources.ts";
+import { inlineSources } from "./hardening/inlineSources.ts";
 import { notFoundAnswers } from "./hardening/notFound.ts";
 import { cameOverTls } from "./hardening/overTls.ts";
 import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
-import { isPage, permissionsPolicy, securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
+import {
+  contentSecurityPolicy,
+  isPage,
+  permissionsPolicy,
+  policyHeader,
+  securityHeaders,
+  takesPageHeaders,
+} from "./hardening/securityHeaders.ts";
 import { fastifyTrustProxy, type TrustProxy } from "./hardening/trustProxy.ts";
 import { type OfficeOptions, officePlugin } from "./office/officePlugin.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
@@ -19,6 +26,7 @@ import { pictureRoutes } from "./routes/pictures.ts";
 import { placesRoutes } from "./routes/places.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { searchRoutes } from "./routes/search.ts";
+import { followBuild, type ServedBuild } from "./routes/servedBuild.ts";
 import { shoppingRoutes } from "./routes/shopping.ts";
 import { showAndEventRoutes } from "./routes/showsAndEvents.ts";
 import { staticAppRoutes } from "./routes/staticApp.ts";
@@ -42,7 +50,7 @@ export interface ServerOptions {
   store: ListingStore;
   /** Absolute path of the folder of generated pictures. */
   picturesDir: string;
-  /** Absolute path of the built app. */
+  /** Absolute path of the built app, followed from build to build. */
   distDir: string;
   /** The request log; none when absent. */
   logger?: { level: string; stream?: NodeJS.WritableStream };
@@ -54,6 +62,13 @@ export interface ServerOptions {
   sources?: ContentSources;
   /** The office console at /office/; none when absent. */
   office?: OfficeOptions;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The build of the app served at this moment, or null while there is none. */
+    servedBuild(): ServedBuild | null;
+  }
 }
 
 /** The service and the app on one origin. Closing the server closes the store. */
@@ -114,12 +129,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // page the service draws. Answers, pictures and the app's other files, which no browser runs as
   // a page, are spared their cost and their bytes.
   const sources = options.sources ?? SOURCE_DEFAULTS;
+  const builds = followBuild(options.distDir, (html) =>
+    policyHeader(contentSecurityPolicy(sources, inlineSources(html))),
+  );
   const permissions = permissionsPolicy(sources);
-  await app.register(fastifyHelmet, securityHeaders(sources, builtInlineSources(options.distDir)));
+  const drawnPagePolicy = policyHeader(contentSecurityPolicy(sources));
+  await app.register(fastifyHelmet, securityHeaders());
   app.addHook("onSend", (_request, reply, payload, done) => {
-    if (!reply.raw.hasHeader("content-security-policy") && isPage(reply.getHeader("content-type"))) {
+    const hasPolicy = reply.hasHeader("content-security-policy") || reply.raw.hasHeader("content-security-policy");
+    if (!hasPolicy && isPage(reply.getHeader("content-type"))) {
       reply.helmet();
-      reply.header("permissions-policy", permissions);
+      reply.header("content-security-policy", drawnPagePolicy).header("permissions-policy", permissions);
     }
     done(null, payload);
   });
@@ -133,7 +153,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Over plain HTTP the header would be ignored at best, and tell a reader of the traffic nothing true.
       if (cameOverTls(request)) reply.header("strict-transport-security", STRICT_TRANSPORT);
     });
-    await pages.register(staticAppRoutes, { distDir: options.distDir });
+    await pages.register(staticAppRoutes, { builds });
   });
+  app.decorate("servedBuild", () => builds.current());
   return app;
 }
