@@ -40,7 +40,8 @@ export async function startOfficeServer(
   writeFileSync(join(distDir, "index.html"), "<!doctype html><title>Velmora</title>");
   mkdirSync(join(dir, "pictures"));
   const location = { databaseUrl: options.databaseUrl, sqliteFile: join(dir, "velmora.db") };
-  const store = withAnswerCache(await openStore(location, buildTown()));
+  const operator = await openStore(location, buildTown());
+  const store = withAnswerCache(operator);
   const sql = await openOfficeData(location);
   const app = await buildServer({
     store,
@@ -50,6 +51,8 @@ export async function startOfficeServer(
     office: {
       sql,
       settings: { ...OFFICE_DEFAULTS, ...options.settings },
+      store: operator,
+      invalidate: () => store.invalidate(),
       ...(options.limits ? { signInLimit: new SignInLimit(options.limits) } : {}),
     },
   });
