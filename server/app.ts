@@ -18,8 +18,8 @@ import {
   takesPageHeaders,
 } from "./hardening/securityHeaders.ts";
 import { fastifyTrustProxy, type TrustProxy } from "./hardening/trustProxy.ts";
-import { calendarRoutes } from "./routes/calendar.ts";
 import { type OfficeOptions, officePlugin } from "./office/officePlugin.ts";
+import { calendarRoutes } from "./routes/calendar.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
