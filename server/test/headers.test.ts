@@ -129,7 +129,11 @@ describe("the start document's own styles and scripts", () => {
       join(dir, "index.html"),
       "<!doctype html><style>body{color:red}</style><script>alert(1)</script><title>Velmora</title>",
     );
-    const app = await buildServer({ store: openSqliteStore(":memory:", buildTown()), picturesDir: dir, distDir: dir });
+    const app = await buildServer({
+      store: await openSqliteStore(":memory:", buildTown()),
+      picturesDir: dir,
+      distDir: dir,
+    });
     try {
       const policy = (await app.inject({ method: "GET", url: "/" })).headers["content-security-policy"];
       expect(policy).toContain("style-src 'self' 'sha256-FcQqt3aNlV7AZnGV4zkQRVeCeJOxbMPnQSx258L803E=';");
@@ -157,7 +161,7 @@ describe("health", () => {
 
   it("answers /ready with 503 once the database no longer answers, and /health still 200", async () => {
     const dir = mkdtempSync(join(tmpdir(), "velmora-ready-"));
-    const store = openSqliteStore(":memory:", buildTown());
+    const store = await openSqliteStore(":memory:", buildTown());
     const app = await buildServer({ store, picturesDir: dir, distDir: dir });
     try {
       store.close();

@@ -27,7 +27,7 @@ beforeAll(async () => {
   // Reachable by an unprivileged user, who must still be unable to write the folders made below.
   chmodSync(root, 0o755);
   seeded = join(root, "seeded.db");
-  await openSqliteStore(seeded, buildTown()).close();
+  await (await openSqliteStore(seeded, buildTown())).close();
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
