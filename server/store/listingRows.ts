@@ -64,9 +64,8 @@ export async function writeListings(tx: Queries, dialect: Dialect, listings: rea
 }
 
 export async function writeBanners(tx: Queries, banners: readonly SeedBanner[]): Promise<void> {
-  await tx.run(
-    sql`INSERT INTO banners (id, position, url) VALUES ${rows(banners, (banner) => [banner.id, banners.indexOf(banner), banner.url])}`,
-  );
+  const values = banners.map((banner, position) => [banner.id, position, banner.url]);
+  await tx.run(sql`INSERT INTO banners (id, position, url) VALUES ${rows(values, (row) => row)}`);
 }
 
 /** A listing's own row: its lists in tables of their own, genres as JSON, the flag as the database keeps it. */

@@ -22,7 +22,13 @@ export async function openSqliteStore(
   town: Town,
   options: StoreOptions = {},
 ): Promise<ListingStore & OperatorStore> {
-  return openSqlStore(openSqliteDatabase(file), town, options);
+  const database = openSqliteDatabase(file);
+  try {
+    return await openSqlStore(database, town, options);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
 }
 
 function openSqliteDatabase(file: string): Database {
