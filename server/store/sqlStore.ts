@@ -84,14 +84,14 @@ class SqlListingStore implements ListingStore, OperatorStore {
   private async list<Row, T>(
     key: string,
     columns: string,
-    from: Sql,
+    from: () => Sql,
     make: (row: Row) => T,
     order: ListOrder,
   ): Promise<T[]> {
     const { dialect } = this.db;
     const index = (await this.cache.of(`list ${key}`, async () => {
       const rows = await this.db.all<Record<string, unknown>>(
-        sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from} ORDER BY ${raw(nameOrder(dialect))}`,
+        sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()} ORDER BY ${raw(nameOrder(dialect))}`,
       );
       const points = rows.map(dialect.pointOf);
       return new NearestFirstIndex(
@@ -103,12 +103,12 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
-    const from = sql`FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = ${section}`;
+    const from = () => sql`FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = ${section}`;
     return this.list<SummaryRow, ListingSummary>(`section ${section}`, SUMMARY, from, summary, order);
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
-    const from =
+    const from = () =>
       time === "all"
         ? sql`FROM listings l ${raw(IN_SHOWS)}`
         : sql`FROM listings l ${raw(IN_SHOWS)} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = ${time}`;
@@ -134,7 +134,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
         ? await this.list<SummaryRow, ListingSummary>(
             "places",
             SUMMARY,
-            sql`FROM listings l WHERE l.type = 'Places'`,
+            () => sql`FROM listings l WHERE l.type = 'Places'`,
             summary,
             order,
           )
@@ -151,7 +151,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
-    const from =
+    const from = () =>
       area === null
         ? sql`FROM listings l ${raw(IN_SHOPPING)}`
         : sql`FROM listings l ${raw(IN_SHOPPING)} WHERE l.location_name = ${area}`;
