@@ -1,13 +1,42 @@
+import { StartupProblem } from "./hardening/startupProblem.ts";
+
 /** Where the service and the operator's commands find the listings and pictures, from the environment; README lists them. */
 export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
   const cacheSeconds = Number(env.CACHE_SECONDS || 60);
   if (!Number.isFinite(cacheSeconds) || cacheSeconds <= 0) {
-    throw new Error(`CACHE_SECONDS must be a number of seconds above 0, not ${JSON.stringify(env.CACHE_SECONDS)}`);
+    throw new StartupProblem(
+      "setting",
+      `CACHE_SECONDS must be a number of seconds above 0, not ${JSON.stringify(env.CACHE_SECONDS)}`,
+    );
+  }
+  const seedEmpty = env.SEED_EMPTY_DATABASE || "no";
+  if (seedEmpty !== "yes" && seedEmpty !== "no") {
+    throw new StartupProblem("setting", `SEED_EMPTY_DATABASE must be yes or no, not ${JSON.stringify(seedEmpty)}`);
   }
   return {
     dataDir: env.DATA_DIR || "./data",
     databaseUrl: env.DATABASE_URL || undefined,
     picturesDir: env.PICTURES_DIR || undefined,
     cacheTtlMs: cacheSeconds * 1000,
+    seedEmptyDatabase: seedEmpty === "yes",
   };
+}
+
+/**
+ * The store as the start-up line names it: the SQLite file, or PostgreSQL's host, port and database,
+ * never its user or password.
+ */
+export function storeLabel(databaseUrl: string | undefined, sqliteFile: string, env: NodeJS.ProcessEnv = process.env) {
+  if (!databaseUrl) return `SQLite ${sqliteFile}`;
+  let address: URL;
+  try {
+    address = new URL(databaseUrl);
+  } catch {
+    return "PostgreSQL (DATABASE_URL is not an address)";
+  }
+  // A socket folder may come as ?host=; what the address leaves out, libpq takes from PG* settings.
+  const host = address.searchParams.get("host") || decodeURIComponent(address.hostname) || env.PGHOST || "localhost";
+  const port = address.port || address.searchParams.get("port") || env.PGPORT || "5432";
+  const database = decodeURIComponent(address.pathname.slice(1)) || env.PGDATABASE || "(the user's own)";
+  return `PostgreSQL ${host}:${port}/${database}`;
 }

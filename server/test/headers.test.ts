@@ -35,7 +35,7 @@ describe("security headers", () => {
     async (url) => {
       const { headers } = await server.get(url);
       expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
-      expect(headers["content-security-policy"]).toContain("script-src 'self';");
+      expect(headers["content-security-policy"]).toContain("script-src 'self' 'strict-dynamic';");
       expect(headers["x-frame-options"]).toBe("DENY");
       expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
       expect(headers["x-content-type-options"]).toBe("nosniff");
@@ -54,6 +54,26 @@ describe("security headers", () => {
     },
   );
 
+  it("every text/html answer carries the page policies, whatever its address", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmora-html-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Velmora</title>");
+    const app = await buildServer({
+      store: await openSqliteStore(":memory:", buildTown()),
+      picturesDir: dir,
+      distDir: dir,
+    });
+    app.get("/DataService/drawn.php", (_request, reply) => reply.type("text/html; charset=utf-8").send("<p>drawn</p>"));
+    try {
+      const { headers } = await app.inject({ method: "GET", url: "/DataService/drawn.php" });
+      expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+      expect(headers["x-frame-options"]).toBe("DENY");
+      expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each(["/DataService/get_banner.php?jsoncallback=cb", "/DataService/nothing.php", "/health"])(
     "the answer %s is never sniffed, and carries no page policy",
     async (url) => {
@@ -68,7 +88,8 @@ describe("contentSecurityPolicy", () => {
   it("allows only this origin, and frames of the maps and video hosts, by default", () => {
     expect(contentSecurityPolicy(SOURCE_DEFAULTS)).toMatchObject({
       "default-src": ["'self'"],
-      "script-src": ["'self'"],
+      "script-src": ["'self'", "'strict-dynamic'"],
+      "worker-src": ["'self'"],
       "style-src": ["'self'"],
       "img-src": ["'self'"],
       "connect-src": ["'self'"],
@@ -90,7 +111,7 @@ describe("contentSecurityPolicy", () => {
         expect.arrayContaining(["'self'", "https://guide.velmora.example", "https://radar.velmora.example"]),
       );
     }
-    expect(policy["script-src"]).toEqual(["'self'", "https://*.googletagmanager.com"]);
+    expect(policy["script-src"]).toEqual(["'self'", "'strict-dynamic'", "https://*.googletagmanager.com"]);
     expect(policy["frame-src"]).toEqual(["maps.example.org", "video.example.org"]);
     expect(policy["style-src"]).toEqual(["'self'"]);
   });
@@ -137,7 +158,9 @@ describe("the start document's own styles and scripts", () => {
     try {
       const policy = (await app.inject({ method: "GET", url: "/" })).headers["content-security-policy"];
       expect(policy).toContain("style-src 'self' 'sha256-FcQqt3aNlV7AZnGV4zkQRVeCeJOxbMPnQSx258L803E=';");
-      expect(policy).toContain("script-src 'self' 'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI=';");
+      expect(policy).toContain(
+        "script-src 'self' 'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI=' 'strict-dynamic';",
+      );
       expect(policy).not.toContain("unsafe");
     } finally {
       await app.close();
@@ -173,5 +196,46 @@ describe("health", () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("transport security", () => {
+  it.each([
+    ["plain HTTP", false, {}, false],
+    ["an X-Forwarded-Proto from a client that is no trusted proxy", false, { "x-forwarded-proto": "https" }, false],
+    ["a trusted proxy that took plain HTTP", ["127.0.0.1"], { "x-forwarded-proto": "http" }, false],
+    ["a trusted proxy that took TLS", ["127.0.0.1"], { "x-forwarded-proto": "https" }, true],
+  ] as const)("over %s, HSTS is sent: %s", async (_case, trustProxy, headers, sent) => {
+    const tls = await startTestServer({ trustProxy: trustProxy === false ? false : [...trustProxy] });
+    try {
+      const response = await tls.app.inject({ url: "/", headers });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["strict-transport-security"]).toBe(
+        sent ? "max-age=31536000; includeSubDomains" : undefined,
+      );
+    } finally {
+      await tls.close();
+    }
+  });
+});
+
+describe("permissions policy", () => {
+  it("allows the position to the guide's own origin and full screen to the videos, and nothing else", async () => {
+    const { headers } = await server.get("/");
+    const policy = Object.fromEntries(
+      String(headers["permissions-policy"])
+        .split(", ")
+        .map((entry) => entry.split("=") as [string, string]),
+    );
+    expect(policy.geolocation).toBe("(self)");
+    expect(policy.fullscreen).toBe('(self "https://www.youtube.com")');
+    for (const feature of ["camera", "microphone", "payment", "usb"]) expect(policy[feature]).toBe("()");
+    const allowing = Object.entries(policy).filter(([, allowed]) => allowed !== "()");
+    expect(allowing.map(([feature]) => feature).sort()).toEqual(["fullscreen", "geolocation"]);
+  });
+
+  it("is not sent on the service's answers", async () => {
+    const { headers } = await server.get("/DataService/get_banner.php?jsoncallback=cb");
+    expect(headers["permissions-policy"]).toBeUndefined();
   });
 });
