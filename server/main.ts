@@ -5,8 +5,10 @@ import { dataPaths, openDataFolder } from "./dataFolder.ts";
 import { checkCanListen, explainDataFolderFailure, explainListenFailure } from "./hardening/startupChecks.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
 import { describeTrustProxy } from "./hardening/trustProxy.ts";
+import { openOfficeData } from "./office/officeData.ts";
+import { readOfficeSettings } from "./office/officeSettings.ts";
 import { readSettings } from "./settings.ts";
-import { storeSettings } from "./storeSettings.ts";
+import { storeLabel, storeSettings } from "./storeSettings.ts";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -24,9 +26,9 @@ function stopOn(error: unknown): never {
   process.exit(1);
 }
 
-const [settings, data] = (() => {
+const [settings, data, officeSettings] = (() => {
   try {
-    return [readSettings(process.env), storeSettings()] as const;
+    return [readSettings(process.env), storeSettings(), readOfficeSettings(process.env)] as const;
   } catch (error) {
     return stopOn(error);
   }
@@ -44,6 +46,9 @@ const folder = await openDataFolder(data).catch((error: unknown) =>
     ),
   ),
 );
+const officeSql = await openOfficeData({ databaseUrl: data.databaseUrl, sqliteFile: dataPaths(data).sqliteFile }).catch(
+  stopOn,
+);
 const app = await buildServer({
   store: folder.store,
   picturesDir: folder.picturesDir,
@@ -53,6 +58,7 @@ const app = await buildServer({
   trustProxy: settings.trustProxy,
   limits: settings.limits,
   sources: settings.sources,
+  office: { sql: officeSql, settings: officeSettings },
 });
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },
@@ -82,8 +88,13 @@ try {
   stopOn(explainListenFailure(error, host, port));
 }
 const { port: bound } = app.server.address() as { port: number };
+const build = app.servedBuild();
+const serving = [
+  `build ${build ? build.id : "none yet (run npm run build)"}`,
+  `store ${storeLabel(data.databaseUrl, dataPaths(data).sqliteFile)}`,
+].join(", ");
 for (const address of addressesToOpen(host, bound))
-  console.log(`Velmora guide: open ${address} on a phone-sized browser`);
+  console.log(`Velmora guide: open ${address} on a phone-sized browser (${serving})`);
 
 /** The addresses a visitor can type: every local IPv4 address when the service listens on all of them. */
 function addressesToOpen(listening: string, boundPort: number): string[] {
