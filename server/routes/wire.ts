@@ -17,18 +17,18 @@ function cacheControlFor(reply: FastifyReply): string {
 }
 
 /**
- * The UTF-8 bytes of each answer's JSON, for as long as the answer itself lives. The answer cache
+ * A cache of the UTF-8 bytes of each answer's JSON, for as long as the answer itself lives. The answer cache
  * hands out the same answer until the listings change, so a list is written and encoded once per
  * change instead of once per send; a record's curly apostrophe then costs nothing on later sends.
  */
-const answerBytes = new WeakMap<object, Buffer>();
+const bytesCache = new WeakMap<object, Buffer>();
 
 function jsonBytes(value: unknown): Buffer {
   if (value === null || typeof value !== "object") return Buffer.from(answerJson(value));
-  let bytes = answerBytes.get(value);
+  let bytes = bytesCache.get(value);
   if (!bytes) {
     bytes = Buffer.from(answerJson(value));
-    answerBytes.set(value, bytes);
+    bytesCache.set(value, bytes);
   }
   return bytes;
 }
