@@ -14,6 +14,11 @@ The file format is told in docs/listings-format.md.`;
 
 const progress = (line: string) => console.error(line);
 
+/** "1 listing", "2 listings". */
+function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? "" : "s"}`;
+}
+
 await runCommand(async () => {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
@@ -43,10 +48,10 @@ async function importListings(
   const plan = await checkImport(file, { format, picturesFolder, progress });
   if (plan.problems.length > 0) {
     for (const problem of plan.problems) console.error(problem);
-    console.error(`Refused: ${plan.problems.length} problems in ${file}; nothing was written.`);
+    console.error(`Refused: ${counted(plan.problems.length, "problem")} in ${file}; nothing was written.`);
     return 1;
   }
-  const counts = `${plan.listings.length} listings and ${plan.pictures.length} pictures`;
+  const counts = `${counted(plan.listings.length, "listing")} and ${counted(plan.pictures.length, "picture")}`;
   if (dryRun) {
     console.log(`${file}: ${counts} are valid (dry run: nothing written).`);
     return 0;
@@ -72,7 +77,7 @@ async function exportListings(file: string | undefined): Promise<number> {
     }
     mkdirSync(dirname(resolve(file)), { recursive: true });
     await writeFile(file, json);
-    console.error(`Exported ${listings.length} listings to ${file}.`);
+    console.error(`Exported ${counted(listings.length, "listing")} to ${file}.`);
   } finally {
     await store.close();
   }
