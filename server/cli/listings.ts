@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { jsonWithoutRawControls } from "./controlCharacters.ts";
 import { checkImport, writeImport } from "./importFile.ts";
 import { rowOf } from "./listingFields.ts";
 import { openOperatorStore, runCommand } from "./operatorStore.ts";
@@ -70,7 +71,7 @@ async function exportListings(file: string | undefined): Promise<number> {
   const { store } = await openOperatorStore();
   try {
     const listings = await store.exportListings();
-    const json = `${JSON.stringify(listings.map(rowOf), null, 2)}\n`;
+    const json = `${jsonWithoutRawControls(JSON.stringify(listings.map(rowOf), null, 2))}\n`;
     if (!file) {
       process.stdout.write(json);
       return 0;
