@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { readPictureLimits } from "../artwork/acceptPicture.ts";
 import { jsonWithoutRawControls } from "./controlCharacters.ts";
 import { checkImport, writeImport } from "./importFile.ts";
 import { rowOf } from "./listingFields.ts";
@@ -46,7 +47,8 @@ async function importListings(
   picturesFolder: string | undefined,
   format: string | undefined,
 ): Promise<number> {
-  const plan = await checkImport(file, { format, picturesFolder, progress });
+  const limits = readPictureLimits(process.env);
+  const plan = await checkImport(file, { format, picturesFolder, progress, limits });
   if (plan.problems.length > 0) {
     for (const problem of plan.problems) console.error(problem);
     console.error(`Refused: ${counted(plan.problems.length, "problem")} in ${file}; nothing was written.`);
@@ -59,7 +61,7 @@ async function importListings(
   }
   const { store, picturesDir } = await openOperatorStore();
   try {
-    await writeImport(plan, store, picturesDir, progress);
+    await writeImport(plan, store, picturesDir, progress, limits);
   } finally {
     await store.close();
   }

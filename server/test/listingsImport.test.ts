@@ -269,7 +269,11 @@ describe("importing a listings file", () => {
     rmSync(join(pictures, "30001", "2.jpg"));
     const plan = await checkImport(listing, { picturesFolder: pictures });
     await writeImport(plan, store, picturesDir);
-    expect(readFileSync(join(picturesDir, "item_header", "30001.jpg"))).toEqual(jpeg);
+    expect(await sharp(readFileSync(join(picturesDir, "item_header", "30001.jpg"))).metadata()).toMatchObject({
+      format: "jpeg",
+      width: 8,
+      height: 4,
+    });
     expect(existsSync(join(picturesDir, "enhanced", "30001", "1.jpg"))).toBe(true);
   });
 
