@@ -2,6 +2,7 @@
  * Control characters but the tab and the line breaks, which a comment may hold and CSV quotes
  * keep: a NUL or an escape sent on raw would end a text early or steer a terminal.
  */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point
 const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 
 function escaped(character: string): string {

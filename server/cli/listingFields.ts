@@ -130,6 +130,7 @@ function required(value: unknown): unknown {
 
 // A NUL, which PostgreSQL's text type refuses, and a lone half of a surrogate pair, which no
 // database's UTF-8 can hold: either would be lost or changed on the way in.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point
 const UNKEPT_CHARACTER = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 function text(value: unknown, longest: number): string {

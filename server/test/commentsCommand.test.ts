@@ -84,6 +84,7 @@ describe("the comments as CSV", () => {
     const comments = "nul\u0000 del\u007f c1\u0085 line\nbreak";
     const json = commentsJson([{ id: 7, username: "", email: "", comments, receivedAt: new Date(0) }]);
     // The line breaks between its lines are the JSON's own layout.
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point
     expect(json).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
     expect(JSON.parse(json)[0].comments).toBe(comments);
   });
