@@ -10,6 +10,7 @@ const benches = [
   "bench/tapToRows.ts",
   "bench/longTasks.ts",
   "bench/import.ts",
+  "bench/scale.ts",
 ];
 for (const bench of benches) {
   console.log(`\n== ${bench}`);
