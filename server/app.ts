@@ -18,7 +18,7 @@ import {
 } from "./hardening/securityHeaders.ts";
 import { fastifyTrustProxy, type TrustProxy } from "./hardening/trustProxy.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
-import { contactRoutes } from "./routes/contact.ts";
+import { contactRoutes, isCommentScript } from "./routes/contact.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
 import { pictureRoutes } from "./routes/pictures.ts";
 import { placesRoutes } from "./routes/places.ts";
@@ -72,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits = { ...LIMIT_DEFAULTS, ...options.limits };
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: LOG_SERIALIZERS } : false,
+    disableRequestLogging: isCommentScript,
     http: {
       maxHeaderSize: MAX_REQUEST_HEAD_BYTES,
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),

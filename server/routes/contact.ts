@@ -5,6 +5,7 @@ import { SCRIPTS } from "../../common/wire.ts";
 import { createCommentQuota } from "../comments/commentQuota.ts";
 import { isForeignPage } from "../comments/crossSite.ts";
 import { createBurstLog } from "../hardening/failureBursts.ts";
+import { createRefusalSummary, isCountedRefusal } from "../hardening/refusalSummary.ts";
 import { storageFaultOf } from "../hardening/storageFaults.ts";
 import type { CommentSettings } from "../settings.ts";
 import type { ListingStore } from "../store/listingStore.ts";
@@ -34,7 +35,11 @@ export async function contactRoutes(
   const { store, comments: settings } = options;
   const quota = createCommentQuota(store, settings.maxBytes, app.log);
   const writeFailures = createBurstLog(app.log);
-  app.addHook("onClose", async () => writeFailures.flush());
+  const refusals = createRefusalSummary(app.log);
+  app.addHook("onClose", async () => {
+    writeFailures.flush();
+    refusals.close();
+  });
   await app.register(fastifyRateLimit, { global: false });
 
   app.route<{ Querystring: ContactQuery }>({
@@ -43,6 +48,12 @@ export async function contactRoutes(
     exposeHeadRoute: false,
     schema: { querystring: queryOf("username", "email", "comments") },
     config: { rateLimit: { max: settings.perMinute, timeWindow: 60_000 } },
+    // The service's own request lines are off for this script (isCommentScript): a refusal is counted, the rest logged.
+    onResponse(request, reply, done) {
+      if (isCountedRefusal(reply.statusCode)) refusals.refused(reply.statusCode);
+      else request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+      done();
+    },
     async handler(request, reply) {
       if (isForeignPage(request, settings.allowedOrigins)) {
         return reply.code(403).send(refused(403, "Comments are taken from this guide's own pages only."));
@@ -73,6 +84,12 @@ export async function contactRoutes(
   app.head(SCRIPT, (_request, reply) =>
     reply.code(405).header("allow", "GET").send(refused(405, "Comments are sent with GET.")),
   );
+}
+
+/** Whether a request is for the comment script, whose request lines this route writes itself. */
+export function isCommentScript(request: { method: string; url: string }): boolean {
+  const mark = request.url.indexOf("?");
+  return request.method === "GET" && (mark < 0 ? request.url : request.url.slice(0, mark)) === SCRIPT;
 }
 
 function refused(statusCode: number, message: string) {
