@@ -1,7 +1,7 @@
 import { STATUS_CODES } from "node:http";
 import fastifyCompress from "@fastify/compress";
 import fastifyHelmet from "@fastify/helmet";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { answerClientError } from "./hardening/clientErrors.ts";
 import { limitConnections } from "./hardening/connectionLimits.ts";
 import { healthRoutes } from "./hardening/healthRoutes.ts";
@@ -72,7 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits = { ...LIMIT_DEFAULTS, ...options.limits };
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: LOG_SERIALIZERS } : false,
-    disableRequestLogging: isCommentScript,
+    logController: new LogController({ disableRequestLogging: isCommentScript }),
     http: {
       maxHeaderSize: MAX_REQUEST_HEAD_BYTES,
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
