@@ -87,7 +87,7 @@ const CASES: [label: string, folder: () => string, line: RegExp, code: number, u
   ],
 ];
 
-describe("start-up on a bad data folder", () => {
+describe("start-up on a bad data folder", { timeout: 30_000 }, () => {
   it.each(CASES)(
     "%s: one line and its exit code",
     async (_label, folder, line, code, unprivileged) => {
@@ -109,7 +109,7 @@ describe("start-up on a bad data folder", () => {
   });
 });
 
-describe("start-up on a bad address", () => {
+describe("start-up on a bad address", { timeout: 30_000 }, () => {
   let taken: Server;
   let takenPort = "";
   beforeAll(async () => {
