@@ -7,6 +7,7 @@ import { isForeignPage } from "../comments/crossSite.ts";
 import { createBurstLog } from "../hardening/failureBursts.ts";
 import { createRefusalSummary, isCountedRefusal } from "../hardening/refusalSummary.ts";
 import { storageFaultOf } from "../hardening/storageFaults.ts";
+import { isUnreachable, RETRY_AFTER_SECONDS, type StoreOutage } from "../hardening/storeOutage.ts";
 import type { CommentSettings } from "../settings.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { queryOf } from "./parameters.ts";
@@ -30,7 +31,7 @@ const NO_ROOM = "The service has no room for more comments; please try again lat
  */
 export async function contactRoutes(
   app: FastifyInstance,
-  options: { store: ListingStore; comments: CommentSettings },
+  options: { store: ListingStore; outage: StoreOutage; comments: CommentSettings },
 ): Promise<void> {
   const { store, comments: settings } = options;
   const quota = createCommentQuota(store, settings.maxBytes, app.log);
@@ -70,6 +71,13 @@ export async function contactRoutes(
       try {
         await store.addComment(comment);
       } catch (error) {
+        if (isUnreachable(error)) {
+          options.outage.failed(error);
+          return reply
+            .code(503)
+            .header("retry-after", RETRY_AFTER_SECONDS)
+            .send(refused(503, "The comment could not be kept; please try again later."));
+        }
         const fault = storageFaultOf(error);
         const kind = fault ?? (error as { code?: string }).code ?? "write";
         writeFailures.failed(kind, `a comment could not be kept (${kind})`, error);

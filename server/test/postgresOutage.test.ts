@@ -38,6 +38,7 @@ function underLoad(running: Running) {
   let going = true;
   const acknowledged: string[] = [];
   const statuses = new Map<string, number>();
+  const retryAfter = new Set<string>();
   const seen = (what: string) => statuses.set(what, (statuses.get(what) ?? 0) + 1);
   const workers = [
     ...Array.from({ length: SENDERS }, async (_, sender) => {
@@ -48,6 +49,7 @@ function underLoad(running: Running) {
           const answer = await fetch(`${running.address}DataService/contact_us.php?${query}`);
           const body = await answer.text();
           seen(`comment ${answer.status}`);
+          if (answer.status === 503) retryAfter.add(answer.headers.get("retry-after") ?? "none");
           if (answer.ok && body.startsWith("cb(")) acknowledged.push(comments);
         } catch {
           seen("comment no answer");
@@ -60,6 +62,7 @@ function underLoad(running: Running) {
           const answer = await fetch(`${running.address}${LIST}`);
           await answer.text();
           seen(`list ${answer.status}`);
+          if (answer.status === 503) retryAfter.add(answer.headers.get("retry-after") ?? "none");
         } catch {
           seen("list no answer");
         }
@@ -69,6 +72,7 @@ function underLoad(running: Running) {
   return {
     acknowledged,
     statuses,
+    retryAfter,
     async stop() {
       going = false;
       await Promise.all(workers);
@@ -77,7 +81,7 @@ function underLoad(running: Running) {
 }
 
 describe("a PostgreSQL outage under load", () => {
-  it("answers not ready while the server is down, recovers by itself, and keeps every acknowledged comment", async () => {
+  it("answers not ready and 503 while the server is down, logs it twice, recovers by itself, keeps every comment", async () => {
     server = await startPostgres();
     const admin = new pg.Client({ connectionString: server.url });
     await admin.connect();
@@ -111,12 +115,20 @@ describe("a PostgreSQL outage under load", () => {
 
       expect(running.child.exitCode).toBeNull();
       expect(load.statuses.get("comment 503")).toBeGreaterThan(0);
+      // Nothing failed with a server error: what the store could not answer was 503, with Retry-After.
       expect(
-        // A comment the store could not take is refused as unavailable, never with a server error.
-        [...load.statuses.keys()].filter(
-          (status) => /^comment (5\d\d|no answer)$/.test(status) && status !== "comment 503",
-        ),
+        [...load.statuses.keys()].filter((status) => / (5\d\d|no answer)$/.test(status) && !/ 503$/.test(status)),
       ).toEqual([]);
+      expect(load.retryAfter.size).toBeGreaterThan(0);
+      expect([...load.retryAfter].every((seconds) => Number(seconds) > 0)).toBe(true);
+      // The outage is two lines, its start and its end with the count, and no stack.
+      await expect.poll(() => running.output(), { timeout: 20_000 }).toContain("the store answers again");
+      const lines = running.output().split("\n");
+      expect(lines.filter((line) => line.includes("the store cannot be reached"))).toHaveLength(1);
+      const end = lines.filter((line) => line.includes("the store answers again"));
+      expect(end).toHaveLength(1);
+      expect(JSON.parse(end[0] as string).failedRequests).toBeGreaterThan(0);
+      expect(lines.filter((line) => line.includes('"request failed"') || line.includes('"stack"'))).toEqual([]);
       const check = new pg.Client({ connectionString: databaseUrl });
       await check.connect();
       try {
