@@ -1,6 +1,6 @@
 import { isTimeZone } from "../common/townClock.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
-import { DEFAULT_ZONE } from "./store/sqliteStore.ts";
+import { DEFAULT_ZONE } from "./store/sqlStore.ts";
 
 /** Where the service and the operator's commands find the listings and pictures, from the environment; README lists them. */
 export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
