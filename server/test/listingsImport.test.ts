@@ -190,7 +190,7 @@ describe("importing a listings file", () => {
   ])("refuses %s with its field, and writes nothing", async (_case, fields, field, message) => {
     const before = await store.exportListings();
     const plan = await checkImport(file("times.json", `[${place(fields)}]`), {});
-    expect(plan.problems).toEqual([expect.stringMatching(new RegExp(`^line 1, field ${field}: `))]);
+    expect(plan.problems).toEqual([expect.stringMatching(new RegExp(`^record 1 \\(id 30001\\), field ${field}: `))]);
     expect(plan.problems[0]).toMatch(message);
     await expect(writeImport(plan, store, picturesDir)).rejects.toThrow();
     expect(await store.exportListings()).toEqual(before);
