@@ -1,5 +1,5 @@
-import { DAY_NAMES, type EventTimes } from "./hoursModel.ts";
-import { addDays, clockText, daysBetween, type TownTime, weekdayOf } from "./townClock.ts";
+import type { EventTimes } from "./hoursModel.ts";
+import { addDays, daysBetween, type TownTime, weekdayOf } from "./townClock.ts";
 
 /** What the phone knows of an event's dates and times. */
 export interface EventDates {
@@ -75,30 +75,4 @@ export function occursWithin(event: EventDates, now: TownTime, window: Window): 
     const [start, end] = spanOf(occurrence, now.date);
     return start < window[1] && end > window[0];
   });
-}
-
-/** The first occurrence that has not ended at `now`, or null when the event is over. */
-export function nextOccurrence(event: EventDates, now: TownTime): Occurrence | null {
-  for (let date = addDays(now.date, -1); date <= event.enddate; date = addDays(date, 1)) {
-    const [occurrence] = occurrences(event, date, date);
-    if (occurrence && spanOf(occurrence, now.date)[1] > now.minutes) return occurrence;
-  }
-  return null;
-}
-
-/** "19:30–22:00", "from 19:30", or "" for an event without times. */
-export function timesText(times: EventTimes | undefined): string {
-  if (times?.start === undefined) return "";
-  return times.end === undefined
-    ? `from ${clockText(times.start)}`
-    : `${clockText(times.start)}–${clockText(times.end)}`;
-}
-
-/** "Every Friday", "Every Saturday and Sunday"; "" for an event on every day of its dates. */
-export function repeatText(times: EventTimes | undefined): string {
-  const days = times?.days;
-  if (!days?.length) return "";
-  const names = [...days].sort((a, b) => a - b).map((day) => DAY_NAMES[day] ?? "");
-  const last = names.pop() ?? "";
-  return `Every ${names.length ? `${names.join(", ")} and ${last}` : last}`;
 }

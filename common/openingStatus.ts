@@ -1,5 +1,5 @@
-import { DAY_NAMES, MONTH_NAMES, type OpeningHours, type Season, type TimeRange } from "./hoursModel.ts";
-import { addDays, clockText, daysBetween, type TownTime, weekdayOf } from "./townClock.ts";
+import type { OpeningHours, Season, TimeRange } from "./hoursModel.ts";
+import { addDays, clockText, type TownTime, weekdayOf } from "./townClock.ts";
 
 /** Where a listing stands at one moment of the town's clock. */
 export type OpeningStatus =
@@ -106,57 +106,9 @@ export function isOpenAt(hours: OpeningHours, now: TownTime): boolean {
   return openingStatus(hours, now).kind === "open";
 }
 
-/** "1 May" */
-export function dayAndMonth(date: string): string {
-  return `${Number(date.slice(8, 10))} ${MONTH_NAMES[Number(date.slice(5, 7)) - 1]}`;
-}
-
-/** The status line of a listing's details. */
-export function statusLine(status: OpeningStatus, now: TownTime): string {
-  switch (status.kind) {
-    case "unknown":
-      return "Hours not confirmed";
-    case "open":
-      return status.closes === null ? "Open now" : `Open now · closes ${clockText(status.closes)}`;
-    case "season":
-      return status.reopens
-        ? `Closed for the season · reopens ${dayAndMonth(status.reopens)}`
-        : "Closed for the season";
-    case "closed": {
-      if (!status.opens) return "Closed";
-      const { date, minutes } = status.opens;
-      const days = daysBetween(now.date, date);
-      const when = days === 0 ? "" : days < 7 ? `${DAY_NAMES[weekdayOf(date)]} ` : `${dayAndMonth(date)} `;
-      return `Closed · opens ${when}${clockText(minutes)}`;
-    }
-  }
-}
-
 /** The short status of a list row; none for hours that are not known. */
 export function rowStatus(status: OpeningStatus): string | null {
   if (status.kind === "unknown") return null;
   if (status.kind !== "open") return "Closed";
   return status.closes === null ? "Open" : `Open until ${clockText(status.closes)}`;
-}
-
-/** One line of the week's hours on the details screen. */
-export interface DayLine {
-  date: string;
-  day: string;
-  hours: string;
-}
-
-/** The seven days from today with the hours that hold on each, exceptions and seasons included. */
-export function weekLines(hours: OpeningHours, today: string): DayLine[] {
-  return Array.from({ length: 7 }, (_, offset) => {
-    const date = addDays(today, offset);
-    const ranges = hoursOn(hours, date);
-    const text =
-      ranges === null
-        ? "Closed for the season"
-        : ranges.length === 0
-          ? "Closed"
-          : ranges.map(([open, close]) => `${clockText(open)}–${clockText(close)}`).join(", ");
-    return { date, day: DAY_NAMES[weekdayOf(date)] ?? "", hours: text };
-  });
 }

@@ -1,4 +1,5 @@
-import { type EventDates, nextOccurrence, repeatText, timesText } from "../../common/eventTimes.ts";
+import { nextOccurrence, repeatText, timesText } from "../../common/eventLines.ts";
+import type { EventDates } from "../../common/eventTimes.ts";
 import { DAY_NAMES, MONTH_NAMES } from "../../common/hoursModel.ts";
 import { clockText, weekdayOf } from "../../common/townClock.ts";
 import { h } from "../platform/dom";

@@ -1,5 +1,5 @@
 import type { OpeningHours } from "../../common/hoursModel.ts";
-import { statusLine, weekLines } from "../../common/openingStatus.ts";
+import { statusLine, weekLines } from "../../common/statusLines.ts";
 import { h } from "../platform/dom";
 import { everyMinute } from "../platform/minuteTimer";
 import { statusNow } from "./rowStatus";

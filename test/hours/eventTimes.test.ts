@@ -1,13 +1,6 @@
 import { describe, expect, test } from "vitest";
-import {
-  type EventDates,
-  nextOccurrence,
-  occurrences,
-  occursWithin,
-  repeatText,
-  todayWindow,
-  weekendWindow,
-} from "../../common/eventTimes.ts";
+import { nextOccurrence, repeatText } from "../../common/eventLines.ts";
+import { type EventDates, occurrences, occursWithin, todayWindow, weekendWindow } from "../../common/eventTimes.ts";
 import { townTime } from "../../common/townClock.ts";
 
 const ZONE = "America/Chicago";

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import type { OpeningHours } from "../../common/hoursModel.ts";
 import { readHours } from "../../common/hoursText.ts";
-import { isOpenAt, openingStatus, rowStatus, statusLine, weekLines } from "../../common/openingStatus.ts";
+import { isOpenAt, openingStatus, rowStatus } from "../../common/openingStatus.ts";
+import { statusLine, weekLines } from "../../common/statusLines.ts";
 import { townTime } from "../../common/townClock.ts";
 
 const ZONE = "America/Chicago";
