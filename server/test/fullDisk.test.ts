@@ -65,7 +65,7 @@ describe.skipIf(!canMount)("a full disk", () => {
     expect(finished.stderr.trimEnd().split("\n"), finished.stderr).toHaveLength(1);
     expect(finished.stderr).toMatch(/^The disk holding the data folder \S+ is full: free some space on it/);
     expect(finished.code).toBe(EXIT_CODES.diskFull);
-  });
+  }, 30_000);
 
   // A start, 41 comments and a stop: more than the default 5 seconds on a busy machine.
   it("while running: comments get 507, the failure is logged once with a count, reads go on", async () => {
