@@ -53,6 +53,8 @@ export const SETTINGS: Setting[] = [
   service("MAX_CONNECTIONS", "90% of the open-file limit"),
   service("MAX_CONNECTIONS_PER_ADDRESS", "`128`"),
   service("SEED_EMPTY_DATABASE", "`no`"),
+  service("PICTURE_MAX_MB", "`10`"),
+  service("PICTURE_MAX_MEGAPIXELS", "`40`"),
   service("OFFICE_SESSION_SECRET", "unset: a new one each start"),
   service("OFFICE_IDLE_MINUTES", "`30`"),
   service("OFFICE_SESSION_MINUTES", "`720`"),
