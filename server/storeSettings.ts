@@ -2,7 +2,7 @@ import { isTimeZone } from "../common/townClock.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
 import { DEFAULT_ZONE } from "./store/sqlStore.ts";
 
-/** Where the service and the operator's commands find the listings and pictures, from the environment; README lists them. */
+/** Where the service and the operator's commands find the listings and pictures, from the environment; docs/operating.md lists them. */
 export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
   const cacheSeconds = Number(env.CACHE_SECONDS || 60);
   if (!Number.isFinite(cacheSeconds) || cacheSeconds <= 0) {
