@@ -401,8 +401,8 @@ class PostgresListingStore implements ListingStore, OperatorStore {
       if (this.listener !== client || this.closed) return;
       this.listener = null;
       client.end().catch(() => {});
-      // What changed while the notices were not heard is dropped too.
-      for (const listener of this.changeListeners) listener();
+      // The cache is kept while the notices are not heard, so that answers can still be given during an
+      // outage; it is dropped once they are heard again, below, as an import meanwhile told no one.
       setTimeout(() => void this.listen(), RECONNECT_MS).unref();
     };
     client.on("error", again);
