@@ -18,6 +18,8 @@ export interface DataSettings {
   cacheTtlMs?: number | undefined;
   /** The town's time zone; America/Chicago by default. */
   timeZone?: string | undefined;
+  /** How old an answer may be and still be given while the database cannot be reached. */
+  staleMs?: number | undefined;
   /** Seeds a zero-byte SQLite file instead of refusing it as a lost database. */
   seedEmptyDatabase?: boolean | undefined;
 }
@@ -64,7 +66,10 @@ export async function openDataFolder(settings: DataSettings): Promise<DataFolder
     town,
     settings.timeZone ? { zone: settings.timeZone } : {},
   );
-  const store = withAnswerCache(inner, settings.cacheTtlMs ? { ttlMs: settings.cacheTtlMs } : {});
+  const store = withAnswerCache(inner, {
+    ...(settings.cacheTtlMs ? { ttlMs: settings.cacheTtlMs } : {}),
+    ...(settings.staleMs !== undefined ? { staleMs: settings.staleMs } : {}),
+  });
   inner.onListingsChanged(() => store.invalidate());
   const databaseMs = performance.now() - databaseStart;
 
