@@ -45,6 +45,7 @@ async function bundleRenderer(outDir: string): Promise<string> {
     entry,
     [
       `export { createList, addToList, entryRows } from ${JSON.stringify(join(root, "src/screens/listRenderer.ts"))};`,
+      `export { refreshRowStatuses } from ${JSON.stringify(join(root, "src/screens/rowStatus.ts"))};`,
       `export { appendAfterPaint } from ${JSON.stringify(join(root, "src/screens/rowsAfterPaint.ts"))};`,
       `export { freshScreen, scrollDown } from ${JSON.stringify(join(root, "bench/listPage.ts"))};`,
     ].join("\n"),
@@ -90,7 +91,8 @@ function records(kind: "places" | "events" | "hours", count = RECORDS) {
 
 type ListBench = typeof import("../src/screens/listRenderer") &
   typeof import("../src/screens/rowsAfterPaint") &
-  typeof import("./listPage");
+  typeof import("./listPage") &
+  typeof import("../src/screens/rowStatus");
 
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-lists-"));
 // --expose-gc lets each run start after the previous run's rows are collected, so no run pays for another.
@@ -149,9 +151,37 @@ try {
   const statuses = figures.get("category list, with statuses");
   if (plain && statuses) {
     const share = ((statuses.ms - plain.ms) / plain.ms) * 100;
-    const perRow = ((statuses.ms - plain.ms) * 1000) / statuses.rows;
     console.log(
-      `  statuses: ${share >= 0 ? "+" : ""}${share.toFixed(1)}% on the same list (goal within 10%), ${perRow.toFixed(1)} µs a row`,
+      `  the list with statuses: ${share >= 0 ? "+" : ""}${share.toFixed(1)}% on the same list (goal within 10%)`,
+    );
+    // The statuses themselves are written in the tasks after the list is drawn: the same work, timed alone.
+    const writes = await page.evaluate(
+      ({ data, runs }) => {
+        const { createList, addToList, refreshRowStatuses } = (window as unknown as { listBench: ListBench }).listBench;
+        const container = document.getElementById("screens") as HTMLElement;
+        const timings: number[] = [];
+        for (let run = 0; run < runs; run += 1) {
+          const screen = document.createElement("section");
+          screen.className = "screen";
+          const content = document.createElement("div");
+          content.className = "content";
+          screen.append(content);
+          container.replaceChildren(screen);
+          const list = createList(screen, "dininglist");
+          addToList(list, data, "placeslink", "Places", { hide() {} });
+          void list.getBoundingClientRect().height;
+          const start = performance.now();
+          refreshRowStatuses(list);
+          void list.getBoundingClientRect().height;
+          timings.push(performance.now() - start);
+        }
+        return timings;
+      },
+      { data: records("hours"), runs: WARM_UP_RUNS + RUNS },
+    );
+    const written = median(writes.slice(WARM_UP_RUNS));
+    console.log(
+      `  statuses written after it, in tasks of 100 rows: ${written.toFixed(1)} ms, ${((written * 1000) / statuses.rows).toFixed(1)} µs a row`,
     );
   }
 

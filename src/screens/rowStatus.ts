@@ -1,10 +1,12 @@
 import type { OpeningHours } from "../../common/hoursModel.ts";
 import { type OpeningStatus, openingStatus, rowStatus } from "../../common/openingStatus.ts";
+import { nextTask } from "../platform/nextTask";
 import { townNow } from "./townNow";
 
 interface RowHours {
   hours: OpeningHours;
-  open: boolean;
+  /** Whether it is open, as last worked out; undefined until then. */
+  open?: boolean;
 }
 
 const hoursOfRow = new WeakMap<HTMLElement, RowHours>();
@@ -19,9 +21,8 @@ export function statusNow(hours: OpeningHours): OpeningStatus | null {
 }
 
 /**
- * A list draws hundreds of rows at once, so a row's status is one attribute of the row, which the
- * style shows on a line of its own under the name, inside the link's tap area. It stays out of the
- * link's name, and is read after it.
+ * A row's status is one attribute of the row, which the style shows in the room its link leaves at
+ * its foot: out of the link's name, and read after it.
  */
 function paint(element: HTMLElement, row: RowHours): void {
   const status = statusNow(row.hours);
@@ -31,11 +32,33 @@ function paint(element: HTMLElement, row: RowHours): void {
   else element.setAttribute("data-status", text);
 }
 
-/** Gives a list row the short status of its listing's hours. */
+// Rows drawn but not yet given their status, and whether a task to give it is on its way.
+const unpainted: HTMLElement[] = [];
+let painting = false;
+const ROWS_A_TASK = 100;
+
+async function paintWaiting(): Promise<void> {
+  painting = true;
+  while (unpainted.length > 0) {
+    await nextTask();
+    for (const element of unpainted.splice(0, ROWS_A_TASK)) {
+      const row = hoursOfRow.get(element);
+      if (row && row.open === undefined) paint(element, row);
+    }
+  }
+  painting = false;
+}
+
+/**
+ * Gives a list row its listing's hours. The row has its status's room at once, so nothing moves;
+ * the status itself is written in the tasks after, a hundred rows a task, so a long list is drawn
+ * as fast as one without hours.
+ */
 export function addRowStatus(element: HTMLElement, hours: OpeningHours): void {
-  const row: RowHours = { hours, open: false };
-  hoursOfRow.set(element, row);
-  paint(element, row);
+  element.classList.add("withHours");
+  hoursOfRow.set(element, { hours });
+  unpainted.push(element);
+  if (!painting) void paintWaiting();
 }
 
 /** Works the statuses of a list's rows out again, for the clock has moved on. */
@@ -48,5 +71,8 @@ export function refreshRowStatuses(list: HTMLElement): void {
 
 /** Whether a row's listing is known to be open now: without hours it is not. */
 export function isOpenRow(element: HTMLElement): boolean {
-  return hoursOfRow.get(element)?.open === true;
+  const row = hoursOfRow.get(element);
+  if (!row) return false;
+  if (row.open === undefined) paint(element, row);
+  return row.open === true;
 }
