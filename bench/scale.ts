@@ -190,7 +190,9 @@ function table(): void {
     for (const { name } of OPERATIONS) {
       console.log(`| ${name} | ${ofStore.map((row) => cell(row.results.get(name))).join(" | ")} |`);
     }
-    console.log(`| peak memory | ${ofStore.map((row) => `${row.memoryMb.toFixed(0)} MB`).join(" | ")} |`);
+    console.log(
+      `| peak memory | ${ofStore.map((row) => (Number.isNaN(row.memoryMb) ? "-" : `${row.memoryMb.toFixed(0)} MB`)).join(" | ")} |`,
+    );
     console.log(
       `| import | ${ofStore.map((row) => (row.importS === null ? `over ${IMPORT_LIMIT_S} s` : `${row.importS.toFixed(1)} s`)).join(" | ")} |`,
     );
