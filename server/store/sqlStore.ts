@@ -81,15 +81,14 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   /** One list in name order with each listing's point, read once; nearest first is worked out from the points. */
-  private async list<Row, T>(
+  private async index<Row, T>(
     key: string,
     columns: string,
     from: () => Sql,
     make: (row: Row) => T,
-    order: ListOrder,
-  ): Promise<T[]> {
+  ): Promise<NearestFirstIndex<T>> {
     const { dialect } = this.db;
-    const index = (await this.cache.of(`list ${key}`, async () => {
+    return (await this.cache.of(`list ${key}`, async () => {
       const rows = await this.db.all<Record<string, unknown>>(
         sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()} ORDER BY ${raw(nameOrder(dialect))}`,
       );
@@ -99,12 +98,25 @@ class SqlListingStore implements ListingStore, OperatorStore {
         points,
       );
     })) as NearestFirstIndex<T>;
-    return index.inOrder(order);
+  }
+
+  private async list<Row, T>(
+    key: string,
+    columns: string,
+    from: () => Sql,
+    make: (row: Row) => T,
+    order: ListOrder,
+  ): Promise<T[]> {
+    return (await this.index(key, columns, from, make)).inOrder(order);
+  }
+
+  private sectionIndex(section: Section): Promise<NearestFirstIndex<ListingSummary>> {
+    const from = () => sql`FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = ${section}`;
+    return this.index<SummaryRow, ListingSummary>(`section ${section}`, SUMMARY, from, summary);
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
-    const from = () => sql`FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = ${section}`;
-    return this.list<SummaryRow, ListingSummary>(`section ${section}`, SUMMARY, from, summary, order);
+    return (await this.sectionIndex(section)).inOrder(order);
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
@@ -131,15 +143,14 @@ class SqlListingStore implements ListingStore, OperatorStore {
   ): Promise<ListingSummary[]> {
     const places =
       group === "all"
-        ? await this.list<SummaryRow, ListingSummary>(
+        ? await this.index<SummaryRow, ListingSummary>(
             "places",
             SUMMARY,
             () => sql`FROM listings l WHERE l.type = 'Places'`,
             summary,
-            order,
           )
-        : await this.section(group, order);
-    return places.slice(block.offset, block.offset + block.limit);
+        : await this.sectionIndex(group);
+    return places.block(order, block.offset, block.limit);
   }
 
   async shoppingAreas(): Promise<ShoppingArea[]> {
@@ -180,11 +191,16 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return rows.map(directoryEntry);
   }
 
+  /** A draw among the ids offered for header pictures, read once until the listings change: one index each draw. */
   async randomHeaderId(): Promise<number | null> {
-    const [row] = await this.db.all<{ id: number }>(
-      sql`SELECT id FROM listings WHERE random_picture = ${this.db.dialect.flag(true)} ORDER BY random() LIMIT 1`,
-    );
-    return row?.id ?? null;
+    const ids = (await this.cache.of("header ids", async () =>
+      (
+        await this.db.all<{ id: number }>(
+          sql`SELECT id FROM listings WHERE random_picture = ${this.db.dialect.flag(true)} ORDER BY id`,
+        )
+      ).map((row) => row.id),
+    )) as number[] | null;
+    return ids && ids.length > 0 ? (ids[Math.floor(Math.random() * ids.length)] as number) : null;
   }
 
   async banners(): Promise<BannerRecord[]> {

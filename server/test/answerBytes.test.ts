@@ -42,7 +42,7 @@ const KINDS: [string, () => Promise<{ store: ListingStore; cleanUp: () => void }
     "SQLite",
     async () => {
       const dir = mkdtempSync(join(tmpdir(), "velmora-bytes-"));
-      const store = openSqliteStore(join(dir, "velmora.db"), town, options);
+      const store = await openSqliteStore(join(dir, "velmora.db"), town, options);
       return { store, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
     },
   ],

@@ -173,6 +173,20 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(await store.banners()).toEqual(town.banners.map(({ id, url }) => ({ id, url })));
   });
 
+  it("draws only among the listings still offered once an import takes the others' offer back", async () => {
+    const offered = (await store.exportListings()).filter((listing) => listing.randomPicture);
+    const [kept, ...others] = offered;
+    expect(others.length).toBeGreaterThan(0);
+    await store.randomHeaderId();
+    await store.importListings(others.map((listing) => ({ ...listing, randomPicture: false })));
+    try {
+      const draws = await Promise.all(Array.from({ length: 30 }, () => store.randomHeaderId()));
+      expect(new Set(draws)).toEqual(new Set([kept?.id]));
+    } finally {
+      await store.importListings(others);
+    }
+  });
+
   it.each([
     ["a word's beginning", "lodg", (hits: { category: string }[]) => hits.some((hit) => hit.category === "Lodging")],
     ["every word, in any case", "LAKESIDE lodge", (hits: { name: string }[]) => hits.length > 0],
