@@ -18,6 +18,8 @@ export interface DataSettings {
   cacheTtlMs?: number | undefined;
   /** Seeds a zero-byte SQLite file instead of refusing it as a lost database. */
   seedEmptyDatabase?: boolean | undefined;
+  /** Matches a search ranks at most. */
+  searchCandidates?: number | undefined;
 }
 
 export interface DataFolder {
@@ -57,7 +59,9 @@ export async function openDataFolder(settings: DataSettings): Promise<DataFolder
   const databaseStart = performance.now();
   // A damaged SQLite file is refused before anything is written to it.
   if (!settings.databaseUrl) checkDatabaseFile(sqliteFile, { seedEmpty: settings.seedEmptyDatabase });
-  const inner = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, town);
+  const inner = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, town, {
+    searchCandidates: settings.searchCandidates,
+  });
   const store = withAnswerCache(inner, settings.cacheTtlMs ? { ttlMs: settings.cacheTtlMs } : {});
   inner.onListingsChanged(() => store.invalidate());
   const databaseMs = performance.now() - databaseStart;

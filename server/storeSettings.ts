@@ -9,6 +9,14 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
       `CACHE_SECONDS must be a number of seconds above 0, not ${JSON.stringify(env.CACHE_SECONDS)}`,
     );
   }
+  // Unset leaves the store's own default.
+  const searchCandidates = env.SEARCH_CANDIDATES ? Number(env.SEARCH_CANDIDATES) : undefined;
+  if (searchCandidates !== undefined && (!Number.isInteger(searchCandidates) || searchCandidates < 1)) {
+    throw new StartupProblem(
+      "setting",
+      `SEARCH_CANDIDATES must be a whole number above 0, not ${JSON.stringify(env.SEARCH_CANDIDATES)}`,
+    );
+  }
   const seedEmpty = env.SEED_EMPTY_DATABASE || "no";
   if (seedEmpty !== "yes" && seedEmpty !== "no") {
     throw new StartupProblem("setting", `SEED_EMPTY_DATABASE must be yes or no, not ${JSON.stringify(seedEmpty)}`);
@@ -19,6 +27,7 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
     picturesDir: env.PICTURES_DIR || undefined,
     cacheTtlMs: cacheSeconds * 1000,
     seedEmptyDatabase: seedEmpty === "yes",
+    searchCandidates,
   };
 }
 

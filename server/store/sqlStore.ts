@@ -30,7 +30,11 @@ import { raw, type Sql, sql } from "./sql.ts";
 export interface StoreOptions {
   /** Today's calendar day, "YYYY-MM-DD": events that ended before it are not listed. */
   today?: () => string;
+  /** Matches a search ranks at most, taken in the index's own order: a common word costs no more than a rare one. */
+  searchCandidates?: number | undefined;
 }
+
+export const DEFAULT_SEARCH_CANDIDATES = 200;
 
 /**
  * How long a list or a detail read from the database is reused at most. A change drops them at
@@ -50,7 +54,11 @@ export async function openSqlStore(
     await writeListings(tx, db.dialect, town.listings);
     await writeBanners(tx, town.banners);
   });
-  return new SqlListingStore(db, options.today ?? (() => calendarDay(new Date())));
+  return new SqlListingStore(
+    db,
+    options.today ?? (() => calendarDay(new Date())),
+    options.searchCandidates ?? DEFAULT_SEARCH_CANDIDATES,
+  );
 }
 
 const SUMMARY = "l.id, l.name, l.account_type AS display_type, l.link";
@@ -72,6 +80,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
   constructor(
     private readonly db: Database,
     private readonly today: () => string,
+    private readonly searchCandidates: number,
   ) {
     db.watchChanges(() => this.changed());
   }
@@ -208,7 +217,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   async search(text: string, limit: number): Promise<SearchHit[]> {
-    const query = this.db.dialect.search(text, limit);
+    const query = this.db.dialect.search(text, limit, this.searchCandidates);
     return query === null ? [] : this.db.all<SearchHit>(query);
   }
 
