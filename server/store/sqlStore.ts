@@ -212,6 +212,10 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return ids && ids.length > 0 ? (ids[Math.floor(Math.random() * ids.length)] as number) : null;
   }
 
+  async reachable(): Promise<void> {
+    await this.db.all(sql`SELECT 1 AS one`);
+  }
+
   async banners(): Promise<BannerRecord[]> {
     return this.db.all<BannerRecord>(sql`SELECT id, url FROM banners ORDER BY position`);
   }
