@@ -1,5 +1,6 @@
 import { reportDetailsView } from "../analytics/screenViews";
 import type { Config } from "../config";
+import { SITE_TITLE } from "../navigation/screenTitles";
 import { h } from "../platform/dom";
 import type { ScreenChange } from "../platform/screens";
 import { inTurns } from "../platform/turns";
@@ -156,6 +157,8 @@ function showAnswer(
   // Anything but one listing record (a list, a bare value) is shown as no listing.
   if (typeof detail !== "object" || detail === null || Array.isArray(detail)) {
     app.loadImage("details", false);
+    // No listing has no name: the page is not left named after the listing shown before.
+    app.titles.retitle(screen, SITE_TITLE);
     showNoItems(parts, app);
     return;
   }

@@ -137,6 +137,17 @@ describe("the tier decides what shows", () => {
     expect(loadingShown()).toBe(false);
   });
 
+  test("a null answer after another listing names the page after the site alone", async () => {
+    const answers: Array<ListingDetail | null> = [listing({ id: "8", name: "Velmora Regional Airport" }), null];
+    const t = await startTestApp({ routes: { "nearmeList.php": () => answers.shift() ?? null } });
+    const screen = await openDetails(t, "8");
+    expect(document.title).toBe("Velmora Regional Airport · Velmora Guide");
+    await openDetails(t, "99999");
+    expect(t.screen()).toBe(screen);
+    expect(textIn(screen, "h1")).toBe("");
+    expect(document.title).toBe("Velmora Guide");
+  });
+
   test.each([
     ["a list", [{ id: 1, name: "Somewhere" }]],
     ["a bare text", "Somewhere"],
