@@ -241,5 +241,18 @@ test("a comment that cannot be sent offline stays in the form, with the form's o
   await expect(page.getByLabel("Questions or Comments")).toHaveValue(comment);
   await expect(page.getByLabel("Name", { exact: true })).toHaveValue("Ann Lee");
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  // Scrolled to the end, the page leaves Submit clear of the offline line, at 320 px too.
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 568 });
+    await page.mouse.wheel(0, 4000);
+    await expect(offlineLine(page)).toBeVisible();
+    await expect
+      .poll(async () => {
+        const submit = await page.getByRole("button", { name: "Submit" }).boundingBox();
+        const line = await offlineLine(page).boundingBox();
+        return submit && line ? line.y - (submit.y + submit.height) : -1;
+      })
+      .toBeGreaterThanOrEqual(0);
+  }
   expect(besidesNoSignal(errors)).toEqual([]);
 });

@@ -7,6 +7,9 @@ import { plainEnter } from "./plainScreen";
 export const THANK_YOU_MESSAGE = "Thank you for your comments.";
 /** Said in the form itself, not in a box: the text stays in the fields for another try. */
 export const NOT_SENT_NOTICE = "Your comment could not be sent. Please try again.";
+/** A retry at once would be refused again: the service takes only so many comments a connection. */
+export const TOO_MANY_NOTICE = "Too many comments from this connection. Please try again in a few minutes.";
+const TOO_MANY_REQUESTS = 429;
 
 /** The most the service keeps of each field, in UTF-16 code units as `maxlength` counts. */
 const FIELD_LIMITS = { username: 200, email: 254, comments: 5000 };
@@ -90,7 +93,7 @@ function attachSubmit(app: App, form: HTMLFormElement): void {
       (error: unknown) => {
         if (!(error instanceof ServiceError)) throw error;
         app.platform.log(`The contact form was not sent: ${error.body ?? "no answer from the service"}`);
-        if (notice) notice.textContent = NOT_SENT_NOTICE;
+        if (notice) notice.textContent = error.status === TOO_MANY_REQUESTS ? TOO_MANY_NOTICE : NOT_SENT_NOTICE;
       },
     );
   });

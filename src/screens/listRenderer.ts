@@ -44,6 +44,12 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
   }
   if (linkClass) classes.push(linkClass);
   if (!free) classes.push("enhancedItem");
+  // A row whose tap leads nowhere (no link kind, no web address of its own) keeps its link but
+  // must not look tappable.
+  if (external === null && !linkClass) {
+    classes.push("inertItem");
+    link.setAttribute("aria-disabled", "true");
+  }
   link.className = classes.join(" ");
 
   if (kind === "eventlist") {
