@@ -36,6 +36,8 @@ export interface TestAppOptions {
   withoutGetReady?: boolean;
   /** Markup the start document holds in the screens container before the app starts, as the build writes it. */
   prerendered?: string;
+  /** The history of an app this one reloads: it opens on that app's entry on view, its other entries kept. */
+  reloadOf?: TestApp;
 }
 
 export interface TestApp {
@@ -61,6 +63,7 @@ export interface TestApp {
   /** Waits until screen changes, answers and timers of zero delay have run. */
   settle(): Promise<void>;
   back(): Promise<void>;
+  forward(): Promise<void>;
 }
 
 /**
@@ -99,7 +102,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const analytics = createRecordingAnalytics();
   const offline = createRecordingOffline();
   const ready = createManualReady(options.readyEarly ?? false);
-  const history = createMemoryHistory(options.loadedOn ?? null);
+  const earlier = options.reloadOf?.history;
+  const history = earlier
+    ? createMemoryHistory({ index: earlier.position, name: earlier.entries[earlier.position] ?? "" }, earlier)
+    : createMemoryHistory(options.loadedOn ?? null);
+  const address = earlier ? earlier.addresses[earlier.position] : options.address;
   const sharer = createRecordingSharer();
   const logs: string[] = [];
   const platform: Platform = {
@@ -122,7 +129,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     history,
     reducedMotion: () => true,
     signal: running.signal,
-    ...(options.address !== undefined ? { address: options.address } : {}),
+    ...(address !== undefined ? { address } : {}),
   });
 
   const settle = async () => {
@@ -161,6 +168,10 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     settle,
     async back() {
       history.pressBack();
+      await settle();
+    },
+    async forward() {
+      history.pressForward();
       await settle();
     },
   };

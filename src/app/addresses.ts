@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from "../../common/wire.ts";
 import { SEARCH_CRITERIA_PREFIX, type SessionState } from "../navigation/sessionState";
 import { isKnownSection } from "./navbar";
 import type { NavigationRequest, NavigationValues } from "./navigationRequest";
@@ -31,7 +32,8 @@ const READERS: Record<Carried, (value: string) => NavigationValues | null> = {
   record: (value) => (/^\d{1,6}$/.test(value) ? { recordNumber: Number(value) } : null),
   time: (value) => (SHOW_TIMES.includes(value) ? { clickedeventId: value } : null),
   area: (value) => (isText(value) ? { location_name: value } : null),
-  q: (value) => (isText(value) ? { search_criteria: SEARCH_CRITERIA_PREFIX + value } : null),
+  q: (value) =>
+    isText(value) && value.length <= TEXT_LIMITS.search ? { search_criteria: SEARCH_CRITERIA_PREFIX + value } : null,
 };
 
 const WRITERS: Record<Carried, (state: SessionState) => string | null> = {

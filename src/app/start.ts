@@ -19,6 +19,7 @@ import { DATA_ERROR_MESSAGE } from "../screens/serviceFailure";
 import { createDataService } from "../service/dataService";
 import { createFailureBox } from "../service/failureBox";
 import { createServiceClient } from "../service/serviceClient";
+import { addressOf } from "./addresses";
 import { createMenu } from "./menu";
 import { createNavigator } from "./navigator";
 
@@ -95,6 +96,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     data: createDataService({ client, store: platform.store, ensureCoords: () => position.ensureCoords() }),
     failureBox: createFailureBox(platform.dialogs, DATA_ERROR_MESSAGE),
     menuActivated: menu.menuActivated,
+    addressOf: (screen, section, values = {}) => addressOf(screen, { ...state, ...values }, section),
     loadImage: (targetId, isNotRandom) => loadImage(app, targetId, isNotRandom),
   };
 
@@ -109,6 +111,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   screens.on("shown", menu.loadFooter);
   // Last of the tap handling: a tap on a link that none of the handlers above took is followed.
   taps.otherwise(navigator.follow);
+  screens.onReturn(navigator.returning);
   options.history.onAddress((hash) => void navigator.visit(hash));
 
   const address = options.address ?? "";

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from "../../common/wire.ts";
 import { h } from "../platform/dom";
 import { ServiceError } from "../service/serviceError";
 import type { App, ScreenModule } from "./context";
@@ -10,9 +11,6 @@ export const NOT_SENT_NOTICE = "Your comment could not be sent. Please try again
 /** A retry at once would be refused again: the service takes only so many comments a connection. */
 export const TOO_MANY_NOTICE = "Too many comments from this connection. Please try again in a few minutes.";
 const TOO_MANY_REQUESTS = 429;
-
-/** The most the service keeps of each field, in UTF-16 code units as `maxlength` counts. */
-const FIELD_LIMITS = { username: 200, email: 254, comments: 5000 };
 
 /** The form's fields, in the order the contact script takes them. */
 const FIELD_NAMES = ["username", "email", "comments"] as const;
@@ -35,7 +33,7 @@ function contactForm(): HTMLFormElement {
         name: "username",
         placeholder: "Enter your name",
         autocomplete: "name",
-        maxlength: String(FIELD_LIMITS.username),
+        maxlength: String(TEXT_LIMITS.username),
       }),
     ),
     // An e-mail keyboard, but no format check: any address is sent as typed.
@@ -47,7 +45,7 @@ function contactForm(): HTMLFormElement {
         name: "email",
         placeholder: "Enter your email",
         autocomplete: "email",
-        maxlength: String(FIELD_LIMITS.email),
+        maxlength: String(TEXT_LIMITS.email),
       }),
     ),
     field(
@@ -57,7 +55,7 @@ function contactForm(): HTMLFormElement {
         name: "comments",
         placeholder: "Your questions or comments",
         rows: "6",
-        maxlength: String(FIELD_LIMITS.comments),
+        maxlength: String(TEXT_LIMITS.comments),
       }),
     ),
     // Empty unless a comment could not be sent; read out when its text changes.

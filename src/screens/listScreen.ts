@@ -1,4 +1,5 @@
 import { type Category, categoryOf } from "../../common/catalogue.ts";
+import { PAGED_LIST } from "../navigation/paging";
 import type { SessionState } from "../navigation/sessionState";
 import { nextTask } from "../platform/nextTask";
 import type { ScreenChange, ScreenDefinition } from "../platform/screens";
@@ -7,7 +8,8 @@ import type { ListingSummary } from "../service/records";
 import type { App, ScreenModule } from "./context";
 import { frame } from "./frame";
 import { listOrigin } from "./listOrigin";
-import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
+import { fillList, recordsOf, returnToRow, setTitleLine, startListScreen } from "./listScreenParts";
+import { addPageLinks } from "./pageLinks";
 import { showFailure } from "./serviceFailure";
 
 /** How one list screen asks for its rows and names itself. */
@@ -44,7 +46,7 @@ function categorySpec(category: Category): ListSpec {
 }
 
 const placesViewSpec: ListSpec = {
-  id: "placesView",
+  id: PAGED_LIST,
   title: "Places",
   viewName: "Places View",
   listKind: "placeslist",
@@ -99,6 +101,7 @@ function listDefinition(spec: ListSpec, app: App): ScreenDefinition {
         if (events) app.menuActivated("Events");
         const { list } = startListScreen(view, change, app, spec.listKind);
         const origin = originOf(change);
+        const recordNumber = state.recordNumber;
         // A change to the list on view builds it again in place: it asks again.
         const answer = asked?.signal === change.signal ? asked.answer : spec.ask(app, origin, change.signal);
         asked = null;
@@ -107,16 +110,24 @@ function listDefinition(spec: ListSpec, app: App): ScreenDefinition {
         answer.then(
           (records) =>
             nextTask().then(() => {
-              if (!change.signal.aborted) fill(change, list, origin, recordsOf(records));
+              if (!change.signal.aborted) fill(change, list, origin, recordsOf(records), recordNumber);
             }),
           showFailure(app),
         );
       };
-      const fill = (change: ScreenChange, list: HTMLElement, origin: string, records: ListingSummary[] | null) => {
+      const fill = (
+        change: ScreenChange,
+        list: HTMLElement,
+        origin: string,
+        records: ListingSummary[] | null,
+        recordNumber: number,
+      ) => {
         if (spec.answerTitle) setTitleLine(view, spec.answerTitle(state), app);
-        // Only a block that was shown moves the offset on.
-        if (records !== null && spec.id === "placesView") state.recordNumber += state.step;
         fillList(view, list, records, { linkClass: spec.linkKind, origin, change }, app);
+        if (spec.id !== PAGED_LIST) return;
+        addPageLinks(app, change, { content: view.content, list }, { recordNumber, rows: records?.length ?? 0 });
+        // Back from the block a page link led to, that link takes the focus again.
+        returnToRow(view.content, change);
       };
       return { root: view.root, beforeShow, enter };
     },
