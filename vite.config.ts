@@ -2,7 +2,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { inlineStart } from "./scripts/inline-start.ts";
 import { inlineStyles } from "./scripts/inline-styles.ts";
-import { pictureTwins } from "./scripts/picture-twins.ts";
+import { pictureVariants } from "./scripts/picture-variants.ts";
 import { prerenderHome } from "./scripts/prerender-home.ts";
 
 // `npm run dev` sends the service's scripts and pictures to a running service (`npm start`), so the
@@ -29,7 +29,7 @@ export default defineConfig({
     prerenderHome(),
     inlineStyles(),
     inlineStart(),
-    pictureTwins(),
+    pictureVariants(),
     // The service worker is our own (src/sw.ts); the plugin builds it and hands it the list of
     // files to precache. The app registers it itself and keeps its own manifest.
     VitePWA({

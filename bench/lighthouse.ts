@@ -12,6 +12,7 @@ import { launch } from "chrome-launcher";
 import lighthouse, { startFlow } from "lighthouse";
 import puppeteer, { type Page } from "puppeteer-core";
 import { build } from "vite";
+import { seedIdOf } from "../server/seed/town.ts";
 import { startService } from "./serviceProcess.ts";
 
 const RUNS = 3;
@@ -26,7 +27,7 @@ const FLAGS = [
   ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
 ];
 const PAID_LISTING = "Copperline Scenic Railway";
-const PAID_LISTING_ID = 1301;
+const PAID_LISTING_ID = seedIdOf("Copperline Scenic Railway");
 /** The one audit the guide fails on purpose: its display settings forbid zooming. */
 const ALLOWED_TO_FAIL = new Set(["meta-viewport"]);
 

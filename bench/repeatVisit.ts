@@ -109,7 +109,7 @@ try {
   row("repeat online: home menu", online.home, first.home);
   row("repeat online: Attractions", online.list, first.list);
   row("repeat offline: home menu", offline.home, first.home);
-  row("repeat offline: Attractions (kept)", offline.list, first.list);
+  row("repeat offline: Attractions (cached)", offline.list, first.list);
   const goal = median(online.home) < median(first.home) / 2 && median(offline.home) < median(first.home) / 2;
   console.log(`  goal (repeat home in under half the first visit's time): ${goal ? "met" : "MISSED"}`);
 } finally {

@@ -9,6 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { AIRPORT_ID } from "../common/knownListings.ts";
 import { startPostgres } from "../server/test/postgresServer.ts";
 import { startService } from "./serviceProcess.ts";
 
@@ -40,8 +41,8 @@ const TARGETS = [
     file: "list.js",
   },
   {
-    name: "detail: nearmeList.php id=1579",
-    path: `/DataService/nearmeList.php?jsoncallback=jQuery1_3&id=1579&sort_type=name&${CENTRE}&_=1`,
+    name: `detail: nearmeList.php id=${AIRPORT_ID}`,
+    path: `/DataService/nearmeList.php?jsoncallback=jQuery1_3&id=${AIRPORT_ID}&sort_type=name&${CENTRE}&_=1`,
     file: "detail.js",
   },
 ];

@@ -41,7 +41,7 @@ export const SCRIPTS = {
   contact: "contact_us.php",
 } as const;
 
-export interface OperationSpec {
+export interface OperationDescriptor {
   script: string;
   /** The caller's parameters, sent in this order; a located operation then adds the position. */
   params: readonly ParameterName[];
@@ -74,7 +74,7 @@ export const OPERATIONS = {
   getBanners: { script: SCRIPTS.banners, params: [] },
   search: { script: SCRIPTS.search, params: ["search"] },
   sendComment: { script: SCRIPTS.contact, params: ["username", "email", "comments"], timeoutMs: 5000 },
-} as const satisfies Record<string, OperationSpec>;
+} as const satisfies Record<string, OperationDescriptor>;
 
 export type OperationName = keyof typeof OPERATIONS;
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { AIRPORT_ID } from "../common/knownListings";
 import { inTownCentre, screen, settled, watchErrors } from "./journey";
 
 // Every screen has an address: it can be reloaded, linked to and shared, and back leads home.
@@ -12,7 +13,7 @@ test.use(inTownCentre);
 
 test("a fresh load of a paid listing's address shows it, and back shows home", async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto("/#/details/1579");
+  await page.goto(`/#/details/${AIRPORT_ID}`);
   await expect(screen(page)).toHaveAttribute("id", "details");
   await expect(page.locator("#placeName")).toHaveText("Velmora Regional Airport");
   await expect(page.locator("#contactBar")).toBeVisible();
@@ -93,11 +94,11 @@ test("Share puts a listing's address in the clipboard where there is no share sh
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, "share", { value: undefined });
   });
-  await page.goto("/#/details/1579");
+  await page.goto(`/#/details/${AIRPORT_ID}`);
   await page.getByRole("button", { name: "Share" }).click();
   await expect(page.locator(".shareNotice")).toHaveText("Link copied.");
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toBe(new URL("/#/details/1579", page.url()).href);
+  expect(copied).toBe(new URL(`/#/details/${AIRPORT_ID}`, page.url()).href);
   // Share is no button of the contact bar.
   await expect(page.locator("#contactBar").getByRole("button", { name: "Share" })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("share-copied.png") });

@@ -1,8 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import { seedIdOf } from "../server/seed/town";
 import { standInForOutsidePages } from "./everyScreen";
 import { inTownCentre, screen, watchErrors } from "./journey";
 
 test.use(inTownCentre);
+
+const COPPERLINE_ID = seedIdOf("Copperline Scenic Railway");
+const DETAILS_OF_COPPERLINE = new RegExp(`/DataService/nearmeList\\.php\\?.*\\bid=${COPPERLINE_ID}\\b`);
 
 const contactButtons = (page: Page) => page.locator("#contactBar .contactButton");
 
@@ -67,7 +71,7 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
 test("a hostile description is cleaned by the browser's own DOM", async ({ page }) => {
   const errors = watchErrors(page);
   await standInForOutsidePages(page);
-  await page.route(/\/DataService\/nearmeList\.php\?.*\bid=1301\b/, async (route) => {
+  await page.route(DETAILS_OF_COPPERLINE, async (route) => {
     const body = await (await route.fetch()).text();
     const hostile =
       '<p onclick="window.hacked=1">Open <b>daily</b></p><script>window.hacked=2</script>' +
@@ -112,12 +116,10 @@ test("Basic, Enhanced and Directory listings at phone size", async ({ page }) =>
   expect(errors).toEqual([]);
 });
 
-const DETAILS_OF_1301 = /\/DataService\/nearmeList\.php\?.*\bid=1301\b/;
-
-/** Answers the details of the Copperline railway (1301) with `fields` in place of the stored ones. */
+/** Answers the details of the Copperline railway with `fields` in place of the stored ones. */
 async function answerDetailsWith(page: Page, fields: (siteRoot: string) => Record<string, unknown>): Promise<void> {
-  await page.unroute(DETAILS_OF_1301);
-  await page.route(DETAILS_OF_1301, async (route) => {
+  await page.unroute(DETAILS_OF_COPPERLINE);
+  await page.route(DETAILS_OF_COPPERLINE, async (route) => {
     const url = new URL(route.request().url());
     const record = await (await route.fetch()).text();
     const stored = JSON.parse(record.slice(record.indexOf("(") + 1, record.lastIndexOf(")")));
@@ -133,7 +135,7 @@ test("a description's huge linked picture stays in the column and an http embed 
   const errors = watchErrors(page);
   await standInForOutsidePages(page);
   // Pictures of 2000 by 2000 and of 390 by 844 pixels, in the description's own picture folder.
-  await page.route(/\/images\/content\/enhanced\/1301\/(\d+)x(\d+)\.jpg$/, (route) => {
+  await page.route(new RegExp(`/images/content/enhanced/${COPPERLINE_ID}/(\\d+)x(\\d+)\\.jpg$`), (route) => {
     const [, width, height] = /(\d+)x(\d+)\.jpg$/.exec(route.request().url()) ?? [];
     route.fulfill({
       contentType: "image/svg+xml",
@@ -142,9 +144,9 @@ test("a description's huge linked picture stays in the column and an http embed 
   });
   await answerDetailsWith(page, (root) => ({
     long_description:
-      `<p><a href="https://pictures.example/big"><img src="${root}images/content/enhanced/1301/2000x2000.jpg" width="2000" height="2000" alt="Big"></a></p>` +
+      `<p><a href="https://pictures.example/big"><img src="${root}images/content/enhanced/${COPPERLINE_ID}/2000x2000.jpg" width="2000" height="2000" alt="Big"></a></p>` +
       '<p>Below the picture.</p><iframe src="http://www.youtube.com/embed/abc" width="2000" height="2000"></iframe>' +
-      `<a href="https://pictures.example/tall"><img src="${root}images/content/enhanced/1301/390x844.jpg" width="390" height="844" alt="Tall"></a>`,
+      `<a href="https://pictures.example/tall"><img src="${root}images/content/enhanced/${COPPERLINE_ID}/390x844.jpg" width="390" height="844" alt="Tall"></a>`,
   }));
   await page.goto("/");
   await openFromHomeMenu(page, "Attractions", "Copperline Scenic Railway");

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { seedIdOf } from "../server/seed/town";
 import { standInForOutsidePages } from "./everyScreen";
 import { inTownCentre, watchErrors } from "./journey";
 
@@ -32,12 +33,13 @@ const painted = (page: Page) =>
 
 // Every answer waits until the screen has been painted empty, as on a slow link, so that whatever
 // the answers bring arrives into a page that is already on view.
+const detailsOf = (name: string): [address: string, heading: string] => [`#/details/${seedIdOf(name)}`, name];
 const SCREENS: Array<[name: string, address: string, heading: string]> = [
-  ["a paid listing's details", "#/details/1301", "Copperline Scenic Railway"],
-  ["a basic listing's details", "#/details/1308", "Bramblewood Botanical Garden"],
-  ["a centre's details with its directory", "#/details/1394", "Lakeshore Commons"],
-  ["a free listing's details", "#/details/1398", "Courthouse Café"],
-  ["an event's details", "#/details/1564", "Gospel Sing on the Square"],
+  ["a paid listing's details", ...detailsOf("Copperline Scenic Railway")],
+  ["a basic listing's details", ...detailsOf("Bramblewood Botanical Garden")],
+  ["a centre's details with its directory", ...detailsOf("Lakeshore Commons")],
+  ["a free listing's details", ...detailsOf("Courthouse Café")],
+  ["an event's details", ...detailsOf("Gospel Sing on the Square")],
   ["a list", "#/attractionsView", "Velmora Attractions"],
 ];
 

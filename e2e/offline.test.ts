@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { inTownCentre, screen, settled, watchErrors } from "./journey";
-import { besidesNoSignal, keptIn, workerInControl } from "./worker";
+import { besidesNoSignal, cachedIn, workerInControl } from "./worker";
 
 test.use({ ...inTownCentre, serviceWorkers: "allow" });
 
@@ -40,7 +40,7 @@ test("home, Attractions and a paid listing seen online read the same offline aft
   const address = await page.locator("#address").textContent();
 
   await context.setOffline(true);
-  // The reload keeps the listing on view, read from what was kept.
+  // The reload keeps the listing on view, read from what was cached.
   await page.reload();
   await expect(screen(page)).toHaveAttribute("id", "details");
   await expect(page.locator("#address")).toHaveText(address ?? "");
@@ -65,9 +65,9 @@ test("every packaged picture shows offline, home's as the page asks for them and
   context,
 }) => {
   const errors = await homeWithWorker(page);
-  // Online, the service answers these addresses in AVIF or WebP; the worker kept them at install.
-  const kept = (await keptIn(page, "workbox-precache")).map((url) => url.split("?")[0] as string);
-  const pictures = kept.filter((url) => /\.(png|jpg)$/.test(url));
+  // Online, the service answers these addresses in AVIF or WebP; the worker cached them at install.
+  const cached = (await cachedIn(page, "workbox-precache")).map((url) => url.split("?")[0] as string);
+  const pictures = cached.filter((url) => /\.(png|jpg)$/.test(url));
   expect(pictures).toEqual(
     expect.arrayContaining([expect.stringMatching(/\/images\/content\/banners\/home-banner\.jpg$/)]),
   );
@@ -132,19 +132,19 @@ test("a screen never visited shows its shell and one failure box offline, then t
   expect(besidesNoSignal(errors)).toEqual([]);
 });
 
-/** Adds a listing seen online to the favourites and waits until the worker has kept it. */
-async function addKeptFavourite(page: Page, name: string): Promise<void> {
+/** Adds a listing seen online to the favourites and waits until the worker has cached it. */
+async function addCachedFavourite(page: Page, name: string): Promise<void> {
   await open(page, "Attractions", "attractionsView");
   await openDetails(page, name);
   await page.getByRole("button", { name: "Add to favourites" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
-  // Its answer, its picture, and the record of which picture was kept for it.
-  await expect.poll(() => keptIn(page, "velmora-favourites")).toHaveLength(3);
+  // Its answer, its picture, and the record of which picture was cached for it.
+  await expect.poll(() => cachedIn(page, "velmora-favourites")).toHaveLength(3);
 }
 
 test("a favourite added online opens offline, even once the common copies have gone", async ({ page, context }) => {
   const errors = await homeWithWorker(page);
-  await addKeptFavourite(page, "Copperline Scenic Railway");
+  await addCachedFavourite(page, "Copperline Scenic Railway");
   // What expires or is pushed out of the common caches: the favourite's answer and its picture.
   await page.evaluate(async () => {
     for (const name of await caches.keys()) {
@@ -170,21 +170,21 @@ test("a favourite added online opens offline, even once the common copies have g
   expect(besidesNoSignal(errors)).toEqual([]);
 });
 
-test("a removed favourite's kept copy is gone from the worker's keep", async ({ page }) => {
+test("a removed favourite's cached copy is gone from the worker's caches", async ({ page }) => {
   const errors = await homeWithWorker(page);
-  await addKeptFavourite(page, "Copperline Scenic Railway");
+  await addCachedFavourite(page, "Copperline Scenic Railway");
 
   await page.locator(".navbar a.moreIcon").click();
   await open(page, "Favorites", "favourites");
   await page.getByRole("button", { name: "Edit" }).click();
   await page.getByRole("button", { name: "Remove Copperline Scenic Railway" }).click();
-  await expect.poll(() => keptIn(page, "velmora-favourites")).toEqual([]);
+  await expect.poll(() => cachedIn(page, "velmora-favourites")).toEqual([]);
   // The common copies stay: only the favourite's own keep is let go.
-  expect((await keptIn(page, "velmora-pictures")).some((url) => url.includes("/item_header/"))).toBe(true);
+  expect((await cachedIn(page, "velmora-pictures")).some((url) => url.includes("/item_header/"))).toBe(true);
   expect(besidesNoSignal(errors)).toEqual([]);
 });
 
-test("a header picture two favourites share stays kept until the second of them is removed", async ({ page }) => {
+test("a header picture two favourites share stays cached until the second of them is removed", async ({ page }) => {
   await homeWithWorker(page);
   await open(page, "Attractions", "attractionsView");
   await openDetails(page, "Copperline Scenic Railway");
@@ -202,15 +202,15 @@ test("a header picture two favourites share stays kept until the second of them 
     );
   await tell("keep-listing", "7001");
   await tell("keep-listing", "7002");
-  await expect.poll(() => keptIn(page, "velmora-favourites")).toContain(picture);
+  await expect.poll(() => cachedIn(page, "velmora-favourites")).toContain(picture);
   // Neither has an answer seen online: two records and the one picture.
-  await expect.poll(async () => (await keptIn(page, "velmora-favourites")).length).toBe(3);
+  await expect.poll(async () => (await cachedIn(page, "velmora-favourites")).length).toBe(3);
 
   await tell("release-listing", "7001");
-  await expect.poll(async () => (await keptIn(page, "velmora-favourites")).length).toBe(2);
-  expect(await keptIn(page, "velmora-favourites")).toContain(picture);
+  await expect.poll(async () => (await cachedIn(page, "velmora-favourites")).length).toBe(2);
+  expect(await cachedIn(page, "velmora-favourites")).toContain(picture);
   await tell("release-listing", "7002");
-  await expect.poll(() => keptIn(page, "velmora-favourites")).toEqual([]);
+  await expect.poll(() => cachedIn(page, "velmora-favourites")).toEqual([]);
 });
 
 test("the offline line comes with the loss of the signal and goes when it returns", async ({ page, context }) => {

@@ -16,8 +16,8 @@ export function besidesNoSignal(errors: string[]): string[] {
   return errors.filter((error) => !/^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/.test(error));
 }
 
-/** Addresses kept in one of the worker's caches, found by the start of its name. */
-export function keptIn(page: Page, cachePrefix: string): Promise<string[]> {
+/** Addresses cached in one of the worker's caches, found by the start of its name. */
+export function cachedIn(page: Page, cachePrefix: string): Promise<string[]> {
   return page.evaluate(async (prefix) => {
     const names = (await caches.keys()).filter((name) => name.startsWith(prefix));
     const keys = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));

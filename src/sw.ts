@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 /**
  * The guide's service worker: the shell and every code chunk precached at install, listing answers
- * network-first with a kept copy for when the signal fails, pictures cache-first, favourites kept
+ * network-first with a cached copy for when the signal fails, pictures cache-first, favourites cached
  * apart so that they never expire.
  */
 
@@ -13,13 +13,13 @@ import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst, NetworkOnly } from "workbox-strategies";
 import { readConfig } from "./config";
 import { answerCacheKey, callbackNameOf } from "./offline/answerKey";
-import { drawKeptHeader } from "./offline/offlineDraw";
+import { drawCachedHeader } from "./offline/offlineDraw";
 import { rewrapAnswer, unwrapAnswer } from "./offline/rewrap";
 import { type KeepListingMessage, type ReleaseListingMessage, SKIP_WAITING } from "./platform/workerMessages";
 
 declare const self: ServiceWorkerGlobalScope;
 
-// Raising the version (VITE_OFFLINE_CACHE_VERSION) empties every kept answer and picture on the
+// Raising the version (VITE_OFFLINE_CACHE_VERSION) empties every cached answer and picture on the
 // visitors' devices at their next visit; the precached shell follows each build on its own.
 const VERSION = readConfig(import.meta.env, self.location.origin).offlineCacheVersion;
 const ANSWERS = `velmora-answers-v${VERSION}`;
@@ -54,7 +54,7 @@ self.addEventListener("activate", (event) => {
 });
 
 // The service answers a packaged picture in the format the browser names, with `Vary: Accept`. The copy
-// kept at install was asked for without a picture's Accept, so a page's picture request must find it anyway.
+// cached at install was asked for without a picture's Accept, so a page's picture request must find it anyway.
 addPlugins([
   {
     cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) =>
@@ -69,7 +69,7 @@ registerRoute(
   }),
 );
 
-async function keptIn(cacheName: string, key: string): Promise<Response | undefined> {
+async function cachedIn(cacheName: string, key: string): Promise<Response | undefined> {
   return (await caches.open(cacheName)).match(key);
 }
 
@@ -81,8 +81,8 @@ const refreshFavourite: WorkboxPlugin = {
   },
 };
 
-/** Answers are kept as their JSON alone and handed back wrapped in the asking request's callback. */
-const keptAnswers: WorkboxPlugin = {
+/** Answers are cached as their JSON alone and handed back wrapped in the asking request's callback. */
+const cachedAnswers: WorkboxPlugin = {
   cacheKeyWillBeUsed: async ({ request }) => answerCacheKey(request.url) ?? request,
   async cacheWillUpdate({ request, response }) {
     if (!response.ok) return null;
@@ -92,12 +92,12 @@ const keptAnswers: WorkboxPlugin = {
     return json === null ? null : new Response(json, { headers: { ...JSON_TYPE, ...(date ? { date } : {}) } });
   },
   async cachedResponseWillBeUsed({ cacheName, request, cachedResponse, event }) {
-    const kept = cachedResponse ?? (await keptIn(FAVOURITES, request.url));
-    if (!kept) return null;
+    const cached = cachedResponse ?? (await cachedIn(FAVOURITES, request.url));
+    if (!cached) return null;
     const asked = event instanceof FetchEvent ? event.request.url : request.url;
-    const body = rewrapAnswer(await kept.text(), callbackNameOf(asked));
+    const body = rewrapAnswer(await cached.text(), callbackNameOf(asked));
     if (body !== null) return new Response(body, { headers: SCRIPT_TYPE });
-    // A kept copy that no longer reads as JSON is dropped, never served.
+    // A cached copy that no longer reads as JSON is dropped, never served.
     await (await caches.open(cacheName)).delete(request);
     return null;
   },
@@ -113,18 +113,18 @@ registerRoute(
     networkTimeoutSeconds: NETWORK_PATIENCE_SECONDS,
     plugins: [
       new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true }),
-      keptAnswers,
+      cachedAnswers,
       refreshFavourite,
     ],
   }),
 );
 
-/** Without a signal, the header picture is drawn among the ones kept, so the header is not left empty. */
+/** Without a signal, the header picture is drawn among the ones cached, so the header is not left empty. */
 const drawOffline: WorkboxPlugin = {
   async handlerDidError({ request }) {
-    const kept = await (await caches.open(PICTURES)).keys();
-    const id = drawKeptHeader(
-      kept.map((entry) => entry.url),
+    const cached = await (await caches.open(PICTURES)).keys();
+    const id = drawCachedHeader(
+      cached.map((entry) => entry.url),
       Math.random,
     );
     const body = id === null ? null : rewrapAnswer(JSON.stringify({ id }), callbackNameOf(request.url));
@@ -150,7 +150,7 @@ registerRoute(
 /** A favourite's picture is found in its own keep when the common one has let it go. */
 const favouritePictures: WorkboxPlugin = {
   cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
-    cachedResponse ?? (await keptIn(FAVOURITES, request.url)) ?? null,
+    cachedResponse ?? (await cachedIn(FAVOURITES, request.url)) ?? null,
 };
 
 registerRoute(
@@ -164,7 +164,7 @@ registerRoute(
   }),
 );
 
-// Which picture was kept for which listing, one small record each beside the copies, so that a
+// Which picture was cached for which listing, one small record each beside the copies, so that a
 // release knows what to drop and what another favourite still needs. No fetch ever asks for these.
 const RECORD_PATH = "velmora-kept-picture";
 const recordOf = (key: string) => `${self.registration.scope}${RECORD_PATH}?answer=${encodeURIComponent(key)}`;
@@ -174,11 +174,11 @@ const isRecord = (request: Request) => new URL(request.url).pathname.endsWith(`/
 async function keepListing({ answer, picture }: KeepListingMessage): Promise<void> {
   const favourites = await caches.open(FAVOURITES);
   const key = answerCacheKey(answer);
-  const kept = key === null ? undefined : await keptIn(ANSWERS, key);
-  if (key !== null && kept) await favourites.put(key, kept);
+  const cached = key === null ? undefined : await cachedIn(ANSWERS, key);
+  if (key !== null && cached) await favourites.put(key, cached);
   if (key !== null) await favourites.put(recordOf(key), new Response(picture ?? ""));
   if (picture === null) return;
-  const seen = await keptIn(PICTURES, picture);
+  const seen = await cachedIn(PICTURES, picture);
   if (seen) await favourites.put(picture, seen);
   else {
     const fetched = await fetch(picture).catch(() => null);
@@ -186,7 +186,7 @@ async function keepListing({ answer, picture }: KeepListingMessage): Promise<voi
   }
 }
 
-/** A removed favourite's answer goes, and its picture too unless another favourite kept the same one. */
+/** A removed favourite's answer goes, and its picture too unless another favourite cached the same one. */
 async function releaseListing({ answer }: ReleaseListingMessage): Promise<void> {
   const key = answerCacheKey(answer);
   if (key === null) return;

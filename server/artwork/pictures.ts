@@ -25,7 +25,7 @@ export const COMPLETE_MARK = ".complete";
 /** Every picture that the town's data names. */
 export function planPictures(town: Town): PictureJob[] {
   const jobs: PictureJob[] = [];
-  const scene = (path: string, spec: Scene) => jobs.push({ path, svg: () => sceneSvg(spec) });
+  const scene = (path: string, drawn: Scene) => jobs.push({ path, svg: () => sceneSvg(drawn) });
   for (const listing of town.listings) {
     const { id, motif } = listing;
     // Old imports left backslashes in a few names; the pictures show the name as meant.

@@ -2,7 +2,7 @@ import { STATUS_CODES } from "node:http";
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import { SCRIPTS } from "../../common/wire.ts";
-import { createCommentRoom } from "../comments/commentRoom.ts";
+import { createCommentQuota } from "../comments/commentQuota.ts";
 import { isForeignPage } from "../comments/crossSite.ts";
 import { createBurstLog } from "../hardening/failureBursts.ts";
 import { storageFaultOf } from "../hardening/storageFaults.ts";
@@ -32,7 +32,7 @@ export async function contactRoutes(
   options: { store: ListingStore; comments: CommentSettings },
 ): Promise<void> {
   const { store, comments: settings } = options;
-  const room = createCommentRoom(store, settings.maxBytes, app.log);
+  const quota = createCommentQuota(store, settings.maxBytes, app.log);
   const writeFailures = createBurstLog(app.log);
   app.addHook("onClose", async () => writeFailures.flush());
   await app.register(fastifyRateLimit, { global: false });
@@ -52,7 +52,7 @@ export async function contactRoutes(
       if (username === "" && email === "" && comments === "") {
         return sendWrapped(reply, request.query.jsoncallback, RECEIVED);
       }
-      if (!(await room.hasRoom())) {
+      if (!(await quota.hasRoom())) {
         return reply.code(507).send(refused(507, NO_ROOM));
       }
       const comment = { username, email, comments, receivedAt: new Date() };
@@ -66,7 +66,7 @@ export async function contactRoutes(
           ? reply.code(507).send(refused(507, NO_ROOM))
           : reply.code(503).send(refused(503, "The comment could not be kept; please try again later."));
       }
-      room.kept(comment);
+      quota.add(comment);
       return sendWrapped(reply, request.query.jsoncallback, RECEIVED);
     },
   });

@@ -2,17 +2,17 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { pictureTwinRoutes } from "./pictureTwins.ts";
+import { pictureVariantRoutes } from "./pictureVariants.ts";
 
 const NOT_BUILT = "The guide app has not been built yet. Run `npm start`, which builds it, or `npm run build` first.";
 
-/** The built app: hashed assets are kept by browsers for a year, the start document is checked every time. */
+/** The built app: hashed assets are cached by browsers for a year, the start document is checked every time. */
 export async function staticAppRoutes(app: FastifyInstance, options: { distDir: string }): Promise<void> {
   if (!existsSync(join(options.distDir, "index.html"))) {
     app.get("/", (_request, reply) => reply.code(503).type("text/plain; charset=utf-8").send(NOT_BUILT));
     return;
   }
-  await app.register(pictureTwinRoutes, { distDir: options.distDir, cacheControlFor });
+  await app.register(pictureVariantRoutes, { distDir: options.distDir, cacheControlFor });
   await app.register(fastifyStatic, {
     root: options.distDir,
     cacheControl: false,

@@ -3,17 +3,17 @@ import { SCRIPTS } from "../../common/wire.ts";
 import { answerJson } from "../store/answerJson.ts";
 
 /** Answers that must always come from the service: a comment sent, a search typed, a new draw. */
-const NEVER_KEPT = new Set(
+const NEVER_CACHED = new Set(
   [SCRIPTS.contact, SCRIPTS.search, SCRIPTS.randomHeader].map((script) => `/DataService/${script}`),
 );
 
 /**
- * Listing answers may be kept a few minutes: the app's service worker keeps them for a visitor
+ * Listing answers may be cached a few minutes: the app's service worker keeps them for a visitor
  * without a signal and decides when to use them. Every request carries its own time stamp, so no
  * shared cache ever hands one visitor's answer to another request.
  */
 function cacheControlFor(reply: FastifyReply): string {
-  return NEVER_KEPT.has(reply.request.routeOptions.url ?? "") ? "no-store" : "private, max-age=300";
+  return NEVER_CACHED.has(reply.request.routeOptions.url ?? "") ? "no-store" : "private, max-age=300";
 }
 
 /**

@@ -2,6 +2,7 @@ import type { SeedListing } from "./types.ts";
 
 export const attractions: SeedListing[] = [
   {
+    id: 1300,
     name: "Velmora Lakefront Boardwalk",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
@@ -25,6 +26,7 @@ export const attractions: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1301,
     name: "Copperline Scenic Railway",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
@@ -43,6 +45,7 @@ export const attractions: SeedListing[] = [
     motif: "landmark",
   },
   {
+    id: 1302,
     name: "Lantern Hill Observation Tower",
     category: "Attractions",
     sections: ["attractions"],
@@ -59,6 +62,7 @@ export const attractions: SeedListing[] = [
     motif: "landmark",
   },
   {
+    id: 1303,
     name: "Old Mill Heritage Village",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
@@ -75,6 +79,7 @@ export const attractions: SeedListing[] = [
     motif: "landmark",
   },
   {
+    id: 1304,
     name: "Velmora Glass Works",
     category: "Attractions",
     sections: ["attractions"],
@@ -85,6 +90,7 @@ export const attractions: SeedListing[] = [
     motif: "storefront",
   },
   {
+    id: 1305,
     name: "Museum of River Trades",
     category: "Attractions",
     sections: ["attractions"],
@@ -95,6 +101,7 @@ export const attractions: SeedListing[] = [
     motif: "landmark",
   },
   {
+    id: 1306,
     name: "Whistling Cave Tours",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
@@ -114,6 +121,7 @@ export const attractions: SeedListing[] = [
     motif: "landmark",
   },
   {
+    id: 1307,
     name: "Skyhook Zip Line Park",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
@@ -125,6 +133,7 @@ export const attractions: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1308,
     name: "Bramblewood Botanical Garden",
     category: "Attractions",
     sections: ["attractions"],
@@ -135,6 +144,7 @@ export const attractions: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1309,
     name: "Velmora Wax Gallery",
     category: "Attractions",
     sections: ["attractions"],
@@ -144,6 +154,7 @@ export const attractions: SeedListing[] = [
     motif: "stage",
   },
   {
+    id: 1310,
     name: "Captain Odell's Paddlewheeler",
     category: "Attractions",
     sections: ["attractions", "lakes"],
@@ -162,6 +173,7 @@ export const attractions: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1311,
     name: "Starfall Planetarium",
     category: "Attractions",
     sections: ["attractions"],
@@ -171,6 +183,7 @@ export const attractions: SeedListing[] = [
     motif: "landmark",
   },
   {
+    id: 1312,
     name: "Velmora Clock Museum",
     category: "Attractions",
     sections: ["attractions"],
@@ -180,6 +193,7 @@ export const attractions: SeedListing[] = [
     motif: "landmark",
   },
   {
+    id: 1313,
     name: "Ridge Runner Alpine Coaster",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
@@ -196,6 +210,7 @@ export const attractions: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1314,
     name: "Foundry Street Art Walk",
     category: "Attractions",
     sections: ["attractions"],
@@ -206,6 +221,7 @@ export const attractions: SeedListing[] = [
     motif: "town",
   },
   {
+    id: 1315,
     name: "The Velmora Carousel",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
@@ -217,6 +233,7 @@ export const attractions: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1316,
     name: "Tall Pines Wildlife Sanctuary",
     category: "Attractions",
     sections: ["attractions"],
@@ -227,6 +244,7 @@ export const attractions: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1317,
     name: "Marrow Falls Overlook",
     category: "Attractions",
     sections: ["attractions"],
@@ -237,6 +255,7 @@ export const attractions: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1318,
     name: "Velmora Toy & Train Museum",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
@@ -246,6 +265,7 @@ export const attractions: SeedListing[] = [
     motif: "landmark",
   },
   {
+    id: 1319,
     name: "Heron Bay Lighthouse",
     category: "Attractions",
     sections: ["attractions"],
@@ -256,6 +276,7 @@ export const attractions: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1320,
     name: "Quarry Hill Gem Mining",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
@@ -265,6 +286,7 @@ export const attractions: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1321,
     name: "The Haunted Cooperage",
     category: "Attractions",
     sections: ["attractions"],
@@ -276,6 +298,7 @@ export const attractions: SeedListing[] = [
     motif: "landmark",
   },
   {
+    id: 1322,
     name: "Velmora Courthouse & History Center",
     category: "Attractions",
     sections: ["attractions"],
@@ -285,6 +308,7 @@ export const attractions: SeedListing[] = [
     motif: "landmark",
   },
   {
+    id: 1323,
     name: "Lakeside Segway Tours",
     category: "Attractions",
     sections: ["attractions"],
@@ -295,6 +319,7 @@ export const attractions: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1324,
     name: "Mystery Mansion Escape Rooms",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
@@ -305,6 +330,7 @@ export const attractions: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1325,
     name: "Sunset Point Hot Air Balloons",
     category: "Attractions",
     sections: ["attractions"],
@@ -321,6 +347,7 @@ export const attractions: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1326,
     name: "Riverbend Horse Stables",
     category: "Attractions",
     sections: ["attractions"],
@@ -330,6 +357,7 @@ export const attractions: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1327,
     name: "Mirror Maze on Marquee Lane",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
@@ -339,6 +367,7 @@ export const attractions: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1328,
     name: "Velmora Visitor Center",
     category: "Attractions",
     sections: ["attractions"],
@@ -352,6 +381,7 @@ export const attractions: SeedListing[] = [
 
 export const outsideAttractions: SeedListing[] = [
   {
+    id: 1329,
     name: "Amberlin Vineyard & Cellars",
     category: "Outside Attractions",
     sections: ["outside"],
@@ -368,6 +398,7 @@ export const outsideAttractions: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1330,
     name: "Wrenfield Covered Bridge",
     category: "Outside Attractions",
     sections: ["outside"],
@@ -378,6 +409,7 @@ export const outsideAttractions: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1331,
     name: "Dapple Creek Forest Trails",
     category: "Outside Attractions",
     sections: ["outside"],
@@ -387,6 +419,7 @@ export const outsideAttractions: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1332,
     name: "Kestrel Point Marina",
     category: "Outside Attractions",
     sections: ["outside", "lakes"],
@@ -397,6 +430,7 @@ export const outsideAttractions: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1333,
     name: "Wrenfield Apple Orchard",
     category: "Outside Attractions",
     sections: ["outside", "familyfun"],
@@ -407,6 +441,7 @@ export const outsideAttractions: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1334,
     name: "Sawyer's Mill Ruins",
     category: "Outside Attractions",
     sections: ["outside"],
@@ -417,6 +452,7 @@ export const outsideAttractions: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1335,
     name: "Amberlin Quarry Swimming Hole",
     category: "Outside Attractions",
     sections: ["outside"],
@@ -426,6 +462,7 @@ export const outsideAttractions: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1336,
     name: "Fern Hollow Llama Farm",
     category: "Outside Attractions",
     sections: ["outside", "familyfun"],
@@ -436,6 +473,7 @@ export const outsideAttractions: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1337,
     name: "Kestrel Point Lighthouse Museum",
     category: "Outside Attractions",
     sections: ["outside"],
@@ -445,6 +483,7 @@ export const outsideAttractions: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1338,
     name: "Bellwether Dam Overlook",
     category: "Outside Attractions",
     sections: ["outside"],
@@ -455,6 +494,7 @@ export const outsideAttractions: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1339,
     name: "The Wrenfield Drive-In",
     category: "Outside Attractions",
     sections: ["outside", "familyfun"],
@@ -465,6 +505,7 @@ export const outsideAttractions: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1340,
     name: "Copper Kettle Cheese Dairy",
     category: "Outside Attractions",
     sections: ["outside"],

@@ -5,6 +5,7 @@ const eatery = listingMaker("Dining", "dining", "dining");
 
 export const dining: SeedListing[] = [
   eatery(
+    1396,
     "Mabel's Country Kitchen",
     "downtown",
     "210 Main Street",
@@ -20,14 +21,16 @@ export const dining: SeedListing[] = [
     },
   ),
   eatery(
+    1397,
     "Lantern Street Bistro",
     "downtown",
     "27 Lantern Street",
     "Basic",
     "A small French-leaning menu, local wines and a courtyard with string lights.",
   ),
-  eatery("Courthouse Café", "downtown", "3 Courthouse Square", "Free"),
+  eatery(1398, "Courthouse Café", "downtown", "3 Courthouse Square", "Free"),
   eatery(
+    1399,
     "Juniper & Rye",
     "downtown",
     "88 Juniper Avenue",
@@ -42,15 +45,17 @@ export const dining: SeedListing[] = [
     },
   ),
   eatery(
+    1400,
     "Foundry Pizza Co.",
     "downtown",
     "15 Foundry Lane",
     "Basic",
     "Stone-oven pizza in the old iron foundry; the Molten Meatball is the house favourite.",
   ),
-  eatery("Market Street Deli", "downtown", "58 Market Street", "Free"),
-  eatery("Velmora Coffee Roasters", "downtown", "31 Market Street", "Free", undefined, { email: false }),
+  eatery(1401, "Market Street Deli", "downtown", "58 Market Street", "Free"),
+  eatery(1402, "Velmora Coffee Roasters", "downtown", "31 Market Street", "Free", undefined, { email: false }),
   eatery(
+    1403,
     "Sweet Clementine Bakery",
     "downtown",
     "12 Juniper Avenue",
@@ -58,6 +63,7 @@ export const dining: SeedListing[] = [
     "Cinnamon rolls the size of a saucer, out of the oven at seven.",
   ),
   eatery(
+    1404,
     "The Dockside Grill",
     "lakefront",
     "20 Pier Road",
@@ -73,6 +79,7 @@ export const dining: SeedListing[] = [
     },
   ),
   eatery(
+    1405,
     "Pier 9 Fish House",
     "lakefront",
     "9 Pier Road",
@@ -80,6 +87,7 @@ export const dining: SeedListing[] = [
     "Fresh walleye, fried shrimp and hush puppies; the window tables look out on the lighthouse.",
   ),
   eatery(
+    1406,
     "Sunset Terrace",
     "lakefront",
     "1200 Heron Bay Road",
@@ -93,22 +101,24 @@ export const dining: SeedListing[] = [
       ],
     },
   ),
-  eatery("Heron's Nest Ice Cream", "lakefront", "80 Boardwalk Way", "Free", undefined, {
+  eatery(1407, "Heron's Nest Ice Cream", "lakefront", "80 Boardwalk Way", "Free", undefined, {
     locationName: "Lakefront Boardwalk",
   }),
-  eatery("Boardwalk Burgers", "lakefront", "50 Boardwalk Way", "Free", undefined, {
+  eatery(1408, "Boardwalk Burgers", "lakefront", "50 Boardwalk Way", "Free", undefined, {
     locationName: "Lakefront Boardwalk",
   }),
-  eatery("Blue Gill Crab Shack", "lakefront", "14 Pier Road", "Free"),
+  eatery(1409, "Blue Gill Crab Shack", "lakefront", "14 Pier Road", "Free"),
   eatery(
+    1410,
     "Showboat Steakhouse",
     "strip",
     "2750 Highway 19",
     "Basic",
     "Hand-cut steaks and prime rib before the show; they'll have you out by curtain time.",
   ),
-  eatery("Marquee Diner", "strip", "5 Marquee Lane", "Free"),
+  eatery(1411, "Marquee Diner", "strip", "5 Marquee Lane", "Free"),
   eatery(
+    1412,
     "Big Skillet Buffet",
     "strip",
     "2400 Highway 19",
@@ -119,6 +129,7 @@ export const dining: SeedListing[] = [
     },
   ),
   eatery(
+    1413,
     "Hickory Hollow BBQ",
     "strip",
     "2900 Highway 19",
@@ -134,26 +145,28 @@ export const dining: SeedListing[] = [
       advertised: true,
     },
   ),
-  eatery("Pancake Palace of Velmora", "strip", "2300 Highway 19", "Free"),
-  eatery("Taqueria Las Lomas", "strip", "2350 Highway 19", "Free"),
-  eatery("Golden Lotus Noodle House", "strip", "2420 Highway 19", "Free"),
-  eatery("Curtain Call Café", "strip", "36 Marquee Lane", "Free", undefined, { phone: false }),
+  eatery(1414, "Pancake Palace of Velmora", "strip", "2300 Highway 19", "Free"),
+  eatery(1415, "Taqueria Las Lomas", "strip", "2350 Highway 19", "Free"),
+  eatery(1416, "Golden Lotus Noodle House", "strip", "2420 Highway 19", "Free"),
+  eatery(1417, "Curtain Call Café", "strip", "36 Marquee Lane", "Free", undefined, { phone: false }),
   eatery(
+    1418,
     "The Millwheel Tavern",
     "oldMill",
     "3 Old Mill Road",
     "Basic",
     "A stone tavern by the waterwheel with a fireplace, pot pies and local ales.",
   ),
-  eatery("Grist Mill Pancake House", "oldMill", "60 Old Mill Road", "Free", undefined, {
+  eatery(1419, "Grist Mill Pancake House", "oldMill", "60 Old Mill Road", "Free", undefined, {
     locationName: "Old Mill Marketplace",
   }),
-  eatery("Cooper's Creamery", "oldMill", "24 Cooper Street", "Free"),
-  eatery("Timber Road Taphouse", "cedarRidge", "2700 Timber Road", "Free"),
-  eatery("Cedar Ridge Pizza Kitchen", "cedarRidge", "402 Outlet Circle", "Free", undefined, {
+  eatery(1420, "Cooper's Creamery", "oldMill", "24 Cooper Street", "Free"),
+  eatery(1421, "Timber Road Taphouse", "cedarRidge", "2700 Timber Road", "Free"),
+  eatery(1422, "Cedar Ridge Pizza Kitchen", "cedarRidge", "402 Outlet Circle", "Free", undefined, {
     locationName: "Cedar Ridge Outlets",
   }),
   eatery(
+    1423,
     "The Cellar Door at Amberlin",
     "amberlin",
     "1250 Amberlin Road",
@@ -163,17 +176,18 @@ export const dining: SeedListing[] = [
       locationName: "Amberlin Vineyard & Cellars",
     },
   ),
-  eatery("Wrenfield Orchard Café", "wrenfield", "2100 Orchard Street", "Free"),
-  eatery("Kestrel Point Fish Fry", "kestrelPoint", "12 Gull Lane", "Free"),
-  eatery("Dapple Creek Store & Grill", "dappleCreek", "5 Sawyer Street", "Free"),
-  eatery("The Saw & Sprocket", "dappleCreek", "18 Sawyer Street", "Free"),
-  eatery("Pho Velmora", "downtown", "70 Juniper Avenue", "Free"),
+  eatery(1424, "Wrenfield Orchard Café", "wrenfield", "2100 Orchard Street", "Free"),
+  eatery(1425, "Kestrel Point Fish Fry", "kestrelPoint", "12 Gull Lane", "Free"),
+  eatery(1426, "Dapple Creek Store & Grill", "dappleCreek", "5 Sawyer Street", "Free"),
+  eatery(1427, "The Saw & Sprocket", "dappleCreek", "18 Sawyer Street", "Free"),
+  eatery(1428, "Pho Velmora", "downtown", "70 Juniper Avenue", "Free"),
   eatery(
+    1429,
     "Nonna Vittoria\u2019s Trattoria",
     "downtown",
     "19 Foundry Lane",
     "Basic",
     "Handmade pasta and Sunday gravy from a family recipe that came over in 1908.",
   ),
-  eatery("Bluebonnet Tea Room", "downtown", "6 Lantern Street", "Free"),
+  eatery(1430, "Bluebonnet Tea Room", "downtown", "6 Lantern Street", "Free"),
 ];

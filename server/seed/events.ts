@@ -2,6 +2,7 @@ import type { SeedEvent } from "./types.ts";
 
 export const events: SeedEvent[] = [
   {
+    id: 1562,
     name: "Winter Lights on the Lakefront",
     tier: "Enhanced",
     place: "lakefront",
@@ -17,6 +18,7 @@ export const events: SeedEvent[] = [
     pictures: 2,
   },
   {
+    id: 1563,
     name: "Velmora Christmas Parade",
     tier: "Free",
     place: "downtown",
@@ -29,6 +31,7 @@ export const events: SeedEvent[] = [
     ],
   },
   {
+    id: 1564,
     name: "Gospel Sing on the Square",
     tier: "Free",
     place: "downtown",
@@ -41,6 +44,7 @@ export const events: SeedEvent[] = [
     ],
   },
   {
+    id: 1565,
     name: "New Year's Eve Lantern Walk",
     tier: "Enhanced",
     place: "downtown",
@@ -55,6 +59,7 @@ export const events: SeedEvent[] = [
     pictures: 1,
   },
   {
+    id: 1566,
     name: "Polar Plunge",
     tier: "Free",
     place: "lakefront",
@@ -67,6 +72,7 @@ export const events: SeedEvent[] = [
     ],
   },
   {
+    id: 1567,
     name: "Ice Fishing Derby",
     tier: "Free",
     place: "kestrelPoint",
@@ -77,6 +83,7 @@ export const events: SeedEvent[] = [
     story: ["Two days on the ice of Heron Lake, if it holds. Prizes for the heaviest walleye and the youngest angler."],
   },
   {
+    id: 1568,
     name: "Chili Cook-Off on Market Street",
     tier: "Free",
     place: "downtown",
@@ -87,6 +94,7 @@ export const events: SeedEvent[] = [
     story: ["Thirty cooks, one winner and a five-dollar tasting spoon. Judging at 3 pm."],
   },
   {
+    id: 1569,
     name: "Velmora Fiddlers' Convention",
     tier: "Enhanced",
     place: "strip",
@@ -101,6 +109,7 @@ export const events: SeedEvent[] = [
     pictures: 1,
   },
   {
+    id: 1570,
     name: "Spring Dogwood Festival",
     tier: "Free",
     place: "downtown",
@@ -111,6 +120,7 @@ export const events: SeedEvent[] = [
     story: ["Ten days of garden tours, a quilt show and a dogwood parade when the hills turn white."],
   },
   {
+    id: 1571,
     name: "Velmora Farmers Market",
     tier: "Free",
     place: "downtown",
@@ -123,6 +133,7 @@ export const events: SeedEvent[] = [
     ],
   },
   {
+    id: 1572,
     name: "Lake Velmora Bass Classic",
     tier: "Free",
     place: "lakefront",
@@ -134,6 +145,7 @@ export const events: SeedEvent[] = [
     link: "https://bassclassic.velmora.example/register",
   },
   {
+    id: 1573,
     name: "Old Mill Craft Fair",
     tier: "Enhanced",
     place: "oldMill",
@@ -148,6 +160,7 @@ export const events: SeedEvent[] = [
     pictures: 2,
   },
   {
+    id: 1574,
     name: "Movies Under the Stars",
     tier: "Free",
     place: "lakefront",
@@ -160,6 +173,7 @@ export const events: SeedEvent[] = [
     ],
   },
   {
+    id: 1575,
     name: "Fourth of July Fireworks over the Lake",
     tier: "Enhanced",
     place: "lakefront",
@@ -174,6 +188,7 @@ export const events: SeedEvent[] = [
     pictures: 1,
   },
   {
+    id: 1576,
     name: "Kestrel Point Regatta",
     tier: "Free",
     place: "kestrelPoint",
@@ -186,6 +201,7 @@ export const events: SeedEvent[] = [
     ],
   },
   {
+    id: 1577,
     name: "Velmora Bluegrass & BBQ",
     tier: "Enhanced",
     place: "strip",
@@ -200,6 +216,7 @@ export const events: SeedEvent[] = [
     pictures: 2,
   },
   {
+    id: 1578,
     name: "Hot Air Balloon Glow",
     tier: "Free",
     place: "amberlin",
@@ -210,6 +227,7 @@ export const events: SeedEvent[] = [
     story: ["Thirty balloons tethered in the meadow light up together at dusk, in time to music."],
   },
   {
+    id: 1580,
     name: "Amberlin Harvest & Grape Stomp",
     tier: "Free",
     place: "amberlin",
@@ -222,6 +240,7 @@ export const events: SeedEvent[] = [
     ],
   },
   {
+    id: 1581,
     name: "Haunted Cooperage Halloween Nights",
     tier: "Free",
     place: "oldMill",
@@ -234,6 +253,7 @@ export const events: SeedEvent[] = [
     ],
   },
   {
+    id: 1582,
     name: "Wrenfield Apple Butter Days",
     tier: "Free",
     place: "wrenfield",
@@ -246,6 +266,7 @@ export const events: SeedEvent[] = [
     ],
   },
   {
+    id: 1583,
     name: "Autumn Leaf Train Rides",
     tier: "Free",
     place: "downtown",
@@ -257,6 +278,7 @@ export const events: SeedEvent[] = [
     link: "https://tickets.copperline.example/autumn",
   },
   {
+    id: 1584,
     name: "Veterans Day Tribute Concert",
     tier: "Free",
     place: "strip",
@@ -267,6 +289,7 @@ export const events: SeedEvent[] = [
     story: [],
   },
   {
+    id: 1585,
     name: "Dickens Christmas Market",
     tier: "Enhanced",
     place: "oldMill",
@@ -281,6 +304,7 @@ export const events: SeedEvent[] = [
     pictures: 1,
   },
   {
+    id: 1586,
     name: "Winter Lights on the Lakefront 2027",
     tier: "Free",
     place: "lakefront",

@@ -5,6 +5,7 @@ const stay = listingMaker("Lodging", "lodging", "lodge");
 
 export const lodging: SeedListing[] = [
   stay(
+    1431,
     "Lakeshore Lodge & Marina",
     "lakefront",
     "500 Lakeshore Drive",
@@ -22,6 +23,7 @@ export const lodging: SeedListing[] = [
     },
   ),
   stay(
+    1432,
     "Velmora Grand Hotel",
     "downtown",
     "2 Courthouse Square",
@@ -37,6 +39,7 @@ export const lodging: SeedListing[] = [
     },
   ),
   stay(
+    1433,
     "The Lantern Inn",
     "downtown",
     "45 Lantern Street",
@@ -44,6 +47,7 @@ export const lodging: SeedListing[] = [
     "A cosy inn of twelve rooms above the old lamp-maker's shop.",
   ),
   stay(
+    1434,
     "Heron Bay Resort",
     "lakefront",
     "1300 Heron Bay Road",
@@ -59,13 +63,22 @@ export const lodging: SeedListing[] = [
       advertised: true,
     },
   ),
-  stay("Boardwalk Suites", "lakefront", "120 Boardwalk Way", "Basic", "Suites with kitchens, right on the Boardwalk.", {
-    locationName: "Lakefront Boardwalk",
-    ticket: "Call the front desk",
-  }),
-  stay("Showboat Inn", "strip", "2500 Highway 19", "Free"),
-  stay("Marquee Motor Lodge", "strip", "2550 Highway 19", "Free"),
   stay(
+    1435,
+    "Boardwalk Suites",
+    "lakefront",
+    "120 Boardwalk Way",
+    "Basic",
+    "Suites with kitchens, right on the Boardwalk.",
+    {
+      locationName: "Lakefront Boardwalk",
+      ticket: "Call the front desk",
+    },
+  ),
+  stay(1436, "Showboat Inn", "strip", "2500 Highway 19", "Free"),
+  stay(1437, "Marquee Motor Lodge", "strip", "2550 Highway 19", "Free"),
+  stay(
+    1438,
     "Cedar Ridge Cabins",
     "cedarRidge",
     "3500 Timber Road",
@@ -75,8 +88,11 @@ export const lodging: SeedListing[] = [
       ticket: "https://www.cedarridgecabins.example/book",
     },
   ),
-  stay("Whispering Pines Campground", "dappleCreek", "900 Creek Road", "Free", undefined, { motif: "countryside" }),
+  stay(1439, "Whispering Pines Campground", "dappleCreek", "900 Creek Road", "Free", undefined, {
+    motif: "countryside",
+  }),
   stay(
+    1440,
     "Kestrel Point Cottages",
     "kestrelPoint",
     "20 Gull Lane",
@@ -84,6 +100,7 @@ export const lodging: SeedListing[] = [
     "Eight white cottages on the north shore, each with its own dock.",
   ),
   stay(
+    1441,
     "Amberlin Vineyard B&B",
     "amberlin",
     "1260 Amberlin Road",
@@ -96,16 +113,18 @@ export const lodging: SeedListing[] = [
       ],
     },
   ),
-  stay("Wrenfield Farmhouse Inn", "wrenfield", "600 Wrenfield Pike", "Free"),
+  stay(1442, "Wrenfield Farmhouse Inn", "wrenfield", "600 Wrenfield Pike", "Free"),
   stay(
+    1443,
     "Old Mill Bed & Breakfast",
     "oldMill",
     "40 Millrace Lane",
     "Basic",
     "Five rooms in the miller's house, with the sound of the waterwheel at night.",
   ),
-  stay("Copper Hills Condominiums", "strip", "3100 Highway 19", "Free"),
+  stay(1444, "Copper Hills Condominiums", "strip", "3100 Highway 19", "Free"),
   stay(
+    1445,
     "Stargazer Treehouse Retreat",
     "dappleCreek",
     "1400 Fern Hollow Road",
@@ -120,19 +139,21 @@ export const lodging: SeedListing[] = [
       advertised: true,
     },
   ),
-  stay("Lakeview Family Inn", "lakefront", "420 Lakeshore Drive", "Free"),
-  stay("Timberline RV Park", "cedarRidge", "3700 Timber Road", "Free", undefined, { motif: "countryside" }),
-  stay("Velmora Budget Inn", "strip", "2100 Highway 19", "Free", undefined, { email: false }),
-  stay("Highway 19 Travel Lodge", "strip", "1900 Highway 19", "Free"),
+  stay(1446, "Lakeview Family Inn", "lakefront", "420 Lakeshore Drive", "Free"),
+  stay(1447, "Timberline RV Park", "cedarRidge", "3700 Timber Road", "Free", undefined, { motif: "countryside" }),
+  stay(1448, "Velmora Budget Inn", "strip", "2100 Highway 19", "Free", undefined, { email: false }),
+  stay(1449, "Highway 19 Travel Lodge", "strip", "1900 Highway 19", "Free"),
   stay(
+    1450,
     "Bluff Top Chalets",
     "lakefront",
     "1600 Heron Bay Road",
     "Basic",
     "A-frame chalets on the bluffs, with decks that hang over the lake.",
   ),
-  stay("Juniper Guest House", "downtown", "102 Juniper Avenue", "Free"),
+  stay(1451, "Juniper Guest House", "downtown", "102 Juniper Avenue", "Free"),
   stay(
+    1452,
     "Fox Run Golf Villas",
     "cedarRidge",
     "1 Fox Run Drive",
@@ -140,12 +161,13 @@ export const lodging: SeedListing[] = [
     "Two-bedroom villas along the fourth fairway of Fox Run.",
     { sections: ["lodging", "golf"] },
   ),
-  stay("Sandpiper Beach Cottages", "lakefront", "440 Lakeshore Drive", "Free"),
-  stay("Gull Lane Motel", "kestrelPoint", "30 Gull Lane", "Free"),
-  stay("Foundry Loft Apartments", "downtown", "21 Foundry Lane", "Free"),
-  stay("Millpond Cabins", "oldMill", "80 Old Mill Road", "Free"),
-  stay("Orchard View Inn", "wrenfield", "2150 Orchard Street", "Free"),
+  stay(1453, "Sandpiper Beach Cottages", "lakefront", "440 Lakeshore Drive", "Free"),
+  stay(1454, "Gull Lane Motel", "kestrelPoint", "30 Gull Lane", "Free"),
+  stay(1455, "Foundry Loft Apartments", "downtown", "21 Foundry Lane", "Free"),
+  stay(1456, "Millpond Cabins", "oldMill", "80 Old Mill Road", "Free"),
+  stay(1457, "Orchard View Inn", "wrenfield", "2150 Orchard Street", "Free"),
   stay(
+    1458,
     "Quarry Ridge Lodge",
     "amberlin",
     "70 Quarry Street",
@@ -153,6 +175,7 @@ export const lodging: SeedListing[] = [
     "A stone lodge above the old quarry, with a swimming hole at the bottom of the path.",
   ),
   stay(
+    1459,
     "Lantern Hill Resort & Spa",
     "downtown",
     "320 Lantern Hill Road",
@@ -166,5 +189,5 @@ export const lodging: SeedListing[] = [
       ],
     },
   ),
-  stay("The Sleepy Heron Hostel", "lakefront", "15 Pier Road", "Free", undefined, { phone: false }),
+  stay(1460, "The Sleepy Heron Hostel", "lakefront", "15 Pier Road", "Free", undefined, { phone: false }),
 ];

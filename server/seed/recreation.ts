@@ -2,6 +2,7 @@ import type { SeedListing } from "./types.ts";
 
 export const familyFun: SeedListing[] = [
   {
+    id: 1461,
     name: "Splashdown Water Park",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -20,6 +21,7 @@ export const familyFun: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1462,
     name: "Velmora Family Fun Center",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -30,6 +32,7 @@ export const familyFun: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1463,
     name: "Pirate Cove Mini Golf",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -39,6 +42,7 @@ export const familyFun: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1464,
     name: "Lakeside Bumper Boats",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -48,6 +52,7 @@ export const familyFun: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1465,
     name: "Thunder Alley Bowling",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -58,6 +63,7 @@ export const familyFun: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1466,
     name: "Little Sprouts Petting Zoo",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -67,6 +73,7 @@ export const familyFun: SeedListing[] = [
     motif: "countryside",
   },
   {
+    id: 1467,
     name: "Velmora Roller Rink",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -76,6 +83,7 @@ export const familyFun: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1468,
     name: "Laser Quest Arena",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -86,6 +94,7 @@ export const familyFun: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1469,
     name: "Marquee Lane Pinball Parlor",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -95,6 +104,7 @@ export const familyFun: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1470,
     name: "Tiny Town Train Park",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -104,6 +114,7 @@ export const familyFun: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1471,
     name: "Bounce Velmora Trampoline Park",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -114,6 +125,7 @@ export const familyFun: SeedListing[] = [
     motif: "fun",
   },
   {
+    id: 1472,
     name: "Juniper Gardens Mini Golf",
     category: "Family Fun",
     sections: ["familyfun"],
@@ -126,6 +138,7 @@ export const familyFun: SeedListing[] = [
 
 export const golf: SeedListing[] = [
   {
+    id: 1473,
     name: "Velmora Hills Golf Club",
     category: "Golf",
     sections: ["golf"],
@@ -144,6 +157,7 @@ export const golf: SeedListing[] = [
     motif: "golf",
   },
   {
+    id: 1474,
     name: "Fox Run Golf Course",
     category: "Golf",
     sections: ["golf"],
@@ -155,6 +169,7 @@ export const golf: SeedListing[] = [
     motif: "golf",
   },
   {
+    id: 1475,
     name: "Heron Bay Links",
     category: "Golf",
     sections: ["golf"],
@@ -165,6 +180,7 @@ export const golf: SeedListing[] = [
     motif: "golf",
   },
   {
+    id: 1476,
     name: "Copper Canyon Par 3",
     category: "Golf",
     sections: ["golf", "familyfun"],
@@ -174,6 +190,7 @@ export const golf: SeedListing[] = [
     motif: "golf",
   },
   {
+    id: 1477,
     name: "Cedar Ridge Country Club",
     category: "Golf",
     sections: ["golf"],
@@ -187,6 +204,7 @@ export const golf: SeedListing[] = [
     motif: "golf",
   },
   {
+    id: 1478,
     name: "Kestrel Point Golf",
     category: "Golf",
     sections: ["golf"],
@@ -196,6 +214,7 @@ export const golf: SeedListing[] = [
     motif: "golf",
   },
   {
+    id: 1479,
     name: "Amberlin Valley Golf",
     category: "Golf",
     sections: ["golf"],
@@ -205,6 +224,7 @@ export const golf: SeedListing[] = [
     motif: "golf",
   },
   {
+    id: 1480,
     name: "Velmora Driving Range",
     category: "Golf",
     sections: ["golf"],
@@ -218,6 +238,7 @@ export const golf: SeedListing[] = [
 
 export const lakes: SeedListing[] = [
   {
+    id: 1481,
     name: "Lake Velmora Public Beach",
     category: "Lakes",
     sections: ["lakes"],
@@ -228,6 +249,7 @@ export const lakes: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1482,
     name: "Heron Lake Access",
     category: "Lakes",
     sections: ["lakes"],
@@ -238,6 +260,7 @@ export const lakes: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1483,
     name: "Bellwether Reservoir",
     category: "Lakes",
     sections: ["lakes"],
@@ -248,6 +271,7 @@ export const lakes: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1484,
     name: "Tamsin Lake Fishing Area",
     category: "Lakes",
     sections: ["lakes"],
@@ -257,6 +281,7 @@ export const lakes: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1485,
     name: "Little Copper Lake Kayak Launch",
     category: "Lakes",
     sections: ["lakes"],
@@ -266,6 +291,7 @@ export const lakes: SeedListing[] = [
     motif: "lake",
   },
   {
+    id: 1486,
     name: "Velmora Pontoon Rentals",
     category: "Lakes",
     sections: ["lakes"],
@@ -280,6 +306,7 @@ export const lakes: SeedListing[] = [
 
 export const tickets: SeedListing[] = [
   {
+    id: 1487,
     name: "Velmora Show Pass",
     category: "Tickets",
     sections: ["tickets"],
@@ -290,6 +317,7 @@ export const tickets: SeedListing[] = [
     motif: "tickets",
   },
   {
+    id: 1488,
     name: "Visitor Center Ticket Desk",
     category: "Tickets",
     sections: ["tickets"],
@@ -300,6 +328,7 @@ export const tickets: SeedListing[] = [
     motif: "tickets",
   },
   {
+    id: 1489,
     name: "Strip Box Office",
     category: "Tickets",
     sections: ["tickets"],
@@ -309,6 +338,7 @@ export const tickets: SeedListing[] = [
     motif: "tickets",
   },
   {
+    id: 1490,
     name: "Marquee Lane Discount Tickets",
     category: "Tickets",
     sections: ["tickets"],
@@ -319,6 +349,7 @@ export const tickets: SeedListing[] = [
     motif: "tickets",
   },
   {
+    id: 1491,
     name: "Lake Cruise Tickets",
     category: "Tickets",
     sections: ["tickets"],
@@ -329,6 +360,7 @@ export const tickets: SeedListing[] = [
     motif: "tickets",
   },
   {
+    id: 1492,
     name: "Velmora Attraction Combo Pass",
     category: "Tickets",
     sections: ["tickets"],
@@ -339,6 +371,7 @@ export const tickets: SeedListing[] = [
     motif: "tickets",
   },
   {
+    id: 1493,
     name: "Golf Tee Time Desk",
     category: "Tickets",
     sections: ["tickets"],
@@ -348,6 +381,7 @@ export const tickets: SeedListing[] = [
     motif: "tickets",
   },
   {
+    id: 1494,
     name: "Family Fun Wristbands",
     category: "Tickets",
     sections: ["tickets"],
@@ -358,6 +392,7 @@ export const tickets: SeedListing[] = [
     motif: "tickets",
   },
   {
+    id: 1495,
     name: "Holiday Lights Trolley Tickets",
     category: "Tickets",
     sections: ["tickets"],
@@ -368,6 +403,7 @@ export const tickets: SeedListing[] = [
     motif: "tickets",
   },
   {
+    id: 1496,
     name: "Cavern & Coaster Combo",
     category: "Tickets",
     sections: ["tickets"],

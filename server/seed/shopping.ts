@@ -1,6 +1,7 @@
 import type { SeedListing } from "./types.ts";
 
 function shop(
+  id: number,
   name: string,
   area: string,
   place: SeedListing["place"],
@@ -8,11 +9,12 @@ function shop(
   tier: SeedListing["tier"],
   blurb?: string,
 ): SeedListing {
-  return { name, category: "Shopping", sections: ["shopping"], tier, place, street, locationName: area, blurb };
+  return { id, name, category: "Shopping", sections: ["shopping"], tier, place, street, locationName: area, blurb };
 }
 
 export const shops: SeedListing[] = [
   shop(
+    1365,
     "Millrace Quilt Co.",
     "Old Mill District",
     "oldMill",
@@ -20,9 +22,10 @@ export const shops: SeedListing[] = [
     "Basic",
     "Hand-pieced quilts, fabric by the yard and Saturday quilting circles.",
   ),
-  shop("Wheelwright Leather Goods", "Old Mill District", "oldMill", "14 Wheelwright Way", "Free"),
-  shop("Cooper Street Antiques", "Old Mill District", "oldMill", "30 Cooper Street", "Free"),
+  shop(1366, "Wheelwright Leather Goods", "Old Mill District", "oldMill", "14 Wheelwright Way", "Free"),
+  shop(1367, "Cooper Street Antiques", "Old Mill District", "oldMill", "30 Cooper Street", "Free"),
   shop(
+    1368,
     "The Candle Loft",
     "Old Mill District",
     "oldMill",
@@ -32,6 +35,7 @@ export const shops: SeedListing[] = [
   ),
   {
     ...shop(
+      1369,
       "Old Mill Fudge Kitchen",
       "Old Mill District",
       "oldMill",
@@ -45,9 +49,10 @@ export const shops: SeedListing[] = [
     ],
     advertised: true,
   },
-  shop("Grist & Grain General Store", "Old Mill District", "oldMill", "55 Millrace Lane", "Free"),
-  shop("Boardwalk Kite & Sail", "Lakefront Boardwalk", "lakefront", "60 Boardwalk Way", "Free"),
+  shop(1370, "Grist & Grain General Store", "Old Mill District", "oldMill", "55 Millrace Lane", "Free"),
+  shop(1371, "Boardwalk Kite & Sail", "Lakefront Boardwalk", "lakefront", "60 Boardwalk Way", "Free"),
   shop(
+    1372,
     "Heron Bay Outfitters",
     "Lakefront Boardwalk",
     "lakefront",
@@ -55,9 +60,10 @@ export const shops: SeedListing[] = [
     "Basic",
     "Fishing gear, paddles, life jackets and the lake map every boater needs.",
   ),
-  shop("Lakeside Taffy Works", "Lakefront Boardwalk", "lakefront", "72 Boardwalk Way", "Free"),
+  shop(1373, "Lakeside Taffy Works", "Lakefront Boardwalk", "lakefront", "72 Boardwalk Way", "Free"),
   {
     ...shop(
+      1374,
       "Driftwood Gallery",
       "Lakefront Boardwalk",
       "lakefront",
@@ -70,12 +76,13 @@ export const shops: SeedListing[] = [
       "Small pieces start at twenty dollars; the gallery ships larger ones anywhere.",
     ],
   },
-  shop("Sandpiper Swimwear", "Lakefront Boardwalk", "lakefront", "66 Boardwalk Way", "Free"),
+  shop(1375, "Sandpiper Swimwear", "Lakefront Boardwalk", "lakefront", "66 Boardwalk Way", "Free"),
   {
-    ...shop("Jo's Bait & Tackle", "Lakefront Boardwalk", "lakefront", "2 Pier Road", "Free"),
+    ...shop(1376, "Jo's Bait & Tackle", "Lakefront Boardwalk", "lakefront", "2 Pier Road", "Free"),
     category: "Bait & Tackle",
   },
   shop(
+    1377,
     "Velmora Book Barn",
     "Downtown Market Street",
     "downtown",
@@ -83,8 +90,9 @@ export const shops: SeedListing[] = [
     "Basic",
     "Three floors of new and used books, and a reading cat named Dewey.",
   ),
-  shop("Market Street Mercantile", "Downtown Market Street", "downtown", "52 Market Street", "Free"),
+  shop(1378, "Market Street Mercantile", "Downtown Market Street", "downtown", "52 Market Street", "Free"),
   shop(
+    1379,
     "Lantern Lane Jewelers",
     "Downtown Market Street",
     "downtown",
@@ -92,9 +100,10 @@ export const shops: SeedListing[] = [
     "Basic",
     "Lake pearls, local gemstones and repairs while you wait.",
   ),
-  shop("The Spice Cellar", "Downtown Market Street", "downtown", "36 Market Street", "Free"),
-  shop("Copper Pot Kitchenware", "Downtown Market Street", "downtown", "40 Market Street", "Free"),
+  shop(1380, "The Spice Cellar", "Downtown Market Street", "downtown", "36 Market Street", "Free"),
+  shop(1381, "Copper Pot Kitchenware", "Downtown Market Street", "downtown", "40 Market Street", "Free"),
   shop(
+    1382,
     "Pennywhistle Toys",
     "Downtown Market Street",
     "downtown",
@@ -102,8 +111,9 @@ export const shops: SeedListing[] = [
     "Basic",
     "Wooden toys, kites, marbles and puzzles, with a train set running round the ceiling.",
   ),
-  shop("Timberline Boots Outlet", "Cedar Ridge Outlets", "cedarRidge", "410 Outlet Circle", "Free"),
+  shop(1383, "Timberline Boots Outlet", "Cedar Ridge Outlets", "cedarRidge", "410 Outlet Circle", "Free"),
   shop(
+    1384,
     "Northwind Outerwear Outlet",
     "Cedar Ridge Outlets",
     "cedarRidge",
@@ -111,8 +121,9 @@ export const shops: SeedListing[] = [
     "Basic",
     "Last season's parkas and fleeces at half price.",
   ),
-  shop("Showtime Souvenirs", "Marquee Lane Shops", "strip", "10 Marquee Lane", "Free"),
+  shop(1385, "Showtime Souvenirs", "Marquee Lane Shops", "strip", "10 Marquee Lane", "Free"),
   shop(
+    1386,
     "Rhinestone Western Wear",
     "Marquee Lane Shops",
     "strip",
@@ -120,9 +131,10 @@ export const shops: SeedListing[] = [
     "Basic",
     "Boots, hats and stage-worthy shirts with more sparkle than a Saturday show.",
   ),
-  shop("Marquee Lane Music", "Marquee Lane Shops", "strip", "26 Marquee Lane", "Free"),
-  shop("Five-and-Dime Nostalgia", "Marquee Lane Shops", "strip", "34 Marquee Lane", "Free"),
+  shop(1387, "Marquee Lane Music", "Marquee Lane Shops", "strip", "26 Marquee Lane", "Free"),
+  shop(1388, "Five-and-Dime Nostalgia", "Marquee Lane Shops", "strip", "34 Marquee Lane", "Free"),
   shop(
+    1389,
     "Wrenfield Pottery",
     "Wrenfield Village Square",
     "wrenfield",
@@ -130,16 +142,17 @@ export const shops: SeedListing[] = [
     "Basic",
     "Stoneware thrown and fired in the barn behind the shop.",
   ),
-  shop("Orchard Street Jams", "Wrenfield Village Square", "wrenfield", "9 Orchard Street", "Free"),
-  shop("Schoolhouse Crafts Co-op", "Wrenfield Village Square", "wrenfield", "1 Schoolhouse Road", "Free"),
+  shop(1390, "Orchard Street Jams", "Wrenfield Village Square", "wrenfield", "9 Orchard Street", "Free"),
+  shop(1391, "Schoolhouse Crafts Co-op", "Wrenfield Village Square", "wrenfield", "1 Schoolhouse Road", "Free"),
   {
-    ...shop("Blue Heron Fly Shop", "Kestrel Point Harbor", "kestrelPoint", "84 Kestrel Harbor Drive", "Free"),
+    ...shop(1392, "Blue Heron Fly Shop", "Kestrel Point Harbor", "kestrelPoint", "84 Kestrel Harbor Drive", "Free"),
     link: "https://www.blueheronfly.example/",
   },
 ];
 
 export const directoryCentres: SeedListing[] = [
   {
+    id: 1393,
     name: "Cedar Ridge Outlets",
     category: "Shopping",
     sections: ["shopping"],
@@ -175,6 +188,7 @@ export const directoryCentres: SeedListing[] = [
     ],
   },
   {
+    id: 1394,
     name: "Lakeshore Commons",
     category: "Shopping",
     sections: ["shopping", "dining"],
@@ -202,6 +216,7 @@ export const directoryCentres: SeedListing[] = [
     ],
   },
   {
+    id: 1395,
     name: "Old Mill Marketplace",
     category: "Shopping",
     sections: ["shopping"],

@@ -4,6 +4,7 @@ import type { SeedListing } from "./types.ts";
 // are not plain lower-case words, as happens in a hand-kept schedule.
 export const shows: SeedListing[] = [
   {
+    id: 1341,
     name: "The Harmony Brothers Country Jubilee",
     category: "Shows",
     sections: ["shows"],
@@ -24,6 +25,7 @@ export const shows: SeedListing[] = [
     advertised: true,
   },
   {
+    id: 1342,
     name: "Laugh Lines Comedy Revue",
     category: "Shows",
     sections: ["shows"],
@@ -37,6 +39,7 @@ export const shows: SeedListing[] = [
     blurb: "Stand-up and sketch comedy that the whole family can sit through.",
   },
   {
+    id: 1343,
     name: "Legends of the Lake",
     category: "Shows",
     sections: ["shows"],
@@ -49,6 +52,7 @@ export const shows: SeedListing[] = [
     blurb: "A storyteller's evening of ghosts, floods and river pirates, told by lantern light.",
   },
   {
+    id: 1344,
     name: "Morning Gospel Breakfast Show",
     category: "Shows",
     sections: ["shows", "dining"],
@@ -60,6 +64,7 @@ export const shows: SeedListing[] = [
     genres: ["country", "variety"],
   },
   {
+    id: 1345,
     name: "Tribute to the Silver Crooners",
     category: "Shows",
     sections: ["shows"],
@@ -78,6 +83,7 @@ export const shows: SeedListing[] = [
     happenings: ["Valentine's week: two shows nightly"],
   },
   {
+    id: 1346,
     name: "The Fiddle & Feather Hour",
     category: "Shows",
     sections: ["shows"],
@@ -89,6 +95,7 @@ export const shows: SeedListing[] = [
     genres: ["country"],
   },
   {
+    id: 1347,
     name: "Grandpa Ozzie's Front Porch",
     category: "Shows",
     sections: ["shows"],
@@ -101,6 +108,7 @@ export const shows: SeedListing[] = [
     blurb: "Tall tales, old jokes and a rocking chair: an afternoon on the porch with Velmora's favourite grandfather.",
   },
   {
+    id: 1348,
     name: "Starlight Variety Spectacular",
     category: "Shows",
     sections: ["shows"],
@@ -119,6 +127,7 @@ export const shows: SeedListing[] = [
     advertised: true,
   },
   {
+    id: 1349,
     name: "Dueling Banjos Dinner Show",
     category: "Shows",
     sections: ["shows", "dining"],
@@ -131,6 +140,7 @@ export const shows: SeedListing[] = [
     blurb: "A four-course country supper served while two banjo champions try to out-pick each other.",
   },
   {
+    id: 1350,
     name: "The Magic of Maximilian Vale",
     category: "Shows",
     sections: ["shows", "familyfun"],
@@ -144,6 +154,7 @@ export const shows: SeedListing[] = [
     blurb: "Grand illusions and close-up sleight of hand; a volunteer from the audience vanishes every night.",
   },
   {
+    id: 1351,
     name: "Rockin' Decades Tribute",
     category: "Shows",
     sections: ["shows"],
@@ -155,6 +166,7 @@ export const shows: SeedListing[] = [
     genres: ["tribute"],
   },
   {
+    id: 1352,
     name: "The Velmora Hayride Revue",
     category: "Shows",
     sections: ["shows"],
@@ -166,6 +178,7 @@ export const shows: SeedListing[] = [
     genres: ["country"],
   },
   {
+    id: 1353,
     name: "Tall Tales at the Tin Roof",
     category: "Shows",
     sections: ["shows"],
@@ -177,6 +190,7 @@ export const shows: SeedListing[] = [
     genres: ["story"],
   },
   {
+    id: 1354,
     name: "Sister Bellweather's Comedy Hour",
     category: "Shows",
     sections: ["shows"],
@@ -188,6 +202,7 @@ export const shows: SeedListing[] = [
     genres: ["Comedy"],
   },
   {
+    id: 1355,
     name: "Country Cousins Comedy-Variety Show",
     category: "Shows",
     sections: ["shows"],
@@ -200,6 +215,7 @@ export const shows: SeedListing[] = [
     blurb: "Cousin Ray, Cousin Dot and the Holler Band: slapstick, fiddles and clogging.",
   },
   {
+    id: 1356,
     name: "Ballads of the Copper Hills",
     category: "Shows",
     sections: ["shows"],
@@ -217,6 +233,7 @@ export const shows: SeedListing[] = [
     ],
   },
   {
+    id: 1357,
     name: "Sunrise Puppet Theatre",
     category: "Shows",
     sections: ["shows", "familyfun"],
@@ -228,6 +245,7 @@ export const shows: SeedListing[] = [
     genres: ["story", "variety"],
   },
   {
+    id: 1358,
     name: "The Ivory Keys Tribute",
     category: "Shows",
     sections: ["shows"],
@@ -239,6 +257,7 @@ export const shows: SeedListing[] = [
     genres: ["tribute"],
   },
   {
+    id: 1359,
     name: "Wildwood Acrobats",
     category: "Shows",
     sections: ["shows", "familyfun"],
@@ -251,6 +270,7 @@ export const shows: SeedListing[] = [
     blurb: "Flying trapeze, Chinese poles and a human pyramid eleven people high.",
   },
   {
+    id: 1360,
     name: "Gospel Sunrise Singers",
     category: "Shows",
     sections: ["shows"],
@@ -262,6 +282,7 @@ export const shows: SeedListing[] = [
     genres: ["country"],
   },
   {
+    id: 1361,
     name: "Lakeside Murder Mystery Dinner",
     category: "Shows",
     sections: ["shows", "dining"],
@@ -274,6 +295,7 @@ export const shows: SeedListing[] = [
     blurb: "Someone at your table did it. Three courses, four suspects and a great deal of overacting.",
   },
   {
+    id: 1362,
     name: "The Banjo Bros Matinee",
     category: "Shows",
     sections: ["shows"],
@@ -285,6 +307,7 @@ export const shows: SeedListing[] = [
     genres: ["country", "comedy"],
   },
   {
+    id: 1363,
     name: "Yodel & Yarn Morning Show",
     category: "Shows",
     sections: ["shows"],
@@ -296,6 +319,7 @@ export const shows: SeedListing[] = [
     genres: ["country", "comedy", "story"],
   },
   {
+    id: 1364,
     name: "Velmora Opry Nights",
     category: "Shows",
     sections: ["shows"],

@@ -28,7 +28,6 @@ export interface Town {
   banners: SeedBanner[];
 }
 
-const FIRST_ID = 1300;
 const FIRST_TENANT_ID = 5001;
 const VIDEO_HOST = "www.youtube.com";
 const MOST_PICTURES = 4;
@@ -46,38 +45,38 @@ const MOTIF_OF_SECTION: Partial<Record<Section, Motif>> = {
   outside: "countryside",
 };
 
+/** Every place of the town, in the order the store is seeded. */
+export const SEED_PLACES: readonly SeedListing[] = [
+  ...attractions,
+  ...outsideAttractions,
+  ...shows,
+  ...shops,
+  ...directoryCentres,
+  ...dining,
+  ...lodging,
+  ...familyFun,
+  ...golf,
+  ...lakes,
+  ...tickets,
+  ...services,
+];
+
 /**
- * The whole invented town, numbered. The same every time (seeding twice gives the same ids),
- * but for the events' dates: each event comes round every year, and is dated by its next time
- * that has not ended on `seedingDay`, so a fresh town always has events ahead.
+ * The whole invented town. The same every time, but for the events' dates: each event comes round
+ * every year, and is dated by its next time that has not ended on `seedingDay`, so a fresh town
+ * always has events ahead.
  */
-export function buildTown(seedingDay: string = calendarDay(new Date())): Town {
-  const places: SeedListing[] = [
-    ...attractions,
-    ...outsideAttractions,
-    ...shows,
-    ...shops,
-    ...directoryCentres,
-    ...dining,
-    ...lodging,
-    ...familyFun,
-    ...golf,
-    ...lakes,
-    ...tickets,
-    ...services,
-  ];
-  const fixedIds = new Set(places.flatMap((place) => (place.id === undefined ? [] : [place.id])));
-  let nextId = FIRST_ID;
-  const takeId = (): number => {
-    while (fixedIds.has(nextId)) nextId++;
-    return nextId++;
-  };
+export function buildTown(
+  seedingDay: string = calendarDay(new Date()),
+  places: readonly SeedListing[] = SEED_PLACES,
+  happenings: readonly SeedEvent[] = events,
+): Town {
+  refuseTwiceUsedIds([...places, ...happenings]);
   let nextTenantId = FIRST_TENANT_ID;
   let phoneNumber = 0;
   const takePhone = (): string => fictionalPhone(phoneNumber++);
 
   const listings = places.map((seed) => {
-    const id = seed.id ?? takeId();
     const tenants = seed.tenants?.map((tenant, position) => ({
       id: nextTenantId++,
       name: tenant.name,
@@ -85,10 +84,26 @@ export function buildTown(seedingDay: string = calendarDay(new Date())): Town {
       phone: position % 5 === 4 ? "" : takePhone(),
       genres: tenant.genres ?? null,
     }));
-    return placeListing(id, seed, seed.phone === false ? "" : (seed.phone ?? takePhone()), tenants ?? null);
+    return placeListing(seed.id, seed, seed.phone === false ? "" : (seed.phone ?? takePhone()), tenants ?? null);
   });
-  for (const seed of events) listings.push(eventListing(takeId(), seed, seedingDay));
+  for (const seed of happenings) listings.push(eventListing(seed.id, seed, seedingDay));
   return { listings, banners };
+}
+
+/** The fixed id of the seed listing or event named `name`, for tests and benchmarks that open it. */
+export function seedIdOf(name: string): number {
+  const seed = [...SEED_PLACES, ...events].find((listing) => listing.name === name);
+  if (!seed) throw new Error(`No seed listing is named "${name}".`);
+  return seed.id;
+}
+
+function refuseTwiceUsedIds(seeds: readonly { id: number; name: string }[]): void {
+  const owners = new Map<number, string>();
+  for (const { id, name } of seeds) {
+    const owner = owners.get(id);
+    if (owner !== undefined) throw new Error(`Seed listings "${owner}" and "${name}" both have the id ${id}.`);
+    owners.set(id, name);
+  }
 }
 
 function placeListing(id: number, seed: SeedListing, phone: string, tenants: TownTenant[] | null): TownListing {

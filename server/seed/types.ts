@@ -53,6 +53,8 @@ export interface SeedTenant {
 }
 
 export interface SeedListing {
+  /** Fixed here, never by position: favourites, shared links and picture folders keep it. */
+  id: number;
   name: string;
   /** The category shown with search hits; "Lodging" turns the ticket button into a reservation. */
   category: string;
@@ -82,11 +84,11 @@ export interface SeedListing {
   /** Offered for the random header pictures of the list screens. */
   advertised?: boolean;
   motif?: Motif;
-  /** Fixed identifier, for the listings the app itself names. */
-  id?: number;
 }
 
 export interface SeedEvent {
+  /** Fixed like a listing's. */
+  id: number;
   name: string;
   tier: "Free" | "Enhanced";
   place: PlaceKey;

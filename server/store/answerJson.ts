@@ -1,10 +1,10 @@
 /**
  * Answers as JSON text, each record written once. A store hands out the same record objects
- * until its listings change, so a list in a new order is the kept texts of its records joined.
+ * until its listings change, so a list in a new order is the cached texts of its records joined.
  * The text is the one a script answer carries: U+2028 and U+2029 are escaped, because older
  * script engines end a line at them; it reads back as the same value.
  *
- * A record's text is kept on the record itself, under a symbol that is neither enumerable nor
+ * A record's text is cached on the record itself, under a symbol that is neither enumerable nor
  * written by JSON. A table of weak references took a new entry for every detail answered, and under
  * load its upkeep in the young generation's collections held every request up.
  */
@@ -12,7 +12,7 @@ const JSON_TEXT = Symbol("JSON text");
 
 type Written = { [JSON_TEXT]?: string };
 
-function kept(value: object, json: string): string {
+function cached(value: object, json: string): string {
   if (Object.isExtensible(value)) Object.defineProperty(value, JSON_TEXT, { value: json });
   return json;
 }
@@ -29,12 +29,12 @@ export function scriptJson(value: unknown): string {
 
 function recordJson(record: unknown): string {
   if (record === null || typeof record !== "object") return scriptJson(record);
-  return (record as Written)[JSON_TEXT] ?? kept(record, scriptJson(record));
+  return (record as Written)[JSON_TEXT] ?? cached(record, scriptJson(record));
 }
 
 /**
  * The JSON of an answer: a list, one record, or null. A list's text is joined each time it is sent
- * and not kept: most lists in a new order are sent once, and kept texts of them only weighed on
+ * and not cached: most lists in a new order are sent once, and cached texts of them only weighed on
  * the collector while the answer cache held them.
  */
 export function answerJson(answer: unknown): string {
@@ -42,7 +42,7 @@ export function answerJson(answer: unknown): string {
   return `[${answer.map(recordJson).join(",")}]`;
 }
 
-/** The length of `answerJson(answer)`, from the records' kept texts without joining them. */
+/** The length of `answerJson(answer)`, from the records' cached texts without joining them. */
 export function answerJsonLength(answer: unknown): number {
   if (!Array.isArray(answer)) return recordJson(answer).length;
   // The brackets and a comma between each two records.
@@ -53,5 +53,5 @@ export function answerJsonLength(answer: unknown): number {
 
 /** Records the JSON a store wrote for a record itself (through `scriptJson`), from parts it keeps between answers. */
 export function rememberJson(record: object, json: string): void {
-  kept(record, json);
+  cached(record, json);
 }

@@ -2,9 +2,9 @@ import { answerJsonLength } from "./answerJson.ts";
 import type { ListingStore, ListOrder, Position } from "./listingStore.ts";
 
 export interface CacheOptions {
-  /** Answers kept at most; the least recently used goes first. */
+  /** Answers cached at most; the least recently used goes first. */
   maxEntries: number;
-  /** Memory the kept answers may take, counted as two bytes a character of their JSON. */
+  /** Memory the cached answers may take, counted as two bytes a character of their JSON. */
   maxBytes: number;
   /** How long an answer is reused, so that edits no notice told of show within it. */
   ttlMs: number;
@@ -39,7 +39,7 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     bytes -= entry.bytes;
     answers.delete(key);
   };
-  // One walk through the keys, oldest first, kept from trim to trim: a fresh walk would step again
+  // One walk through the keys, oldest first, carried over from trim to trim: a fresh walk would step again
   // over every slot that the answers forgotten since the map was last compacted have left.
   let oldestFirst = answers.keys();
   const trim = () => {
@@ -53,13 +53,13 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     }
   };
 
-  // The promise is kept, so that questions asked while the first is still on its way share its answer.
+  // The promise is cached, so that questions asked while the first is still on its way share its answer.
   function remember<T>(key: string, ask: () => Promise<T>): Promise<T> {
-    const kept = answers.get(key);
-    if (kept && kept.expires > now()) {
+    const cached = answers.get(key);
+    if (cached && cached.expires > now()) {
       answers.delete(key);
-      answers.set(key, kept);
-      return kept.value as Promise<T>;
+      answers.set(key, cached);
+      return cached.value as Promise<T>;
     }
     forget(key);
     const value = ask();

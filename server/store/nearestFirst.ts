@@ -9,10 +9,10 @@ export interface UnitPoint {
 }
 
 /**
- * The members of one list in name order, each with its point, kept between answers: every
+ * The members of one list in name order, each with its point, cached between answers: every
  * nearest-first answer is then a sort of a few dozen numbers instead of a query.
  */
-export class PointedList<T> {
+export class NearestFirstIndex<T> {
   private readonly x: Float64Array;
   private readonly y: Float64Array;
   private readonly z: Float64Array;

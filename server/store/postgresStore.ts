@@ -2,10 +2,9 @@ import pg from "pg";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
 import { directoryEntry, type SummaryRow, shop, show, summary } from "./answerRows.ts";
+import { type CachedDetail, cachedDetail, type DetailRow, detailFrom } from "./cachedDetail.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { tsQueryText, withoutMarks } from "./ftsQuery.ts";
-import { type DetailRow, detailFrom, type KeptDetail, keptDetail } from "./keptDetail.ts";
-import { KeptReads } from "./keptReads.ts";
 import type { ListingRecord, ListingTenant, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -23,8 +22,9 @@ import type {
   ShowSummary,
   VisitorComment,
 } from "./listingStore.ts";
-import { KEPT_MS, PostgresListQuery } from "./postgresLists.ts";
+import { CACHE_LIFETIME_MS, PostgresListQuery } from "./postgresLists.ts";
 import { POSTGRES_MIGRATIONS } from "./postgresSchema.ts";
+import { ReadCache } from "./readCache.ts";
 import { searchDocument } from "./searchText.ts";
 import type { StoreOptions } from "./sqliteStore.ts";
 
@@ -217,7 +217,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   private readonly changeListeners: (() => void)[] = [];
   private closed = false;
   private readonly lists: ReturnType<typeof listQueries>;
-  private readonly details = new KeptReads<number, KeptDetail>(KEPT_MS);
+  private readonly details = new ReadCache<number, CachedDetail>(CACHE_LIFETIME_MS);
 
   constructor(
     private readonly pool: pg.Pool,
@@ -226,10 +226,10 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   ) {
     this.lists = listQueries(pool);
     // Lists and details read before another instance's import would show its old listings.
-    this.onListingsChanged(() => this.forgetKept());
+    this.onListingsChanged(() => this.forgetCaches());
   }
 
-  private forgetKept(): void {
+  private forgetCaches(): void {
     this.details.forget();
     for (const query of Object.values(this.lists)) query.forget();
   }
@@ -275,12 +275,12 @@ class PostgresListingStore implements ListingStore, OperatorStore {
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
-    const kept = await this.details.of(id, () => this.readDetail(id));
-    return kept ? detailFrom(kept, from) : null;
+    const cached = await this.details.of(id, () => this.readDetail(id));
+    return cached ? detailFrom(cached, from) : null;
   }
 
-  /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
-  private async readDetail(id: number): Promise<KeptDetail | null> {
+  /** Reads a listing once; its detail answers are then made from what is cached, with only the distance new. */
+  private async readDetail(id: number): Promise<CachedDetail | null> {
     const { rows } = await this.pool.query<DetailRow>(
       `SELECT id, name, type, account_type, category, location_name, address, city, state, zip, phone,
         short_description, long_description, email_address, web_url, ticket_link, events, latitude, longitude
@@ -289,7 +289,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
     );
     const row = rows[0];
     if (!row) return null;
-    return keptDetail(row, row.account_type === "Directory" ? await this.directory(id) : undefined);
+    return cachedDetail(row, row.account_type === "Directory" ? await this.directory(id) : undefined);
   }
 
   private async directory(centreId: number): Promise<DirectoryEntry[]> {
@@ -347,7 +347,7 @@ class PostgresListingStore implements ListingStore, OperatorStore {
         await client.query("SELECT pg_notify($1, $2)", [CHANGES_CHANNEL, String(listings.length)]);
       });
       // This instance's own notice comes later: its next answers already show the import.
-      this.forgetKept();
+      this.forgetCaches();
     } finally {
       client.release();
     }

@@ -2,9 +2,9 @@ import Database from "better-sqlite3";
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
 import { directoryEntry, type SummaryRow, shop, show, summary } from "./answerRows.ts";
+import { type CachedDetail, cachedDetail, type DetailRow, detailFrom } from "./cachedDetail.ts";
 import { calendarDay } from "./calendarDay.ts";
 import { matchExpression } from "./ftsQuery.ts";
-import { type DetailRow, detailFrom, type KeptDetail, keptDetail } from "./keptDetail.ts";
 import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import type {
   BannerRecord,
@@ -22,8 +22,8 @@ import type {
   ShowSummary,
   VisitorComment,
 } from "./listingStore.ts";
-import { PointedList, type UnitPoint } from "./nearestFirst.ts";
-import { RecordMemo } from "./recordMemo.ts";
+import { NearestFirstIndex, type UnitPoint } from "./nearestFirst.ts";
+import { RecordCache } from "./recordCache.ts";
 import { MIGRATIONS } from "./schema.ts";
 import { seedDatabase } from "./seedDatabase.ts";
 import { readListings, writeListings } from "./sqliteListings.ts";
@@ -67,13 +67,13 @@ const SUMMARY_COLUMNS = "l.id, l.name, l.account_type AS display_type, l.link";
 const NAME_ORDER = "l.name COLLATE NOCASE, l.id";
 
 /**
- * One list's query, read once for each set of parameters and kept until the listings change:
+ * One list's query, read once for each set of parameters and cached until the listings change:
  * its records in name order with each listing's point, from which nearest first is worked out.
  * Every value is bound, never written into the SQL.
  */
 class ListQuery<Row extends { id: number }, T> {
   private readonly statement: Database.Statement;
-  private readonly kept = new Map<string, PointedList<T>>();
+  private readonly cached = new Map<string, NearestFirstIndex<T>>();
 
   constructor(
     db: Database.Database,
@@ -86,20 +86,20 @@ class ListQuery<Row extends { id: number }, T> {
 
   list(order: ListOrder, parameters: Record<string, string> = {}): T[] {
     const key = Object.values(parameters).join("\n");
-    let list = this.kept.get(key);
+    let list = this.cached.get(key);
     if (list === undefined) {
       const rows = this.statement.all(parameters) as (Row & UnitPoint)[];
-      list = new PointedList(
+      list = new NearestFirstIndex(
         rows.map(({ unit_x, unit_y, unit_z, ...row }) => this.make(row as unknown as Row)),
         rows,
       );
-      this.kept.set(key, list);
+      this.cached.set(key, list);
     }
     return list.inOrder(order);
   }
 
   forget(): void {
-    this.kept.clear();
+    this.cached.clear();
   }
 }
 
@@ -141,7 +141,7 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   private readonly commentBytesQuery: Database.Statement;
   private readonly commentsQuery: Database.Statement;
   private changePoll: NodeJS.Timeout | null = null;
-  private readonly records = new RecordMemo();
+  private readonly records = new RecordCache();
   private readonly changeListeners: (() => void)[] = [];
 
   constructor(
@@ -231,16 +231,16 @@ class SqliteListingStore implements ListingStore, OperatorStore {
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
-    const kept = this.records.find<KeptDetail>("detail", id) ?? this.readDetail(id);
-    return kept ? detailFrom(kept, from) : null;
+    const cached = this.records.find<CachedDetail>("detail", id) ?? this.readDetail(id);
+    return cached ? detailFrom(cached, from) : null;
   }
 
-  /** Reads a listing once; its detail answers are then made from what is kept, with only the distance new. */
-  private readDetail(id: number): KeptDetail | null {
+  /** Reads a listing once; its detail answers are then made from what is cached, with only the distance new. */
+  private readDetail(id: number): CachedDetail | null {
     const row = this.detailQuery.get(id) as DetailRow | undefined;
     if (!row) return null;
     const directoryList = row.account_type === "Directory" ? this.directory(id) : undefined;
-    return this.records.of("detail", id, () => keptDetail(row, directoryList));
+    return this.records.of("detail", id, () => cachedDetail(row, directoryList));
   }
 
   private directory(centreId: number): DirectoryEntry[] {

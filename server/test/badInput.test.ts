@@ -3,6 +3,7 @@ import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { startTestServer, type TestServer, unwrap } from "./harness.ts";
 
 let server: TestServer;
@@ -65,13 +66,13 @@ const CASES: [label: string, script: string, parameters: Record<string, string>]
   ["nearmeList.php category=SQL, recordNumber=0", "nearmeList.php", { category: SQL, recordNumber: "0" }],
   ["nearmeList.php category=UNICODE", "nearmeList.php", { category: UNICODE }],
   ["nearmeList.php id=SQL", "nearmeList.php", { id: SQL }],
-  ["nearmeList.php id=1579 OR 1=1", "nearmeList.php", { id: "1579 OR 1=1" }],
+  [`nearmeList.php id=${AIRPORT_ID} OR 1=1`, "nearmeList.php", { id: `${AIRPORT_ID} OR 1=1` }],
   ["nearmeList.php id=99999999999999999999999", "nearmeList.php", { id: "99999999999999999999999" }],
   ["nearmeList.php id=HUGE", "nearmeList.php", { id: HUGE }],
   [
-    "nearmeList.php id=1579, latitde=north, longitude=south",
+    `nearmeList.php id=${AIRPORT_ID}, latitde=north, longitude=south`,
     "nearmeList.php",
-    { id: "1579", latitde: "north", longitude: "south" },
+    { id: String(AIRPORT_ID), latitde: "north", longitude: "south" },
   ],
   ["places_shopping.php location_name=SQL", "places_shopping.php", { location_name: SQL }],
   ["places_shopping.php location_name=QUOTES", "places_shopping.php", { location_name: QUOTES }],
@@ -139,11 +140,11 @@ describe("bad input", () => {
       await server.get(`/DataService/${script}?${new URLSearchParams({ jsoncallback: "cb", ...parameters })}`);
     }
     expect(((await server.call("places_golf.php")) as unknown[]).length).toBe(9);
-    expect(await server.call("nearmeList.php", { id: "1579" })).toMatchObject({ id: 1579 });
+    expect(await server.call("nearmeList.php", { id: String(AIRPORT_ID) })).toMatchObject({ id: AIRPORT_ID });
   });
 
   it("answers null, not every listing, for an id with SQL in it", async () => {
-    expect(await server.call("nearmeList.php", { id: "1579 OR 1=1" })).toBeNull();
+    expect(await server.call("nearmeList.php", { id: `${AIRPORT_ID} OR 1=1` })).toBeNull();
   });
 });
 
@@ -184,11 +185,11 @@ describe("paths over real HTTP", () => {
     "/images/../../secret.txt",
     "/images/content/item_header/../../../secret.txt",
     "/images/content/item_header/..%2f..%2f..%2fsecret.txt",
-    "/images/content/enhanced/1579/..%2f..%2f..%2f..%2fsecret.txt",
+    `/images/content/enhanced/${AIRPORT_ID}/..%2f..%2f..%2f..%2fsecret.txt`,
     "/images/content/enhanced/..%2f..%2f..%2fsecret.txt/1.jpg",
     "/images/content/banners/%2e%2e%2f%2e%2e%2f%2e%2e%2fsecret.txt",
     "/images/content/radar/..%5c..%5c..%5csecret.txt",
-    "/images/content/item_header/1579.jpg%00.txt",
+    `/images/content/item_header/${AIRPORT_ID}.jpg%00.txt`,
   ])("never serves a file outside its folders for %s", async (path) => {
     const { status, body } = await rawGet(path);
     expect(status).toBeGreaterThanOrEqual(400);

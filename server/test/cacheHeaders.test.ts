@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;
@@ -9,10 +10,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe("how long an answer may be kept", () => {
+describe("how long an answer may be cached", () => {
   it.each([
     ["places_golf.php?sort_type=name", "private, max-age=300"],
-    ["nearmeList.php?id=1579&sort_type=name", "private, max-age=300"],
+    [`nearmeList.php?id=${AIRPORT_ID}&sort_type=name`, "private, max-age=300"],
     ["eventList.php", "private, max-age=300"],
     ["get_banner.php", "private, max-age=300"],
     ["search_record.php?search=golf", "no-store"],

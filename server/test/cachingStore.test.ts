@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildTown } from "../seed/town.ts";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
+import { buildTown, seedIdOf } from "../seed/town.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
 import type { ListingStore, ListOrder } from "../store/listingStore.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
@@ -20,6 +21,7 @@ function countedStore(): { store: ListingStore; calls: Map<string, number> } {
   return { store, calls };
 }
 
+const BOARDWALK_ID = seedIdOf("Velmora Lakefront Boardwalk");
 const HERE = { latitude: 38.45231, longitude: -91.87264 };
 const THERE = { latitude: 38.5, longitude: -91.9 };
 
@@ -48,9 +50,11 @@ describe("withAnswerCache", () => {
   it("keeps details apart by listing and by position", async () => {
     const { store } = countedStore();
     const cached = withAnswerCache(store);
-    expect((await cached.detail(1579, HERE))?.distance).not.toBe((await cached.detail(1579, THERE))?.distance);
-    expect((await cached.detail(1579, null))?.distance).toBeNull();
-    expect((await cached.detail(1300, HERE))?.id).toBe(1300);
+    expect((await cached.detail(AIRPORT_ID, HERE))?.distance).not.toBe(
+      (await cached.detail(AIRPORT_ID, THERE))?.distance,
+    );
+    expect((await cached.detail(AIRPORT_ID, null))?.distance).toBeNull();
+    expect((await cached.detail(BOARDWALK_ID, HERE))?.id).toBe(BOARDWALK_ID);
   });
 
   it("asks again once an answer is older than its time to live", async () => {

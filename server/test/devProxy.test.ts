@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
 let service: TestServer;
@@ -35,8 +36,10 @@ describe("npm run dev", () => {
 
   it("passes the listings' pictures on, and serves the app's own pictures itself", async () => {
     mkdirSync(join(service.dir, "pictures", "item_header"), { recursive: true });
-    writeFileSync(join(service.dir, "pictures", "item_header", "1579.jpg"), "from the service");
-    expect(await (await fetch(`${devRoot}images/content/item_header/1579.jpg`)).text()).toBe("from the service");
+    writeFileSync(join(service.dir, "pictures", "item_header", `${AIRPORT_ID}.jpg`), "from the service");
+    expect(await (await fetch(`${devRoot}images/content/item_header/${AIRPORT_ID}.jpg`)).text()).toBe(
+      "from the service",
+    );
     const banner = await fetch(`${devRoot}images/content/banners/home-banner.jpg`);
     expect([banner.status, banner.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
   });

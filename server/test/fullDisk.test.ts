@@ -3,6 +3,7 @@ import { closeSync, copyFileSync, mkdirSync, mkdtempSync, openSync, rmSync, writ
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { COMPLETE_MARK } from "../artwork/pictures.ts";
 import { EXIT_CODES } from "../hardening/startupProblem.ts";
 import { buildTown } from "../seed/town.ts";
@@ -82,9 +83,9 @@ describe.skipIf(!canMount)("a full disk", () => {
       for (let count = 1; count <= 40; count++) statuses.push((await comment(count)).status);
       expect(statuses.filter((status) => status !== 200 && status !== 507)).toEqual([]);
       expect(statuses.filter((status) => status === 507).length).toBeGreaterThan(30);
-      const read = await fetch(`${running.address}DataService/nearmeList.php?jsoncallback=cb&id=1579`);
+      const read = await fetch(`${running.address}DataService/nearmeList.php?jsoncallback=cb&id=${AIRPORT_ID}`);
       expect(read.status).toBe(200);
-      expect(await read.text()).toMatch(/^cb\(\{"id":1579,/);
+      expect(await read.text()).toMatch(new RegExp(`^cb\\(\\{"id":${AIRPORT_ID},`));
     } finally {
       expect(await stopService(running, "SIGTERM")).toBe(0);
     }

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { startService, stopService as stop } from "./serviceProcess.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "velmora-main-"));
@@ -12,9 +13,9 @@ const start = () => startService({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, "n
 describe("the service process", () => {
   it("creates its data on first start, answers, and closes cleanly on SIGTERM", async () => {
     const running = await start();
-    const answer = await fetch(`${running.address}DataService/nearmeList.php?jsoncallback=cb&id=1579`);
-    expect(await answer.text()).toMatch(/^cb\(\{"id":1579,/);
-    const picture = await fetch(`${running.address}images/content/item_header/1579.jpg`);
+    const answer = await fetch(`${running.address}DataService/nearmeList.php?jsoncallback=cb&id=${AIRPORT_ID}`);
+    expect(await answer.text()).toMatch(new RegExp(`^cb\\(\\{"id":${AIRPORT_ID},`));
+    const picture = await fetch(`${running.address}images/content/item_header/${AIRPORT_ID}.jpg`);
     expect(picture.headers.get("content-type")).toBe("image/jpeg");
     expect(existsSync(join(dataDir, "velmora.db-wal"))).toBe(true);
     expect(existsSync(join(dataDir, "pictures", ".complete"))).toBe(true);

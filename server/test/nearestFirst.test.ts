@@ -8,7 +8,7 @@ import type { Section } from "../seed/types.ts";
 import { unitPoint } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore, Position } from "../store/listingStore.ts";
-import { PointedList } from "../store/nearestFirst.ts";
+import { NearestFirstIndex } from "../store/nearestFirst.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 
 const point = (position: Position) => {
@@ -17,14 +17,14 @@ const point = (position: Position) => {
 };
 
 describe("a list's members nearest first", () => {
-  // In name order, as the list is kept; the two at the quay share one point.
+  // In name order, as the list is cached; the two at the quay share one point.
   const members = [
     { name: "Anchor", at: { latitude: 38.46, longitude: -91.87 } },
     { name: "Beacon", at: { latitude: 38.4, longitude: -91.8 } },
     { name: "Quay east", at: { latitude: 38.45, longitude: -91.9 } },
     { name: "Quay west", at: { latitude: 38.45, longitude: -91.9 } },
   ];
-  const list = new PointedList(
+  const list = new NearestFirstIndex(
     members.map((member) => member.name),
     members.map((member) => point(member.at)),
   );

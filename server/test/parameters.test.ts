@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { listingIdOf, orderOf, positionOf } from "../routes/parameters.ts";
 import { matchExpression, tsQueryText } from "../store/ftsQuery.ts";
 
@@ -43,11 +44,11 @@ describe("orderOf", () => {
 
 describe("listingIdOf", () => {
   it.each([
-    ["1579", 1579],
+    [String(AIRPORT_ID), AIRPORT_ID],
     ["007", 7],
     ["", null],
     ["15 79", null],
-    ["1579.0", null],
+    [`${AIRPORT_ID}.0`, null],
     ["-3", null],
     ["9".repeat(16), null],
   ])("reads %j as %j", (text, id) => {

@@ -2,9 +2,9 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { makePictures, planPictures } from "../artwork/pictures.ts";
-import { AIRPORT_ID } from "../seed/services.ts";
-import { buildTown } from "../seed/town.ts";
+import { buildTown, seedIdOf } from "../seed/town.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
 const town = buildTown();
@@ -65,12 +65,13 @@ describe("the picture routes", () => {
     expect(response.rawPayload.equals(PACKAGED_BANNER)).toBe(true);
   });
 
+  // The boardwalk's header picture is in the plan but was not drawn here.
   it.each([
-    "/images/content/item_header/1300.jpg",
+    `/images/content/item_header/${seedIdOf("Velmora Lakefront Boardwalk")}.jpg`,
     "/images/content/item_header/abc.jpg",
-    "/images/content/item_header/1579.png",
-    "/images/content/enhanced/1579/11.jpg",
-    "/images/content/enhanced/1579/..%2f..%2fitem_header%2f1579.jpg",
+    `/images/content/item_header/${AIRPORT_ID}.png`,
+    `/images/content/enhanced/${AIRPORT_ID}/11.jpg`,
+    `/images/content/enhanced/${AIRPORT_ID}/..%2f..%2fitem_header%2f${AIRPORT_ID}.jpg`,
     "/images/content/banners/..%2f..%2f..%2fvelmora.db",
     "/images/content/radar/..%2f..%2fpictures%2f.complete",
     "/images/content/item_header/%2e%2e%2f%2e%2e%2f.complete",

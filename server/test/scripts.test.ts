@@ -2,6 +2,7 @@ import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { planPictures } from "../artwork/pictures.ts";
 import { TOWN_CENTRE } from "../seed/places.ts";
 import { buildTown } from "../seed/town.ts";
@@ -198,10 +199,14 @@ describe("nearmeList.php", () => {
     expect(await block(offset, category)).toEqual(expected === null ? null : await block(offset, "all"));
   });
 
-  it("answers the airport, listing 1579, in full with its distance in miles", async () => {
-    const airport = town.listings.find((listing) => listing.id === 1579);
-    const detail = (await server.call("nearmeList.php", { id: "1579", sort_type: "name", ...CENTRE })) as ListingDetail;
-    expect(detail).toMatchObject({ id: 1579, name: airport?.name, type: "Places", account_type: "Enhanced" });
+  it(`answers the airport, listing ${AIRPORT_ID}, in full with its distance in miles`, async () => {
+    const airport = town.listings.find((listing) => listing.id === AIRPORT_ID);
+    const detail = (await server.call("nearmeList.php", {
+      id: String(AIRPORT_ID),
+      sort_type: "name",
+      ...CENTRE,
+    })) as ListingDetail;
+    expect(detail).toMatchObject({ id: AIRPORT_ID, name: airport?.name, type: "Places", account_type: "Enhanced" });
     const miles = greatCircleMiles(TOWN_CENTRE, {
       latitude: airport?.latitude ?? 0,
       longitude: airport?.longitude ?? 0,
@@ -243,9 +248,12 @@ describe("nearmeList.php", () => {
     expect(detail.directoryList).toBeUndefined();
   });
 
-  it.each(["", "99999", "abc", "1579abc", "-1579", "1e3"])("answers null for the id %j", async (id) => {
-    expect(await server.call("nearmeList.php", { id, ...CENTRE })).toBeNull();
-  });
+  it.each(["", "99999", "abc", `${AIRPORT_ID}abc`, `-${AIRPORT_ID}`, "1e3"])(
+    "answers null for the id %j",
+    async (id) => {
+      expect(await server.call("nearmeList.php", { id, ...CENTRE })).toBeNull();
+    },
+  );
 });
 
 describe("places_shopping.php", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { loggedUrl } from "../hardening/requestLog.ts";
 import { readSettings } from "../settings.ts";
 
@@ -44,7 +45,7 @@ describe("loggedUrl", () => {
       "/DataService/places_golf.php?jsoncallback=cb&sort_type=distance&latitde=38.45&longitude=-91.87",
       "/DataService/places_golf.php?jsoncallback=cb&sort_type=distance&latitde=(withheld)&longitude=(withheld)",
     ],
-    ["/DataService/nearmeList.php?id=1579", "/DataService/nearmeList.php?id=1579"],
+    [`/DataService/nearmeList.php?id=${AIRPORT_ID}`, `/DataService/nearmeList.php?id=${AIRPORT_ID}`],
     ["/images/content/banners/1.jpg", "/images/content/banners/1.jpg"],
   ])("logs %s as %s", (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);

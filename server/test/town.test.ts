@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { STATE, TOWN_CENTRE } from "../seed/places.ts";
-import { AIRPORT_ID } from "../seed/services.ts";
-import { buildTown } from "../seed/town.ts";
-import { SECTIONS } from "../seed/types.ts";
+import { buildTown, SEED_PLACES, seedIdOf } from "../seed/town.ts";
+import { SECTIONS, type SeedListing } from "../seed/types.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 
 // Seeded on the day its event dates were written for.
@@ -22,6 +22,43 @@ describe("the invented town", () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(town.listings.length).toBeGreaterThanOrEqual(250);
     expect(town.listings.find((listing) => listing.id === AIRPORT_ID)?.name).toBe("Velmora Regional Airport");
+  });
+
+  // Shared links, favourites and picture folders out in the world hold these numbers.
+  it.each([
+    ["Velmora Lakefront Boardwalk", 1300],
+    ["Copperline Scenic Railway", 1301],
+    ["Lakeshore Commons", 1394],
+    ["Courthouse Café", 1398],
+    ["Gospel Sing on the Square", 1564],
+    ["Velmora Regional Airport", AIRPORT_ID],
+  ])("keeps %s at %i", (name, id) => {
+    expect(seedIdOf(name)).toBe(id);
+    expect(town.listings.find((listing) => listing.name === name)?.id).toBe(id);
+  });
+
+  it("changes no listing's id when a category's listings are added before the others", () => {
+    const newCategory: SeedListing[] = [1, 2, 3].map((n) => ({
+      id: 9000 + n,
+      name: `Velmora Kayak Hire ${n}`,
+      category: "Kayaks",
+      sections: ["lakes"],
+      tier: "Free",
+      place: "lakefront",
+      street: `${n} Pier Road`,
+    }));
+    const grown = buildTown("2026-11-20", [...newCategory, ...SEED_PLACES]);
+    const idByName = new Map(grown.listings.map((listing) => [listing.name, listing.id]));
+    expect(town.listings.filter((listing) => idByName.get(listing.name) !== listing.id)).toEqual([]);
+    expect(grown.listings).toHaveLength(town.listings.length + newCategory.length);
+  });
+
+  it("refuses two seed listings with one id, naming both", () => {
+    const [first, second] = SEED_PLACES;
+    if (!first || !second) throw new Error("the seed has fewer than two places");
+    expect(() => buildTown("2026-11-20", [first, { ...second, id: first.id }])).toThrow(
+      `Seed listings "${first.name}" and "${second.name}" both have the id ${first.id}.`,
+    );
   });
 
   it("lies within fifteen miles of the town centre, in a state of its own", () => {

@@ -3,11 +3,11 @@ import { SCRIPTS, WIRE_NAMES } from "../../common/wire.ts";
 /**
  * Which service answers the guide may keep for offline use, and under which key. The request keeps
  * its callback name, its time stamp and the position on the wire; the key drops them, so an answer
- * kept at one time and place serves the same list asked again later from elsewhere.
+ * cached at one time and place serves the same list asked again later from elsewhere.
  */
 
-/** Scripts whose answers are never kept: a comment is sent, a search is typed, a draw must be new. */
-const NEVER_KEPT = new Set<string>([SCRIPTS.contact, SCRIPTS.search, SCRIPTS.randomHeader]);
+/** Scripts whose answers are never cached: a comment is sent, a search is typed, a draw must be new. */
+const NEVER_CACHED = new Set<string>([SCRIPTS.contact, SCRIPTS.search, SCRIPTS.randomHeader]);
 
 /** Parameters that change with every request, or with where the visitor stands. */
 const WIRE_ONLY = new Set<string>(["jsoncallback", "_", WIRE_NAMES.latitude, WIRE_NAMES.longitude]);
@@ -25,12 +25,12 @@ function scriptOf(url: URL): string | null {
 export function answerCacheKey(address: string): string | null {
   const url = new URL(address);
   const script = scriptOf(url);
-  if (script === null || NEVER_KEPT.has(script)) return null;
+  if (script === null || NEVER_CACHED.has(script)) return null;
   const params = [...url.searchParams].filter(([name]) => !WIRE_ONLY.has(name));
   // One listing is the same listing in whatever order the list it came from was sorted.
   const oneListing = params.some(([name]) => name === "id");
-  const kept = oneListing ? params.filter(([name]) => name !== "sort_type") : params;
-  const query = new URLSearchParams(kept).toString();
+  const keyed = oneListing ? params.filter(([name]) => name !== "sort_type") : params;
+  const query = new URLSearchParams(keyed).toString();
   return `${url.origin}${url.pathname}${query === "" ? "" : `?${query}`}`;
 }
 

@@ -4,7 +4,7 @@ import { type KeepListingMessage, type ReleaseListingMessage, SKIP_WAITING } fro
 export interface OfflineWorker {
   /** Asks the worker to keep a favourite's details answer and header picture; nothing without a worker. */
   keepListing(answer: string, picture: string | null): void;
-  /** Asks the worker to drop what it kept for a favourite that was removed; nothing without a worker. */
+  /** Asks the worker to drop what it cached for a favourite that was removed; nothing without a worker. */
   releaseListing(answer: string): void;
   /**
    * Calls the listener once a new version of the guide is installed and waiting behind the one on

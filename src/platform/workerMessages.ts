@@ -12,7 +12,7 @@ export interface KeepListingMessage {
   picture: string | null;
 }
 
-/** Let go of what was kept for a favourite that has been removed. */
+/** Let go of what was cached for a favourite that has been removed. */
 export interface ReleaseListingMessage {
   type: "release-listing";
   /** The address of its details answer, as it was given to keep it. */

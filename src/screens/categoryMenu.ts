@@ -16,7 +16,7 @@ function categoryRow(category: Category, labels: Record<string, string>): MenuRo
   };
 }
 
-/** The seventeen rows the places and near-me menus share: the catalogue's rows among the fixed ones. */
+/** The rows the places and near-me menus share: the catalogue's rows among the fixed ones. */
 function rows(labels: Record<string, string>, showsTarget: string, shoppingTarget: string): MenuRow[] {
   const listed = (CATEGORIES as readonly Category[]).filter((category) => category.menu);
   const ofGroup = (linkId: string) =>

@@ -167,7 +167,7 @@ function showAnswer(
   setTitleLine({ root: screen, title: parts.title }, name, app);
   setFavouriteControl(parts.favourite, detail);
   parts.share.offer(name, `#/details/${encodeURIComponent(textOf(detail.id))}`);
-  // A screen left or asked again between two steps gets no more of them.
+  // The steps stop as soon as the visitor leaves or the screen is asked for again.
   inTurns([...tierSteps(parts, detail, tierOf(detail), app), () => app.loading.hide()], () => !signal.aborted);
 }
 

@@ -1,4 +1,5 @@
 import { CATEGORIES, type CategoryEntry } from "../../common/catalogue.ts";
+import { AIRPORT_ID } from "../../common/knownListings";
 import type { Config } from "../config";
 import { isCaughtAddress } from "../links/externalLinks";
 import { webAddress } from "../links/outsideAddresses";
@@ -101,7 +102,7 @@ function entries(config: Config): HomeEntry[] {
     categoryTile("diningView", places),
     categoryTile("familyFun", places),
     { label: "Visitor TV", icon: "visitor-tv.png", href: config.visitorTvUrl, className: "tvlink" },
-    { label: "Velmora Airport", icon: "airport.png", href: "#1579", className: "placeslink" },
+    { label: "Velmora Airport", icon: "airport.png", href: `#${AIRPORT_ID}`, className: "placeslink" },
     categoryTile("golf", places),
     categoryTile("lakes", places),
     { label: "Lodging", icon: "lodging.png", href: "#/placesView", section: places, categoryItem: "lodging" },

@@ -13,7 +13,7 @@ import { addPageLinks } from "./pageLinks";
 import { showFailure } from "./serviceFailure";
 
 /** How one list screen asks for its rows and names itself. */
-interface ListSpec {
+interface ListDescriptor {
   id: string;
   title: string;
   viewName: string;
@@ -30,7 +30,7 @@ const placesWords: Record<string, string> = { all: "All", dining: "Dining", lodg
 const placesTitle = (state: SessionState) =>
   `${Object.hasOwn(placesWords, state.category) ? placesWords[state.category] : "Back"} Places`;
 
-function categorySpec(category: Category): ListSpec {
+function categoryDescriptor(category: Category): ListDescriptor {
   const operation = category.operation as "getGolfList";
   return {
     id: category.id,
@@ -45,7 +45,7 @@ function categorySpec(category: Category): ListSpec {
   };
 }
 
-const placesViewSpec: ListSpec = {
+const placesViewDescriptor: ListDescriptor = {
   id: PAGED_LIST,
   title: "Places",
   viewName: "Places View",
@@ -68,7 +68,7 @@ const placesViewSpec: ListSpec = {
 };
 
 // The events list has no origin: its request carries none and its entries get none.
-const eventsSpec: ListSpec = {
+const eventsDescriptor: ListDescriptor = {
   id: "events",
   title: "Events",
   viewName: "Events",
@@ -78,32 +78,34 @@ const eventsSpec: ListSpec = {
   ask: ({ data }, _origin, signal) => data.get("getEventList", {}, { signal }),
 };
 
-function listDefinition(spec: ListSpec, app: App): ScreenDefinition {
+function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition {
   const { state } = app;
-  const events = spec.id === "events";
+  const events = descriptor.id === "events";
   return {
-    id: spec.id,
-    title: spec.title,
-    viewName: spec.viewName,
+    id: descriptor.id,
+    title: descriptor.title,
+    viewName: descriptor.viewName,
     render() {
       // The events screen has no title line; every other list has one, empty until its answer when so defined.
-      const view = frame(events ? { heading: spec.title } : { heading: spec.title, title: spec.fixedTitle });
+      const view = frame(
+        events ? { heading: descriptor.title } : { heading: descriptor.title, title: descriptor.fixedTitle },
+      );
       const originOf = (change: ScreenChange) => (events ? "" : listOrigin(change, state));
       // Asked for before the fade, so the answer can be on its way while the screen fades in.
       let asked: { signal: AbortSignal; answer: Promise<ListAnswer> } | null = null;
       const beforeShow = (change: ScreenChange) => {
-        const answer = spec.ask(app, originOf(change), change.signal);
+        const answer = descriptor.ask(app, originOf(change), change.signal);
         // Its failure is handled once the screen is entered, not reported as unhandled before.
         answer.catch(() => {});
         asked = { signal: change.signal, answer };
       };
       const enter = (change: ScreenChange) => {
         if (events) app.menuActivated("Events");
-        const { list } = startListScreen(view, change, app, spec.listKind);
+        const { list } = startListScreen(view, change, app, descriptor.listKind);
         const origin = originOf(change);
         const recordNumber = state.recordNumber;
         // A change to the list on view builds it again in place: it asks again.
-        const answer = asked?.signal === change.signal ? asked.answer : spec.ask(app, origin, change.signal);
+        const answer = asked?.signal === change.signal ? asked.answer : descriptor.ask(app, origin, change.signal);
         asked = null;
         // An answer that came during the fade would otherwise be drawn in the task that ends the fade
         // and shows the screen: it is drawn in the next one.
@@ -122,9 +124,9 @@ function listDefinition(spec: ListSpec, app: App): ScreenDefinition {
         records: ListingSummary[] | null,
         recordNumber: number,
       ) => {
-        if (spec.answerTitle) setTitleLine(view, spec.answerTitle(state), app);
-        fillList(view, list, records, { linkClass: spec.linkKind, origin, change }, app);
-        if (spec.id !== PAGED_LIST) return;
+        if (descriptor.answerTitle) setTitleLine(view, descriptor.answerTitle(state), app);
+        fillList(view, list, records, { linkClass: descriptor.linkKind, origin, change }, app);
+        if (descriptor.id !== PAGED_LIST) return;
         addPageLinks(app, change, { content: view.content, list }, { recordNumber, rows: records?.length ?? 0 });
         // Back from the block a page link led to, that link takes the focus again.
         returnToRow(view.content, change);
@@ -138,8 +140,8 @@ function listDefinition(spec: ListSpec, app: App): ScreenDefinition {
 export function categoryList(id: string): ScreenModule {
   const category = categoryOf(id);
   if (!category) throw new Error(`No category ${id}`);
-  return (app) => listDefinition(categorySpec(category), app);
+  return (app) => listDefinition(categoryDescriptor(category), app);
 }
 
-export const placesView: ScreenModule = (app) => listDefinition(placesViewSpec, app);
-export const events: ScreenModule = (app) => listDefinition(eventsSpec, app);
+export const placesView: ScreenModule = (app) => listDefinition(placesViewDescriptor, app);
+export const events: ScreenModule = (app) => listDefinition(eventsDescriptor, app);

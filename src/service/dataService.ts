@@ -1,4 +1,10 @@
-import { OPERATIONS, type OperationName, type OperationSpec, type ParamsOf, WIRE_NAMES } from "../../common/wire.ts";
+import {
+  OPERATIONS,
+  type OperationDescriptor,
+  type OperationName,
+  type ParamsOf,
+  WIRE_NAMES,
+} from "../../common/wire.ts";
 import type { Store } from "../platform/store";
 import { LATITUDE_KEY, LONGITUDE_KEY } from "../position/positionStore";
 import type {
@@ -51,7 +57,7 @@ export interface DataServiceDeps {
 }
 
 export function createDataService({ client, store, ensureCoords }: DataServiceDeps): DataService {
-  const paramsOf = (operation: OperationSpec, record: Record<string, string | number | null | undefined>) => {
+  const paramsOf = (operation: OperationDescriptor, record: Record<string, string | number | null | undefined>) => {
     const params: QueryParam[] = operation.params.map((name) => [WIRE_NAMES[name], record[name]]);
     if (operation.located) {
       ensureCoords();
@@ -62,7 +68,7 @@ export function createDataService({ client, store, ensureCoords }: DataServiceDe
 
   return {
     get(name, record, options = {}) {
-      const operation: OperationSpec = OPERATIONS[name];
+      const operation: OperationDescriptor = OPERATIONS[name];
       return new Promise((resolve, reject) => {
         client.send({
           script: operation.script,

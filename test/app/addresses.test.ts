@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings";
 import { addressOf, requestOfAddress } from "../../src/app/addresses";
 import { applyValues, type NavigationRequest, requestOfLink } from "../../src/app/navigationRequest";
 import { createSessionState } from "../../src/navigation/sessionState";
@@ -17,13 +18,13 @@ function written(request: NavigationRequest): string {
 
 const everyScreen = Object.keys(SCREENS)
   .filter((name) => name !== "home")
-  .map((name) => (name === "details" ? "#/details/1579?sort=distance" : `#/${name}?sort=distance`));
+  .map((name) => (name === "details" ? `#/details/${AIRPORT_ID}?sort=distance` : `#/${name}?sort=distance`));
 
 describe("screen addresses", () => {
   test.each([
     ...everyScreen,
     "#/home",
-    "#/details/1579?from=Places&sort=name",
+    `#/details/${AIRPORT_ID}?from=Places&sort=name`,
     "#/golf?from=Places&sort=distance",
     "#/banks?from=NearMe&sort=distance",
     "#/placesView?from=Places&sort=name&category=lodging&record=50",
@@ -54,7 +55,7 @@ describe("screen addresses", () => {
     "",
     "#",
     "#/",
-    "#1579",
+    `#${AIRPORT_ID}`,
     "#/details/abc",
     "#/details/",
     "#/details",
@@ -85,8 +86,8 @@ describe("the request of a tap", () => {
   test.each<[string, string, NavigationRequest | null]>([
     [
       "a listing link",
-      `<a class="placeslink" href="#1579">Airport</a>`,
-      { screen: "details", values: { clickedLinkId: "1579", imageID: "1579" } },
+      `<a class="placeslink" href="#${AIRPORT_ID}">Airport</a>`,
+      { screen: "details", values: { clickedLinkId: String(AIRPORT_ID), imageID: String(AIRPORT_ID) } },
     ],
     [
       "a header picture before its listing is known",

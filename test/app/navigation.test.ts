@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings";
 import { linkByText, startTestApp, type TestApp } from "../harness";
 
 const marked = (t: TestApp) =>
@@ -123,8 +124,8 @@ describe("tap handlers", () => {
   test("the airport entry records its listing id twice and opens the details screen", async () => {
     const t = await startTestApp({ routes: { "nearmeList.php": () => null } });
     await t.tap(linkByText(t.screen(), "Velmora Airport"));
-    expect(t.app.state.clickedLinkId).toBe("1579");
-    expect(t.app.state.imageID).toBe("1579");
+    expect(t.app.state.clickedLinkId).toBe(String(AIRPORT_ID));
+    expect(t.app.state.imageID).toBe(String(AIRPORT_ID));
     expect(t.screen().id).toBe("details");
   });
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings";
 import { deferred } from "../fakes/fakeHttp";
 import { linkByText, startTestApp, type TestApp } from "../harness";
 import { lastQuery } from "../screens/lists";
@@ -7,20 +8,20 @@ import { lastQuery } from "../screens/lists";
 const marked = (t: TestApp) =>
   Array.from(t.screen().querySelectorAll(".navbar a.active")).map((a) => a.getAttribute("class")?.split(" ")[0]);
 
-const listing = { id: 1579, name: "Velmora Regional Airport", type: "Places", account_type: "Enhanced" };
+const listing = { id: AIRPORT_ID, name: "Velmora Regional Airport", type: "Places", account_type: "Enhanced" };
 
 describe("opening the app on an address", () => {
   test("shows the named listing in place of home, with home beneath it for back", async () => {
     const t = await startTestApp({
-      address: "#/details/1579?from=Places&sort=distance",
+      address: `#/details/${AIRPORT_ID}?from=Places&sort=distance`,
       routes: { "nearmeList.php": () => listing },
       readyEarly: true,
     });
     expect(t.screen().id).toBe("details");
     const asked = t.http.to("nearmeList.php")[0]?.searchParams;
-    expect([asked?.get("id"), asked?.get("sort_type")]).toEqual(["1579", "distance"]);
+    expect([asked?.get("id"), asked?.get("sort_type")]).toEqual([String(AIRPORT_ID), "distance"]);
     expect(t.history.entries).toEqual(["home", "details"]);
-    expect(t.history.addresses).toEqual(["#/home", "#/details/1579?from=Places&sort=distance"]);
+    expect(t.history.addresses).toEqual(["#/home", `#/details/${AIRPORT_ID}?from=Places&sort=distance`]);
     expect(marked(t)).toEqual(["placesIcon"]);
     // The views reported are those of the screens shown: no "Home" for a home that never was.
     expect(t.analytics.views).toEqual(["Details View: Velmora Regional Airport"]);

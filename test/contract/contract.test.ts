@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { CATEGORIES } from "../../common/catalogue";
+import { AIRPORT_ID } from "../../common/knownListings";
 import { OPERATIONS, type OperationName, type ParamsOf } from "../../common/wire";
 import { buildServer } from "../../server/app";
 import { buildTown } from "../../server/seed/town";
@@ -73,9 +74,9 @@ const CONTRACT: { [O in OperationName]: { params: ParamsOf<O>; check: Check } } 
     check: (answer) => expect(records(answer, summaryFields).length).toBeLessThanOrEqual(50),
   },
   getItemById: {
-    params: { id: "1579", sortType: "distance" },
+    params: { id: String(AIRPORT_ID), sortType: "distance" },
     check: (answer) => {
-      expect(answer).toMatchObject({ id: 1579, name: "Velmora Regional Airport" });
+      expect(answer).toMatchObject({ id: AIRPORT_ID, name: "Velmora Regional Airport" });
       for (const field of ["account_type", "type", "address", "city", "phone", "distance", "long_description"])
         expect(answer).toHaveProperty(field);
     },

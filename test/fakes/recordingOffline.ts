@@ -2,18 +2,18 @@ import type { OfflineWorker } from "../../src/platform/serviceWorker";
 
 export interface RecordingOffline extends Pick<OfflineWorker, "keepListing" | "releaseListing"> {
   /** What the app asked to keep, in order. */
-  kept: Array<{ answer: string; picture: string | null }>;
+  cached: Array<{ answer: string; picture: string | null }>;
   /** The details answers the app asked to let go of, in order. */
   released: string[];
 }
 
 export function createRecordingOffline(): RecordingOffline {
-  const kept: RecordingOffline["kept"] = [];
+  const cached: RecordingOffline["cached"] = [];
   const released: string[] = [];
   return {
-    kept,
+    cached,
     released,
-    keepListing: (answer, picture) => kept.push({ answer, picture }),
+    keepListing: (answer, picture) => cached.push({ answer, picture }),
     releaseListing: (answer) => released.push(answer),
   };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings";
 import { deferred } from "../fakes/fakeHttp";
 import { linkByText, SITE_ROOT, startTestApp, type TestApp } from "../harness";
 
@@ -273,7 +274,7 @@ describe("the home menu", () => {
       ["Dining", "dining.png", "#/diningView", "Places", null],
       ["Family Fun", "familyfun.png", "#/familyFun", "Places", null],
       ["Visitor TV", "visitor-tv.png", t.app.config.visitorTvUrl, null, null],
-      ["Velmora Airport", "airport.png", "#1579", null, null],
+      ["Velmora Airport", "airport.png", `#${AIRPORT_ID}`, null, null],
       ["GOLF", "golf.png", "#/golf", "Places", null],
       ["Lakes", "lakes.png", "#/lakes", "Places", null],
       ["Lodging", "lodging.png", "#/placesView", "Places", "lodging"],

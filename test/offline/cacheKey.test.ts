@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings";
 import { answerCacheKey } from "../../src/offline/answerKey";
-import { drawKeptHeader } from "../../src/offline/offlineDraw";
+import { drawCachedHeader } from "../../src/offline/offlineDraw";
 import { rewrapAnswer, unwrapAnswer } from "../../src/offline/rewrap";
 
 const BASE = "http://guide.test/DataService/";
 
-describe("the key an answer is kept under", () => {
+describe("the key an answer is cached under", () => {
   it.each([
     [
       "the same list asked with other callbacks, time stamps and positions",
@@ -14,8 +15,8 @@ describe("the key an answer is kept under", () => {
     ],
     [
       "one listing opened from a list in either order",
-      "nearmeList.php?jsoncallback=velmora_cb3&id=1579&sort_type=name&latitde=1&longitude=2&_=1",
-      "nearmeList.php?jsoncallback=velmora_cb4&id=1579&sort_type=distance&latitde=3&longitude=4&_=2",
+      `nearmeList.php?jsoncallback=velmora_cb3&id=${AIRPORT_ID}&sort_type=name&latitde=1&longitude=2&_=1`,
+      `nearmeList.php?jsoncallback=velmora_cb4&id=${AIRPORT_ID}&sort_type=distance&latitde=3&longitude=4&_=2`,
     ],
     [
       "a script without parameters",
@@ -33,7 +34,7 @@ describe("the key an answer is kept under", () => {
     ["another order", "places_golf.php?sort_type=name", "places_golf.php?sort_type=distance"],
     ["another script", "places_golf.php?sort_type=name", "places_lakes.php?sort_type=name"],
     ["another page", "nearmeList.php?recordNumber=0&category=all", "nearmeList.php?recordNumber=50&category=all"],
-    ["another listing", "nearmeList.php?id=1579", "nearmeList.php?id=1580"],
+    ["another listing", `nearmeList.php?id=${AIRPORT_ID}`, `nearmeList.php?id=${AIRPORT_ID + 1}`],
     [
       "another shopping area",
       "places_shopping.php?location_name=Lake+%26+Shore",
@@ -53,16 +54,16 @@ describe("the key an answer is kept under", () => {
     ["a picture", "http://guide.test/images/content/item_header/12.jpg"],
     ["the app's page", "http://guide.test/index.html"],
     ["a folder below the service", "deeper/places_golf.php?jsoncallback=a"],
-  ])("%s is never kept", (_case, address) => {
+  ])("%s is never cached", (_case, address) => {
     expect(answerCacheKey(address.startsWith("http") ? address : BASE + address)).toBeNull();
   });
 });
 
-describe("a kept answer given to a later request", () => {
-  it("is kept as its JSON and answers under the new request's callback name", () => {
-    const kept = unwrapAnswer('velmora_cb1([{"id":7,"name":"Cove \\u2028 Bay"}]);\n', "velmora_cb1");
-    expect(kept).not.toBeNull();
-    const body = rewrapAnswer(kept as string, "velmora_cb42");
+describe("a cached answer given to a later request", () => {
+  it("is cached as its JSON and answers under the new request's callback name", () => {
+    const cached = unwrapAnswer('velmora_cb1([{"id":7,"name":"Cove \\u2028 Bay"}]);\n', "velmora_cb1");
+    expect(cached).not.toBeNull();
+    const body = rewrapAnswer(cached as string, "velmora_cb42");
     expect(body?.startsWith("velmora_cb42(")).toBe(true);
     expect(JSON.parse((body as string).slice("velmora_cb42(".length, -1))).toEqual([
       { id: 7, name: "Cove \u2028 Bay" },
@@ -78,13 +79,13 @@ describe("a kept answer given to a later request", () => {
     ["code around the call", "velmora_cb1([1]);alert(1)", "velmora_cb1"],
     ["JSON that does not parse", "velmora_cb1([1,)", "velmora_cb1"],
     ["a request that named no callback", "velmora_cb1([1])", null],
-  ])("is not kept when the body has %s", (_case, body, callback) => {
+  ])("is not cached when the body has %s", (_case, body, callback) => {
     expect(unwrapAnswer(body, callback)).toBeNull();
   });
 
   it.each([
-    ["kept text that is not JSON", "[1,", "velmora_cb2"],
-    ["kept text that is code", "alert(1)", "velmora_cb2"],
+    ["cached text that is not JSON", "[1,", "velmora_cb2"],
+    ["cached text that is code", "alert(1)", "velmora_cb2"],
     ["a callback name that is not a plain identifier", "[1]", "alert(1);x"],
     ["no callback name", "[1]", null],
   ])("is dropped, not served, for %s", (_case, json, callback) => {
@@ -93,7 +94,7 @@ describe("a kept answer given to a later request", () => {
 });
 
 describe("a header drawn without a signal", () => {
-  const kept = [
+  const cached = [
     "http://guide.test/images/content/random_header/12.jpg",
     "http://guide.test/images/content/item_header/99.jpg",
     "http://guide.test/images/content/random_header/31.jpg",
@@ -102,11 +103,11 @@ describe("a header drawn without a signal", () => {
   it.each([
     [0, "12"],
     [0.99, "31"],
-  ])("draws among the kept random header pictures (random %d)", (random, id) => {
-    expect(drawKeptHeader(kept, () => random)).toBe(id);
+  ])("draws among the cached random header pictures (random %d)", (random, id) => {
+    expect(drawCachedHeader(cached, () => random)).toBe(id);
   });
 
-  it("draws nothing when none is kept", () => {
-    expect(drawKeptHeader([kept[1] as string], Math.random)).toBeNull();
+  it("draws nothing when none is cached", () => {
+    expect(drawCachedHeader([cached[1] as string], Math.random)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings";
 import { startAfterPaint } from "../../scripts/inline-start";
 import { takeTapsFromNow } from "../../src/platform/earlyTap";
 import { startPage } from "../../src/platform/pageStart";
@@ -87,9 +88,9 @@ describe("the start document's script", () => {
     ["", false],
     ["#/home", false],
     ["#/", false],
-    ["#1579", false],
+    [`#${AIRPORT_ID}`, false],
     ["#/attractionsView", true],
-    ["#/details/1301", true],
+    [`#/details/${AIRPORT_ID}`, true],
   ])("opened at %j, keeps the painted home out of sight: %s", (hash, hidden) => {
     const { document } = openPage({ hash });
     expect(document.documentElement.classList.contains("startsElsewhere")).toBe(hidden);

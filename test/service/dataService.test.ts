@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings";
 import { OPERATIONS, type OperationName, type ParamsOf } from "../../common/wire";
 import { createFetchHttp } from "../../src/platform/http";
 import { createPositionStore, LATITUDE_KEY, LONGITUDE_KEY } from "../../src/position/positionStore";
@@ -50,7 +51,7 @@ const full: Params = {
   type: "places",
   category: "dining",
   location_name: "all",
-  id: "1579",
+  id: String(AIRPORT_ID),
   recordNumber: 100,
   search: "lake view",
   username: "Ann",
@@ -67,7 +68,7 @@ describe("each operation sends its script and its parameters in order", () => {
     ["getDiningList", "places_dining.php", `${listed}&${position}`],
     ["getAttractionsList", "places_attractions.php", `${listed}&${position}`],
     ["getPlacesList", "nearmeList.php", `recordNumber=100&type=places&category=dining&${listed}&${position}`],
-    ["getItemById", "nearmeList.php", `id=1579&sort_type=distance&${position}`],
+    ["getItemById", "nearmeList.php", `id=${AIRPORT_ID}&sort_type=distance&${position}`],
     ["getFamilyFunList", "places_familyfun.php", `${listed}&${position}`],
     ["getGolfList", "places_golf.php", `${listed}&${position}`],
     ["getTicketList", "tickets.php", `${listed}&${position}`],
@@ -129,7 +130,7 @@ describe("parameter values", () => {
   it("sends a stored latitude that is not a number unchanged", async () => {
     const { data } = setUp({ [LATITUDE_KEY]: "north", [LONGITUDE_KEY]: "-91.25" });
     expect((await request(data, "getItemById", full)).query).toBe(
-      "id=1579&sort_type=distance&latitde=north&longitude=-91.25",
+      `id=${AIRPORT_ID}&sort_type=distance&latitde=north&longitude=-91.25`,
     );
   });
 });

@@ -6,7 +6,7 @@ import type { DirectoryEntry, ListingDetail, Position } from "./listingStore.ts"
 export type DetailRow = Omit<ListingDetail, "distance" | "directoryList"> & Position;
 
 /** A listing's detail between answers: all but the distance, and the JSON before and after it. */
-export interface KeptDetail {
+export interface CachedDetail {
   fields: Omit<ListingDetail, "distance" | "directoryList">;
   at: Position;
   directoryList?: DirectoryEntry[];
@@ -15,7 +15,7 @@ export interface KeptDetail {
 }
 
 /** What a store keeps of a listing read once, so that each answer works out only the distance. */
-export function keptDetail(row: DetailRow, directoryList: DirectoryEntry[] | undefined): KeptDetail {
+export function cachedDetail(row: DetailRow, directoryList: DirectoryEntry[] | undefined): CachedDetail {
   const { latitude, longitude, ...fields } = row;
   return {
     fields,
@@ -26,12 +26,12 @@ export function keptDetail(row: DetailRow, directoryList: DirectoryEntry[] | und
   };
 }
 
-/** The detail answer as seen from `from`, its JSON written from the kept parts. */
-export function detailFrom(kept: KeptDetail, from: Position | null): ListingDetail {
-  const distance = milesFrom(from, kept.at);
+/** The detail answer as seen from `from`, its JSON written from the cached parts. */
+export function detailFrom(cached: CachedDetail, from: Position | null): ListingDetail {
+  const distance = milesFrom(from, cached.at);
   // Assigned, not spread: a spread with a field after it takes V8's slow path, every answer.
-  const detail: ListingDetail = Object.assign({}, kept.fields, { distance });
-  if (kept.directoryList) detail.directoryList = kept.directoryList;
-  rememberJson(detail, `${kept.head},"distance":${JSON.stringify(distance)}${kept.tail}}`);
+  const detail: ListingDetail = Object.assign({}, cached.fields, { distance });
+  if (cached.directoryList) detail.directoryList = cached.directoryList;
+  rememberJson(detail, `${cached.head},"distance":${JSON.stringify(distance)}${cached.tail}}`);
   return detail;
 }

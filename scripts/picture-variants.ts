@@ -1,7 +1,7 @@
 /**
  * A build step that writes AVIF and WebP twins beside the packaged pictures (`banner.jpg.avif`,
  * `logo.png.webp`), at the same pixel size. The service answers the picture's own address with a twin
- * when the browser names its format (server/routes/pictureTwins.ts); a twin no smaller than the
+ * when the browser names its format (server/routes/pictureVariants.ts); a twin no smaller than the
  * picture is not written. The installable app's icons stay as they are: installers may not read AVIF.
  */
 import { readdir, readFile, writeFile } from "node:fs/promises";
@@ -27,7 +27,7 @@ const ENCODERS: Record<string, Array<[format: "avif" | "webp", encode: Encoder]>
 };
 
 /** Writes the twins of every picture under `root`/images that is smaller in the twin's format; returns their paths. */
-export async function writePictureTwins(root: string): Promise<string[]> {
+export async function writePictureVariants(root: string): Promise<string[]> {
   const files = await readdir(join(root, "images"), { recursive: true });
   const pictures = files
     .map((file) =>
@@ -54,16 +54,16 @@ export async function writePictureTwins(root: string): Promise<string[]> {
   return written.flat();
 }
 
-export function pictureTwins(): Plugin {
+export function pictureVariants(): Plugin {
   let outDir = "";
   return {
-    name: "velmora-picture-twins",
+    name: "velmora-picture-variants",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      await writePictureTwins(outDir);
+      await writePictureVariants(outDir);
     },
   };
 }

@@ -2,7 +2,7 @@
  * The records a store has made, by kind and id, so that every answer hands out the same object for
  * a listing until the listings change; their JSON is then written only once (answerJson.ts).
  */
-export class RecordMemo {
+export class RecordCache {
   private readonly records = new Map<string, object>();
 
   find<T extends object>(kind: string, id: number): T | undefined {

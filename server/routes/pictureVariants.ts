@@ -30,7 +30,7 @@ async function encoding(file: string, extension: string): Promise<Encoding> {
 }
 
 /** Packaged pictures and their twins, by the picture's path under `root`. */
-async function twinnedPictures(root: string): Promise<Map<string, { original: Encoding; twins: Encoding[] }>> {
+async function picturesWithVariants(root: string): Promise<Map<string, { original: Encoding; twins: Encoding[] }>> {
   const pictures = new Map<string, { original: Encoding; twins: Encoding[] }>();
   const imagesDir = join(root, "images");
   if (!existsSync(imagesDir)) return pictures;
@@ -57,11 +57,11 @@ function named(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
-export async function pictureTwinRoutes(
+export async function pictureVariantRoutes(
   app: FastifyInstance,
   options: { distDir: string; cacheControlFor: (path: string) => string },
 ): Promise<void> {
-  for (const [path, { original, twins }] of await twinnedPictures(options.distDir)) {
+  for (const [path, { original, twins }] of await picturesWithVariants(options.distDir)) {
     const cacheControl = options.cacheControlFor(path);
     app.get(`/${path}`, (request, reply) => {
       const chosen = acceptedVariant(request.headers.accept, original, twins);

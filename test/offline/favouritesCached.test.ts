@@ -13,7 +13,7 @@ test("adding a favourite keeps its details answer and the header picture it show
   await t.tap(".favButton");
   await t.tap(".favButton");
 
-  expect(t.offline.kept).toEqual([
+  expect(t.offline.cached).toEqual([
     {
       answer: `${SITE_ROOT}DataService/nearmeList.php?id=101`,
       picture: `${SITE_ROOT}images/content/item_header/101.jpg`,
@@ -21,7 +21,7 @@ test("adding a favourite keeps its details answer and the header picture it show
   ]);
   // The worker finds it under the key of the request the details screen made.
   const asked = t.http.to("nearmeList.php").at(-1);
-  expect(answerCacheKey(t.offline.kept[0]?.answer as string)).toBe(answerCacheKey(String(asked)));
+  expect(answerCacheKey(t.offline.cached[0]?.answer as string)).toBe(answerCacheKey(String(asked)));
 });
 
 const mall = listing({ id: "300", name: "Harbor Mall", account_type: "Directory", directoryList: [] });
@@ -33,24 +33,24 @@ async function editFavourites(t: TestApp): Promise<HTMLButtonElement[]> {
   return Array.from(t.screen().querySelectorAll<HTMLButtonElement>("button.removeFav"));
 }
 
-test("removing a favourite asks the worker to let go of that one's copy, under the address it was kept by", async () => {
+test("removing a favourite asks the worker to let go of that one's copy, under the address it was cached by", async () => {
   const t = await startTestApp({ routes: { "nearmeList.php": listingsRoute([lodge, mall]) } });
   await openDetails(t, "101");
   await t.tap(".favButton");
   await openDetails(t, "300");
   await t.tap(".favButton");
-  const [lodgeKept] = t.offline.kept;
+  const [lodgeCached] = t.offline.cached;
 
   const remove = await editFavourites(t);
   expect(t.offline.released).toEqual([]);
   await t.tap(remove[0] as Element);
-  expect(t.offline.released).toEqual([lodgeKept?.answer]);
+  expect(t.offline.released).toEqual([lodgeCached?.answer]);
   expect(t.offline.released).toEqual([`${SITE_ROOT}DataService/nearmeList.php?id=101`]);
   await t.tap("button.editFavs");
   expect(t.offline.released).toHaveLength(1);
 });
 
-test("a favourite removed and added again is kept again", async () => {
+test("a favourite removed and added again is cached again", async () => {
   const t = await startTestApp({
     routes: { "nearmeList.php": listingsRoute([lodge]) },
     store: { favsArray: '[{"id":"101","name":"Lakeside Lodge"}]' },
@@ -60,7 +60,7 @@ test("a favourite removed and added again is kept again", async () => {
   await openDetails(t, "101");
   await t.tap(".favButton");
   expect(t.offline.released).toEqual([`${SITE_ROOT}DataService/nearmeList.php?id=101`]);
-  expect(t.offline.kept).toEqual([
+  expect(t.offline.cached).toEqual([
     {
       answer: `${SITE_ROOT}DataService/nearmeList.php?id=101`,
       picture: `${SITE_ROOT}images/content/item_header/101.jpg`,

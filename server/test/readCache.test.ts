@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { KeptReads } from "../store/keptReads.ts";
+import { ReadCache } from "../store/readCache.ts";
 
 /** A read that answers `value` (or fails, for an Error), counting how often it was made. */
 function counted(value: string | null | Error) {
@@ -13,47 +13,47 @@ function counted(value: string | null | Error) {
   return { read, reads: () => reads };
 }
 
-describe("reads kept by key", () => {
+describe("reads cached by key", () => {
   it.each([
     ["a value", "found", 1],
     ["nothing", null, 2],
     ["a failure", new Error("database away"), 2],
   ])(
-    "with %s: two questions at once share one read, and a later one reads again only if not kept",
+    "with %s: two questions at once share one read, and a later one reads again only if not cached",
     async (_label, value, readsAfterThird) => {
-      const kept = new KeptReads<number, string>(60_000);
+      const cached = new ReadCache<number, string>(60_000);
       const { read, reads } = counted(value);
-      const answers = await Promise.allSettled([kept.of(1, read), kept.of(1, read)]);
+      const answers = await Promise.allSettled([cached.of(1, read), cached.of(1, read)]);
       expect(reads()).toBe(1);
       expect(answers[0]).toEqual(answers[1]);
-      await kept.of(1, read).catch(() => null);
+      await cached.of(1, read).catch(() => null);
       expect(reads()).toBe(readsAfterThird);
     },
   );
 
   it("reads again once forgotten, and does not keep a read that was on its way when forgotten", async () => {
-    const kept = new KeptReads<string, string>(60_000);
+    const cached = new ReadCache<string, string>(60_000);
     const { read, reads } = counted("found");
-    await kept.of("golf", read);
-    kept.forget();
-    const onItsWay = kept.of("golf", read);
-    kept.forget();
+    await cached.of("golf", read);
+    cached.forget();
+    const onItsWay = cached.of("golf", read);
+    cached.forget();
     expect(await onItsWay).toBe("found");
-    await kept.of("golf", read);
-    await kept.of("golf", read);
+    await cached.of("golf", read);
+    await cached.of("golf", read);
     expect(reads()).toBe(3);
   });
 
-  it("reads again once a kept answer has outlived its time", async () => {
+  it("reads again once a cached answer has outlived its time", async () => {
     let time = 0;
-    const kept = new KeptReads<string, string>(5000, () => time);
+    const cached = new ReadCache<string, string>(5000, () => time);
     const { read, reads } = counted("found");
-    await kept.of("golf", read);
+    await cached.of("golf", read);
     time = 4999;
-    await kept.of("golf", read);
+    await cached.of("golf", read);
     expect(reads()).toBe(1);
     time = 5000;
-    await kept.of("golf", read);
+    await cached.of("golf", read);
     expect(reads()).toBe(2);
   });
 });

@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync } from "nod
 import { dirname, join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writePictureTwins } from "../../scripts/picture-twins.ts";
+import { writePictureVariants } from "../../scripts/picture-variants.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
 const CHROMIUM_ACCEPT = "image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8";
@@ -21,7 +21,7 @@ beforeAll(async () => {
         mkdirSync(dirname(join(distDir, path)), { recursive: true });
         copyFileSync(join("public", path), join(distDir, path));
       }
-      written = await writePictureTwins(distDir);
+      written = await writePictureVariants(distDir);
     },
   });
   base = await server.app.listen({ host: "127.0.0.1", port: 0 });

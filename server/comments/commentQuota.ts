@@ -4,11 +4,11 @@ import type { ListingStore, VisitorComment } from "../store/listingStore.ts";
 /** While full, the store is asked again this often, so that comments removed meanwhile make room. */
 export const FULL_RECHECK_MS = 60_000;
 
-export interface CommentRoom {
-  /** Whether another comment may be kept. */
+export interface CommentQuota {
+  /** Whether another comment may be stored. */
   hasRoom(): Promise<boolean>;
-  /** Counts a comment that has been kept. */
-  kept(comment: VisitorComment): void;
+  /** Counts a comment that has been stored. */
+  add(comment: VisitorComment): void;
 }
 
 export function bytesOf(comment: Pick<VisitorComment, "username" | "email" | "comments">): number {
@@ -16,10 +16,10 @@ export function bytesOf(comment: Pick<VisitorComment, "username" | "email" | "co
 }
 
 /**
- * Keeps the comments under `maxBytes`. The store is measured once, then each kept comment is
- * added, so that a comment costs no scan of the table. Reaching the cap is logged once.
+ * Keeps the stored comments under `maxBytes`. The store is measured once, then each stored comment
+ * is added, so that a comment costs no scan of the table. Reaching the cap is logged once.
  */
-export function createCommentRoom(store: ListingStore, maxBytes: number, log: FastifyBaseLogger): CommentRoom {
+export function createCommentQuota(store: ListingStore, maxBytes: number, log: FastifyBaseLogger): CommentQuota {
   let used: number | null = null;
   let measuredAt = 0;
   let full = false;
@@ -45,7 +45,7 @@ export function createCommentRoom(store: ListingStore, maxBytes: number, log: Fa
       if (!full && wasFull) log.info({ commentBytes: bytes }, "comments accepted again");
       return !full;
     },
-    kept(comment) {
+    add(comment) {
       if (used !== null) used += bytesOf(comment);
     },
   };
