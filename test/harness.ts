@@ -36,6 +36,8 @@ export interface TestAppOptions {
   withoutGetReady?: boolean;
   /** Markup the start document holds in the screens container before the app starts, as the build writes it. */
   prerendered?: string;
+  /** The device has no signal, as the browser reports it. */
+  offline?: boolean;
   /** The history of an app this one reloads: it opens on that app's entry on view, its other entries kept. */
   reloadOf?: TestApp;
 }
@@ -120,6 +122,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     share: sharer,
     userAgent: options.userAgent ?? "Mozilla/5.0 (Linux; Android 14) Mobile",
     offline,
+    connection: { online: () => !options.offline },
     log: (message) => logs.push(message),
   };
   const config: Config = { ...readConfig({}, SITE_ROOT.slice(0, -1)), transitionMs: 0, ...options.config };

@@ -107,6 +107,8 @@ export interface Screens {
   change(definition: string, options?: ChangeOptions): Promise<void>;
   /** One step back in the screen history. */
   back(): void;
+  /** Enters the screen on view again, so that it asks for its content anew; adds no history entry. */
+  reenter(): Promise<void>;
   /** Writes another address into the history entry of the screen on view, adding no entry. */
   replaceAddress(address: string): void;
   /** Sets what a move through the history reads from its entry before the screen is built. */
@@ -275,6 +277,15 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     },
     back() {
       if (index > 0) deps.history.back();
+    },
+    reenter() {
+      return enqueue(async () => {
+        if (!current) return;
+        controller.abort();
+        controller = new AbortController();
+        current = { ...current, direction: "replay", signal: controller.signal };
+        fire("changed", current);
+      });
     },
     replaceAddress(address) {
       if (current) deps.history.replace(index, shownName, address);

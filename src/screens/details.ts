@@ -209,7 +209,7 @@ export const details: ScreenModule = (app) => ({
         // reported or hidden, so the loading indicator of whatever is on view now stays its own.
         app.data
           .get("getItemById", { id: app.state.clickedLinkId, sortType: app.state.sortType }, { signal: change.signal })
-          .then((detail) => showAnswer(root, asked, detail, app, change.signal), showFailure(app));
+          .then((detail) => showAnswer(root, asked, detail, app, change.signal), showFailure(app, change));
       },
     };
   },

@@ -114,7 +114,7 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
             nextTask().then(() => {
               if (!change.signal.aborted) fill(change, list, origin, recordsOf(records), recordNumber);
             }),
-          showFailure(app),
+          showFailure(app, change),
         );
       };
       const fill = (

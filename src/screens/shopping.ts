@@ -66,7 +66,7 @@ function shoppingScreen(viewName: string): ScreenModule {
               }
               list.append(rows);
               app.loading.hide();
-            }, showFailure(app));
+            }, showFailure(app, change));
         },
       };
     },

@@ -25,7 +25,7 @@ export const shoppingView: ScreenModule = (app) => ({
           .then((answer) => {
             setTitleLine(view, area === "all" ? "All Shopping Area" : area, app);
             fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
-          }, showFailure(app));
+          }, showFailure(app, change));
       },
     };
   },

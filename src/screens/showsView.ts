@@ -57,7 +57,7 @@ export const showsView: ScreenModule = (app) => ({
             const word = Object.hasOwn(TIME_WORDS, showType) ? TIME_WORDS[showType] : "Back";
             setTitleLine(view, `${word} Shows`, app);
             fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
-          }, showFailure(app));
+          }, showFailure(app, change));
       },
     };
   },
