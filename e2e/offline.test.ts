@@ -120,9 +120,26 @@ test("a screen never visited shows its shell and one failure box offline, then t
   // The list and the header picture both failed: one box says so.
   await page.waitForTimeout(500);
   await expect(box).toHaveCount(1);
-  await page.screenshot({ path: test.info().outputPath("offline-never-seen.png") });
   await box.getByRole("button", { name: "OK" }).click();
   await expect(box).toHaveCount(0);
+  const notSaved = screen(page).getByText("This page has not been saved for offline use.");
+  await expect(notSaved).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("offline-never-seen.png") });
+
+  // Try again without a signal: the box once more, and the paragraph stays.
+  const tryAgain = screen(page).getByRole("button", { name: "Try again" });
+  await tryAgain.click();
+  await expect(box).toContainText(DATA_ERROR);
+  await box.getByRole("button", { name: "OK" }).click();
+  await expect(box).toHaveCount(0);
+  await expect(notSaved).toHaveCount(1);
+
+  // With the signal back, Try again shows the list.
+  await context.setOffline(false);
+  await tryAgain.click();
+  await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+  await expect(notSaved).toHaveCount(0);
+  await context.setOffline(true);
 
   await page.locator(".navbar a.homeIcon").click();
   await expect(screen(page)).toHaveAttribute("id", "home");

@@ -53,11 +53,14 @@ export const showsView: ScreenModule = (app) => ({
             { show_type: showType, sortType: state.sortType, isFromPlaces: origin },
             { signal: change.signal },
           )
-          .then((answer) => {
-            const word = Object.hasOwn(TIME_WORDS, showType) ? TIME_WORDS[showType] : "Back";
-            setTitleLine(view, `${word} Shows`, app);
-            fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
-          }, showFailure(app, change));
+          .then(
+            (answer) => {
+              const word = Object.hasOwn(TIME_WORDS, showType) ? TIME_WORDS[showType] : "Back";
+              setTitleLine(view, `${word} Shows`, app);
+              fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
+            },
+            showFailure(app, change),
+          );
       },
     };
   },
