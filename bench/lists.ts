@@ -4,18 +4,27 @@
  * The renderer is bundled on its own with Vite and loaded into a page that holds all of the app's
  * styles. Each run draws a fresh list into an empty screen and then forces style and layout, so a
  * figure is script, style and layout of the whole list (painting is not included).
+ *
+ * Then long lists as a list screen fills them (`entryRows` handed to `appendAfterPaint`), at 500,
+ * 2,000 and 10,000 records: the time until the first row is laid out, and the longest main-thread
+ * task (script, style, layout and paint alike) from the start until every row is in and painted.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import { launchChromium, median } from "./chromium.ts";
+import { longestTask, type TraceEvent } from "./traceTasks.ts";
 
 const RECORDS = 500;
 const WARM_UP_RUNS = 3;
 const RUNS = 21;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 50;
+const LONG_LISTS = [500, 2_000, 10_000];
+const LONG_LIST_RUNS = 5;
+const TASK_GOAL_MS = 200;
+const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel", "v8.execute"];
 
 const root = resolve(import.meta.dirname, "..");
 // Every style sheet of the app, as the running app has them, in the order it imports them.
@@ -24,8 +33,16 @@ const styles = Array.from(mainScript.matchAll(/^import "\.\/(styles\/[\w-]+\.css
   join(root, "src", m[1] as string),
 );
 
-/** The renderer alone, as a script that puts its exports on `window.listBench`. */
+/** The renderer and the screens' row appending, as a script that puts them on `window.listBench`. */
 async function bundleRenderer(outDir: string): Promise<string> {
+  const entry = join(outDir, "entry.ts");
+  writeFileSync(
+    entry,
+    [
+      `export { createList, addToList, entryRows } from ${JSON.stringify(join(root, "src/screens/listRenderer.ts"))};`,
+      `export { appendAfterPaint } from ${JSON.stringify(join(root, "src/screens/rowsAfterPaint.ts"))};`,
+    ].join("\n"),
+  );
   await build({
     configFile: false,
     logLevel: "warn",
@@ -34,7 +51,7 @@ async function bundleRenderer(outDir: string): Promise<string> {
       emptyOutDir: true,
       minify: true,
       lib: {
-        entry: join(root, "src/screens/listRenderer.ts"),
+        entry,
         formats: ["iife"],
         name: "listBench",
         fileName: () => "listRenderer.js",
@@ -45,9 +62,9 @@ async function bundleRenderer(outDir: string): Promise<string> {
 }
 
 /** Listings as the service sends them: a quarter enhanced, some with their own web site. */
-function records(kind: "places" | "events") {
+function records(kind: "places" | "events", count = RECORDS) {
   const tiers = ["Free", "Enhanced", "Basic", "Free"];
-  return Array.from({ length: RECORDS }, (_, i) => ({
+  return Array.from({ length: count }, (_, i) => ({
     id: 1000 + i,
     name: `Listing number ${i} on Marquee Lane`,
     display_type: tiers[i % tiers.length],
@@ -56,15 +73,23 @@ function records(kind: "places" | "events") {
   }));
 }
 
+type ListBench = typeof import("../src/screens/listRenderer") & typeof import("../src/screens/rowsAfterPaint");
+
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-lists-"));
 // --expose-gc lets each run start after the previous run's rows are collected, so no run pays for another.
 const browser = await launchChromium(["--js-flags=--expose-gc"]);
 try {
   const script = await bundleRenderer(scratch);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // A fault in the page would leave a run waiting for rows that never come: it ends the run instead.
+  page.on("pageerror", (error) => {
+    throw error;
+  });
   await page.setContent('<div id="screens"></div>');
   for (const path of styles) await page.addStyleTag({ path });
   await page.addScriptTag({ path: script });
+  // tsx names the functions inside the page's code through a helper of its own, which the page lacks.
+  await page.addScriptTag({ content: "window.__name = (fn) => fn;" });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
@@ -78,9 +103,7 @@ try {
   for (const { label, kind, data, origin } of cases) {
     const times = await page.evaluate(
       ({ kind, data, origin, runs }) => {
-        const { createList, addToList } = (
-          window as unknown as { listBench: typeof import("../src/screens/listRenderer") }
-        ).listBench;
+        const { createList, addToList } = (window as unknown as { listBench: ListBench }).listBench;
         const container = document.getElementById("screens") as HTMLElement;
         const loading = { hide() {} };
         const timings: Array<{ ms: number; rows: number }> = [];
@@ -110,6 +133,71 @@ try {
     const spread = `min ${Math.min(...measured).toFixed(1)}, max ${Math.max(...measured).toFixed(1)}`;
     const verdict = figure < GOAL_MS ? "within goal" : "OVER GOAL";
     console.log(`  ${label.padEnd(32)} ${rows} rows   ${figure.toFixed(1).padStart(6)} ms   (${spread})   ${verdict}`);
+  }
+
+  console.log(
+    `\nA list screen filling a long list, CPU ${CPU_SLOWDOWN}x slower, median of ${LONG_LIST_RUNS} runs (goal: no task over ${TASK_GOAL_MS} ms)`,
+  );
+  const browserOf = page.context().browser();
+  if (!browserOf) throw new Error("no browser to trace");
+  for (const count of LONG_LISTS) {
+    for (const { label, kind, origin } of cases) {
+      const data = records(kind === "eventlist" ? "events" : "places", count);
+      const firstRows: number[] = [];
+      const tasks: Array<{ ms: number; parts: string }> = [];
+      let rows = 0;
+      for (let run = 0; run < 1 + LONG_LIST_RUNS; run += 1) {
+        await browserOf.startTracing(page, { categories: TRACE_CATEGORIES });
+        let result: { firstMs: number; rows: number };
+        let raw: Buffer;
+        try {
+          result = await page.evaluate(
+            ({ kind, data, origin }) =>
+              new Promise<{ firstMs: number; rows: number }>((resolve) => {
+                const { createList, entryRows, appendAfterPaint } = (window as unknown as { listBench: ListBench })
+                  .listBench;
+                const container = document.getElementById("screens") as HTMLElement;
+                const screen = document.createElement("section");
+                screen.className = "screen";
+                const content = document.createElement("div");
+                content.className = "content";
+                screen.append(content);
+                container.replaceChildren(screen);
+                void screen.getBoundingClientRect();
+                (window as unknown as { gc?: () => void }).gc?.();
+                // The list starts in a task of its own, as after a service answer, so the trace sees it whole.
+                setTimeout(() => {
+                  const start = performance.now();
+                  const list = createList(screen, kind);
+                  let firstMs = 0;
+                  appendAfterPaint(list, entryRows(list, data, "placeslink", origin), {
+                    // Every row in, then one more painted frame so the last part's rendering is traced too.
+                    done: () =>
+                      requestAnimationFrame(() =>
+                        setTimeout(() => resolve({ firstMs, rows: list.children.length }), 100),
+                      ),
+                  });
+                  void list.firstElementChild?.getBoundingClientRect();
+                  firstMs = performance.now() - start;
+                }, 0);
+              }),
+            { kind, data, origin },
+          );
+        } finally {
+          raw = await browserOf.stopTracing();
+        }
+        if (run === 0) continue;
+        rows = result.rows;
+        firstRows.push(result.firstMs);
+        tasks.push(longestTask((JSON.parse(raw.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents));
+      }
+      const longest = median(tasks.map((t) => t.ms));
+      const worst = tasks.reduce((a, b) => (b.ms > a.ms ? b : a));
+      const verdict = longest <= TASK_GOAL_MS ? "within goal" : "OVER GOAL";
+      console.log(
+        `  ${label.padEnd(32)} ${String(rows).padStart(5)} rows   first row ${median(firstRows).toFixed(1).padStart(7)} ms   longest task ${longest.toFixed(0).padStart(5)} ms (max ${worst.ms.toFixed(0)}: ${worst.parts})   ${verdict}`,
+      );
+    }
   }
 } finally {
   await browser.close();

@@ -3,6 +3,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 
 export interface RunningService {
   base: string;
+  /** The service's own process, to read its memory. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -34,7 +36,7 @@ export function startService(
     child.stdout?.on("data", (chunk: Buffer) => {
       output += chunk.toString("utf8");
       const base = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
-      if (base) resolve({ base, stop });
+      if (base) resolve({ base, pid: child.pid as number, stop });
     });
     child.on("exit", (code) => reject(new Error(`the service exited with ${code}`)));
   });

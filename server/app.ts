@@ -2,10 +2,15 @@ import { STATUS_CODES } from "node:http";
 import fastifyCompress from "@fastify/compress";
 import fastifyHelmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance } from "fastify";
+import { answerClientError } from "./hardening/clientErrors.ts";
+import { limitConnections } from "./hardening/connectionLimits.ts";
 import { healthRoutes } from "./hardening/healthRoutes.ts";
 import { builtInlineSources } from "./hardening/inlineSources.ts";
+import { notFoundAnswers } from "./hardening/notFound.ts";
+import { cameOverTls } from "./hardening/overTls.ts";
 import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
-import { securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
+import { permissionsPolicy, securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
+import { fastifyTrustProxy, type TrustProxy } from "./hardening/trustProxy.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
@@ -16,11 +21,21 @@ import { searchRoutes } from "./routes/search.ts";
 import { shoppingRoutes } from "./routes/shopping.ts";
 import { showAndEventRoutes } from "./routes/showsAndEvents.ts";
 import { staticAppRoutes } from "./routes/staticApp.ts";
-import { COMMENT_DEFAULTS, type CommentSettings, type ContentSources, SOURCE_DEFAULTS } from "./settings.ts";
+import {
+  type ClientLimits,
+  COMMENT_DEFAULTS,
+  type CommentSettings,
+  type ContentSources,
+  LIMIT_DEFAULTS,
+  SOURCE_DEFAULTS,
+} from "./settings.ts";
 import type { ListingStore } from "./store/listingStore.ts";
 
 /** Room in the request line for the longest comment allowed, every character percent-encoded. */
 const MAX_REQUEST_HEAD_BYTES = 64 * 1024;
+
+/** A year, and every subdomain: the value the guide has always sent. */
+const STRICT_TRANSPORT = "max-age=31536000; includeSubDomains";
 
 export interface ServerOptions {
   store: ListingStore;
@@ -32,21 +47,32 @@ export interface ServerOptions {
   logger?: { level: string; stream?: NodeJS.WritableStream };
   comments?: Partial<CommentSettings>;
   /** Proxies trusted to name the client, whose address the comment rate limit counts. */
-  trustProxy?: string | false;
+  trustProxy?: TrustProxy;
+  limits?: Partial<ClientLimits>;
   /** Where the app's pages may load from besides this origin. */
   sources?: ContentSources;
 }
 
 /** The service and the app on one origin. Closing the server closes the store. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...LIMIT_DEFAULTS, ...options.limits };
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: LOG_SERIALIZERS } : false,
-    http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES },
-    trustProxy: options.trustProxy ?? false,
+    http: {
+      maxHeaderSize: MAX_REQUEST_HEAD_BYTES,
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for late requests this often; the default half-minute would double a short limit.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    requestTimeout: limits.requestTimeoutMs,
+    clientErrorHandler: answerClientError,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     ajv: { customOptions: { keywords: [MAX_CODE_UNITS] } },
     schemaErrorFormatter: (errors) => new Error(errors.map(refusal).join("; ")),
   });
   const { store } = options;
+  limitConnections(app.server, limits.connections);
 
   // A callback, not an async function: it runs for every answer, and a promise each time is not free.
   app.addHook("onSend", (_request, reply, payload, done) => {
@@ -79,17 +105,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(routes, { store });
   }
   await app.register(contactRoutes, { store, comments: { ...COMMENT_DEFAULTS, ...options.comments } });
-  app.get<{ Params: { "*": string } }>("/DataService/*", (request, reply) =>
-    reply.code(404).send({ statusCode: 404, error: "Not Found", message: `No such script: ${request.params["*"]}` }),
-  );
+  notFoundAnswers(app);
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
   // The app's documents and its service worker carry the page policies. Answers, pictures and the
   // app's other files, which no browser runs as a page, are spared their cost and their bytes.
   await app.register(async (pages) => {
     const inline = builtInlineSources(options.distDir);
-    await pages.register(fastifyHelmet, securityHeaders(options.sources ?? SOURCE_DEFAULTS, inline));
+    const sources = options.sources ?? SOURCE_DEFAULTS;
+    const permissions = permissionsPolicy(sources);
+    await pages.register(fastifyHelmet, securityHeaders(sources, inline));
     pages.addHook("onRequest", async (request, reply) => {
-      if (takesPageHeaders(request.url)) reply.helmet();
+      if (!takesPageHeaders(request.url)) return;
+      reply.helmet();
+      reply.header("permissions-policy", permissions);
+      // Over plain HTTP the header would be ignored at best, and tell a reader of the traffic nothing true.
+      if (cameOverTls(request)) reply.header("strict-transport-security", STRICT_TRANSPORT);
     });
     await pages.register(staticAppRoutes, { distDir: options.distDir });
   });

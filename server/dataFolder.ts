@@ -15,6 +15,8 @@ export interface DataSettings {
   picturesDir?: string | undefined;
   /** How long an answer is reused when no notice of a change comes. */
   cacheTtlMs?: number | undefined;
+  /** Seeds a zero-byte SQLite file instead of refusing it as a lost database. */
+  seedEmptyDatabase?: boolean | undefined;
 }
 
 export interface DataFolder {
@@ -51,7 +53,7 @@ export async function openDataFolder(settings: DataSettings): Promise<DataFolder
 
   const databaseStart = performance.now();
   // A damaged SQLite file is refused before anything is written to it.
-  if (!settings.databaseUrl) checkDatabaseFile(sqliteFile);
+  if (!settings.databaseUrl) checkDatabaseFile(sqliteFile, { seedEmpty: settings.seedEmptyDatabase });
   const inner = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, town);
   const store = withAnswerCache(inner, settings.cacheTtlMs ? { ttlMs: settings.cacheTtlMs } : {});
   inner.onListingsChanged(() => store.invalidate());

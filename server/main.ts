@@ -4,6 +4,7 @@ import { buildServer } from "./app.ts";
 import { dataPaths, openDataFolder } from "./dataFolder.ts";
 import { checkCanListen, explainDataFolderFailure, explainListenFailure } from "./hardening/startupChecks.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
+import { describeTrustProxy } from "./hardening/trustProxy.ts";
 import { readSettings } from "./settings.ts";
 import { storeSettings } from "./storeSettings.ts";
 
@@ -34,7 +35,14 @@ const { host, port } = settings;
 
 await checkCanListen(host, port).catch(stopOn);
 const folder = await openDataFolder(data).catch((error: unknown) =>
-  stopOn(explainDataFolderFailure(error, resolve(data.dataDir), dataPaths(data).sqliteFile)),
+  stopOn(
+    explainDataFolderFailure(
+      error,
+      resolve(data.dataDir),
+      dataPaths(data).sqliteFile,
+      data.picturesDir && dataPaths(data).picturesDir,
+    ),
+  ),
 );
 const app = await buildServer({
   store: folder.store,
@@ -43,12 +51,14 @@ const app = await buildServer({
   logger: { level: settings.logLevel },
   comments: settings.comments,
   trustProxy: settings.trustProxy,
+  limits: settings.limits,
   sources: settings.sources,
 });
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },
   "data folder ready",
 );
+app.log.info(`TRUST_PROXY: ${describeTrustProxy(settings.trustProxy)}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -1,5 +1,8 @@
 import { resolve } from "node:path";
+import type { ConnectionLimits } from "./hardening/connectionLimits.ts";
+import { openFileLimit } from "./hardening/fileLimit.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
+import { readTrustProxy, type TrustProxy } from "./hardening/trustProxy.ts";
 
 /** Where the pages of the app may load from, besides the service's own origin. */
 export interface ContentSources {
@@ -20,15 +23,40 @@ export interface CommentSettings {
   maxBytes: number;
 }
 
+/** How long a client may take, and how many connections it may hold. */
+export interface ClientLimits {
+  /** From the first byte of a request to its last. */
+  requestTimeoutMs: number;
+  /** From the first byte of a request to the end of its head. */
+  headersTimeoutMs: number;
+  connections: ConnectionLimits;
+}
+
 export interface ServiceSettings {
   host: string;
   port: number;
   distDir: string;
   logLevel: string;
   /** Proxies whose `X-Forwarded-For` names the client (Fastify's `trustProxy`); false for none. */
-  trustProxy: string | false;
+  trustProxy: TrustProxy;
   comments: CommentSettings;
+  limits: ClientLimits;
   sources: ContentSources;
+}
+
+export const LIMIT_DEFAULTS: ClientLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  connections: { total: 10_000, perAddress: 128 },
+};
+
+/** Files the service keeps open besides its connections: the database, pictures being sent, the log. */
+const FILES_BESIDES_CONNECTIONS = 100;
+
+/** The default connection cap: the file limit less room for the service's own files. */
+export function defaultConnectionCap(fileLimit: number | null): number {
+  if (fileLimit === null) return LIMIT_DEFAULTS.connections.total;
+  return Math.max(1, Math.min(fileLimit - FILES_BESIDES_CONNECTIONS, Math.floor(fileLimit * 0.9)));
 }
 
 export const COMMENT_DEFAULTS: CommentSettings = { perMinute: 5, allowedOrigins: [], maxBytes: 100 * 1024 * 1024 };
@@ -64,7 +92,7 @@ function wholeNumber(env: Env, name: string, fallback: number, range: { min: num
 }
 
 /** The service's settings from its environment; a value it cannot use stops it with a clear line. */
-export function readSettings(env: Env): ServiceSettings {
+export function readSettings(env: Env, fileLimit: number | null = openFileLimit()): ServiceSettings {
   const logLevel = text(env, "LOG_LEVEL", "info");
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new StartupProblem("setting", `LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${logLevel}".`);
@@ -74,13 +102,28 @@ export function readSettings(env: Env): ServiceSettings {
     port: wholeNumber(env, "PORT", 8080, { min: 0, max: 65535 }),
     distDir: resolve(text(env, "DIST_DIR", "./dist")),
     logLevel,
-    trustProxy: text(env, "TRUST_PROXY", "") || false,
+    trustProxy: readTrustProxy(text(env, "TRUST_PROXY", "")),
     comments: {
       perMinute: wholeNumber(env, "COMMENT_RATE_LIMIT", COMMENT_DEFAULTS.perMinute, { min: 1, max: 1_000_000 }),
       allowedOrigins: text(env, "COMMENT_ORIGINS", "")
         .split(/[\s,]+/)
         .filter((origin) => origin !== ""),
       maxBytes: wholeNumber(env, "COMMENTS_MAX_MB", 100, { min: 1, max: 1_000_000 }) * 1024 * 1024,
+    },
+    limits: {
+      requestTimeoutMs:
+        wholeNumber(env, "REQUEST_TIMEOUT_SECONDS", LIMIT_DEFAULTS.requestTimeoutMs / 1000, { min: 1, max: 3600 }) *
+        1000,
+      headersTimeoutMs:
+        wholeNumber(env, "HEADERS_TIMEOUT_SECONDS", LIMIT_DEFAULTS.headersTimeoutMs / 1000, { min: 1, max: 3600 }) *
+        1000,
+      connections: {
+        total: wholeNumber(env, "MAX_CONNECTIONS", defaultConnectionCap(fileLimit), { min: 1, max: 10_000_000 }),
+        perAddress: wholeNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", LIMIT_DEFAULTS.connections.perAddress, {
+          min: 1,
+          max: 10_000_000,
+        }),
+      },
     },
     // The same variables the app is built with, so that one setting covers both halves.
     sources: {

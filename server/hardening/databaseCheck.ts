@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import Database from "better-sqlite3";
 import { StartupProblem } from "./startupProblem.ts";
 
@@ -6,8 +6,15 @@ import { StartupProblem } from "./startupProblem.ts";
  * Refuses to start on a database file that SQLite finds damaged, before anything is written to
  * it: a page damaged near the end would otherwise show only when a visitor reaches it.
  */
-export function checkDatabaseFile(file: string): void {
+export function checkDatabaseFile(file: string, options: { seedEmpty?: boolean } = {}): void {
   if (!existsSync(file)) return;
+  // SQLite would take an empty file for a new database and seed it, hiding that the data was lost.
+  if (statSync(file).size === 0 && !options.seedEmpty) {
+    throw new StartupProblem(
+      "database",
+      `${file} is empty (0 bytes), so its listings and comments are lost: restore it from a backup, or set SEED_EMPTY_DATABASE=yes to seed it afresh.`,
+    );
+  }
   const db = new Database(file, { fileMustExist: true });
   try {
     const findings = (db.pragma("quick_check") as { quick_check: string }[])

@@ -15,7 +15,21 @@ const PLAIN = new Set([
   "type",
 ]);
 // Scripts whose whole query is the visitor's own text.
-const UNLOGGED_QUERIES = new Set([`/DataService/${SCRIPTS.contact}`]);
+const UNLOGGED_QUERIES = new Set([`/dataservice/${SCRIPTS.contact}`]);
+
+function pathOf(url: string): string {
+  const mark = url.indexOf("?");
+  return mark < 0 ? url : url.slice(0, mark);
+}
+
+/** A path as it is told apart, whatever its case or its percent-encoding. */
+function canonicalPath(path: string): string {
+  try {
+    return decodeURIComponent(path).toLowerCase();
+  } catch {
+    return path.toLowerCase();
+  }
+}
 
 /**
  * The address of a request as the log keeps it: no comment, no position, no search text (only
@@ -25,7 +39,7 @@ export function loggedUrl(url: string): string {
   const mark = url.indexOf("?");
   if (mark < 0) return url;
   const path = url.slice(0, mark);
-  if (UNLOGGED_QUERIES.has(path)) return path;
+  if (UNLOGGED_QUERIES.has(canonicalPath(path))) return path;
   const parts: string[] = [];
   for (const [name, value] of new URLSearchParams(url.slice(mark + 1))) {
     if (PLAIN.has(name)) parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
@@ -35,11 +49,11 @@ export function loggedUrl(url: string): string {
   return parts.length > 0 ? `${path}?${parts.join("&")}` : path;
 }
 
-/** The logger's view of a request. */
+/** The logger's view of a request: an address the service does not have is logged without its query. */
 export function requestForLog(request: FastifyRequest) {
   return {
     method: request.method,
-    url: loggedUrl(request.url),
+    url: request.is404 ? pathOf(request.url) : loggedUrl(request.url),
     remoteAddress: request.ip,
   };
 }

@@ -54,6 +54,38 @@ export function takesPageHeaders(url: string): boolean {
   return path.endsWith("/") || path.endsWith(".html") || path.endsWith("/sw.js");
 }
 
+// Powerful features the guide never uses: no page of it, nor any frame in it, may ask for them.
+const UNUSED_FEATURES = [
+  "accelerometer",
+  "autoplay",
+  "bluetooth",
+  "camera",
+  "display-capture",
+  "gyroscope",
+  "hid",
+  "magnetometer",
+  "microphone",
+  "midi",
+  "payment",
+  "publickey-credentials-get",
+  "screen-wake-lock",
+  "serial",
+  "usb",
+  "xr-spatial-tracking",
+];
+
+/**
+ * The permissions policy of the app's pages: the position for the guide's own origin only (the
+ * distance order and the directions), full screen for the embedded videos too, nothing else.
+ */
+export function permissionsPolicy(sources: ContentSources): string {
+  return [
+    "geolocation=(self)",
+    `fullscreen=(self "https://${sources.videoHost}")`,
+    ...UNUSED_FEATURES.map((feature) => `${feature}=()`),
+  ].join(", ");
+}
+
 /** The security headers of the app's documents, with the policy above; given by `reply.helmet()`. */
 export function securityHeaders(sources: ContentSources, inline: InlineSources): FastifyHelmetOptions {
   return {
@@ -62,6 +94,8 @@ export function securityHeaders(sources: ContentSources, inline: InlineSources):
     // Embedded videos are refused by their host without the page's origin as referrer.
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
     frameguard: { action: "deny" },
+    // Sent only over TLS, where a browser acts on it; the hook that calls `reply.helmet()` adds it.
+    strictTransportSecurity: false,
     // Public, like the pictures and answers (which carry no such header): a packaged app on
     // another origin may load them.
     crossOriginResourcePolicy: { policy: "cross-origin" },

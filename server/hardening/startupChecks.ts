@@ -1,12 +1,42 @@
 import { createServer } from "node:net";
+import { relative, resolve, sep } from "node:path";
 import { damagedLine } from "./databaseCheck.ts";
 import { StartupProblem } from "./startupProblem.ts";
 import { storageFaultOf } from "./storageFaults.ts";
 
+/** Whether `path` is `folder`, inside it, or one of the folders it is made in. */
+function onTheWayTo(folder: string, path: string): boolean {
+  const [a, b] = [resolve(folder), resolve(path)];
+  const within = (outer: string, inner: string) => {
+    const step = relative(outer, inner);
+    return step === "" || (!step.startsWith(`..${sep}`) && step !== ".." && !step.startsWith(sep));
+  };
+  return within(a, b) || within(b, a);
+}
+
+/** The one line for a pictures folder that cannot be made or written, naming its own setting. */
+function picturesFolderProblem(error: NodeJS.ErrnoException, picturesDir: string): StartupProblem {
+  return new StartupProblem(
+    "folder",
+    `The pictures folder ${picturesDir} cannot be made or written (${error.code} at ${error.path}): mend the path (a link that leads nowhere?) or set PICTURES_DIR to a folder the service can write.`,
+    { cause: error },
+  );
+}
+
 /** The one line and exit code for a failure while opening the data folder. */
-export function explainDataFolderFailure(error: unknown, dataDir: string, file: string): unknown {
+export function explainDataFolderFailure(error: unknown, dataDir: string, file: string, picturesDir?: string): unknown {
   if (error instanceof StartupProblem) return error;
   const cause = { cause: error };
+  const failed = error as NodeJS.ErrnoException;
+  // A pictures folder outside the data folder is its own setting's fault.
+  if (
+    picturesDir !== undefined &&
+    typeof failed?.path === "string" &&
+    !onTheWayTo(dataDir, picturesDir) &&
+    onTheWayTo(picturesDir, failed.path)
+  ) {
+    return picturesFolderProblem(failed, picturesDir);
+  }
   switch (storageFaultOf(error)) {
     case "notWritable":
       return new StartupProblem(

@@ -96,6 +96,12 @@ describe("what is not kept", () => {
     ["the guide's own page", { "sec-fetch-site": "same-origin", origin: "http://localhost" }, 200],
     ["a client that is not a browser", {}, 200],
     ["a listed origin", { "sec-fetch-site": "cross-site", origin: "https://app.velmora.example" }, 200],
+    ["another site's page in a browser without Sec-Fetch-Site", { origin: "https://elsewhere.example" }, 403],
+    ["another site's page naming only its Referer", { referer: "https://elsewhere.example/page.html" }, 403],
+    ["a sandboxed page, whose origin is null", { origin: "null" }, 403],
+    ["the guide's own page without Sec-Fetch-Site", { origin: "http://localhost:80", host: "localhost:80" }, 200],
+    ["the guide's own page naming its Referer", { referer: "http://localhost/", host: "localhost" }, 200],
+    ["a listed origin without Sec-Fetch-Site", { origin: "https://app.velmora.example" }, 200],
   ])("from %s answers %i", async (_from, headers, status) => {
     server = await startTestServer({
       databaseFile: "velmora.db",
@@ -108,6 +114,19 @@ describe("what is not kept", () => {
 });
 
 describe("flood protection", () => {
+  it.each([
+    ["no proxy is trusted", false, [200, 429]],
+    ["one proxy hop is trusted", 1, [200, 200]],
+  ] as const)("counts visitors behind a proxy by X-Forwarded-For when %s", async (_case, trustProxy, statuses) => {
+    server = await startTestServer({ databaseFile: "velmora.db", comments: { perMinute: 1 }, trustProxy });
+    const answered: number[] = [];
+    for (const visitor of ["203.0.113.7", "203.0.113.8"]) {
+      const response = await send(server, { comments: `from ${visitor}` }, { "x-forwarded-for": visitor });
+      answered.push(response.statusCode);
+    }
+    expect(answered).toEqual(statuses);
+  });
+
   it("answers 429 with Retry-After past the rate of one address, and keeps the others' comments", async () => {
     server = await startTestServer({ databaseFile: "velmora.db", comments: { perMinute: 3 } });
     const statuses: number[] = [];

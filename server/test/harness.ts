@@ -29,7 +29,7 @@ export async function startTestServer(
     town?: Town;
     /** Adds to the minimal built app before the service starts, as the service looks at it only then. */
     prepareDist?: (distDir: string) => Promise<void>;
-  } & Pick<ServerOptions, "comments" | "logger"> = {},
+  } & Pick<ServerOptions, "comments" | "logger" | "limits" | "trustProxy"> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-server-"));
   const distDir = join(dir, "dist");
@@ -46,6 +46,8 @@ export async function startTestServer(
     picturesDir,
     distDir,
     logger: options.logger,
+    limits: options.limits,
+    trustProxy: options.trustProxy,
     comments: { perMinute: 10_000, ...options.comments },
   });
 

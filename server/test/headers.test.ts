@@ -171,3 +171,44 @@ describe("health", () => {
     }
   });
 });
+
+describe("transport security", () => {
+  it.each([
+    ["plain HTTP", false, {}, false],
+    ["an X-Forwarded-Proto from a client that is no trusted proxy", false, { "x-forwarded-proto": "https" }, false],
+    ["a trusted proxy that took plain HTTP", ["127.0.0.1"], { "x-forwarded-proto": "http" }, false],
+    ["a trusted proxy that took TLS", ["127.0.0.1"], { "x-forwarded-proto": "https" }, true],
+  ] as const)("over %s, HSTS is sent: %s", async (_case, trustProxy, headers, sent) => {
+    const tls = await startTestServer({ trustProxy: trustProxy === false ? false : [...trustProxy] });
+    try {
+      const response = await tls.app.inject({ url: "/", headers });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["strict-transport-security"]).toBe(
+        sent ? "max-age=31536000; includeSubDomains" : undefined,
+      );
+    } finally {
+      await tls.close();
+    }
+  });
+});
+
+describe("permissions policy", () => {
+  it("allows the position to the guide's own origin and full screen to the videos, and nothing else", async () => {
+    const { headers } = await server.get("/");
+    const policy = Object.fromEntries(
+      String(headers["permissions-policy"])
+        .split(", ")
+        .map((entry) => entry.split("=") as [string, string]),
+    );
+    expect(policy.geolocation).toBe("(self)");
+    expect(policy.fullscreen).toBe('(self "https://www.youtube.com")');
+    for (const feature of ["camera", "microphone", "payment", "usb"]) expect(policy[feature]).toBe("()");
+    const allowing = Object.entries(policy).filter(([, allowed]) => allowed !== "()");
+    expect(allowing.map(([feature]) => feature).sort()).toEqual(["fullscreen", "geolocation"]);
+  });
+
+  it("is not sent on the service's answers", async () => {
+    const { headers } = await server.get("/DataService/get_banner.php?jsoncallback=cb");
+    expect(headers["permissions-policy"]).toBeUndefined();
+  });
+});

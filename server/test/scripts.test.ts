@@ -422,6 +422,6 @@ describe("the framing", () => {
   it("answers 404 for a script that does not exist", async () => {
     const response = await server.get("/DataService/places_casinos.php?jsoncallback=cb");
     expect(response.statusCode).toBe(404);
-    expect(response.json().message).toBe("No such script: places_casinos.php");
+    expect(response.json().message).toBe("There is nothing at this address.");
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
+import { openFileLimit } from "../hardening/fileLimit.ts";
 import { loggedUrl } from "../hardening/requestLog.ts";
-import { readSettings } from "../settings.ts";
+import { readTrustProxy } from "../hardening/trustProxy.ts";
+import { defaultConnectionCap, readSettings } from "../settings.ts";
 
 describe("readSettings", () => {
   it("has the documented defaults", () => {
@@ -34,6 +36,67 @@ describe("readSettings", () => {
   });
 });
 
+describe("client limits", () => {
+  it("time requests out after 30 s and their heads after 10 s by default", () => {
+    expect(readSettings({}, 4096).limits).toEqual({
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      connections: { total: 3686, perAddress: 128 },
+    });
+  });
+
+  it("reads them from their settings", () => {
+    const { limits } = readSettings({
+      REQUEST_TIMEOUT_SECONDS: "5",
+      HEADERS_TIMEOUT_SECONDS: "2",
+      MAX_CONNECTIONS: "500",
+      MAX_CONNECTIONS_PER_ADDRESS: "20",
+    });
+    expect(limits).toEqual({
+      requestTimeoutMs: 5000,
+      headersTimeoutMs: 2000,
+      connections: { total: 500, perAddress: 20 },
+    });
+  });
+
+  it.each([
+    [1024, 921],
+    [65_536, 58_982],
+    [100, 1],
+    [null, 10_000],
+  ])("keeps the connection cap below an open-file limit of %s: %i", (fileLimit, cap) => {
+    expect(defaultConnectionCap(fileLimit)).toBe(cap);
+    if (fileLimit !== null) expect(cap).toBeLessThan(fileLimit);
+  });
+
+  it("reads this process's open-file limit", () => {
+    expect(openFileLimit()).toBeGreaterThan(0);
+    expect(openFileLimit("/no/such/limits")).toBeNull();
+  });
+});
+
+describe("readTrustProxy", () => {
+  it.each([
+    ["", false],
+    ["false", false],
+    ["true", true],
+    ["1", 1],
+    ["2", 2],
+    ["loopback", ["loopback"]],
+    ["127.0.0.1, 10.0.0.0/8, ::1, fd00::/8", ["127.0.0.1", "10.0.0.0/8", "::1", "fd00::/8"]],
+    ["172.16.0.0/255.240.0.0,uniquelocal", ["172.16.0.0/255.240.0.0", "uniquelocal"]],
+  ])("reads %j as Fastify takes it", (value, read) => {
+    expect(readTrustProxy(value)).toEqual(read);
+  });
+
+  it.each(["*", "yes", "10.0.0.0/33", "::1/129", "300.1.1.1", "10.0.0.0/8/8", "proxy.example", "loopback,,"])(
+    "refuses %j with one line naming TRUST_PROXY",
+    (value) => {
+      expect(() => readTrustProxy(value)).toThrow(/^TRUST_PROXY must be true, a number of proxy hops/);
+    },
+  );
+});
+
 describe("loggedUrl", () => {
   it.each([
     ["/DataService/contact_us.php?jsoncallback=cb&username=Ann&email=a%40b&comments=hi", "/DataService/contact_us.php"],
@@ -47,6 +110,8 @@ describe("loggedUrl", () => {
     ],
     [`/DataService/nearmeList.php?id=${AIRPORT_ID}`, `/DataService/nearmeList.php?id=${AIRPORT_ID}`],
     ["/images/content/banners/1.jpg", "/images/content/banners/1.jpg"],
+    ["/dataservice/Contact_Us.php?email=a%40b&comments=hi", "/dataservice/Contact_Us.php"],
+    ["/DataService/contact%5Fus.php?email=a%40b&comments=hi", "/DataService/contact%5Fus.php"],
   ])("logs %s as %s", (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);
   });

@@ -6,6 +6,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   truncateSync,
   writeFileSync,
 } from "node:fs";
@@ -16,7 +17,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXIT_CODES } from "../hardening/startupProblem.ts";
 import { buildTown } from "../seed/town.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
-import { runService } from "./serviceProcess.ts";
+import { runService, startService, stopService } from "./serviceProcess.ts";
 
 const PAGE = 4096;
 let root: string;
@@ -129,4 +130,71 @@ describe("start-up on a bad address", () => {
     expect(finished.code).toBe(code);
     expect(() => readdirSync(folder)).toThrow();
   });
+});
+
+describe("start-up on a bad setting", () => {
+  it.each([
+    ["TRUST_PROXY", "*", /^TRUST_PROXY must be true, a number of proxy hops, or addresses and ranges .+"\*" is none/],
+    ["TRUST_PROXY", "10.0.0.0/99", /^TRUST_PROXY must be .+"10\.0\.0\.0\/99" is none of these/],
+    ["TRUST_PROXY", "loopback, proxy.example", /^TRUST_PROXY must be .+"proxy\.example" is none of these/],
+    ["REQUEST_TIMEOUT_SECONDS", "0", /^REQUEST_TIMEOUT_SECONDS must be a whole number from 1/],
+    ["MAX_CONNECTIONS_PER_ADDRESS", "many", /^MAX_CONNECTIONS_PER_ADDRESS must be a whole number/],
+  ])("%s=%s stops the service with one line naming it", async (name, value, line) => {
+    const finished = await runService({ DATA_DIR: join(root, `empty-${++folders}`), [name]: value });
+    expect(finished.stderr.trimEnd().split("\n"), finished.stderr).toHaveLength(1);
+    expect(finished.stderr).toMatch(line);
+    expect(finished.code).toBe(EXIT_CODES.setting);
+  });
+
+  it("a PICTURES_DIR under a link that leads nowhere is blamed on PICTURES_DIR", async () => {
+    const link = join(root, `dangling-${++folders}`);
+    symlinkSync(join(root, "nowhere"), link);
+    const finished = await runService({ DATA_DIR: dataFolder(), PICTURES_DIR: join(link, "pictures") });
+    expect(finished.stderr.trimEnd().split("\n"), finished.stderr).toHaveLength(1);
+    expect(finished.stderr).toMatch(/^The pictures folder \S+ cannot be made or written .+ set PICTURES_DIR/);
+    expect(finished.stderr).not.toMatch(/DATA_DIR/);
+    expect(finished.code).toBe(EXIT_CODES.folder);
+  });
+});
+
+describe("start-up on an empty database file", () => {
+  it("refuses a zero-byte database with one line, as a lost one", async () => {
+    const folder = dataFolder((database) => truncateSync(database, 0));
+    const finished = await runService({ DATA_DIR: folder });
+    expect(finished.stderr.trimEnd().split("\n"), finished.stderr).toHaveLength(1);
+    expect(finished.stderr).toMatch(/velmora\.db is empty \(0 bytes\).+SEED_EMPTY_DATABASE=yes/);
+    expect(finished.code).toBe(EXIT_CODES.database);
+    expect(readFileSync(join(folder, "velmora.db"))).toHaveLength(0);
+  });
+
+  it("seeds it afresh when SEED_EMPTY_DATABASE=yes", async () => {
+    const folder = dataFolder((database) => truncateSync(database, 0));
+    const running = await startService({ DATA_DIR: folder, SEED_EMPTY_DATABASE: "yes" });
+    try {
+      const answer = await fetch(`${running.address}DataService/get_banner.php?jsoncallback=cb`);
+      expect(answer.status).toBe(200);
+    } finally {
+      await stopService(running, "SIGTERM");
+    }
+  }, 60_000);
+});
+
+describe("the start-up log", () => {
+  it.each([
+    ["", "no proxy is trusted"],
+    ["1", "the nearest 1 proxy hop is trusted"],
+    ["loopback,10.0.0.0/8", "proxies at loopback, 10.0.0.0/8 are trusted"],
+  ])(
+    "says how TRUST_PROXY=%s is read",
+    async (value, told) => {
+      const running = await startService({ DATA_DIR: dataFolder(), TRUST_PROXY: value, LOG_LEVEL: "info" });
+      try {
+        // The log line may be written a moment after the address is printed.
+        await expect.poll(() => running.output(), { timeout: 20_000 }).toContain(`TRUST_PROXY: ${told}`);
+      } finally {
+        await stopService(running, "SIGTERM");
+      }
+    },
+    60_000,
+  );
 });

@@ -2,6 +2,7 @@ import { webAddress } from "../links/outsideAddresses";
 import type { LoadingIndicator } from "../platform/loading";
 import type { ListingSummary } from "../service/records";
 import { eventDateLine } from "./eventDates";
+import { type LinkRows, rowsOnDemand } from "./rowsOnDemand";
 
 /**
  * What one entry is drawn from: a listing summary, a stored favourite (id and name only), or an
@@ -25,22 +26,25 @@ function genreWords(genres: unknown): string | null {
   return genres.map((genre) => `${text(genre)} `).join("");
 }
 
+/** Where an entry leads: its own web address, or else its listing's (any other text in `link` is no address). */
+function entryHref(record: ListRecord): string {
+  return webAddress(text(record.link)) ?? `#${text(record.id)}`;
+}
+
 function entry(doc: Document, record: ListRecord, kind: string, linkClass: string): HTMLLIElement {
   const link = doc.createElement("a");
   link.textContent = text(record.name);
   const free = record.display_type === "Free";
-  const external = webAddress(text(record.link));
+  const href = entryHref(record);
   const classes: string[] = [];
-  // Any other text a record's `link` holds leaves the entry its listing address.
-  if (external !== null) {
+  link.setAttribute("href", href);
+  if (!href.startsWith("#")) {
     // Its own web address: the external-link handling takes the tap, never the details screen.
     classes.push("externalItem");
-    link.setAttribute("href", external);
     link.setAttribute("target", "_blank");
     link.setAttribute("rel", "noopener");
-  } else {
-    if (free) classes.push("freeItem");
-    link.setAttribute("href", `#${text(record.id)}`);
+  } else if (free) {
+    classes.push("freeItem");
   }
   if (linkClass) classes.push(linkClass);
   if (!free) classes.push("enhancedItem");
@@ -66,28 +70,30 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
 
 /**
  * One entry per record in the service's order; for a list opened from the Places section the
- * enhanced listings come first as well. Made for `currentList`, whose kind decides the entries.
+ * enhanced listings come first as well. Made for `currentList`, whose kind decides the entries;
+ * each entry is made when it is asked for, so a long list's first rows need none of the rest.
  */
 export function entryRows(
   currentList: HTMLElement,
   content: readonly ListRecord[],
   linkClass: string,
   isFromPlaces: string,
-): HTMLLIElement[] {
+): LinkRows {
   const doc = currentList.ownerDocument;
   // Only two list kinds change the entries.
   const kind = ["eventlist", "showslist"].find((name) => currentList.classList.contains(name)) ?? "";
   const records = content.filter((record): record is ListRecord => typeof record === "object" && record !== null);
-  const rows: HTMLLIElement[] = [];
-  if (isFromPlaces === "Places") {
-    for (const record of records) {
-      if (record.display_type === "Enhanced") rows.push(entry(doc, record, kind, linkClass));
-    }
-    // Marks where the repeated listings end, so the full list reads as starting over.
-    rows.at(-1)?.classList.add("leadingEnd");
-  }
-  for (const record of records) rows.push(entry(doc, record, kind, linkClass));
-  return rows;
+  const leading = isFromPlaces === "Places" ? records.filter((record) => record.display_type === "Enhanced") : [];
+  return rowsOnDemand(
+    [...leading, ...records],
+    (record, index) => {
+      const row = entry(doc, record, kind, linkClass);
+      // Marks where the repeated listings end, so the full list reads as starting over.
+      if (index === leading.length - 1) row.classList.add("leadingEnd");
+      return row;
+    },
+    entryHref,
+  );
 }
 
 /** Appends the entries of `entryRows` to the list in one insertion. Never removes anything from the list. */
@@ -98,6 +104,7 @@ export function addToList(
   isFromPlaces: string,
   loading: Pick<LoadingIndicator, "hide">,
 ): void {
-  currentList.append(...entryRows(currentList, content, linkClass, isFromPlaces));
+  const rows = entryRows(currentList, content, linkClass, isFromPlaces);
+  currentList.append(...Array.from({ length: rows.length }, (_, index) => rows.at(index) as HTMLElement));
   loading.hide();
 }

@@ -6,6 +6,7 @@ import type { Frame } from "./frame";
 import { listOrigin } from "./listOrigin";
 import { createList, entryRows } from "./listRenderer";
 import { appendAfterPaint, FIRST_ROWS } from "./rowsAfterPaint";
+import type { LinkRows } from "./rowsOnDemand";
 
 export const NO_ITEMS_MESSAGE = "There are no items in the selected section.";
 
@@ -75,19 +76,25 @@ export function fillList(
 }
 
 /**
- * Appends a list's rows a screenful at a time; back on the list, the row that led away is put in
- * at once, with a screenful after it, so that the list returns to it straight away.
+ * Appends a list's rows a part at a time; back on the list, the rows down to the one that led
+ * away go in first, with a screenful after it, and the list returns to it once they are in.
  */
 export function appendReturningToRow(
   list: HTMLElement,
-  rows: readonly HTMLElement[],
+  rows: LinkRows,
   change: Pick<ScreenChange, "leftAt">,
   options: { wanted: () => boolean; done?: () => void },
 ): void {
   const left = change.leftAt?.href;
-  const leftAt = left ? rows.findIndex((row) => row.querySelector("a")?.getAttribute("href") === left) : -1;
-  appendAfterPaint(list, rows, { ...options, first: leftAt + 1 + FIRST_ROWS });
-  returnToRow(list, change);
+  let leftAt = -1;
+  for (let index = 0; left && leftAt < 0 && index < rows.length; index += 1) {
+    if (rows.href(index) === left) leftAt = index;
+  }
+  appendAfterPaint(list, rows, {
+    ...options,
+    first: leftAt + 1 + FIRST_ROWS,
+    reached: () => returnToRow(list, change),
+  });
 }
 
 /**

@@ -7,6 +7,7 @@ import { isAbort, ServiceError } from "../service/serviceError";
 import type { ScreenModule } from "./context";
 import { frame } from "./frame";
 import { appendReturningToRow } from "./listScreenParts";
+import { rowsOnDemand } from "./rowsOnDemand";
 
 export const NO_CRITERIA_MESSAGE = "No search criteria entered.";
 export const NO_RESULT_MESSAGE = "No Result found based on the search criteria.";
@@ -25,6 +26,8 @@ function isEnter(event: KeyboardEvent): boolean {
   return (event.key === "Enter" || event.keyCode === 13) && !event.isComposing;
 }
 
+const hitHref = (hit: SearchHit) => `#${String(hit.id ?? "")}`;
+
 /** One hit: its category above its name, both bold; the name is highlighted unless the listing is free. */
 function resultRow(hit: SearchHit): HTMLElement {
   const nameClass = hit.account_type === "Free" ? "hitName" : "hitName paidName";
@@ -33,7 +36,7 @@ function resultRow(hit: SearchHit): HTMLElement {
     {},
     h(
       "a",
-      { class: "placeslink", href: `#${String(hit.id ?? "")}` },
+      { class: "placeslink", href: hitHref(hit) },
       h("strong", { class: "hitCategory" }, withoutBackslashes(hit.category)),
       h("strong", { class: nameClass }, withoutBackslashes(hit.name)),
     ),
@@ -74,7 +77,7 @@ export const newSearch: ScreenModule = (app) => {
         // The list shows this answer alone, even when an earlier one filled it while this search was on its way
         // (a search typed while the screen was still fading in is run again when it has been shown).
         list.replaceChildren();
-        appendReturningToRow(list, hits.map(resultRow), change, {
+        appendReturningToRow(list, rowsOnDemand(hits, resultRow, hitHref), change, {
           wanted: () => searching === search && !screenLeft(),
         });
         writeAddress(change);

@@ -1,0 +1,211 @@
+/**
+ * `npm run bench:scale`: the listing service with a large region imported, on SQLite and then on
+ * PostgreSQL (a server of the machine's own, started for the run), at 1,000, 10,000 and 100,000
+ * generated listings (bench/largeTown.ts). For each: how long the import takes, then req/s and
+ * p99 of every operation at 50 connections, and the service's peak memory. The service runs in its
+ * own process with request logs off, as in production. `BENCH_SCALE_SIZES=1000,10000` picks the
+ * sizes, `BENCH_SECONDS` the length of a run; an import that outlasts `BENCH_IMPORT_LIMIT_S` is
+ * stopped and its size told as not measured.
+ */
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import pg from "pg";
+import { startPostgres } from "../server/test/postgresServer.ts";
+import { largeTown } from "./largeTown.ts";
+import { startService } from "./serviceProcess.ts";
+
+interface Result {
+  requests: { average: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+interface Options {
+  url: string;
+  connections: number;
+  duration: number;
+  timeout: number;
+  requests?: { setupRequest: (request: { path: string }) => { path: string } }[];
+}
+// autocannon ships without types; this is the part of it used here.
+const autocannon = createRequire(import.meta.url)("autocannon") as (options: Options) => Promise<Result>;
+
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const WARM_UP_SECONDS = 1;
+const SIZES = (process.env.BENCH_SCALE_SIZES || "1000,10000,100000").split(",").map(Number);
+const IMPORT_LIMIT_S = Number(process.env.BENCH_IMPORT_LIMIT_S || 900);
+/** Longest a single answer may take before autocannon counts it as timed out. */
+const ANSWER_TIMEOUT_S = 30;
+
+const root = resolve(import.meta.dirname, "..");
+
+/** Positions spread over the region, a new one each step, as from many phones at once. */
+function position(step: number): string {
+  const latitude = (38.0 + ((step * 7919) % 10000) / 10000).toFixed(6);
+  const longitude = (-92.4 + ((step * 104729) % 10000) / 10000).toFixed(6);
+  return `latitde=${latitude}&longitude=${longitude}`;
+}
+
+interface Operation {
+  name: string;
+  /** The path of the step-th request. */
+  path(step: number, ids: readonly number[]): string;
+}
+
+const OPERATIONS: Operation[] = [
+  { name: "dining list, name order", path: () => "/DataService/places_dining.php?jsoncallback=cb&sort_type=name" },
+  {
+    name: "dining nearest first, new position each",
+    path: (step) => `/DataService/places_dining.php?jsoncallback=cb&sort_type=distance&${position(step)}`,
+  },
+  {
+    name: "places block of 50, nearest first",
+    path: (step) =>
+      `/DataService/nearmeList.php?jsoncallback=cb&recordNumber=0&category=all&sort_type=distance&${position(step)}`,
+  },
+  { name: "random header picture", path: () => "/DataService/get_random_id.php?jsoncallback=cb" },
+  { name: "search, common word", path: () => "/DataService/search_record.php?jsoncallback=cb&search=lake" },
+  { name: "events", path: () => "/DataService/eventList.php?jsoncallback=cb" },
+  {
+    name: "detail, a different listing each",
+    path: (step, ids) => `/DataService/nearmeList.php?jsoncallback=cb&id=${ids[(step * 7919) % ids.length]}`,
+  },
+];
+
+async function measure(base: string, operation: Operation, ids: readonly number[]): Promise<Result> {
+  let step = 0;
+  const run = (duration: number) =>
+    autocannon({
+      url: `${base}${operation.path(0, ids)}`,
+      connections: CONNECTIONS,
+      duration,
+      timeout: ANSWER_TIMEOUT_S,
+      requests: [{ setupRequest: (request) => ({ ...request, path: operation.path(step++, ids) }) }],
+    });
+  await run(WARM_UP_SECONDS);
+  return run(SECONDS);
+}
+
+/** Imports the file as the operator would, or gives up after the limit: seconds taken, or null. */
+function importFile(file: string, env: Record<string, string>): Promise<number | null> {
+  const started = performance.now();
+  const child = spawn(process.execPath, ["--import", "tsx", "server/cli/listings.ts", "import", file], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let errors = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    errors = (errors + chunk.toString("utf8")).slice(-2000);
+  });
+  const limit = setTimeout(() => child.kill("SIGKILL"), IMPORT_LIMIT_S * 1000);
+  return new Promise((done, fail) => {
+    child.on("exit", (code, signal) => {
+      clearTimeout(limit);
+      if (signal === "SIGKILL") done(null);
+      else if (code === 0) done((performance.now() - started) / 1000);
+      else fail(new Error(`the import failed: ${errors}`));
+    });
+  });
+}
+
+/** The peak resident memory of a process so far, in MB. */
+function peakMemoryMb(pid: number): number {
+  const line = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  return line ? Number(line[1]) / 1024 : Number.NaN;
+}
+
+interface Row {
+  store: string;
+  size: number;
+  importS: number | null;
+  memoryMb: number;
+  results: Map<string, Result>;
+}
+
+const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-scale-"));
+const distDir = join(scratch, "dist");
+mkdirSync(distDir, { recursive: true });
+writeFileSync(join(distDir, "index.html"), "<!doctype html><title>bench</title>");
+const rows: Row[] = [];
+
+async function benchOne(store: string, size: number, databaseUrl: string): Promise<void> {
+  const dataDir = join(scratch, `${store}-${size}`);
+  const file = join(scratch, `town-${size}.json`);
+  const town = largeTown(size);
+  writeFileSync(file, JSON.stringify(town));
+  const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: "warn" };
+  const importS = await importFile(file, env);
+  const row: Row = { store, size, importS, memoryMb: Number.NaN, results: new Map() };
+  rows.push(row);
+  console.log(
+    `\n=== ${store}, ${size} listings: import ${importS === null ? `stopped after ${IMPORT_LIMIT_S} s` : `${importS.toFixed(1)} s`}`,
+  );
+  if (importS === null) return;
+  const ids = town.map((listing) => listing.id as number);
+  const service = await startService(dataDir, distDir, { DATABASE_URL: databaseUrl });
+  try {
+    for (const operation of OPERATIONS) {
+      const result = await measure(service.base, operation, ids);
+      row.results.set(operation.name, result);
+      const failed = result.errors + result.non2xx;
+      console.log(
+        `  ${operation.name.padEnd(42)} ${Math.round(result.requests.average).toString().padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(6)} ms${failed ? `   ${failed} failed (${result.timeouts} timed out)` : ""}`,
+      );
+    }
+    row.memoryMb = peakMemoryMb(service.pid);
+    console.log(`  peak memory of the service: ${row.memoryMb.toFixed(0)} MB`);
+  } finally {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A fresh database of the server for each size, so no size sees another's listings. */
+async function freshDatabase(serverUrl: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+function table(): void {
+  const cell = (result: Result | undefined) =>
+    result ? `${Math.round(result.requests.average)} · ${result.latency.p99} ms` : "-";
+  for (const store of ["SQLite", "PostgreSQL"]) {
+    const ofStore = rows.filter((row) => row.store === store);
+    console.log(`\n| ${store} | ${ofStore.map((row) => row.size).join(" | ")} |`);
+    console.log(`|---|${ofStore.map(() => "---:").join("|")}|`);
+    for (const { name } of OPERATIONS) {
+      console.log(`| ${name} | ${ofStore.map((row) => cell(row.results.get(name))).join(" | ")} |`);
+    }
+    console.log(`| peak memory | ${ofStore.map((row) => `${row.memoryMb.toFixed(0)} MB`).join(" | ")} |`);
+    console.log(
+      `| import | ${ofStore.map((row) => (row.importS === null ? `over ${IMPORT_LIMIT_S} s` : `${row.importS.toFixed(1)} s`)).join(" | ")} |`,
+    );
+  }
+}
+
+const postgres = await startPostgres();
+try {
+  console.log(
+    `Listing service with a large region: ${CONNECTIONS} connections, ${SECONDS} s per run after ${WARM_UP_SECONDS} s warm-up, request logs off`,
+  );
+  for (const size of SIZES) await benchOne("SQLite", size, "");
+  for (const size of SIZES) await benchOne("PostgreSQL", size, await freshDatabase(postgres.url, `town_${size}`));
+  table();
+} finally {
+  postgres.stop();
+  rmSync(scratch, { recursive: true, force: true });
+}
