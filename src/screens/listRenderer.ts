@@ -50,7 +50,7 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
   if (!free) classes.push("enhancedItem");
   // A row whose tap leads nowhere (no link kind, no web address of its own) keeps its link but
   // must not look tappable.
-  if (external === null && !linkClass) classes.push("inertItem");
+  if (href.startsWith("#") && !linkClass) classes.push("inertItem");
   link.className = classes.join(" ");
 
   if (kind === "eventlist") {
