@@ -23,6 +23,8 @@ COPY --from=build /app/package.json ./
 COPY --from=build /app/node_modules ./node_modules
 COPY --from=build /app/server ./server
 COPY --from=build /app/common ./common
+# The live build is a link into dist.builds/, which also keeps the two builds before it.
+COPY --from=build /app/dist.builds ./dist.builds
 COPY --from=build /app/dist ./dist
 RUN mkdir /data && chown node:node /data
 USER node

@@ -1,10 +1,10 @@
 /** `npm start`: builds the app when its build is missing or older than its sources, then runs the service. */
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 
 const SOURCES = ["src", "common", "public", "index.html", "vite.config.ts"];
-const BUILT = join("dist", "index.html");
+const BUILT = join(resolve(process.env.DIST_DIR || "dist"), "index.html");
 
 /** The latest modification time of a file, or of any file under a folder. */
 function newest(path: string): number {
@@ -22,7 +22,9 @@ function buildIsStale(): boolean {
 
 if (buildIsStale()) {
   console.log("Building the app (dist/ is missing or older than its sources)...");
-  const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
+  const build = spawnSync(process.execPath, ["--import", "tsx", join(import.meta.dirname, "build.ts")], {
+    stdio: "inherit",
+  });
   if (build.status !== 0) {
     console.error("The app did not build; fix the errors above and run npm start again.");
     process.exit(build.status ?? 1);

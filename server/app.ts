@@ -5,11 +5,17 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { answerClientError } from "./hardening/clientErrors.ts";
 import { limitConnections } from "./hardening/connectionLimits.ts";
 import { healthRoutes } from "./hardening/healthRoutes.ts";
-import { builtInlineSources } from "./hardening/inlineSources.ts";
+import { inlineSources } from "./hardening/inlineSources.ts";
 import { notFoundAnswers } from "./hardening/notFound.ts";
 import { cameOverTls } from "./hardening/overTls.ts";
 import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
-import { permissionsPolicy, securityHeaders, takesPageHeaders } from "./hardening/securityHeaders.ts";
+import {
+  contentSecurityPolicy,
+  permissionsPolicy,
+  policyHeader,
+  securityHeaders,
+  takesPageHeaders,
+} from "./hardening/securityHeaders.ts";
 import { fastifyTrustProxy, type TrustProxy } from "./hardening/trustProxy.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
@@ -18,6 +24,7 @@ import { pictureRoutes } from "./routes/pictures.ts";
 import { placesRoutes } from "./routes/places.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { searchRoutes } from "./routes/search.ts";
+import { followBuild, type ServedBuild } from "./routes/servedBuild.ts";
 import { shoppingRoutes } from "./routes/shopping.ts";
 import { showAndEventRoutes } from "./routes/showsAndEvents.ts";
 import { staticAppRoutes } from "./routes/staticApp.ts";
@@ -41,7 +48,7 @@ export interface ServerOptions {
   store: ListingStore;
   /** Absolute path of the folder of generated pictures. */
   picturesDir: string;
-  /** Absolute path of the built app. */
+  /** Absolute path of the built app, followed from build to build. */
   distDir: string;
   /** The request log; none when absent. */
   logger?: { level: string; stream?: NodeJS.WritableStream };
@@ -51,6 +58,13 @@ export interface ServerOptions {
   limits?: Partial<ClientLimits>;
   /** Where the app's pages may load from besides this origin. */
   sources?: ContentSources;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The build of the app served at this moment, or null while there is none. */
+    servedBuild(): ServedBuild | null;
+  }
 }
 
 /** The service and the app on one origin. Closing the server closes the store. */
@@ -109,11 +123,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
   // The app's documents and its service worker carry the page policies. Answers, pictures and the
   // app's other files, which no browser runs as a page, are spared their cost and their bytes.
+  const sources = options.sources ?? SOURCE_DEFAULTS;
+  const builds = followBuild(options.distDir, (html) =>
+    policyHeader(contentSecurityPolicy(sources, inlineSources(html))),
+  );
   await app.register(async (pages) => {
-    const inline = builtInlineSources(options.distDir);
-    const sources = options.sources ?? SOURCE_DEFAULTS;
     const permissions = permissionsPolicy(sources);
-    await pages.register(fastifyHelmet, securityHeaders(sources, inline));
+    await pages.register(fastifyHelmet, securityHeaders());
     pages.addHook("onRequest", async (request, reply) => {
       if (!takesPageHeaders(request.url)) return;
       reply.helmet();
@@ -121,7 +137,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Over plain HTTP the header would be ignored at best, and tell a reader of the traffic nothing true.
       if (cameOverTls(request)) reply.header("strict-transport-security", STRICT_TRANSPORT);
     });
-    await pages.register(staticAppRoutes, { distDir: options.distDir });
+    await pages.register(staticAppRoutes, { builds });
   });
+  app.decorate("servedBuild", () => builds.current());
   return app;
 }

@@ -6,7 +6,7 @@ import { checkCanListen, explainDataFolderFailure, explainListenFailure } from "
 import { StartupProblem } from "./hardening/startupProblem.ts";
 import { describeTrustProxy } from "./hardening/trustProxy.ts";
 import { readSettings } from "./settings.ts";
-import { storeSettings } from "./storeSettings.ts";
+import { storeLabel, storeSettings } from "./storeSettings.ts";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -82,8 +82,13 @@ try {
   stopOn(explainListenFailure(error, host, port));
 }
 const { port: bound } = app.server.address() as { port: number };
+const build = app.servedBuild();
+const serving = [
+  `build ${build ? build.id : "none yet (run npm run build)"}`,
+  `store ${storeLabel(data.databaseUrl, dataPaths(data).sqliteFile)}`,
+].join(", ");
 for (const address of addressesToOpen(host, bound))
-  console.log(`Velmora guide: open ${address} on a phone-sized browser`);
+  console.log(`Velmora guide: open ${address} on a phone-sized browser (${serving})`);
 
 /** The addresses a visitor can type: every local IPv4 address when the service listens on all of them. */
 function addressesToOpen(listening: string, boundPort: number): string[] {

@@ -21,3 +21,22 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
     seedEmptyDatabase: seedEmpty === "yes",
   };
 }
+
+/**
+ * The store as the start-up line names it: the SQLite file, or PostgreSQL's host, port and database,
+ * never its user or password.
+ */
+export function storeLabel(databaseUrl: string | undefined, sqliteFile: string, env: NodeJS.ProcessEnv = process.env) {
+  if (!databaseUrl) return `SQLite ${sqliteFile}`;
+  let address: URL;
+  try {
+    address = new URL(databaseUrl);
+  } catch {
+    return "PostgreSQL (DATABASE_URL is not an address)";
+  }
+  // A socket folder may come as ?host=; what the address leaves out, libpq takes from PG* settings.
+  const host = address.searchParams.get("host") || decodeURIComponent(address.hostname) || env.PGHOST || "localhost";
+  const port = address.port || address.searchParams.get("port") || env.PGPORT || "5432";
+  const database = decodeURIComponent(address.pathname.slice(1)) || env.PGDATABASE || "(the user's own)";
+  return `PostgreSQL ${host}:${port}/${database}`;
+}

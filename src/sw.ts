@@ -5,7 +5,7 @@
  * apart so that they never expire.
  */
 
-import { clientsClaim } from "workbox-core";
+import { cacheNames, clientsClaim } from "workbox-core";
 import type { WorkboxPlugin } from "workbox-core/types";
 import { ExpirationPlugin } from "workbox-expiration";
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
@@ -13,6 +13,7 @@ import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst, NetworkOnly } from "workbox-strategies";
 import { readConfig } from "./config";
 import { answerCacheKey, callbackNameOf } from "./offline/answerKey";
+import { policyLetsDocumentRun } from "./offline/documentPolicy";
 import { drawCachedHeader } from "./offline/offlineDraw";
 import { rewrapAnswer, unwrapAnswer } from "./offline/rewrap";
 import { type KeepListingMessage, type ReleaseListingMessage, SKIP_WAITING } from "./platform/workerMessages";
@@ -53,6 +54,12 @@ self.addEventListener("activate", (event) => {
   );
 });
 
+/** Whether a cached answer may be served: a document only with a policy that lets its own style and script run. */
+async function runs(response: Response): Promise<boolean> {
+  if (!response.headers.get("content-type")?.startsWith("text/html")) return true;
+  return policyLetsDocumentRun(await response.clone().text(), response.headers.get("content-security-policy"));
+}
+
 // The service answers a packaged picture in the format the browser names, with `Vary: Accept`. The copy
 // cached at install was asked for without a picture's Accept, so a page's picture request must find it anyway.
 addPlugins([
@@ -60,7 +67,37 @@ addPlugins([
     cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) =>
       cachedResponse ?? (await caches.match(request, { cacheName, ignoreVary: true })) ?? null,
   },
+  {
+    // A refusal fails the install, and the browser tries again at a later visit.
+    cacheWillUpdate: async ({ response }) => (response.status < 400 && (await runs(response)) ? response : null),
+  },
 ]);
+
+// A worker of an earlier build may have cached a start document whose policy does not let it start. Its
+// visitors see a page that never starts, so it can never offer the update: this worker then takes over
+// at once and reloads them, which loses nothing on a page that could not run.
+let replacesBrokenDocument = false;
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    (async () => {
+      const precache = await caches.open(cacheNames.precache);
+      for (const request of await precache.keys()) {
+        const cached = await precache.match(request);
+        if (cached && !(await runs(cached))) replacesBrokenDocument = true;
+      }
+      if (replacesBrokenDocument) await self.skipWaiting();
+    })(),
+  );
+});
+self.addEventListener("activate", (event) => {
+  if (!replacesBrokenDocument) return;
+  const claimed = self.clients.claim();
+  event.waitUntil(claimed);
+  // Not waited for: a reload's request reaches this worker only once it is active.
+  void claimed.then(async () => {
+    for (const client of await self.clients.matchAll({ type: "window" })) void client.navigate(client.url);
+  });
+});
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(

@@ -21,7 +21,10 @@ function present(values: (string | null)[]): string[] {
 
 /**
  * The content security policy of the app's pages: only the hosts it is configured to use, and the
- * start document's own `<style>` and `<script>` elements, named by their hashes.
+ * start document's own `<style>` and `<script>` elements, named by their hashes. Scripts run only from
+ * the start script and what it loads ('strict-dynamic'), never from a `<script src>` written into a page:
+ * the service's own answers are scripts to a peer's page, and one named by injected markup must not run
+ * here. 'self' and the tag host are for browsers that do not know 'strict-dynamic', which ignore it.
  */
 export function contentSecurityPolicy(
   sources: ContentSources,
@@ -31,7 +34,9 @@ export function contentSecurityPolicy(
   const outside = present([originOf(sources.siteRoot), originOf(sources.radarUrl)]);
   return {
     "default-src": ["'self'"],
-    "script-src": ["'self'", ...inline.scripts, ...(analytics ? ANALYTICS_SCRIPTS : [])],
+    "script-src": ["'self'", ...inline.scripts, "'strict-dynamic'", ...(analytics ? ANALYTICS_SCRIPTS : [])],
+    // The offline worker, which no start script loads.
+    "worker-src": ["'self'"],
     "style-src": ["'self'", ...inline.styles],
     "img-src": ["'self'", ...outside, ...(analytics ? ANALYTICS_REPORTS : [])],
     "connect-src": ["'self'", ...outside, ...(analytics ? ANALYTICS_REPORTS : [])],
@@ -52,6 +57,13 @@ export function contentSecurityPolicy(
 export function takesPageHeaders(url: string): boolean {
   const path = url.split("?", 1)[0] ?? "";
   return path.endsWith("/") || path.endsWith(".html") || path.endsWith("/sw.js");
+}
+
+/** The policy above as its header's value. */
+export function policyHeader(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name, ...values].join(" "))
+    .join(";");
 }
 
 // Powerful features the guide never uses: no page of it, nor any frame in it, may ask for them.
@@ -86,11 +98,14 @@ export function permissionsPolicy(sources: ContentSources): string {
   ].join(", ");
 }
 
-/** The security headers of the app's documents, with the policy above; given by `reply.helmet()`. */
-export function securityHeaders(sources: ContentSources, inline: InlineSources): FastifyHelmetOptions {
+/**
+ * The security headers of the app's documents but their policy, which follows the build each one
+ * comes from (routes/staticApp.ts); given by `reply.helmet()`.
+ */
+export function securityHeaders(): FastifyHelmetOptions {
   return {
     global: false,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources, inline) },
+    contentSecurityPolicy: false,
     // Embedded videos are refused by their host without the page's origin as referrer.
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
     frameguard: { action: "deny" },

@@ -23,8 +23,14 @@ export const MAX_CODE_UNITS = {
   validate: (max: number, data: string) => data.length <= max,
 } as const;
 
-function text(maxCodeUnits: number, rule = `a text of at most ${maxCodeUnits} characters`): Parameter {
-  return { schema: { type: "string", maxCodeUnits }, rule };
+// PostgreSQL's text refuses NUL, and SQLite's functions end a text at it: it is no character of a place's name.
+const WITHOUT_NUL = "^[^\\u0000]*$";
+
+function text(maxCodeUnits: number): Parameter {
+  return {
+    schema: { type: "string", maxCodeUnits, pattern: WITHOUT_NUL },
+    rule: `a text of at most ${maxCodeUnits} characters, without a NUL character`,
+  };
 }
 
 export const PARAMETERS = {

@@ -125,8 +125,8 @@ describe("bad input", () => {
 
   it.each([
     ["recordNumber", "fifty", "recordNumber must be a whole number of 0 or more"],
-    ["search", "s".repeat(201), "search must be a text of at most 200 characters"],
-    ["comments", "c".repeat(5001), "comments must be a text of at most 5000 characters"],
+    ["search", "s".repeat(201), "search must be a text of at most 200 characters, without a NUL character"],
+    ["comments", "c".repeat(5001), "comments must be a text of at most 5000 characters, without a NUL character"],
   ])("tells what is wrong with %s", async (name, value, message) => {
     const script =
       name === "recordNumber" ? "nearmeList.php" : name === "search" ? "search_record.php" : "contact_us.php";

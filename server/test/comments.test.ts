@@ -52,11 +52,15 @@ describe("comment limits", () => {
   });
 
   it.each([
-    ["username", "n".repeat(201), "username must be a text of at most 200 characters"],
-    ["email", `${"e".repeat(250)}@x.yz`, "email must be a text of at most 254 characters"],
-    ["comments", "c".repeat(5001), "comments must be a text of at most 5000 characters"],
+    ["username", "n".repeat(201), "username must be a text of at most 200 characters, without a NUL character"],
+    ["email", `${"e".repeat(250)}@x.yz`, "email must be a text of at most 254 characters, without a NUL character"],
+    ["comments", "c".repeat(5001), "comments must be a text of at most 5000 characters, without a NUL character"],
     // Counted in UTF-16 code units, as a browser counts `maxlength`: each of these is two.
-    ["comments", `${"🎡".repeat(2500)}!`, "comments must be a text of at most 5000 characters"],
+    [
+      "comments",
+      `${"🎡".repeat(2500)}!`,
+      "comments must be a text of at most 5000 characters, without a NUL character",
+    ],
   ])("refuses %s one character over its limit and keeps nothing", async (name, value, message) => {
     server = await startTestServer({ databaseFile: "velmora.db" });
     const response = await send(server, { [name]: value });

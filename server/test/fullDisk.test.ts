@@ -67,6 +67,7 @@ describe.skipIf(!canMount)("a full disk", () => {
     expect(finished.code).toBe(EXIT_CODES.diskFull);
   });
 
+  // A start, 41 comments and a stop: more than the default 5 seconds on a busy machine.
   it("while running: comments get 507, the failure is logged once with a count, reads go on", async () => {
     const disk = smallDisk("2m") as string;
     const data = join(disk, "data");
@@ -97,5 +98,5 @@ describe.skipIf(!canMount)("a full disk", () => {
     expect(failures[0]).toContain("(diskFull)");
     expect(failures[1]).toMatch(/\(then \d+ more times\)/);
     expect(running.output()).not.toMatch(/\n\s+at /);
-  });
+  }, 30_000);
 });

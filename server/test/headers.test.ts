@@ -35,7 +35,7 @@ describe("security headers", () => {
     async (url) => {
       const { headers } = await server.get(url);
       expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
-      expect(headers["content-security-policy"]).toContain("script-src 'self';");
+      expect(headers["content-security-policy"]).toContain("script-src 'self' 'strict-dynamic';");
       expect(headers["x-frame-options"]).toBe("DENY");
       expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
       expect(headers["x-content-type-options"]).toBe("nosniff");
@@ -68,7 +68,8 @@ describe("contentSecurityPolicy", () => {
   it("allows only this origin, and frames of the maps and video hosts, by default", () => {
     expect(contentSecurityPolicy(SOURCE_DEFAULTS)).toMatchObject({
       "default-src": ["'self'"],
-      "script-src": ["'self'"],
+      "script-src": ["'self'", "'strict-dynamic'"],
+      "worker-src": ["'self'"],
       "style-src": ["'self'"],
       "img-src": ["'self'"],
       "connect-src": ["'self'"],
@@ -90,7 +91,7 @@ describe("contentSecurityPolicy", () => {
         expect.arrayContaining(["'self'", "https://guide.velmora.example", "https://radar.velmora.example"]),
       );
     }
-    expect(policy["script-src"]).toEqual(["'self'", "https://*.googletagmanager.com"]);
+    expect(policy["script-src"]).toEqual(["'self'", "'strict-dynamic'", "https://*.googletagmanager.com"]);
     expect(policy["frame-src"]).toEqual(["maps.example.org", "video.example.org"]);
     expect(policy["style-src"]).toEqual(["'self'"]);
   });
@@ -133,7 +134,9 @@ describe("the start document's own styles and scripts", () => {
     try {
       const policy = (await app.inject({ method: "GET", url: "/" })).headers["content-security-policy"];
       expect(policy).toContain("style-src 'self' 'sha256-FcQqt3aNlV7AZnGV4zkQRVeCeJOxbMPnQSx258L803E=';");
-      expect(policy).toContain("script-src 'self' 'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI=';");
+      expect(policy).toContain(
+        "script-src 'self' 'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI=' 'strict-dynamic';",
+      );
       expect(policy).not.toContain("unsafe");
     } finally {
       await app.close();

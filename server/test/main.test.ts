@@ -13,6 +13,10 @@ const start = () => startService({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, "n
 describe("the service process", () => {
   it("creates its data on first start, answers, and closes cleanly on SIGTERM", async () => {
     const running = await start();
+    // One line names the address, the build and the store.
+    expect(running.output()).toContain(
+      `open ${running.address} on a phone-sized browser (build none yet (run npm run build), store SQLite ${join(dataDir, "velmora.db")})`,
+    );
     const answer = await fetch(`${running.address}DataService/nearmeList.php?jsoncallback=cb&id=${AIRPORT_ID}`);
     expect(await answer.text()).toMatch(new RegExp(`^cb\\(\\{"id":${AIRPORT_ID},`));
     const picture = await fetch(`${running.address}images/content/item_header/${AIRPORT_ID}.jpg`);

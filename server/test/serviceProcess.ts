@@ -1,4 +1,6 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { chmodSync, cpSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
 
 export interface Running {
   child: ChildProcess;
@@ -53,12 +55,35 @@ export interface Finished {
   stderr: string;
 }
 
-/** Runs the service to its end, as `nobody` when `unprivileged` and we are root, and answers what it printed. */
-export function runService(env: Record<string, string>, options: { unprivileged?: boolean } = {}): Promise<Finished> {
+const ROOT = resolve(import.meta.dirname, "../..");
+/** What the service needs to run: its code, what it imports and the package's module type. */
+const SERVICE_PARTS = ["package.json", "server", "common", "node_modules"];
+/**
+ * A copy of the service in `folder` (which `nobody` must be able to reach) that this user can read
+ * wherever this clone lies, as a folder of mode 0700 keeps it out: hard links, or plain copies where
+ * links cannot reach. It goes with the folder.
+ */
+export function copyForNobody(folder: string): string {
+  const copy = join(folder, "service");
+  mkdirSync(copy);
+  chmodSync(copy, 0o755);
+  for (const part of SERVICE_PARTS) {
+    const linked = spawnSync("cp", ["-al", join(ROOT, part), copy]);
+    if (linked.status !== 0) cpSync(join(ROOT, part), join(copy, part), { recursive: true });
+  }
+  return copy;
+}
+
+/**
+ * Runs the service to its end and answers what it printed; as `nobody`, from the copy `nobodysCopy`
+ * (made by copyForNobody), when we are root.
+ */
+export function runService(env: Record<string, string>, options: { nobodysCopy?: string } = {}): Promise<Finished> {
   const node = [process.execPath, "--import", "tsx", "server/main.ts"];
-  const [command, ...args] =
-    options.unprivileged && process.getuid?.() === 0 ? ["runuser", "-u", "nobody", "--", ...node] : node;
+  const asNobody = options.nobodysCopy !== undefined && process.getuid?.() === 0;
+  const [command, ...args] = asNobody ? ["runuser", "-u", "nobody", "--", ...node] : node;
   const child = spawn(command as string, args, {
+    cwd: asNobody ? options.nobodysCopy : ROOT,
     env: { ...process.env, HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "info", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });

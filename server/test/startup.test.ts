@@ -17,19 +17,21 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXIT_CODES } from "../hardening/startupProblem.ts";
 import { buildTown } from "../seed/town.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
-import { runService, startService, stopService } from "./serviceProcess.ts";
+import { copyForNobody, runService, startService, stopService } from "./serviceProcess.ts";
 
 const PAGE = 4096;
 let root: string;
 let seeded: string;
+let nobodysCopy: string | undefined;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "velmora-startup-"));
   // Reachable by an unprivileged user, who must still be unable to write the folders made below.
   chmodSync(root, 0o755);
+  nobodysCopy = process.getuid?.() === 0 ? copyForNobody(root) : undefined;
   seeded = join(root, "seeded.db");
   await openSqliteStore(seeded, buildTown()).close();
-});
+}, 60_000);
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 let folders = 0;
@@ -86,13 +88,17 @@ const CASES: [label: string, folder: () => string, line: RegExp, code: number, u
 ];
 
 describe("start-up on a bad data folder", () => {
-  it.each(CASES)("%s: one line and its exit code", async (_label, folder, line, code, unprivileged) => {
-    const finished = await runService({ DATA_DIR: folder() }, { unprivileged });
-    expect(finished.stdout).toBe("");
-    expect(finished.stderr.trimEnd().split("\n"), finished.stderr).toHaveLength(1);
-    expect(finished.stderr).toMatch(line);
-    expect(finished.code).toBe(code);
-  });
+  it.each(CASES)(
+    "%s: one line and its exit code",
+    async (_label, folder, line, code, unprivileged) => {
+      const finished = await runService({ DATA_DIR: folder() }, unprivileged ? { nobodysCopy } : {});
+      expect(finished.stdout).toBe("");
+      expect(finished.stderr.trimEnd().split("\n"), finished.stderr).toHaveLength(1);
+      expect(finished.stderr).toMatch(line);
+      expect(finished.code).toBe(code);
+    },
+    30_000,
+  );
 
   it("shows the stack of the cause only with LOG_LEVEL=debug", async () => {
     const folder = dataFolder((database) => writeFileSync(database, ALL_BYTES));

@@ -228,6 +228,22 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(since.map((comment) => comment.username)).toEqual(["v1", "v2"]);
   });
 
+  // Characters a store must keep and match as they are; NUL, which PostgreSQL's text refuses, never
+  // reaches a store: the service refuses it as a bad parameter (server/test/hostileText.test.ts).
+  it.each([
+    ["control characters", "bell\u0007 unit\u001f delete\u007f"],
+    ["noncharacters", "end\ufffe\uffff"],
+    ["a right-to-left override and line separators", "\u202eevil\u2028line\u2029para"],
+    ["a character beyond the basic plane", "🎡𝄞"],
+    ["a percent sign and an undecoded byte", "%ED%A0%80 %C0%80 100%"],
+  ])("keeps and searches text with %s unchanged", async (_label, hostile) => {
+    const receivedAt = new Date("2026-11-01T10:00:00.000Z");
+    await store.addComment({ username: hostile, email: hostile, comments: hostile, receivedAt });
+    const kept = (await store.comments(receivedAt)).find((comment) => comment.username === hostile);
+    expect(kept).toMatchObject({ username: hostile, email: hostile, comments: hostile });
+    expect(Array.isArray(await store.search(hostile, 50))).toBe(true);
+  });
+
   it("measures the kept comments in UTF-8 bytes", async () => {
     const before = await store.commentBytes();
     await store.addComment({ username: "Zoë", email: "z@x", comments: "湖 🎡", receivedAt: new Date() });
