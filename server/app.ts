@@ -11,12 +11,14 @@ import { cameOverTls } from "./hardening/overTls.ts";
 import { LOG_SERIALIZERS } from "./hardening/requestLog.ts";
 import {
   contentSecurityPolicy,
+  isPage,
   permissionsPolicy,
   policyHeader,
   securityHeaders,
   takesPageHeaders,
 } from "./hardening/securityHeaders.ts";
 import { fastifyTrustProxy, type TrustProxy } from "./hardening/trustProxy.ts";
+import { type OfficeOptions, officePlugin } from "./office/officePlugin.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes } from "./routes/contact.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
@@ -58,6 +60,8 @@ export interface ServerOptions {
   limits?: Partial<ClientLimits>;
   /** Where the app's pages may load from besides this origin. */
   sources?: ContentSources;
+  /** The office console at /office/; none when absent. */
+  office?: OfficeOptions;
 }
 
 declare module "fastify" {
@@ -121,15 +125,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(contactRoutes, { store, comments: { ...COMMENT_DEFAULTS, ...options.comments } });
   notFoundAnswers(app);
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
-  // The app's documents and its service worker carry the page policies. Answers, pictures and the
-  // app's other files, which no browser runs as a page, are spared their cost and their bytes.
+  // The app's documents and its service worker carry the page policies, and so does every other
+  // page the service draws. Answers, pictures and the app's other files, which no browser runs as
+  // a page, are spared their cost and their bytes.
   const sources = options.sources ?? SOURCE_DEFAULTS;
   const builds = followBuild(options.distDir, (html) =>
     policyHeader(contentSecurityPolicy(sources, inlineSources(html))),
   );
+  const permissions = permissionsPolicy(sources);
+  const drawnPagePolicy = policyHeader(contentSecurityPolicy(sources));
+  await app.register(fastifyHelmet, securityHeaders());
+  app.addHook("onSend", (_request, reply, payload, done) => {
+    const hasPolicy = reply.hasHeader("content-security-policy") || reply.raw.hasHeader("content-security-policy");
+    if (!hasPolicy && isPage(reply.getHeader("content-type"))) {
+      reply.helmet();
+      reply.header("content-security-policy", drawnPagePolicy).header("permissions-policy", permissions);
+    }
+    done(null, payload);
+  });
+  // The console sets its own, stricter ones.
+  if (options.office) await app.register(officePlugin, options.office);
   await app.register(async (pages) => {
-    const permissions = permissionsPolicy(sources);
-    await pages.register(fastifyHelmet, securityHeaders());
     pages.addHook("onRequest", async (request, reply) => {
       if (!takesPageHeaders(request.url)) return;
       reply.helmet();

@@ -5,6 +5,8 @@ import { dataPaths, openDataFolder } from "./dataFolder.ts";
 import { checkCanListen, explainDataFolderFailure, explainListenFailure } from "./hardening/startupChecks.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
 import { describeTrustProxy } from "./hardening/trustProxy.ts";
+import { openOfficeData } from "./office/officeData.ts";
+import { readOfficeSettings } from "./office/officeSettings.ts";
 import { readSettings } from "./settings.ts";
 import { storeLabel, storeSettings } from "./storeSettings.ts";
 
@@ -24,9 +26,9 @@ function stopOn(error: unknown): never {
   process.exit(1);
 }
 
-const [settings, data] = (() => {
+const [settings, data, officeSettings] = (() => {
   try {
-    return [readSettings(process.env), storeSettings()] as const;
+    return [readSettings(process.env), storeSettings(), readOfficeSettings(process.env)] as const;
   } catch (error) {
     return stopOn(error);
   }
@@ -44,6 +46,9 @@ const folder = await openDataFolder(data).catch((error: unknown) =>
     ),
   ),
 );
+const officeSql = await openOfficeData({ databaseUrl: data.databaseUrl, sqliteFile: dataPaths(data).sqliteFile }).catch(
+  stopOn,
+);
 const app = await buildServer({
   store: folder.store,
   picturesDir: folder.picturesDir,
@@ -53,6 +58,7 @@ const app = await buildServer({
   trustProxy: settings.trustProxy,
   limits: settings.limits,
   sources: settings.sources,
+  office: { sql: officeSql, settings: officeSettings },
 });
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },

@@ -102,7 +102,8 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL("index.html"), {
-    denylist: [/\/DataService\//, /\/images\/content\//],
+    // The office console is its own site: never answered with the guide, never kept.
+    denylist: [/\/DataService\//, /\/images\/content\//, /\/office(\/|$)/],
   }),
 );
 

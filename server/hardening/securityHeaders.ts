@@ -59,6 +59,11 @@ export function takesPageHeaders(url: string): boolean {
   return path.endsWith("/") || path.endsWith(".html") || path.endsWith("/sw.js");
 }
 
+/** Whether an answer of this content type is a document a browser shows, whatever its address. */
+export function isPage(contentType: unknown): boolean {
+  return typeof contentType === "string" && /^\s*text\/html\b/i.test(contentType);
+}
+
 /** The policy above as its header's value. */
 export function policyHeader(directives: Record<string, string[]>): string {
   return Object.entries(directives)

@@ -54,6 +54,22 @@ describe("security headers", () => {
     },
   );
 
+  it("every text/html answer carries the page policies, whatever its address", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmora-html-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Velmora</title>");
+    const app = await buildServer({ store: openSqliteStore(":memory:", buildTown()), picturesDir: dir, distDir: dir });
+    app.get("/DataService/drawn.php", (_request, reply) => reply.type("text/html; charset=utf-8").send("<p>drawn</p>"));
+    try {
+      const { headers } = await app.inject({ method: "GET", url: "/DataService/drawn.php" });
+      expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+      expect(headers["x-frame-options"]).toBe("DENY");
+      expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each(["/DataService/get_banner.php?jsoncallback=cb", "/DataService/nothing.php", "/health"])(
     "the answer %s is never sniffed, and carries no page policy",
     async (url) => {

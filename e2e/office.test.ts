@@ -1,0 +1,94 @@
+import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import axe from "axe-core";
+
+const PASSWORD = "lakeside ferry at dawn";
+const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
+const SHOTS = process.env.OFFICE_SHOTS_DIR;
+
+/** An account made as the office's first admin is: on the command line, the password on standard input. */
+function addUser(name: string, role: string): void {
+  execFileSync(process.execPath, ["--import", "tsx", "server/cli/office.ts", "add-user", name, "--role", role], {
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    input: `${PASSWORD}\n`,
+  });
+}
+
+async function findings(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();
+    for (const v of violations)
+      found.push(`${colorScheme}: ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  }
+  return found;
+}
+
+async function signIn(page: Page, name: string): Promise<void> {
+  await page.goto("/office/");
+  await expect(page).toHaveURL(/\/office\/sign-in$/);
+  await page.getByLabel("Account name").fill(name);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByText(`Signed in as ${name}`)).toBeVisible();
+}
+
+test("an admin made on the command line signs in and makes an editor, who signs in without the accounts", async ({
+  page,
+}) => {
+  const suffix = randomBytes(3).toString("hex");
+  const admin = `ada-${suffix}`;
+  const editor = `bruno-${suffix}`;
+  addUser(admin, "admin");
+
+  await page.goto("/office/sign-in");
+  expect(await findings(page)).toEqual([]);
+  await page.getByLabel("Account name").fill(admin);
+  await page.getByLabel("Password").fill("not the password at all");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("alert")).toHaveText("The name or the password is not right.");
+  expect(await findings(page)).toEqual([]);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByText(`Signed in as ${admin}, admin.`)).toBeVisible();
+
+  await page.getByRole("navigation", { name: "Office" }).getByRole("link", { name: "Accounts" }).click();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Accounts");
+  await page.getByLabel("Name", { exact: true }).fill(editor);
+  await page.getByLabel("Role", { exact: true }).selectOption("editor");
+  await page.getByLabel("Password").fill("short");
+  await page.getByRole("button", { name: "Make the account" }).click();
+  await expect(page.locator("#newPasswordError")).toHaveText("The password must be at least 12 characters.");
+  await expect(page.getByLabel("Name", { exact: true })).toHaveValue(editor);
+  expect(await findings(page)).toEqual([]);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Make the account" }).click();
+  await expect(page.getByRole("status")).toHaveText(`The account ${editor} was made, as editor.`);
+  await expect(page.getByRole("row", { name: new RegExp(editor) })).toContainText("editor");
+  expect(await findings(page)).toEqual([]);
+  if (SHOTS) {
+    await page.screenshot({ path: `${SHOTS}/accounts-390-dark.png`, fullPage: true });
+    await page.emulateMedia({ colorScheme: "light" });
+    await page.screenshot({ path: `${SHOTS}/accounts-390.png`, fullPage: true });
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.screenshot({ path: `${SHOTS}/accounts-1280.png`, fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width, "no sideways scrolling on a phone").toBeLessThanOrEqual(390);
+
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("status")).toHaveText("You have signed out.");
+  await page.goBack();
+  await page.reload();
+  await expect(page).toHaveURL(/\/office\/sign-in$/);
+
+  await signIn(page, editor);
+  await expect(page.getByRole("link", { name: "Accounts" })).toHaveCount(0);
+  const refused = await page.goto("/office/accounts");
+  expect(refused?.status()).toBe(403);
+  expect(await findings(page)).toEqual([]);
+});

@@ -1,0 +1,22 @@
+import type { Accounts } from "./accounts.ts";
+import type { OfficeSettings } from "./officeSettings.ts";
+import type { DatabaseSessionStore } from "./sessionStore.ts";
+import type { SignInLimit } from "./signInLimit.ts";
+
+/** What the console's handlers work with. */
+export interface OfficeContext {
+  accounts: Accounts;
+  sessions: DatabaseSessionStore;
+  signInLimit: SignInLimit;
+  settings: OfficeSettings;
+}
+
+declare module "fastify" {
+  interface Session {
+    accountId?: number;
+    /** When the account signed in, milliseconds since the epoch: the session's lifetime runs from it. */
+    signedInAt?: number;
+    /** A line to show once on the next page, after a change that redirects. */
+    notice?: string;
+  }
+}

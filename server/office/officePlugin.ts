@@ -1,0 +1,101 @@
+import { randomBytes } from "node:crypto";
+import { join } from "node:path";
+import fastifyCookie from "@fastify/cookie";
+import fastifyCsrf from "@fastify/csrf-protection";
+import fastifyFormbody from "@fastify/formbody";
+import fastifyHelmet from "@fastify/helmet";
+import fastifySession from "@fastify/session";
+import fastifyView from "@fastify/view";
+import { Eta } from "eta";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { cameOverTls } from "../hardening/overTls.ts";
+import { Accounts } from "./accounts.ts";
+import { guardFor } from "./guard.ts";
+import type { OfficeContext } from "./officeContext.ts";
+import { OFFICE_HEADERS } from "./officeHeaders.ts";
+import { OFFICE_ROUTES } from "./officeRoutes.ts";
+import type { OfficeSettings } from "./officeSettings.ts";
+import { showPage } from "./pageRender.ts";
+import type { Need } from "./roles.ts";
+import { DatabaseSessionStore } from "./sessionStore.ts";
+import { SignInLimit } from "./signInLimit.ts";
+import type { SqlRunner } from "./sqlRunner.ts";
+
+const HERE = import.meta.dirname;
+
+export interface OfficeOptions {
+  sql: SqlRunner;
+  settings: OfficeSettings;
+  signInLimit?: SignInLimit;
+}
+
+/** The office console under /office/: its own sessions, forms, pages and headers. Closing the server closes `sql`. */
+export async function officePlugin(app: FastifyInstance, options: OfficeOptions): Promise<void> {
+  const { sql, settings } = options;
+  const office: OfficeContext = {
+    accounts: new Accounts(sql),
+    sessions: new DatabaseSessionStore(sql),
+    signInLimit: options.signInLimit ?? new SignInLimit(),
+    settings,
+  };
+  app.addHook("onClose", () => sql.close());
+
+  await app.register(fastifyHelmet, OFFICE_HEADERS);
+  await app.register(fastifyCookie);
+  await app.register(fastifySession, {
+    // Without a setting, a fresh secret each start: sessions then end when the service restarts.
+    secret: settings.sessionSecret ?? randomBytes(32).toString("base64url"),
+    cookieName: "velmora_office",
+    store: office.sessions,
+    saveUninitialized: false,
+    rolling: true,
+    cookie: { path: "/office", httpOnly: true, sameSite: "strict", secure: false, maxAge: settings.idleMs },
+  });
+  // The session plugin's own choice reads TLS only to relax SameSite; ours keeps it strict either way.
+  app.addHook("onRequest", async (request) => {
+    request.session.cookie.secure = cameOverTls(request);
+  });
+  await app.register(fastifyCsrf, { sessionPlugin: "@fastify/session" });
+  await app.register(fastifyFormbody);
+  await app.register(fastifyView, {
+    engine: { eta: new Eta({ autoEscape: true }) },
+    root: join(HERE, "templates"),
+    production: true,
+  });
+  // What the console shows is the office's own: no copy is kept on the way or in the browser.
+  app.addHook("onSend", async (_request, reply) => {
+    if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+  });
+  app.setErrorHandler<Error & { statusCode?: number; code?: string }>(async (error, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, "office request failed");
+    const csrf = error.code === "FST_CSRF_INVALID_TOKEN" || error.code === "FST_CSRF_MISSING_SECRET";
+    if (!request.session)
+      return reply.code(status).type("text/plain; charset=utf-8").send("The office could not answer.");
+    return showPage(
+      request,
+      reply,
+      "refused",
+      { title: csrf ? "Form expired" : "Not done", reason: csrf ? "form" : "error" },
+      status,
+    );
+  });
+
+  const guard = guardFor(office);
+  for (const route of OFFICE_ROUTES) {
+    app.route({
+      method: route.method,
+      url: route.url,
+      config: { need: route.need },
+      preHandler: route.method === "GET" ? [guard] : [guard, app.csrfProtection],
+      handler: (request: FastifyRequest, reply: FastifyReply) => route.handler(request, reply, office),
+    });
+  }
+}
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** Who may use an office route. */
+    need?: Need;
+  }
+}

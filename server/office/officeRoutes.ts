@@ -1,0 +1,30 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { accountsPage, changeRole, makeAccount, setDisabled } from "./accountPages.ts";
+import { homePage } from "./homePage.ts";
+import type { OfficeContext } from "./officeContext.ts";
+import type { Need } from "./roles.ts";
+import { signIn, signInPage, signOut } from "./signIn.ts";
+import { stylesheet } from "./stylesheet.ts";
+
+export interface OfficeRoute {
+  method: "GET" | "POST";
+  url: string;
+  /** Who may use it; every POST also needs the form's CSRF token. */
+  need: Need;
+  // biome-ignore lint/suspicious/noExplicitAny: each handler names its own request shape.
+  handler: (request: FastifyRequest<any>, reply: FastifyReply, office: OfficeContext) => unknown;
+}
+
+/** Every route of the console with the role it needs: the one place access is decided. */
+export const OFFICE_ROUTES: OfficeRoute[] = [
+  { method: "GET", url: "/office/office.css", need: "public", handler: stylesheet },
+  { method: "GET", url: "/office", need: "public", handler: (_request, reply) => reply.redirect("/office/", 301) },
+  { method: "GET", url: "/office/sign-in", need: "public", handler: signInPage },
+  { method: "POST", url: "/office/sign-in", need: "public", handler: signIn },
+  { method: "POST", url: "/office/sign-out", need: "signedIn", handler: signOut },
+  { method: "GET", url: "/office/", need: "signedIn", handler: homePage },
+  { method: "GET", url: "/office/accounts", need: "admin", handler: accountsPage },
+  { method: "POST", url: "/office/accounts", need: "admin", handler: makeAccount },
+  { method: "POST", url: "/office/accounts/:id/role", need: "admin", handler: changeRole },
+  { method: "POST", url: "/office/accounts/:id/disabled", need: "admin", handler: setDisabled },
+];

@@ -1,0 +1,51 @@
+import { createHash } from "node:crypto";
+import type { FastifySessionObject, SessionStore } from "@fastify/session";
+import type { SqlRunner } from "./sqlRunner.ts";
+
+type Callback = (error?: unknown) => void;
+
+/** A session id as kept: its hash, so that reading the table gives no one a live session. */
+const keyOf = (sessionId: string) => createHash("sha256").update(sessionId).digest("base64url");
+
+const expiryOf = (session: FastifySessionObject): string => {
+  const expires = session.cookie.expires ? new Date(session.cookie.expires) : new Date();
+  return expires.toISOString();
+};
+
+/**
+ * The sessions in the database, so that every instance knows them and signing out ends one
+ * everywhere. An expired one is never answered.
+ */
+export class DatabaseSessionStore implements SessionStore {
+  constructor(private readonly sql: SqlRunner) {}
+
+  get(sessionId: string, callback: (error: unknown, session?: FastifySessionObject | null) => void): void {
+    this.sql
+      .all<{ data: string; expires_at: string }>("SELECT data, expires_at FROM office_sessions WHERE id_hash = $1", [
+        keyOf(sessionId),
+      ])
+      .then(([row]) => {
+        if (!row || row.expires_at <= new Date().toISOString()) callback(null, null);
+        else callback(null, JSON.parse(row.data));
+      }, callback);
+  }
+
+  set(sessionId: string, session: FastifySessionObject, callback: Callback): void {
+    this.sql
+      .run(
+        `INSERT INTO office_sessions (id_hash, data, expires_at) VALUES ($1, $2, $3)
+         ON CONFLICT (id_hash) DO UPDATE SET data = excluded.data, expires_at = excluded.expires_at`,
+        [keyOf(sessionId), JSON.stringify(session), expiryOf(session)],
+      )
+      .then(() => callback(), callback);
+  }
+
+  destroy(sessionId: string, callback: Callback): void {
+    this.sql.run("DELETE FROM office_sessions WHERE id_hash = $1", [keyOf(sessionId)]).then(() => callback(), callback);
+  }
+
+  /** Drops the sessions whose time is up; their rows would otherwise stay for ever. */
+  async dropExpired(): Promise<void> {
+    await this.sql.run("DELETE FROM office_sessions WHERE expires_at <= $1", [new Date().toISOString()]);
+  }
+}

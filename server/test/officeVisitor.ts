@@ -1,0 +1,130 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { buildServer } from "../app.ts";
+import { Accounts } from "../office/accounts.ts";
+import { openOfficeData } from "../office/officeData.ts";
+import { OFFICE_DEFAULTS, type OfficeSettings } from "../office/officeSettings.ts";
+import { hashPassword } from "../office/passwords.ts";
+import type { Role } from "../office/roles.ts";
+import { SignInLimit, type SignInLimits } from "../office/signInLimit.ts";
+import { buildTown } from "../seed/town.ts";
+import { withAnswerCache } from "../store/cachingStore.ts";
+import { openStore } from "../store/openStore.ts";
+
+export const PASSWORD = "lakeside ferry at dawn";
+
+export interface OfficeServer {
+  app: FastifyInstance;
+  accounts: Accounts;
+  /** A browser of its own, with no cookie yet. */
+  visitor(headers?: Record<string, string>): OfficeVisitor;
+  /** A visitor signed in to a new account of `role`. */
+  signedIn(role: Role, name?: string): Promise<OfficeVisitor>;
+  close(): Promise<void>;
+}
+
+/** The service with its console on a fresh database: a SQLite file, or the PostgreSQL database at `databaseUrl`. */
+export async function startOfficeServer(
+  options: {
+    databaseUrl?: string;
+    settings?: Partial<OfficeSettings>;
+    limits?: SignInLimits;
+    trustProxy?: string[];
+  } = {},
+): Promise<OfficeServer> {
+  const dir = mkdtempSync(join(tmpdir(), "velmora-office-"));
+  const distDir = join(dir, "dist");
+  mkdirSync(distDir);
+  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>Velmora</title>");
+  mkdirSync(join(dir, "pictures"));
+  const location = { databaseUrl: options.databaseUrl, sqliteFile: join(dir, "velmora.db") };
+  const store = withAnswerCache(await openStore(location, buildTown()));
+  const sql = await openOfficeData(location);
+  const app = await buildServer({
+    store,
+    picturesDir: join(dir, "pictures"),
+    distDir,
+    trustProxy: options.trustProxy,
+    office: {
+      sql,
+      settings: { ...OFFICE_DEFAULTS, ...options.settings },
+      ...(options.limits ? { signInLimit: new SignInLimit(options.limits) } : {}),
+    },
+  });
+  const accounts = new Accounts(sql);
+  let made = 0;
+  const server: OfficeServer = {
+    app,
+    accounts,
+    visitor: (headers = {}) => new OfficeVisitor(app, headers),
+    async signedIn(role, name = `${role}${++made}`) {
+      await accounts.create(name, role, await hashPassword(PASSWORD), "test");
+      const visitor = server.visitor();
+      const answer = await visitor.signIn(name, PASSWORD);
+      if (answer.statusCode !== 303) throw new Error(`sign-in of ${name} failed: ${answer.statusCode}`);
+      return visitor;
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** One browser: keeps its cookies, and sends a form with the token of the page it came from. */
+export class OfficeVisitor {
+  readonly cookies = new Map<string, string>();
+  private token = "";
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly headers: Record<string, string>,
+  ) {}
+
+  async get(url: string): Promise<LightMyRequestResponse> {
+    const answer = await this.app.inject({ method: "GET", url, headers: this.requestHeaders() });
+    this.keep(answer);
+    const token = /name="_csrf" value="([^"]+)"/.exec(answer.body)?.[1];
+    if (token) this.token = token;
+    return answer;
+  }
+
+  /** Sends a form; with `csrf: false` its token is left out. */
+  async post(url: string, form: Record<string, string>, options: { csrf?: boolean } = {}) {
+    const fields = options.csrf === false ? form : { _csrf: this.token, ...form };
+    const answer = await this.app.inject({
+      method: "POST",
+      url,
+      headers: { ...this.requestHeaders(), "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    this.keep(answer);
+    return answer;
+  }
+
+  async signIn(name: string, password: string) {
+    await this.get("/office/sign-in");
+    return this.post("/office/sign-in", { name, password });
+  }
+
+  get sessionCookie(): string | undefined {
+    return this.cookies.get("velmora_office");
+  }
+
+  private requestHeaders(): Record<string, string> {
+    const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join("; ");
+    return cookie ? { ...this.headers, cookie } : this.headers;
+  }
+
+  private keep(answer: LightMyRequestResponse): void {
+    for (const cookie of answer.cookies as { name: string; value: string; expires?: Date; maxAge?: number }[]) {
+      // Expires is told to the second: only a cookie cleared outright is dropped, and the server judges the rest.
+      if (cookie.value === "" || (cookie.expires && cookie.expires.getTime() < Date.now() - 1000)) {
+        this.cookies.delete(cookie.name);
+      } else this.cookies.set(cookie.name, cookie.value);
+    }
+  }
+}
