@@ -92,3 +92,81 @@ test("an admin made on the command line signs in and makes an editor, who signs 
   expect(refused?.status()).toBe(403);
   expect(await findings(page)).toEqual([]);
 });
+
+test("an editor makes and edits a listing that the app shows at once, restores it from its history, and a second editor is told", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  // Each in a browser of its own: no cookie is shared with the editor's.
+  const newBrowser = async () =>
+    (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
+  const suffix = randomBytes(3).toString("hex");
+  const editor = `ines-${suffix}`;
+  const other = `mara-${suffix}`;
+  addUser(editor, "editor");
+  addUser(other, "editor");
+  const id = 900_000 + (Number.parseInt(suffix, 16) % 99_999);
+
+  await signIn(page, editor);
+  await page.getByRole("navigation", { name: "Office" }).getByRole("link", { name: "Listings" }).click();
+  await page.getByRole("link", { name: "Add a listing" }).click();
+  await page.getByLabel("Id", { exact: true }).fill(String(id));
+  await page.getByLabel("Name", { exact: true }).fill(`Lakeside Kiosk ${suffix}`);
+  await page.getByLabel("Category", { exact: true }).fill("Shopping");
+  await page.getByLabel("Latitude", { exact: true }).fill("north");
+  await page.getByLabel("Longitude", { exact: true }).fill("-91.87");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.locator("#latitudeError")).toHaveText('Latitude must be a number; it is "north".');
+  await expect(page.getByLabel("Name", { exact: true })).toHaveValue(`Lakeside Kiosk ${suffix}`);
+  expect(await findings(page)).toEqual([]);
+  await page.getByLabel("Latitude", { exact: true }).fill("38.45");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status")).toHaveText(`Saved: Lakeside Kiosk ${suffix}. Visitors see it now.`);
+
+  await page.getByLabel("Name", { exact: true }).fill(`Harbour Kiosk ${suffix}`);
+  await page.getByLabel("Phone", { exact: true }).fill("(555) 010-4242");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status")).toContainText("Visitors see it now.");
+  await expect(page.getByText("Phone: (empty) → (555) 010-4242")).toBeVisible();
+  expect(await findings(page)).toEqual([]);
+  if (SHOTS) {
+    await page.emulateMedia({ colorScheme: "light" });
+    await page.screenshot({ path: `${SHOTS}/listing-form-and-history-390.png`, fullPage: true });
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.screenshot({ path: `${SHOTS}/listing-form-and-history-1280.png`, fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    const history = page.getByRole("region", { name: "History" });
+    await history.screenshot({ path: `${SHOTS}/history-390.png` });
+  }
+
+  // The visitor's app, with no restart of anything.
+  const visitor = await newBrowser();
+  await visitor.goto(`/#/details/${id}`);
+  await expect(visitor.locator("#placeName")).toHaveText(`Harbour Kiosk ${suffix}`);
+  await expect(visitor.locator("#phone")).toHaveText("(555) 010-4242");
+
+  await page.getByRole("button", { name: "Restore version 1" }).click();
+  await expect(page.getByRole("status")).toHaveText("Version 1 is restored.");
+  await expect(page.getByLabel("Name", { exact: true })).toHaveValue(`Lakeside Kiosk ${suffix}`);
+  await visitor.goto("about:blank");
+  await visitor.goto(`/#/details/${id}`);
+  await expect(visitor.locator("#placeName")).toHaveText(`Lakeside Kiosk ${suffix}`);
+  await visitor.close();
+
+  // Two editors on one listing: the second to save is told, and nothing of theirs is written.
+  const second = await newBrowser();
+  await signIn(second, other);
+  await second.goto(`/office/listings/${id}`);
+  await page.getByLabel("Name", { exact: true }).fill(`First editor's kiosk ${suffix}`);
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status")).toContainText("Visitors see it now.");
+  await second.getByLabel("Name", { exact: true }).fill(`Second editor's kiosk ${suffix}`);
+  await second.getByRole("button", { name: "Save" }).click();
+  await expect(second.getByRole("heading", { name: "This listing changed meanwhile" })).toBeVisible();
+  await expect(second.getByRole("row", { name: /Name/ })).toContainText(`First editor's kiosk ${suffix}`);
+  await expect(second.getByLabel("Name", { exact: true })).toHaveValue(`Second editor's kiosk ${suffix}`);
+  expect(await findings(second)).toEqual([]);
+  await second.close();
+});

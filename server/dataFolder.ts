@@ -4,6 +4,7 @@ import { COMPLETE_MARK, makePictures, planPictures } from "./artwork/pictures.ts
 import { checkDatabaseFile } from "./hardening/databaseCheck.ts";
 import { buildTown } from "./seed/town.ts";
 import { type CachedStore, withAnswerCache } from "./store/cachingStore.ts";
+import type { OperatorStore } from "./store/listingRecord.ts";
 import { openStore } from "./store/openStore.ts";
 
 export interface DataSettings {
@@ -21,6 +22,8 @@ export interface DataSettings {
 
 export interface DataFolder {
   store: CachedStore;
+  /** The same listings uncached, as the operator's commands and the office console write them. */
+  operator: OperatorStore;
   picturesDir: string;
 }
 
@@ -68,5 +71,5 @@ export async function openDataFolder(settings: DataSettings): Promise<DataFolder
     picturesMs = performance.now() - picturesStart;
     pictures = jobs.length;
   }
-  return { store, picturesDir, databaseMs, picturesMs, pictures };
+  return { store, operator: inner, picturesDir, databaseMs, picturesMs, pictures };
 }

@@ -58,7 +58,12 @@ const app = await buildServer({
   trustProxy: settings.trustProxy,
   limits: settings.limits,
   sources: settings.sources,
-  office: { sql: officeSql, settings: officeSettings },
+  office: {
+    sql: officeSql,
+    settings: officeSettings,
+    store: folder.operator,
+    invalidate: () => folder.store.invalidate(),
+  },
 });
 app.log.info(
   { databaseMs: Math.round(folder.databaseMs), picturesMs: Math.round(folder.picturesMs), pictures: folder.pictures },

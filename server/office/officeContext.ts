@@ -1,4 +1,7 @@
 import type { Accounts } from "./accounts.ts";
+import type { ListingChanges } from "./listingChanges.ts";
+import type { ListingEditor } from "./listingEditor.ts";
+import type { ListingQueries } from "./listingQueries.ts";
 import type { OfficeSettings } from "./officeSettings.ts";
 import type { DatabaseSessionStore } from "./sessionStore.ts";
 import type { SignInLimit } from "./signInLimit.ts";
@@ -9,6 +12,9 @@ export interface OfficeContext {
   sessions: DatabaseSessionStore;
   signInLimit: SignInLimit;
   settings: OfficeSettings;
+  listings: ListingQueries;
+  changes: ListingChanges;
+  editor: ListingEditor;
 }
 
 declare module "fastify" {

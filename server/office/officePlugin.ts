@@ -9,8 +9,12 @@ import fastifyView from "@fastify/view";
 import { Eta } from "eta";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { cameOverTls } from "../hardening/overTls.ts";
+import type { OperatorStore } from "../store/listingRecord.ts";
 import { Accounts } from "./accounts.ts";
 import { guardFor } from "./guard.ts";
+import { ListingChanges } from "./listingChanges.ts";
+import { ListingEditor } from "./listingEditor.ts";
+import { ListingQueries } from "./listingQueries.ts";
 import type { OfficeContext } from "./officeContext.ts";
 import { OFFICE_HEADERS } from "./officeHeaders.ts";
 import { OFFICE_ROUTES } from "./officeRoutes.ts";
@@ -26,17 +30,25 @@ const HERE = import.meta.dirname;
 export interface OfficeOptions {
   sql: SqlRunner;
   settings: OfficeSettings;
+  /** The listings as the import writes them. */
+  store: Pick<OperatorStore, "importListings" | "exportListings">;
+  /** Drops the visitors' cached answers after a change. */
+  invalidate: () => void;
   signInLimit?: SignInLimit;
 }
 
 /** The office console under /office/: its own sessions, forms, pages and headers. Closing the server closes `sql`. */
 export async function officePlugin(app: FastifyInstance, options: OfficeOptions): Promise<void> {
   const { sql, settings } = options;
+  const changes = new ListingChanges(sql);
   const office: OfficeContext = {
     accounts: new Accounts(sql),
     sessions: new DatabaseSessionStore(sql),
     signInLimit: options.signInLimit ?? new SignInLimit(),
     settings,
+    listings: new ListingQueries(sql),
+    changes,
+    editor: new ListingEditor(changes, options.store, options.invalidate),
   };
   app.addHook("onClose", () => sql.close());
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { accountsPage, changeRole, makeAccount, setDisabled } from "./accountPages.ts";
 import { homePage } from "./homePage.ts";
+import { listingPage, listingsPage, makeListing, newListingPage, restoreListing, saveListing } from "./listingPages.ts";
 import type { OfficeContext } from "./officeContext.ts";
 import type { Need } from "./roles.ts";
 import { signIn, signInPage, signOut } from "./signIn.ts";
@@ -27,4 +28,10 @@ export const OFFICE_ROUTES: OfficeRoute[] = [
   { method: "POST", url: "/office/accounts", need: "admin", handler: makeAccount },
   { method: "POST", url: "/office/accounts/:id/role", need: "admin", handler: changeRole },
   { method: "POST", url: "/office/accounts/:id/disabled", need: "admin", handler: setDisabled },
+  { method: "GET", url: "/office/listings", need: "editor", handler: listingsPage },
+  { method: "GET", url: "/office/listings/new", need: "editor", handler: newListingPage },
+  { method: "POST", url: "/office/listings", need: "editor", handler: makeListing },
+  { method: "GET", url: "/office/listings/:id", need: "editor", handler: listingPage },
+  { method: "POST", url: "/office/listings/:id", need: "editor", handler: saveListing },
+  { method: "POST", url: "/office/listings/:id/restore", need: "editor", handler: restoreListing },
 ];

@@ -53,6 +53,36 @@ const STEPS: { sqlite: string[]; postgres: string[] }[] = [
       )`,
     ],
   },
+  {
+    sqlite: [
+      "CREATE TABLE listing_versions (listing_id INTEGER PRIMARY KEY, version INTEGER NOT NULL)",
+      `CREATE TABLE listing_changes (
+        id INTEGER PRIMARY KEY,
+        listing_id INTEGER NOT NULL,
+        version INTEGER NOT NULL,
+        changed_by TEXT NOT NULL,
+        changed_at TEXT NOT NULL,
+        what TEXT NOT NULL,
+        fields TEXT NOT NULL,
+        listing_values TEXT NOT NULL
+      )`,
+      "CREATE UNIQUE INDEX listing_changes_by_version ON listing_changes (listing_id, version)",
+    ],
+    postgres: [
+      "CREATE TABLE listing_versions (listing_id integer PRIMARY KEY, version integer NOT NULL)",
+      `CREATE TABLE listing_changes (
+        id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        listing_id integer NOT NULL,
+        version integer NOT NULL,
+        changed_by text NOT NULL,
+        changed_at text NOT NULL,
+        what text NOT NULL,
+        fields text NOT NULL,
+        listing_values text NOT NULL
+      )`,
+      "CREATE UNIQUE INDEX listing_changes_by_version ON listing_changes (listing_id, version)",
+    ],
+  },
 ];
 
 /** Holds off a second instance starting at the same time while the first adds the tables. */

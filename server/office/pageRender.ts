@@ -16,6 +16,7 @@ export async function showPage(
   const menu = account
     ? [
         { href: "/office/", label: "Start" },
+        ...(roleMeets(account.role, "editor") ? [{ href: "/office/listings", label: "Listings" }] : []),
         ...(roleMeets(account.role, "admin") ? [{ href: "/office/accounts", label: "Accounts" }] : []),
       ]
     : [];

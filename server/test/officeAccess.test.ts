@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { OFFICE_ROUTES } from "../office/officeRoutes.ts";
 import { ROLES, roleMeets } from "../office/roles.ts";
 import { type OfficeServer, startOfficeServer } from "./officeVisitor.ts";
@@ -13,7 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const urlOf = (url: string) => url.replace(":id", String(someAccountId));
+const urlOf = (url: string) =>
+  url.replace(":id", String(url.startsWith("/office/listings/") ? AIRPORT_ID : someAccountId));
 const guarded = OFFICE_ROUTES.filter((route) => route.need !== "public");
 
 describe("every console route refuses who may not use it", () => {

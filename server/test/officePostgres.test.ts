@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { hashPassword } from "../office/passwords.ts";
 import { type OfficeServer, PASSWORD, startOfficeServer } from "./officeVisitor.ts";
 import { freshPostgresDatabase } from "./postgresDatabase.ts";
@@ -47,4 +48,39 @@ describe("the office console on PostgreSQL", () => {
       "An account named carla already exists.",
     );
   });
+
+  it("saves a listing that every instance shows at once, keeps its history and restores an earlier version", async () => {
+    const editor = await first.signedIn("editor", "dora");
+    const detailOn = async (server: OfficeServer) => {
+      const answer = await server.app.inject({
+        method: "GET",
+        url: `/DataService/nearmeList.php?jsoncallback=cb&id=${AIRPORT_ID}`,
+      });
+      const body = JSON.parse(answer.body.slice(3, -1)) as { name: string }[] | { name: string };
+      return Array.isArray(body) ? body[0]?.name : body.name;
+    };
+    const original = await detailOn(second);
+    const page = await editor.get(`/office/listings/${AIRPORT_ID}`);
+    const version = /name="version" value="(\d+)"/.exec(page.body)?.[1] ?? "0";
+    const listing = (await first.operator.exportListings()).find((candidate) => candidate.id === AIRPORT_ID);
+    expect(listing).toBeDefined();
+    const form = {
+      version,
+      name: "Velmora Field",
+      type: listing?.type ?? "",
+      account_type: listing?.accountType ?? "",
+      category: listing?.category ?? "",
+      latitude: String(listing?.latitude),
+      longitude: String(listing?.longitude),
+    };
+    expect((await editor.post(`/office/listings/${AIRPORT_ID}`, form)).statusCode).toBe(303);
+    // The other instance hears of the change from the database and drops what it had cached.
+    await expect.poll(() => detailOn(second), { timeout: 10_000 }).toBe("Velmora Field");
+
+    const other = await second.signedIn("editor", "emil");
+    const seen = await other.get(`/office/listings/${AIRPORT_ID}`);
+    expect(seen.body).toMatch(/Version 1<\/strong>: changed by dora/);
+    expect((await other.post(`/office/listings/${AIRPORT_ID}/restore`, { version: "0" })).statusCode).toBe(303);
+    await expect.poll(() => detailOn(first), { timeout: 10_000 }).toBe(original);
+  }, 30_000);
 });

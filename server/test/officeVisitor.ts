@@ -11,12 +11,15 @@ import type { Role } from "../office/roles.ts";
 import { SignInLimit, type SignInLimits } from "../office/signInLimit.ts";
 import { buildTown } from "../seed/town.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
+import type { OperatorStore } from "../store/listingRecord.ts";
 import { openStore } from "../store/openStore.ts";
 
 export const PASSWORD = "lakeside ferry at dawn";
 
 export interface OfficeServer {
   app: FastifyInstance;
+  /** The listings store behind the service, uncached. */
+  operator: OperatorStore;
   accounts: Accounts;
   /** A browser of its own, with no cookie yet. */
   visitor(headers?: Record<string, string>): OfficeVisitor;
@@ -40,7 +43,10 @@ export async function startOfficeServer(
   writeFileSync(join(distDir, "index.html"), "<!doctype html><title>Velmora</title>");
   mkdirSync(join(dir, "pictures"));
   const location = { databaseUrl: options.databaseUrl, sqliteFile: join(dir, "velmora.db") };
-  const store = withAnswerCache(await openStore(location, buildTown()));
+  const operator = await openStore(location, buildTown());
+  const store = withAnswerCache(operator);
+  // As the service's data folder does: another instance's change drops this one's cached answers.
+  operator.onListingsChanged(() => store.invalidate());
   const sql = await openOfficeData(location);
   const app = await buildServer({
     store,
@@ -50,6 +56,8 @@ export async function startOfficeServer(
     office: {
       sql,
       settings: { ...OFFICE_DEFAULTS, ...options.settings },
+      store: operator,
+      invalidate: () => store.invalidate(),
       ...(options.limits ? { signInLimit: new SignInLimit(options.limits) } : {}),
     },
   });
@@ -57,6 +65,7 @@ export async function startOfficeServer(
   let made = 0;
   const server: OfficeServer = {
     app,
+    operator,
     accounts,
     visitor: (headers = {}) => new OfficeVisitor(app, headers),
     async signedIn(role, name = `${role}${++made}`) {

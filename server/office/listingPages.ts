@@ -1,0 +1,185 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { TIERS } from "../seed/types.ts";
+import { checkForm, differences, type FormValues, formFields, valuesFromBody, valuesOf } from "./listingForm.ts";
+import { PAGE_SIZE } from "./listingQueries.ts";
+import type { OfficeContext } from "./officeContext.ts";
+import { showPage } from "./pageRender.ts";
+
+type Query = Record<string, string | undefined>;
+type Form = Record<string, unknown>;
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+export async function listingsPage(
+  request: FastifyRequest<{ Querystring: Query }>,
+  reply: FastifyReply,
+  office: OfficeContext,
+) {
+  const filter = {
+    search: text(request.query.search).slice(0, 200),
+    category: text(request.query.category).slice(0, 100),
+    tier: text(request.query.tier).slice(0, 20),
+  };
+  const asked = Number(request.query.page);
+  const page = Number.isSafeInteger(asked) && asked >= 1 ? asked : 1;
+  const [{ rows, total }, categories] = await Promise.all([
+    office.listings.page(filter, page),
+    office.listings.categories(),
+  ]);
+  const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  const pageLink = (number: number) => `/office/listings?${new URLSearchParams({ ...filter, page: String(number) })}`;
+  return showPage(request, reply, "listings", {
+    title: "Listings",
+    filter,
+    rows,
+    total,
+    page,
+    pages,
+    previous: page > 1 ? pageLink(page - 1) : null,
+    next: page < pages ? pageLink(page + 1) : null,
+    categories,
+    tiers: TIERS,
+  });
+}
+
+interface FormView {
+  listingId: number | null;
+  values: FormValues;
+  version: number;
+  errors?: Record<string, string>;
+  /** What another editor saved meanwhile, where it differs from the form. */
+  meanwhile?: { field: string; label: string; before: string; after: string }[];
+}
+
+async function listingView(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  office: OfficeContext,
+  view: FormView,
+  status = 200,
+) {
+  const history = view.listingId === null ? [] : await office.changes.history(view.listingId);
+  const name = typeof view.values.name === "string" && view.values.name !== "" ? view.values.name : "New listing";
+  return showPage(
+    request,
+    reply,
+    "listing",
+    {
+      title: view.listingId === null ? "New listing" : name,
+      listingId: view.listingId,
+      version: view.version,
+      fields: formFields(view.values, view.errors),
+      hasErrors: Object.keys(view.errors ?? {}).length > 0,
+      meanwhile: view.meanwhile ?? [],
+      history,
+    },
+    status,
+  );
+}
+
+const idOf = (request: FastifyRequest<{ Params: { id: string } }>) => {
+  const id = Number(request.params.id);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+};
+
+export async function listingPage(
+  request: FastifyRequest<{ Params: { id: string } }>,
+  reply: FastifyReply,
+  office: OfficeContext,
+) {
+  const id = idOf(request);
+  const current = id === null ? null : await office.editor.current(id);
+  if (!current) return showPage(request, reply, "refused", { title: "No such listing", reason: "missing" }, 404);
+  return listingView(request, reply, office, {
+    listingId: current.listing.id,
+    values: valuesOf(current.listing),
+    version: current.version,
+  });
+}
+
+export function newListingPage(request: FastifyRequest, reply: FastifyReply, office: OfficeContext) {
+  return listingView(request, reply, office, {
+    listingId: null,
+    values: { type: "Places", account_type: "Free" },
+    version: 0,
+  });
+}
+
+async function saveFrom(
+  request: FastifyRequest<{ Body: Form }>,
+  reply: FastifyReply,
+  office: OfficeContext,
+  listingId: number | null,
+) {
+  const values = valuesFromBody(request.body ?? {});
+  const expected = Number(text(request.body?.version)) || 0;
+  if (listingId !== null) values.id = String(listingId);
+  const checked = checkForm(values);
+  if ("errors" in checked) {
+    return listingView(request, reply, office, { listingId, values, version: expected, errors: checked.errors }, 400);
+  }
+  const by = request.account?.name ?? "";
+  const outcome = await office.editor.save(checked.listing, expected, by, listingId === null ? "made" : "changed", {
+    isNew: listingId === null,
+  });
+  if ("idTaken" in outcome) {
+    const errors = { id: "Id is taken by another listing; choose another." };
+    return listingView(request, reply, office, { listingId, values, version: expected, errors }, 409);
+  }
+  if ("changedMeanwhile" in outcome) {
+    const saved = valuesOf(outcome.changedMeanwhile.listing);
+    return listingView(
+      request,
+      reply,
+      office,
+      { listingId, values, version: outcome.changedMeanwhile.version, meanwhile: differences(values, saved) },
+      409,
+    );
+  }
+  request.session.notice = `Saved: ${checked.listing.name}. Visitors see it now.`;
+  return reply.redirect(`/office/listings/${checked.listing.id}`, 303);
+}
+
+export function saveListing(
+  request: FastifyRequest<{ Params: { id: string }; Body: Form }>,
+  reply: FastifyReply,
+  office: OfficeContext,
+) {
+  const id = idOf(request);
+  if (id === null) return showPage(request, reply, "refused", { title: "No such listing", reason: "missing" }, 404);
+  return saveFrom(request, reply, office, id);
+}
+
+export function makeListing(request: FastifyRequest<{ Body: Form }>, reply: FastifyReply, office: OfficeContext) {
+  return saveFrom(request, reply, office, null);
+}
+
+/** Brings back an earlier version's values, as a change of its own. */
+export async function restoreListing(
+  request: FastifyRequest<{ Params: { id: string }; Body: Form }>,
+  reply: FastifyReply,
+  office: OfficeContext,
+) {
+  const id = idOf(request);
+  const current = id === null ? null : await office.editor.current(id);
+  if (id === null || !current)
+    return showPage(request, reply, "refused", { title: "No such listing", reason: "missing" }, 404);
+  const wanted = Number(text(request.body?.version));
+  const earlier = (await office.changes.history(id)).find((change) => change.version === wanted);
+  const checked = earlier ? checkForm({ ...earlier.values, id: String(id) }) : null;
+  if (!earlier || !checked || "errors" in checked) {
+    request.session.notice = "That version cannot be restored.";
+    return reply.redirect(`/office/listings/${id}`, 303);
+  }
+  const outcome = await office.editor.save(
+    checked.listing,
+    current.version,
+    request.account?.name ?? "",
+    `restored version ${wanted}`,
+  );
+  request.session.notice =
+    "saved" in outcome
+      ? `Version ${wanted} is restored.`
+      : "The listing changed meanwhile; look at it again and restore once more.";
+  return reply.redirect(`/office/listings/${id}`, 303);
+}

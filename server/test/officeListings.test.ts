@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
+import { type OfficeServer, startOfficeServer } from "./officeVisitor.ts";
+
+let server: OfficeServer;
+afterEach(() => server?.close());
+
+/** The details answer a visitor's app gets for a listing. */
+async function visitorsDetail(id: number): Promise<{ name?: string; phone?: string } | null> {
+  const answer = await server.app.inject({
+    method: "GET",
+    url: `/DataService/nearmeList.php?jsoncallback=cb&id=${id}`,
+  });
+  const body = JSON.parse(answer.body.slice(3, -1)) as unknown;
+  const record = Array.isArray(body) ? body[0] : body;
+  return (record as { name?: string; phone?: string } | null) ?? null;
+}
+
+/** The form's fields as the browser would send them back untouched. */
+function formOf(html: string): Record<string, string> {
+  const form: Record<string, string> = {};
+  const listingForm = html.slice(
+    html.indexOf('class="card listingForm"'),
+    html.indexOf("</form>", html.indexOf("listingForm")),
+  );
+  for (const [, name, value] of listingForm.matchAll(
+    /<input(?![^>]*type="checkbox")[^>]*name="([^"]+)"[^>]*value="([^"]*)"/g,
+  )) {
+    if (name !== "_csrf") form[name as string] = decode(value as string);
+  }
+  for (const [, name, value] of listingForm.matchAll(/<textarea[^>]*name="([^"]+)"[^>]*>([^<]*)<\/textarea>/g)) {
+    form[name as string] = decode(value as string);
+  }
+  for (const [, name, body] of listingForm.matchAll(/<select[^>]*name="([^"]+)"[^>]*>([\s\S]*?)<\/select>/g)) {
+    form[name as string] = /<option value="([^"]*)" selected>/.exec(body as string)?.[1] ?? "";
+  }
+  return form;
+}
+
+const decode = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&");
+
+/** Checked boxes, which a form sends as repeated names: kept apart since URLSearchParams needs pairs. */
+function checkedOf(html: string): [string, string][] {
+  return Array.from(html.matchAll(/<input type="checkbox" name="([^"]+)" value="([^"]+)" checked>/g), ([, n, v]) => [
+    n as string,
+    v as string,
+  ]);
+}
+
+async function post(
+  visitor: Awaited<ReturnType<OfficeServer["signedIn"]>>,
+  url: string,
+  html: string,
+  change: Record<string, string>,
+) {
+  const fields = { ...formOf(html), ...change };
+  // The visitor sends one value a name; the checked boxes follow in a second form below.
+  const checked = checkedOf(html).filter(([name]) => !(name in change));
+  const body = new URLSearchParams({ _csrf: /name="_csrf" value="([^"]+)"/.exec(html)?.[1] ?? "", ...fields });
+  for (const [name, value] of checked) body.append(name, value);
+  return server.app.inject({
+    method: "POST",
+    url,
+    headers: { cookie: `velmora_office=${visitor.sessionCookie}`, "content-type": "application/x-www-form-urlencoded" },
+    payload: body.toString(),
+  });
+}
+
+describe("the listings list", () => {
+  it("finds listings by name, category and tier, a page at a time", async () => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor");
+    const all = await editor.get("/office/listings");
+    expect(all.statusCode).toBe(200);
+    const total = Number(/(\d+) listings, page 1 of (\d+)/.exec(all.body)?.[1]);
+    expect(total).toBeGreaterThan(50);
+    expect(all.body).toContain('rel="next"');
+    const second = await editor.get("/office/listings?page=2");
+    expect(second.body).toContain("page 2 of");
+    expect(second.body).toContain('rel="prev"');
+
+    const airport = await editor.get("/office/listings?search=airport");
+    expect(airport.body).toContain(`href="/office/listings/${AIRPORT_ID}"`);
+    const premier = await editor.get("/office/listings?tier=Premier");
+    for (const [, tier] of premier.body.matchAll(/<td>(\w+)<\/td>\s*<td>\d+<\/td>/g)) expect(tier).toBe("Premier");
+    const none = await editor.get("/office/listings?search=%25_nothing");
+    expect(none.body).toContain("0 listings");
+  });
+});
+
+describe("editing a listing", () => {
+  it("saves the name and phone, and the visitors' details show them at once", async () => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor", "ines");
+    expect((await visitorsDetail(AIRPORT_ID))?.name).not.toBe("Velmora Field");
+    const form = await editor.get(`/office/listings/${AIRPORT_ID}`);
+    const saved = await post(editor, `/office/listings/${AIRPORT_ID}`, form.body, {
+      name: "Velmora Field",
+      phone: "(555) 010-2000",
+    });
+    expect(saved.statusCode).toBe(303);
+    expect(await visitorsDetail(AIRPORT_ID)).toMatchObject({ name: "Velmora Field", phone: "(555) 010-2000" });
+    const again = await editor.get(`/office/listings/${AIRPORT_ID}`);
+    expect(again.body).toContain("Saved: Velmora Field. Visitors see it now.");
+    expect(again.body).toMatch(/Version 1<\/strong>: changed by ines/);
+    expect(again.body).toMatch(/Phone: <del>[^<]+<\/del> → <ins>\(555\) 010-2000<\/ins>/);
+  });
+
+  it.each([
+    ["name", "", "Name is missing."],
+    ["latitude", "north", 'Latitude must be a number; it is "north".'],
+    ["longitude", "200", "Longitude must be from -180 to 180; it is 200."],
+    ["account_type", "Gold", "Tier must be one of Free, Basic, Enhanced, Directory, Premier"],
+    ["startdate", "2026-12-01", "First day is for events only."],
+    ["phone", "9".repeat(41), "Phone must be at most 40 characters."],
+    ["directory", "[{]", "Tenants must be an array of tenants (JSON files only)."],
+  ])("refuses %s = %j with the import's message beside the field, saving nothing", async (field, value, message) => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor");
+    const form = await editor.get(`/office/listings/${AIRPORT_ID}`);
+    const before = await visitorsDetail(AIRPORT_ID);
+    const answer = await post(editor, `/office/listings/${AIRPORT_ID}`, form.body, {
+      [field]: value,
+      name: field === "name" ? value : "Changed name",
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.body).toContain(`<p class="error" id="${field}Error">${message.replace(/"/g, "&quot;")}`);
+    // What was typed stays in the form; a refused choice shows as the list's choices.
+    if (field !== "account_type") expect(answer.body).toContain(field === "directory" ? "[{]" : `value="${value}"`);
+    expect(await visitorsDetail(AIRPORT_ID)).toEqual(before);
+    expect(answer.body).toContain("No change has been made in the office yet.");
+  });
+
+  it("tells the second of two editors that the listing changed meanwhile, and shows both versions", async () => {
+    server = await startOfficeServer();
+    const first = await server.signedIn("editor", "ines");
+    const second = await server.signedIn("editor", "mara");
+    const firstForm = await first.get(`/office/listings/${AIRPORT_ID}`);
+    const secondForm = await second.get(`/office/listings/${AIRPORT_ID}`);
+    expect(
+      (await post(first, `/office/listings/${AIRPORT_ID}`, firstForm.body, { name: "Ines's name" })).statusCode,
+    ).toBe(303);
+    const late = await post(second, `/office/listings/${AIRPORT_ID}`, secondForm.body, { name: "Mara's name" });
+    expect(late.statusCode).toBe(409);
+    expect(late.body).toContain("This listing changed meanwhile");
+    expect(late.body).toMatch(/<th scope="row">Name<\/th><td>Mara&#39;s name<\/td><td>Ines&#39;s name<\/td>/);
+    expect(late.body).toContain('value="Mara&#39;s name"');
+    expect((await visitorsDetail(AIRPORT_ID))?.name).toBe("Ines's name");
+    // Having seen both, the second editor may keep theirs.
+    expect((await post(second, `/office/listings/${AIRPORT_ID}`, late.body, {})).statusCode).toBe(303);
+    expect((await visitorsDetail(AIRPORT_ID))?.name).toBe("Mara's name");
+  });
+
+  it("restores an earlier version, recording the restore as a change", async () => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor", "ines");
+    const original = (await visitorsDetail(AIRPORT_ID))?.name;
+    for (const name of ["First new name", "Second new name"]) {
+      const form = await editor.get(`/office/listings/${AIRPORT_ID}`);
+      expect((await post(editor, `/office/listings/${AIRPORT_ID}`, form.body, { name })).statusCode).toBe(303);
+    }
+    const page = await editor.get(`/office/listings/${AIRPORT_ID}`);
+    expect(page.body).toContain("Restore version 0");
+    expect((await editor.post(`/office/listings/${AIRPORT_ID}/restore`, { version: "0" })).statusCode).toBe(303);
+    expect((await visitorsDetail(AIRPORT_ID))?.name).toBe(original);
+    const after = await editor.get(`/office/listings/${AIRPORT_ID}`);
+    expect(after.body).toContain("Version 0 is restored.");
+    expect(after.body).toMatch(/Version 3<\/strong>: restored version 0 by ines/);
+    expect((await editor.post(`/office/listings/${AIRPORT_ID}/restore`, { version: "1" })).statusCode).toBe(303);
+    expect((await visitorsDetail(AIRPORT_ID))?.name).toBe("First new name");
+  });
+
+  it("makes a new listing, refusing an id that is taken, and shows markup in it as text", async () => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor");
+    const blank = await editor.get("/office/listings/new");
+    const fields = {
+      id: "990001",
+      name: "<b>Lake</b> kiosk",
+      category: "Shopping",
+      latitude: "38.45",
+      longitude: "-91.87",
+    };
+    const taken = await post(editor, "/office/listings", blank.body, { ...fields, id: String(AIRPORT_ID) });
+    expect(taken.statusCode).toBe(409);
+    expect(taken.body).toContain('<p class="error" id="idError">Id is taken by another listing; choose another.');
+    const made = await post(editor, "/office/listings", blank.body, fields);
+    expect(made.statusCode).toBe(303);
+    expect(made.headers.location).toBe("/office/listings/990001");
+    expect((await visitorsDetail(990001))?.name).toBe("<b>Lake</b> kiosk");
+    for (const url of ["/office/listings?search=lake%20kiosk", "/office/listings/990001"]) {
+      const page = await editor.get(url);
+      expect(page.body).toContain("&lt;b&gt;Lake&lt;/b&gt; kiosk");
+      expect(page.body).not.toContain("<b>Lake</b>");
+    }
+  });
+});
