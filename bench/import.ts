@@ -60,7 +60,7 @@ try {
     ] as const) {
       const file = join(dir, `listings-${count}.${format}`);
       writeFileSync(file, text);
-      const store = openSqliteStore(join(dir, `velmora-${count}-${format}.db`), buildTown());
+      const store = await openSqliteStore(join(dir, `velmora-${count}-${format}.db`), buildTown());
       try {
         const checkStart = performance.now();
         const plan = await checkImport(file, {});

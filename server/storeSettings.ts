@@ -1,6 +1,6 @@
 import { StartupProblem } from "./hardening/startupProblem.ts";
 
-/** Where the service and the operator's commands find the listings and pictures, from the environment; README lists them. */
+/** Where the service and the operator's commands find the listings and pictures, from the environment; docs/operating.md lists them. */
 export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
   const cacheSeconds = Number(env.CACHE_SECONDS || 60);
   if (!Number.isFinite(cacheSeconds) || cacheSeconds <= 0) {

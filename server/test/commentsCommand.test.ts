@@ -10,7 +10,7 @@ import { openSqliteStore } from "../store/sqliteStore.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "velmora-comments-"));
 beforeAll(async () => {
-  const store = openSqliteStore(join(dataDir, "velmora.db"), buildTown());
+  const store = await openSqliteStore(join(dataDir, "velmora.db"), buildTown());
   const sent = [
     ["Ada", "2026-12-01T09:00:00.000Z", "Loved the lights"],
     ["Bo", "2026-12-03T09:00:00.000Z", "More trolleys, please"],

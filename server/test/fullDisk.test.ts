@@ -45,7 +45,7 @@ describe.skipIf(!canMount)("a full disk", () => {
   let seeded: string;
   beforeAll(async () => {
     seeded = join(root, "seeded.db");
-    await openSqliteStore(seeded, buildTown()).close();
+    await (await openSqliteStore(seeded, buildTown())).close();
   });
 
   it("at start-up: one line naming the folder and the fix, and its exit code", async () => {

@@ -22,8 +22,8 @@ afterAll(() => {
 });
 
 let store: ListingStore & OperatorStore;
-beforeAll(() => {
-  store = openSqliteStore(join(root, "velmora.db"), buildTown("2026-12-23"));
+beforeAll(async () => {
+  store = await openSqliteStore(join(root, "velmora.db"), buildTown("2026-12-23"));
 });
 afterAll(() => store.close());
 

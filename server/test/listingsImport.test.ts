@@ -15,8 +15,8 @@ import { openSqliteStore } from "../store/sqliteStore.ts";
 const dir = mkdtempSync(join(tmpdir(), "velmora-import-"));
 const picturesDir = join(dir, "pictures");
 let store: ListingStore & OperatorStore;
-beforeAll(() => {
-  store = openSqliteStore(join(dir, "velmora.db"), buildTown("2026-12-23"));
+beforeAll(async () => {
+  store = await openSqliteStore(join(dir, "velmora.db"), buildTown("2026-12-23"));
 });
 afterAll(async () => {
   await store.close();

@@ -30,7 +30,7 @@ beforeAll(async () => {
   chmodSync(root, 0o755);
   nobodysCopy = process.getuid?.() === 0 ? copyForNobody(root) : undefined;
   seeded = join(root, "seeded.db");
-  await openSqliteStore(seeded, buildTown()).close();
+  await (await openSqliteStore(seeded, buildTown())).close();
 }, 60_000);
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
