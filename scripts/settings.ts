@@ -41,6 +41,7 @@ export const SETTINGS: Setting[] = [
   service("PGDATABASE", "unset: `DATABASE_URL`'s"),
   service("PICTURES_DIR", "`<DATA_DIR>/pictures`"),
   service("CACHE_SECONDS", "`60`"),
+  service("STALE_SECONDS", "`300`"),
   service("TZ", "the machine's"),
   service("DIST_DIR", "`./dist`"),
   service("LOG_LEVEL", "`info`"),

@@ -9,6 +9,13 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
       `CACHE_SECONDS must be a number of seconds above 0, not ${JSON.stringify(env.CACHE_SECONDS)}`,
     );
   }
+  const staleSeconds = Number(env.STALE_SECONDS || 300);
+  if (!Number.isFinite(staleSeconds) || staleSeconds < 0) {
+    throw new StartupProblem(
+      "setting",
+      `STALE_SECONDS must be a number of seconds, 0 or more, not ${JSON.stringify(env.STALE_SECONDS)}`,
+    );
+  }
   const seedEmpty = env.SEED_EMPTY_DATABASE || "no";
   if (seedEmpty !== "yes" && seedEmpty !== "no") {
     throw new StartupProblem("setting", `SEED_EMPTY_DATABASE must be yes or no, not ${JSON.stringify(seedEmpty)}`);
@@ -18,6 +25,7 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
     databaseUrl: env.DATABASE_URL || undefined,
     picturesDir: env.PICTURES_DIR || undefined,
     cacheTtlMs: cacheSeconds * 1000,
+    staleMs: staleSeconds * 1000,
     seedEmptyDatabase: seedEmpty === "yes",
   };
 }
