@@ -10,6 +10,7 @@ import { createMemoryHistory, type MemoryHistory } from "./fakes/memoryHistory";
 import { createMemoryStore, type MemoryStore } from "./fakes/memoryStore";
 import { createRecordingAnalytics, type RecordingAnalytics } from "./fakes/recordingAnalytics";
 import { createRecordingDialogs, type RecordingDialogs } from "./fakes/recordingDialogs";
+import { createRecordingDownloader, type RecordingDownloader } from "./fakes/recordingDownloader";
 import { createRecordingLauncher, type RecordingLauncher } from "./fakes/recordingLauncher";
 import { createRecordingOffline, type RecordingOffline } from "./fakes/recordingOffline";
 import { createRecordingSharer, type RecordingSharer } from "./fakes/recordingSharer";
@@ -53,6 +54,7 @@ export interface TestApp {
   offline: RecordingOffline;
   ready: ManualReady;
   sharer: RecordingSharer;
+  downloader: RecordingDownloader;
   history: MemoryHistory;
   logs: string[];
   getReady(): void;
@@ -110,6 +112,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     : createMemoryHistory(options.loadedOn ?? null);
   const address = earlier ? earlier.addresses[earlier.position] : options.address;
   const sharer = createRecordingSharer();
+  const downloader = createRecordingDownloader();
   const logs: string[] = [];
   const platform: Platform = {
     http,
@@ -120,6 +123,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     analytics,
     ready,
     share: sharer,
+    download: downloader,
     userAgent: options.userAgent ?? "Mozilla/5.0 (Linux; Android 14) Mobile",
     offline,
     connection: { online: () => !options.offline },
@@ -157,6 +161,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     offline,
     ready,
     sharer,
+    downloader,
     history,
     logs,
     getReady: started.getReady,

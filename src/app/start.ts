@@ -97,6 +97,10 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     failureBox: createFailureBox(platform.dialogs, DATA_ERROR_MESSAGE),
     menuActivated: menu.menuActivated,
     addressOf: (screen, section, values = {}) => addressOf(screen, { ...state, ...values }, section),
+    readdress: () => {
+      const current = screens.current();
+      if (current) screens.readdress(addressOf(current.id, state, current.section));
+    },
     loadImage: (targetId, isNotRandom) => loadImage(app, targetId, isNotRandom),
   };
 

@@ -109,11 +109,11 @@ export interface Screens {
   back(): void;
   /** Enters the screen on view again, so that it asks for its content anew; adds no history entry. */
   reenter(): Promise<void>;
-  /** Writes another address into the history entry of the screen on view, adding no entry. */
-  replaceAddress(address: string): void;
   /** Sets what a move through the history reads from its entry before the screen is built. */
   onReturn(handler: ReturnHandler): void;
   current(): ScreenChange | null;
+  /** Writes a new address into the history entry of the screen on view, as a choice on it changed. */
+  readdress(address: string): void;
   /** Resolves when every change asked for so far has run. */
   idle(): Promise<void>;
 }
@@ -287,13 +287,13 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
         fire("changed", current);
       });
     },
-    replaceAddress(address) {
-      if (current) deps.history.replace(index, shownName, address);
-    },
     onReturn(handler) {
       returning = handler;
     },
     current: () => current,
+    readdress(address) {
+      deps.history.replace(index, shownName, address);
+    },
     idle: () => queue,
   };
   return screensApi;

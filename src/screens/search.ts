@@ -53,7 +53,7 @@ export const newSearch: ScreenModule = (app) => {
   // The address carries the held search, so that a reload, a shared link and back show the same
   // hits; written into the search's own entry, adding none.
   const writeAddress = (change: ScreenChange) => {
-    if (!change.signal.aborted) app.screens.replaceAddress(app.addressOf(change.id, change.section));
+    if (!change.signal.aborted) app.readdress();
   };
 
   const showResult = (list: HTMLElement, change: ScreenChange) => {
