@@ -16,7 +16,9 @@ const blocks: Route = (params) => {
   const block = PLACES.slice(from, from + 50);
   return block.length > 0 ? block : null;
 };
-const blockOf = (from: number) => PLACES.slice(from, from + 50).map((place) => place.name);
+/** The first rows of a block: they go in at once, the rest follow in parts as the page paints. */
+const blockOf = (from: number) => PLACES.slice(from, from + 10).map((place) => place.name);
+const firstNames = (t: TestApp) => names(t).slice(0, 10);
 
 const tapLabel = (t: TestApp, label: string) => t.tap(linkByText(t.screen(), label));
 const pageLabels = (t: TestApp) =>
@@ -76,16 +78,16 @@ describe("the offset of placesView entered from another screen", () => {
     await steps(t);
     expect(t.screen().id).toBe("placesView");
     expect(asked(t)).toBe("0");
-    expect(names(t)).toEqual(blockOf(0));
+    expect(firstNames(t)).toEqual(blockOf(0));
   });
 
   test("the same tile twice shows the same rows both times", async () => {
     const t = await openedApp();
     await tapLabel(t, "Lodging");
-    const first = names(t);
+    const first = firstNames(t);
     await t.tap("a.homeIcon");
     await tapLabel(t, "Lodging");
-    expect(names(t)).toEqual(first);
+    expect(firstNames(t)).toEqual(first);
     expect(noItemsShown(t)).toBe(false);
   });
 
@@ -95,7 +97,7 @@ describe("the offset of placesView entered from another screen", () => {
   ])("an address %s asks for offset %s", async (address, offset, rows) => {
     const t = await startTestApp({ address, routes: { "nearmeList.php": blocks } });
     expect(asked(t)).toBe(offset);
-    expect(names(t)).toEqual(rows);
+    expect(firstNames(t)).toEqual(rows);
   });
 });
 
@@ -109,19 +111,19 @@ describe("paging by its links", () => {
 
     await tapLabel(t, "Next 50");
     expect(asked(t)).toBe("50");
-    expect(names(t)).toEqual(blockOf(50));
+    expect(firstNames(t)).toEqual(blockOf(50));
     expect(pageLabels(t)).toEqual(["Previous 50", "Next 50"]);
     // A step forward of its own, its address naming the block.
     expect(t.history.addresses).toHaveLength(places + 1);
     expect(t.history.addresses.at(-1)).toBe("#/placesView?from=Places&sort=name&category=all&record=50");
 
     await tapLabel(t, "Next 50");
-    expect(names(t)).toEqual(blockOf(100));
+    expect(firstNames(t)).toEqual(blockOf(100));
     expect(pageLabels(t)).toEqual(["Previous 50"]);
 
     await tapLabel(t, "Previous 50");
     expect(asked(t)).toBe("50");
-    expect(names(t)).toEqual(blockOf(50));
+    expect(firstNames(t)).toEqual(blockOf(50));
   });
 
   test("back from a listing of the second block shows the second block, the row that led away focused", async () => {
@@ -134,13 +136,13 @@ describe("paging by its links", () => {
     await t.back();
     expect(t.screen().id).toBe("placesView");
     expect(asked(t)).toBe("50");
-    expect(names(t)).toEqual(blockOf(50));
+    expect(firstNames(t)).toEqual(blockOf(50));
     expect(document.activeElement?.textContent).toBe("Place 060");
 
     // Back again: the first block, with the link that paged forward focused.
     await t.back();
     expect(asked(t)).toBe("0");
-    expect(names(t)).toEqual(blockOf(0));
+    expect(firstNames(t)).toEqual(blockOf(0));
     expect(document.activeElement?.textContent).toBe("Next 50");
   });
 
@@ -153,6 +155,6 @@ describe("paging by its links", () => {
     expect(pageLabels(t)).toEqual(["Previous 50"]);
     await tapLabel(t, "Previous 50");
     expect(asked(t)).toBe("100");
-    expect(names(t)).toEqual(blockOf(100));
+    expect(firstNames(t)).toEqual(blockOf(100));
   });
 });
