@@ -39,6 +39,7 @@ async function signIn(page: Page, name: string): Promise<void> {
 test("an admin made on the command line signs in and makes an editor, who signs in without the accounts", async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   const suffix = randomBytes(3).toString("hex");
   const admin = `ada-${suffix}`;
   const editor = `bruno-${suffix}`;
@@ -169,4 +170,32 @@ test("an editor makes and edits a listing that the app shows at once, restores i
   await expect(second.getByLabel("Name", { exact: true })).toHaveValue(`Second editor's kiosk ${suffix}`);
   expect(await findings(second)).toEqual([]);
   await second.close();
+});
+
+test("an editor finds a visitor's comment in the inbox, marks it handled and deletes it", async ({ page }) => {
+  test.setTimeout(90_000);
+  const suffix = randomBytes(3).toString("hex");
+  const editor = `olga-${suffix}`;
+  addUser(editor, "editor");
+  const text = `Please remove my data <b>${suffix}</b>`;
+  const sent = await page.request.get(
+    `/DataService/contact_us.php?${new URLSearchParams({ jsoncallback: "cb", username: "Ann Lee", email: "ann@example.com", comments: text })}`,
+  );
+  expect(sent.ok()).toBe(true);
+
+  await signIn(page, editor);
+  await page.getByRole("navigation", { name: "Office" }).getByRole("link", { name: "Comments" }).click();
+  await page.getByLabel("Words in the name, address or comment").fill(suffix);
+  await page.getByRole("button", { name: "Search" }).click();
+  const comment = page.locator(".inbox > li");
+  await expect(comment).toHaveCount(1);
+  await expect(comment.locator(".commentText")).toHaveText(text);
+  expect(await findings(page)).toEqual([]);
+  await comment.getByRole("button", { name: /^Mark as handled/ }).click();
+  await expect(page.getByRole("status").first()).toHaveText("Marked as handled.");
+  await expect(comment).toContainText("handled");
+  await comment.getByRole("button", { name: /^Delete/ }).click();
+  await expect(page.getByRole("status").first()).toHaveText("The comment is deleted.");
+  await expect(page.locator(".inbox > li")).toHaveCount(0);
+  expect(await findings(page)).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import type { Accounts } from "./accounts.ts";
+import type { CommentInbox } from "./commentInbox.ts";
 import type { ListingChanges } from "./listingChanges.ts";
 import type { ListingEditor } from "./listingEditor.ts";
 import type { ListingQueries } from "./listingQueries.ts";
@@ -15,6 +16,7 @@ export interface OfficeContext {
   listings: ListingQueries;
   changes: ListingChanges;
   editor: ListingEditor;
+  comments: CommentInbox;
 }
 
 declare module "fastify" {

@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { cameOverTls } from "../hardening/overTls.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
 import { Accounts } from "./accounts.ts";
+import { CommentInbox } from "./commentInbox.ts";
 import { guardFor } from "./guard.ts";
 import { ListingChanges } from "./listingChanges.ts";
 import { ListingEditor } from "./listingEditor.ts";
@@ -49,6 +50,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
     listings: new ListingQueries(sql),
     changes,
     editor: new ListingEditor(changes, options.store, options.invalidate),
+    comments: new CommentInbox(sql),
   };
   app.addHook("onClose", () => sql.close());
 

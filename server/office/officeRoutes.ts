@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { accountsPage, changeRole, makeAccount, setDisabled } from "./accountPages.ts";
+import { commentsPage, deleteComment, markHandled } from "./commentPages.ts";
 import { homePage } from "./homePage.ts";
 import { listingPage, listingsPage, makeListing, newListingPage, restoreListing, saveListing } from "./listingPages.ts";
 import type { OfficeContext } from "./officeContext.ts";
@@ -34,4 +35,7 @@ export const OFFICE_ROUTES: OfficeRoute[] = [
   { method: "GET", url: "/office/listings/:id", need: "editor", handler: listingPage },
   { method: "POST", url: "/office/listings/:id", need: "editor", handler: saveListing },
   { method: "POST", url: "/office/listings/:id/restore", need: "editor", handler: restoreListing },
+  { method: "GET", url: "/office/comments", need: "editor", handler: commentsPage },
+  { method: "POST", url: "/office/comments/:id/handled", need: "editor", handler: markHandled },
+  { method: "POST", url: "/office/comments/:id/delete", need: "editor", handler: deleteComment },
 ];

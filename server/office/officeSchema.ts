@@ -83,6 +83,14 @@ const STEPS: { sqlite: string[]; postgres: string[] }[] = [
       "CREATE UNIQUE INDEX listing_changes_by_version ON listing_changes (listing_id, version)",
     ],
   },
+  {
+    sqlite: [
+      "CREATE TABLE comment_handled (comment_id INTEGER PRIMARY KEY, handled_by TEXT NOT NULL, handled_at TEXT NOT NULL)",
+    ],
+    postgres: [
+      "CREATE TABLE comment_handled (comment_id integer PRIMARY KEY, handled_by text NOT NULL, handled_at text NOT NULL)",
+    ],
+  },
 ];
 
 /** Holds off a second instance starting at the same time while the first adds the tables. */

@@ -16,7 +16,12 @@ export async function showPage(
   const menu = account
     ? [
         { href: "/office/", label: "Start" },
-        ...(roleMeets(account.role, "editor") ? [{ href: "/office/listings", label: "Listings" }] : []),
+        ...(roleMeets(account.role, "editor")
+          ? [
+              { href: "/office/listings", label: "Listings" },
+              { href: "/office/comments", label: "Comments" },
+            ]
+          : []),
         ...(roleMeets(account.role, "admin") ? [{ href: "/office/accounts", label: "Accounts" }] : []),
       ]
     : [];

@@ -12,6 +12,7 @@ import { SignInLimit, type SignInLimits } from "../office/signInLimit.ts";
 import { buildTown } from "../seed/town.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
+import type { ListingStore } from "../store/listingStore.ts";
 import { openStore } from "../store/openStore.ts";
 
 export const PASSWORD = "lakeside ferry at dawn";
@@ -19,7 +20,7 @@ export const PASSWORD = "lakeside ferry at dawn";
 export interface OfficeServer {
   app: FastifyInstance;
   /** The listings store behind the service, uncached. */
-  operator: OperatorStore;
+  operator: ListingStore & OperatorStore;
   accounts: Accounts;
   /** A browser of its own, with no cookie yet. */
   visitor(headers?: Record<string, string>): OfficeVisitor;
