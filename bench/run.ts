@@ -10,6 +10,7 @@ const benches = [
   "bench/tapToRows.ts",
   "bench/longTasks.ts",
   "bench/scale.ts",
+  "bench/office.ts",
 ];
 for (const bench of benches) {
   console.log(`\n== ${bench}`);

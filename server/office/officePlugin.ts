@@ -32,7 +32,7 @@ export interface OfficeOptions {
   sql: SqlRunner;
   settings: OfficeSettings;
   /** The listings as the import writes them. */
-  store: Pick<OperatorStore, "importListings" | "exportListings">;
+  store: Pick<OperatorStore, "importListings">;
   /** Drops the visitors' cached answers after a change. */
   invalidate: () => void;
   signInLimit?: SignInLimit;
@@ -49,7 +49,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
     settings,
     listings: new ListingQueries(sql),
     changes,
-    editor: new ListingEditor(changes, options.store, options.invalidate),
+    editor: new ListingEditor(sql, changes, options.store, options.invalidate),
     comments: new CommentInbox(sql),
   };
   app.addHook("onClose", () => sql.close());
