@@ -6,15 +6,16 @@
  * figure is script, style and layout of the whole list (painting is not included).
  *
  * Then long lists as a list screen fills them (`entryRows` handed to `appendAfterPaint`), at 500,
- * 2,000 and 10,000 records: the time until the first row is laid out, and the longest main-thread
- * task (script, style, layout and paint alike) from the start until every row is in and painted.
+ * 2,000 and 10,000 records: the time until the first row is laid out and until every row is in,
+ * and the longest main-thread task (script, style, layout and paint alike) while the list fills and
+ * then while the full list is scrolled down a screen's height a frame.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import { launchChromium, median } from "./chromium.ts";
-import { longestTask, type TraceEvent } from "./traceTasks.ts";
+import { longestTask, type TaskSummary, type TraceEvent } from "./traceTasks.ts";
 
 const RECORDS = 500;
 const WARM_UP_RUNS = 3;
@@ -24,6 +25,7 @@ const GOAL_MS = 50;
 const LONG_LISTS = [500, 2_000, 10_000];
 const LONG_LIST_RUNS = 5;
 const TASK_GOAL_MS = 200;
+const SCROLL_FRAMES = 30;
 const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel", "v8.execute"];
 
 const root = resolve(import.meta.dirname, "..");
@@ -41,6 +43,7 @@ async function bundleRenderer(outDir: string): Promise<string> {
     [
       `export { createList, addToList, entryRows } from ${JSON.stringify(join(root, "src/screens/listRenderer.ts"))};`,
       `export { appendAfterPaint } from ${JSON.stringify(join(root, "src/screens/rowsAfterPaint.ts"))};`,
+      `export { freshScreen, scrollDown } from ${JSON.stringify(join(root, "bench/listPage.ts"))};`,
     ].join("\n"),
   );
   await build({
@@ -73,7 +76,9 @@ function records(kind: "places" | "events", count = RECORDS) {
   }));
 }
 
-type ListBench = typeof import("../src/screens/listRenderer") & typeof import("../src/screens/rowsAfterPaint");
+type ListBench = typeof import("../src/screens/listRenderer") &
+  typeof import("../src/screens/rowsAfterPaint") &
+  typeof import("./listPage");
 
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-lists-"));
 // --expose-gc lets each run start after the previous run's rows are collected, so no run pays for another.
@@ -103,20 +108,11 @@ try {
   for (const { label, kind, data, origin } of cases) {
     const times = await page.evaluate(
       ({ kind, data, origin, runs }) => {
-        const { createList, addToList } = (window as unknown as { listBench: ListBench }).listBench;
-        const container = document.getElementById("screens") as HTMLElement;
+        const { createList, addToList, freshScreen } = (window as unknown as { listBench: ListBench }).listBench;
         const loading = { hide() {} };
         const timings: Array<{ ms: number; rows: number }> = [];
         for (let run = 0; run < runs; run += 1) {
-          const screen = document.createElement("section");
-          screen.className = "screen";
-          const content = document.createElement("div");
-          content.className = "content";
-          screen.append(content);
-          container.replaceChildren(screen);
-          // Settle the empty screen's layout first, so a run measures the list alone.
-          void screen.getBoundingClientRect();
-          (window as unknown as { gc?: () => void }).gc?.();
+          const screen = freshScreen();
           const start = performance.now();
           const list = createList(screen, kind);
           addToList(list, data, "placeslink", origin, loading);
@@ -140,31 +136,37 @@ try {
   );
   const browserOf = page.context().browser();
   if (!browserOf) throw new Error("no browser to trace");
+  /** The value of `work` and the longest main-thread task while it ran. */
+  const traced = async <T>(work: () => Promise<T>): Promise<[T, TaskSummary]> => {
+    await browserOf.startTracing(page, { categories: TRACE_CATEGORIES });
+    let value: T;
+    let raw: Buffer;
+    try {
+      value = await work();
+    } finally {
+      raw = await browserOf.stopTracing();
+    }
+    return [value, longestTask((JSON.parse(raw.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents)];
+  };
   for (const count of LONG_LISTS) {
     for (const { label, kind, origin } of cases) {
       const data = records(kind === "eventlist" ? "events" : "places", count);
-      const firstRows: number[] = [];
-      const tasks: Array<{ ms: number; parts: string }> = [];
-      let rows = 0;
+      const runs: Array<{
+        firstMs: number;
+        allMs: number;
+        rows: number;
+        filling: TaskSummary;
+        scrolling: TaskSummary;
+      }> = [];
       for (let run = 0; run < 1 + LONG_LIST_RUNS; run += 1) {
-        await browserOf.startTracing(page, { categories: TRACE_CATEGORIES });
-        let result: { firstMs: number; rows: number };
-        let raw: Buffer;
-        try {
-          result = await page.evaluate(
+        const [filled, filling] = await traced(() =>
+          page.evaluate(
             ({ kind, data, origin }) =>
-              new Promise<{ firstMs: number; rows: number }>((resolve) => {
-                const { createList, entryRows, appendAfterPaint } = (window as unknown as { listBench: ListBench })
-                  .listBench;
-                const container = document.getElementById("screens") as HTMLElement;
-                const screen = document.createElement("section");
-                screen.className = "screen";
-                const content = document.createElement("div");
-                content.className = "content";
-                screen.append(content);
-                container.replaceChildren(screen);
-                void screen.getBoundingClientRect();
-                (window as unknown as { gc?: () => void }).gc?.();
+              new Promise<{ firstMs: number; allMs: number; rows: number }>((resolve) => {
+                const { createList, entryRows, appendAfterPaint, freshScreen } = (
+                  window as unknown as { listBench: ListBench }
+                ).listBench;
+                const screen = freshScreen();
                 // The list starts in a task of its own, as after a service answer, so the trace sees it whole.
                 setTimeout(() => {
                   const start = performance.now();
@@ -172,31 +174,48 @@ try {
                   let firstMs = 0;
                   appendAfterPaint(list, entryRows(list, data, "placeslink", origin), {
                     // Every row in, then one more painted frame so the last part's rendering is traced too.
-                    done: () =>
+                    done: () => {
+                      const allMs = performance.now() - start;
                       requestAnimationFrame(() =>
-                        setTimeout(() => resolve({ firstMs, rows: list.children.length }), 100),
-                      ),
+                        setTimeout(() => resolve({ firstMs, allMs, rows: list.children.length }), 100),
+                      );
+                    },
                   });
                   void list.firstElementChild?.getBoundingClientRect();
                   firstMs = performance.now() - start;
                 }, 0);
               }),
             { kind, data, origin },
-          );
-        } finally {
-          raw = await browserOf.stopTracing();
-        }
-        if (run === 0) continue;
-        rows = result.rows;
-        firstRows.push(result.firstMs);
-        tasks.push(longestTask((JSON.parse(raw.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents));
+          ),
+        );
+        // Then the visitor flicks down the full list: a screen's height a frame.
+        const [, scrolling] = await traced(() =>
+          page.evaluate(
+            ({ step, frames }) => (window as unknown as { listBench: ListBench }).listBench.scrollDown(step, frames),
+            { step: 800, frames: SCROLL_FRAMES },
+          ),
+        );
+        if (run > 0) runs.push({ ...filled, filling, scrolling });
       }
-      const longest = median(tasks.map((t) => t.ms));
-      const worst = tasks.reduce((a, b) => (b.ms > a.ms ? b : a));
-      const verdict = longest <= TASK_GOAL_MS ? "within goal" : "OVER GOAL";
+      const worst = (tasks: TaskSummary[]) => tasks.reduce((a, b) => (b.ms > a.ms ? b : a));
+      const filling = median(runs.map((r) => r.filling.ms));
+      const scrolling = median(runs.map((r) => r.scrolling.ms));
+      const verdict = Math.max(filling, scrolling) <= TASK_GOAL_MS ? "within goal" : "OVER GOAL";
+      const worstFill = worst(runs.map((r) => r.filling));
+      const worstScroll = worst(runs.map((r) => r.scrolling));
       console.log(
-        `  ${label.padEnd(32)} ${String(rows).padStart(5)} rows   first row ${median(firstRows).toFixed(1).padStart(7)} ms   longest task ${longest.toFixed(0).padStart(5)} ms (max ${worst.ms.toFixed(0)}: ${worst.parts})   ${verdict}`,
+        `  ${label.padEnd(32)} ${String(runs[0]?.rows ?? 0).padStart(5)} rows   first row ${median(
+          runs.map((r) => r.firstMs),
+        )
+          .toFixed(1)
+          .padStart(6)} ms   all in ${median(runs.map((r) => r.allMs))
+          .toFixed(0)
+          .padStart(
+            5,
+          )} ms   longest task filling ${filling.toFixed(0).padStart(4)} ms, scrolling ${scrolling.toFixed(0).padStart(4)} ms   ${verdict}`,
       );
+      console.log(`      worst filling: ${worstFill.ms.toFixed(0)} ms (${worstFill.parts})`);
+      console.log(`      worst scrolling: ${worstScroll.ms.toFixed(0)} ms (${worstScroll.parts})`);
     }
   }
 } finally {

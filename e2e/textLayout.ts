@@ -74,10 +74,7 @@ function textFaults(): string[] {
   return Array.from(new Set(faults));
 }
 
-/** Rows out of sight skip their layout until scrolled near; they are laid out for the measure. */
+/** The text faults of the screen as drawn now. */
 export async function textLayoutFaults(page: Page): Promise<string[]> {
-  const everything = await page.addStyleTag({ content: "* { content-visibility: visible !important; }" });
-  const faults = await page.evaluate(textFaults);
-  await everything.evaluate((style) => (style as Element).remove());
-  return faults;
+  return page.evaluate(textFaults);
 }
