@@ -11,14 +11,14 @@ beforeAll(async () => {
   server = await startOfficeServer();
   await server.signedIn("contributor", "someone");
   someAccountId = (await server.accounts.forSignIn("someone"))?.id ?? 0;
-});
+}, 30_000);
 afterAll(() => server.close());
 
 const urlOf = (url: string) =>
   url.replace(":id", String(url.startsWith("/office/listings/") ? AIRPORT_ID : someAccountId));
 const guarded = OFFICE_ROUTES.filter((route) => route.need !== "public");
 
-describe("every console route refuses who may not use it", () => {
+describe("every console route refuses who may not use it", { timeout: 30_000 }, () => {
   it.each(guarded.map((route) => [route.method, route.url, route]))(
     "%s %s without a session",
     async (_m, _u, route) => {

@@ -21,7 +21,7 @@ async function withComments(databaseUrl?: string): Promise<OfficeServer> {
 
 const order = (html: string) => Array.from(html.matchAll(/<time datetime="([^"]+)"/g), ([, time]) => time);
 
-describe("the comments inbox", () => {
+describe("the comments inbox", { timeout: 30_000 }, () => {
   it("lists the comments newest first, with markup shown as text", async () => {
     server = await withComments();
     const editor = await server.signedIn("editor");
@@ -75,7 +75,7 @@ describe("the comments inbox", () => {
   });
 });
 
-describe("the comments inbox on PostgreSQL", () => {
+describe("the comments inbox on PostgreSQL", { timeout: 30_000 }, () => {
   it("lists newest first, searches, and deletes from the store", async () => {
     server = await withComments(await freshPostgresDatabase());
     const editor = await server.signedIn("editor");

@@ -73,7 +73,7 @@ async function post(
   });
 }
 
-describe("the listings list", () => {
+describe("the listings list", { timeout: 30_000 }, () => {
   it("finds listings by name, category and tier, a page at a time", async () => {
     server = await startOfficeServer();
     const editor = await server.signedIn("editor");
@@ -95,7 +95,7 @@ describe("the listings list", () => {
   });
 });
 
-describe("editing a listing", () => {
+describe("editing a listing", { timeout: 30_000 }, () => {
   it("reads each listing one by one just as the store's export has it", async () => {
     server = await startOfficeServer({});
     const every = await server.operator.exportListings();

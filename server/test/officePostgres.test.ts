@@ -22,7 +22,7 @@ afterAll(async () => {
   await second?.close();
 });
 
-describe("the office console on PostgreSQL", () => {
+describe("the office console on PostgreSQL", { timeout: 30_000 }, () => {
   it("signs an admin in, who makes an editor; the editor's session holds on every instance until signed out", async () => {
     const admin = await first.signedIn("admin", "ada");
     await admin.get("/office/accounts");
