@@ -51,5 +51,7 @@ export default defineConfig({
     environment: "node",
     globalSetup: ["server/test/postgresGlobalSetup.ts"],
     restoreMocks: true,
+    // Starting a service process or hashing a password takes seconds when the machine is busy.
+    testTimeout: 30_000,
   },
 });

@@ -9,6 +9,7 @@ const benches = [
   "bench/lighthouse.ts",
   "bench/tapToRows.ts",
   "bench/longTasks.ts",
+  "bench/import.ts",
   "bench/scale.ts",
   "bench/office.ts",
 ];

@@ -27,7 +27,7 @@ const picturesDir = join(scratch, "pictures");
 mkdirSync(picturesDir);
 await build({ root, logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
 const server = await buildServer({
-  store: withAnswerCache(openSqliteStore(":memory:", buildTown())),
+  store: withAnswerCache(await openSqliteStore(":memory:", buildTown())),
   picturesDir,
   distDir,
 });

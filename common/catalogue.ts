@@ -24,6 +24,8 @@ export interface Category {
   menu?: { label: string; icon: string; linkId: string };
   /** Its tile on the home menu, where it has one: label and icon (home spells some labels its own way). */
   home?: { label: string; icon: string };
+  /** How its icon is drawn (scripts/draw-pictures.ts): a Tabler pictogram on a tile of one of the palette's tints. */
+  drawn: { glyph: string; tint: string };
 }
 
 export const CATEGORIES = [
@@ -39,6 +41,7 @@ export const CATEGORIES = [
     linkKind: "placeslink",
     menu: { label: "Attractions", icon: "attractions.png", linkId: "attractions" },
     home: { label: "Attractions", icon: "attractions.png" },
+    drawn: { glyph: "building-carousel", tint: "orange" },
   },
   {
     id: "outsideAttractions",
@@ -51,6 +54,7 @@ export const CATEGORIES = [
     listKind: "outsidelist",
     linkKind: "placeslink",
     menu: { label: "Outside Attractions", icon: "outside.png", linkId: "attractions" },
+    drawn: { glyph: "trees", tint: "pine" },
   },
   {
     id: "diningView",
@@ -63,6 +67,7 @@ export const CATEGORIES = [
     listKind: "dininglist",
     linkKind: "placeslink",
     home: { label: "Dining", icon: "dining.png" },
+    drawn: { glyph: "tools-kitchen-2", tint: "tomato" },
   },
   {
     id: "familyFun",
@@ -75,6 +80,7 @@ export const CATEGORIES = [
     listKind: "familyFunlist",
     linkKind: "placeslink",
     home: { label: "Family Fun", icon: "familyfun.png" },
+    drawn: { glyph: "horse-toy", tint: "amber" },
   },
   {
     id: "golf",
@@ -87,6 +93,7 @@ export const CATEGORIES = [
     listKind: "golflist",
     linkKind: "placeslink",
     home: { label: "GOLF", icon: "golf.png" },
+    drawn: { glyph: "golf", tint: "golfGreen" },
   },
   {
     id: "tickets",
@@ -99,6 +106,7 @@ export const CATEGORIES = [
     listKind: "ticketlist",
     linkKind: "",
     home: { label: "Tickets", icon: "tickets.png" },
+    drawn: { glyph: "ticket", tint: "teal" },
   },
   {
     id: "lakes",
@@ -111,6 +119,7 @@ export const CATEGORIES = [
     listKind: "lakeslist",
     linkKind: "placeslink",
     home: { label: "Lakes", icon: "lakes.png" },
+    drawn: { glyph: "sailboat", tint: "lake" },
   },
   {
     id: "autoServices",
@@ -123,6 +132,7 @@ export const CATEGORIES = [
     listKind: "autolist",
     linkKind: "placeslink",
     menu: { label: "Auto Services", icon: "auto_services.png", linkId: "lodging" },
+    drawn: { glyph: "car-garage", tint: "slate" },
   },
   {
     id: "banks",
@@ -135,6 +145,7 @@ export const CATEGORIES = [
     listKind: "bankslist",
     linkKind: "placeslink",
     menu: { label: "Banks/Credit Unions", icon: "banks.png", linkId: "lodging" },
+    drawn: { glyph: "building-bank", tint: "gold" },
   },
   {
     id: "churches",
@@ -147,6 +158,7 @@ export const CATEGORIES = [
     listKind: "churcheslist",
     linkKind: "placeslink",
     menu: { label: "Churches", icon: "churches.png", linkId: "lodging" },
+    drawn: { glyph: "building-church", tint: "churchPlum" },
   },
   {
     id: "convenience",
@@ -159,6 +171,7 @@ export const CATEGORIES = [
     listKind: "conveniencelist",
     linkKind: "placeslink",
     menu: { label: "Convenience Stores", icon: "convenience.png", linkId: "lodging" },
+    drawn: { glyph: "building-store", tint: "teal" },
   },
   {
     id: "groceries",
@@ -171,6 +184,7 @@ export const CATEGORIES = [
     listKind: "grocerieslist",
     linkKind: "placeslink",
     menu: { label: "Grocery Stores", icon: "groceries.png", linkId: "lodging" },
+    drawn: { glyph: "shopping-cart", tint: "moss" },
   },
   {
     id: "pharmacies",
@@ -183,6 +197,7 @@ export const CATEGORIES = [
     listKind: "pharmacieslist",
     linkKind: "placeslink",
     menu: { label: "Pharmacies", icon: "pharmacies.png", linkId: "lodging" },
+    drawn: { glyph: "pill", tint: "sea" },
   },
   {
     id: "pobox",
@@ -196,6 +211,7 @@ export const CATEGORIES = [
     linkKind: "placeslink",
     // The near-me menu spells this label its own way (see the menus).
     menu: { label: "Post Office/Shipping", icon: "pobox.png", linkId: "lodging" },
+    drawn: { glyph: "mailbox", tint: "lake" },
   },
   {
     id: "realEstate",
@@ -208,6 +224,7 @@ export const CATEGORIES = [
     listKind: "realEstatelist",
     linkKind: "placeslink",
     menu: { label: "Real Estate Offices", icon: "real_estate.png", linkId: "lodging" },
+    drawn: { glyph: "home-dollar", tint: "bark" },
   },
   {
     id: "shuttles",
@@ -220,6 +237,7 @@ export const CATEGORIES = [
     listKind: "shuttleslist",
     linkKind: "placeslink",
     menu: { label: "Shuttles & Car Rentals", icon: "shuttles.png", linkId: "lodging" },
+    drawn: { glyph: "bus", tint: "amber" },
   },
   {
     id: "urgentCare",
@@ -232,6 +250,7 @@ export const CATEGORIES = [
     listKind: "urgentCarelist",
     linkKind: "placeslink",
     menu: { label: "Urgent Care/Hospitals", icon: "urgent_care.png", linkId: "lodging" },
+    drawn: { glyph: "medical-cross", tint: "red" },
   },
 ] as const satisfies readonly Category[];
 

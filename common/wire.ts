@@ -35,6 +35,9 @@ export const SCRIPTS = {
   contact: "contact_us.php",
 } as const;
 
+/** Listings in one block of the places list: the service's block and the app's step through them. */
+export const PLACES_BLOCK_SIZE = 50;
+
 export interface OperationDescriptor {
   script: string;
   /** The caller's parameters, sent in this order; a located operation then adds the position. */

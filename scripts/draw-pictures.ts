@@ -7,8 +7,9 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+import { CATEGORIES, type Category } from "../common/catalogue.ts";
 
-const imagesDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "images");
+const PUBLIC_IMAGES = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "images");
 const resolveModule = createRequire(import.meta.url).resolve;
 
 const SANS = "DejaVu Sans";
@@ -101,14 +102,20 @@ function rendered(svg: string, stored: Stored) {
   return sharp(Buffer.from(svg), { density: 288 }).resize(stored.width, stored.height, { fit: "cover" });
 }
 
-async function writePng(relativePath: string, svg: string, stored: Stored): Promise<void> {
+async function writePng(imagesDir: string, relativePath: string, svg: string, stored: Stored): Promise<void> {
   const target = join(imagesDir, relativePath);
   await mkdir(dirname(target), { recursive: true });
   const picture = rendered(svg, stored);
   await picture.png({ palette: true, quality: 60, colours: 64, compressionLevel: 9, effort: 10 }).toFile(target);
 }
 
-async function writeJpeg(relativePath: string, svg: string, stored: Stored, quality: number): Promise<void> {
+async function writeJpeg(
+  imagesDir: string,
+  relativePath: string,
+  svg: string,
+  stored: Stored,
+  quality: number,
+): Promise<void> {
   const target = join(imagesDir, relativePath);
   await mkdir(dirname(target), { recursive: true });
   const picture = rendered(svg, stored);
@@ -129,35 +136,36 @@ async function navIcon(glyph: Glyph, paint: string): Promise<string> {
   return svgDocument(60, 60, await placeGlyph(glyph, { x: 3, y: 3, size: 54 }, paint, 2));
 }
 
+function iconFileOf(category: Category): string {
+  const file = category.menu?.icon ?? category.home?.icon;
+  if (!file) throw new Error(`The category ${category.id} has no icon in the catalogue`);
+  return file;
+}
+
+/** A tint of the palette named by a catalogue row; an unknown name is refused. */
+function tintNamed(name: string): string {
+  if (!Object.hasOwn(colour, name)) throw new Error(`No tint "${name}" in the palette of scripts/draw-pictures.ts`);
+  return colour[name as keyof typeof colour];
+}
+
 // Menu tiles: one pictogram on a rounded square, shown at about 64 px on the home grid and 32 px in menus.
+// A category's tile is drawn from its catalogue row; these are the menus' other rows.
 const menuTiles: Array<{ file: string; glyph: Glyph; tint: string }> = [
+  ...CATEGORIES.map((category) => ({
+    file: iconFileOf(category),
+    glyph: { name: category.drawn.glyph },
+    tint: tintNamed(category.drawn.tint),
+  })),
   { file: "all.png", glyph: { name: "layout-grid" }, tint: colour.steel },
-  { file: "attractions.png", glyph: { name: "building-carousel" }, tint: colour.orange },
-  { file: "outside.png", glyph: { name: "trees" }, tint: colour.pine },
   { file: "shows.png", glyph: { name: "masks-theater" }, tint: colour.berry },
   { file: "shopping.png", glyph: { name: "shopping-bag" }, tint: colour.plum },
-  { file: "dining.png", glyph: { name: "tools-kitchen-2" }, tint: colour.tomato },
   { file: "lodging.png", glyph: { name: "bed" }, tint: colour.indigo },
-  { file: "auto_services.png", glyph: { name: "car-garage" }, tint: colour.slate },
-  { file: "banks.png", glyph: { name: "building-bank" }, tint: colour.gold },
-  { file: "churches.png", glyph: { name: "building-church" }, tint: colour.churchPlum },
-  { file: "convenience.png", glyph: { name: "building-store" }, tint: colour.teal },
-  { file: "groceries.png", glyph: { name: "shopping-cart" }, tint: colour.moss },
-  { file: "pharmacies.png", glyph: { name: "pill" }, tint: colour.sea },
-  { file: "pobox.png", glyph: { name: "mailbox" }, tint: colour.lake },
-  { file: "real_estate.png", glyph: { name: "home-dollar" }, tint: colour.bark },
-  { file: "shuttles.png", glyph: { name: "bus" }, tint: colour.amber },
-  { file: "urgent_care.png", glyph: { name: "medical-cross" }, tint: colour.red },
   { file: "shows_all.png", glyph: { name: "clock-play" }, tint: colour.berry },
   { file: "shows_morning.png", glyph: { name: "sunrise" }, tint: colour.sunrise },
   { file: "shows_matinee.png", glyph: { name: "sun-high" }, tint: colour.orange },
   { file: "shows_evening.png", glyph: { name: "moon-stars" }, tint: colour.night },
-  { file: "familyfun.png", glyph: { name: "horse-toy" }, tint: colour.amber },
   { file: "visitor-tv.png", glyph: { name: "device-tv" }, tint: colour.steel },
   { file: "airport.png", glyph: { name: "plane" }, tint: colour.sky },
-  { file: "golf.png", glyph: { name: "golf" }, tint: colour.golfGreen },
-  { file: "lakes.png", glyph: { name: "sailboat" }, tint: colour.lake },
-  { file: "tickets.png", glyph: { name: "ticket" }, tint: colour.teal },
 ];
 
 async function menuTile(glyph: Glyph, tint: string): Promise<string> {
@@ -443,10 +451,11 @@ const STORE_BADGE = { width: 270, height: 80 };
 const BANNER = { width: 780, height: 312 };
 const square = (size: number) => ({ width: size, height: size });
 
-async function drawAll(): Promise<string[]> {
+/** Draws every picture into `imagesDir`; returns their paths under it. */
+export async function drawPictures(imagesDir: string): Promise<string[]> {
   const written: string[] = [];
   const png = async (path: string, svg: string, stored: Stored) => {
-    await writePng(path, svg, stored);
+    await writePng(imagesDir, path, svg, stored);
     written.push(path);
   };
   for (const { file, glyph } of navIcons) {
@@ -473,16 +482,18 @@ async function drawAll(): Promise<string[]> {
   await png("app/icon-maskable-512.png", maskableIcon(512), square(512));
   await png("app/shortcut-events.png", await menuTile({ name: "cards" }, colour.plum), square(128));
   await png("app/shortcut-search.png", await menuTile({ name: "search" }, colour.lake), square(128));
-  await writeJpeg("content/banners/home-banner.jpg", homeBanner(), BANNER, 60);
+  await writeJpeg(imagesDir, "content/banners/home-banner.jpg", homeBanner(), BANNER, 60);
   written.push("content/banners/home-banner.jpg");
   return written;
 }
 
-const written = await drawAll();
-let total = 0;
-for (const path of written) {
-  const { size } = await stat(join(imagesDir, path));
-  total += size;
-  console.log(`${String(size).padStart(7)}  ${path}`);
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const written = await drawPictures(PUBLIC_IMAGES);
+  let total = 0;
+  for (const path of written) {
+    const { size } = await stat(join(PUBLIC_IMAGES, path));
+    total += size;
+    console.log(`${String(size).padStart(7)}  ${path}`);
+  }
+  console.log(`${written.length} pictures, ${total} bytes`);
 }
-console.log(`${written.length} pictures, ${total} bytes`);

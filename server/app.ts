@@ -1,7 +1,7 @@
 import { STATUS_CODES } from "node:http";
 import fastifyCompress from "@fastify/compress";
 import fastifyHelmet from "@fastify/helmet";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { answerClientError } from "./hardening/clientErrors.ts";
 import { limitConnections } from "./hardening/connectionLimits.ts";
 import { healthRoutes } from "./hardening/healthRoutes.ts";
@@ -17,10 +17,11 @@ import {
   securityHeaders,
   takesPageHeaders,
 } from "./hardening/securityHeaders.ts";
+import { isUnreachable, RETRY_AFTER_SECONDS, watchStoreOutage } from "./hardening/storeOutage.ts";
 import { fastifyTrustProxy, type TrustProxy } from "./hardening/trustProxy.ts";
 import { type OfficeOptions, officePlugin } from "./office/officePlugin.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
-import { contactRoutes } from "./routes/contact.ts";
+import { contactRoutes, isCommentScript } from "./routes/contact.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
 import { pictureRoutes } from "./routes/pictures.ts";
 import { placesRoutes } from "./routes/places.ts";
@@ -45,6 +46,12 @@ const MAX_REQUEST_HEAD_BYTES = 64 * 1024;
 
 /** A year, and every subdomain: the value the guide has always sent. */
 const STRICT_TRANSPORT = "max-age=31536000; includeSubDomains";
+
+const STORE_UNREACHABLE = {
+  statusCode: 503,
+  error: "Service Unavailable",
+  message: "The listings cannot be reached for a moment; please try again shortly.",
+};
 
 export interface ServerOptions {
   store: ListingStore;
@@ -76,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits = { ...LIMIT_DEFAULTS, ...options.limits };
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: LOG_SERIALIZERS } : false,
+    logController: new LogController({ disableRequestLogging: isCommentScript }),
     http: {
       maxHeaderSize: MAX_REQUEST_HEAD_BYTES,
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
@@ -100,7 +108,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("onClose", async () => store.close());
 
   // Failures of our own are logged in full but told to the client in general terms only.
+  const outage = watchStoreOutage(app.log, () => store.randomHeaderId());
+  app.addHook("onClose", async () => outage.close());
   app.setErrorHandler<Error & { statusCode?: number }>((error, request, reply) => {
+    if (isUnreachable(error)) {
+      outage.failed(error);
+      return reply.code(503).header("retry-after", RETRY_AFTER_SECONDS).send(STORE_UNREACHABLE);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error({ err: error }, "request failed");
     reply.code(status).send({
@@ -118,11 +132,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     shoppingRoutes,
     promotionRoutes,
     searchRoutes,
-    healthRoutes,
   ]) {
     await app.register(routes, { store });
   }
-  await app.register(contactRoutes, { store, comments: { ...COMMENT_DEFAULTS, ...options.comments } });
+  await app.register(healthRoutes, { store, outage });
+  await app.register(contactRoutes, { store, outage, comments: { ...COMMENT_DEFAULTS, ...options.comments } });
   notFoundAnswers(app);
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
   // The app's documents and its service worker carry the page policies, and so does every other

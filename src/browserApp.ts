@@ -9,7 +9,6 @@ import { createDialogs } from "./platform/dialogs";
 import { createBrowserHistory } from "./platform/history";
 import { createFetchHttp } from "./platform/http";
 import { createBrowserLauncher } from "./platform/launcher";
-import { nextTask } from "./platform/nextTask";
 import { createNoticeLines } from "./platform/noticeLines";
 import { createBrowserPosition } from "./platform/position";
 import { createBrowserReady } from "./platform/ready";
@@ -17,8 +16,8 @@ import { createOfflineWorker, noOfflineWorker } from "./platform/serviceWorker";
 import { createBrowserSharer } from "./platform/share";
 import { createLocalStore } from "./platform/store";
 
-/** Starts the app; called in a task of its own, after this module has run. */
-export function startBrowserApp(): void {
+/** Wires the app and asks for its first screen; gives the rest of the start, for a task of its own. */
+export function startBrowserApp(): { finishStart(): void } {
   const config = readConfig(import.meta.env, window.location.origin);
   const container = document.getElementById("screens") ?? document.body;
   const reducedMotion = window.matchMedia("(prefers-reduced-motion: reduce)");
@@ -55,18 +54,18 @@ export function startBrowserApp(): void {
     },
   );
 
-  // The rest in a task of its own, once the first screen is on its way: on a slow phone the two
-  // together would hold the main thread too long.
-  void nextTask().then(() => {
-    const notices = createNoticeLines(document);
-    installOfflineLine(createBrowserConnection(), notices);
-    installUpdateLine(offline, notices);
+  return {
+    finishStart() {
+      const notices = createNoticeLines(document);
+      installOfflineLine(createBrowserConnection(), notices);
+      installUpdateLine(offline, notices);
 
-    const whenLoaded = () => {
-      getReady();
-      offline.register();
-    };
-    if (document.readyState === "complete") whenLoaded();
-    else window.addEventListener("load", whenLoaded, { once: true });
-  });
+      const whenLoaded = () => {
+        getReady();
+        offline.register();
+      };
+      if (document.readyState === "complete") whenLoaded();
+      else window.addEventListener("load", whenLoaded, { once: true });
+    },
+  };
 }

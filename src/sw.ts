@@ -12,7 +12,7 @@ import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAnd
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst, NetworkOnly } from "workbox-strategies";
 import { readConfig } from "./config";
-import { answerCacheKey, callbackNameOf } from "./offline/answerKey";
+import { answerCacheKey, callbackNameOf, isKeepableAsk } from "./offline/answerKey";
 import { policyLetsDocumentRun } from "./offline/documentPolicy";
 import { drawCachedHeader } from "./offline/offlineDraw";
 import { rewrapAnswer, unwrapAnswer } from "./offline/rewrap";
@@ -141,11 +141,8 @@ const cachedAnswers: WorkboxPlugin = {
   },
 };
 
-const isServiceAnswer = ({ url, request }: { url: URL; request: Request }) =>
-  request.method === "GET" && answerCacheKey(url.href) !== null;
-
 registerRoute(
-  isServiceAnswer,
+  ({ request }) => isKeepableAsk(request),
   new NetworkFirst({
     cacheName: ANSWERS,
     networkTimeoutSeconds: NETWORK_PATIENCE_SECONDS,

@@ -1,4 +1,5 @@
 import type { StoredComment } from "../store/listingRecord.ts";
+import { jsonWithoutRawControls, withVisibleControls } from "./controlCharacters.ts";
 
 const COLUMNS = ["id", "received_at", "username", "email", "comments"] as const;
 
@@ -19,7 +20,8 @@ export function commentsCsv(comments: StoredComment[]): string {
  * One CSV cell. Visitors write these texts: one that begins like a formula is led by an
  * apostrophe, so that a spreadsheet shows it instead of running it.
  */
-function csvCell(text: string): string {
+function csvCell(raw: string): string {
+  const text = withVisibleControls(raw);
   const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
@@ -33,7 +35,7 @@ export function commentsJson(comments: StoredComment[]): string {
     email: comment.email,
     comments: comment.comments,
   }));
-  return `${JSON.stringify(rows, null, 2)}\n`;
+  return `${jsonWithoutRawControls(JSON.stringify(rows, null, 2))}\n`;
 }
 
 /** The start of a day "YYYY-MM-DD" on this machine's clock, or an exact time such as 2026-12-01T09:30:00Z. */

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
+import { PICTURE_LIMIT_DEFAULTS, type PictureLimits } from "../artwork/acceptPicture.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
-import { copyPictures, type PictureCopy, planPictureCopies } from "./importPictures.ts";
+import { type PictureCopy, planPictureCopies, stagePictures } from "./importPictures.ts";
 import { validateRows } from "./listingFields.ts";
 import { describeRefusal, RefusedFile, readRows } from "./listingRows.ts";
 
@@ -17,7 +18,12 @@ export interface ImportPlan {
 /** Reads and checks a whole import file, and the pictures folder that goes with it, writing nothing. */
 export async function checkImport(
   file: string,
-  options: { format?: string | undefined; picturesFolder?: string | undefined; progress?: (line: string) => void },
+  options: {
+    format?: string | undefined;
+    picturesFolder?: string | undefined;
+    progress?: (line: string) => void;
+    limits?: PictureLimits;
+  },
 ): Promise<ImportPlan> {
   const format = options.format ?? (file.toLowerCase().endsWith(".csv") ? "csv" : "json");
   if (format !== "csv" && format !== "json") throw new Error(`--format must be csv or json, not ${format}`);
@@ -31,7 +37,11 @@ export async function checkImport(
     checked = { listings: [], refusals: error.refusals };
   }
   const pictures = options.picturesFolder
-    ? await planPictureCopies(options.picturesFolder, new Set(checked.listings.map((listing) => listing.id)))
+    ? await planPictureCopies(
+        options.picturesFolder,
+        new Set(checked.listings.map((listing) => listing.id)),
+        options.limits ?? PICTURE_LIMIT_DEFAULTS,
+      )
     : { copies: [], problems: [] };
   return {
     listings: checked.listings,
@@ -40,15 +50,28 @@ export async function checkImport(
   };
 }
 
-/** Writes a checked import: every listing in one transaction, then its pictures. */
+/**
+ * Writes a checked import all or nothing: its pictures are staged first, the listings are
+ * committed only once every picture is written, and the pictures are then moved in. When any
+ * step before the commit fails, what was staged is removed and no listing is written.
+ */
 export async function writeImport(
   plan: ImportPlan,
   store: OperatorStore,
   picturesDir: string,
   progress: (line: string) => void = () => {},
+  limits: PictureLimits = PICTURE_LIMIT_DEFAULTS,
 ): Promise<void> {
   if (plan.problems.length > 0) throw new Error("an import with problems is never written");
-  if (plan.listings.length > PROGRESS_FROM) progress(`writing ${plan.listings.length} listings in one transaction`);
-  await store.importListings(plan.listings);
-  await copyPictures(picturesDir, plan.pictures);
+  const staged = await stagePictures(picturesDir, plan.pictures, limits).catch((error: Error) => {
+    throw new Error(`the pictures could not be written (${error.message}); nothing was imported`, { cause: error });
+  });
+  try {
+    if (plan.listings.length > PROGRESS_FROM) progress(`writing ${plan.listings.length} listings in one transaction`);
+    await store.importListings(plan.listings);
+  } catch (error) {
+    await staged.discard();
+    throw error;
+  }
+  await staged.moveIn();
 }

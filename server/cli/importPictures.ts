@@ -1,6 +1,6 @@
-import { copyFile, mkdir, readdir, rename, stat } from "node:fs/promises";
+import { mkdir, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import sharp from "sharp";
+import { acceptPicture, type PictureLimits, RefusedPicture } from "../artwork/acceptPicture.ts";
 
 /** One picture of an import's folder and where it goes in the service's pictures folder. */
 export interface PictureCopy {
@@ -13,11 +13,13 @@ const MOST_ENHANCED = 10;
 /**
  * The pictures under `folder`, one folder per listing id: `header.jpg` (the details header),
  * `random.jpg` (offered for list screens' headers) and `1.jpg` to `10.jpg` (the description's
- * pictures). Each must be a JPEG picture and name a listing of the import; every problem is told.
+ * pictures). Each must be a JPEG picture within the limits and name a listing of the import;
+ * every problem is told.
  */
 export async function planPictureCopies(
   folder: string,
   listingIds: ReadonlySet<number>,
+  limits: PictureLimits,
 ): Promise<{ copies: PictureCopy[]; problems: string[] }> {
   const copies: PictureCopy[] = [];
   const problems: string[] = [];
@@ -37,11 +39,11 @@ export async function planPictureCopies(
       const to = targetOf(id, file);
       if (to === null) {
         problems.push(`${from}: expected header.jpg, random.jpg or 1.jpg to ${MOST_ENHANCED}.jpg`);
-      } else if (!(await isJpeg(from))) {
-        problems.push(`${from}: is not a JPEG picture`);
-      } else {
-        copies.push({ from, to });
+        continue;
       }
+      const refusal = await refusalOf(from, limits);
+      if (refusal === null) copies.push({ from, to });
+      else problems.push(`${from}: ${refusal}`);
     }
   }
   return { copies, problems };
@@ -54,22 +56,55 @@ function targetOf(id: number, file: string): string | null {
   return n && Number(n) >= 1 && Number(n) <= MOST_ENHANCED ? `enhanced/${id}/${Number(n)}.jpg` : null;
 }
 
-async function isJpeg(path: string): Promise<boolean> {
+async function refusalOf(path: string, limits: PictureLimits): Promise<string | null> {
+  if (!(await stat(path)).isFile()) return "is not a JPEG picture";
   try {
-    if (!(await stat(path)).isFile()) return false;
-    return (await sharp(path).metadata()).format === "jpeg";
-  } catch {
-    return false;
+    await acceptPicture(path, limits);
+    return null;
+  } catch (error) {
+    if (error instanceof RefusedPicture) return error.message;
+    throw error;
   }
 }
 
-/** Copies the pictures into `picturesDir`; each file appears whole, so instances never serve half a picture. */
-export async function copyPictures(picturesDir: string, copies: PictureCopy[]): Promise<void> {
-  for (const { from, to } of copies) {
-    const target = join(picturesDir, to);
-    await mkdir(dirname(target), { recursive: true });
-    const part = `${target}.${process.pid}.part`;
-    await copyFile(from, part);
-    await rename(part, target);
+/** Pictures written in full beside the pictures folder's own, waiting to be moved in. */
+export interface StagedPictures {
+  /** Moves each picture to its place: a rename, as the staging folder is on the same disk. */
+  moveIn(): Promise<void>;
+  /** Removes what was staged. */
+  discard(): Promise<void>;
+}
+
+/**
+ * Encodes every picture into a staging folder inside `picturesDir`, which no route serves. When
+ * one cannot be written (a full disk), what was staged is removed and the error thrown.
+ */
+export async function stagePictures(
+  picturesDir: string,
+  copies: PictureCopy[],
+  limits: PictureLimits,
+): Promise<StagedPictures> {
+  const staging = join(picturesDir, `.import-${process.pid}-${Date.now()}`);
+  const discard = () => rm(staging, { recursive: true, force: true });
+  try {
+    for (const { from, to } of copies) {
+      const staged = join(staging, to);
+      await mkdir(dirname(staged), { recursive: true });
+      await writeFile(staged, await acceptPicture(from, limits));
+    }
+  } catch (error) {
+    await discard();
+    throw error;
   }
+  return {
+    async moveIn() {
+      for (const { to } of copies) {
+        const target = join(picturesDir, to);
+        await mkdir(dirname(target), { recursive: true });
+        await rename(join(staging, to), target);
+      }
+      await discard();
+    },
+    discard,
+  };
 }

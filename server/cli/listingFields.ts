@@ -54,22 +54,22 @@ export function validateRows(
 ): { listings: ListingRecord[]; refusals: Refusal[] } {
   const listings: ListingRecord[] = [];
   const refusals: Refusal[] = [];
-  const firstLineOfId = new Map<number, number>();
-  const lineOfTenant = new Map<number, number>();
+  const placeOfId = new Map<number, string>();
+  const placeOfTenant = new Map<number, string>();
   rows.forEach((row, index) => {
-    const refuse = (field: string | null, message: string) => refusals.push({ line: row.line, field, message });
+    const refuse = (field: string | null, message: string) => refusals.push({ at: row.at, field, message });
     for (const name of Object.keys(row.fields)) {
       if (!FIELD_NAMES.includes(name)) refuse(name, "is not a field of the format");
     }
     const listing = validateRow(row, refuse);
     if (listing) {
-      const earlier = firstLineOfId.get(listing.id);
-      if (earlier === undefined) firstLineOfId.set(listing.id, row.line);
-      else refuse("id", `repeats the id of the listing on line ${earlier}`);
+      const earlier = placeOfId.get(listing.id);
+      if (earlier === undefined) placeOfId.set(listing.id, row.place);
+      else refuse("id", `repeats the id of the listing at ${earlier}`);
       for (const tenant of listing.tenants ?? []) {
-        const other = lineOfTenant.get(tenant.id);
-        if (other === undefined) lineOfTenant.set(tenant.id, row.line);
-        else refuse("directory", `repeats the tenant id ${tenant.id} of the listing on line ${other}`);
+        const other = placeOfTenant.get(tenant.id);
+        if (other === undefined) placeOfTenant.set(tenant.id, row.place);
+        else refuse("directory", `repeats the tenant id ${tenant.id} of the listing at ${other}`);
       }
       listings.push(listing);
     }
@@ -128,10 +128,20 @@ function required(value: unknown): unknown {
   return value;
 }
 
+// A NUL, which PostgreSQL's text type refuses, and a lone half of a surrogate pair, which no
+// database's UTF-8 can hold: either would be lost or changed on the way in.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point
+const UNKEPT_CHARACTER = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 function text(value: unknown, longest: number): string {
   if (!given(value)) return "";
   if (typeof value !== "string") throw new FieldError("must be a text");
   if (value.length > longest) throw new FieldError(`must be at most ${longest} characters`);
+  const unkept = UNKEPT_CHARACTER.exec(value);
+  if (unkept) {
+    const what = unkept[0] === "\u0000" ? "a NUL character" : "half of a character (a lone surrogate)";
+    throw new FieldError(`holds ${what} at character ${unkept.index + 1}, which cannot be stored; remove it`);
+  }
   return value;
 }
 

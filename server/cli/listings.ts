@@ -3,6 +3,8 @@ import { mkdirSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { readPictureLimits } from "../artwork/acceptPicture.ts";
+import { jsonWithoutRawControls } from "./controlCharacters.ts";
 import { checkImport, writeImport } from "./importFile.ts";
 import { rowOf } from "./listingFields.ts";
 import { openOperatorStore, runCommand } from "./operatorStore.ts";
@@ -13,6 +15,11 @@ const USAGE = `Usage:
 The file format is told in docs/listings-format.md.`;
 
 const progress = (line: string) => console.error(line);
+
+/** "1 listing", "2 listings". */
+function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? "" : "s"}`;
+}
 
 await runCommand(async () => {
   const { values, positionals } = parseArgs({
@@ -40,20 +47,21 @@ async function importListings(
   picturesFolder: string | undefined,
   format: string | undefined,
 ): Promise<number> {
-  const plan = await checkImport(file, { format, picturesFolder, progress });
+  const limits = readPictureLimits(process.env);
+  const plan = await checkImport(file, { format, picturesFolder, progress, limits });
   if (plan.problems.length > 0) {
     for (const problem of plan.problems) console.error(problem);
-    console.error(`Refused: ${plan.problems.length} problems in ${file}; nothing was written.`);
+    console.error(`Refused: ${counted(plan.problems.length, "problem")} in ${file}; nothing was written.`);
     return 1;
   }
-  const counts = `${plan.listings.length} listings and ${plan.pictures.length} pictures`;
+  const counts = `${counted(plan.listings.length, "listing")} and ${counted(plan.pictures.length, "picture")}`;
   if (dryRun) {
     console.log(`${file}: ${counts} are valid (dry run: nothing written).`);
     return 0;
   }
   const { store, picturesDir } = await openOperatorStore();
   try {
-    await writeImport(plan, store, picturesDir, progress);
+    await writeImport(plan, store, picturesDir, progress, limits);
   } finally {
     await store.close();
   }
@@ -65,14 +73,14 @@ async function exportListings(file: string | undefined): Promise<number> {
   const { store } = await openOperatorStore();
   try {
     const listings = await store.exportListings();
-    const json = `${JSON.stringify(listings.map(rowOf), null, 2)}\n`;
+    const json = `${jsonWithoutRawControls(JSON.stringify(listings.map(rowOf), null, 2))}\n`;
     if (!file) {
       process.stdout.write(json);
       return 0;
     }
     mkdirSync(dirname(resolve(file)), { recursive: true });
     await writeFile(file, json);
-    console.error(`Exported ${listings.length} listings to ${file}.`);
+    console.error(`Exported ${counted(listings.length, "listing")} to ${file}.`);
   } finally {
     await store.close();
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 
-/** The only methods the service answers: it changes nothing but through a GET of the comment script. */
+/** The methods every address answers; the office console's forms alone take a POST, at their own routes. */
 const ANSWERED_METHODS = "GET, HEAD";
 
 /**
@@ -14,7 +14,7 @@ export function notFoundAnswers(app: FastifyInstance): void {
       return reply
         .code(405)
         .header("allow", ANSWERED_METHODS)
-        .send({ statusCode: 405, error: "Method Not Allowed", message: "The guide answers GET and HEAD only." });
+        .send({ statusCode: 405, error: "Method Not Allowed", message: "This address does not take that method." });
     }
     return reply.code(404).send({ statusCode: 404, error: "Not Found", message: "There is nothing at this address." });
   });

@@ -97,7 +97,7 @@ export function checkForm(values: FormValues): { listing: ListingRecord } | { er
       }
     } else fields[name] = value;
   }
-  const { listings, refusals } = validateRows([{ line: 1, fields }]);
+  const { listings, refusals } = validateRows([{ place: "the form", at: "the form", fields }]);
   const [listing] = listings;
   if (listing && refusals.length === 0) return { listing };
   const errors: Record<string, string> = {};

@@ -5,7 +5,9 @@ import { SCRIPTS } from "../../common/wire.ts";
 import { createCommentQuota } from "../comments/commentQuota.ts";
 import { isForeignPage } from "../comments/crossSite.ts";
 import { createBurstLog } from "../hardening/failureBursts.ts";
+import { createRefusalSummary, isCountedRefusal } from "../hardening/refusalSummary.ts";
 import { storageFaultOf } from "../hardening/storageFaults.ts";
+import { isUnreachable, RETRY_AFTER_SECONDS, type StoreOutage } from "../hardening/storeOutage.ts";
 import type { CommentSettings } from "../settings.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { queryOf } from "./parameters.ts";
@@ -29,12 +31,16 @@ const NO_ROOM = "The service has no room for more comments; please try again lat
  */
 export async function contactRoutes(
   app: FastifyInstance,
-  options: { store: ListingStore; comments: CommentSettings },
+  options: { store: ListingStore; outage: StoreOutage; comments: CommentSettings },
 ): Promise<void> {
   const { store, comments: settings } = options;
   const quota = createCommentQuota(store, settings.maxBytes, app.log);
   const writeFailures = createBurstLog(app.log);
-  app.addHook("onClose", async () => writeFailures.flush());
+  const refusals = createRefusalSummary(app.log);
+  app.addHook("onClose", async () => {
+    writeFailures.flush();
+    refusals.close();
+  });
   await app.register(fastifyRateLimit, { global: false });
 
   app.route<{ Querystring: ContactQuery }>({
@@ -43,6 +49,12 @@ export async function contactRoutes(
     exposeHeadRoute: false,
     schema: { querystring: queryOf("username", "email", "comments") },
     config: { rateLimit: { max: settings.perMinute, timeWindow: 60_000 } },
+    // The service's own request lines are off for this script (isCommentScript): a refusal is counted, the rest logged.
+    onResponse(request, reply, done) {
+      if (isCountedRefusal(reply.statusCode)) refusals.refused(reply.statusCode);
+      else request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+      done();
+    },
     async handler(request, reply) {
       if (isForeignPage(request, settings.allowedOrigins)) {
         return reply.code(403).send(refused(403, "Comments are taken from this guide's own pages only."));
@@ -59,6 +71,13 @@ export async function contactRoutes(
       try {
         await store.addComment(comment);
       } catch (error) {
+        if (isUnreachable(error)) {
+          options.outage.failed(error);
+          return reply
+            .code(503)
+            .header("retry-after", RETRY_AFTER_SECONDS)
+            .send(refused(503, "The comment could not be kept; please try again later."));
+        }
         const fault = storageFaultOf(error);
         const kind = fault ?? (error as { code?: string }).code ?? "write";
         writeFailures.failed(kind, `a comment could not be kept (${kind})`, error);
@@ -73,6 +92,12 @@ export async function contactRoutes(
   app.head(SCRIPT, (_request, reply) =>
     reply.code(405).header("allow", "GET").send(refused(405, "Comments are sent with GET.")),
   );
+}
+
+/** Whether a request is for the comment script, whose request lines this route writes itself. */
+export function isCommentScript(request: { method: string; url: string }): boolean {
+  const mark = request.url.indexOf("?");
+  return request.method === "GET" && (mark < 0 ? request.url : request.url.slice(0, mark)) === SCRIPT;
 }
 
 function refused(statusCode: number, message: string) {

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { SCRIPTS } from "../../common/wire.ts";
+import { PLACES_BLOCK_SIZE, SCRIPTS } from "../../common/wire.ts";
 import type { ListingStore, PlacesGroup } from "../store/listingStore.ts";
 import { listingIdOf, orderOf, positionOf, queryOf } from "./parameters.ts";
 import { listOrNull, sendWrapped } from "./wire.ts";
-
-/** The size of one block of the places list; the app steps its offset by the same number. */
-export const BLOCK_SIZE = 50;
 
 const GROUPS: ReadonlySet<string> = new Set<PlacesGroup>(["all", "attractions", "dining", "lodging"]);
 
@@ -38,7 +35,7 @@ export async function placesRoutes(app: FastifyInstance, options: { store: Listi
     const group = query.category || "all";
     const offset = Number(query.recordNumber || 0);
     const block = GROUPS.has(group)
-      ? await store.places(group as PlacesGroup, orderOf(query), { offset, limit: BLOCK_SIZE })
+      ? await store.places(group as PlacesGroup, orderOf(query), { offset, limit: PLACES_BLOCK_SIZE })
       : [];
     return sendWrapped(reply, query.jsoncallback, listOrNull(block));
   });

@@ -58,6 +58,6 @@ export interface OperatorStore {
   exportListings(): Promise<ListingRecord[]>;
   /** The comments received at or after `since` (all when null), newest first. */
   comments(since: Date | null): Promise<StoredComment[]>;
-  /** Calls `listener` whenever another process has changed the listings, where the database can tell. */
+  /** Calls `listener` whenever the listings change: by this store's import, or by another process's where the database can tell. */
   onListingsChanged(listener: () => void): void;
 }

@@ -2,7 +2,8 @@ import type { Town } from "../seed/town.ts";
 import type { OperatorStore } from "./listingRecord.ts";
 import type { ListingStore } from "./listingStore.ts";
 import { openPostgresStore } from "./postgresStore.ts";
-import { openSqliteStore, type StoreOptions } from "./sqliteStore.ts";
+import { openSqliteStore } from "./sqliteStore.ts";
+import type { StoreOptions } from "./sqlStore.ts";
 
 export interface StoreLocation {
   /** A postgres:// (or postgresql://) address selects PostgreSQL; without one, the SQLite file. */

@@ -6,8 +6,8 @@ import type { ListingStore, ListOrder } from "../store/listingStore.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 
 /** A real store whose every call is counted by name. */
-function countedStore(): { store: ListingStore; calls: Map<string, number> } {
-  const inner = openSqliteStore(":memory:", buildTown());
+async function countedStore(): Promise<{ store: ListingStore; calls: Map<string, number> }> {
+  const inner = await openSqliteStore(":memory:", buildTown());
   const calls = new Map<string, number>();
   const store = new Proxy(inner, {
     get(target, name: string) {
@@ -27,7 +27,7 @@ const THERE = { latitude: 38.5, longitude: -91.9 };
 
 describe("withAnswerCache", () => {
   it("answers a repeated question from memory with the same answer", async () => {
-    const { store, calls } = countedStore();
+    const { store, calls } = await countedStore();
     const cached = withAnswerCache(store);
     const first = await cached.section("golf", { by: "distance", from: HERE });
     expect(await cached.section("golf", { by: "distance", from: HERE })).toBe(first);
@@ -40,7 +40,7 @@ describe("withAnswerCache", () => {
     ["another position", (s: ListingStore) => s.section("golf", { by: "distance", from: THERE })],
     ["another section", (s: ListingStore) => s.section("banks", { by: "distance", from: HERE })],
   ])("asks the store again for %s", async (_case, ask) => {
-    const { store, calls } = countedStore();
+    const { store, calls } = await countedStore();
     const cached = withAnswerCache(store);
     await cached.section("golf", { by: "distance", from: HERE });
     await ask(cached);
@@ -48,7 +48,7 @@ describe("withAnswerCache", () => {
   });
 
   it("keeps details apart by listing and by position", async () => {
-    const { store } = countedStore();
+    const { store } = await countedStore();
     const cached = withAnswerCache(store);
     expect((await cached.detail(AIRPORT_ID, HERE))?.distance).not.toBe(
       (await cached.detail(AIRPORT_ID, THERE))?.distance,
@@ -58,7 +58,7 @@ describe("withAnswerCache", () => {
   });
 
   it("asks again once an answer is older than its time to live", async () => {
-    const { store, calls } = countedStore();
+    const { store, calls } = await countedStore();
     let time = 0;
     const cached = withAnswerCache(store, { ttlMs: 1000, now: () => time });
     await cached.events();
@@ -71,7 +71,7 @@ describe("withAnswerCache", () => {
   });
 
   it("forgets the least recently used answer beyond its size", async () => {
-    const { store, calls } = countedStore();
+    const { store, calls } = await countedStore();
     const cached = withAnswerCache(store, { maxEntries: 2 });
     for (const words of ["golf", "lake", "golf", "pizza", "golf"]) await cached.search(words, 10);
     expect(calls.get("search")).toBe(3);
@@ -80,7 +80,7 @@ describe("withAnswerCache", () => {
   });
 
   it("keeps forgetting the least recently used once it has been invalidated, and after many answers", async () => {
-    const { store, calls } = countedStore();
+    const { store, calls } = await countedStore();
     const cached = withAnswerCache(store, { maxEntries: 3 });
     const ask = (words: string) => cached.search(words, 10);
     for (let round = 0; round < 40; round++) await ask(`word${round}`);
@@ -93,7 +93,7 @@ describe("withAnswerCache", () => {
   });
 
   it("always passes random draws and comments to the store", async () => {
-    const { store, calls } = countedStore();
+    const { store, calls } = await countedStore();
     const cached = withAnswerCache(store);
     for (let draw = 0; draw < 3; draw++) await cached.randomHeaderId();
     await cached.addComment({ username: "a", email: "b", comments: "c", receivedAt: new Date() });
@@ -103,7 +103,7 @@ describe("withAnswerCache", () => {
   });
 
   it("shares one question still on its way, and asks again after a failure", async () => {
-    const { store, calls } = countedStore();
+    const { store, calls } = await countedStore();
     let fail = true;
     const flaky: ListingStore = Object.assign(Object.create(store), {
       banners: () => {
@@ -121,7 +121,7 @@ describe("withAnswerCache", () => {
   });
 
   it("asks again for everything once invalidated", async () => {
-    const { store, calls } = countedStore();
+    const { store, calls } = await countedStore();
     const cached = withAnswerCache(store);
     await cached.events();
     await cached.section("golf", { by: "name" });
@@ -132,7 +132,7 @@ describe("withAnswerCache", () => {
   });
 
   it("forgets the least recently used answers beyond its memory bound", async () => {
-    const { store, calls } = countedStore();
+    const { store, calls } = await countedStore();
     const golf = await store.section("golf", { by: "name" });
     // Room for the golf list twice over, not three times.
     const cached = withAnswerCache(store, { maxBytes: 5 * JSON.stringify(golf).length });

@@ -167,6 +167,41 @@ describe("flood protection", () => {
   });
 });
 
+describe("the log of refused comments", () => {
+  it("writes no line per refused comment, and one summary with the counts", async () => {
+    const log = recordingLog();
+    server = await startTestServer({
+      databaseFile: "velmora.db",
+      comments: { perMinute: 3, maxBytes: 100 },
+      logger: log.logger,
+    });
+    const statuses: number[] = [];
+    for (let count = 0; count < 3; count++)
+      statuses.push((await send(server, { comments: "x".repeat(40) })).statusCode);
+    for (let count = 0; count < 4; count++) statuses.push((await send(server, { comments: "more" })).statusCode);
+    const other = { remoteAddress: "10.0.0.9" };
+    for (let count = 0; count < 2; count++) {
+      const response = await server.app.inject({ method: "GET", url: contactUrl({ comments: "elsewhere" }), ...other });
+      statuses.push(response.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429, 429, 429, 507, 507]);
+    const perRequest = log.lines.filter((line) => line.includes("contact_us.php"));
+    // The three kept comments, one line each; nothing of the six refused.
+    expect(perRequest).toHaveLength(3);
+    expect(perRequest.every((line) => line.includes('"statusCode":200'))).toBe(true);
+    expect(log.lines.filter((line) => line.includes("comments refused since"))).toEqual([]);
+
+    await server.close();
+    server = undefined;
+    const summaries = log.lines.filter((line) => line.includes("comments refused since"));
+    expect(summaries).toHaveLength(1);
+    expect(JSON.parse(summaries[0] as string)).toMatchObject({
+      refused: { 429: 4, 507: 2 },
+      msg: "comments refused since the last summary: 4 over the rate limit, 2 for want of room",
+    });
+  });
+});
+
 describe("the request log", () => {
   it("holds no comment field, and search texts only by their length", async () => {
     const log = recordingLog();

@@ -4,13 +4,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { commentsCsv, sinceOf } from "../cli/commentRows.ts";
+import { commentsCsv, commentsJson, sinceOf } from "../cli/commentRows.ts";
 import { buildTown } from "../seed/town.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "velmora-comments-"));
 beforeAll(async () => {
-  const store = openSqliteStore(join(dataDir, "velmora.db"), buildTown());
+  const store = await openSqliteStore(join(dataDir, "velmora.db"), buildTown());
   const sent = [
     ["Ada", "2026-12-01T09:00:00.000Z", "Loved the lights"],
     ["Bo", "2026-12-03T09:00:00.000Z", "More trolleys, please"],
@@ -71,9 +71,27 @@ describe("the comments as CSV", () => {
     ["-2", "'-2"],
     ["@home", "'@home"],
     ["plain words", "plain words"],
+    ["a\u0000b", "a\\u0000b"],
+    ["bell\u0007 and escape\u001b[2J", "bell\\u0007 and escape\\u001b[2J"],
+    ["del\u007f and next line\u0085", "del\\u007f and next line\\u0085"],
+    ["\u0000=cmd", "\\u0000=cmd"],
   ])("writes a visitor's text %j so that a spreadsheet shows it: %s", (text, cell) => {
     const csv = commentsCsv([{ id: 7, username: text, email: "", comments: "", receivedAt: new Date(0) }]);
     expect(csv.split("\r\n")[1]).toBe(`7,1970-01-01T00:00:00.000Z,${cell},,`);
+  });
+
+  it("writes JSON with no control character raw, reading back as the same text", () => {
+    const comments = "nul\u0000 del\u007f c1\u0085 line\nbreak";
+    const json = commentsJson([{ id: 7, username: "", email: "", comments, receivedAt: new Date(0) }]);
+    // The line breaks between its lines are the JSON's own layout.
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point
+    expect(json).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    expect(JSON.parse(json)[0].comments).toBe(comments);
+  });
+
+  it("keeps line breaks and tabs inside a quoted cell", () => {
+    const csv = commentsCsv([{ id: 7, username: "", email: "", comments: "one\ntwo\tthree", receivedAt: new Date(0) }]);
+    expect(csv).toContain(',"one\ntwo\tthree"\r\n');
   });
 
   it("reads a day as its start on this machine's clock, and an exact time as given", () => {

@@ -16,7 +16,7 @@ const SENDERS = 4;
 
 describe("comments on SQLite under kill -9", () => {
   it("keeps every acknowledged comment, and the database stays whole, round after round", async () => {
-    await openSqliteStore(join(dataDir, "velmora.db"), buildTown()).close();
+    await (await openSqliteStore(join(dataDir, "velmora.db"), buildTown())).close();
     mkdirSync(join(dataDir, "pictures"));
     writeFileSync(join(dataDir, "pictures", COMPLETE_MARK), "");
     const env = { DATA_DIR: dataDir, COMMENT_RATE_LIMIT: "1000000", LOG_LEVEL: "warn" };

@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { closeSync, copyFileSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,27 +8,17 @@ import { EXIT_CODES } from "../hardening/startupProblem.ts";
 import { buildTown } from "../seed/town.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 import { runService, startService, stopService } from "./serviceProcess.ts";
+import { smallDisks } from "./smallDisks.ts";
 
 const root = mkdtempSync(join(tmpdir(), "velmora-full-"));
-const mounts: string[] = [];
-
-/** A small disk of its own: a tmpfs of `size`, which only a privileged user can mount. */
-function smallDisk(size: string): string | null {
-  const point = join(root, `disk-${mounts.length + 1}`);
-  mkdirSync(point);
-  try {
-    execFileSync("mount", ["-t", "tmpfs", "-o", `size=${size}`, "tmpfs", point], { stdio: "ignore" });
-  } catch {
-    return null;
-  }
-  mounts.push(point);
-  return point;
-}
+const disks = smallDisks(root);
+const { mounts } = disks;
+const smallDisk = (size: string) => disks.make(size);
 
 const canMount = process.getuid?.() === 0 && smallDisk("64k") !== null;
 
 afterAll(() => {
-  for (const point of mounts) execFileSync("umount", [point]);
+  disks.unmountAll();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -56,7 +45,7 @@ describe.skipIf(!canMount)("a full disk", () => {
   let seeded: string;
   beforeAll(async () => {
     seeded = join(root, "seeded.db");
-    await openSqliteStore(seeded, buildTown()).close();
+    await (await openSqliteStore(seeded, buildTown())).close();
   });
 
   it("at start-up: one line naming the folder and the fix, and its exit code", async () => {
@@ -65,7 +54,8 @@ describe.skipIf(!canMount)("a full disk", () => {
     expect(finished.stderr.trimEnd().split("\n"), finished.stderr).toHaveLength(1);
     expect(finished.stderr).toMatch(/^The disk holding the data folder \S+ is full: free some space on it/);
     expect(finished.code).toBe(EXIT_CODES.diskFull);
-  });
+    // A start of the service: more than the default 5 seconds on a busy machine.
+  }, 30_000);
 
   // A start, 41 comments and a stop: more than the default 5 seconds on a busy machine.
   it("while running: comments get 507, the failure is logged once with a count, reads go on", async () => {

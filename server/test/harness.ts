@@ -39,7 +39,7 @@ export async function startTestServer(
   mkdirSync(picturesDir);
   await options.prepareDist?.(distDir);
   const database = options.databaseFile ? join(dir, options.databaseFile) : ":memory:";
-  const store = withAnswerCache(openSqliteStore(database, options.town ?? buildTown()));
+  const store = withAnswerCache(await openSqliteStore(database, options.town ?? buildTown()));
   // Tests send many comments from one address.
   const app = await buildServer({
     store,

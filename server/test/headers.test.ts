@@ -57,7 +57,11 @@ describe("security headers", () => {
   it("every text/html answer carries the page policies, whatever its address", async () => {
     const dir = mkdtempSync(join(tmpdir(), "velmora-html-"));
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>Velmora</title>");
-    const app = await buildServer({ store: openSqliteStore(":memory:", buildTown()), picturesDir: dir, distDir: dir });
+    const app = await buildServer({
+      store: await openSqliteStore(":memory:", buildTown()),
+      picturesDir: dir,
+      distDir: dir,
+    });
     app.get("/DataService/drawn.php", (_request, reply) => reply.type("text/html; charset=utf-8").send("<p>drawn</p>"));
     try {
       const { headers } = await app.inject({ method: "GET", url: "/DataService/drawn.php" });
@@ -146,7 +150,11 @@ describe("the start document's own styles and scripts", () => {
       join(dir, "index.html"),
       "<!doctype html><style>body{color:red}</style><script>alert(1)</script><title>Velmora</title>",
     );
-    const app = await buildServer({ store: openSqliteStore(":memory:", buildTown()), picturesDir: dir, distDir: dir });
+    const app = await buildServer({
+      store: await openSqliteStore(":memory:", buildTown()),
+      picturesDir: dir,
+      distDir: dir,
+    });
     try {
       const policy = (await app.inject({ method: "GET", url: "/" })).headers["content-security-policy"];
       expect(policy).toContain("style-src 'self' 'sha256-FcQqt3aNlV7AZnGV4zkQRVeCeJOxbMPnQSx258L803E=';");
@@ -176,7 +184,7 @@ describe("health", () => {
 
   it("answers /ready with 503 once the database no longer answers, and /health still 200", async () => {
     const dir = mkdtempSync(join(tmpdir(), "velmora-ready-"));
-    const store = openSqliteStore(":memory:", buildTown());
+    const store = await openSqliteStore(":memory:", buildTown());
     const app = await buildServer({ store, picturesDir: dir, distDir: dir });
     try {
       store.close();

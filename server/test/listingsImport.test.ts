@@ -4,8 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { checkImport, writeImport } from "../cli/importFile.ts";
+import { TextPosition } from "../cli/textPosition.ts";
 import { buildTown } from "../seed/town.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore } from "../store/listingStore.ts";
@@ -14,8 +15,8 @@ import { openSqliteStore } from "../store/sqliteStore.ts";
 const dir = mkdtempSync(join(tmpdir(), "velmora-import-"));
 const picturesDir = join(dir, "pictures");
 let store: ListingStore & OperatorStore;
-beforeAll(() => {
-  store = openSqliteStore(join(dir, "velmora.db"), buildTown("2026-12-23"));
+beforeAll(async () => {
+  store = await openSqliteStore(join(dir, "velmora.db"), buildTown("2026-12-23"));
 });
 afterAll(async () => {
   await store.close();
@@ -45,41 +46,104 @@ const CSV_HEADER = "id,name,type,account_type,category,sections,latitude,longitu
 
 describe("importing a listings file", () => {
   it.each([
-    ["a missing field", "missing.json", `[\n${place({})},\n${place({ id: 30002, name: undefined })}\n]`, 3, "name"],
+    [
+      "a missing field",
+      "missing.json",
+      `[\n${place({})},\n${place({ id: 30002, name: undefined })}\n]`,
+      "record 2 (id 30002)",
+      "name",
+    ],
     [
       "a wrong tier",
       "tier.csv",
       `${CSV_HEADER}\n30001,A,Places,Free,Golf,golf,38.4,-91.8\n30002,B,Places,Gold,Golf,golf,38.4,-91.8\n`,
-      3,
+      "line 3",
       "account_type",
     ],
-    ["a bad coordinate", "coordinate.json", `[\n  ${place({ latitude: 123.4 })}\n]`, 2, "latitude"],
-    ["a duplicate id", "duplicate.json", `[\n${place({})},\n\n${place({ name: "Again" })}\n]`, 4, "id"],
+    ["a bad coordinate", "coordinate.json", `[\n  ${place({ latitude: 123.4 })}\n]`, "record 1 (id 30001)", "latitude"],
+    [
+      "a duplicate id",
+      "duplicate.json",
+      `[\n${place({})},\n\n${place({ name: "Again" })}\n]`,
+      "record 2 (id 30001)",
+      "id",
+    ],
+    [
+      "a fault in the third record of a compact file",
+      "compact.json",
+      `[${place({})},${place({ id: 30002 })},${place({ id: 30003, phone: 5 })}]`,
+      "record 3 (id 30003)",
+      "phone",
+    ],
     [
       "a CSV with a stray quote",
       "quote.csv",
       `${CSV_HEADER}\n30001,A,Places,Free,Golf,golf,38.4,-91.8\n30002,Bo"b,Places,Free,Golf,golf,38.4,-91.8\n`,
-      3,
+      "line 3",
       "name",
     ],
     [
       "an event's end before its start",
       "dates.json",
       `[${place({ type: "Events", sections: [], startdate: "2027-02-02", enddate: "2027-02-01" })}]`,
-      1,
+      "record 1 (id 30001)",
       "enddate",
     ],
     [
       "an unknown field",
       "unknown.csv",
       `${CSV_HEADER},colour\n30001,A,Places,Free,Golf,golf,38.4,-91.8,red\n`,
-      2,
+      "line 2",
       "colour",
     ],
-  ])("refuses %s with its line and field, and writes nothing", async (_case, name, text, line, field) => {
+    [
+      "a key given twice in a JSON listing",
+      "twice.json",
+      `[\n${place({})},\n{"id": 30002, "name": "B",\n "name": "C", "type": "Places"}\n]`,
+      "record 2 (id 30002)",
+      "name",
+    ],
+    [
+      "a key given twice in a tenant of a directory",
+      "tenant-twice.json",
+      `[${place({ account_type: "Directory" }).replace(/}$/, ', "directory": [{"id": 7, "name": "A", "name": "B"}]}')}]`,
+      "record 1 (id 30001)",
+      "directory",
+    ],
+    [
+      "a column given twice in a CSV header",
+      "twice.csv",
+      `${CSV_HEADER},name\n30001,A,Places,Free,Golf,golf,38.4,-91.8,B\n`,
+      "line 1",
+      "name",
+    ],
+    ["a NUL in a JSON text", "nul.json", `[${place({ name: "Tea\u0000Room" })}]`, "record 1 (id 30001)", "name"],
+    [
+      "a NUL in a CSV cell",
+      "nul.csv",
+      `${CSV_HEADER},phone\n30001,A,Places,Free,Golf,golf,38.4,-91.8,555\u00001\n`,
+      "line 2",
+      "phone",
+    ],
+    [
+      "a lone surrogate in a JSON text",
+      "surrogate.json",
+      `[${place({ address: "1 Main \ud800St" })}]`,
+      "record 1 (id 30001)",
+      "address",
+    ],
+    [
+      "a NUL in a list item",
+      "nul-list.json",
+      `[${place({ genres: ["jazz", "ro\u0000ck"] })}]`,
+      "record 1 (id 30001)",
+      "genres",
+    ],
+  ])("refuses %s with its place and field, and writes nothing", async (_case, name, text, at, field) => {
     const before = await store.exportListings();
     const plan = await checkImport(file(name, text), {});
-    expect(plan.problems).toEqual([expect.stringMatching(new RegExp(`^line ${line}, field ${field}: .+`))]);
+    const escaped = at.replace(/[()]/g, "\\$&");
+    expect(plan.problems).toEqual([expect.stringMatching(new RegExp(`^${escaped}, field ${field}: .+`))]);
     await expect(writeImport(plan, store, picturesDir)).rejects.toThrow();
     expect(await store.exportListings()).toEqual(before);
   });
@@ -94,12 +158,54 @@ describe("importing a listings file", () => {
     expect(plan.problems).toEqual([expect.stringMatching(/^line 1: /)]);
   });
 
+  it("tells where in its field a character that cannot be stored is", async () => {
+    const plan = await checkImport(file("nul-name.json", `[${place({ name: "Tea\u0000Room" })}]`), {});
+    expect(plan.problems).toEqual([
+      "record 1 (id 30001), field name: holds a NUL character at character 4, which cannot be stored; remove it",
+    ]);
+  });
+
+  it("tells a key given twice with both its lines", async () => {
+    const text = `[\n{"id": 30001,\n "name": "A",\n "type": "Places",\n "name": "B"}\n]`;
+    const plan = await checkImport(file("twice-lines.json", text), {});
+    expect(plan.problems).toEqual(["record 1 (id 30001), field name: is given twice (lines 3 and 5); give it once"]);
+  });
+
+  it.each([
+    ["JSON", "bom.json", `\uFEFF[${place({})}]`],
+    ["CSV", "bom.csv", `\uFEFF${CSV_HEADER}\n30001,Test Place,Places,Free,Golf,golf,38.45,-91.87\n`],
+  ])("accepts a %s file that starts with a byte-order mark", async (_format, name, text) => {
+    const plan = await checkImport(file(name, text), {});
+    expect(plan.problems).toEqual([]);
+    expect(plan.listings.map((listing) => listing.name)).toEqual(["Test Place"]);
+  });
+
+  it("reads a file once: each line is found by walking on from the last, never again from the start", async () => {
+    const lineOf = vi.spyOn(TextPosition.prototype, "lineOf");
+    const rows = Array.from({ length: 300 }, (_, n) => place({ id: 40_000 + n }));
+    // A key given twice in the last record, so that its line must be told.
+    rows.push('{"id": 40300, "name": "A",\n"name": "B"}');
+    const plan = await checkImport(file("long.json", `[\n${rows.join(",\n")}\n]`), {});
+    expect(plan.problems).toEqual([
+      "record 301 (id 40300), field name: is given twice (lines 302 and 303); give it once",
+    ]);
+    const offsets = lineOf.mock.calls.map(([offset]) => offset);
+    expect(offsets.length).toBeGreaterThan(rows.length);
+    expect(offsets.every((offset, index) => index === 0 || offset > (offsets[index - 1] as number))).toBe(true);
+  });
+
+  it("refuses to walk back to an earlier place in the text", () => {
+    const position = new TextPosition("a\nb\nc");
+    expect(position.lineOf(4)).toBe(3);
+    expect(() => position.lineOf(1)).toThrow(RangeError);
+  });
+
   it("tells every refused row of a file, not only the first", async () => {
     const text = `[\n${place({ account_type: "Gold" })},\n${place({ id: 30002, longitude: "west" })}\n]`;
     const plan = await checkImport(file("two.json", text), {});
     expect(plan.problems).toEqual([
-      expect.stringMatching(/^line 2, field account_type: must be one of Free, Basic/),
-      expect.stringMatching(/^line 3, field longitude: must be a number/),
+      expect.stringMatching(/^record 1 \(id 30001\), field account_type: must be one of Free, Basic/),
+      expect.stringMatching(/^record 2 \(id 30002\), field longitude: must be a number/),
     ]);
   });
 
@@ -163,7 +269,11 @@ describe("importing a listings file", () => {
     rmSync(join(pictures, "30001", "2.jpg"));
     const plan = await checkImport(listing, { picturesFolder: pictures });
     await writeImport(plan, store, picturesDir);
-    expect(readFileSync(join(picturesDir, "item_header", "30001.jpg"))).toEqual(jpeg);
+    expect(await sharp(readFileSync(join(picturesDir, "item_header", "30001.jpg"))).metadata()).toMatchObject({
+      format: "jpeg",
+      width: 8,
+      height: 4,
+    });
     expect(existsSync(join(picturesDir, "enhanced", "30001", "1.jpg"))).toBe(true);
   });
 
@@ -179,4 +289,28 @@ describe("importing a listings file", () => {
     const exported = await run(process.execPath, ["--import", "tsx", "server/cli/listings.ts", "export"], { env });
     expect(exported.stdout).not.toContain("30009");
   }, 30_000);
+
+  it.each([
+    [1, "Imported 1 listing and 0 pictures"],
+    [2, "Imported 2 listings and 0 pictures"],
+  ])(
+    "says how many it imported from the command line: %i",
+    async (count, told) => {
+      const env = { ...process.env, DATA_DIR: join(dir, `cli-count-${count}`) };
+      const listings = file(
+        `count-${count}.json`,
+        `[${Array.from({ length: count }, (_, n) => place({ id: 31_000 + n })).join(",")}]`,
+      );
+      const run = promisify(execFile);
+      const { stdout } = await run(
+        process.execPath,
+        ["--import", "tsx", "server/cli/listings.ts", "import", listings],
+        {
+          env,
+        },
+      );
+      expect(stdout).toBe(`${told} from ${listings}.\n`);
+    },
+    60_000,
+  );
 });

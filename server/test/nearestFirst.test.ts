@@ -48,7 +48,7 @@ describe("the SQLite store's nearest first", () => {
   let db: Database.Database;
 
   beforeAll(async () => {
-    store = openSqliteStore(file, town);
+    store = await openSqliteStore(file, town);
     // Twins of a golf course at its very point, one of them differing from another only in case:
     // the database breaks such ties by name without case, then by id.
     const course = (await store.exportListings()).find((listing) => listing.sections.includes("golf"));

@@ -8,6 +8,9 @@ import { freePort } from "../../scripts/localService.ts";
 export interface PostgresServer {
   /** Address of the server's `postgres` database, as its superuser. */
   url: string;
+  /** Stops the server, as an outage does; `resume` starts it again on the same port and data. */
+  pause(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -60,9 +63,16 @@ export async function startPostgres(): Promise<PostgresServer> {
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
       const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
-      try {
+      const start = () =>
         run("pg_ctl", ["start", "-D", data, "-w", "-t", "60", "-l", join(dir, "server.log"), "-o", options]);
-        return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+      try {
+        start();
+        return {
+          url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+          pause: () => run("pg_ctl", ["stop", "-D", data, "-m", "fast", "-w"]),
+          resume: start,
+          stop,
+        };
       } catch (error) {
         if (attempt >= 3) {
           const log = existsSync(join(dir, "server.log")) ? readFileSync(join(dir, "server.log"), "utf8") : "";

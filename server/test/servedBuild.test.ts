@@ -16,7 +16,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), "velmora-builds-"));
   distDir = join(dir, "dist");
-  app = await buildServer({ store: openSqliteStore(":memory:", buildTown()), picturesDir: dir, distDir });
+  app = await buildServer({ store: await openSqliteStore(":memory:", buildTown()), picturesDir: dir, distDir });
 });
 afterEach(async () => {
   await app.close();

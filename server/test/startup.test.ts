@@ -30,7 +30,7 @@ beforeAll(async () => {
   chmodSync(root, 0o755);
   nobodysCopy = process.getuid?.() === 0 ? copyForNobody(root) : undefined;
   seeded = join(root, "seeded.db");
-  await openSqliteStore(seeded, buildTown()).close();
+  await (await openSqliteStore(seeded, buildTown())).close();
 }, 60_000);
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -87,7 +87,7 @@ const CASES: [label: string, folder: () => string, line: RegExp, code: number, u
   ],
 ];
 
-describe("start-up on a bad data folder", () => {
+describe("start-up on a bad data folder", { timeout: 30_000 }, () => {
   it.each(CASES)(
     "%s: one line and its exit code",
     async (_label, folder, line, code, unprivileged) => {
@@ -109,7 +109,7 @@ describe("start-up on a bad data folder", () => {
   });
 });
 
-describe("start-up on a bad address", () => {
+describe("start-up on a bad address", { timeout: 30_000 }, () => {
   let taken: Server;
   let takenPort = "";
   beforeAll(async () => {
@@ -138,7 +138,7 @@ describe("start-up on a bad address", () => {
   });
 });
 
-describe("start-up on a bad setting", () => {
+describe("start-up on a bad setting", { timeout: 30_000 }, () => {
   it.each([
     ["TRUST_PROXY", "*", /^TRUST_PROXY must be true, a number of proxy hops, or addresses and ranges .+"\*" is none/],
     ["TRUST_PROXY", "10.0.0.0/99", /^TRUST_PROXY must be .+"10\.0\.0\.0\/99" is none of these/],
@@ -163,7 +163,7 @@ describe("start-up on a bad setting", () => {
   });
 });
 
-describe("start-up on an empty database file", () => {
+describe("start-up on an empty database file", { timeout: 30_000 }, () => {
   it("refuses a zero-byte database with one line, as a lost one", async () => {
     const folder = dataFolder((database) => truncateSync(database, 0));
     const finished = await runService({ DATA_DIR: folder });

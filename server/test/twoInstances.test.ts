@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import pg from "pg";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { acceptPicture, PICTURE_LIMIT_DEFAULTS } from "../artwork/acceptPicture.ts";
 import { COMPLETE_MARK } from "../artwork/pictures.ts";
 import { freshPostgresDatabase } from "./postgresDatabase.ts";
 import { type Running, startService, stopService } from "./serviceProcess.ts";
@@ -110,7 +111,8 @@ describe("two instances on one PostgreSQL database", { timeout: 30_000 }, () => 
       expect(await call(running, "nearmeList.php", { id: "41001" })).toMatchObject({ name: "Zephyr Kite Shop" });
       const picture = await fetch(`${running.address}images/content/item_header/41001.jpg`);
       expect(picture.headers.get("content-type")).toBe("image/jpeg");
-      expect(Buffer.from(await picture.arrayBuffer())).toEqual(jpeg);
+      // The import keeps each picture encoded anew.
+      expect(Buffer.from(await picture.arrayBuffer())).toEqual(await acceptPicture(jpeg, PICTURE_LIMIT_DEFAULTS));
     }
   });
 

@@ -215,7 +215,7 @@ describe.each(KINDS)("a %s database of the first release", (_kind, firstRelease,
       const lodge = town.listings.find((listing) => listing.name.includes("Lodge")) as ListingRecord;
       expect((await store.search(lodge.name, 50)).map((hit) => hit.id)).toContain(lodge.id);
       // Points added by a later step are worked out for the rows already there: nearest first still holds.
-      const fresh = openSqliteStore(":memory:", town, { today: () => TODAY });
+      const fresh = await openSqliteStore(":memory:", town, { today: () => TODAY });
       const order = { by: "distance", from: TOWN_CENTRE } as const;
       expect((await store.section("golf", order)).map((entry) => entry.id)).toEqual(
         (await fresh.section("golf", order)).map((entry) => entry.id),

@@ -1,3 +1,5 @@
+import { PLACES_BLOCK_SIZE } from "../../common/wire.ts";
+
 /** How `search_criteria` holds the visitor's words: the service parameter and its value. */
 export const SEARCH_CRITERIA_PREFIX = "search=";
 
@@ -25,7 +27,7 @@ export function createSessionState(domain: string): SessionState {
     category: "",
     type: "",
     recordNumber: 0,
-    step: 50,
+    step: PLACES_BLOCK_SIZE,
     location_name: "",
     clickedeventId: null,
     clickedLinkId: null,

@@ -14,10 +14,20 @@ const WIRE_ONLY = new Set<string>(["jsoncallback", "_", WIRE_NAMES.latitude, WIR
 
 const SERVICE_FOLDER = "/DataService/";
 
+/**
+ * The script a path names, as the service reads it: percent-decoded, so that `contact%5Fus.php`
+ * is known for the comment script it reaches. A path that does not decode names none.
+ */
 function scriptOf(url: URL): string | null {
-  const at = url.pathname.lastIndexOf(SERVICE_FOLDER);
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return null;
+  }
+  const at = path.lastIndexOf(SERVICE_FOLDER);
   if (at < 0) return null;
-  const script = url.pathname.slice(at + SERVICE_FOLDER.length);
+  const script = path.slice(at + SERVICE_FOLDER.length);
   return script !== "" && !script.includes("/") ? script : null;
 }
 
@@ -32,6 +42,15 @@ export function answerCacheKey(address: string): string | null {
   const keyed = oneListing ? params.filter(([name]) => name !== "sort_type") : params;
   const query = new URLSearchParams(keyed).toString();
   return `${url.origin}${url.pathname}${query === "" ? "" : `?${query}`}`;
+}
+
+/**
+ * Whether a request is one of the app's own asks for an answer it may keep. A navigation never
+ * is: any page can link a visitor to a service address, and its answer would then stand in for the
+ * app's own (told by the request's mode, which a browser sets and no page can forge).
+ */
+export function isKeepableAsk(request: { method: string; mode: string; url: string }): boolean {
+  return request.method === "GET" && request.mode !== "navigate" && answerCacheKey(request.url) !== null;
 }
 
 /** The callback name a request asks its answer to be wrapped in, or null when it names none. */

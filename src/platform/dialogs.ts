@@ -2,8 +2,8 @@
 export interface Dialogs {
   /** Shows the message with an "OK" button; resolves when it is dismissed. Line breaks in the text are kept. */
   alert(message: string): Promise<void>;
-  /** Shows the message with "OK" and "Cancel"; resolves true for OK. */
-  confirm(message: string): Promise<boolean>;
+  /** Shows the message with "OK" and "Cancel", and `detail` beneath it as a line of its own; resolves true for OK. */
+  confirm(message: string, detail?: string): Promise<boolean>;
 }
 
 let boxes = 0;
@@ -13,7 +13,7 @@ let boxes = 0;
  * closing, to whatever held it before, so a keyboard or screen-reader user stays in place.
  */
 export function createDialogs(doc: Document = document): Dialogs {
-  const open = (message: string, withCancel: boolean): Promise<boolean> =>
+  const open = (message: string, withCancel: boolean, detail?: string): Promise<boolean> =>
     new Promise((resolve) => {
       const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
       const dialog = doc.createElement("dialog");
@@ -26,6 +26,15 @@ export function createDialogs(doc: Document = document): Dialogs {
       text.id = `messageText${boxes}`;
       text.textContent = message;
       dialog.setAttribute("aria-labelledby", text.id);
+      const said: HTMLElement[] = [text];
+      if (detail !== undefined) {
+        const line = doc.createElement("p");
+        line.className = "messageDetail";
+        line.id = `messageDetail${boxes}`;
+        line.textContent = detail;
+        dialog.setAttribute("aria-describedby", line.id);
+        said.push(line);
+      }
       const buttons = doc.createElement("div");
       buttons.className = "messageButtons";
       const finish = (answer: boolean) => {
@@ -50,7 +59,7 @@ export function createDialogs(doc: Document = document): Dialogs {
         event.preventDefault();
         finish(!withCancel);
       });
-      dialog.append(text, buttons);
+      dialog.append(...said, buttons);
       doc.body.append(dialog);
       if (typeof dialog.showModal === "function") dialog.showModal();
       else dialog.setAttribute("open", "");
@@ -58,6 +67,6 @@ export function createDialogs(doc: Document = document): Dialogs {
     });
   return {
     alert: (message) => open(message, false).then(() => undefined),
-    confirm: (message) => open(message, true),
+    confirm: (message, detail) => open(message, true, detail),
   };
 }

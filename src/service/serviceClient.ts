@@ -3,10 +3,8 @@ import { decodeWrapped } from "./answerDecoding";
 import { encodeQueryPart } from "./queryEncoding";
 import type { ServiceErrorKind } from "./serviceError";
 
-/** Time-out of every service call but the contact form's. */
+/** Time-out of every service call that names none of its own (`timeoutMs` in common/wire.ts). */
 export const SERVICE_TIMEOUT_MS = 20000;
-/** Time-out of the contact form's call. */
-export const CONTACT_TIMEOUT_MS = 5000;
 
 /** A query value: absent values go out as the empty text, numbers in decimal. */
 export type ParamValue = string | number | null | undefined;

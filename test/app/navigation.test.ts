@@ -208,6 +208,25 @@ describe("the external-link handler", () => {
     expect(t.launcher.opened).toEqual([{ url: href, browser }]);
   });
 
+  test.each([
+    ["https://tickets.velmora.example/shows", "Opens tickets.velmora.example"],
+    ["https://good.example@evil.example/", "Opens evil.example"],
+    ["http://good.example:pw@evil.example:8443/x", "Opens evil.example:8443"],
+    ["https://xn--pypal-4ve.example/login", "Opens pаypal.example (xn--pypal-4ve.example)"],
+    ["https://pаypal.example/login", "Opens pаypal.example (xn--pypal-4ve.example)"],
+  ])("the box for %s keeps its pinned text and tells the host: %s", async (href, line) => {
+    const t = await startTestApp();
+    const link = document.createElement("a");
+    link.setAttribute("href", href);
+    link.textContent = "Visit";
+    t.screen().querySelector(".content")?.append(link);
+    await t.tap(link);
+    expect(t.dialogs.confirmations).toEqual([
+      "This item will play full screen. When finished press the back button on your device to return to VelmoraApp.",
+    ]);
+    expect(t.dialogs.details).toEqual([line]);
+  });
+
   test("Cancel leaves screen, state and marks as they were", async () => {
     const t = await startTestApp();
     t.dialogs.confirmAnswer = false;

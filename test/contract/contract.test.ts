@@ -28,7 +28,7 @@ let data: DataService;
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), "velmora-contract-"));
   server = await buildServer({
-    store: withAnswerCache(openSqliteStore(":memory:", buildTown())),
+    store: withAnswerCache(await openSqliteStore(":memory:", buildTown())),
     picturesDir: scratch,
     distDir: scratch,
   });

@@ -5,6 +5,8 @@ export interface RecordingDialogs extends Dialogs {
   readonly messages: string[];
   /** Texts of the confirmation boxes shown, in order. */
   readonly confirmations: string[];
+  /** The line beneath each confirmation's text, in order; undefined for a box without one. */
+  readonly details: (string | undefined)[];
   /** What every confirmation box answers: true for OK. */
   confirmAnswer: boolean;
 }
@@ -14,13 +16,15 @@ export function createRecordingDialogs(confirmAnswer = true): RecordingDialogs {
   const dialogs: RecordingDialogs = {
     messages: [],
     confirmations: [],
+    details: [],
     confirmAnswer,
     alert(message) {
       dialogs.messages.push(message);
       return Promise.resolve();
     },
-    confirm(message) {
+    confirm(message, detail) {
       dialogs.confirmations.push(message);
+      dialogs.details.push(detail);
       return Promise.resolve(dialogs.confirmAnswer);
     },
   };

@@ -27,7 +27,7 @@ const MAY_IMPORT: Record<string, string[]> = {
   platform: [],
   position: ["config", "platform"],
   service: ["common", "platform", "position"],
-  navigation: ["platform"],
+  navigation: ["common", "platform"],
   links: ["platform"],
   offline: ["common", "platform", "service"],
   analytics: ["platform"],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings";
-import { answerCacheKey } from "../../src/offline/answerKey";
+import { answerCacheKey, isKeepableAsk } from "../../src/offline/answerKey";
 import { drawCachedHeader } from "../../src/offline/offlineDraw";
 import { rewrapAnswer, unwrapAnswer } from "../../src/offline/rewrap";
 
@@ -54,6 +54,12 @@ describe("the key an answer is cached under", () => {
     ["a picture", "http://guide.test/images/content/item_header/12.jpg"],
     ["the app's page", "http://guide.test/index.html"],
     ["a folder below the service", "deeper/places_golf.php?jsoncallback=a"],
+    ["comments spelt with a percent-encoded underscore", "contact%5Fus.php?jsoncallback=a&comments=Hi"],
+    ["comments spelt with a percent-encoded letter", "%63ontact_us.php?jsoncallback=a&comments=Hi"],
+    ["a search spelt with a percent-encoded underscore", "search%5Frecord.php?jsoncallback=a&search=golf"],
+    ["a draw spelt with percent-encoded underscores", "get%5Frandom%5Fid.php?jsoncallback=a"],
+    ["a folder below the service, its slash encoded", "deeper%2Fplaces_golf.php?jsoncallback=a"],
+    ["a path that does not decode", "places_golf%E0%A4%A.php?jsoncallback=a"],
   ])("%s is never cached", (_case, address) => {
     expect(answerCacheKey(address.startsWith("http") ? address : BASE + address)).toBeNull();
   });
@@ -109,5 +115,22 @@ describe("a header drawn without a signal", () => {
 
   it("draws nothing when none is cached", () => {
     expect(drawCachedHeader([cached[1] as string], Math.random)).toBeNull();
+  });
+});
+
+describe("the asks the worker may keep an answer of", () => {
+  const list = `${BASE}places_golf.php?jsoncallback=a&sort_type=distance&latitde=0&longitude=0&_=1`;
+  it.each([
+    ["the app's own ask", { method: "GET", mode: "cors", url: list }, true],
+    ["the app's own ask on its own origin", { method: "GET", mode: "same-origin", url: list }, true],
+    ["a navigation, as a link from another site makes", { method: "GET", mode: "navigate", url: list }, false],
+    ["a POST", { method: "POST", mode: "cors", url: list }, false],
+    [
+      "an ask for a script never kept",
+      { method: "GET", mode: "cors", url: `${BASE}contact%5Fus.php?comments=Hi` },
+      false,
+    ],
+  ])("%s: %s", (_case, request, kept) => {
+    expect(isKeepableAsk(request)).toBe(kept);
   });
 });

@@ -54,4 +54,16 @@ describe("message and confirmation boxes", () => {
     expect(await answered).toBe(false);
     expect(document.activeElement).toBe(opener);
   });
+
+  test("a confirmation's detail is a line of its own beneath the text, describing the box", () => {
+    void createDialogs().confirm("This item will play full screen.", "Opens evil.example");
+    const dialog = box();
+    const texts = Array.from(dialog?.querySelectorAll("p") ?? []).map((p) => [p.className, p.textContent]);
+    expect(texts).toEqual([
+      ["messageText", "This item will play full screen."],
+      ["messageDetail", "Opens evil.example"],
+    ]);
+    const described = dialog?.getAttribute("aria-describedby") ?? "";
+    expect(document.getElementById(described)?.textContent).toBe("Opens evil.example");
+  });
 });

@@ -1,30 +1,24 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
+import { nextTask } from "../../src/platform/nextTask";
 import { inTurns } from "../../src/platform/turns";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe("steps in turns", () => {
-  test("the first step runs at once, each later one in a task of its own", () => {
+  test("the first step runs at once, each later one in a task of its own", async () => {
     const ran: number[] = [];
     inTurns(
       [1, 2, 3].map((n) => () => ran.push(n)),
       () => true,
     );
     expect(ran).toEqual([1]);
-    vi.advanceTimersToNextTimer();
+    await Promise.resolve();
+    expect(ran).toEqual([1]);
+    await nextTask();
     expect(ran).toEqual([1, 2]);
-    vi.advanceTimersToNextTimer();
+    await nextTask();
     expect(ran).toEqual([1, 2, 3]);
-    expect(vi.getTimerCount()).toBe(0);
   });
 
-  test("stops once the steps are no longer wanted, as when their screen has been left", () => {
+  test("stops once the steps are no longer wanted, as when their screen has been left", async () => {
     const ran: number[] = [];
     let wanted = true;
     inTurns(
@@ -32,7 +26,8 @@ describe("steps in turns", () => {
       () => wanted,
     );
     wanted = false;
-    vi.runAllTimers();
+    await nextTask();
+    await nextTask();
     expect(ran).toEqual([1]);
   });
 });

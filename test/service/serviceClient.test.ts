@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { OPERATIONS } from "../../common/wire";
 import { createFetchHttp, type Http } from "../../src/platform/http";
 import {
-  CONTACT_TIMEOUT_MS,
   createServiceClient,
   SERVICE_TIMEOUT_MS,
   type ServiceCall,
@@ -107,8 +107,11 @@ describe("the request", () => {
     for (const name of names) expect(name).toMatch(/^[A-Za-z][A-Za-z0-9_]*$/);
   });
 
-  it("exports the two time-outs", () => {
-    expect([SERVICE_TIMEOUT_MS, CONTACT_TIMEOUT_MS]).toEqual([20000, 5000]);
+  it("waits 20 s for an answer, and 5 s for the comment's, the one operation with a time-out of its own", () => {
+    const ownTimeOuts = Object.entries(OPERATIONS).flatMap(([name, operation]) =>
+      "timeoutMs" in operation ? [[name, operation.timeoutMs]] : [],
+    );
+    expect([SERVICE_TIMEOUT_MS, ownTimeOuts]).toEqual([20000, [["sendComment", 5000]]]);
   });
 });
 

@@ -1,0 +1,76 @@
+import { stat } from "node:fs/promises";
+import sharp, { type Metadata } from "sharp";
+import { StartupProblem } from "../hardening/startupProblem.ts";
+
+/** How large a picture from outside (an import, an upload) may be. */
+export interface PictureLimits {
+  /** Bytes of the file as given. */
+  maxBytes: number;
+  /** Width times height, checked from the header before the picture is decoded. */
+  maxPixels: number;
+}
+
+export const PICTURE_LIMIT_DEFAULTS: PictureLimits = { maxBytes: 10 * 1024 * 1024, maxPixels: 40_000_000 };
+
+/** Pictures are kept at this quality: well above what a phone's screen shows a difference at. */
+const QUALITY = 85;
+
+/** Why a picture from outside is not taken, in words for the one who gave it. */
+export class RefusedPicture extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function limitOf(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === "") return fallback;
+  if (!/^\d+$/.test(value.trim()) || Number(value) < 1 || Number(value) > 100_000) {
+    throw new StartupProblem(
+      "setting",
+      `${name} must be a whole number from 1 to 100000, not ${JSON.stringify(value)}.`,
+    );
+  }
+  return Number(value);
+}
+
+/** The limits from `PICTURE_MAX_MB` and `PICTURE_MAX_MEGAPIXELS`. */
+export function readPictureLimits(env: Env): PictureLimits {
+  return {
+    maxBytes: limitOf(env, "PICTURE_MAX_MB", PICTURE_LIMIT_DEFAULTS.maxBytes / 1024 / 1024) * 1024 * 1024,
+    maxPixels: limitOf(env, "PICTURE_MAX_MEGAPIXELS", PICTURE_LIMIT_DEFAULTS.maxPixels / 1_000_000) * 1_000_000,
+  };
+}
+
+const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
+
+/**
+ * A JPEG picture from outside, checked against the limits and encoded anew: whatever was
+ * appended to it, and its metadata (a phone's position among them), is left behind. Throws a
+ * `RefusedPicture` telling why it is not taken.
+ */
+export async function acceptPicture(input: string | Buffer, limits: PictureLimits): Promise<Buffer> {
+  const bytes = typeof input === "string" ? (await stat(input)).size : input.length;
+  if (bytes > limits.maxBytes) {
+    throw new RefusedPicture(`is ${megabytes(bytes)}, over the limit of ${megabytes(limits.maxBytes)}`);
+  }
+  let header: Metadata;
+  try {
+    header = await sharp(input).metadata();
+  } catch {
+    throw new RefusedPicture("is not a JPEG picture");
+  }
+  if (header.format !== "jpeg") throw new RefusedPicture("is not a JPEG picture");
+  const { width = 0, height = 0 } = header;
+  if (width * height > limits.maxPixels) {
+    throw new RefusedPicture(
+      `is ${width}×${height} pixels, over the limit of ${limits.maxPixels / 1_000_000} megapixels`,
+    );
+  }
+  try {
+    return await sharp(input, { limitInputPixels: limits.maxPixels, failOn: "error" })
+      .rotate()
+      .jpeg({ quality: QUALITY, mozjpeg: true })
+      .toBuffer();
+  } catch (error) {
+    throw new RefusedPicture(`cannot be read as a picture (${(error as Error).message})`);
+  }
+}

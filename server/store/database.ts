@@ -1,0 +1,23 @@
+import type { Dialect } from "./dialect.ts";
+import type { Sql } from "./sql.ts";
+
+/** Runs statements: the database itself, or one transaction of it. */
+export interface Queries {
+  all<Row>(query: Sql): Promise<Row[]>;
+  run(query: Sql): Promise<void>;
+}
+
+/**
+ * One database as the store sees it, whichever kind: its dialect, its statements, transactions,
+ * and word of changes that other processes commit. Each kind's file opens it migrated.
+ */
+export interface Database extends Queries {
+  readonly dialect: Dialect;
+  /** Runs `work` as one transaction, taking turns with every other writer of the database. */
+  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
+  /** Tells the other processes, once `tx` commits, that the listings have changed. */
+  announceChange(tx: Queries): Promise<void>;
+  /** Calls `changed` whenever another process has committed a change to the listings. */
+  watchChanges(changed: () => void): void;
+  close(): Promise<void>;
+}

@@ -1,0 +1,243 @@
+import type { Town } from "../seed/town.ts";
+import type { Section, ShowTime } from "../seed/types.ts";
+import { directoryEntry, type ShopRow, type ShowRow, type SummaryRow, shop, show, summary } from "./answerRows.ts";
+import { type CachedDetail, cachedDetail, type DetailRow, detailFrom } from "./cachedDetail.ts";
+import { calendarDay } from "./calendarDay.ts";
+import type { Database } from "./database.ts";
+import { nameOrder } from "./dialect.ts";
+import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
+import { readListings, writeBanners, writeListings } from "./listingRows.ts";
+import type {
+  BannerRecord,
+  DirectoryEntry,
+  EventSummary,
+  ListingDetail,
+  ListingStore,
+  ListingSummary,
+  ListOrder,
+  PlacesGroup,
+  Position,
+  SearchHit,
+  ShoppingArea,
+  ShopSummary,
+  ShowSummary,
+  VisitorComment,
+} from "./listingStore.ts";
+import { NearestFirstIndex } from "./nearestFirst.ts";
+import { ReadCache } from "./readCache.ts";
+import { raw, type Sql, sql } from "./sql.ts";
+
+export interface StoreOptions {
+  /** Today's calendar day, "YYYY-MM-DD": events that ended before it are not listed. */
+  today?: () => string;
+}
+
+/**
+ * How long a list or a detail read from the database is reused at most. A change drops them at
+ * once; this bounds what a notice lost without the connection's drop being seen can leave behind.
+ */
+export const CACHE_LIFETIME_MS = 5000;
+
+/** The store over a migrated database, seeded with `town` when it holds no listing yet. */
+export async function openSqlStore(
+  db: Database,
+  town: Town,
+  options: StoreOptions,
+): Promise<ListingStore & OperatorStore> {
+  await db.transaction(async (tx) => {
+    const [row] = await tx.all<{ count: number | string }>(sql`SELECT count(*) AS count FROM listings`);
+    if (Number(row?.count) > 0) return;
+    await writeListings(tx, db.dialect, town.listings);
+    await writeBanners(tx, town.banners);
+  });
+  return new SqlListingStore(db, options.today ?? (() => calendarDay(new Date())));
+}
+
+const SUMMARY = "l.id, l.name, l.account_type AS display_type, l.link";
+const SHOW = `${SUMMARY}, l.genres`;
+const SHOP = `${SUMMARY}, l.location_name`;
+const IN_SHOWS = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
+const IN_SHOPPING = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'";
+
+/**
+ * The listings for the routes and the operator's commands, each statement written once for both
+ * databases. Lists and details read from the database are cached (`cache`) until the listings
+ * change: a nearest-first list is then a sort of a few dozen numbers, and a detail only its
+ * distance new. Every change, this process's import or another's, reaches `changed` alone.
+ */
+class SqlListingStore implements ListingStore, OperatorStore {
+  private readonly cache = new ReadCache<string, object>(CACHE_LIFETIME_MS);
+  private readonly changeListeners: (() => void)[] = [() => this.cache.forget()];
+
+  constructor(
+    private readonly db: Database,
+    private readonly today: () => string,
+  ) {
+    db.watchChanges(() => this.changed());
+  }
+
+  private changed(): void {
+    for (const listener of this.changeListeners) listener();
+  }
+
+  /** One list in name order with each listing's point, read once; nearest first is worked out from the points. */
+  private async list<Row, T>(
+    key: string,
+    columns: string,
+    from: () => Sql,
+    make: (row: Row) => T,
+    order: ListOrder,
+  ): Promise<T[]> {
+    const { dialect } = this.db;
+    const index = (await this.cache.of(`list ${key}`, async () => {
+      const rows = await this.db.all<Record<string, unknown>>(
+        sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()} ORDER BY ${raw(nameOrder(dialect))}`,
+      );
+      const points = rows.map(dialect.pointOf);
+      return new NearestFirstIndex(
+        rows.map((row) => make(row as Row)),
+        points,
+      );
+    })) as NearestFirstIndex<T>;
+    return index.inOrder(order);
+  }
+
+  async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
+    const from = () => sql`FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = ${section}`;
+    return this.list<SummaryRow, ListingSummary>(`section ${section}`, SUMMARY, from, summary, order);
+  }
+
+  async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
+    const from = () =>
+      time === "all"
+        ? sql`FROM listings l ${raw(IN_SHOWS)}`
+        : sql`FROM listings l ${raw(IN_SHOWS)} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = ${time}`;
+    return this.list<ShowRow, ShowSummary>(`shows ${time}`, SHOW, from, show, order);
+  }
+
+  async events(): Promise<EventSummary[]> {
+    const rows = await this.db.all<SummaryRow & { startdate: string; enddate: string }>(
+      sql`SELECT ${raw(SUMMARY)}, l.startdate, l.enddate FROM listings l
+        WHERE l.type = 'Events' AND l.enddate >= ${this.today()}
+        ORDER BY ${raw(this.db.dialect.binary("l.startdate"))}, ${raw(nameOrder(this.db.dialect))}`,
+    );
+    return rows.map((row) => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate }));
+  }
+
+  async places(
+    group: PlacesGroup,
+    order: ListOrder,
+    block: { offset: number; limit: number },
+  ): Promise<ListingSummary[]> {
+    const places =
+      group === "all"
+        ? await this.list<SummaryRow, ListingSummary>(
+            "places",
+            SUMMARY,
+            () => sql`FROM listings l WHERE l.type = 'Places'`,
+            summary,
+            order,
+          )
+        : await this.section(group, order);
+    return places.slice(block.offset, block.offset + block.limit);
+  }
+
+  async shoppingAreas(): Promise<ShoppingArea[]> {
+    const caseless = this.db.dialect.caseless("l.location_name");
+    return this.db.all<ShoppingArea>(
+      sql`SELECT l.location_name FROM listings l ${raw(IN_SHOPPING)}
+        WHERE l.location_name <> '' GROUP BY l.location_name ORDER BY ${raw(caseless)}`,
+    );
+  }
+
+  async shoppingPlaces(area: string | null, order: ListOrder): Promise<ShopSummary[]> {
+    const from = () =>
+      area === null
+        ? sql`FROM listings l ${raw(IN_SHOPPING)}`
+        : sql`FROM listings l ${raw(IN_SHOPPING)} WHERE l.location_name = ${area}`;
+    return this.list<ShopRow, ShopSummary>(`shops ${JSON.stringify(area)}`, SHOP, from, shop, order);
+  }
+
+  async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
+    const cached = (await this.cache.of(`detail ${id}`, () => this.readDetail(id))) as CachedDetail | null;
+    return cached ? detailFrom(cached, from) : null;
+  }
+
+  private async readDetail(id: number): Promise<CachedDetail | null> {
+    const [row] = await this.db.all<DetailRow>(
+      sql`SELECT id, name, type, account_type, category, location_name, address, city, state, zip, phone,
+        short_description, long_description, email_address, web_url, ticket_link, events, latitude, longitude
+        FROM listings WHERE id = ${id}`,
+    );
+    if (!row) return null;
+    return cachedDetail(row, row.account_type === "Directory" ? await this.directory(id) : undefined);
+  }
+
+  private async directory(centreId: number): Promise<DirectoryEntry[]> {
+    const rows = await this.db.all<Omit<DirectoryEntry, "genres"> & { genres: string | null }>(
+      sql`SELECT id, name, address, phone, genres FROM directory_entries WHERE centre_id = ${centreId} ORDER BY position`,
+    );
+    return rows.map(directoryEntry);
+  }
+
+  async randomHeaderId(): Promise<number | null> {
+    const [row] = await this.db.all<{ id: number }>(
+      sql`SELECT id FROM listings WHERE random_picture = ${this.db.dialect.flag(true)} ORDER BY random() LIMIT 1`,
+    );
+    return row?.id ?? null;
+  }
+
+  async banners(): Promise<BannerRecord[]> {
+    return this.db.all<BannerRecord>(sql`SELECT id, url FROM banners ORDER BY position`);
+  }
+
+  async search(text: string, limit: number): Promise<SearchHit[]> {
+    const query = this.db.dialect.search(text, limit);
+    return query === null ? [] : this.db.all<SearchHit>(query);
+  }
+
+  async addComment(comment: VisitorComment): Promise<void> {
+    await this.db.run(
+      sql`INSERT INTO comments (username, email, comments, received_at)
+        VALUES (${comment.username}, ${comment.email}, ${comment.comments}, ${this.db.dialect.moment(comment.receivedAt)})`,
+    );
+  }
+
+  async commentBytes(): Promise<number> {
+    const bytes = (column: string) => this.db.dialect.byteLength(column);
+    const [row] = await this.db.all<{ bytes: number | string }>(
+      sql`SELECT coalesce(sum(${raw(`${bytes("username")} + ${bytes("email")} + ${bytes("comments")}`)}), 0) AS bytes
+        FROM comments`,
+    );
+    return Number(row?.bytes ?? 0);
+  }
+
+  async comments(since: Date | null): Promise<StoredComment[]> {
+    const rows = await this.db.all<Omit<StoredComment, "receivedAt"> & { receivedAt: string | Date }>(
+      sql`SELECT id, username, email, comments, received_at AS "receivedAt" FROM comments
+        WHERE received_at >= ${this.db.dialect.moment(since ?? new Date(0))} ORDER BY received_at DESC, id DESC`,
+    );
+    return rows.map((row) => ({ ...row, receivedAt: new Date(row.receivedAt) }));
+  }
+
+  async importListings(listings: ListingRecord[]): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await writeListings(tx, this.db.dialect, listings);
+      await this.db.announceChange(tx);
+    });
+    // This process's own answers show the import at once; other processes hear of it from the database.
+    this.changed();
+  }
+
+  async exportListings(): Promise<ListingRecord[]> {
+    return readListings(this.db);
+  }
+
+  onListingsChanged(listener: () => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  async close(): Promise<void> {
+    await this.db.close();
+  }
+}
