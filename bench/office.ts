@@ -26,7 +26,11 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 }
 
 async function measure(label: string, server: OfficeServer): Promise<void> {
-  const rows = largeTown(SIZE).map((fields, index) => ({ line: index + 1, fields }));
+  const rows = largeTown(SIZE).map((fields, index) => ({
+    place: `record ${index + 1}`,
+    at: `record ${index + 1}`,
+    fields,
+  }));
   const { listings, refusals } = validateRows(rows);
   if (refusals.length > 0) throw new Error(`the generated town was refused: ${refusals[0]?.message}`);
   await server.operator.importListings(listings);

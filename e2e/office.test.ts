@@ -199,3 +199,56 @@ test("an editor finds a visitor's comment in the inbox, marks it handled and del
   await expect(page.locator(".inbox > li")).toHaveCount(0);
   expect(await findings(page)).toEqual([]);
 });
+
+test("a contributor's proposal is invisible to visitors until an editor approves it", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const suffix = randomBytes(3).toString("hex");
+  const editor = `pia-${suffix}`;
+  const contributor = `carla-${suffix}`;
+  addUser(editor, "editor");
+  addUser(contributor, "contributor");
+  const id = 800_000 + (Number.parseInt(suffix, 16) % 99_999);
+  const newBrowser = async () =>
+    (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
+
+  await signIn(page, editor);
+  await page.goto("/office/listings/new");
+  await page.getByLabel("Id", { exact: true }).fill(String(id));
+  await page.getByLabel("Name", { exact: true }).fill(`Mill Pond ${suffix}`);
+  await page.getByLabel("Category", { exact: true }).fill("Parks");
+  await page.getByLabel("Latitude", { exact: true }).fill("38.45");
+  await page.getByLabel("Longitude", { exact: true }).fill("-91.87");
+  await page.getByRole("button", { name: "Save" }).click();
+  await page.getByLabel("Contributor's account name").fill(contributor);
+  await page.getByRole("button", { name: "Let them propose changes" }).click();
+  await expect(page.getByRole("status")).toHaveText(`${contributor} may propose changes to this listing.`);
+
+  const theirs = await newBrowser();
+  await signIn(theirs, contributor);
+  await theirs.getByRole("navigation", { name: "Office" }).getByRole("link", { name: "My listings" }).click();
+  await theirs.getByRole("link", { name: `Mill Pond ${suffix}` }).click();
+  await theirs.getByLabel("Name", { exact: true }).fill(`Mill Pond Park ${suffix}`);
+  await theirs.getByRole("button", { name: "Send the proposal" }).click();
+  await expect(theirs.getByRole("status")).toHaveText(
+    "Your proposal is sent. Visitors see it once an editor approves it.",
+  );
+  expect(await findings(theirs)).toEqual([]);
+
+  const visitor = await newBrowser();
+  await visitor.goto(`/#/details/${id}`);
+  await expect(visitor.locator("#placeName")).toHaveText(`Mill Pond ${suffix}`);
+
+  await page.getByRole("navigation", { name: "Office" }).getByRole("link", { name: "Proposals" }).click();
+  const proposal = page.locator(".inbox > li", { hasText: `Mill Pond ${suffix}` });
+  await expect(proposal).toContainText(`Mill Pond Park ${suffix}`);
+  expect(await findings(page)).toEqual([]);
+  await proposal.getByRole("button", { name: /^Approve/ }).click();
+  await expect(page.getByRole("status")).toHaveText(`Approved: Mill Pond Park ${suffix}. Visitors see it now.`);
+  await visitor.goto("about:blank");
+  await visitor.goto(`/#/details/${id}`);
+  await expect(visitor.locator("#placeName")).toHaveText(`Mill Pond Park ${suffix}`);
+});

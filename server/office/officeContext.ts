@@ -4,6 +4,7 @@ import type { ListingChanges } from "./listingChanges.ts";
 import type { ListingEditor } from "./listingEditor.ts";
 import type { ListingQueries } from "./listingQueries.ts";
 import type { OfficeSettings } from "./officeSettings.ts";
+import type { Proposals } from "./proposals.ts";
 import type { DatabaseSessionStore } from "./sessionStore.ts";
 import type { SignInLimit } from "./signInLimit.ts";
 
@@ -17,6 +18,7 @@ export interface OfficeContext {
   changes: ListingChanges;
   editor: ListingEditor;
   comments: CommentInbox;
+  proposals: Proposals;
 }
 
 declare module "fastify" {

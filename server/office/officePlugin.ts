@@ -21,6 +21,7 @@ import { OFFICE_HEADERS } from "./officeHeaders.ts";
 import { OFFICE_ROUTES } from "./officeRoutes.ts";
 import type { OfficeSettings } from "./officeSettings.ts";
 import { showPage } from "./pageRender.ts";
+import { Proposals } from "./proposals.ts";
 import type { Need } from "./roles.ts";
 import { DatabaseSessionStore } from "./sessionStore.ts";
 import { SignInLimit } from "./signInLimit.ts";
@@ -51,6 +52,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
     changes,
     editor: new ListingEditor(sql, changes, options.store, options.invalidate),
     comments: new CommentInbox(sql),
+    proposals: new Proposals(sql),
   };
   app.addHook("onClose", () => sql.close());
 

@@ -19,9 +19,11 @@ export async function showPage(
         ...(roleMeets(account.role, "editor")
           ? [
               { href: "/office/listings", label: "Listings" },
+              { href: "/office/proposals", label: "Proposals" },
               { href: "/office/comments", label: "Comments" },
             ]
           : []),
+        ...(account.role === "contributor" ? [{ href: "/office/my-listings", label: "My listings" }] : []),
         ...(roleMeets(account.role, "admin") ? [{ href: "/office/accounts", label: "Accounts" }] : []),
       ]
     : [];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { OFFICE_ROUTES } from "../office/officeRoutes.ts";
+import { Proposals } from "../office/proposals.ts";
 import { ROLES, roleMeets } from "../office/roles.ts";
 import { type OfficeServer, startOfficeServer } from "./officeVisitor.ts";
 
@@ -15,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const urlOf = (url: string) =>
-  url.replace(":id", String(url.startsWith("/office/listings/") ? AIRPORT_ID : someAccountId));
+  url.replace(":id", String(/^\/office\/(my-)?listings\//.test(url) ? AIRPORT_ID : someAccountId));
 const guarded = OFFICE_ROUTES.filter((route) => route.need !== "public");
 
 describe("every console route refuses who may not use it", { timeout: 30_000 }, () => {
@@ -62,7 +63,11 @@ describe("every console route refuses who may not use it", { timeout: 30_000 }, 
 
   it("lets each role reach the pages its role allows", async () => {
     for (const role of ROLES) {
-      const visitor = await server.signedIn(role);
+      const name = `reach-${role}`;
+      const visitor = await server.signedIn(role, name);
+      // A contributor reaches a listing's proposal form once the listing is given to them.
+      const account = await server.accounts.forSignIn(name);
+      if (role === "contributor" && account) await new Proposals(server.sql).give(account.id, AIRPORT_ID);
       for (const route of guarded.filter((entry) => entry.method === "GET" && roleMeets(role, entry.need))) {
         expect((await visitor.get(urlOf(route.url))).statusCode, `${role} ${route.url}`).toBe(200);
       }
