@@ -1,5 +1,6 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { devService, devServiceAddress } from "./scripts/devService.ts";
 import { inlineStart } from "./scripts/inline-start.ts";
 import { inlineStyles } from "./scripts/inline-styles.ts";
 import { pictureVariants } from "./scripts/picture-variants.ts";
@@ -7,8 +8,7 @@ import { prerenderHome } from "./scripts/prerender-home.ts";
 
 // `npm run dev` sends the service's scripts and pictures to a running service (`npm start`), so the
 // app under development talks to it as if on one origin. The app's own pictures stay with Vite.
-const service = process.env.DEV_SERVICE_URL || "http://127.0.0.1:8080";
-const toService = { target: service, changeOrigin: true };
+const { proxy: toService, plugin: serviceNotice } = devService(devServiceAddress(process.env));
 
 export default defineConfig({
   server: {
@@ -26,6 +26,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
+    serviceNotice,
     prerenderHome(),
     inlineStyles(),
     inlineStart(),

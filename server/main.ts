@@ -95,9 +95,9 @@ try {
 const { port: bound } = app.server.address() as { port: number };
 const build = app.servedBuild();
 const serving = [
-  `build ${build ? build.id : "none yet (run npm run build)"}`,
+  build ? `build ${build.id}` : "no build yet: run npm run build",
   `store ${storeLabel(data.databaseUrl, dataPaths(data).sqliteFile)}`,
-].join(", ");
+].join("; ");
 for (const address of addressesToOpen(host, bound))
   console.log(`Velmora guide: open ${address} on a phone-sized browser (${serving})`);
 

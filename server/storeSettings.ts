@@ -1,12 +1,19 @@
 import { StartupProblem } from "./hardening/startupProblem.ts";
 
-/** Where the service and the operator's commands find the listings and pictures, from the environment; README lists them. */
+/** Where the service and the operator's commands find the listings and pictures, from the environment; docs/operating.md lists them. */
 export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
   const cacheSeconds = Number(env.CACHE_SECONDS || 60);
   if (!Number.isFinite(cacheSeconds) || cacheSeconds <= 0) {
     throw new StartupProblem(
       "setting",
       `CACHE_SECONDS must be a number of seconds above 0, not ${JSON.stringify(env.CACHE_SECONDS)}`,
+    );
+  }
+  const staleSeconds = Number(env.STALE_SECONDS || 300);
+  if (!Number.isFinite(staleSeconds) || staleSeconds < 0) {
+    throw new StartupProblem(
+      "setting",
+      `STALE_SECONDS must be a number of seconds, 0 or more, not ${JSON.stringify(env.STALE_SECONDS)}`,
     );
   }
   const seedEmpty = env.SEED_EMPTY_DATABASE || "no";
@@ -18,6 +25,7 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
     databaseUrl: env.DATABASE_URL || undefined,
     picturesDir: env.PICTURES_DIR || undefined,
     cacheTtlMs: cacheSeconds * 1000,
+    staleMs: staleSeconds * 1000,
     seedEmptyDatabase: seedEmpty === "yes",
   };
 }

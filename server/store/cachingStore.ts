@@ -1,3 +1,4 @@
+import { isUnreachable } from "../hardening/storeOutage.ts";
 import { answerJsonLength } from "./answerJson.ts";
 import type { ListingStore, ListOrder, Position } from "./listingStore.ts";
 
@@ -8,16 +9,26 @@ export interface CacheOptions {
   maxBytes: number;
   /** How long an answer is reused, so that edits no notice told of show within it. */
   ttlMs: number;
+  /** How old an answer may be and still be given while the store cannot be reached. */
+  staleMs: number;
   now: () => number;
 }
 
 /** The store with its answers remembered, and the way to forget them all. */
 export type CachedStore = ListingStore & { invalidate(): void };
 
-const DEFAULTS: CacheOptions = { maxEntries: 2000, maxBytes: 32 * 1024 * 1024, ttlMs: 60_000, now: Date.now };
+const DEFAULTS: CacheOptions = {
+  maxEntries: 2000,
+  maxBytes: 32 * 1024 * 1024,
+  ttlMs: 60_000,
+  staleMs: 300_000,
+  now: Date.now,
+};
 
 interface Entry {
   value: Promise<unknown>;
+  /** When the answer was asked for: its age is counted from here. */
+  asked: number;
   expires: number;
   bytes: number;
 }
@@ -29,7 +40,7 @@ interface Entry {
  * Answers are shared between callers, which only read them.
  */
 export function withAnswerCache(store: ListingStore, options: Partial<CacheOptions> = {}): CachedStore {
-  const { maxEntries, maxBytes, ttlMs, now } = { ...DEFAULTS, ...options };
+  const { maxEntries, maxBytes, ttlMs, staleMs, now } = { ...DEFAULTS, ...options };
   const answers = new Map<string, Entry>();
   let bytes = 0;
 
@@ -61,9 +72,22 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
       answers.set(key, cached);
       return cached.value as Promise<T>;
     }
+    // An answer past its lifetime is asked again, but still given while the store is out of reach.
+    const stale = cached && cached.bytes > 0 && now() - cached.asked < staleMs ? cached : null;
     forget(key);
-    const value = ask();
-    const entry: Entry = { value, expires: now() + ttlMs, bytes: 0 };
+    const asked = now();
+    const value = stale
+      ? ask().catch((error: unknown) => {
+          if (!isUnreachable(error)) throw error;
+          // Kept in its place, unless the cache was dropped meanwhile: the next question asks again.
+          if (answers.get(key) === entry) {
+            answers.set(key, stale);
+            bytes += stale.bytes;
+          }
+          return stale.value as Promise<T>;
+        })
+      : ask();
+    const entry: Entry = { value, asked, expires: asked + ttlMs, bytes: 0 };
     answers.set(key, entry);
     trim();
     value.then(

@@ -108,8 +108,8 @@ function postgresDatabase(pool: pg.Pool, url: string): Database {
       if (listener !== client || closed) return;
       listener = null;
       client.end().catch(() => {});
-      // What changed while the notices were not heard is dropped too.
-      changed();
+      // The cache is kept while the notices are not heard, so that answers can still be given during an
+      // outage; it is dropped once they are heard again, below, as an import meanwhile told no one.
       setTimeout(() => void listen(changed), RECONNECT_MS).unref();
     };
     client.on("error", again);

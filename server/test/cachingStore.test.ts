@@ -120,6 +120,62 @@ describe("withAnswerCache", () => {
     expect(calls.get("banners")).toBe(2);
   });
 
+  describe("while the store cannot be reached", () => {
+    const refused = () => Object.assign(new Error("connect ECONNREFUSED 127.0.0.1:5432"), { code: "ECONNREFUSED" });
+    const wrongQuery = () => Object.assign(new Error('relation "listings" does not exist'), { code: "42P01" });
+
+    /** A real store whose section lists fail as told, on a clock of the test's own. */
+    async function outageStore() {
+      const { store, calls } = await countedStore();
+      const failure: { next: (() => Error) | null } = { next: null };
+      const flaky: ListingStore = Object.assign(Object.create(store), {
+        section: (...args: Parameters<ListingStore["section"]>) =>
+          failure.next ? Promise.reject(failure.next()) : store.section(...args),
+      });
+      const clock = { time: 0 };
+      const cached = withAnswerCache(flaky, { ttlMs: 1000, staleMs: 10_000, now: () => clock.time });
+      return { cached, calls, failure, clock };
+    }
+
+    it.each([
+      ["just past its lifetime", 1001, refused, "the cached answer"],
+      ["near the stale bound", 9999, refused, "the cached answer"],
+      ["past the stale bound", 10_000, refused, "ECONNREFUSED"],
+      ["within the bound, but for a wrong query rather than an outage", 5000, wrongQuery, "42P01"],
+    ] as const)("an answer %s is given: %s", async (_case, age, failure, given) => {
+      const { cached, failure: fail, clock } = await outageStore();
+      const first = await cached.section("golf", { by: "name" });
+      clock.time = age;
+      fail.next = failure;
+      const answer = cached.section("golf", { by: "name" });
+      if (given === "the cached answer") await expect(answer).resolves.toBe(first);
+      else await expect(answer).rejects.toMatchObject({ code: given });
+    });
+
+    it("asks the store again at each question, and takes its answer once it is back", async () => {
+      const { cached, calls, failure, clock } = await outageStore();
+      const first = await cached.section("golf", { by: "name" });
+      clock.time = 2000;
+      failure.next = refused;
+      expect(await cached.section("golf", { by: "name" })).toBe(first);
+      expect(await cached.section("golf", { by: "name" })).toBe(first);
+      // The real store answered once: the two questions of the outage were refused before it.
+      expect(calls.get("section")).toBe(1);
+      failure.next = null;
+      const fresh = await cached.section("golf", { by: "name" });
+      expect(fresh).not.toBe(first);
+      expect(fresh).toEqual(first);
+      expect(calls.get("section")).toBe(2);
+      expect(await cached.section("golf", { by: "name" })).toBe(fresh);
+    });
+
+    it("has nothing to give for a question never answered", async () => {
+      const { cached, failure } = await outageStore();
+      failure.next = refused;
+      await expect(cached.section("golf", { by: "name" })).rejects.toMatchObject({ code: "ECONNREFUSED" });
+    });
+  });
+
   it("asks again for everything once invalidated", async () => {
     const { store, calls } = await countedStore();
     const cached = withAnswerCache(store);

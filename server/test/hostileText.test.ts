@@ -8,6 +8,7 @@ import { buildTown } from "../seed/town.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { openPostgresStore } from "../store/postgresStore.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
+import { CASES, expectAnswerOrClearRefusal } from "./badInputCases.ts";
 import { unwrap } from "./harness.ts";
 import { freshPostgresDatabase } from "./postgresDatabase.ts";
 
@@ -53,6 +54,11 @@ describe.each(STORES)("the service on %s", (_kind, open) => {
     app.inject({ method: "GET", url: `/DataService/${script}?jsoncallback=cb&${query}` });
   const queryOf = (others: Record<string, string>, name: string, encoded: string) =>
     `${new URLSearchParams(others)}&${name}=${encoded}`;
+
+  it.each(CASES)("%s gets a well-formed answer or a clear 4xx", async (_label, script, parameters) => {
+    const query = new URLSearchParams({ jsoncallback: "cb", ...parameters });
+    expectAnswerOrClearRefusal(await app.inject({ method: "GET", url: `/DataService/${script}?${query}` }));
+  });
 
   it.each(TEXT_PARAMETERS)("%s refuses %s holding a NUL as a bad parameter", async (script, name, others) => {
     for (const value of WITH_NUL) {

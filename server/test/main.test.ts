@@ -15,7 +15,7 @@ describe("the service process", () => {
     const running = await start();
     // One line names the address, the build and the store.
     expect(running.output()).toContain(
-      `open ${running.address} on a phone-sized browser (build none yet (run npm run build), store SQLite ${join(dataDir, "velmora.db")})`,
+      `open ${running.address} on a phone-sized browser (no build yet: run npm run build; store SQLite ${join(dataDir, "velmora.db")})`,
     );
     const answer = await fetch(`${running.address}DataService/nearmeList.php?jsoncallback=cb&id=${AIRPORT_ID}`);
     expect(await answer.text()).toMatch(new RegExp(`^cb\\(\\{"id":${AIRPORT_ID},`));

@@ -36,10 +36,15 @@ const readiness = (running: Running) =>
 /** Comments and reads sent without pause until `stop`; the comments acknowledged and every status seen. */
 function underLoad(running: Running) {
   let going = true;
+  // Each status is counted with the phase it was seen in.
+  const phase = { now: "before" };
   const acknowledged: string[] = [];
   const statuses = new Map<string, number>();
   const retryAfter = new Set<string>();
-  const seen = (what: string) => statuses.set(what, (statuses.get(what) ?? 0) + 1);
+  const seen = (what: string) => {
+    const key = `${phase.now} ${what}`;
+    statuses.set(key, (statuses.get(key) ?? 0) + 1);
+  };
   const workers = [
     ...Array.from({ length: SENDERS }, async (_, sender) => {
       for (let count = 0; going; count++) {
@@ -73,6 +78,7 @@ function underLoad(running: Running) {
     acknowledged,
     statuses,
     retryAfter,
+    phase,
     async stop() {
       going = false;
       await Promise.all(workers);
@@ -98,6 +104,8 @@ describe("a PostgreSQL outage under load", () => {
       DIST_DIR: join(dir, "no-dist"),
       COMMENT_RATE_LIMIT: "1000000",
       LOG_LEVEL: "info",
+      CACHE_SECONDS: "1",
+      STALE_SECONDS: "120",
     });
     try {
       expect(await readiness(running)).toBe("200 ready");
@@ -105,16 +113,27 @@ describe("a PostgreSQL outage under load", () => {
       await until(async () => load.acknowledged.length > 20, "comments acknowledged before the outage");
 
       server.pause();
+      load.phase.now = "outage";
       await until(async () => (await readiness(running)) === "503 not ready", "/ready says not ready");
       const duringOutage = load.acknowledged.length;
       await new Promise((resolve) => setTimeout(resolve, 1500));
+      // A list never asked before has nothing cached to give.
+      const neverAsked = await fetch(`${running.address}${LIST.replace("golf", "lakes")}`);
+      expect(neverAsked.status).toBe(503);
+      expect(Number(neverAsked.headers.get("retry-after"))).toBeGreaterThan(0);
       server.resume();
+      load.phase.now = "back";
       await until(async () => (await readiness(running)) === "200 ready", "/ready says ready again");
       await until(async () => load.acknowledged.length > duringOutage + 20, "comments acknowledged after the outage");
       await load.stop();
 
       expect(running.child.exitCode).toBeNull();
-      expect(load.statuses.get("comment 503")).toBeGreaterThan(0);
+      expect(load.statuses.get("outage comment 503")).toBeGreaterThan(0);
+      // The list asked all along was given from the cache through the outage, past its one-second
+      // lifetime: the notice connection's loss did not drop it.
+      expect([...load.statuses.keys()].filter((status) => status.startsWith("outage list"))).toEqual([
+        "outage list 200",
+      ]);
       // Nothing failed with a server error: what the store could not answer was 503, with Retry-After.
       expect(
         [...load.statuses.keys()].filter((status) => / (5\d\d|no answer)$/.test(status) && !/ 503$/.test(status)),

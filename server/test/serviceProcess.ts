@@ -98,17 +98,28 @@ export function runService(env: Record<string, string>, options: { nobodysCopy?:
   return new Promise((resolve) => child.on("close", (code) => resolve({ code, stdout, stderr })));
 }
 
-/** Sends comments from `senders` clients until the service is killed with SIGKILL; answers the texts it acknowledged. */
+/**
+ * Sends comments from `senders` clients until the service is killed with SIGKILL, `killAfterMs` after
+ * the first acknowledgement (on a busy machine the first may take a while); answers the texts it
+ * acknowledged.
+ */
 export async function sendUntilKilled(
   running: Running,
   options: { round: number; senders: number; killAfterMs: number },
 ): Promise<string[]> {
   const acknowledged: string[] = [];
   let alive = true;
-  const killer = setTimeout(() => {
+  const kill = () => {
     alive = false;
     running.child.kill("SIGKILL");
-  }, options.killAfterMs);
+  };
+  let killer = setTimeout(kill, 60_000);
+  const acknowledge = (comments: string) => {
+    if (acknowledged.push(comments) === 1) {
+      clearTimeout(killer);
+      killer = setTimeout(kill, options.killAfterMs);
+    }
+  };
   await Promise.all(
     Array.from({ length: options.senders }, async (_, sender) => {
       for (let count = 0; alive; count++) {
@@ -116,7 +127,7 @@ export async function sendUntilKilled(
         const query = new URLSearchParams({ jsoncallback: "cb", username: "", email: "", comments });
         try {
           const answer = await fetch(`${running.address}DataService/contact_us.php?${query}`);
-          if (answer.ok && (await answer.text()).startsWith("cb(")) acknowledged.push(comments);
+          if (answer.ok && (await answer.text()).startsWith("cb(")) acknowledge(comments);
         } catch {
           // The service died under this request: it was never acknowledged.
         }

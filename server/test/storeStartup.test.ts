@@ -27,6 +27,7 @@ describe("a service whose store settings are wrong", () => {
       /^CACHE_SECONDS must be a number of seconds above 0/,
       78,
     ],
+    ["a stale bound below 0", { STALE_SECONDS: "-1" }, /^STALE_SECONDS must be a number of seconds, 0 or more/, 78],
     [
       "a seeding choice that is neither yes nor no",
       { SEED_EMPTY_DATABASE: "maybe" },
