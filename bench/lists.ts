@@ -3,7 +3,9 @@
  * Chromium with the CPU slowed four times by the browser's own throttling, as on a cheap phone.
  * The renderer is bundled on its own with Vite and loaded into a page that holds all of the app's
  * styles. Each run draws a fresh list into an empty screen and then forces style and layout, so a
- * figure is script, style and layout of the whole list (painting is not included).
+ * figure is script, style and layout of the whole list (painting is not included). The same list
+ * with opening hours on every row adds each row's status, worked out on the phone; the difference
+ * over the rows is what the status costs a row.
  *
  * Then long lists as a list screen fills them (`entryRows` handed to `appendAfterPaint`), at 500,
  * 2,000 and 10,000 records: the time until the first row is laid out and until every row is in,
@@ -14,6 +16,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
+import type { OpeningHours } from "../common/hoursModel.ts";
 import { launchChromium, median } from "./chromium.ts";
 import { longestTask, type TaskSummary, type TraceEvent } from "./traceTasks.ts";
 
@@ -65,7 +68,15 @@ async function bundleRenderer(outDir: string): Promise<string> {
 }
 
 /** Listings as the service sends them: a quarter enhanced, some with their own web site. */
-function records(kind: "places" | "events", count = RECORDS) {
+/** A week of hours as the answers carry them, with a range past midnight, a season and an exception. */
+const HOURS: OpeningHours = {
+  zone: "America/Chicago",
+  week: [[[660, 1260]], [[660, 1260]], [[660, 1260]], [[660, 1260]], [[660, 1320]], [[660, 1560]], []],
+  seasons: [{ from: "05-15", to: "09-15", week: Array.from({ length: 7 }, () => [[540, 1140]]) }],
+  exceptions: [{ date: "2026-12-25", ranges: [] }],
+};
+
+function records(kind: "places" | "events" | "hours", count = RECORDS) {
   const tiers = ["Free", "Enhanced", "Basic", "Free"];
   return Array.from({ length: count }, (_, i) => ({
     id: 1000 + i,
@@ -73,6 +84,7 @@ function records(kind: "places" | "events", count = RECORDS) {
     display_type: tiers[i % tiers.length],
     ...(i % 25 === 0 ? { link: `https://listing-${i}.example/` } : {}),
     ...(kind === "events" ? { startdate: "2026-07-04", enddate: "2026-07-05 23:30:00" } : {}),
+    ...(kind === "hours" ? { hours: HOURS } : {}),
   }));
 }
 
@@ -101,7 +113,9 @@ try {
   const cases = [
     { label: "category list, origin Places", kind: "attractionslist", data: records("places"), origin: "Places" },
     { label: "events list, with date lines", kind: "eventlist", data: records("events"), origin: "" },
+    { label: "category list, with statuses", kind: "dininglist", data: records("hours"), origin: "Places" },
   ];
+  const figures = new Map<string, { ms: number; rows: number }>();
   console.log(
     `addToList, ${RECORDS} records, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs (goal < ${GOAL_MS} ms)`,
   );
@@ -129,6 +143,16 @@ try {
     const spread = `min ${Math.min(...measured).toFixed(1)}, max ${Math.max(...measured).toFixed(1)}`;
     const verdict = figure < GOAL_MS ? "within goal" : "OVER GOAL";
     console.log(`  ${label.padEnd(32)} ${rows} rows   ${figure.toFixed(1).padStart(6)} ms   (${spread})   ${verdict}`);
+    figures.set(label, { ms: figure, rows });
+  }
+  const plain = figures.get("category list, origin Places");
+  const statuses = figures.get("category list, with statuses");
+  if (plain && statuses) {
+    const share = ((statuses.ms - plain.ms) / plain.ms) * 100;
+    const perRow = ((statuses.ms - plain.ms) * 1000) / statuses.rows;
+    console.log(
+      `  statuses: ${share >= 0 ? "+" : ""}${share.toFixed(1)}% on the same list (goal within 10%), ${perRow.toFixed(1)} µs a row`,
+    );
   }
 
   console.log(

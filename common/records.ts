@@ -1,3 +1,5 @@
+import type { EventTimes, OpeningHours, ShowTimes } from "./hoursModel.ts";
+
 /** The records of the service's answers, as the service sends them. */
 
 export interface ListingSummary {
@@ -5,6 +7,8 @@ export interface ListingSummary {
   name: string;
   display_type: string;
   link?: string;
+  /** Where the listing has opening hours. */
+  hours?: OpeningHours;
 }
 
 export interface ShowSummary extends ListingSummary {
@@ -14,6 +18,8 @@ export interface ShowSummary extends ListingSummary {
 export interface EventSummary extends ListingSummary {
   startdate: string;
   enddate: string;
+  /** Where the event has times or a weekly repeat. */
+  times?: EventTimes;
 }
 
 export interface ShopSummary extends ListingSummary {
@@ -52,6 +58,15 @@ export interface ListingDetail {
   ticket_link: string;
   events: string;
   directoryList?: DirectoryEntry[];
+  hours?: OpeningHours;
+  /** Events: first and last day, "YYYY-MM-DD", and the times of each day. */
+  startdate?: string;
+  enddate?: string;
+  times?: EventTimes;
+  /** Events: the listing it takes place at, where it has one. */
+  venue?: { id: number; name: string };
+  /** Shows: the weekly performances. */
+  performances?: ShowTimes;
 }
 
 export interface BannerRecord {

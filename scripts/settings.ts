@@ -42,7 +42,7 @@ export const SETTINGS: Setting[] = [
   service("PICTURES_DIR", "`<DATA_DIR>/pictures`"),
   service("CACHE_SECONDS", "`60`"),
   service("STALE_SECONDS", "`300`"),
-  service("TZ", "the machine's"),
+  service("TOWN_TIME_ZONE", "`America/Chicago`"),
   service("DIST_DIR", "`./dist`"),
   service("LOG_LEVEL", "`info`"),
   service("COMMENT_RATE_LIMIT", "`5`"),

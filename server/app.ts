@@ -20,6 +20,7 @@ import {
 import { isUnreachable, RETRY_AFTER_SECONDS, watchStoreOutage } from "./hardening/storeOutage.ts";
 import { fastifyTrustProxy, type TrustProxy } from "./hardening/trustProxy.ts";
 import { type OfficeOptions, officePlugin } from "./office/officePlugin.ts";
+import { calendarRoutes } from "./routes/calendar.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes, isCommentScript } from "./routes/contact.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
@@ -138,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoutes, { store, outage });
   await app.register(contactRoutes, { store, outage, comments: { ...COMMENT_DEFAULTS, ...options.comments } });
   notFoundAnswers(app);
+  await app.register(calendarRoutes, { store, siteRoot: (options.sources ?? SOURCE_DEFAULTS).siteRoot });
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
   // The app's documents and its service worker carry the page policies, and so does every other
   // page the service draws. Answers, pictures and the app's other files, which no browser runs as

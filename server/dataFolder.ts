@@ -16,6 +16,8 @@ export interface DataSettings {
   picturesDir?: string | undefined;
   /** How long an answer is reused when no notice of a change comes. */
   cacheTtlMs?: number | undefined;
+  /** The town's time zone; America/Chicago by default. */
+  timeZone?: string | undefined;
   /** How old an answer may be and still be given while the database cannot be reached. */
   staleMs?: number | undefined;
   /** Seeds a zero-byte SQLite file instead of refusing it as a lost database. */
@@ -59,7 +61,11 @@ export async function openDataFolder(settings: DataSettings): Promise<DataFolder
   const databaseStart = performance.now();
   // A damaged SQLite file is refused before anything is written to it.
   if (!settings.databaseUrl) checkDatabaseFile(sqliteFile, { seedEmpty: settings.seedEmptyDatabase });
-  const inner = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, town);
+  const inner = await openStore(
+    { databaseUrl: settings.databaseUrl, sqliteFile },
+    town,
+    settings.timeZone ? { zone: settings.timeZone } : {},
+  );
   const store = withAnswerCache(inner, {
     ...(settings.cacheTtlMs ? { ttlMs: settings.cacheTtlMs } : {}),
     ...(settings.staleMs !== undefined ? { staleMs: settings.staleMs } : {}),

@@ -1,4 +1,6 @@
+import { isTimeZone } from "../common/townClock.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
+import { DEFAULT_ZONE } from "./store/sqlStore.ts";
 
 /** Where the service and the operator's commands find the listings and pictures, from the environment; docs/operating.md lists them. */
 export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
@@ -20,8 +22,17 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
   if (seedEmpty !== "yes" && seedEmpty !== "no") {
     throw new StartupProblem("setting", `SEED_EMPTY_DATABASE must be yes or no, not ${JSON.stringify(seedEmpty)}`);
   }
+  const timeZone = env.TOWN_TIME_ZONE || DEFAULT_ZONE;
+  if (!isTimeZone(timeZone)) {
+    throw new StartupProblem(
+      "setting",
+      `TOWN_TIME_ZONE must be a time zone name such as America/Chicago, not ${JSON.stringify(timeZone)}: fix or unset it.`,
+    );
+  }
   return {
     dataDir: env.DATA_DIR || "./data",
+    /** The town's time zone: of every time in the data, and of the events' today. */
+    timeZone,
     databaseUrl: env.DATABASE_URL || undefined,
     picturesDir: env.PICTURES_DIR || undefined,
     cacheTtlMs: cacheSeconds * 1000,

@@ -6,6 +6,7 @@ import { readConfig } from "./config";
 import { createGtagAnalytics } from "./platform/analytics";
 import { createBrowserConnection } from "./platform/connection";
 import { createDialogs } from "./platform/dialogs";
+import { createBrowserDownloader } from "./platform/download";
 import { createBrowserHistory } from "./platform/history";
 import { createFetchHttp } from "./platform/http";
 import { createBrowserLauncher } from "./platform/launcher";
@@ -40,6 +41,7 @@ export function startBrowserApp(): { finishStart(): void } {
       analytics: createGtagAnalytics(),
       ready: createBrowserReady(),
       share: createBrowserSharer(),
+      download: createBrowserDownloader(),
       userAgent: navigator.userAgent,
       offline,
       log: (message) => console.info(message),

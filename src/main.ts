@@ -21,6 +21,7 @@ import "./styles/home.css";
 import "./styles/search.css";
 import "./styles/info.css";
 import "./styles/details.css";
+import "./styles/hours.css";
 import "./styles/notices.css";
 import "./styles/favourites.css";
 import "./styles/dark.css";

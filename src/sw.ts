@@ -102,8 +102,9 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL("index.html"), {
-    // The office console is its own site: never answered with the guide, never kept.
-    denylist: [/\/DataService\//, /\/images\/content\//, /\/office(\/|$)/],
+    // The office console is its own site, and calendar files come from the service: never answered
+    // with the guide, never kept.
+    denylist: [/\/DataService\//, /\/images\/content\//, /\/office(\/|$)/, /\/calendar\//],
   }),
 );
 

@@ -10,6 +10,7 @@ import { createMemoryHistory, type MemoryHistory } from "./fakes/memoryHistory";
 import { createMemoryStore, type MemoryStore } from "./fakes/memoryStore";
 import { createRecordingAnalytics, type RecordingAnalytics } from "./fakes/recordingAnalytics";
 import { createRecordingDialogs, type RecordingDialogs } from "./fakes/recordingDialogs";
+import { createRecordingDownloader, type RecordingDownloader } from "./fakes/recordingDownloader";
 import { createRecordingLauncher, type RecordingLauncher } from "./fakes/recordingLauncher";
 import { createRecordingOffline, type RecordingOffline } from "./fakes/recordingOffline";
 import { createRecordingSharer, type RecordingSharer } from "./fakes/recordingSharer";
@@ -49,6 +50,7 @@ export interface TestApp {
   offline: RecordingOffline;
   ready: ManualReady;
   sharer: RecordingSharer;
+  downloader: RecordingDownloader;
   history: MemoryHistory;
   logs: string[];
   getReady(): void;
@@ -101,6 +103,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const ready = createManualReady(options.readyEarly ?? false);
   const history = createMemoryHistory(options.loadedOn ?? null);
   const sharer = createRecordingSharer();
+  const downloader = createRecordingDownloader();
   const logs: string[] = [];
   const platform: Platform = {
     http,
@@ -111,6 +114,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     analytics,
     ready,
     share: sharer,
+    download: downloader,
     userAgent: options.userAgent ?? "Mozilla/5.0 (Linux; Android 14) Mobile",
     offline,
     log: (message) => logs.push(message),
@@ -147,6 +151,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     offline,
     ready,
     sharer,
+    downloader,
     history,
     logs,
     getReady: started.getReady,

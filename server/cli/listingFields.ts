@@ -1,3 +1,13 @@
+import {
+  type HoursText,
+  isCalendarDay,
+  type PerformancesText,
+  readClock,
+  readDays,
+  readHours,
+  readPerformances,
+  TimesTextError,
+} from "../../common/hoursText.ts";
 import { SECTIONS, SHOW_TIMES, TIERS } from "../seed/types.ts";
 import type { ListingRecord, ListingTenant } from "../store/listingRecord.ts";
 import type { FileRow, Refusal } from "./listingRows.ts";
@@ -40,6 +50,12 @@ export const FIELD_NAMES = [
   "enddate",
   "random_picture",
   "directory",
+  "hours",
+  "start_time",
+  "end_time",
+  "repeat",
+  "venue_id",
+  "performances",
 ];
 
 class FieldError extends Error {}
@@ -111,9 +127,19 @@ function validateRow(row: FileRow, refuse: (field: string, message: string) => v
     enddate: check("enddate", (value) => eventDay(value, type)),
     randomPicture: check("random_picture", yesOrNo),
     tenants: check("directory", directory),
+    hours: check("hours", hoursField),
+    startTime: check("start_time", (value) => eventClock(value, type)),
+    endTime: check("end_time", (value) => eventClock(value, type)),
+    repeat: check("repeat", (value) => repeatField(value, type)),
+    venueId: check("venue_id", (value) => venueField(value, type)),
+    performances: check("performances", performancesField),
   };
   if (valid && listing.startdate && listing.enddate && listing.enddate < listing.startdate) {
     refuse("enddate", `must not be before the startdate ${listing.startdate}`);
+    valid = false;
+  }
+  if (valid && listing.endTime && !listing.startTime) {
+    refuse("end_time", "needs a start_time");
     valid = false;
   }
   return valid ? listing : null;
@@ -197,10 +223,65 @@ function eventDay(value: unknown, type: ListingRecord["type"]): string | null {
   return day;
 }
 
-function isCalendarDay(day: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return false;
-  const date = new Date(`${day}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(day);
+/** The office's times texts are checked by their own reader; its complaint becomes the field's. */
+function timesText<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof TimesTextError) throw new FieldError(error.message);
+    throw error;
+  }
+}
+
+/** An object, or in CSV its JSON text in the cell. */
+function jsonValue(value: unknown): unknown {
+  if (typeof value !== "string" || !value.trim().startsWith("{")) return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    throw new FieldError('must be JSON text such as {"week": {"Mo-Fr": "09:00-17:00"}}');
+  }
+}
+
+/** Opening hours: "unknown", or an object of week, seasons and exceptions (docs/listings-format.md). */
+export function hoursField(value: unknown): HoursText | null {
+  if (!given(value)) return null;
+  const written = jsonValue(value);
+  timesText(() => readHours(written));
+  return written as HoursText;
+}
+
+/** An event's time of day, "HH:MM". */
+export function eventClock(value: unknown, type: ListingRecord["type"]): string | null {
+  if (!given(value)) return null;
+  if (type !== "Events") throw new FieldError("is for events only");
+  return clockOf(timesText(() => readClock(value)));
+}
+
+const clockOf = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, "0")}:${String(minutes % 60).padStart(2, "0")}`;
+
+/** The weekdays of an event's weekly repeat, such as "Fr" or "Sa,Su". */
+export function repeatField(value: unknown, type: ListingRecord["type"]): string | null {
+  if (!given(value)) return null;
+  if (type !== "Events") throw new FieldError("is for events only");
+  timesText(() => readDays(value));
+  return (value as string).trim();
+}
+
+/** The listing id of an event's venue. */
+export function venueField(value: unknown, type: ListingRecord["type"]): number | null {
+  if (!given(value)) return null;
+  if (type !== "Events") throw new FieldError("is for events only");
+  return wholeNumber(value, 1, LARGEST_ID);
+}
+
+/** A show's performance times: {"week": {"Tu-Sa": "20:00"}, "from": "YYYY-MM-DD", "to": "YYYY-MM-DD"}. */
+export function performancesField(value: unknown): PerformancesText | null {
+  if (!given(value)) return null;
+  const written = jsonValue(value);
+  timesText(() => readPerformances(written));
+  return written as PerformancesText;
 }
 
 function yesOrNo(value: unknown): boolean {
@@ -255,6 +336,12 @@ export function rowOf(listing: ListingRecord): Record<string, unknown> {
     enddate: listing.enddate,
     random_picture: listing.randomPicture,
     directory: listing.tenants,
+    hours: listing.hours,
+    start_time: listing.startTime,
+    end_time: listing.endTime,
+    repeat: listing.repeat,
+    venue_id: listing.venueId,
+    performances: listing.performances,
   });
   return row;
 }

@@ -12,7 +12,9 @@ export async function openOperatorStore(): Promise<{ store: ListingStore & Opera
   const settings = storeSettings();
   mkdirSync(resolve(settings.dataDir), { recursive: true });
   const { sqliteFile, picturesDir } = dataPaths(settings);
-  const store = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, buildTown());
+  const store = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, buildTown(), {
+    zone: settings.timeZone,
+  });
   return { store, picturesDir };
 }
 

@@ -40,7 +40,20 @@ const SHAPES: Record<string, FieldShape> = {
   enddate: { label: "Last day", kind: "text", hint: "Events only: YYYY-MM-DD." },
   random_picture: { label: "May be drawn as a list's header picture", kind: "yesNo" },
   directory: { label: "Tenants", kind: "long", hint: "Directory listings: a JSON array of tenants." },
+  hours: {
+    label: "Opening hours",
+    kind: "long",
+    hint: 'JSON such as {"week": {"Mo-Fr": "09:00-17:00"}}, with seasons and exceptions, or unknown.',
+  },
+  start_time: { label: "Starts at", kind: "text", hint: "Events only: HH:MM, the town's time." },
+  end_time: { label: "Ends at", kind: "text", hint: "Events only: HH:MM; at or before the start is after midnight." },
+  repeat: { label: "Every", kind: "text", hint: "Events only: the weekdays of a weekly repeat, such as Fr or Sa,Su." },
+  venue_id: { label: "Venue's listing id", kind: "number", hint: "Events only." },
+  performances: { label: "Performances", kind: "long", hint: 'Shows: JSON such as {"week": {"Tu-Sa": "20:00"}}.' },
 };
+
+/** Fields the office writes as JSON text on the form. */
+const JSON_FIELDS = new Set(["hours", "performances"]);
 
 export interface FormField extends FieldShape {
   name: string;
@@ -65,6 +78,7 @@ export function valuesOf(listing: ListingRecord): FormValues {
     if (shape?.kind === "choices") values[name] = asList(value);
     else if (name === "genres") values[name] = Array.isArray(value) ? value.join("; ") : "";
     else if (name === "directory") values[name] = value ? JSON.stringify(value, null, 2) : "";
+    else if (JSON_FIELDS.has(name) && typeof value === "object" && value !== null) values[name] = JSON.stringify(value);
     else if (shape?.kind === "yesNo") values[name] = value ? "yes" : "";
     else values[name] = value === null || value === undefined ? "" : String(value);
   }

@@ -515,4 +515,15 @@ export const outsideAttractions: SeedListing[] = [
     link: "https://shop.copperkettledairy.example/",
     motif: "countryside",
   },
+  {
+    id: 1587,
+    name: "Cedar Ridge Ski Hill",
+    category: "Outside Attractions",
+    sections: ["outside", "familyfun"],
+    tier: "Basic",
+    place: "cedarRidge",
+    street: "2900 Timber Road",
+    blurb: "Six runs, a tubing hill and night skiing under the lights, from mid-December to mid-March.",
+    motif: "countryside",
+  },
 ];

@@ -4,6 +4,7 @@ import { attractions, outsideAttractions } from "./attractions.ts";
 import { banners } from "./banners.ts";
 import { dining } from "./dining.ts";
 import { events } from "./events.ts";
+import { EVENT_TIMES, seedHours, seedPerformances } from "./hours.ts";
 import { lodging } from "./lodging.ts";
 import { PLACES, positionIn, STATE } from "./places.ts";
 import { familyFun, golf, lakes, tickets } from "./recreation.ts";
@@ -76,6 +77,7 @@ export function buildTown(
   let phoneNumber = 0;
   const takePhone = (): string => fictionalPhone(phoneNumber++);
 
+  let showIndex = 0;
   const listings = places.map((seed) => {
     const tenants = seed.tenants?.map((tenant, position) => ({
       id: nextTenantId++,
@@ -84,9 +86,26 @@ export function buildTown(
       phone: position % 5 === 4 ? "" : takePhone(),
       genres: tenant.genres ?? null,
     }));
-    return placeListing(seed.id, seed, seed.phone === false ? "" : (seed.phone ?? takePhone()), tenants ?? null);
+    const listing = placeListing(
+      seed.id,
+      seed,
+      seed.phone === false ? "" : (seed.phone ?? takePhone()),
+      tenants ?? null,
+    );
+    listing.hours = seedHours(seed.name, seed.sections, seedingDay);
+    if (seed.sections.includes("shows")) listing.performances = seedPerformances(listing.showTimes, showIndex++);
+    return listing;
   });
-  for (const seed of happenings) listings.push(eventListing(seed.id, seed, seedingDay));
+  const idOfName = new Map(listings.map((listing) => [listing.name, listing.id]));
+  for (const seed of happenings) {
+    const listing = eventListing(seed.id, seed, seedingDay);
+    const times = EVENT_TIMES[seed.name];
+    listing.startTime = times?.start ?? null;
+    listing.endTime = times?.end ?? null;
+    listing.repeat = times?.repeat ?? null;
+    listing.venueId = times?.venue ? (idOfName.get(times.venue) ?? null) : null;
+    listings.push(listing);
+  }
   return { listings, banners };
 }
 
@@ -137,6 +156,7 @@ function placeListing(id: number, seed: SeedListing, phone: string, tenants: Tow
     enhancedPictures: countPictures(longDescription),
     motif: seed.motif ?? MOTIF_OF_SECTION[seed.sections[0] ?? "attractions"] ?? "town",
     tenants,
+    ...NO_TIMES,
   };
 }
 
@@ -171,8 +191,11 @@ function eventListing(id: number, seed: SeedEvent, seedingDay: string): TownList
     enhancedPictures: countPictures(longDescription),
     motif: "festival",
     tenants: null,
+    ...NO_TIMES,
   };
 }
+
+const NO_TIMES = { hours: null, startTime: null, endTime: null, repeat: null, venueId: null, performances: null };
 
 function whereabouts(place: SeedListing["place"], name: string, street: string) {
   const { city, zip } = PLACES[place];

@@ -1,3 +1,10 @@
+import { townTime } from "../../common/townClock.ts";
+
+/** Today in the town's `zone`, "YYYY-MM-DD", whatever zone the machine is set to. */
+export function townToday(zone: string): string {
+  return townTime(new Date(), zone).date;
+}
+
 /** The calendar day of `date` on this machine's clock (its `TZ`), as "YYYY-MM-DD". */
 export function calendarDay(date: Date): string {
   const month = String(date.getMonth() + 1).padStart(2, "0");

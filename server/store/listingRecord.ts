@@ -1,3 +1,4 @@
+import type { HoursText, PerformancesText } from "../../common/hoursText.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
 
 export interface ListingTenant {
@@ -39,6 +40,16 @@ export interface ListingRecord {
   /** May be drawn for the header of a list screen. */
   randomPicture: boolean;
   tenants: ListingTenant[] | null;
+  /** Opening hours as the office wrote them; null where none are given. */
+  hours: HoursText | null;
+  /** Events: the time each day starts and ends ("HH:MM"), and the weekdays of a weekly repeat ("Fr", "Sa,Su"). */
+  startTime: string | null;
+  endTime: string | null;
+  repeat: string | null;
+  /** Events: the listing of the venue it takes place at. */
+  venueId: number | null;
+  /** Shows: the performance times as the office wrote them. */
+  performances: PerformancesText | null;
 }
 
 /** A visitor's comment as kept, with its number. */

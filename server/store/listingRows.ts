@@ -19,7 +19,8 @@ export async function writeListings(tx: Queries, dialect: Dialect, listings: rea
     await tx.run(sql`DELETE FROM listings WHERE id IN (${list(part.map((listing) => listing.id))})`);
     await tx.run(sql`INSERT INTO listings (id, name, type, account_type, category, location_name, address, city,
         state, zip, latitude, longitude, phone, email_address, web_url, ticket_link, link, short_description,
-        long_description, events, genres, startdate, enddate, random_picture)
+        long_description, events, genres, startdate, enddate, random_picture, hours, performances, start_time,
+        end_time, repeat_days, venue_id)
       VALUES ${rows(part, (l) => [
         l.id,
         l.name,
@@ -45,6 +46,12 @@ export async function writeListings(tx: Queries, dialect: Dialect, listings: rea
         l.startdate,
         l.enddate,
         dialect.flag(l.randomPicture),
+        storedJson(l.hours),
+        storedJson(l.performances),
+        l.startTime,
+        l.endTime,
+        l.repeat,
+        l.venueId,
       ])}`);
   }
   const sections = listings.flatMap((l) => l.sections.map((section) => [section, l.id]));
@@ -68,10 +75,20 @@ export async function writeBanners(tx: Queries, banners: readonly SeedBanner[]):
   await tx.run(sql`INSERT INTO banners (id, position, url) VALUES ${rows(values, (row) => row)}`);
 }
 
-/** A listing's own row: its lists in tables of their own, genres as JSON, the flag as the database keeps it. */
-type ListingRow = Omit<ListingRecord, "sections" | "showTimes" | "genres" | "randomPicture" | "tenants"> & {
+/** The office's hours or performances as stored: their JSON text, or null. */
+function storedJson(value: unknown): string | null {
+  return value === null ? null : JSON.stringify(value);
+}
+
+/** A listing's own row: its lists in tables of their own, genres, hours and performances as JSON, the flag as the database keeps it. */
+type ListingRow = Omit<
+  ListingRecord,
+  "sections" | "showTimes" | "genres" | "randomPicture" | "tenants" | "hours" | "performances"
+> & {
   genres: string | null;
   randomPicture: number | boolean;
+  hours: string | null;
+  performances: string | null;
 };
 
 /** Every listing whole, by id. */
@@ -81,7 +98,9 @@ export async function readListings(db: Queries & { dialect: Dialect }): Promise<
     sql`SELECT id, name, type, account_type AS "accountType", category, location_name AS "locationName", address,
       city, state, zip, latitude, longitude, phone, email_address AS email, web_url AS "webUrl",
       ticket_link AS "ticketLink", link, short_description AS "shortDescription",
-      long_description AS "longDescription", events, genres, startdate, enddate, random_picture AS "randomPicture"
+      long_description AS "longDescription", events, genres, startdate, enddate, random_picture AS "randomPicture",
+      hours, performances, start_time AS "startTime", end_time AS "endTime", repeat_days AS "repeat",
+      venue_id AS "venueId"
       FROM listings ORDER BY id`,
   );
   const sections = groupBy(
@@ -105,6 +124,8 @@ export async function readListings(db: Queries & { dialect: Dialect }): Promise<
     sections: (sections.get(row.id) ?? []) as Section[],
     showTimes: (times.get(row.id) ?? []) as ShowTime[],
     genres: row.genres === null ? null : (JSON.parse(row.genres) as string[]),
+    hours: row.hours === null ? null : JSON.parse(row.hours),
+    performances: row.performances === null ? null : JSON.parse(row.performances),
     randomPicture: Boolean(row.randomPicture),
     tenants: tenants.get(row.id) ?? null,
   }));

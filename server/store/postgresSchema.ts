@@ -94,4 +94,14 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX comments_by_time ON comments (received_at);
   CREATE INDEX events_by_end ON listings (type, enddate);
   `,
+  // Opening hours and shows' performances as the office wrote them (JSON), an event's times of
+  // day and weekly repeat, and the listing it takes place at.
+  `
+  ALTER TABLE listings ADD COLUMN hours text;
+  ALTER TABLE listings ADD COLUMN performances text;
+  ALTER TABLE listings ADD COLUMN start_time text;
+  ALTER TABLE listings ADD COLUMN end_time text;
+  ALTER TABLE listings ADD COLUMN repeat_days text;
+  ALTER TABLE listings ADD COLUMN venue_id integer;
+  `,
 ];

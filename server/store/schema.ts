@@ -100,4 +100,14 @@ export const MIGRATIONS: string[] = [
     UPDATE listings SET ${unitPointOf("NEW")} WHERE id = NEW.id;
   END;
   `,
+  // Opening hours and shows' performances as the office wrote them (JSON), an event's times of
+  // day and weekly repeat, and the listing it takes place at.
+  `
+  ALTER TABLE listings ADD COLUMN hours TEXT;
+  ALTER TABLE listings ADD COLUMN performances TEXT;
+  ALTER TABLE listings ADD COLUMN start_time TEXT;
+  ALTER TABLE listings ADD COLUMN end_time TEXT;
+  ALTER TABLE listings ADD COLUMN repeat_days TEXT;
+  ALTER TABLE listings ADD COLUMN venue_id INTEGER;
+  `,
 ];

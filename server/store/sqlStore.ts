@@ -1,8 +1,19 @@
 import type { Town } from "../seed/town.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
-import { directoryEntry, type ShopRow, type ShowRow, type SummaryRow, shop, show, summary } from "./answerRows.ts";
+import {
+  type AnswerRows,
+  answerRows,
+  directoryEntry,
+  EVENT_COLUMNS,
+  type EventRow,
+  type ShopRow,
+  type ShowRow,
+  SUMMARY_COLUMNS,
+  type SummaryRow,
+} from "./answerRows.ts";
+import { DETAIL_TIMES_COLUMNS, type DetailTimesColumns, withTimes } from "./answerTimes.ts";
 import { type CachedDetail, cachedDetail, type DetailRow, detailFrom } from "./cachedDetail.ts";
-import { calendarDay } from "./calendarDay.ts";
+import { townToday } from "./calendarDay.ts";
 import type { Database } from "./database.ts";
 import { nameOrder } from "./dialect.ts";
 import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
@@ -28,9 +39,13 @@ import { ReadCache } from "./readCache.ts";
 import { raw, type Sql, sql } from "./sql.ts";
 
 export interface StoreOptions {
+  /** The town's time zone (an IANA name): of every time in the data, and of today. */
+  zone?: string;
   /** Today's calendar day, "YYYY-MM-DD": events that ended before it are not listed. */
   today?: () => string;
 }
+
+export const DEFAULT_ZONE = "America/Chicago";
 
 /**
  * How long a list or a detail read from the database is reused at most. A change drops them at
@@ -50,10 +65,11 @@ export async function openSqlStore(
     await writeListings(tx, db.dialect, town.listings);
     await writeBanners(tx, town.banners);
   });
-  return new SqlListingStore(db, options.today ?? (() => calendarDay(new Date())));
+  const zone = options.zone ?? DEFAULT_ZONE;
+  return new SqlListingStore(db, zone, options.today ?? (() => townToday(zone)));
 }
 
-const SUMMARY = "l.id, l.name, l.account_type AS display_type, l.link";
+const SUMMARY = SUMMARY_COLUMNS;
 const SHOW = `${SUMMARY}, l.genres`;
 const SHOP = `${SUMMARY}, l.location_name`;
 const IN_SHOWS = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
@@ -68,11 +84,14 @@ const IN_SHOPPING = "JOIN listing_sections s ON s.listing_id = l.id AND s.sectio
 class SqlListingStore implements ListingStore, OperatorStore {
   private readonly cache = new ReadCache<string, object>(CACHE_LIFETIME_MS);
   private readonly changeListeners: (() => void)[] = [() => this.cache.forget()];
+  private readonly rows: AnswerRows;
 
   constructor(
     private readonly db: Database,
+    private readonly zone: string,
     private readonly today: () => string,
   ) {
+    this.rows = answerRows(zone);
     db.watchChanges(() => this.changed());
   }
 
@@ -104,7 +123,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
     const from = () => sql`FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = ${section}`;
-    return this.list<SummaryRow, ListingSummary>(`section ${section}`, SUMMARY, from, summary, order);
+    return this.list<SummaryRow, ListingSummary>(`section ${section}`, SUMMARY, from, this.rows.summary, order);
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
@@ -112,16 +131,16 @@ class SqlListingStore implements ListingStore, OperatorStore {
       time === "all"
         ? sql`FROM listings l ${raw(IN_SHOWS)}`
         : sql`FROM listings l ${raw(IN_SHOWS)} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = ${time}`;
-    return this.list<ShowRow, ShowSummary>(`shows ${time}`, SHOW, from, show, order);
+    return this.list<ShowRow, ShowSummary>(`shows ${time}`, SHOW, from, this.rows.show, order);
   }
 
   async events(): Promise<EventSummary[]> {
-    const rows = await this.db.all<SummaryRow & { startdate: string; enddate: string }>(
-      sql`SELECT ${raw(SUMMARY)}, l.startdate, l.enddate FROM listings l
+    const rows = await this.db.all<EventRow>(
+      sql`SELECT ${raw(SUMMARY)}, ${raw(EVENT_COLUMNS)} FROM listings l
         WHERE l.type = 'Events' AND l.enddate >= ${this.today()}
         ORDER BY ${raw(this.db.dialect.binary("l.startdate"))}, ${raw(nameOrder(this.db.dialect))}`,
     );
-    return rows.map((row) => ({ ...summary(row), startdate: row.startdate, enddate: row.enddate }));
+    return rows.map(this.rows.event);
   }
 
   async places(
@@ -135,7 +154,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
             "places",
             SUMMARY,
             () => sql`FROM listings l WHERE l.type = 'Places'`,
-            summary,
+            this.rows.summary,
             order,
           )
         : await this.section(group, order);
@@ -155,7 +174,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
       area === null
         ? sql`FROM listings l ${raw(IN_SHOPPING)}`
         : sql`FROM listings l ${raw(IN_SHOPPING)} WHERE l.location_name = ${area}`;
-    return this.list<ShopRow, ShopSummary>(`shops ${JSON.stringify(area)}`, SHOP, from, shop, order);
+    return this.list<ShopRow, ShopSummary>(`shops ${JSON.stringify(area)}`, SHOP, from, this.rows.shop, order);
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
@@ -164,13 +183,15 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   private async readDetail(id: number): Promise<CachedDetail | null> {
-    const [row] = await this.db.all<DetailRow>(
-      sql`SELECT id, name, type, account_type, category, location_name, address, city, state, zip, phone,
-        short_description, long_description, email_address, web_url, ticket_link, events, latitude, longitude
-        FROM listings WHERE id = ${id}`,
+    const [row] = await this.db.all<DetailRow & DetailTimesColumns>(
+      sql`SELECT l.id, l.name, l.type, l.account_type, l.category, l.location_name, l.address, l.city, l.state,
+        l.zip, l.phone, l.short_description, l.long_description, l.email_address, l.web_url, l.ticket_link,
+        l.events, l.latitude, l.longitude, ${raw(DETAIL_TIMES_COLUMNS)}
+        FROM listings l LEFT JOIN listings v ON v.id = l.venue_id WHERE l.id = ${id}`,
     );
     if (!row) return null;
-    return cachedDetail(row, row.account_type === "Directory" ? await this.directory(id) : undefined);
+    const directoryList = row.account_type === "Directory" ? await this.directory(id) : undefined;
+    return cachedDetail(withTimes(row, this.zone), directoryList);
   }
 
   private async directory(centreId: number): Promise<DirectoryEntry[]> {

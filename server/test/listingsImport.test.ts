@@ -148,6 +148,86 @@ describe("importing a listings file", () => {
     expect(await store.exportListings()).toEqual(before);
   });
 
+  const anEvent = { type: "Events", sections: [], startdate: "2027-02-01", enddate: "2027-02-28" };
+  it.each([
+    ["hours that are no object", { hours: "Mo-Fr 9-5" }, "hours", /must be JSON text|must be "unknown"/],
+    ["a day that is no day", { hours: { week: { "Mo-Fri": "09:00-17:00" } } }, "hours", /names no day in "Mo-Fri"/],
+    ["a time past the day", { hours: { week: { "Mo-Fr": "09:00-25:00" } } }, "hours", /week "Mo-Fr".*HH:MM/],
+    ["a range without its close", { hours: { week: { Sa: "09:00" } } }, "hours", /"09:00" must be a range/],
+    ["overlapping ranges", { hours: { week: { Su: "09:00-14:00, 13:00-18:00" } } }, "hours", /overlap/],
+    [
+      "a day given twice",
+      { hours: { week: { "Mo-Fr": "09:00-17:00", Fr: "10:00-12:00" } } },
+      "hours",
+      /gives Fr twice/,
+    ],
+    [
+      "a season's day that is none",
+      { hours: { seasons: [{ from: "05-32", to: "09-30", week: {} }] } },
+      "hours",
+      /season 1 from/,
+    ],
+    [
+      "an exception's date that is none",
+      { hours: { exceptions: { "2026-02-30": "closed" } } },
+      "hours",
+      /exception "2026-02-30"/,
+    ],
+    ["an unknown part of the hours", { hours: { weekly: {} } }, "hours", /"weekly"/],
+    ["hours in JSON text that does not parse", { hours: '{"week": ' }, "hours", /must be JSON text/],
+    ["an event's start that is no time", { ...anEvent, start_time: "7pm" }, "start_time", /HH:MM.*"7pm"/],
+    ["an event's end without a start", { ...anEvent, end_time: "22:00" }, "end_time", /needs a start_time/],
+    ["a repeat on no day", { ...anEvent, repeat: "Fridays" }, "repeat", /names no day/],
+    ["a place with a start time", { start_time: "19:30" }, "start_time", /for events only/],
+    ["a venue that is no id", { ...anEvent, venue_id: "the barn" }, "venue_id", /must be a number/],
+    ["performances at no time", { performances: { week: { "Tu-Sa": "8pm" } } }, "performances", /HH:MM/],
+    [
+      "performances ending before they start",
+      { performances: { week: { Sa: "20:00" }, from: "2027-03-01", to: "2027-02-01" } },
+      "performances",
+      /to must not be before/,
+    ],
+  ])("refuses %s with its field, and writes nothing", async (_case, fields, field, message) => {
+    const before = await store.exportListings();
+    const plan = await checkImport(file("times.json", `[${place(fields)}]`), {});
+    expect(plan.problems).toEqual([expect.stringMatching(new RegExp(`^record 1 \\(id 30001\\), field ${field}: `))]);
+    expect(plan.problems[0]).toMatch(message);
+    await expect(writeImport(plan, store, picturesDir)).rejects.toThrow();
+    expect(await store.exportListings()).toEqual(before);
+  });
+
+  it("reads hours, times and performances from a CSV file, the objects as JSON text in their cells", async () => {
+    const header = `${CSV_HEADER},startdate,enddate,hours,start_time,end_time,repeat,venue_id,performances`;
+    const hours = JSON.stringify({ week: { "Mo-Fr": "10:00-18:00" }, exceptions: { "2026-12-25": "closed" } });
+    const shows = JSON.stringify({ week: { "Tu-Sa": "20:00" } });
+    const text = [
+      header,
+      `30101,Hours Place,Places,Free,Golf,golf,38.4,-91.8,,,"${hours.replaceAll('"', '""')}",,,,,`,
+      `30102,Friday Nights,Events,Free,Events,,38.4,-91.8,2027-01-01,2027-03-26,,19:30,22:00,Fr,30101,`,
+      `30103,A Show,Places,Free,Shows,shows,38.4,-91.8,,,unknown,,,,,"${shows.replaceAll('"', '""')}"`,
+    ].join("\n");
+    const plan = await checkImport(file("times.csv", `${text}\n`), {});
+    expect(plan.problems).toEqual([]);
+    await writeImport(plan, store, picturesDir);
+    expect((await store.detail(30101, null))?.hours).toEqual({
+      zone: "America/Chicago",
+      week: [[[600, 1080]], [[600, 1080]], [[600, 1080]], [[600, 1080]], [[600, 1080]], [], []],
+      exceptions: [{ date: "2026-12-25", ranges: [] }],
+    });
+    expect(await store.detail(30102, null)).toMatchObject({
+      startdate: "2027-01-01",
+      enddate: "2027-03-26",
+      times: { zone: "America/Chicago", start: 1170, end: 1320, days: [4] },
+      venue: { id: 30101, name: "Hours Place" },
+    });
+    const show = await store.detail(30103, null);
+    expect(show?.hours).toEqual({ zone: "America/Chicago", unknown: true });
+    expect(show?.performances).toEqual({
+      zone: "America/Chicago",
+      performances: [{ days: [1, 2, 3, 4, 5], time: 1200 }],
+    });
+  });
+
   it.each([
     ["an empty file", "empty.json", ""],
     ["an empty CSV file", "empty.csv", ""],

@@ -128,6 +128,8 @@ describe("editing a listing", { timeout: 30_000 }, () => {
     ["startdate", "2026-12-01", "First day is for events only."],
     ["phone", "9".repeat(41), "Phone must be at most 40 characters."],
     ["directory", "[{]", "Tenants must be an array of tenants (JSON files only)."],
+    ["hours", '{"week": {"Mo-Fri": "09:00-17:00"}}', 'Opening hours week: names no day in "Mo-Fri"'],
+    ["start_time", "19:30", "Starts at is for events only."],
   ])("refuses %s = %j with the import's message beside the field, saving nothing", async (field, value, message) => {
     server = await startOfficeServer();
     const editor = await server.signedIn("editor");
@@ -140,9 +142,23 @@ describe("editing a listing", { timeout: 30_000 }, () => {
     expect(answer.statusCode).toBe(400);
     expect(answer.body).toContain(`<p class="error" id="${field}Error">${message.replace(/"/g, "&quot;")}`);
     // What was typed stays in the form; a refused choice shows as the list's choices.
-    if (field !== "account_type") expect(answer.body).toContain(field === "directory" ? "[{]" : `value="${value}"`);
+    const typed = ["directory", "hours"].includes(field) ? `>${value.replace(/"/g, "&quot;")}<` : `value="${value}"`;
+    if (field !== "account_type") expect(answer.body).toContain(typed);
     expect(await visitorsDetail(AIRPORT_ID)).toEqual(before);
     expect(answer.body).toContain("No change has been made in the office yet.");
+  });
+
+  it("saves opening hours written as on the import, and the visitors' details carry them", async () => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor");
+    const form = await editor.get(`/office/listings/${AIRPORT_ID}`);
+    const hours = '{"week":{"Mo-Su":"05:00-23:30"},"exceptions":{"2026-12-25":"closed"}}';
+    const saved = await post(editor, `/office/listings/${AIRPORT_ID}`, form.body, { hours });
+    expect(saved.statusCode).toBe(303);
+    const detail = (await visitorsDetail(AIRPORT_ID)) as { hours?: unknown };
+    expect(detail.hours).toMatchObject({ zone: "America/Chicago", exceptions: [{ date: "2026-12-25", ranges: [] }] });
+    // Shown again as the JSON it was saved as.
+    expect((await editor.get(`/office/listings/${AIRPORT_ID}`)).body).toContain(hours.replace(/"/g, "&quot;"));
   });
 
   it("tells the second of two editors that the listing changed meanwhile, and shows both versions", async () => {

@@ -70,6 +70,8 @@ describe("the list scripts", () => {
         name: expect.any(String),
         display_type: expect.any(String),
         ...(entry.link === undefined ? {} : { link: expect.stringMatching(/^https:\/\//) }),
+        // Hours, where a listing has them, come beside the fields above, told in the town's zone.
+        ...(entry.hours === undefined ? {} : { hours: expect.objectContaining({ zone: "America/Chicago" }) }),
       });
     }
     expect(isSortedBy(answer ?? [], (a, b) => byNameOrder(a.name, b.name))).toBe(true);

@@ -216,6 +216,43 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(isSortedBy(events, (a, b) => a.startdate.localeCompare(b.startdate))).toBe(true);
   });
 
+  it("answers hours, an event's times and venue and a show's performances in the town's zone, and exports them as written", async () => {
+    const marina = town.listings.find((listing) => listing.name === "Kestrel Point Marina") as ListingRecord;
+    const show = town.listings.find((listing) => listing.performances !== null) as ListingRecord;
+    const fair = { ...event(900_010, "2026-12-04", "2027-02-26"), startTime: "19:30", endTime: "22:00", repeat: "Fr" };
+    await store.importListings([
+      { ...fair, venueId: marina.id },
+      { ...fair, id: 900_011, venueId: 999_998 },
+    ]);
+    const detail = await store.detail(900_010, null);
+    expect(detail).toMatchObject({
+      startdate: "2026-12-04",
+      enddate: "2027-02-26",
+      times: { zone: "America/Chicago", start: 1170, end: 1320, days: [4] },
+      venue: { id: marina.id, name: marina.name },
+    });
+    expect(answerJson(detail)).toBe(JSON.stringify(detail));
+    // A venue that is not (or no longer) a listing is left out, not linked to nothing.
+    expect((await store.detail(900_011, null))?.venue).toBeUndefined();
+    expect((await store.events()).find((summary) => summary.id === 900_010)?.times).toEqual(detail?.times);
+    expect((await store.detail(marina.id, null))?.hours).toMatchObject({
+      zone: "America/Chicago",
+      seasons: [{ from: "04-01", to: "10-31" }],
+    });
+    const outside = await store.section("outside", { by: "name" });
+    expect(outside.find((summary) => summary.id === marina.id)?.hours).toEqual(
+      (await store.detail(marina.id, null))?.hours,
+    );
+    expect((await store.detail(show.id, null))?.performances?.zone).toBe("America/Chicago");
+    const exported = await store.exportListings();
+    expect(exported.find((listing) => listing.id === 900_010)).toMatchObject({
+      startTime: "19:30",
+      repeat: "Fr",
+      venueId: marina.id,
+    });
+    expect(exported.find((listing) => listing.id === marina.id)?.hours).toEqual(marina.hours);
+  });
+
   it("keeps comments and lists them newest first, from a day on", async () => {
     const times = ["2026-12-01T10:00:00.000Z", "2026-12-03T10:00:00.000Z", "2026-12-02T10:00:00.000Z"];
     for (const [n, time] of times.entries()) {

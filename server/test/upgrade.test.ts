@@ -204,7 +204,11 @@ describe.each(KINDS)("a %s database of the first release", (_kind, firstRelease,
         sections: [...sections].sort(),
         showTimes: [...showTimes].sort(),
       });
-      const records = town.listings.map(({ headerPicture, enhancedPictures, motif, ...record }) => comparable(record));
+      // Hours and times came with a later step: the first release's listings have none.
+      const later = { hours: null, performances: null, startTime: null, endTime: null, repeat: null, venueId: null };
+      const records = town.listings.map(({ headerPicture, enhancedPictures, motif, ...record }) =>
+        comparable({ ...record, ...later }),
+      );
       const exported = (await store.exportListings()).map(comparable);
       expect(exported.sort(byId)).toEqual(records.sort(byId));
       const comments = await store.comments(null);

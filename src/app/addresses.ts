@@ -1,11 +1,13 @@
-import { SEARCH_CRITERIA_PREFIX, type SessionState } from "../navigation/sessionState";
+import { CATEGORIES } from "../../common/catalogue.ts";
+import { EVENTS_WHEN, type EventsWhen, SEARCH_CRITERIA_PREFIX, type SessionState } from "../navigation/sessionState";
 import { isKnownSection } from "./navbar";
 import type { NavigationRequest, NavigationValues } from "./navigationRequest";
 
 /**
  * Screen addresses: `#/<screen>` or `#/details/<listing id>`, then a query of what the screen's
  * request needs: `from` (the section), `sort`, and per screen `category` and `record` (placesView),
- * `time` (showsView), `area` (shoppingView) or `q` (new_search). An address is outside input:
+ * `time` (showsView), `area` (shoppingView) or `q` (new_search), `open` ("now") on the category
+ * lists and `when` ("today", "weekend") on events. An address is outside input:
  * anything it does not know, or holds in the wrong form, is no address at all.
  */
 const MAX_ADDRESS_LENGTH = 600;
@@ -13,14 +15,22 @@ const MAX_TEXT_LENGTH = 200;
 const SORTS = ["name", "distance"];
 const SHOW_TIMES = ["all", "morning", "afternoon", "evening"];
 
-type Carried = "category" | "record" | "time" | "area" | "q";
+type Carried = "category" | "record" | "time" | "area" | "q" | "open" | "when";
 
 /** What each screen's address carries beyond `from` and `sort`. */
 const CARRIED: Record<string, Carried[]> = {
-  placesView: ["category", "record"],
+  ...Object.fromEntries(CATEGORIES.map((category) => [category.id, ["open"]])),
+  placesView: ["category", "record", "open"],
   showsView: ["time"],
   shoppingView: ["area"],
   new_search: ["q"],
+  events: ["when"],
+};
+
+/** The choices an address without them stands for: a list reached afresh shows all its rows. */
+const UNSAID: Partial<Record<Carried, NavigationValues>> = {
+  open: { openNow: false },
+  when: { eventsWhen: "all" },
 };
 
 const isText = (value: string) => value !== "" && value.length <= MAX_TEXT_LENGTH;
@@ -32,6 +42,9 @@ const READERS: Record<Carried, (value: string) => NavigationValues | null> = {
   time: (value) => (SHOW_TIMES.includes(value) ? { clickedeventId: value } : null),
   area: (value) => (isText(value) ? { location_name: value } : null),
   q: (value) => (isText(value) ? { search_criteria: SEARCH_CRITERIA_PREFIX + value } : null),
+  open: (value) => (value === "now" ? { openNow: true } : null),
+  when: (value) =>
+    value !== "all" && EVENTS_WHEN.includes(value as EventsWhen) ? { eventsWhen: value as EventsWhen } : null,
 };
 
 const WRITERS: Record<Carried, (state: SessionState) => string | null> = {
@@ -40,6 +53,8 @@ const WRITERS: Record<Carried, (state: SessionState) => string | null> = {
   time: (state) => state.clickedeventId || null,
   area: (state) => state.location_name || null,
   q: (state) => state.search_criteria?.slice(SEARCH_CRITERIA_PREFIX.length) || null,
+  open: (state) => (state.openNow ? "now" : null),
+  when: (state) => (state.eventsWhen !== "all" ? state.eventsWhen : null),
 };
 
 /** The address of a screen as the navigation values stand, reached from `section`. */
@@ -85,7 +100,10 @@ export function requestOfAddress(hash: string, knows: (screen: string) => boolea
   }
   for (const name of CARRIED[request.screen] ?? []) {
     const value = query.get(name);
-    if (value === null) continue;
+    if (value === null) {
+      Object.assign(request.values, UNSAID[name]);
+      continue;
+    }
     const values = READERS[name](value);
     if (!values) return null;
     Object.assign(request.values, values);

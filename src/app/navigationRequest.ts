@@ -13,6 +13,8 @@ export type NavigationValues = Partial<
     | "clickedLinkId"
     | "imageID"
     | "search_criteria"
+    | "openNow"
+    | "eventsWhen"
   >
 >;
 

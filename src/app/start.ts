@@ -19,6 +19,7 @@ import { DATA_ERROR_MESSAGE } from "../screens/serviceFailure";
 import { createDataService } from "../service/dataService";
 import { createFailureBox } from "../service/failureBox";
 import { createServiceClient } from "../service/serviceClient";
+import { addressOf } from "./addresses";
 import { createMenu } from "./menu";
 import { createNavigator } from "./navigator";
 
@@ -95,6 +96,10 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     data: createDataService({ client, store: platform.store, ensureCoords: () => position.ensureCoords() }),
     failureBox: createFailureBox(platform.dialogs, DATA_ERROR_MESSAGE),
     menuActivated: menu.menuActivated,
+    readdress: () => {
+      const current = screens.current();
+      if (current) screens.readdress(addressOf(current.id, state, current.section));
+    },
     loadImage: (targetId, isNotRandom) => loadImage(app, targetId, isNotRandom),
   };
 

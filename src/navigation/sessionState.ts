@@ -17,8 +17,15 @@ export interface SessionState {
   imageID: string;
   isFreeListing: boolean;
   search_criteria: string | null;
+  /** A category list shows only the listings open now. */
+  openNow: boolean;
+  /** The events list shows every event, today's, or this weekend's. */
+  eventsWhen: EventsWhen;
   readonly domain: string;
 }
+
+export const EVENTS_WHEN = ["all", "today", "weekend"] as const;
+export type EventsWhen = (typeof EVENTS_WHEN)[number];
 
 export function createSessionState(domain: string): SessionState {
   return {
@@ -34,6 +41,8 @@ export function createSessionState(domain: string): SessionState {
     imageID: "",
     isFreeListing: false,
     search_criteria: null,
+    openNow: false,
+    eventsWhen: "all",
     domain,
   };
 }

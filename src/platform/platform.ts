@@ -1,5 +1,6 @@
 import type { Analytics } from "./analytics";
 import type { Dialogs } from "./dialogs";
+import type { Downloader } from "./download";
 import type { Http } from "./http";
 import type { Launcher } from "./launcher";
 import type { LoadingIndicator } from "./loading";
@@ -19,6 +20,8 @@ export interface Platform {
   analytics: Analytics;
   ready: PlatformReady;
   share: Sharer;
+  /** Saves a file of the service, such as an event's calendar file. */
+  download: Downloader;
   userAgent: string;
   /** The service worker that keeps what the visitor has seen for use without a signal. */
   offline: Pick<OfflineWorker, "keepListing" | "releaseListing">;
@@ -26,4 +29,15 @@ export interface Platform {
   log(message: string): void;
 }
 
-export type { Analytics, Dialogs, Http, Launcher, LoadingIndicator, PlatformReady, PositionService, Sharer, Store };
+export type {
+  Analytics,
+  Dialogs,
+  Downloader,
+  Http,
+  Launcher,
+  LoadingIndicator,
+  PlatformReady,
+  PositionService,
+  Sharer,
+  Store,
+};

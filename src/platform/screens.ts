@@ -95,6 +95,8 @@ export interface Screens {
   /** One step back in the screen history. */
   back(): void;
   current(): ScreenChange | null;
+  /** Writes a new address into the history entry of the screen on view, as a choice on it changed. */
+  readdress(address: string): void;
   /** Resolves when every change asked for so far has run. */
   idle(): Promise<void>;
 }
@@ -250,6 +252,9 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       if (index > 0) deps.history.back();
     },
     current: () => current,
+    readdress(address) {
+      deps.history.replace(index, shownName, address);
+    },
     idle: () => queue,
   };
   return screensApi;

@@ -20,6 +20,8 @@ export interface App {
   /** Shows the standard failure box of a request, never a second one over it. */
   failureBox(): void;
   menuActivated(section: string): void;
+  /** Writes the screen on view's address anew from the navigation state, after a choice on it. */
+  readdress(): void;
   loadImage(targetId: string, isNotRandom: boolean): void;
 }
 

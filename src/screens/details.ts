@@ -15,6 +15,8 @@ import { directionsAddress, storedPosition } from "./directions";
 import { fillDirectory } from "./directory";
 import { attachDirectoryFilter } from "./directoryFilter";
 import { distanceLine } from "./distanceLine";
+import { fillEventInfo } from "./eventInfo";
+import { fillHours } from "./hoursBlock";
 import { addNoItems, setTitleLine, showNoItems } from "./listScreenParts";
 import { createSanitizer, type Sanitizer } from "./sanitize";
 import { showFailure } from "./serviceFailure";
@@ -106,16 +108,18 @@ function paidTierSteps(parts: DetailsParts, detail: ListingDetail, tier: PaidTie
   return steps;
 }
 
-function tierSteps(parts: DetailsParts, detail: ListingDetail, tier: Tier, app: App): Steps {
+function tierSteps(parts: DetailsParts, detail: ListingDetail, tier: Tier, app: App, signal: AbortSignal): Steps {
   switch (tier) {
     case "Events":
       return [
         () => {
           app.state.isFreeListing = true;
           app.loadImage("details", false);
+          // Its when and where come first; with them, an event without a description shows them alone.
+          const dated = fillEventInfo(parts.eventInfo, detail, app, signal);
           if (textOf(detail.long_description) !== "") {
             fillLongDescription(parts, detail, "Event", app.config, sanitizerFor(app.config));
-          } else addNoItems(parts);
+          } else if (!dated) addNoItems(parts);
         },
       ];
     case "Free":
@@ -164,8 +168,19 @@ function showAnswer(
   setTitleLine({ root: screen, title: parts.title }, name, app);
   setFavouriteControl(parts.favourite, detail);
   parts.share.offer(name, `#/details/${encodeURIComponent(textOf(detail.id))}`);
+  const [first, ...rest] = tierSteps(parts, detail, tierOf(detail), app, signal);
+  // The hours go with the part on view, in the step of the listing's main details.
+  const hours = () => {
+    if (detail.hours && typeof detail.hours === "object" && tierOf(detail) !== "Events") {
+      fillHours(parts.hours, detail.hours, signal);
+    }
+  };
+  const firstWithHours = () => {
+    first?.();
+    hours();
+  };
   // The steps stop as soon as the visitor leaves or the screen is asked for again.
-  inTurns([...tierSteps(parts, detail, tierOf(detail), app), () => app.loading.hide()], () => !signal.aborted);
+  inTurns([firstWithHours, ...rest, () => app.loading.hide()], () => !signal.aborted);
 }
 
 /**

@@ -1,6 +1,8 @@
 import { h } from "../platform/dom";
 import type { Sharer } from "../platform/share";
+import { renderEventInfo } from "./eventInfo";
 import { backIcon, headerImage, titleLine } from "./frame";
+import { renderHoursBlock } from "./hoursBlock";
 import { createShareControl, type ShareControl } from "./shareControl";
 
 /** The directory's filter options: label and the word a row must carry to be shown. */
@@ -30,6 +32,10 @@ export interface DetailsParts {
   location: HTMLElement;
   phone: HTMLElement;
   distance: HTMLElement;
+  /** A listing's status and week of opening hours. */
+  hours: HTMLElement;
+  /** An event's when and where, with "Add to calendar". */
+  eventInfo: HTMLElement;
   shortDescription: HTMLElement;
   longDescription: HTMLElement;
   events: HTMLElement;
@@ -89,6 +95,8 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
   const directory = directoryBlock();
   const mapBlock = h("div", { id: "mapBlock", hidden: true });
   const share = createShareControl(sharer);
+  const hours = renderHoursBlock();
+  const eventInfo = renderEventInfo();
   const mainDetails = h("div", { id: "mainDetails" }, detailView);
   const content = h(
     "main",
@@ -96,8 +104,10 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
     contactBar,
     favourite,
     share.element,
+    eventInfo,
     mainDetails,
     distance,
+    hours,
     shortDescription,
     longDescription,
     directory.block,
@@ -120,11 +130,23 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
     location,
     phone,
     distance,
+    hours,
+    eventInfo,
     shortDescription,
     longDescription,
     events,
     directory,
     mapBlock,
-    optional: [distance, shortDescription, contactBar, longDescription, mapBlock, directory.block, events],
+    optional: [
+      distance,
+      hours,
+      eventInfo,
+      shortDescription,
+      contactBar,
+      longDescription,
+      mapBlock,
+      directory.block,
+      events,
+    ],
   };
 }

@@ -2,6 +2,7 @@ import { webAddress } from "../links/outsideAddresses";
 import type { LoadingIndicator } from "../platform/loading";
 import type { ListingSummary } from "../service/records";
 import { eventDateLine } from "./eventDates";
+import { addRowStatus } from "./rowStatus";
 import { type LinkRows, rowsOnDemand } from "./rowsOnDemand";
 
 /**
@@ -9,6 +10,13 @@ import { type LinkRows, rowsOnDemand } from "./rowsOnDemand";
  * empty record (the closing rows of the favourites list). Every field may be missing.
  */
 export type ListRecord = Partial<ListingSummary>;
+
+const recordOfRow = new WeakMap<HTMLElement, ListRecord>();
+
+/** The record a row was drawn from, for the filters that narrow a list on the phone. */
+export function rowRecord(row: HTMLElement): ListRecord | undefined {
+  return recordOfRow.get(row);
+}
 
 /** Makes an empty list view of kind `className` at the end of the screen's content area. */
 export function createList(page: HTMLElement, className: string): HTMLUListElement {
@@ -59,9 +67,10 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
     const words = genreWords(record.genres);
     if (words !== null) link.title = words;
   }
-
   const row = doc.createElement("li");
   row.append(link);
+  if (record.hours && typeof record.hours === "object") addRowStatus(row, record.hours);
+  recordOfRow.set(row, record);
   return row;
 }
 

@@ -1,13 +1,18 @@
 import { type Category, categoryOf } from "../../common/catalogue.ts";
 import type { SessionState } from "../navigation/sessionState";
+import { everyMinute } from "../platform/minuteTimer";
 import { nextTask } from "../platform/nextTask";
 import type { ScreenChange, ScreenDefinition } from "../platform/screens";
 import type { ListAnswer } from "../service/dataService";
 import type { ListingSummary } from "../service/records";
 import type { App, ScreenModule } from "./context";
+import { eventRows, eventsWhenChoice, NO_EVENTS_MESSAGE } from "./eventsWhenChoice";
 import { frame } from "./frame";
 import { listOrigin } from "./listOrigin";
 import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
+import { NOTHING_OPEN_MESSAGE, openNowChoice, openRows } from "./openNowChoice";
+import { narrowRows } from "./rowFilter";
+import { refreshRowStatuses } from "./rowStatus";
 import { showFailure } from "./serviceFailure";
 
 /** How one list screen asks for its rows and names itself. */
@@ -84,10 +89,33 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
     title: descriptor.title,
     viewName: descriptor.viewName,
     render() {
+      let list: HTMLElement | null = null;
+      // The choices narrow the rows on view without asking the service again, and go in the address.
+      const keeps = () => (events ? eventRows(state.eventsWhen) : openRows(state.openNow));
+      const narrow = () => {
+        if (list) narrowRows(list, keeps(), events ? NO_EVENTS_MESSAGE : NOTHING_OPEN_MESSAGE);
+      };
+      const leavesOut = (row: HTMLElement) => {
+        const keep = keeps();
+        return keep !== null && !keep(row);
+      };
+      const choices = events
+        ? eventsWhenChoice(state.eventsWhen, (when) => {
+            state.eventsWhen = when;
+            narrow();
+            app.readdress();
+          })
+        : openNowChoice(state.openNow, (on) => {
+            state.openNow = on;
+            narrow();
+            app.readdress();
+          });
       // The events screen has no title line; every other list has one, empty until its answer when so defined.
-      const view = frame(
-        events ? { heading: descriptor.title } : { heading: descriptor.title, title: descriptor.fixedTitle },
-      );
+      const view = frame({
+        heading: descriptor.title,
+        ...(events ? {} : { title: descriptor.fixedTitle }),
+        beforeContent: [choices],
+      });
       const originOf = (change: ScreenChange) => (events ? "" : listOrigin(change, state));
       // Asked for before the fade, so the answer can be on its way while the screen fades in.
       let asked: { signal: AbortSignal; answer: Promise<ListAnswer> } | null = null;
@@ -99,7 +127,15 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
       };
       const enter = (change: ScreenChange) => {
         if (events) app.menuActivated("Events");
-        const { list } = startListScreen(view, change, app, descriptor.listKind);
+        showChoices(choices, events ? state.eventsWhen : state.openNow);
+        const made = startListScreen(view, change, app, descriptor.listKind);
+        list = made.list;
+        // A status that changes with the clock (a closing at 21:00) changes on view.
+        everyMinute(() => {
+          if (!list) return;
+          refreshRowStatuses(list);
+          narrow();
+        }, change.signal);
         const origin = originOf(change);
         // A change to the list on view builds it again in place: it asks again.
         const answer = asked?.signal === change.signal ? asked.answer : descriptor.ask(app, origin, change.signal);
@@ -109,7 +145,7 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
         answer.then(
           (records) =>
             nextTask().then(() => {
-              if (!change.signal.aborted) fill(change, list, origin, recordsOf(records));
+              if (!change.signal.aborted) fill(change, made.list, origin, recordsOf(records));
             }),
           showFailure(app),
         );
@@ -118,11 +154,25 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
         if (descriptor.answerTitle) setTitleLine(view, descriptor.answerTitle(state), app);
         // Only a block that was shown moves the offset on.
         if (records !== null && descriptor.id === "placesView") state.recordNumber += state.step;
-        fillList(view, list, records, { linkClass: descriptor.linkKind, origin, change }, app);
+        fillList(
+          view,
+          list,
+          records,
+          { linkClass: descriptor.linkKind, origin, change, leavesOut, filled: narrow },
+          app,
+        );
       };
       return { root: view.root, beforeShow, enter };
     },
   };
+}
+
+/** Marks the choice the navigation state holds: a screen entered again in place may hold another. */
+function showChoices(choices: HTMLElement, chosen: string | boolean): void {
+  const toggle = choices.querySelector("#openNow");
+  if (toggle) toggle.setAttribute("aria-pressed", String(chosen === true));
+  for (const input of choices.querySelectorAll<HTMLInputElement>("input[type=radio]"))
+    input.checked = input.value === chosen;
 }
 
 /** The list screen of a category of the catalogue. */

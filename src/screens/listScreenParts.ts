@@ -60,18 +60,41 @@ export function fillList(
   view: Frame,
   list: HTMLElement,
   records: ListingSummary[] | null,
-  entry: { linkClass: string; origin: string; change: Pick<ScreenChange, "leftAt" | "signal"> },
+  entry: {
+    linkClass: string;
+    origin: string;
+    change: Pick<ScreenChange, "leftAt" | "signal">;
+    /** Whether a choice on the screen leaves a row out: it is made hidden. */
+    leavesOut?: (row: HTMLElement) => boolean;
+    /** Runs once every row is in. */
+    filled?: () => void;
+  },
   app: App,
 ): void {
   if (records === null) {
     showNoItems(view, app);
     return;
   }
-  const { change } = entry;
-  appendReturningToRow(list, entryRows(list, records, entry.linkClass, entry.origin), change, {
+  const { change, leavesOut } = entry;
+  const made = entryRows(list, records, entry.linkClass, entry.origin);
+  const rows: LinkRows = leavesOut
+    ? {
+        length: made.length,
+        href: (index) => made.href(index),
+        at(index) {
+          const row = made.at(index);
+          if (row && leavesOut(row)) row.hidden = true;
+          return row;
+        },
+      }
+    : made;
+  appendReturningToRow(list, rows, change, {
     wanted: () => !change.signal.aborted,
     // The loading indicator goes once the whole list is in.
-    done: () => app.loading.hide(),
+    done: () => {
+      app.loading.hide();
+      entry.filled?.();
+    },
   });
 }
 

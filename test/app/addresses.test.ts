@@ -31,6 +31,9 @@ describe("screen addresses", () => {
     "#/showsView?from=NearMe&sort=distance&time=evening",
     "#/shoppingView?from=Places&sort=name&area=Old+Town+%26+Pier",
     "#/new_search?from=Search&sort=name&q=lake+view",
+    "#/golf?from=Places&sort=name&open=now",
+    "#/placesView?from=Places&sort=name&category=all&record=50&open=now",
+    "#/events?from=Events&sort=name&when=today",
     "#/favourites?from=Favs&sort=name",
   ])("%s reads as a request that writes the same address again", (address) => {
     const request = read(address);
@@ -44,8 +47,12 @@ describe("screen addresses", () => {
     expect(read("#/placesView?from=Places&sort=distance&category=dining&record=100")).toEqual({
       screen: "placesView",
       section: "Places",
-      values: { sortType: "distance", category: "dining", type: "places", recordNumber: 100 },
+      // A list reached by an address without "open" shows every row.
+      values: { sortType: "distance", category: "dining", type: "places", recordNumber: 100, openNow: false },
     });
+    expect(read("#/golf?sort=name&open=now")?.values).toEqual({ sortType: "name", openNow: true });
+    expect(read("#/events?from=Events&when=weekend")?.values).toEqual({ eventsWhen: "weekend" });
+    expect(read("#/events?from=Events")?.values).toEqual({ eventsWhen: "all" });
     expect(read("#/details/42")).toEqual({ screen: "details", values: { clickedLinkId: "42", imageID: "42" } });
     expect(read("#/shoppingView?area=Old+Town")?.values).toEqual({ location_name: "Old Town" });
     expect(read("#/new_search?q=lake")?.values).toEqual({ search_criteria: "search=lake" });
@@ -70,6 +77,9 @@ describe("screen addresses", () => {
     "#/showsView?time=midnight",
     "#/placesView?category=%3Cscript%3E",
     "#/placesView?record=-5",
+    "#/golf?open=later",
+    "#/events?when=tomorrow",
+    "#/events?when=all",
     `#/shoppingView?area=${"a".repeat(201)}`,
   ])("%s is no address", (address) => {
     expect(read(address.slice(0, 5000))).toBeNull();
@@ -97,7 +107,7 @@ describe("the request of a tap", () => {
     [
       "a category item",
       `<ul><li class="places"><a href="#/autoServices" data-menu="Places" data-link-id="lodging">Auto</a></li></ul>`,
-      { screen: "autoServices", section: "Places", values: { category: "lodging", type: "places" } },
+      { screen: "autoServices", section: "Places", values: { category: "lodging", type: "places", openNow: false } },
     ],
     [
       "the Near icon",
