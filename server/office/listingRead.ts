@@ -27,6 +27,12 @@ interface Row {
   startdate: string | null;
   enddate: string | null;
   random_picture: number | boolean;
+  hours: string | null;
+  performances: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  repeat_days: string | null;
+  venue_id: number | null;
 }
 
 /**
@@ -38,7 +44,7 @@ export async function readListing(sql: SqlRunner, id: number): Promise<ListingRe
     sql.all<Row>(
       `SELECT id, name, type, account_type, category, location_name, address, city, state, zip, latitude, longitude,
          phone, email_address, web_url, ticket_link, link, short_description, long_description, events, genres,
-         startdate, enddate, random_picture
+         startdate, enddate, random_picture, hours, performances, start_time, end_time, repeat_days, venue_id
        FROM listings WHERE id = $1`,
       [id],
     ),
@@ -82,5 +88,11 @@ export async function readListing(sql: SqlRunner, id: number): Promise<ListingRe
     enddate: row.enddate,
     randomPicture: Boolean(Number(row.random_picture)),
     tenants: tenants.length > 0 ? tenants.map((tenant) => ({ ...tenant, id: Number(tenant.id) })) : null,
+    hours: row.hours === null ? null : JSON.parse(row.hours),
+    performances: row.performances === null ? null : JSON.parse(row.performances),
+    startTime: row.start_time,
+    endTime: row.end_time,
+    repeat: row.repeat_days,
+    venueId: row.venue_id === null ? null : Number(row.venue_id),
   };
 }
