@@ -10,9 +10,19 @@ export class Sql {
 
   /** The text with each value's placeholder (`?` or `$1`), and the values in order. */
   render(placeholder: (position: number) => string): { text: string; values: unknown[] } {
+    // PostgreSQL's text refuses NUL and SQLite's functions stop at it: both stores refuse it alike.
+    if (this.values.some((value) => typeof value === "string" && value.includes("\u0000"))) throw new UnstorableText();
     let text = this.parts[0] ?? "";
     for (let i = 0; i < this.values.length; i++) text += placeholder(i + 1) + (this.parts[i + 1] ?? "");
     return { text, values: this.values as unknown[] };
+  }
+}
+
+/** A value no store can keep as it is; the service answers it as a bad request. */
+export class UnstorableText extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super("A text holds a NUL character, which the database cannot keep.");
   }
 }
 

@@ -11,6 +11,7 @@ import { greatCircleMiles } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore, ListingSummary } from "../store/listingStore.ts";
 import { openPostgresStore } from "../store/postgresStore.ts";
+import { UnstorableText } from "../store/sql.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 import { byNameOrder, isSortedBy } from "./harness.ts";
 import { freshPostgresDatabase } from "./postgresDatabase.ts";
@@ -265,8 +266,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(since.map((comment) => comment.username)).toEqual(["v1", "v2"]);
   });
 
-  // Characters a store must keep and match as they are; NUL, which PostgreSQL's text refuses, never
-  // reaches a store: the service refuses it as a bad parameter (server/test/hostileText.test.ts).
+  // Characters a store must keep and match as they are.
   it.each([
     ["control characters", "bell\u0007 unit\u001f delete\u007f"],
     ["noncharacters", "end\ufffe\uffff"],
@@ -280,6 +280,20 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(kept).toMatchObject({ username: hostile, email: hostile, comments: hostile });
     expect(Array.isArray(await store.search(hostile, 50))).toBe(true);
   });
+
+  // PostgreSQL's text refuses NUL: both stores refuse to keep it alike, before it reaches the driver.
+  it.each(["\u0000", "Lakeside\u0000Mall", "end\u0000"])(
+    "refuses to keep a text holding NUL, %j, and keeps nothing of it",
+    async (hostile) => {
+      const before = await store.comments(null);
+      const comment = { username: "nul", email: "", comments: hostile, receivedAt: new Date() };
+      await expect(store.addComment(comment)).rejects.toBeInstanceOf(UnstorableText);
+      const golf = town.listings.find((listing) => listing.sections.includes("golf")) as ListingRecord;
+      await expect(store.importListings([{ ...golf, name: hostile }])).rejects.toBeInstanceOf(UnstorableText);
+      expect(await store.comments(null)).toEqual(before);
+      expect((await store.exportListings()).find((listing) => listing.id === golf.id)?.name).toBe(golf.name);
+    },
+  );
 
   it("measures the kept comments in UTF-8 bytes", async () => {
     const before = await store.commentBytes();
