@@ -11,7 +11,6 @@ import { chunks, joined, list, raw, type Sql, sql } from "./sql.ts";
  * once, in the store. Search stays each database's own: FTS5 in SQLite, `tsvector` in PostgreSQL.
  */
 export interface Dialect {
-  name: "SQLite" | "PostgreSQL";
   placeholder(position: number): string;
   /** `column` ordered without case for ASCII letters, then by code point. */
   caseless(column: string): string;
@@ -40,7 +39,6 @@ export function nameOrder(dialect: Pick<Dialect, "caseless">): string {
 }
 
 export const sqliteDialect: Dialect = {
-  name: "SQLite",
   placeholder: () => "?",
   caseless: (column) => `${column} COLLATE NOCASE`,
   binary: (column) => column,
@@ -76,7 +74,6 @@ export const sqliteDialect: Dialect = {
 };
 
 export const postgresDialect: Dialect = {
-  name: "PostgreSQL",
   placeholder: (position) => `$${position}`,
   // As SQLite's NOCASE orders: ASCII letters without case, everything else by code point.
   caseless: (column) => `lower(${column} COLLATE "C") COLLATE "C"`,

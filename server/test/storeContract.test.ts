@@ -324,6 +324,22 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(await store.exportListings()).toEqual(before);
   });
 
+  // The SQLite store has one connection: a request's statement must not join an import's transaction.
+  it("keeps a comment sent while an import is being written, though the import then fails", async () => {
+    const before = await store.exportListings();
+    const centre = town.listings.find((listing) => listing.tenants?.length) as ListingRecord;
+    const clash = { ...centre, id: 900_200, tenants: centre.tenants?.slice(0, 1) ?? [] };
+    // More listings than one statement writes, so the import is still on its way when the comment comes.
+    const many = town.listings.slice(0, 250).map((listing) => ({ ...listing, name: `${listing.name} again` }));
+    const comments = `sent during an import ${Date.now()}`;
+    const importing = store.importListings([...many, clash]);
+    const commenting = store.addComment({ username: "", email: "", comments, receivedAt: new Date() });
+    await expect(importing).rejects.toThrow();
+    await commenting;
+    expect((await store.comments(null)).map((comment) => comment.comments)).toContain(comments);
+    expect(await store.exportListings()).toEqual(before);
+  });
+
   it("exports every listing whole, so that an export imported again changes nothing", async () => {
     const exported = await store.exportListings();
     expect(exported.length).toBeGreaterThanOrEqual(town.listings.length);
