@@ -1,3 +1,5 @@
+import { SHOW_GENRES } from "../common/genres.ts";
+
 /**
  * A large made-up region in the listings file format (docs/listings-format.md), for the scale
  * benchmark: the same seed always gives the same listings. Tiers, sections, texts and events come
@@ -22,8 +24,7 @@ type Weighted<T> = ReadonlyArray<readonly [T, number]>;
 const TIERS: Weighted<string> = [
   ["Free", 60],
   ["Basic", 20],
-  ["Enhanced", 14],
-  ["Premier", 4],
+  ["Enhanced", 18],
   ["Directory", 2],
 ];
 
@@ -79,7 +80,7 @@ const WORDS = [
   "boat",
   "garden",
 ];
-const GENRES = ["country", "comedy", "gospel", "magic", "variety", "bluegrass"];
+const GENRES = SHOW_GENRES;
 const SHOW_TIMES = ["morning", "afternoon", "evening"];
 
 export interface TownListing {

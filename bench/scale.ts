@@ -5,7 +5,8 @@
  * p99 of every operation at 50 connections, and the service's peak memory. The service runs in its
  * own process with request logs off, as in production. `BENCH_SCALE_SIZES=1000,10000` picks the
  * sizes, `BENCH_SECONDS` the length of a run; an import that outlasts `BENCH_IMPORT_LIMIT_S` is
- * stopped and its size told as not measured.
+ * stopped, told as such, and the region imported again in files of 10,000 listings to measure the
+ * service on it.
  */
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -14,7 +15,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import pg from "pg";
 import { startPostgres } from "../server/test/postgresServer.ts";
-import { largeTown } from "./largeTown.ts";
+import { largeTown, type TownListing } from "./largeTown.ts";
 import { startService } from "./serviceProcess.ts";
 
 interface Result {
@@ -39,6 +40,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const WARM_UP_SECONDS = 1;
 const SIZES = (process.env.BENCH_SCALE_SIZES || "1000,10000,100000").split(",").map(Number);
 const IMPORT_LIMIT_S = Number(process.env.BENCH_IMPORT_LIMIT_S || 900);
+/** Listings a file holds when the region is imported in parts. */
+const PART_SIZE = 10_000;
 /** Longest a single answer may take before autocannon counts it as timed out. */
 const ANSWER_TIMEOUT_S = 30;
 
@@ -114,6 +117,23 @@ function importFile(file: string, env: Record<string, string>): Promise<number |
   });
 }
 
+/**
+ * The region imported in files of `PART_SIZE` listings, when one file of all of it outlasted the
+ * limit: the service is then measured on the whole region all the same. False when a part is stopped too.
+ */
+async function importInParts(town: TownListing[], env: Record<string, string>): Promise<boolean> {
+  for (let start = 0; start < town.length; start += PART_SIZE) {
+    const part = join(scratch, `part-${start}.json`);
+    writeFileSync(part, JSON.stringify(town.slice(start, start + PART_SIZE)));
+    if ((await importFile(part, env)) === null) {
+      console.log(`  a part of ${PART_SIZE} listings was stopped too: not measured`);
+      return false;
+    }
+  }
+  console.log(`  imported instead in files of ${PART_SIZE} listings, to measure the service`);
+  return true;
+}
+
 /** The peak resident memory of a process so far, in MB. */
 function peakMemoryMb(pid: number): number {
   const line = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
@@ -146,7 +166,7 @@ async function benchOne(store: string, size: number, databaseUrl: string): Promi
   console.log(
     `\n=== ${store}, ${size} listings: import ${importS === null ? `stopped after ${IMPORT_LIMIT_S} s` : `${importS.toFixed(1)} s`}`,
   );
-  if (importS === null) return;
+  if (importS === null && !(await importInParts(town, env))) return;
   const ids = town.map((listing) => listing.id as number);
   const service = await startService(dataDir, distDir, { DATABASE_URL: databaseUrl });
   try {
@@ -190,7 +210,9 @@ function table(): void {
     for (const { name } of OPERATIONS) {
       console.log(`| ${name} | ${ofStore.map((row) => cell(row.results.get(name))).join(" | ")} |`);
     }
-    console.log(`| peak memory | ${ofStore.map((row) => `${row.memoryMb.toFixed(0)} MB`).join(" | ")} |`);
+    console.log(
+      `| peak memory | ${ofStore.map((row) => (Number.isNaN(row.memoryMb) ? "-" : `${row.memoryMb.toFixed(0)} MB`)).join(" | ")} |`,
+    );
     console.log(
       `| import | ${ofStore.map((row) => (row.importS === null ? `over ${IMPORT_LIMIT_S} s` : `${row.importS.toFixed(1)} s`)).join(" | ")} |`,
     );

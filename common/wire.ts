@@ -22,6 +22,12 @@ export const WIRE_NAMES = {
 } as const;
 
 export type ParameterName = keyof typeof WIRE_NAMES;
+
+/**
+ * The longest texts the service takes, in UTF-16 code units as a browser's `maxlength` counts
+ * them: the app's fields stop there, so what a visitor types is never refused.
+ */
+export const TEXT_LIMITS = { search: 200, username: 200, email: 254, comments: 5000 } as const;
 export type WireName = (typeof WIRE_NAMES)[ParameterName];
 
 export const SCRIPTS = {

@@ -149,3 +149,96 @@ test("back from a listing to a long list restores its scroll and focuses the row
   await page.screenshot({ path: test.info().outputPath("back-to-row.png") });
   expect(errors).toEqual([]);
 });
+
+/** Walks to a screen A and on to B; each case is reloaded on B, then goes back to A and forward to B. */
+const RELOADS: Array<{
+  name: string;
+  walk: (page: Page) => Promise<void>;
+  back: { id: string; heading?: string; mark: RegExp };
+  forward: { id: string; mark: RegExp };
+}> = [
+  {
+    name: "Near, Lodging, then Search",
+    walk: async (page) => {
+      await page.locator(".navbar a.nearMeIcon").click();
+      await screen(page).getByRole("link", { name: "Lodging", exact: true }).click();
+      await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+      await page.locator(".navbar a.searchIcon").click();
+    },
+    back: { id: "placesView", heading: "Lodging Places", mark: /nearMeIcon/ },
+    forward: { id: "new_search", mark: /nearMeIcon/ },
+  },
+  {
+    name: "Banks of the near-me menu, then a bank",
+    walk: async (page) => {
+      await page.locator(".navbar a.nearMeIcon").click();
+      await screen(page).getByRole("link", { name: "Banks/Credit Unions" }).click();
+      await screen(page).locator(".content ul.entryList > li > a").first().click();
+    },
+    back: { id: "banks", heading: "Banks", mark: /nearMeIcon/ },
+    forward: { id: "details", mark: /nearMeIcon/ },
+  },
+  {
+    name: "Events, then an event",
+    walk: async (page) => {
+      await page.locator(".navbar a.eventsIcon").click();
+      await screen(page).locator(".content ul.entryList > li > a").first().click();
+    },
+    back: { id: "events", mark: /eventsIcon/ },
+    forward: { id: "details", mark: /eventsIcon/ },
+  },
+];
+
+for (const { name, walk, back, forward } of RELOADS) {
+  test(`after a reload, back and forward rebuild each screen from its address: ${name}`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto("/");
+    await walk(page);
+    await expect(screen(page)).toHaveAttribute("id", forward.id);
+    await settled(page);
+    const rowsBefore = async () => {
+      await page.goBack();
+      await expect(screen(page)).toHaveAttribute("id", back.id);
+      await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+      const names = await rowNames(page);
+      await page.goForward();
+      await expect(screen(page)).toHaveAttribute("id", forward.id);
+      return names;
+    };
+    const before = await rowsBefore();
+
+    await page.reload();
+    await expect(screen(page)).toHaveAttribute("id", forward.id);
+    await page.goBack();
+    await expect(screen(page)).toHaveAttribute("id", back.id);
+    if (back.heading) await expect(screen(page).locator("h1")).toHaveText(back.heading);
+    await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+    await expect.poll(() => rowNames(page)).toEqual(before);
+    await expect(screen(page).locator(".navbar a.active")).toHaveClass(back.mark);
+    await page.goForward();
+    await expect(screen(page)).toHaveAttribute("id", forward.id);
+    await expect(screen(page).locator(".navbar a.active")).toHaveClass(forward.mark);
+    expect(errors).toEqual([]);
+  });
+}
+
+test("a search reloaded shows the same hits, its words in the address", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  await page.locator(".navbar a.searchIcon").click();
+  await page.locator("#searchField").fill("lake");
+  await page.locator("#searchField").press("Enter");
+  const hits = screen(page).locator("#search_data > li");
+  await expect(hits.first()).toBeVisible();
+  const shown = await hits.allTextContents();
+  await expect(page).toHaveURL(/#\/new_search\?.*q=lake/);
+  const entries = await page.evaluate(() => history.length);
+
+  await page.reload();
+  await expect(screen(page)).toHaveAttribute("id", "new_search");
+  await expect(hits.first()).toBeVisible();
+  expect(await hits.allTextContents()).toEqual(shown);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await expect(page.locator("#searchField")).toHaveAttribute("maxlength", "200");
+  expect(errors).toEqual([]);
+});

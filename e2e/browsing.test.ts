@@ -196,3 +196,25 @@ test("Events shows each event's first and last day", async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath("browsing-events.png") });
   expect(errors).toEqual([]);
 });
+
+test("every seeded show appears under a genre of the filter, and each genre shows only its own", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  await screen(page).getByRole("link", { name: "Shows" }).click();
+  const answer = answerOf(page, "places_shows.php");
+  await screen(page).getByRole("link", { name: "All Shows" }).click();
+  const records = (await recordsOf(await answer)) as Array<Summary & { genres: string[] }>;
+  await expect(rows(page)).not.toHaveCount(0);
+  const seen = new Set<string>();
+  for (const label of ["Country", "Comedy", "Variety", "Tribute", "Story"]) {
+    const genre = label.toLowerCase();
+    await screen(page).locator("#genresRadio label", { hasText: label }).click();
+    await expect(screen(page).locator(`#genresRadio input[value=${genre}]`)).toBeChecked();
+    const expected = records.filter((record) => record.genres.includes(genre)).map((record) => record.name);
+    const visible = screen(page).locator(".content ul.entryList > li:visible > a");
+    await expect.poll(async () => new Set(await visible.allTextContents()).size).toBe(new Set(expected).size);
+    for (const name of await visible.allTextContents()) seen.add(name);
+  }
+  expect([...seen].sort()).toEqual([...new Set(records.map((record) => record.name))].sort());
+  expect(errors).toEqual([]);
+});

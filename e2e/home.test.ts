@@ -72,6 +72,9 @@ test("home: the logo over the banners, the notice once, and the carousel turning
   await expect(notice).toBeVisible();
   await expect(notice).toContainText("VelmoraApp is also available on iTunes and GooglePlay.");
   await page.screenshot({ path: test.info().outputPath("velmora-home-390-notice.png") });
+  const close = notice.getByRole("button", { name: "Close" });
+  const closeBox = await close.boundingBox();
+  expect(closeBox && closeBox.width >= 44 && closeBox.height >= 44).toBe(true);
 
   await page.clock.runFor(3900);
   expect(await opaqueSlides(page)).toEqual([0, 1]);
@@ -109,6 +112,21 @@ test("home: the logo over the banners, the notice once, and the carousel turning
   await expect(screen(page)).toHaveAttribute("id", "home");
   await page.clock.runFor(1000);
   await expect(notice).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test("the notice's Close button hides it before its time, and it stays hidden", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("/");
+  const notice = page.locator("#appNotice");
+  await expect(notice).toBeVisible();
+  await notice.getByRole("button", { name: "Close" }).click();
+  await expect(notice).toBeHidden();
+  await page.locator(".navbar a.moreIcon").click();
+  await page.locator(".navbar a.homeIcon").click();
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  await page.waitForTimeout(300);
+  await expect(page.locator("#appNotice")).toBeHidden();
   expect(errors).toEqual([]);
 });
 

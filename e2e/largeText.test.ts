@@ -43,3 +43,25 @@ test("at twice the usual text size no text is cut off or covered, and pictures a
   expect(faults).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test("at 320 by 568 with a 32 px text size the confirmation box opens at the start of its text", async ({
+  page,
+}, testInfo) => {
+  const errors = watchErrors(page);
+  await page.setViewportSize({ width: 320, height: 568 });
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 32 } });
+  await page.goto("/");
+  await page.getByRole("link", { name: "Visitor TV" }).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText("This item will play full screen.");
+  expect(await dialog.evaluate((box) => box.scrollTop)).toBe(0);
+  // The first line of the text is inside the box as it opens.
+  const box = await dialog.boundingBox();
+  const text = await dialog.locator(".messageText").boundingBox();
+  expect(box && text && text.y >= box.y - 1).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath("confirmation-320-32px.png") });
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

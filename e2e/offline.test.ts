@@ -120,9 +120,26 @@ test("a screen never visited shows its shell and one failure box offline, then t
   // The list and the header picture both failed: one box says so.
   await page.waitForTimeout(500);
   await expect(box).toHaveCount(1);
-  await page.screenshot({ path: test.info().outputPath("offline-never-seen.png") });
   await box.getByRole("button", { name: "OK" }).click();
   await expect(box).toHaveCount(0);
+  const notSaved = screen(page).getByText("This page has not been saved for offline use.");
+  await expect(notSaved).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("offline-never-seen.png") });
+
+  // Try again without a signal: the box once more, and the paragraph stays.
+  const tryAgain = screen(page).getByRole("button", { name: "Try again" });
+  await tryAgain.click();
+  await expect(box).toContainText(DATA_ERROR);
+  await box.getByRole("button", { name: "OK" }).click();
+  await expect(box).toHaveCount(0);
+  await expect(notSaved).toHaveCount(1);
+
+  // With the signal back, Try again shows the list.
+  await context.setOffline(false);
+  await tryAgain.click();
+  await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+  await expect(notSaved).toHaveCount(0);
+  await context.setOffline(true);
 
   await page.locator(".navbar a.homeIcon").click();
   await expect(screen(page)).toHaveAttribute("id", "home");
@@ -241,5 +258,18 @@ test("a comment that cannot be sent offline stays in the form, with the form's o
   await expect(page.getByLabel("Questions or Comments")).toHaveValue(comment);
   await expect(page.getByLabel("Name", { exact: true })).toHaveValue("Ann Lee");
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  // Scrolled to the end, the page leaves Submit clear of the offline line, at 320 px too.
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 568 });
+    await page.mouse.wheel(0, 4000);
+    await expect(offlineLine(page)).toBeVisible();
+    await expect
+      .poll(async () => {
+        const submit = await page.getByRole("button", { name: "Submit" }).boundingBox();
+        const line = await offlineLine(page).boundingBox();
+        return submit && line ? line.y - (submit.y + submit.height) : -1;
+      })
+      .toBeGreaterThanOrEqual(0);
+  }
   expect(besidesNoSignal(errors)).toEqual([]);
 });

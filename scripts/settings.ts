@@ -42,6 +42,7 @@ export const SETTINGS: Setting[] = [
   service("PICTURES_DIR", "`<DATA_DIR>/pictures`"),
   service("CACHE_SECONDS", "`60`"),
   service("STALE_SECONDS", "`300`"),
+  service("SEARCH_CANDIDATES", "`200`"),
   service("TOWN_TIME_ZONE", "`America/Chicago`"),
   service("DIST_DIR", "`./dist`"),
   service("LOG_LEVEL", "`info`"),

@@ -22,6 +22,8 @@ export interface DataSettings {
   staleMs?: number | undefined;
   /** Seeds a zero-byte SQLite file instead of refusing it as a lost database. */
   seedEmptyDatabase?: boolean | undefined;
+  /** Matches a search ranks at most. */
+  searchCandidates?: number | undefined;
 }
 
 export interface DataFolder {
@@ -61,11 +63,10 @@ export async function openDataFolder(settings: DataSettings): Promise<DataFolder
   const databaseStart = performance.now();
   // A damaged SQLite file is refused before anything is written to it.
   if (!settings.databaseUrl) checkDatabaseFile(sqliteFile, { seedEmpty: settings.seedEmptyDatabase });
-  const inner = await openStore(
-    { databaseUrl: settings.databaseUrl, sqliteFile },
-    town,
-    settings.timeZone ? { zone: settings.timeZone } : {},
-  );
+  const inner = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile }, town, {
+    ...(settings.timeZone ? { zone: settings.timeZone } : {}),
+    searchCandidates: settings.searchCandidates,
+  });
   const store = withAnswerCache(inner, {
     ...(settings.cacheTtlMs ? { ttlMs: settings.cacheTtlMs } : {}),
     ...(settings.staleMs !== undefined ? { staleMs: settings.staleMs } : {}),

@@ -11,6 +11,14 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
       `CACHE_SECONDS must be a number of seconds above 0, not ${JSON.stringify(env.CACHE_SECONDS)}`,
     );
   }
+  // Unset leaves the store's own default.
+  const searchCandidates = env.SEARCH_CANDIDATES ? Number(env.SEARCH_CANDIDATES) : undefined;
+  if (searchCandidates !== undefined && (!Number.isInteger(searchCandidates) || searchCandidates < 1)) {
+    throw new StartupProblem(
+      "setting",
+      `SEARCH_CANDIDATES must be a whole number above 0, not ${JSON.stringify(env.SEARCH_CANDIDATES)}`,
+    );
+  }
   const staleSeconds = Number(env.STALE_SECONDS || 300);
   if (!Number.isFinite(staleSeconds) || staleSeconds < 0) {
     throw new StartupProblem(
@@ -38,6 +46,7 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env) {
     cacheTtlMs: cacheSeconds * 1000,
     staleMs: staleSeconds * 1000,
     seedEmptyDatabase: seedEmpty === "yes",
+    searchCandidates,
   };
 }
 

@@ -22,6 +22,7 @@ export function startBrowserApp(): { finishStart(): void } {
   const config = readConfig(import.meta.env, window.location.origin);
   const container = document.getElementById("screens") ?? document.body;
   const reducedMotion = window.matchMedia("(prefers-reduced-motion: reduce)");
+  const connection = createBrowserConnection();
   // The worker is built with the app: a development server has none.
   const offline =
     import.meta.env.PROD && "serviceWorker" in navigator
@@ -44,6 +45,7 @@ export function startBrowserApp(): { finishStart(): void } {
       download: createBrowserDownloader(),
       userAgent: navigator.userAgent,
       offline,
+      connection,
       log: (message) => console.info(message),
     },
     config,
@@ -59,7 +61,7 @@ export function startBrowserApp(): { finishStart(): void } {
   return {
     finishStart() {
       const notices = createNoticeLines(document);
-      installOfflineLine(createBrowserConnection(), notices);
+      installOfflineLine(connection, notices);
       installUpdateLine(offline, notices);
 
       const whenLoaded = () => {

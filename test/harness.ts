@@ -37,6 +37,10 @@ export interface TestAppOptions {
   withoutGetReady?: boolean;
   /** Markup the start document holds in the screens container before the app starts, as the build writes it. */
   prerendered?: string;
+  /** The device has no signal, as the browser reports it. */
+  offline?: boolean;
+  /** The history of an app this one reloads: it opens on that app's entry on view, its other entries kept. */
+  reloadOf?: TestApp;
 }
 
 export interface TestApp {
@@ -63,6 +67,7 @@ export interface TestApp {
   /** Waits until screen changes, answers and timers of zero delay have run. */
   settle(): Promise<void>;
   back(): Promise<void>;
+  forward(): Promise<void>;
 }
 
 /**
@@ -101,7 +106,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const analytics = createRecordingAnalytics();
   const offline = createRecordingOffline();
   const ready = createManualReady(options.readyEarly ?? false);
-  const history = createMemoryHistory(options.loadedOn ?? null);
+  const earlier = options.reloadOf?.history;
+  const history = earlier
+    ? createMemoryHistory({ index: earlier.position, name: earlier.entries[earlier.position] ?? "" }, earlier)
+    : createMemoryHistory(options.loadedOn ?? null);
+  const address = earlier ? earlier.addresses[earlier.position] : options.address;
   const sharer = createRecordingSharer();
   const downloader = createRecordingDownloader();
   const logs: string[] = [];
@@ -117,6 +126,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     download: downloader,
     userAgent: options.userAgent ?? "Mozilla/5.0 (Linux; Android 14) Mobile",
     offline,
+    connection: { online: () => !options.offline },
     log: (message) => logs.push(message),
   };
   const config: Config = { ...readConfig({}, SITE_ROOT.slice(0, -1)), transitionMs: 0, ...options.config };
@@ -126,7 +136,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     history,
     reducedMotion: () => true,
     signal: running.signal,
-    ...(options.address !== undefined ? { address: options.address } : {}),
+    ...(address !== undefined ? { address } : {}),
   });
 
   const settle = async () => {
@@ -166,6 +176,10 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     settle,
     async back() {
       history.pressBack();
+      await settle();
+    },
+    async forward() {
+      history.pressForward();
       await settle();
     },
   };

@@ -1,3 +1,4 @@
+import { SHOW_GENRES } from "../../common/genres.ts";
 import {
   type HoursText,
   isCalendarDay,
@@ -122,7 +123,7 @@ function validateRow(row: FileRow, refuse: (field: string, message: string) => v
     latitude: check("latitude", (value) => coordinate(required(value), 90)),
     longitude: check("longitude", (value) => coordinate(required(value), 180)),
     showTimes: check("show_times", (value) => list(value).map((item) => oneOf(item, SHOW_TIMES))),
-    genres: check("genres", (value) => (given(value) ? list(value).map((item) => text(item, 40)) : null)),
+    genres: check("genres", (value) => (given(value) ? list(value).map((item) => oneOf(item, SHOW_GENRES)) : null)),
     startdate: check("startdate", (value) => eventDay(value, type)),
     enddate: check("enddate", (value) => eventDay(value, type)),
     randomPicture: check("random_picture", yesOrNo),

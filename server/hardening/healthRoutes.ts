@@ -14,8 +14,7 @@ export async function healthRoutes(
   app.get("/ready", async (request, reply) => {
     reply.header("cache-control", "no-store");
     try {
-      // A draw is never answered from memory, so it reaches the database.
-      await options.store.randomHeaderId();
+      await options.store.reachable();
       return { status: "ready" };
     } catch (error) {
       // An outage is logged at its start and end; a probe a second must not log a stack each.

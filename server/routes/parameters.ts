@@ -1,4 +1,4 @@
-import type { WireName } from "../../common/wire.ts";
+import { TEXT_LIMITS, type WireName } from "../../common/wire.ts";
 import type { ListOrder, Position } from "../store/listingStore.ts";
 
 /**
@@ -49,10 +49,10 @@ export const PARAMETERS = {
   show_type: text(40),
   location_name: text(200),
   id: text(40),
-  search: text(200),
-  username: text(200),
-  email: text(254),
-  comments: text(5000),
+  search: text(TEXT_LIMITS.search),
+  username: text(TEXT_LIMITS.username),
+  email: text(TEXT_LIMITS.email),
+  comments: text(TEXT_LIMITS.comments),
 } satisfies { [Name in WireName | "jsoncallback"]?: Parameter };
 
 export type ParameterName = keyof typeof PARAMETERS;

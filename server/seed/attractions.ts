@@ -197,7 +197,7 @@ export const attractions: SeedListing[] = [
     name: "Ridge Runner Alpine Coaster",
     category: "Attractions",
     sections: ["attractions", "familyfun"],
-    tier: "Premier",
+    tier: "Enhanced",
     place: "cedarRidge",
     street: "3350 Timber Road",
     ticket: "https://www.ridgerunner.example/",

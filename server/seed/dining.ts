@@ -91,7 +91,7 @@ export const dining: SeedListing[] = [
     "Sunset Terrace",
     "lakefront",
     "1200 Heron Bay Road",
-    "Premier",
+    "Enhanced",
     "Fine dining on a terraced hillside facing west over the lake.",
     {
       ticket: "https://reserve.sunsetterrace.example/",

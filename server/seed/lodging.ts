@@ -27,7 +27,7 @@ export const lodging: SeedListing[] = [
     "Velmora Grand Hotel",
     "downtown",
     "2 Courthouse Square",
-    "Premier",
+    "Enhanced",
     "The town's grand old hotel on the square, restored to its 1912 splendour.",
     {
       ticket: "https://www.velmoragrand.example/reservations",

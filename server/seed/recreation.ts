@@ -194,7 +194,7 @@ export const golf: SeedListing[] = [
     name: "Cedar Ridge Country Club",
     category: "Golf",
     sections: ["golf"],
-    tier: "Premier",
+    tier: "Enhanced",
     place: "cedarRidge",
     street: "4000 Cedar Ridge Parkway",
     blurb: "A private club that opens its championship course to hotel guests on weekdays.",

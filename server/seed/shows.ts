@@ -1,7 +1,5 @@
 import type { SeedListing } from "./types.ts";
 
-// Genre words are written as the theatres send them; two of them ("Comedy", "comedy-variety")
-// are not plain lower-case words, as happens in a hand-kept schedule.
 export const shows: SeedListing[] = [
   {
     id: 1341,
@@ -112,7 +110,7 @@ export const shows: SeedListing[] = [
     name: "Starlight Variety Spectacular",
     category: "Shows",
     sections: ["shows"],
-    tier: "Premier",
+    tier: "Enhanced",
     place: "strip",
     street: "2800 Showboat Boulevard",
     locationName: "Showboat Palace",
@@ -199,7 +197,7 @@ export const shows: SeedListing[] = [
     street: "2710 Highway 19",
     locationName: "Tin Roof Playhouse",
     showTimes: ["afternoon"],
-    genres: ["Comedy"],
+    genres: ["comedy"],
   },
   {
     id: 1355,
@@ -211,7 +209,7 @@ export const shows: SeedListing[] = [
     street: "3000 Highway 19",
     locationName: "Copper Hills Theatre",
     showTimes: ["evening"],
-    genres: ["comedy-variety"],
+    genres: ["comedy", "variety"],
     blurb: "Cousin Ray, Cousin Dot and the Holler Band: slapstick, fiddles and clogging.",
   },
   {

@@ -1,8 +1,9 @@
 import { CATEGORIES, type CategorySection } from "../../common/catalogue.ts";
+import type { ShowGenre } from "../../common/genres.ts";
 
 /** The shapes the seed data is written in; the assembler turns them into stored listings. */
 
-export const TIERS = ["Free", "Basic", "Enhanced", "Directory", "Premier"] as const;
+export const TIERS = ["Free", "Basic", "Enhanced", "Directory"] as const;
 export type Tier = (typeof TIERS)[number];
 
 /** The lists a listing appears in: one per category of the catalogue, and the places, shows and shopping lists. */
@@ -79,7 +80,7 @@ export interface SeedListing {
   /** Coming-up lines of the events block. */
   happenings?: string[];
   showTimes?: ShowTime[];
-  genres?: string[];
+  genres?: ShowGenre[];
   tenants?: SeedTenant[];
   /** Offered for the random header pictures of the list screens. */
   advertised?: boolean;

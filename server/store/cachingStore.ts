@@ -119,6 +119,7 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
       remember(`shops ${orderKey(order)} ${JSON.stringify(area)}`, () => store.shoppingPlaces(area, order)),
     detail: (id, from) => remember(`detail ${id} ${positionKey(from)}`, () => store.detail(id, from)),
     randomHeaderId: () => store.randomHeaderId(),
+    reachable: () => store.reachable(),
     banners: () => remember("banners", () => store.banners()),
     search: (text, limit) => remember(`search ${limit} ${JSON.stringify(text)}`, () => store.search(text, limit)),
     addComment: (comment) => store.addComment(comment),

@@ -26,7 +26,8 @@ export interface Dialect {
   pointColumns: string;
   pointOf(row: Record<string, unknown>): UnitPoint;
   /** The listings that match the words of `text`, best first; null when it holds no word. */
-  search(text: string, limit: number): Sql | null;
+  /** The best `limit` of at most `candidates` matches, the candidates taken in the index's own order. */
+  search(text: string, limit: number, candidates: number): Sql | null;
   /** Writes the search text of listings just written, in their transaction. */
   writeSearchText(tx: Queries, listings: readonly ListingRecord[]): Promise<void>;
 }
@@ -54,12 +55,14 @@ export const sqliteDialect: Dialect = {
     delete row.unit_z;
     return { unit_x, unit_y, unit_z };
   },
-  search(text, limit) {
+  search(text, limit, candidates) {
     const match = matchExpression(text);
     if (match === null) return null;
-    return sql`SELECT ${raw(SEARCH_HIT)} FROM listing_search JOIN listings l ON l.id = listing_search.rowid
-      WHERE listing_search MATCH ${match}
-      ORDER BY bm25(listing_search, 10.0, 4.0, 1.0), ${raw(nameOrder(sqliteDialect))} LIMIT ${limit}`;
+    return sql`SELECT ${raw(SEARCH_HIT)} FROM (
+        SELECT rowid, bm25(listing_search, 10.0, 4.0, 1.0) AS score FROM listing_search
+        WHERE listing_search MATCH ${match} LIMIT ${candidates}
+      ) c JOIN listings l ON l.id = c.rowid
+      ORDER BY c.score, ${raw(nameOrder(sqliteDialect))} LIMIT ${limit}`;
   },
   async writeSearchText(tx, listings) {
     for (const rows of chunks(listings)) {
@@ -88,11 +91,14 @@ export const postgresDialect: Dialect = {
     delete row.point_longitude;
     return { unit_x: x, unit_y: y, unit_z: z };
   },
-  search(text, limit) {
+  search(text, limit, candidates) {
     const query = tsQueryText(text);
     if (query === null) return null;
-    return sql`SELECT ${raw(SEARCH_HIT)} FROM listings l, to_tsquery('simple', ${query}) query
-      WHERE l.search @@ query ORDER BY ts_rank(l.search, query) DESC, ${raw(nameOrder(postgresDialect))} LIMIT ${limit}`;
+    // Only the candidates' stored text is read to rank them.
+    return sql`SELECT ${raw(SEARCH_HIT)} FROM (
+        SELECT c.id FROM listings c, to_tsquery('simple', ${query}) query WHERE c.search @@ query LIMIT ${candidates}
+      ) candidate JOIN listings l ON l.id = candidate.id, to_tsquery('simple', ${query}) query
+      ORDER BY ts_rank(l.search, query) DESC, ${raw(nameOrder(postgresDialect))} LIMIT ${limit}`;
   },
   // The index reads these columns; its marks are dropped here, as SQLite's tokenizer drops them.
   async writeSearchText(tx, listings) {

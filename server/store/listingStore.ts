@@ -38,6 +38,8 @@ export interface ListingStore {
   detail(id: number, from: Position | null): Promise<Records.ListingDetail | null>;
   /** A listing that has a header picture, drawn at random; null when none has. */
   randomHeaderId(): Promise<number | null>;
+  /** Resolves once the database has answered a query: never from memory, for readiness and outages. */
+  reachable(): Promise<void>;
   banners(): Promise<Records.BannerRecord[]>;
   /** Listings that match the words of `text`, best first. */
   search(text: string, limit: number): Promise<Records.SearchHit[]>;

@@ -41,6 +41,13 @@ export class NearestFirstIndex<T> {
     return this.byName.slice();
   }
 
+  /** Members `offset` to `offset + limit` of `inOrder(order)`, ordering no more of the list than that block needs. */
+  block(order: ListOrder, offset: number, limit: number): T[] {
+    return order.by === "name"
+      ? this.byName.slice(offset, offset + limit)
+      : this.nearestBlock(order.from, offset, limit);
+  }
+
   /**
    * Nearest first: the larger dot product with the visitor's point first, as the database orders
    * it (the same double arithmetic in the same order), and equals in name order. The numbers are
@@ -72,5 +79,54 @@ export class NearestFirstIndex<T> {
       nearest[runStart + (takenOfRun[runStart] as number)++] = this.byName[i] as T;
     }
     return nearest;
+  }
+
+  /**
+   * Members `offset` to `offset + limit` of `nearestTo(from)`, in the same order, without ordering
+   * the rest: a heap keeps the `offset + limit` nearest seen so far, the farthest of them on top.
+   */
+  nearestBlock(from: Position, offset: number, limit: number): T[] {
+    const count = this.byName.length;
+    const size = Math.min(offset + limit, count);
+    if (offset >= size) return [];
+    const { x, y, z } = unitPoint(from);
+    const { closeness } = this;
+    for (let i = 0; i < count; i++) {
+      closeness[i] = (this.x[i] as number) * x + (this.y[i] as number) * y + (this.z[i] as number) * z;
+    }
+    // Farther, or as near and later in name order: the order of `nearestTo`, turned round.
+    const after = (a: number, b: number) =>
+      (closeness[a] as number) < (closeness[b] as number) || (closeness[a] === closeness[b] && a > b);
+    const heap = new Int32Array(size);
+    const down = (start: number, end: number) => {
+      let at = start;
+      for (;;) {
+        const left = 2 * at + 1;
+        if (left >= end) return;
+        const right = left + 1;
+        const child = right < end && after(heap[right] as number, heap[left] as number) ? right : left;
+        if (!after(heap[child] as number, heap[at] as number)) return;
+        const farther = heap[child] as number;
+        heap[child] = heap[at] as number;
+        heap[at] = farther;
+        at = child;
+      }
+    };
+    for (let i = 0; i < size; i++) heap[i] = i;
+    for (let at = (size >>> 1) - 1; at >= 0; at--) down(at, size);
+    for (let i = size; i < count; i++) {
+      if (after(heap[0] as number, i)) {
+        heap[0] = i;
+        down(0, size);
+      }
+    }
+    // Taking the farthest off the top, one at a time, lays the heap out nearest first.
+    for (let end = size - 1; end > 0; end--) {
+      const farthest = heap[0] as number;
+      heap[0] = heap[end] as number;
+      heap[end] = farthest;
+      down(0, end);
+    }
+    return Array.from(heap.subarray(offset), (i) => this.byName[i] as T);
   }
 }

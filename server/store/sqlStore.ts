@@ -43,8 +43,11 @@ export interface StoreOptions {
   zone?: string;
   /** Today's calendar day, "YYYY-MM-DD": events that ended before it are not listed. */
   today?: () => string;
+  /** Matches a search ranks at most, taken in the index's own order: a common word costs no more than a rare one. */
+  searchCandidates?: number | undefined;
 }
 
+export const DEFAULT_SEARCH_CANDIDATES = 200;
 export const DEFAULT_ZONE = "America/Chicago";
 
 /**
@@ -66,7 +69,12 @@ export async function openSqlStore(
     await writeBanners(tx, town.banners);
   });
   const zone = options.zone ?? DEFAULT_ZONE;
-  return new SqlListingStore(db, zone, options.today ?? (() => townToday(zone)));
+  return new SqlListingStore(
+    db,
+    zone,
+    options.today ?? (() => townToday(zone)),
+    options.searchCandidates ?? DEFAULT_SEARCH_CANDIDATES,
+  );
 }
 
 const SUMMARY = SUMMARY_COLUMNS;
@@ -91,6 +99,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
     private readonly db: Database,
     private readonly zone: string,
     private readonly today: () => string,
+    private readonly searchCandidates: number,
   ) {
     this.rows = answerRows(zone);
     db.watchChanges(() => this.changed());
@@ -101,15 +110,14 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   /** One list in name order with each listing's point, read once; nearest first is worked out from the points. */
-  private async list<Row, T>(
+  private async index<Row, T>(
     key: string,
     columns: string,
     from: () => Sql,
     make: (row: Row) => T,
-    order: ListOrder,
-  ): Promise<T[]> {
+  ): Promise<NearestFirstIndex<T>> {
     const { dialect } = this.db;
-    const index = (await this.cache.of(`list ${key}`, async () => {
+    return (await this.cache.of(`list ${key}`, async () => {
       const rows = await this.db.all<Record<string, unknown>>(
         sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()} ORDER BY ${raw(nameOrder(dialect))}`,
       );
@@ -119,12 +127,25 @@ class SqlListingStore implements ListingStore, OperatorStore {
         points,
       );
     })) as NearestFirstIndex<T>;
-    return index.inOrder(order);
+  }
+
+  private async list<Row, T>(
+    key: string,
+    columns: string,
+    from: () => Sql,
+    make: (row: Row) => T,
+    order: ListOrder,
+  ): Promise<T[]> {
+    return (await this.index(key, columns, from, make)).inOrder(order);
+  }
+
+  private sectionIndex(section: Section): Promise<NearestFirstIndex<ListingSummary>> {
+    const from = () => sql`FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = ${section}`;
+    return this.index<SummaryRow, ListingSummary>(`section ${section}`, SUMMARY, from, this.rows.summary);
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
-    const from = () => sql`FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = ${section}`;
-    return this.list<SummaryRow, ListingSummary>(`section ${section}`, SUMMARY, from, this.rows.summary, order);
+    return (await this.sectionIndex(section)).inOrder(order);
   }
 
   async shows(time: ShowTime | "all", order: ListOrder): Promise<ShowSummary[]> {
@@ -151,15 +172,14 @@ class SqlListingStore implements ListingStore, OperatorStore {
   ): Promise<ListingSummary[]> {
     const places =
       group === "all"
-        ? await this.list<SummaryRow, ListingSummary>(
+        ? await this.index<SummaryRow, ListingSummary>(
             "places",
             SUMMARY,
             () => sql`FROM listings l WHERE l.type = 'Places'`,
             this.rows.summary,
-            order,
           )
-        : await this.section(group, order);
-    return places.slice(block.offset, block.offset + block.limit);
+        : await this.sectionIndex(group);
+    return places.block(order, block.offset, block.limit);
   }
 
   async shoppingAreas(): Promise<ShoppingArea[]> {
@@ -202,11 +222,20 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return rows.map(directoryEntry);
   }
 
+  /** A draw among the ids offered for header pictures, read once until the listings change: one index each draw. */
   async randomHeaderId(): Promise<number | null> {
-    const [row] = await this.db.all<{ id: number }>(
-      sql`SELECT id FROM listings WHERE random_picture = ${this.db.dialect.flag(true)} ORDER BY random() LIMIT 1`,
-    );
-    return row?.id ?? null;
+    const ids = (await this.cache.of("header ids", async () =>
+      (
+        await this.db.all<{ id: number }>(
+          sql`SELECT id FROM listings WHERE random_picture = ${this.db.dialect.flag(true)} ORDER BY id`,
+        )
+      ).map((row) => row.id),
+    )) as number[] | null;
+    return ids && ids.length > 0 ? (ids[Math.floor(Math.random() * ids.length)] as number) : null;
+  }
+
+  async reachable(): Promise<void> {
+    await this.db.all(sql`SELECT 1 AS one`);
   }
 
   async banners(): Promise<BannerRecord[]> {
@@ -214,7 +243,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   async search(text: string, limit: number): Promise<SearchHit[]> {
-    const query = this.db.dialect.search(text, limit);
+    const query = this.db.dialect.search(text, limit, this.searchCandidates);
     return query === null ? [] : this.db.all<SearchHit>(query);
   }
 

@@ -92,10 +92,12 @@ describe("withAnswerCache", () => {
     expect(calls.get("search")).toBe(1);
   });
 
-  it("always passes random draws and comments to the store", async () => {
+  it("always passes random draws, reachability checks and comments to the store", async () => {
     const { store, calls } = await countedStore();
     const cached = withAnswerCache(store);
     for (let draw = 0; draw < 3; draw++) await cached.randomHeaderId();
+    for (let check = 0; check < 2; check++) await cached.reachable();
+    expect(calls.get("reachable")).toBe(2);
     await cached.addComment({ username: "a", email: "b", comments: "c", receivedAt: new Date() });
     await cached.addComment({ username: "a", email: "b", comments: "c", receivedAt: new Date() });
     expect(calls.get("randomHeaderId")).toBe(3);

@@ -90,6 +90,20 @@ describe("importing a listings file", () => {
       "enddate",
     ],
     [
+      "a tier the guide does not know",
+      "premier.json",
+      `[\n${place({ account_type: "Premier" })}\n]`,
+      "record 1 (id 30001)",
+      "account_type",
+    ],
+    [
+      "a show genre outside the list",
+      "genre.csv",
+      `${CSV_HEADER},genres\n30001,A,Places,Free,Shows,shows,38.4,-91.8,country;Comedy\n`,
+      "line 2",
+      "genres",
+    ],
+    [
       "an unknown field",
       "unknown.csv",
       `${CSV_HEADER},colour\n30001,A,Places,Free,Golf,golf,38.4,-91.8,red\n`,
@@ -236,6 +250,21 @@ describe("importing a listings file", () => {
   ])("refuses %s on its first line", async (_case, name, text) => {
     const plan = await checkImport(file(name, text), {});
     expect(plan.problems).toEqual([expect.stringMatching(/^line 1: /)]);
+  });
+
+  it.each([
+    ["account_type", "Premier", { account_type: "Premier" }, "Free, Basic, Enhanced, Directory"],
+    ["genres", "Comedy", { genres: ["country", "Comedy"] }, "country, comedy, variety, tribute, story"],
+    ["genres", "comedy-variety", { genres: ["comedy-variety"] }, "country, comedy, variety, tribute, story"],
+    ["genres", "Country", { genres: ["Country"] }, "country, comedy, variety, tribute, story"],
+  ])("refuses %s %j, naming the values it takes", async (field, value, fields, list) => {
+    const plan = await checkImport(file(`${field}-${value}.json`, `[${place(fields)}]`), {});
+    expect(plan.problems).toEqual([`record 1 (id 30001), field ${field}: must be one of ${list}; it is "${value}"`]);
+  });
+
+  it("takes a show whose genres are all of the list", async () => {
+    const plan = await checkImport(file("genres.json", `[${place({ genres: ["comedy", "variety", "story"] })}]`), {});
+    expect(plan.problems).toEqual([]);
   });
 
   it("tells where in its field a character that cannot be stored is", async () => {

@@ -39,6 +39,48 @@ describe("a list's members nearest first", () => {
   });
 });
 
+/** Numbers in [0, 1) from a seed, so that a failing case can be run again. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+}
+
+describe("a block of a list nearest first", () => {
+  const random = seeded(27);
+  const somewhere = (): Position => ({ latitude: 38 + random(), longitude: -92.4 + random() });
+  // Lists of every size around a block's, a third of their members sharing a point with another.
+  const lists = [0, 1, 49, 50, 51, 120, 300].map((size) => {
+    const points: Position[] = [];
+    for (let n = 0; n < size; n++) points.push(n > 0 && random() < 0.33 ? (points[n - 1] as Position) : somewhere());
+    return new NearestFirstIndex(
+      points.map((_, n) => `member ${n}`),
+      points.map(point),
+    );
+  });
+
+  it.each([
+    [0, 50],
+    [50, 50],
+    [100, 50],
+    [290, 50],
+    [400, 50],
+  ])(
+    "from offset %i, %i members: the same as that block of the whole list in order, ties included",
+    (offset, limit) => {
+      for (const list of lists) {
+        for (let run = 0; run < 20; run++) {
+          const order = { by: "distance", from: somewhere() } as const;
+          expect(list.block(order, offset, limit)).toEqual(list.inOrder(order).slice(offset, offset + limit));
+        }
+        expect(list.block({ by: "name" }, offset, limit)).toEqual(list.inNameOrder().slice(offset, offset + limit));
+      }
+    },
+  );
+});
+
 /** Every list the store orders nearest first, against the database's own order of the same listings. */
 describe("the SQLite store's nearest first", () => {
   const town = buildTown("2026-12-23");

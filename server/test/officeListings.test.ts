@@ -88,8 +88,10 @@ describe("the listings list", { timeout: 30_000 }, () => {
 
     const airport = await editor.get("/office/listings?search=airport");
     expect(airport.body).toContain(`href="/office/listings/${AIRPORT_ID}"`);
-    const premier = await editor.get("/office/listings?tier=Premier");
-    for (const [, tier] of premier.body.matchAll(/<td>(\w+)<\/td>\s*<td>\d+<\/td>/g)) expect(tier).toBe("Premier");
+    const directory = await editor.get("/office/listings?tier=Directory");
+    const tiers = [...directory.body.matchAll(/<td>(\w+)<\/td>\s*<td>\d+<\/td>/g)].map(([, tier]) => tier);
+    expect(tiers.length).toBeGreaterThan(0);
+    for (const tier of tiers) expect(tier).toBe("Directory");
     const none = await editor.get("/office/listings?search=%25_nothing");
     expect(none.body).toContain("0 listings");
   });
@@ -124,7 +126,9 @@ describe("editing a listing", { timeout: 30_000 }, () => {
     ["name", "", "Name is missing."],
     ["latitude", "north", 'Latitude must be a number; it is "north".'],
     ["longitude", "200", "Longitude must be from -180 to 180; it is 200."],
-    ["account_type", "Gold", "Tier must be one of Free, Basic, Enhanced, Directory, Premier"],
+    ["account_type", "Gold", "Tier must be one of Free, Basic, Enhanced, Directory;"],
+    ["account_type", "Premier", "Tier must be one of Free, Basic, Enhanced, Directory;"],
+    ["genres", "country; Comedy", "Genres must be one of country, comedy, variety, tribute, story;"],
     ["startdate", "2026-12-01", "First day is for events only."],
     ["phone", "9".repeat(41), "Phone must be at most 40 characters."],
     ["directory", "[{]", "Tenants must be an array of tenants (JSON files only)."],

@@ -13,6 +13,7 @@ import type { ListingStore, ListingSummary } from "../store/listingStore.ts";
 import { openPostgresStore } from "../store/postgresStore.ts";
 import { UnstorableText } from "../store/sql.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
+import type { StoreOptions } from "../store/sqlStore.ts";
 import { byNameOrder, isSortedBy } from "./harness.ts";
 import { freshPostgresDatabase } from "./postgresDatabase.ts";
 
@@ -24,14 +25,14 @@ const byId = new Map(town.listings.map((listing) => [listing.id, listing]));
 const options = { today: () => TODAY };
 
 /** Each kind of store, opened on a database of its own: a file in a scratch folder, or a database on the run's server. */
-const KINDS: [string, () => Promise<{ open: () => Promise<Store>; cleanUp: () => void }>][] = [
+const KINDS: [string, () => Promise<{ open: (extra?: StoreOptions) => Promise<Store>; cleanUp: () => void }>][] = [
   [
     "SQLite",
     async () => {
       const dir = mkdtempSync(join(tmpdir(), "velmora-store-"));
       const file = join(dir, "velmora.db");
       return {
-        open: async () => openSqliteStore(file, town, options),
+        open: async (extra = {}) => openSqliteStore(file, town, { ...options, ...extra }),
         cleanUp: () => rmSync(dir, { recursive: true, force: true }),
       };
     },
@@ -40,7 +41,7 @@ const KINDS: [string, () => Promise<{ open: () => Promise<Store>; cleanUp: () =>
     "PostgreSQL",
     async () => {
       const url = await freshPostgresDatabase();
-      return { open: () => openPostgresStore(url, town, options), cleanUp: () => {} };
+      return { open: (extra = {}) => openPostgresStore(url, town, { ...options, ...extra }), cleanUp: () => {} };
     },
   ],
 ];
@@ -54,7 +55,7 @@ const names = (summaries: ListingSummary[]) => summaries.map((summary) => summar
 
 describe.each(KINDS)("the %s store", (_kind, make) => {
   let store: Store;
-  let reopen: () => Promise<Store>;
+  let reopen: (extra?: StoreOptions) => Promise<Store>;
   let cleanUp: () => void;
 
   beforeAll(async () => {
@@ -172,6 +173,36 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     const id = await store.randomHeaderId();
     expect(byId.get(id ?? -1)?.randomPicture).toBe(true);
     expect(await store.banners()).toEqual(town.banners.map(({ id, url }) => ({ id, url })));
+  });
+
+  it("ranks no more matches than its bound, best first as among all of them", async () => {
+    const bounded = await reopen({ searchCandidates: 3 });
+    const unbounded = await reopen({ searchCandidates: 100_000 });
+    try {
+      const all = await unbounded.search("lake", 100_000);
+      expect(all.length).toBeGreaterThan(3);
+      const hits = await bounded.search("lake", 50);
+      expect(hits).toHaveLength(3);
+      const ranked = hits.map((hit) => hit.id);
+      expect(ranked).toEqual(all.map((hit) => hit.id).filter((id) => ranked.includes(id)));
+    } finally {
+      await bounded.close();
+      await unbounded.close();
+    }
+  });
+
+  it("draws only among the listings still offered once an import takes the others' offer back", async () => {
+    const offered = (await store.exportListings()).filter((listing) => listing.randomPicture);
+    const [kept, ...others] = offered;
+    expect(others.length).toBeGreaterThan(0);
+    await store.randomHeaderId();
+    await store.importListings(others.map((listing) => ({ ...listing, randomPicture: false })));
+    try {
+      const draws = await Promise.all(Array.from({ length: 30 }, () => store.randomHeaderId()));
+      expect(new Set(draws)).toEqual(new Set([kept?.id]));
+    } finally {
+      await store.importListings(others);
+    }
   });
 
   it.each([

@@ -29,6 +29,12 @@ describe("a service whose store settings are wrong", () => {
     ],
     ["a stale bound below 0", { STALE_SECONDS: "-1" }, /^STALE_SECONDS must be a number of seconds, 0 or more/, 78],
     [
+      "a search bound that is no whole number",
+      { SEARCH_CANDIDATES: "1.5" },
+      /^SEARCH_CANDIDATES must be a whole number above 0/,
+      78,
+    ],
+    [
       "a seeding choice that is neither yes nor no",
       { SEED_EMPTY_DATABASE: "maybe" },
       /^SEED_EMPTY_DATABASE must be yes or no/,

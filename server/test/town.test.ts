@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SHOW_GENRES } from "../../common/genres.ts";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { STATE, TOWN_CENTRE } from "../seed/places.ts";
 import { buildTown, SEED_PLACES, seedIdOf } from "../seed/town.ts";
@@ -81,7 +82,7 @@ describe("the invented town", () => {
 
   it("has every tier, and lodging that reserves", () => {
     const tiers = new Set(town.listings.map((listing) => listing.accountType));
-    expect([...tiers].sort()).toEqual(["Basic", "Directory", "Enhanced", "Free", "Premier"]);
+    expect([...tiers].sort()).toEqual(["Basic", "Directory", "Enhanced", "Free"]);
     const lodging = places.filter((listing) => listing.sections.includes("lodging"));
     expect(lodging.every((listing) => listing.category === "Lodging")).toBe(true);
     expect(lodging.some((listing) => listing.ticketLink.startsWith("https://"))).toBe(true);
@@ -100,15 +101,14 @@ describe("the invented town", () => {
     expect(places.every((l) => l.phone === "" || /555.01\d\d$/.test(l.phone))).toBe(true);
   });
 
-  it("has shows at each time of day with every genre of the filter, and two written unusually", () => {
+  it("has shows at each time of day, every one under a genre of the list, and every genre used", () => {
     const shows = places.filter((listing) => listing.sections.includes("shows"));
     for (const time of ["morning", "afternoon", "evening"] as const) {
       expect(shows.filter((show) => show.showTimes.includes(time)).length).toBeGreaterThanOrEqual(4);
     }
     const genres = new Set(shows.flatMap((show) => show.genres ?? []));
-    for (const word of ["country", "comedy", "variety", "tribute", "story"]) expect(genres).toContain(word);
-    expect([...genres].some((genre) => genre !== genre.toLowerCase())).toBe(true);
-    expect([...genres].some((genre) => genre.includes("-"))).toBe(true);
+    expect([...genres].sort()).toEqual([...SHOW_GENRES].sort());
+    expect(shows.every((show) => (show.genres?.length ?? 0) > 0)).toBe(true);
     expect(shows.some((show) => (show.genres?.length ?? 0) > 1)).toBe(true);
   });
 

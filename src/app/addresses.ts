@@ -1,4 +1,5 @@
 import { CATEGORIES } from "../../common/catalogue.ts";
+import { TEXT_LIMITS } from "../../common/wire.ts";
 import { EVENTS_WHEN, type EventsWhen, SEARCH_CRITERIA_PREFIX, type SessionState } from "../navigation/sessionState";
 import { isKnownSection } from "./navbar";
 import type { NavigationRequest, NavigationValues } from "./navigationRequest";
@@ -41,7 +42,8 @@ const READERS: Record<Carried, (value: string) => NavigationValues | null> = {
   record: (value) => (/^\d{1,6}$/.test(value) ? { recordNumber: Number(value) } : null),
   time: (value) => (SHOW_TIMES.includes(value) ? { clickedeventId: value } : null),
   area: (value) => (isText(value) ? { location_name: value } : null),
-  q: (value) => (isText(value) ? { search_criteria: SEARCH_CRITERIA_PREFIX + value } : null),
+  q: (value) =>
+    isText(value) && value.length <= TEXT_LIMITS.search ? { search_criteria: SEARCH_CRITERIA_PREFIX + value } : null,
   open: (value) => (value === "now" ? { openNow: true } : null),
   when: (value) =>
     value !== "all" && EVENTS_WHEN.includes(value as EventsWhen) ? { eventsWhen: value as EventsWhen } : null,

@@ -1,6 +1,7 @@
+import { PAGE_LINK, PAGED_LIST } from "../navigation/paging";
 import type { SessionState } from "../navigation/sessionState";
 import type { HistoryEntry } from "../platform/history";
-import type { Screens } from "../platform/screens";
+import type { ReturnedEntry, Screens } from "../platform/screens";
 import { addressOf, requestOfAddress } from "./addresses";
 import { applyValues, type NavigationRequest, requestOfLink } from "./navigationRequest";
 
@@ -15,24 +16,50 @@ export interface Navigator {
   read(hash: string): NavigationRequest | null;
   /** Goes forward to the screen of an address the browser moved to in the page; home for anything else. */
   visit(hash: string): Promise<void>;
+  /**
+   * Reads a history entry the browser moved to: an entry of an earlier run (before a reload) sets
+   * every navigation value and the section from its address; an entry of this run keeps the run's
+   * values but the paged list's block. Gives the section the change brings.
+   */
+  returning(entry: ReturnedEntry): string | null;
 }
 
 export function createNavigator(state: SessionState, screens: Screens, knows: (screen: string) => boolean): Navigator {
   const read = (hash: string) => requestOfAddress(hash, knows);
 
-  /** Writes the request's values into the navigation state; gives its section and its screen's address. */
+  /**
+   * Writes the request's values into the navigation state; gives its section and its screen's
+   * address. The paged list shows the block its address names, its first when it names none.
+   */
   const prepare = (request: NavigationRequest) => {
     applyValues(state, request.values);
+    if (request.screen === PAGED_LIST) state.recordNumber = request.values.recordNumber ?? 0;
     const section = request.section ?? null;
     return { section, address: addressOf(request.screen, state, section) };
   };
 
   /** Prepares the request, then changes forward to its screen. */
   const go = (request: NavigationRequest, from: Element | null, entryAdded = false) =>
-    screens.change(request.screen, { ...prepare(request), from, entryAdded });
+    screens.change(request.screen, {
+      ...prepare(request),
+      from,
+      entryAdded,
+      anew: from?.classList.contains(PAGE_LINK) ?? false,
+    });
 
   return {
     read,
+    returning({ name, address, restored }) {
+      const request = read(address);
+      if (!request || request.screen !== name) return null;
+      if (restored) {
+        prepare(request);
+        // An address without a section was written while Home was the active one.
+        return request.section ?? "Home";
+      }
+      if (name === PAGED_LIST) state.recordNumber = request.values.recordNumber ?? 0;
+      return null;
+    },
     visit: (hash) => go(read(hash) ?? { screen: "home", values: {} }, null, true),
     follow(link, event) {
       if (link.dataset.rel === "back") {

@@ -96,6 +96,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     data: createDataService({ client, store: platform.store, ensureCoords: () => position.ensureCoords() }),
     failureBox: createFailureBox(platform.dialogs, DATA_ERROR_MESSAGE),
     menuActivated: menu.menuActivated,
+    addressOf: (screen, section, values = {}) => addressOf(screen, { ...state, ...values }, section),
     readdress: () => {
       const current = screens.current();
       if (current) screens.readdress(addressOf(current.id, state, current.section));
@@ -114,6 +115,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   screens.on("shown", menu.loadFooter);
   // Last of the tap handling: a tap on a link that none of the handlers above took is followed.
   taps.otherwise(navigator.follow);
+  screens.onReturn(navigator.returning);
   options.history.onAddress((hash) => void navigator.visit(hash));
 
   const address = options.address ?? "";

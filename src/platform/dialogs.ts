@@ -63,7 +63,9 @@ export function createDialogs(doc: Document = document): Dialogs {
       doc.body.append(dialog);
       if (typeof dialog.showModal === "function") dialog.showModal();
       else dialog.setAttribute("open", "");
-      ok.focus();
+      // A box taller than the view (large text) opens at the start of its text, not scrolled to OK.
+      ok.focus({ preventScroll: true });
+      dialog.scrollTop = 0;
     });
   return {
     alert: (message) => open(message, false).then(() => undefined),

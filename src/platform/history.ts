@@ -11,8 +11,8 @@ export interface HistoryPort {
   back(): void;
   /** The entry the document was loaded on, when it is one of ours (a reload keeps it). */
   current(): HistoryEntry | null;
-  /** Called when the browser moves to another entry of ours. */
-  onPop(handler: (index: number, name: string) => void): void;
+  /** Called when the browser moves to another entry of ours, with the address it shows. */
+  onPop(handler: (index: number, name: string, address: string) => void): void;
   /** Called when the browser moves to an entry not of ours: an address typed or followed in the page. */
   onAddress(handler: (hash: string) => void): void;
 }
@@ -39,7 +39,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
     },
     onPop(handler) {
       win.addEventListener("popstate", (event) => {
-        if (isEntry(event.state)) handler(event.state.velmoraIndex, event.state.velmoraScreen);
+        if (isEntry(event.state)) handler(event.state.velmoraIndex, event.state.velmoraScreen, win.location.hash);
       });
     },
     onAddress(handler) {

@@ -13,6 +13,12 @@ export function createNoticeLines(doc: Document = document): NoticeLines {
   area.className = "noticeLines";
   doc.body.append(area);
   const lines = new Map<string, HTMLElement>();
+  // The page leaves room below its last control for the lines as tall as they stand (two lines,
+  // wrapped text, large type), so that none of them ever covers a control scrolled to the end.
+  const root = doc.documentElement;
+  const measure = () => root.style.setProperty("--notice-lines-height", `${area.offsetHeight}px`);
+  const win = doc.defaultView;
+  if (win && "ResizeObserver" in win) new win.ResizeObserver(measure).observe(area);
 
   return {
     show(name, text, action) {
@@ -32,10 +38,12 @@ export function createNoticeLines(doc: Document = document): NoticeLines {
       }
       lines.set(name, line);
       area.append(line);
+      measure();
     },
     hide(name) {
       lines.get(name)?.remove();
       lines.delete(name);
+      measure();
     },
   };
 }

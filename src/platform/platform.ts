@@ -1,4 +1,5 @@
 import type { Analytics } from "./analytics";
+import type { Connection } from "./connection";
 import type { Dialogs } from "./dialogs";
 import type { Downloader } from "./download";
 import type { Http } from "./http";
@@ -25,6 +26,8 @@ export interface Platform {
   userAgent: string;
   /** The service worker that keeps what the visitor has seen for use without a signal. */
   offline: Pick<OfflineWorker, "keepListing" | "releaseListing">;
+  /** Whether the device has a signal, as the browser knows it. */
+  connection: Pick<Connection, "online">;
   /** The app's log: only the contact form writes to it. */
   log(message: string): void;
 }

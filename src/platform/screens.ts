@@ -74,7 +74,20 @@ export interface ChangeOptions {
   from?: Element | null;
   /** The browser has already added the entry (an address typed in the page): it becomes the change's own. */
   entryAdded?: boolean;
+  /** Builds the screen anew with a history entry of its own, even when the same screen is on view. */
+  anew?: boolean;
 }
+
+/** A history entry the browser moved to, before its screen is built. */
+export interface ReturnedEntry {
+  name: string;
+  address: string;
+  /** The entry was made before this run (a reload): no state of this run belongs to it. */
+  restored: boolean;
+}
+
+/** What a move through the history sets from its entry; gives the section the change brings, if any. */
+export type ReturnHandler = (entry: ReturnedEntry) => string | null;
 
 export interface StartOptions {
   address?: string;
@@ -94,6 +107,10 @@ export interface Screens {
   change(definition: string, options?: ChangeOptions): Promise<void>;
   /** One step back in the screen history. */
   back(): void;
+  /** Enters the screen on view again, so that it asks for its content anew; adds no history entry. */
+  reenter(): Promise<void>;
+  /** Sets what a move through the history reads from its entry before the screen is built. */
+  onReturn(handler: ReturnHandler): void;
   current(): ScreenChange | null;
   /** Writes a new address into the history entry of the screen on view, as a choice on it changed. */
   readdress(address: string): void;
@@ -126,6 +143,9 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
   // The definition name of the screen on view, which its history entry keeps.
   let shownName = "";
   const leftPositions = new Map<number, LeftPosition>();
+  // The history positions whose entries this run wrote; any other was left by an earlier run.
+  const made = new Set<number>();
+  let returning: ReturnHandler = () => null;
   let queue: Promise<void> = Promise.resolve();
 
   const fire = (event: ScreenEvent, change: ScreenChange) => {
@@ -166,9 +186,10 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     const section = options.section ?? null;
     const address = options.address ?? `#/${name}`;
     const previous = current;
-    if (previous && previous.id === definition.id && direction === "forward") {
+    if (previous && previous.id === definition.id && direction === "forward" && !options.anew) {
       // The screen on view is kept: no load, hide or show; it is entered again.
       if (options.entryAdded) index += 1;
+      made.add(index);
       deps.history.replace(index, shownName, address);
       controller.abort();
       controller = new AbortController();
@@ -181,6 +202,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
       const view = doc.defaultView;
       leftPositions.set(index, { scrollY: view?.scrollY ?? 0, href: options.from?.getAttribute("href") ?? null });
       index += 1;
+      made.add(index);
       if (options.entryAdded) deps.history.replace(index, name, address);
       else deps.history.push(index, name, address);
     }
@@ -223,10 +245,13 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     return queue;
   };
 
-  deps.history.onPop((popIndex, name) => {
+  deps.history.onPop((popIndex, name, address) => {
     const direction: Direction = popIndex < index ? "back" : "replay";
     index = popIndex;
-    void enqueue(() => perform(name, direction));
+    void enqueue(() => {
+      const section = returning({ name, address, restored: !made.has(popIndex) });
+      return perform(name, direction, { section });
+    });
   });
 
   const screensApi: Screens = {
@@ -238,10 +263,12 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
         const address = options.address ?? `#/${name}`;
         index = options.index ?? 0;
         if (options.below) {
+          made.add(index);
           deps.history.replace(index, options.below.name, options.below.address);
           index += 1;
           deps.history.push(index, name, address);
         } else deps.history.replace(index, name, address);
+        made.add(index);
         await perform(name, "replay", { address, section: options.section ?? null });
       });
     },
@@ -250,6 +277,18 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     },
     back() {
       if (index > 0) deps.history.back();
+    },
+    reenter() {
+      return enqueue(async () => {
+        if (!current) return;
+        controller.abort();
+        controller = new AbortController();
+        current = { ...current, direction: "replay", signal: controller.signal };
+        fire("changed", current);
+      });
+    },
+    onReturn(handler) {
+      returning = handler;
     },
     current: () => current,
     readdress(address) {

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from "../../common/wire.ts";
 import { h } from "../platform/dom";
 import { ServiceError } from "../service/serviceError";
 import type { App, ScreenModule } from "./context";
@@ -7,9 +8,9 @@ import { plainEnter } from "./plainScreen";
 export const THANK_YOU_MESSAGE = "Thank you for your comments.";
 /** Said in the form itself, not in a box: the text stays in the fields for another try. */
 export const NOT_SENT_NOTICE = "Your comment could not be sent. Please try again.";
-
-/** The most the service keeps of each field, in UTF-16 code units as `maxlength` counts. */
-const FIELD_LIMITS = { username: 200, email: 254, comments: 5000 };
+/** A retry at once would be refused again: the service takes only so many comments a connection. */
+export const TOO_MANY_NOTICE = "Too many comments from this connection. Please try again in a few minutes.";
+const TOO_MANY_REQUESTS = 429;
 
 /** The form's fields, in the order the contact script takes them. */
 const FIELD_NAMES = ["username", "email", "comments"] as const;
@@ -32,7 +33,7 @@ function contactForm(): HTMLFormElement {
         name: "username",
         placeholder: "Enter your name",
         autocomplete: "name",
-        maxlength: String(FIELD_LIMITS.username),
+        maxlength: String(TEXT_LIMITS.username),
       }),
     ),
     // An e-mail keyboard, but no format check: any address is sent as typed.
@@ -44,7 +45,7 @@ function contactForm(): HTMLFormElement {
         name: "email",
         placeholder: "Enter your email",
         autocomplete: "email",
-        maxlength: String(FIELD_LIMITS.email),
+        maxlength: String(TEXT_LIMITS.email),
       }),
     ),
     field(
@@ -54,7 +55,7 @@ function contactForm(): HTMLFormElement {
         name: "comments",
         placeholder: "Your questions or comments",
         rows: "6",
-        maxlength: String(FIELD_LIMITS.comments),
+        maxlength: String(TEXT_LIMITS.comments),
       }),
     ),
     // Empty unless a comment could not be sent; read out when its text changes.
@@ -90,7 +91,7 @@ function attachSubmit(app: App, form: HTMLFormElement): void {
       (error: unknown) => {
         if (!(error instanceof ServiceError)) throw error;
         app.platform.log(`The contact form was not sent: ${error.body ?? "no answer from the service"}`);
-        if (notice) notice.textContent = NOT_SENT_NOTICE;
+        if (notice) notice.textContent = error.status === TOO_MANY_REQUESTS ? TOO_MANY_NOTICE : NOT_SENT_NOTICE;
       },
     );
   });

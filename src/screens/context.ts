@@ -20,6 +20,8 @@ export interface App {
   /** Shows the standard failure box of a request, never a second one over it. */
   failureBox(): void;
   menuActivated(section: string): void;
+  /** The address of a screen reached from `section`, as the navigation values stand or as `values` change them. */
+  addressOf(screen: string, section: string | null, values?: Partial<SessionState>): string;
   /** Writes the screen on view's address anew from the navigation state, after a choice on it. */
   readdress(): void;
   loadImage(targetId: string, isNotRandom: boolean): void;

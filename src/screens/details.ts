@@ -1,5 +1,6 @@
 import { reportDetailsView } from "../analytics/screenViews";
 import type { Config } from "../config";
+import { SITE_TITLE } from "../navigation/screenTitles";
 import { h } from "../platform/dom";
 import type { ScreenChange } from "../platform/screens";
 import { inTurns } from "../platform/turns";
@@ -160,6 +161,8 @@ function showAnswer(
   // Anything but one listing record (a list, a bare value) is shown as no listing.
   if (typeof detail !== "object" || detail === null || Array.isArray(detail)) {
     app.loadImage("details", false);
+    // No listing has no name: the page is not left named after the listing shown before.
+    app.titles.retitle(screen, SITE_TITLE);
     showNoItems(parts, app);
     return;
   }
@@ -221,7 +224,7 @@ export const details: ScreenModule = (app) => ({
         // reported or hidden, so the loading indicator of whatever is on view now stays its own.
         app.data
           .get("getItemById", { id: app.state.clickedLinkId, sortType: app.state.sortType }, { signal: change.signal })
-          .then((detail) => showAnswer(root, asked, detail, app, change.signal), showFailure(app));
+          .then((detail) => showAnswer(root, asked, detail, app, change.signal), showFailure(app, change));
       },
     };
   },

@@ -36,6 +36,13 @@ function showNotice(app: App, notice: HTMLElement): void {
   store.set(NOTICE_KEY, "true");
 }
 
+/** Closing the notice is final for this showing, as the timer's hiding is. */
+function attachClose(notice: HTMLElement): void {
+  notice.querySelector(".closeNotice")?.addEventListener("click", () => {
+    notice.hidden = true;
+  });
+}
+
 function bannerEntry(domain: string, record: BannerRecord): HTMLElement {
   const id = String(record.id);
   // The id names one picture: encoded, whatever it holds, it cannot lead to another address.
@@ -130,6 +137,7 @@ function appNotice(config: Config): HTMLElement {
   return h(
     "aside",
     { id: "appNotice", class: "popupBox", "aria-label": "The app in the stores", hidden: true },
+    h("button", { type: "button", class: "closeNotice", "aria-label": "Close" }, "×"),
     h("p", {}, "VelmoraApp is also available on iTunes and GooglePlay."),
     h(
       "div",
@@ -200,6 +208,7 @@ export const home: ScreenModule = (app) => ({
     const root = adoptPrerendered(document, "home") ?? renderHome(app.config);
     const notice = root.querySelector("#appNotice") as HTMLElement;
     const banners = root.querySelector("#banners") as HTMLElement;
+    attachClose(notice);
     let carousel: Promise<Carousel | null> = Promise.resolve(null);
     return {
       root,

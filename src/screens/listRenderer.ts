@@ -56,6 +56,9 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
   }
   if (linkClass) classes.push(linkClass);
   if (!free) classes.push("enhancedItem");
+  // A row whose tap leads nowhere (no link kind, no web address of its own) keeps its link but
+  // must not look tappable.
+  if (href.startsWith("#") && !linkClass) classes.push("inertItem");
   link.className = classes.join(" ");
 
   if (kind === "eventlist") {

@@ -1,4 +1,5 @@
 import { type Category, categoryOf } from "../../common/catalogue.ts";
+import { PAGED_LIST } from "../navigation/paging";
 import type { SessionState } from "../navigation/sessionState";
 import { everyMinute } from "../platform/minuteTimer";
 import { nextTask } from "../platform/nextTask";
@@ -9,8 +10,9 @@ import type { App, ScreenModule } from "./context";
 import { eventRows, eventsWhenChoice, NO_EVENTS_MESSAGE } from "./eventsWhenChoice";
 import { frame } from "./frame";
 import { listOrigin } from "./listOrigin";
-import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
+import { fillList, recordsOf, returnToRow, setTitleLine, startListScreen } from "./listScreenParts";
 import { NOTHING_OPEN_MESSAGE, openNowChoice, openRows } from "./openNowChoice";
+import { addPageLinks } from "./pageLinks";
 import { narrowRows } from "./rowFilter";
 import { refreshRowStatuses } from "./rowStatus";
 import { showFailure } from "./serviceFailure";
@@ -49,7 +51,7 @@ function categoryDescriptor(category: Category): ListDescriptor {
 }
 
 const placesViewDescriptor: ListDescriptor = {
-  id: "placesView",
+  id: PAGED_LIST,
   title: "Places",
   viewName: "Places View",
   listKind: "placeslist",
@@ -137,6 +139,7 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
           narrow();
         }, change.signal);
         const origin = originOf(change);
+        const recordNumber = state.recordNumber;
         // A change to the list on view builds it again in place: it asks again.
         const answer = asked?.signal === change.signal ? asked.answer : descriptor.ask(app, origin, change.signal);
         asked = null;
@@ -145,15 +148,19 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
         answer.then(
           (records) =>
             nextTask().then(() => {
-              if (!change.signal.aborted) fill(change, made.list, origin, recordsOf(records));
+              if (!change.signal.aborted) fill(change, made.list, origin, recordsOf(records), recordNumber);
             }),
-          showFailure(app),
+          showFailure(app, change),
         );
       };
-      const fill = (change: ScreenChange, list: HTMLElement, origin: string, records: ListingSummary[] | null) => {
+      const fill = (
+        change: ScreenChange,
+        list: HTMLElement,
+        origin: string,
+        records: ListingSummary[] | null,
+        recordNumber: number,
+      ) => {
         if (descriptor.answerTitle) setTitleLine(view, descriptor.answerTitle(state), app);
-        // Only a block that was shown moves the offset on.
-        if (records !== null && descriptor.id === "placesView") state.recordNumber += state.step;
         fillList(
           view,
           list,
@@ -161,6 +168,10 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
           { linkClass: descriptor.linkKind, origin, change, leavesOut, filled: narrow },
           app,
         );
+        if (descriptor.id !== PAGED_LIST) return;
+        addPageLinks(app, change, { content: view.content, list }, { recordNumber, rows: records?.length ?? 0 });
+        // Back from the block a page link led to, that link takes the focus again.
+        returnToRow(view.content, change);
       };
       return { root: view.root, beforeShow, enter };
     },

@@ -1,6 +1,5 @@
 import { CATEGORIES } from "../../common/catalogue.ts";
 import { nearme, places } from "./categoryMenu";
-import { contactUs } from "./contactUs";
 import type { ScreenModule } from "./context";
 import { favourites } from "./favourites";
 import { home } from "./home";
@@ -11,7 +10,6 @@ import { shopping, shoppingNearMe } from "./shopping";
 import { shoppingView } from "./shoppingView";
 import { showsView } from "./showsView";
 import { shows, showsNearMe } from "./showTimes";
-import { velmoraRadar } from "./velmoraRadar";
 
 type ModuleLoader = () => Promise<ScreenModule>;
 
@@ -22,7 +20,8 @@ const ready =
 
 /**
  * Every screen by the name its links and addresses use. The small screens come with the first
- * load; the details screen, which brings DOMPurify, is fetched when it is first opened.
+ * load; the details screen, which brings DOMPurify, and the two rare steps from the More menu
+ * (the radar and the contact form) are fetched when they are first opened.
  */
 export const SCREENS: Record<string, ModuleLoader> = {
   home: ready(home),
@@ -39,8 +38,8 @@ export const SCREENS: Record<string, ModuleLoader> = {
   shoppingView: ready(shoppingView),
   new_search: ready(newSearch),
   more: ready(more),
-  velmoraRadar: ready(velmoraRadar),
-  contactUs: ready(contactUs),
+  velmoraRadar: () => import("./velmoraRadar").then((m) => m.velmoraRadar),
+  contactUs: () => import("./contactUs").then((m) => m.contactUs),
   favourites: ready(favourites),
   details: () => import("./details").then((m) => m.details),
 };

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from "../../common/wire.ts";
 import { SEARCH_CRITERIA_PREFIX } from "../navigation/sessionState";
 import { h } from "../platform/dom";
 import type { ScreenChange } from "../platform/screens";
@@ -49,6 +50,12 @@ export const newSearch: ScreenModule = (app) => {
   // Only the latest search may fill the list or drop the held search: a newer one aborts it.
   let searching = new AbortController();
 
+  // The address carries the held search, so that a reload, a shared link and back show the same
+  // hits; written into the search's own entry, adding none.
+  const writeAddress = (change: ScreenChange) => {
+    if (!change.signal.aborted) app.readdress();
+  };
+
   const showResult = (list: HTMLElement, change: ScreenChange) => {
     const criteria = state.search_criteria;
     if (!criteria) return;
@@ -61,6 +68,7 @@ export const newSearch: ScreenModule = (app) => {
         if (isNoResult(answer)) {
           // Dropped even when the visitor has moved on, so the next visit does not search again.
           state.search_criteria = "";
+          writeAddress(change);
           if (!screenLeft()) void dialogs.alert(NO_RESULT_MESSAGE);
           return;
         }
@@ -72,6 +80,7 @@ export const newSearch: ScreenModule = (app) => {
         appendReturningToRow(list, rowsOnDemand(hits, resultRow, hitHref), change, {
           wanted: () => searching === search && !screenLeft(),
         });
+        writeAddress(change);
       },
       (error: unknown) => {
         if (isAbort(error)) return;
@@ -95,6 +104,7 @@ export const newSearch: ScreenModule = (app) => {
         "aria-label": "Search the guide",
         autocomplete: "off",
         enterkeyhint: "search",
+        maxlength: String(TEXT_LIMITS.search),
       });
       const clear = h("button", { type: "button", class: "clearSearch", "aria-label": "Clear search" }, "×");
       const list = h("ul", { id: "search_data", class: "listview" });
@@ -126,6 +136,7 @@ export const newSearch: ScreenModule = (app) => {
         state.search_criteria = "";
         field.value = "";
         field.focus();
+        if (change) writeAddress(change);
       });
 
       return {

@@ -50,23 +50,26 @@ function shoppingScreen(viewName: string): ScreenModule {
               { sortType: app.state.sortType, isFromPlaces: origin },
               { signal: change.signal },
             )
-            .then((answer) => {
-              const records = recordsOf(answer);
-              if (records === null) {
-                showNoItems(view, app);
-                return;
-              }
-              const doc = view.root.ownerDocument;
-              const rows = doc.createDocumentFragment();
-              // An answer without areas shows no entry at all, not even the one for every area.
-              if (records.length > 0) rows.append(areaEntry(doc, "all", "All Shopping Areas", origin || "NearMe"));
-              for (const record of records) {
-                const name = areaName(record);
-                if (name !== "") rows.append(areaEntry(doc, name, name));
-              }
-              list.append(rows);
-              app.loading.hide();
-            }, showFailure(app));
+            .then(
+              (answer) => {
+                const records = recordsOf(answer);
+                if (records === null) {
+                  showNoItems(view, app);
+                  return;
+                }
+                const doc = view.root.ownerDocument;
+                const rows = doc.createDocumentFragment();
+                // An answer without areas shows no entry at all, not even the one for every area.
+                if (records.length > 0) rows.append(areaEntry(doc, "all", "All Shopping Areas", origin || "NearMe"));
+                for (const record of records) {
+                  const name = areaName(record);
+                  if (name !== "") rows.append(areaEntry(doc, name, name));
+                }
+                list.append(rows);
+                app.loading.hide();
+              },
+              showFailure(app, change),
+            );
         },
       };
     },

@@ -22,10 +22,13 @@ export const shoppingView: ScreenModule = (app) => ({
             { location_name: area, sortType: state.sortType, isFromPlaces: origin },
             { signal: change.signal },
           )
-          .then((answer) => {
-            setTitleLine(view, area === "all" ? "All Shopping Area" : area, app);
-            fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
-          }, showFailure(app));
+          .then(
+            (answer) => {
+              setTitleLine(view, area === "all" ? "All Shopping Area" : area, app);
+              fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
+            },
+            showFailure(app, change),
+          );
       },
     };
   },

@@ -1,3 +1,4 @@
+import { SHOW_GENRES } from "../../common/genres.ts";
 import { h } from "../platform/dom";
 import type { ScreenModule } from "./context";
 import { frame } from "./frame";
@@ -7,13 +8,10 @@ import { showFailure } from "./serviceFailure";
 
 const TIME_WORDS: Record<string, string> = { all: "All", morning: "Morning", afternoon: "Matinee", evening: "Evening" };
 
+/** The filter's choices: all shows, then each show genre, labelled by its word with a capital. */
 const GENRES: Array<[label: string, id: string]> = [
   ["All", "all"],
-  ["Country", "country"],
-  ["Comedy", "comedy"],
-  ["Variety", "variety"],
-  ["Tribute", "tribute"],
-  ["Story", "story"],
+  ...SHOW_GENRES.map((genre): [string, string] => [genre.charAt(0).toUpperCase() + genre.slice(1), genre]),
 ];
 
 function genresRadio(): HTMLElement {
@@ -55,11 +53,14 @@ export const showsView: ScreenModule = (app) => ({
             { show_type: showType, sortType: state.sortType, isFromPlaces: origin },
             { signal: change.signal },
           )
-          .then((answer) => {
-            const word = Object.hasOwn(TIME_WORDS, showType) ? TIME_WORDS[showType] : "Back";
-            setTitleLine(view, `${word} Shows`, app);
-            fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
-          }, showFailure(app));
+          .then(
+            (answer) => {
+              const word = Object.hasOwn(TIME_WORDS, showType) ? TIME_WORDS[showType] : "Back";
+              setTitleLine(view, `${word} Shows`, app);
+              fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
+            },
+            showFailure(app, change),
+          );
       },
     };
   },

@@ -78,8 +78,8 @@ export function createDataService({ client, store, ensureCoords }: DataServiceDe
             if (options.signal?.aborted) reject(abortError());
             else resolve(answer as AnswerOf<typeof name>);
           },
-          failure({ kind, text }) {
-            reject(new ServiceError(kind, operation.script, text));
+          failure({ kind, text, status }) {
+            reject(new ServiceError(kind, operation.script, text, status));
           },
         });
       });

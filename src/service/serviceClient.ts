@@ -14,6 +14,8 @@ export type QueryParam = readonly [name: string, value: ParamValue];
 export interface ServiceFailure {
   kind: ServiceErrorKind;
   text?: string;
+  /** The answer's HTTP status, for a failure of kind "status". */
+  status?: number;
 }
 
 /** One request to one script under the service base. */
@@ -71,7 +73,7 @@ export function createServiceClient({ http, serviceBase, now = Date.now }: Servi
         (answer) => {
           if (!end()) return;
           if (!isSuccess(answer.status)) {
-            call.failure({ kind: "status", text: answer.body });
+            call.failure({ kind: "status", text: answer.body, status: answer.status });
             return;
           }
           const decoded = decodeWrapped(answer.body, callbackName);

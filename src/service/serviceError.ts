@@ -10,6 +10,8 @@ export class ServiceError extends Error {
     readonly script: string,
     /** The answer's body, when an answer arrived. */
     readonly body?: string,
+    /** The answer's HTTP status, when it was an error status. */
+    readonly status?: number,
   ) {
     super(`${script}: ${kind}`);
     this.name = "ServiceError";

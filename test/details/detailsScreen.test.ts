@@ -137,6 +137,17 @@ describe("the tier decides what shows", () => {
     expect(loadingShown()).toBe(false);
   });
 
+  test("a null answer after another listing names the page after the site alone", async () => {
+    const answers: Array<ListingDetail | null> = [listing({ id: "8", name: "Velmora Regional Airport" }), null];
+    const t = await startTestApp({ routes: { "nearmeList.php": () => answers.shift() ?? null } });
+    const screen = await openDetails(t, "8");
+    expect(document.title).toBe("Velmora Regional Airport · Velmora Guide");
+    await openDetails(t, "99999");
+    expect(t.screen()).toBe(screen);
+    expect(textIn(screen, "h1")).toBe("");
+    expect(document.title).toBe("Velmora Guide");
+  });
+
   test.each([
     ["a list", [{ id: 1, name: "Somewhere" }]],
     ["a bare text", "Somewhere"],
@@ -148,16 +159,20 @@ describe("the tier decides what shows", () => {
     expect(t.analytics.views.some((view) => view.startsWith("Details View"))).toBe(false);
   });
 
-  test("an unknown tier shows the details without the location line and an empty long description box", async () => {
-    const { screen } = await detailsOf([listing({ account_type: "Premium", long_description: "" })]);
-    expect(textIn(screen, "#placeName")).toBe("Lakeside Lodge & Grill");
-    expect(textIn(screen, "#locationName")).toBe("");
-    expect(textIn(screen, "#address")).toBe("12 Oak St");
-    expect(visible(screen, "#longDiscription")).toBe(true);
-    expect(textIn(screen, "#longDiscription")).toBe("");
-    expect(visible(screen, "#contactBar")).toBe(false);
-    expect(visible(screen, "#shortDiscription")).toBe(false);
-  });
+  // "Premier" is no tier, but rows stored before the import refused it may still hold it.
+  test.each(["Premium", "Premier"])(
+    "an unknown tier %j shows the details without the location line and an empty long description box",
+    async (tier) => {
+      const { screen } = await detailsOf([listing({ account_type: tier, long_description: "" })]);
+      expect(textIn(screen, "#placeName")).toBe("Lakeside Lodge & Grill");
+      expect(textIn(screen, "#locationName")).toBe("");
+      expect(textIn(screen, "#address")).toBe("12 Oak St");
+      expect(visible(screen, "#longDiscription")).toBe(true);
+      expect(textIn(screen, "#longDiscription")).toBe("");
+      expect(visible(screen, "#contactBar")).toBe(false);
+      expect(visible(screen, "#shortDiscription")).toBe(false);
+    },
+  );
 
   test("once a Free listing was shown, later random pictures of details screens come from random_header", async () => {
     const free = listing({ id: "5", account_type: "Free" });

@@ -4,28 +4,46 @@ export interface MemoryHistory extends HistoryPort {
   readonly entries: string[];
   /** The address bar's text of each entry. */
   readonly addresses: string[];
+  /** The position of the entry on view. */
+  readonly position: number;
   /** The browser's back button. */
   pressBack(): void;
+  /** The browser's forward button. */
+  pressForward(): void;
   /** An address typed into the address bar of the page on view. */
   typeAddress(hash: string): void;
 }
 
-/** A browser history in memory; back moves to the previous entry and tells the framework, as popstate does. */
-export function createMemoryHistory(loadedOn: HistoryEntry | null = null): MemoryHistory {
-  const entries: string[] = [];
-  const addresses: string[] = [];
-  let position = 0;
-  let pop: ((index: number, name: string) => void) | null = null;
+/** The entries a browser keeps across a reload: their names, addresses and the one on view. */
+export interface KeptEntries {
+  entries: readonly string[];
+  addresses: readonly string[];
+  position: number;
+}
+
+/**
+ * A browser history in memory; back and forward move to another entry and tell the framework, as
+ * popstate does. Given the entries of an earlier page, it is that history after a reload.
+ */
+export function createMemoryHistory(loadedOn: HistoryEntry | null = null, kept?: KeptEntries): MemoryHistory {
+  const entries: string[] = [...(kept?.entries ?? [])];
+  const addresses: string[] = [...(kept?.addresses ?? [])];
+  let position = kept?.position ?? 0;
+  let pop: ((index: number, name: string, address: string) => void) | null = null;
   let typed: ((hash: string) => void) | null = null;
-  const back = () => {
-    if (position === 0) return;
-    position -= 1;
+  const moveTo = (to: number) => {
+    if (to < 0 || to >= entries.length) return;
+    position = to;
     const name = entries[position];
-    if (name !== undefined) pop?.(position, name);
+    if (name !== undefined) pop?.(position, name, addresses[position] ?? "");
   };
+  const back = () => moveTo(position - 1);
   return {
     entries,
     addresses,
+    get position() {
+      return position;
+    },
     push(index, name, address) {
       entries.length = index;
       addresses.length = index;
@@ -41,6 +59,7 @@ export function createMemoryHistory(loadedOn: HistoryEntry | null = null): Memor
     back,
     current: () => loadedOn,
     pressBack: back,
+    pressForward: () => moveTo(position + 1),
     typeAddress(hash) {
       // The browser adds an entry of its own for the address, after the one on view.
       position += 1;

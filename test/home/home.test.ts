@@ -55,6 +55,21 @@ describe("the app-store notice", () => {
     ]);
   });
 
+  test("its Close button hides it for good: the timer's end shows it no more", async () => {
+    const t = await startTestApp();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(noticeOnView(t)).toBe(true);
+    const close = notice(t)?.querySelector<HTMLButtonElement>("button.closeNotice");
+    expect(close?.getAttribute("aria-label")).toBe("Close");
+    await t.tap("#appNotice button.closeNotice");
+    expect(noticeOnView(t)).toBe(false);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(noticeOnView(t)).toBe(false);
+    await leaveAndReturn(t);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(noticeOnView(t)).toBe(false);
+  });
+
   test("a return to home in the same run shows no notice, even before the first showing's timers have run", async () => {
     const t = await startTestApp();
     await vi.advanceTimersByTimeAsync(50);

@@ -126,14 +126,18 @@ describe("the contact form", () => {
   });
 
   test.each([
-    ["a field over its limit", 400],
-    ["too many comments from one address", 429],
-    ["no room for more comments", 507],
-  ])("a refusal for %s (%i) says the comment was not sent and keeps the text", async (_, status) => {
+    ["a field over its limit", 400, "Your comment could not be sent. Please try again."],
+    [
+      "too many comments from one address",
+      429,
+      "Too many comments from this connection. Please try again in a few minutes.",
+    ],
+    ["no room for more comments", 507, "Your comment could not be sent. Please try again."],
+  ])("a refusal for %s (%i) says so in the form and keeps the text", async (_, status, line) => {
     const t = await openContact(() => ({ raw: { status, body: `{"statusCode":${status}}` } }));
     fill(t, "Ann", "ann@example.com", "Lovely town");
     await submit(t);
-    expect(notice(t)).toBe("Your comment could not be sent. Please try again.");
+    expect(notice(t)).toBe(line);
     expect(values(t)).toEqual(["Ann", "ann@example.com", "Lovely town"]);
     expect(t.dialogs.messages).toEqual([]);
   });

@@ -36,10 +36,18 @@ test("favourites and the empty closing rows render, and every call appends", () 
   expect(loading.hidden).toBe(true);
 });
 
-test("no link kind adds no class but the tier's", () => {
+test.each([
+  ["a free row", { id: 1, name: "Ride", display_type: "Free" }, ["Ride", "#1", "freeItem inertItem"]],
+  ["a paid row", { id: 2, name: "Desk", display_type: "Enhanced" }, ["Desk", "#2", "enhancedItem inertItem"]],
+  [
+    "a row with its own web address",
+    { id: 3, name: "Box Office", display_type: "Enhanced", link: "https://tickets.example/" },
+    ["Box Office", "https://tickets.example/", "externalItem enhancedItem"],
+  ],
+])("no link kind: %s keeps its link, and is marked inert unless it opens an address", (_label, record, row) => {
   const list = createList(page, "ticketlist");
-  addToList(list, [{ id: 1, name: "Ride", display_type: "Free" }], "", "", loading);
-  expect(rowsOf(list)).toEqual([["Ride", "#1", "freeItem"]]);
+  addToList(list, [record], "", "", loading);
+  expect(rowsOf(list)).toEqual([row]);
 });
 
 test("an empty answer adds nothing and hides the loading indicator", () => {

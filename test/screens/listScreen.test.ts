@@ -282,28 +282,27 @@ describe("titles", () => {
 });
 
 describe("paging of placesView", () => {
-  test("asks for the block after the one shown when rebuilt without passing a menu", async () => {
-    const blocks = [FIVE, null];
-    // The listing request (with an id) answers null; list requests get the blocks in turn.
+  test("asks for the same block when rebuilt by going back from a listing", async () => {
+    // The listing request (with an id) answers null; list requests get the same five.
     const t = await startTestApp({
-      routes: { "nearmeList.php": (params) => (params.has("id") ? null : (blocks.shift() ?? null)) },
+      routes: { "nearmeList.php": (params) => (params.has("id") ? null : FIVE) },
     });
     await t.tap("a.placesIcon");
     await tapLabel(t, "All");
     let query = lastQuery(t, "nearmeList.php");
     expect([query.get("recordNumber"), query.get("type"), query.get("category")]).toEqual(["0", "places", "all"]);
     expect(names(t)).toEqual(WITH_LEADING_GROUP);
-    expect(t.app.state.recordNumber).toBe(50);
+    expect(t.app.state.recordNumber).toBe(0);
 
     await tapLabel(t, "Charlie");
     expect(t.screen().id).toBe("details");
     await t.back();
     query = lastQuery(t, "nearmeList.php");
-    expect(query.get("recordNumber")).toBe("50");
-    expect(noItemsShown(t)).toBe(true);
+    expect(query.get("recordNumber")).toBe("0");
+    expect(names(t)).toEqual(WITH_LEADING_GROUP);
+    expect(noItemsShown(t)).toBe(false);
     expect(titleOf(t)).toBe("All Places");
-    // A null answer does not move the offset on.
-    expect(t.app.state.recordNumber).toBe(50);
+    expect(t.app.state.recordNumber).toBe(0);
 
     await t.tap("a.nearMeIcon");
     await tapLabel(t, "Lodging");
@@ -357,7 +356,7 @@ describe("an answer that arrives after its screen was left", () => {
     expect(titleOf(t)).toBe("VisitVelmora.com");
   });
 
-  test("a block of placesView that was never shown does not move the offset on", async () => {
+  test("a block of placesView that was never shown adds nothing, and the list opens at its first block again", async () => {
     const first = deferred();
     const answers = [first.promise, FIVE];
     const t = await startTestApp({ routes: { "nearmeList.php": () => answers.shift() } });
@@ -366,9 +365,10 @@ describe("an answer that arrives after its screen was left", () => {
     await t.back();
     first.resolve(FIVE);
     await t.settle();
+    expect(t.screen().id).toBe("places");
     expect(t.app.state.recordNumber).toBe(0);
     await tapLabel(t, "All");
     expect(lastQuery(t, "nearmeList.php").get("recordNumber")).toBe("0");
-    expect(t.app.state.recordNumber).toBe(50);
+    expect(names(t)).toEqual(WITH_LEADING_GROUP);
   });
 });

@@ -171,11 +171,11 @@ describe("the answer", () => {
     expect((globalThis as Record<string, unknown>).velmoraRan).toBeUndefined();
   });
 
-  it("hands the failure the answer's text", async () => {
+  it("hands the failure the answer's text and status", async () => {
     server.handler = wrapped('{"error":"down"}', 503);
     const outcome = await settle(client);
     expect(outcome.failures).toEqual([
-      { kind: "status", text: expect.stringMatching(/^velmora\w*\(\{"error":"down"\}\)$/) },
+      { kind: "status", status: 503, text: expect.stringMatching(/^velmora\w*\(\{"error":"down"\}\)$/) },
     ]);
   });
 
