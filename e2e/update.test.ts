@@ -25,7 +25,8 @@ let origin = "";
 
 test.beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "velmora-update-"));
-  cpSync(resolve("dist"), join(folder, "app"), { recursive: true });
+  // dist is a link to the live build: copy its files, which the journey then changes, not the link.
+  cpSync(resolve("dist"), join(folder, "app"), { recursive: true, dereference: true });
   service = await startLocalService(process.env.E2E_DATA_DIR ?? join(folder, "data"), join(folder, "app"));
   origin = service.origin;
 });
