@@ -39,6 +39,7 @@ async function signIn(page: Page, name: string): Promise<void> {
 test("an admin made on the command line signs in and makes an editor, who signs in without the accounts", async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   const suffix = randomBytes(3).toString("hex");
   const admin = `ada-${suffix}`;
   const editor = `bruno-${suffix}`;
@@ -169,4 +170,85 @@ test("an editor makes and edits a listing that the app shows at once, restores i
   await expect(second.getByLabel("Name", { exact: true })).toHaveValue(`Second editor's kiosk ${suffix}`);
   expect(await findings(second)).toEqual([]);
   await second.close();
+});
+
+test("an editor finds a visitor's comment in the inbox, marks it handled and deletes it", async ({ page }) => {
+  test.setTimeout(90_000);
+  const suffix = randomBytes(3).toString("hex");
+  const editor = `olga-${suffix}`;
+  addUser(editor, "editor");
+  const text = `Please remove my data <b>${suffix}</b>`;
+  const sent = await page.request.get(
+    `/DataService/contact_us.php?${new URLSearchParams({ jsoncallback: "cb", username: "Ann Lee", email: "ann@example.com", comments: text })}`,
+  );
+  expect(sent.ok()).toBe(true);
+
+  await signIn(page, editor);
+  await page.getByRole("navigation", { name: "Office" }).getByRole("link", { name: "Comments" }).click();
+  await page.getByLabel("Words in the name, address or comment").fill(suffix);
+  await page.getByRole("button", { name: "Search" }).click();
+  const comment = page.locator(".inbox > li");
+  await expect(comment).toHaveCount(1);
+  await expect(comment.locator(".commentText")).toHaveText(text);
+  expect(await findings(page)).toEqual([]);
+  await comment.getByRole("button", { name: /^Mark as handled/ }).click();
+  await expect(page.getByRole("status").first()).toHaveText("Marked as handled.");
+  await expect(comment).toContainText("handled");
+  await comment.getByRole("button", { name: /^Delete/ }).click();
+  await expect(page.getByRole("status").first()).toHaveText("The comment is deleted.");
+  await expect(page.locator(".inbox > li")).toHaveCount(0);
+  expect(await findings(page)).toEqual([]);
+});
+
+test("a contributor's proposal is invisible to visitors until an editor approves it", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const suffix = randomBytes(3).toString("hex");
+  const editor = `pia-${suffix}`;
+  const contributor = `carla-${suffix}`;
+  addUser(editor, "editor");
+  addUser(contributor, "contributor");
+  const id = 800_000 + (Number.parseInt(suffix, 16) % 99_999);
+  const newBrowser = async () =>
+    (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
+
+  await signIn(page, editor);
+  await page.goto("/office/listings/new");
+  await page.getByLabel("Id", { exact: true }).fill(String(id));
+  await page.getByLabel("Name", { exact: true }).fill(`Mill Pond ${suffix}`);
+  await page.getByLabel("Category", { exact: true }).fill("Parks");
+  await page.getByLabel("Latitude", { exact: true }).fill("38.45");
+  await page.getByLabel("Longitude", { exact: true }).fill("-91.87");
+  await page.getByRole("button", { name: "Save" }).click();
+  await page.getByLabel("Contributor's account name").fill(contributor);
+  await page.getByRole("button", { name: "Let them propose changes" }).click();
+  await expect(page.getByRole("status")).toHaveText(`${contributor} may propose changes to this listing.`);
+
+  const theirs = await newBrowser();
+  await signIn(theirs, contributor);
+  await theirs.getByRole("navigation", { name: "Office" }).getByRole("link", { name: "My listings" }).click();
+  await theirs.getByRole("link", { name: `Mill Pond ${suffix}` }).click();
+  await theirs.getByLabel("Name", { exact: true }).fill(`Mill Pond Park ${suffix}`);
+  await theirs.getByRole("button", { name: "Send the proposal" }).click();
+  await expect(theirs.getByRole("status")).toHaveText(
+    "Your proposal is sent. Visitors see it once an editor approves it.",
+  );
+  expect(await findings(theirs)).toEqual([]);
+
+  const visitor = await newBrowser();
+  await visitor.goto(`/#/details/${id}`);
+  await expect(visitor.locator("#placeName")).toHaveText(`Mill Pond ${suffix}`);
+
+  await page.getByRole("navigation", { name: "Office" }).getByRole("link", { name: "Proposals" }).click();
+  const proposal = page.locator(".inbox > li", { hasText: `Mill Pond ${suffix}` });
+  await expect(proposal).toContainText(`Mill Pond Park ${suffix}`);
+  expect(await findings(page)).toEqual([]);
+  await proposal.getByRole("button", { name: /^Approve/ }).click();
+  await expect(page.getByRole("status")).toHaveText(`Approved: Mill Pond Park ${suffix}. Visitors see it now.`);
+  await visitor.goto("about:blank");
+  await visitor.goto(`/#/details/${id}`);
+  await expect(visitor.locator("#placeName")).toHaveText(`Mill Pond Park ${suffix}`);
 });

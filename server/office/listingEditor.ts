@@ -1,6 +1,8 @@
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import type { ListingChanges } from "./listingChanges.ts";
 import { differences, valuesOf } from "./listingForm.ts";
+import { readListing } from "./listingRead.ts";
+import type { SqlRunner } from "./sqlRunner.ts";
 
 export type SaveOutcome =
   { saved: number } | { changedMeanwhile: { listing: ListingRecord; version: number } } | { idTaken: true };
@@ -11,14 +13,15 @@ export type SaveOutcome =
  */
 export class ListingEditor {
   constructor(
+    private readonly sql: SqlRunner,
     private readonly changes: ListingChanges,
-    private readonly store: Pick<OperatorStore, "importListings" | "exportListings">,
+    private readonly store: Pick<OperatorStore, "importListings">,
     /** Drops this instance's cached answers, which the store's own notice does not reach in time. */
     private readonly invalidate: () => void,
   ) {}
 
   async current(id: number): Promise<{ listing: ListingRecord; version: number } | null> {
-    const listing = (await this.store.exportListings()).find((candidate) => candidate.id === id);
+    const listing = await readListing(this.sql, id);
     return listing ? { listing, version: await this.changes.version(id) } : null;
   }
 

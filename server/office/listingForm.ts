@@ -142,7 +142,9 @@ export function differences(
   before: FormValues,
   after: FormValues,
 ): { field: string; label: string; before: string; after: string }[] {
-  const shown = (value: string | string[] | undefined) => (Array.isArray(value) ? value.join(", ") : (value ?? ""));
+  // Chosen options in any order are the same choice.
+  const shown = (value: string | string[] | undefined) =>
+    Array.isArray(value) ? [...value].sort().join(", ") : (value ?? "");
   return FIELD_NAMES.filter((name) => shown(before[name]) !== shown(after[name])).map((name) => ({
     field: name,
     label: SHAPES[name]?.label ?? name,

@@ -58,7 +58,10 @@ async function listingView(
   view: FormView,
   status = 200,
 ) {
-  const history = view.listingId === null ? [] : await office.changes.history(view.listingId);
+  const [history, contributors] =
+    view.listingId === null
+      ? [[], []]
+      : await Promise.all([office.changes.history(view.listingId), office.proposals.contributorsOf(view.listingId)]);
   const name = typeof view.values.name === "string" && view.values.name !== "" ? view.values.name : "New listing";
   return showPage(
     request,
@@ -72,6 +75,7 @@ async function listingView(
       hasErrors: Object.keys(view.errors ?? {}).length > 0,
       meanwhile: view.meanwhile ?? [],
       history,
+      contributors,
     },
     status,
   );

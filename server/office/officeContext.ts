@@ -1,8 +1,10 @@
 import type { Accounts } from "./accounts.ts";
+import type { CommentInbox } from "./commentInbox.ts";
 import type { ListingChanges } from "./listingChanges.ts";
 import type { ListingEditor } from "./listingEditor.ts";
 import type { ListingQueries } from "./listingQueries.ts";
 import type { OfficeSettings } from "./officeSettings.ts";
+import type { Proposals } from "./proposals.ts";
 import type { DatabaseSessionStore } from "./sessionStore.ts";
 import type { SignInLimit } from "./signInLimit.ts";
 
@@ -15,6 +17,8 @@ export interface OfficeContext {
   listings: ListingQueries;
   changes: ListingChanges;
   editor: ListingEditor;
+  comments: CommentInbox;
+  proposals: Proposals;
 }
 
 declare module "fastify" {

@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { cameOverTls } from "../hardening/overTls.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
 import { Accounts } from "./accounts.ts";
+import { CommentInbox } from "./commentInbox.ts";
 import { guardFor } from "./guard.ts";
 import { ListingChanges } from "./listingChanges.ts";
 import { ListingEditor } from "./listingEditor.ts";
@@ -20,6 +21,7 @@ import { OFFICE_HEADERS } from "./officeHeaders.ts";
 import { OFFICE_ROUTES } from "./officeRoutes.ts";
 import type { OfficeSettings } from "./officeSettings.ts";
 import { showPage } from "./pageRender.ts";
+import { Proposals } from "./proposals.ts";
 import type { Need } from "./roles.ts";
 import { DatabaseSessionStore } from "./sessionStore.ts";
 import { SignInLimit } from "./signInLimit.ts";
@@ -31,7 +33,7 @@ export interface OfficeOptions {
   sql: SqlRunner;
   settings: OfficeSettings;
   /** The listings as the import writes them. */
-  store: Pick<OperatorStore, "importListings" | "exportListings">;
+  store: Pick<OperatorStore, "importListings">;
   /** Drops the visitors' cached answers after a change. */
   invalidate: () => void;
   signInLimit?: SignInLimit;
@@ -48,7 +50,9 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
     settings,
     listings: new ListingQueries(sql),
     changes,
-    editor: new ListingEditor(changes, options.store, options.invalidate),
+    editor: new ListingEditor(sql, changes, options.store, options.invalidate),
+    comments: new CommentInbox(sql),
+    proposals: new Proposals(sql),
   };
   app.addHook("onClose", () => sql.close());
 

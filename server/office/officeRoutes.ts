@@ -1,8 +1,18 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { accountsPage, changeRole, makeAccount, setDisabled } from "./accountPages.ts";
+import { commentsPage, deleteComment, markHandled } from "./commentPages.ts";
 import { homePage } from "./homePage.ts";
 import { listingPage, listingsPage, makeListing, newListingPage, restoreListing, saveListing } from "./listingPages.ts";
 import type { OfficeContext } from "./officeContext.ts";
+import {
+  approveProposal,
+  myListingsPage,
+  proposalsPage,
+  propose,
+  proposePage,
+  refuseProposal,
+  setContributor,
+} from "./proposalPages.ts";
 import type { Need } from "./roles.ts";
 import { signIn, signInPage, signOut } from "./signIn.ts";
 import { stylesheet } from "./stylesheet.ts";
@@ -34,4 +44,14 @@ export const OFFICE_ROUTES: OfficeRoute[] = [
   { method: "GET", url: "/office/listings/:id", need: "editor", handler: listingPage },
   { method: "POST", url: "/office/listings/:id", need: "editor", handler: saveListing },
   { method: "POST", url: "/office/listings/:id/restore", need: "editor", handler: restoreListing },
+  { method: "POST", url: "/office/listings/:id/contributors", need: "editor", handler: setContributor },
+  { method: "GET", url: "/office/proposals", need: "editor", handler: proposalsPage },
+  { method: "POST", url: "/office/proposals/:id/approve", need: "editor", handler: approveProposal },
+  { method: "POST", url: "/office/proposals/:id/refuse", need: "editor", handler: refuseProposal },
+  { method: "GET", url: "/office/my-listings", need: "contributor", handler: myListingsPage },
+  { method: "GET", url: "/office/my-listings/:id", need: "contributor", handler: proposePage },
+  { method: "POST", url: "/office/my-listings/:id", need: "contributor", handler: propose },
+  { method: "GET", url: "/office/comments", need: "editor", handler: commentsPage },
+  { method: "POST", url: "/office/comments/:id/handled", need: "editor", handler: markHandled },
+  { method: "POST", url: "/office/comments/:id/delete", need: "editor", handler: deleteComment },
 ];

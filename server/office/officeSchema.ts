@@ -83,6 +83,42 @@ const STEPS: { sqlite: string[]; postgres: string[] }[] = [
       "CREATE UNIQUE INDEX listing_changes_by_version ON listing_changes (listing_id, version)",
     ],
   },
+  {
+    sqlite: [
+      "CREATE TABLE comment_handled (comment_id INTEGER PRIMARY KEY, handled_by TEXT NOT NULL, handled_at TEXT NOT NULL)",
+    ],
+    postgres: [
+      "CREATE TABLE comment_handled (comment_id integer PRIMARY KEY, handled_by text NOT NULL, handled_at text NOT NULL)",
+    ],
+  },
+  {
+    sqlite: [
+      `CREATE TABLE contributor_listings (
+        account_id INTEGER NOT NULL, listing_id INTEGER NOT NULL, PRIMARY KEY (account_id, listing_id)
+      )`,
+      `CREATE TABLE proposals (
+        id INTEGER PRIMARY KEY,
+        listing_id INTEGER NOT NULL,
+        proposed_by TEXT NOT NULL,
+        proposed_at TEXT NOT NULL,
+        base_version INTEGER NOT NULL,
+        listing_values TEXT NOT NULL
+      )`,
+    ],
+    postgres: [
+      `CREATE TABLE contributor_listings (
+        account_id integer NOT NULL, listing_id integer NOT NULL, PRIMARY KEY (account_id, listing_id)
+      )`,
+      `CREATE TABLE proposals (
+        id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        listing_id integer NOT NULL,
+        proposed_by text NOT NULL,
+        proposed_at text NOT NULL,
+        base_version integer NOT NULL,
+        listing_values text NOT NULL
+      )`,
+    ],
+  },
 ];
 
 /** Holds off a second instance starting at the same time while the first adds the tables. */

@@ -16,7 +16,14 @@ export async function showPage(
   const menu = account
     ? [
         { href: "/office/", label: "Start" },
-        ...(roleMeets(account.role, "editor") ? [{ href: "/office/listings", label: "Listings" }] : []),
+        ...(roleMeets(account.role, "editor")
+          ? [
+              { href: "/office/listings", label: "Listings" },
+              { href: "/office/proposals", label: "Proposals" },
+              { href: "/office/comments", label: "Comments" },
+            ]
+          : []),
+        ...(account.role === "contributor" ? [{ href: "/office/my-listings", label: "My listings" }] : []),
         ...(roleMeets(account.role, "admin") ? [{ href: "/office/accounts", label: "Accounts" }] : []),
       ]
     : [];

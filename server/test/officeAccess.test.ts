@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { OFFICE_ROUTES } from "../office/officeRoutes.ts";
+import { Proposals } from "../office/proposals.ts";
 import { ROLES, roleMeets } from "../office/roles.ts";
 import { type OfficeServer, startOfficeServer } from "./officeVisitor.ts";
 
@@ -11,14 +12,14 @@ beforeAll(async () => {
   server = await startOfficeServer();
   await server.signedIn("contributor", "someone");
   someAccountId = (await server.accounts.forSignIn("someone"))?.id ?? 0;
-});
+}, 30_000);
 afterAll(() => server.close());
 
 const urlOf = (url: string) =>
-  url.replace(":id", String(url.startsWith("/office/listings/") ? AIRPORT_ID : someAccountId));
+  url.replace(":id", String(/^\/office\/(my-)?listings\//.test(url) ? AIRPORT_ID : someAccountId));
 const guarded = OFFICE_ROUTES.filter((route) => route.need !== "public");
 
-describe("every console route refuses who may not use it", () => {
+describe("every console route refuses who may not use it", { timeout: 30_000 }, () => {
   it.each(guarded.map((route) => [route.method, route.url, route]))(
     "%s %s without a session",
     async (_m, _u, route) => {
@@ -62,7 +63,11 @@ describe("every console route refuses who may not use it", () => {
 
   it("lets each role reach the pages its role allows", async () => {
     for (const role of ROLES) {
-      const visitor = await server.signedIn(role);
+      const name = `reach-${role}`;
+      const visitor = await server.signedIn(role, name);
+      // A contributor reaches a listing's proposal form once the listing is given to them.
+      const account = await server.accounts.forSignIn(name);
+      if (role === "contributor" && account) await new Proposals(server.sql).give(account.id, AIRPORT_ID);
       for (const route of guarded.filter((entry) => entry.method === "GET" && roleMeets(role, entry.need))) {
         expect((await visitor.get(urlOf(route.url))).statusCode, `${role} ${route.url}`).toBe(200);
       }

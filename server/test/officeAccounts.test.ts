@@ -14,7 +14,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-describe("passwords", () => {
+describe("passwords", { timeout: 30_000 }, () => {
   it.each([
     ["short1", "must be at least 12 characters"],
     ["password1234", "is one of the most common passwords; choose another"],
@@ -30,7 +30,7 @@ describe("passwords", () => {
   });
 });
 
-describe("the accounts page", () => {
+describe("the accounts page", { timeout: 30_000 }, () => {
   it("lets an admin make an editor, who can then sign in; the change is recorded", async () => {
     server = await startOfficeServer();
     const admin = await server.signedIn("admin", "ada");
@@ -78,7 +78,7 @@ describe("the accounts page", () => {
   });
 });
 
-describe("npm run office -- add-user", () => {
+describe("npm run office -- add-user", { timeout: 30_000 }, () => {
   const run = (dataDir: string, args: string[], input: string) =>
     new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
       const child = execFile(

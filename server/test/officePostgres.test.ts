@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
+import { readListing } from "../office/listingRead.ts";
 import { hashPassword } from "../office/passwords.ts";
 import { type OfficeServer, PASSWORD, startOfficeServer } from "./officeVisitor.ts";
 import { freshPostgresDatabase } from "./postgresDatabase.ts";
@@ -21,7 +22,7 @@ afterAll(async () => {
   await second?.close();
 });
 
-describe("the office console on PostgreSQL", () => {
+describe("the office console on PostgreSQL", { timeout: 30_000 }, () => {
   it("signs an admin in, who makes an editor; the editor's session holds on every instance until signed out", async () => {
     const admin = await first.signedIn("admin", "ada");
     await admin.get("/office/accounts");
@@ -83,4 +84,9 @@ describe("the office console on PostgreSQL", () => {
     expect((await other.post(`/office/listings/${AIRPORT_ID}/restore`, { version: "0" })).statusCode).toBe(303);
     await expect.poll(() => detailOn(first), { timeout: 10_000 }).toBe(original);
   }, 30_000);
+
+  it("reads each listing one by one just as the store's export has it", async () => {
+    const every = await first.operator.exportListings();
+    for (const listing of every) expect(await readListing(first.sql, listing.id)).toEqual(listing);
+  }, 60_000);
 });

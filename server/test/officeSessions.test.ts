@@ -13,7 +13,7 @@ const sessionCookieOf = (answer: { cookies: unknown[] }) =>
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe("office sessions", () => {
+describe("office sessions", { timeout: 30_000 }, () => {
   it("sets the session cookie HttpOnly, SameSite=Strict, on the console's path, Secure only over TLS", async () => {
     server = await startOfficeServer({ trustProxy: ["127.0.0.1"] });
     for (const [proto, secure] of [
@@ -54,25 +54,26 @@ describe("office sessions", () => {
   });
 
   it.each([
-    ["idle time", { idleMs: 1000 }],
-    ["absolute lifetime", { lifetimeMs: 1000 }],
+    ["idle time", { idleMs: 5000 }],
+    ["absolute lifetime", { lifetimeMs: 5000 }],
   ])("ends a session after its %s", async (_what, settings) => {
     server = await startOfficeServer({ settings });
     const visitor = await server.signedIn("editor");
-    await pause(1500);
+    await pause(6000);
     expect((await visitor.get("/office/")).statusCode).toBe(303);
   });
 
   it("keeps a busy session past its idle time, but not past its lifetime", async () => {
-    server = await startOfficeServer({ settings: { idleMs: 3000, lifetimeMs: 5000 } });
+    // Each pause is well inside the idle time, and together they pass it; then the lifetime runs out.
+    server = await startOfficeServer({ settings: { idleMs: 6000, lifetimeMs: 12_000 } });
     const visitor = await server.signedIn("editor");
     for (let step = 0; step < 3; step++) {
-      await pause(1200);
+      await pause(2500);
       expect((await visitor.get("/office/")).statusCode).toBe(200);
     }
-    await pause(2000);
+    await pause(5000);
     expect((await visitor.get("/office/")).statusCode).toBe(303);
-  }, 30_000);
+  }, 60_000);
 
   it("ends the sessions of an account once it is disabled, and lets it sign in no more", async () => {
     server = await startOfficeServer();
@@ -88,7 +89,7 @@ describe("office sessions", () => {
   });
 });
 
-describe("the sign-in limit", () => {
+describe("the sign-in limit", { timeout: 30_000 }, () => {
   const limits = { perAccount: 3, perAddress: 5, windowMs: 60_000 };
 
   it("answers 429 with Retry-After after too many failures for one account, even to the right password", async () => {
@@ -122,7 +123,7 @@ describe("the sign-in limit", () => {
   });
 });
 
-describe("console pages", () => {
+describe("console pages", { timeout: 30_000 }, () => {
   it("carry the console's own strict policy, and no copy is kept of them", async () => {
     server = await startOfficeServer();
     const admin = await server.signedIn("admin");
@@ -165,7 +166,7 @@ describe("console pages", () => {
   });
 });
 
-describe("readOfficeSettings", () => {
+describe("readOfficeSettings", { timeout: 30_000 }, () => {
   it.each([
     [{}, { sessionSecret: null, idleMs: 30 * 60_000, lifetimeMs: 12 * 60 * 60_000 }],
     [

@@ -9,17 +9,21 @@ import { OFFICE_DEFAULTS, type OfficeSettings } from "../office/officeSettings.t
 import { hashPassword } from "../office/passwords.ts";
 import type { Role } from "../office/roles.ts";
 import { SignInLimit, type SignInLimits } from "../office/signInLimit.ts";
+import type { SqlRunner } from "../office/sqlRunner.ts";
 import { buildTown } from "../seed/town.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
+import type { ListingStore } from "../store/listingStore.ts";
 import { openStore } from "../store/openStore.ts";
 
 export const PASSWORD = "lakeside ferry at dawn";
 
 export interface OfficeServer {
   app: FastifyInstance;
+  /** The console's own connection. */
+  sql: SqlRunner;
   /** The listings store behind the service, uncached. */
-  operator: OperatorStore;
+  operator: ListingStore & OperatorStore;
   accounts: Accounts;
   /** A browser of its own, with no cookie yet. */
   visitor(headers?: Record<string, string>): OfficeVisitor;
@@ -65,6 +69,7 @@ export async function startOfficeServer(
   let made = 0;
   const server: OfficeServer = {
     app,
+    sql,
     operator,
     accounts,
     visitor: (headers = {}) => new OfficeVisitor(app, headers),

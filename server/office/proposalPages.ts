@@ -1,0 +1,141 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { checkForm, differences, formFields, valuesFromBody, valuesOf } from "./listingForm.ts";
+import type { OfficeContext } from "./officeContext.ts";
+import { showPage } from "./pageRender.ts";
+
+type IdRequest = FastifyRequest<{ Params: { id: string }; Body: Record<string, unknown> }>;
+
+const idOf = (request: IdRequest) => {
+  const id = Number(request.params.id);
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+};
+const missing = (request: FastifyRequest, reply: FastifyReply) =>
+  showPage(request, reply, "refused", { title: "No such listing", reason: "missing" }, 404);
+
+/** A contributor's listings and the proposals of theirs still waiting. */
+export async function myListingsPage(request: FastifyRequest, reply: FastifyReply, office: OfficeContext) {
+  const account = request.account;
+  if (!account) return missing(request, reply);
+  const [listings, waiting] = await Promise.all([
+    office.proposals.listingsOf(account.id),
+    office.proposals.waiting(account.name),
+  ]);
+  return showPage(request, reply, "myListings", { title: "My listings", listings, waiting });
+}
+
+async function proposalForm(request: IdRequest, reply: FastifyReply, office: OfficeContext) {
+  const id = idOf(request);
+  const account = request.account;
+  if (!account || !(await office.proposals.mayPropose(account.id, id))) {
+    return showPage(request, reply, "refused", { title: "Not allowed", reason: "role" }, 403);
+  }
+  return office.editor.current(id);
+}
+
+export async function proposePage(request: IdRequest, reply: FastifyReply, office: OfficeContext) {
+  const current = await proposalForm(request, reply, office);
+  if (current === null) return missing(request, reply);
+  if (!("listing" in current)) return current;
+  return showPage(request, reply, "listing", {
+    title: `Propose a change: ${current.listing.name}`,
+    listingId: current.listing.id,
+    action: `/office/my-listings/${current.listing.id}`,
+    proposing: true,
+    version: current.version,
+    fields: formFields(valuesOf(current.listing)),
+    hasErrors: false,
+    meanwhile: [],
+    history: [],
+  });
+}
+
+export async function propose(request: IdRequest, reply: FastifyReply, office: OfficeContext) {
+  const current = await proposalForm(request, reply, office);
+  if (current === null) return missing(request, reply);
+  if (!("listing" in current)) return current;
+  const values = { ...valuesFromBody(request.body ?? {}), id: String(current.listing.id) };
+  const checked = checkForm(values);
+  if ("errors" in checked) {
+    return showPage(
+      request,
+      reply,
+      "listing",
+      {
+        title: `Propose a change: ${current.listing.name}`,
+        listingId: current.listing.id,
+        action: `/office/my-listings/${current.listing.id}`,
+        proposing: true,
+        version: current.version,
+        fields: formFields(values, checked.errors),
+        hasErrors: true,
+        meanwhile: [],
+        history: [],
+      },
+      400,
+    );
+  }
+  const base = Number(request.body?.version) || 0;
+  await office.proposals.propose(current.listing.id, request.account?.name ?? "", base, valuesOf(checked.listing));
+  request.session.notice = "Your proposal is sent. Visitors see it once an editor approves it.";
+  return reply.redirect("/office/my-listings", 303);
+}
+
+/** Every proposal waiting, each with what it would change. */
+export async function proposalsPage(request: FastifyRequest, reply: FastifyReply, office: OfficeContext) {
+  const waiting = await office.proposals.waiting();
+  const shown = await Promise.all(
+    waiting.map(async (proposal) => {
+      const current = await office.editor.current(proposal.listingId);
+      return { ...proposal, changes: differences(current ? valuesOf(current.listing) : {}, proposal.values) };
+    }),
+  );
+  return showPage(request, reply, "proposals", { title: "Proposals", proposals: shown });
+}
+
+export async function approveProposal(request: IdRequest, reply: FastifyReply, office: OfficeContext) {
+  const proposal = await office.proposals.byId(idOf(request));
+  if (!proposal) {
+    request.session.notice = "That proposal is no longer waiting.";
+    return reply.redirect("/office/proposals", 303);
+  }
+  const checked = checkForm(proposal.values);
+  if ("errors" in checked) {
+    request.session.notice = "That proposal no longer passes the listing's rules; refuse it.";
+    return reply.redirect("/office/proposals", 303);
+  }
+  const what = `approved the proposal of ${proposal.proposedBy}`;
+  const outcome = await office.editor.save(checked.listing, proposal.baseVersion, request.account?.name ?? "", what);
+  if ("saved" in outcome) await office.proposals.settle(proposal.id);
+  request.session.notice =
+    "saved" in outcome
+      ? `Approved: ${checked.listing.name}. Visitors see it now.`
+      : "The listing changed after this proposal was made; refuse it, or ask for a new one.";
+  return reply.redirect("/office/proposals", 303);
+}
+
+export async function refuseProposal(request: IdRequest, reply: FastifyReply, office: OfficeContext) {
+  const settled = await office.proposals.settle(idOf(request));
+  request.session.notice = settled ? "The proposal is refused." : "That proposal is no longer waiting.";
+  return reply.redirect("/office/proposals", 303);
+}
+
+/** Gives a contributor a listing to propose changes to, or takes it back. */
+export async function setContributor(request: IdRequest, reply: FastifyReply, office: OfficeContext) {
+  const listingId = idOf(request);
+  const name = typeof request.body?.name === "string" ? request.body.name.trim() : "";
+  const account = name === "" ? null : await office.accounts.forSignIn(name);
+  const back = `/office/listings/${listingId}`;
+  if (!(await office.editor.current(listingId))) return missing(request, reply);
+  if (!account || account.role !== "contributor") {
+    request.session.notice = `There is no contributor named ${name || "(empty)"}.`;
+    return reply.redirect(back, 303);
+  }
+  if (request.body?.given === "no") {
+    await office.proposals.takeBack(account.id, listingId);
+    request.session.notice = `${account.name} may no longer propose changes to this listing.`;
+  } else {
+    await office.proposals.give(account.id, listingId);
+    request.session.notice = `${account.name} may propose changes to this listing.`;
+  }
+  return reply.redirect(back, 303);
+}
