@@ -2,7 +2,7 @@ import { AIRPORT_ID } from "../../common/knownListings.ts";
 import type { Queries } from "../store/database.ts";
 import type { Alongside, ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import { readListings } from "../store/listingRows.ts";
-import type { FieldChange, ListingChanges } from "./listingChanges.ts";
+import { asItWas, type FieldChange, type ListingChanges } from "./listingChanges.ts";
 import { differences, type FormValues, valuesOf } from "./listingForm.ts";
 
 export interface CurrentListing {
@@ -117,16 +117,7 @@ export class ListingEditor {
     if (!(await this.changes.claim(tx, listingId, expected))) throw new ChangedMeanwhile();
     const at = new Date().toISOString();
     // The first change of a listing keeps what it was, so that it can be brought back.
-    if (beforeValues && expected === 0) {
-      await this.changes.record(tx, listingId, {
-        version: 0,
-        changedBy: "",
-        changedAt: at,
-        what: "as it was before the office's first change",
-        fields: [],
-        values: beforeValues,
-      });
-    }
+    if (beforeValues && expected === 0) await this.changes.record(tx, listingId, asItWas(beforeValues, at));
     await this.changes.record(tx, listingId, {
       version: expected + 1,
       changedBy: change.by,

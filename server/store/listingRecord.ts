@@ -1,6 +1,7 @@
 import type { HoursText, PerformancesText } from "../../common/hoursText.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
 import type { Database, Queries } from "./database.ts";
+import type { Dialect } from "./dialect.ts";
 
 export interface ListingTenant {
   id: number;
@@ -63,10 +64,10 @@ export interface StoredComment {
 }
 
 /**
- * Written in the same transaction as a change of the listings, such as the change's record in the
- * history; throwing writes nothing of either.
+ * Work done in the same transaction as a change of the listings, just before it is written (the
+ * listings are still as they were): the change's record in the history. Throwing writes nothing.
  */
-export type Alongside = (tx: Queries) => Promise<void>;
+export type Alongside = (tx: Queries & { dialect: Dialect }) => Promise<void>;
 
 /** What the operator's commands need from a store, beside what the routes need. */
 export interface OperatorStore {

@@ -279,8 +279,8 @@ class SqlListingStore implements ListingStore, OperatorStore {
 
   async importListings(listings: ListingRecord[], alongside?: Alongside): Promise<void> {
     await this.db.transaction(async (tx) => {
+      await alongside?.({ ...tx, dialect: this.db.dialect });
       await writeListings(tx, this.db.dialect, listings);
-      await alongside?.(tx);
       await this.db.announceChange(tx);
     });
     // This process's own answers show the import at once; other processes hear of it from the database.
@@ -289,12 +289,12 @@ class SqlListingStore implements ListingStore, OperatorStore {
 
   async setRetired(id: number, retired: boolean, alongside?: Alongside): Promise<void> {
     await this.db.transaction(async (tx) => {
+      await alongside?.({ ...tx, dialect: this.db.dialect });
       await tx.run(
         retired
           ? sql`INSERT INTO retired_listings (listing_id) VALUES (${id}) ON CONFLICT (listing_id) DO NOTHING`
           : sql`DELETE FROM retired_listings WHERE listing_id = ${id}`,
       );
-      await alongside?.(tx);
       await this.db.announceChange(tx);
     });
     this.changed();
