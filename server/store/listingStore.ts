@@ -36,6 +36,8 @@ export interface ListingStore {
   shoppingPlaces(area: string | null, order: ListOrder): Promise<Records.ShopSummary[]>;
   /** One listing in full, with its distance from `from` in miles (null when no position is known). */
   detail(id: number, from: Position | null): Promise<Records.ListingDetail | null>;
+  /** Where a listing is, for its page's structured data; null when there is no such listing. */
+  point(id: number): Promise<Position | null>;
   /** A listing that has a header picture, drawn at random; null when none has. */
   randomHeaderId(): Promise<number | null>;
   /** Resolves once the database has answered a query: never from memory, for readiness and outages. */

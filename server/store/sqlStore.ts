@@ -203,6 +203,11 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return cached ? detailFrom(cached, from) : null;
   }
 
+  async point(id: number): Promise<Position | null> {
+    const cached = (await this.cache.of(`detail ${id}`, () => this.readDetail(id))) as CachedDetail | null;
+    return cached ? cached.at : null;
+  }
+
   private async readDetail(id: number): Promise<CachedDetail | null> {
     const [row] = await this.db.all<DetailRow & DetailTimesColumns>(
       sql`SELECT l.id, l.name, l.type, l.account_type, l.category, l.location_name, l.address, l.city, l.state,
