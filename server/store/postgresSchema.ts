@@ -104,4 +104,9 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE listings ADD COLUMN repeat_days text;
   ALTER TABLE listings ADD COLUMN venue_id integer;
   `,
+  // When each listing was last written (seeded, imported or saved by the office), for the
+  // sitemap's lastmod; unknown for the listings written before this step.
+  `
+  ALTER TABLE listings ADD COLUMN changed_at text;
+  `,
 ];

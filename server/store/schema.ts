@@ -110,4 +110,9 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE listings ADD COLUMN repeat_days TEXT;
   ALTER TABLE listings ADD COLUMN venue_id INTEGER;
   `,
+  // When each listing was last written (seeded, imported or saved by the office), for the
+  // sitemap's lastmod; unknown for the listings written before this step.
+  `
+  ALTER TABLE listings ADD COLUMN changed_at TEXT;
+  `,
 ];
