@@ -20,6 +20,8 @@ import { serviceApp } from "./serviceApp.ts";
 
 /** A screen as the service draws it into a page. */
 export interface DrawnScreen {
+  /** The screen's id. */
+  id: string;
   /** The screen's root element as the app's builders make it, marked as drawn, with the navigation bar. */
   markup: string;
   /** The service request the app would send for the screen, and its answer; null for a frame only. */
@@ -115,6 +117,7 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
         request: null,
         draw: () =>
           drawInOwnDocument(() => ({
+            id: screen,
             markup: finish(drawList(module(app), list, app, origin).root, screen, request),
             answer: null,
             title: list.title,
@@ -131,6 +134,7 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
         drawInOwnDocument(() => {
           const drawn = drawList(module(app), list, app, origin, JSON.parse(json ?? "null"));
           return {
+            id: screen,
             markup: finish(drawn.root, screen, request),
             answer: json === null ? null : { request: dataRequest, json },
             title: drawn.title,
@@ -149,6 +153,7 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
         drawInOwnDocument(() => {
           const detail = listingOf(JSON.parse(json ?? "null"));
           return {
+            id: screen,
             markup: finish(drawDetails(detail, app, options.sanitizer), screen, request),
             answer: json === null ? null : { request: dataRequest, json },
             title: detail ? textOf(detail.name) || SITE_TITLE : SITE_TITLE,
@@ -165,6 +170,7 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
       drawInOwnDocument(() => {
         const definition = module(app);
         return {
+          id: definition.id,
           markup: finish(definition.render().root, definition.id, request),
           answer: null,
           title: definition.title,

@@ -11,6 +11,8 @@ export interface PageHead {
   picture: { url: string; width: number; height: number; alt: string } | null;
   /** The schema.org description of what the page shows; none for a list. */
   structuredData: object | null;
+  /** False for a page that shows nothing (a listing that is not, or no longer, in the guide). */
+  indexable: boolean;
 }
 
 /** Meta descriptions past this are cut by search engines anyway; a cut ends on a whole word. */
@@ -52,6 +54,7 @@ export function headElements(doc: Document, head: PageHead): Element[] {
     card("twitter:title", head.title),
     card("twitter:description", description),
   ];
+  if (!head.indexable) elements.push(element("meta", { name: "robots", content: "noindex" }));
   if (head.picture) {
     elements.push(
       og("og:image", head.picture.url),

@@ -65,6 +65,8 @@ export function screenHead(screen: DrawnScreen, setting: PageSetting): PageHead 
       siteName: setting.siteName,
       picture: { ...icon, alt: setting.siteName },
       structuredData: null,
+      // A details page without its listing shows only that there is none.
+      indexable: screen.id !== "details",
     };
   }
   const own = setting.hasPicture(detail.id)
@@ -77,6 +79,7 @@ export function screenHead(screen: DrawnScreen, setting: PageSetting): PageHead 
     canonical,
     siteName: setting.siteName,
     picture,
+    indexable: true,
     structuredData: structuredData({
       detail,
       page: canonical,

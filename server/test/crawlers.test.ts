@@ -61,6 +61,15 @@ describe("the sitemap", () => {
     expect((after.get(address) ?? "") > (before.get(address) ?? "")).toBe(true);
     expect(after.get(`http://${HOST}/`)).toBe(after.get(address));
   });
+
+  it("leaves out a listing the office has retired, until it is brought back", async () => {
+    const [retired] = await operator.exportListings();
+    const address = `http://${HOST}/details/${retired?.id}`;
+    await operator.setRetired(retired?.id as number, true);
+    expect((await sitemap()).has(address)).toBe(false);
+    await operator.setRetired(retired?.id as number, false);
+    expect((await sitemap()).has(address)).toBe(true);
+  });
 });
 
 describe("robots.txt", () => {

@@ -145,6 +145,7 @@ describe("a listing's page", () => {
     expect(doc.querySelector(".noItems")?.textContent).toBe("There are no items in the selected section.");
     expect(doc.querySelector('script[type="application/ld+json"]')).toBeNull();
     expect(doc.title).toBe("Velmora Guide");
+    expect(meta(doc, "robots")).toBe("noindex");
   });
 });
 
@@ -161,6 +162,7 @@ describe("a list's page", () => {
     expect(doc.title).toBe("Velmora Attractions · Velmora Guide");
     expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(`${ROOT}attractionsView`);
     expect(doc.querySelector('script[type="application/ld+json"]')).toBeNull();
+    expect(meta(doc, "robots")).toBeUndefined();
   });
 
   it("takes the title its answer sets, and keeps what the list shows in its address", async () => {
