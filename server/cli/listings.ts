@@ -27,7 +27,7 @@ function systemUser(): string {
     return `${userInfo().username} (command line)`;
   } catch {
     // A user with no entry in the system's user list, as in some containers.
-    return `${process.env.USER || process.env.LOGNAME || `user ${process.getuid?.() ?? "unknown"}`} (command line)`;
+    return `user ${process.getuid?.() ?? "unknown"} (command line)`;
   }
 }
 
