@@ -128,6 +128,19 @@ test("an editor makes and edits a listing that the app shows at once, restores i
 
   await page.getByLabel("Name", { exact: true }).fill(`Harbour Kiosk ${suffix}`);
   await page.getByLabel("Phone", { exact: true }).fill("(555) 010-4242");
+  // The preview opens beside the form, drawn as the app draws it, and saves nothing.
+  const opened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Preview" }).click();
+  const preview = await opened;
+  await expect(preview.locator("#details #placeName")).toHaveText(`Harbour Kiosk ${suffix}`);
+  await expect(preview.locator("#details #phone")).toHaveText("(555) 010-4242");
+  await expect(preview.getByText("Preview: nothing is saved yet.")).toBeVisible();
+  if (SHOTS) {
+    await preview.setViewportSize({ width: 390, height: 844 });
+    await preview.screenshot({ path: `${SHOTS}/preview-390.png`, fullPage: true });
+  }
+  await preview.close();
+  await expect(page.getByLabel("Name", { exact: true })).toHaveValue(`Harbour Kiosk ${suffix}`);
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("status")).toContainText("Visitors see it now.");
   await expect(page.getByText("Phone: (empty) → (555) 010-4242")).toBeVisible();

@@ -1,4 +1,5 @@
 import type { HoursText, PerformancesText } from "../../common/hoursText.ts";
+import type { ListingDetail } from "../../common/records.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
 import type { Database, Queries } from "./database.ts";
 import type { Dialect } from "./dialect.ts";
@@ -80,6 +81,8 @@ export interface OperatorStore {
    * brings it back; its data stays, and an import writing it again leaves it as it is.
    */
   setRetired(id: number, retired: boolean, alongside?: Alongside): Promise<void>;
+  /** The details answer visitors would get if `listing` were written as it is, without writing it. */
+  previewDetail(listing: ListingRecord): Promise<ListingDetail | null>;
   /** Which of `ids` are retired. */
   retired(ids: readonly number[]): Promise<Set<number>>;
   /** Every listing, by id. */
