@@ -30,7 +30,7 @@ export interface StartOptions {
   container: HTMLElement;
   history: HistoryPort;
   reducedMotion(): boolean;
-  /** The address the app was opened on (the location's hash). */
+  /** The address the app was opened on (its path and query, or an address of the earlier `#/` form). */
   address?: string;
   /** Stops the app's document listeners when aborted. */
   signal?: AbortSignal;
@@ -116,7 +116,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   // Last of the tap handling: a tap on a link that none of the handlers above took is followed.
   taps.otherwise(navigator.follow);
   screens.onReturn(navigator.returning);
-  options.history.onAddress((hash) => void navigator.visit(hash));
+  options.history.onAddress((address) => void navigator.visit(address));
 
   const address = options.address ?? "";
   const startedOnHome = (navigator.read(address)?.screen ?? "home") === "home";

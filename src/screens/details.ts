@@ -170,7 +170,7 @@ function showAnswer(
   reportDetailsView(app.platform.analytics, name);
   setTitleLine({ root: screen, title: parts.title }, name, app);
   setFavouriteControl(parts.favourite, detail);
-  parts.share.offer(name, `#/details/${encodeURIComponent(textOf(detail.id))}`);
+  parts.share.offer(name, `/details/${encodeURIComponent(textOf(detail.id))}`);
   const [first, ...rest] = tierSteps(parts, detail, tierOf(detail), app, signal);
   // The hours go with the part on view, in the step of the listing's main details.
   const hours = () => {
