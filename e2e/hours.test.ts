@@ -61,7 +61,7 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   // The status is read after the row's link, which keeps the listing's name alone.
   await expect(statusOf("Timber Road Taphouse").getByRole("link")).toHaveAccessibleName("Timber Road Taphouse");
   await screen(page).getByRole("button", { name: "Open now" }).click();
-  await expect(page).toHaveURL(/#\/diningView\?from=Places&sort=name&open=now$/);
+  await expect(page).toHaveURL(/\/diningView\?from=Places&sort=name&open=now$/);
   await expect(rows).toHaveText(["The Saw & Sprocket", "Timber Road Taphouse"]);
   await expect(rows.first()).toHaveAttribute("data-status", "Open until 00:30");
   await expect(rows.last()).toHaveAttribute("data-status", "Open until 23:00");
@@ -109,7 +109,7 @@ test("the Events list on This weekend shows what is on from Friday evening, and 
   await expect(rows.filter({ hasText: "Fourth of July Fireworks over the Lake" })).toHaveCount(1);
   const all = await rows.count();
   await screen(page).getByText("This weekend", { exact: true }).click();
-  await expect(page).toHaveURL(/#\/events\?from=Events&sort=name&when=weekend$/);
+  await expect(page).toHaveURL(/\/events\?from=Events&sort=name&when=weekend$/);
   await expect(rows.filter({ hasText: "Winter Lights on the Lakefront" })).toHaveCount(1);
   await expect(rows.filter({ hasText: "Fourth of July Fireworks over the Lake" })).toHaveCount(0);
   expect(await rows.count()).toBeLessThan(all);

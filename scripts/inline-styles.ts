@@ -5,7 +5,7 @@
  */
 import type { Plugin } from "vite";
 
-const STYLESHEET = /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)">/g;
+const STYLESHEET = /<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)">/g;
 
 export function inlineStyles(): Plugin {
   return {
