@@ -33,7 +33,7 @@ export interface OfficeOptions {
   sql: SqlRunner;
   settings: OfficeSettings;
   /** The listings as the import writes them. */
-  store: Pick<OperatorStore, "importListings">;
+  store: Pick<OperatorStore, "importListings" | "setRetired" | "retired">;
   /** Drops the visitors' cached answers after a change. */
   invalidate: () => void;
   signInLimit?: SignInLimit;

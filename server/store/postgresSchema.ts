@@ -104,4 +104,9 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE listings ADD COLUMN repeat_days text;
   ALTER TABLE listings ADD COLUMN venue_id integer;
   `,
+  // Listings the office has taken out of the guide; apart from the listing's row, so that an
+  // import writing the listing again leaves it retired.
+  `
+  CREATE TABLE retired_listings (listing_id integer PRIMARY KEY);
+  `,
 ];

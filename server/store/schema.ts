@@ -110,4 +110,9 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE listings ADD COLUMN repeat_days TEXT;
   ALTER TABLE listings ADD COLUMN venue_id INTEGER;
   `,
+  // Listings the office has taken out of the guide; apart from the listing's row, so that an
+  // import writing the listing again leaves it retired.
+  `
+  CREATE TABLE retired_listings (listing_id INTEGER PRIMARY KEY);
+  `,
 ];

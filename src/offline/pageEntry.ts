@@ -1,6 +1,6 @@
 /**
  * The code a start document asks for: the address its start script hands to `startPage`
- * (scripts/inline-start.ts writes it as `(...)(window,"<entry>")`), or null for a page without one.
+ * (scripts/start-document-html.ts writes it as `(...)(window,"<entry>")`), or null for a page without one.
  * A kept page is only worth serving offline while the worker still holds that code.
  */
 export function entryOfPage(html: string): string | null {

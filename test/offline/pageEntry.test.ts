@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { startAfterPaint } from "../../scripts/inline-start";
+import { startAfterPaint } from "../../scripts/start-document-html";
 import { entryOfPage } from "../../src/offline/pageEntry";
 
 const built = (entry: string) =>
