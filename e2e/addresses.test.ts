@@ -250,14 +250,27 @@ test("a search reloaded shows the same hits, its words in the address", async ({
   await page.locator("#searchField").press("Enter");
   const hits = screen(page).locator("#search_data > li");
   await expect(hits.first()).toBeVisible();
-  const shown = await hits.allTextContents();
+  // The hits after the first screenful come in after it has been painted: all of them are compared.
+  const allHits = async () => {
+    let before: string[] = [];
+    await expect
+      .poll(async () => {
+        const now = await hits.allTextContents();
+        const same = now.length === before.length;
+        before = now;
+        return same;
+      })
+      .toBe(true);
+    return before;
+  };
+  const shown = await allHits();
   await expect(page).toHaveURL(/\/new_search\?.*q=lake/);
   const entries = await page.evaluate(() => history.length);
 
   await page.reload();
   await expect(screen(page)).toHaveAttribute("id", "new_search");
   await expect(hits.first()).toBeVisible();
-  expect(await hits.allTextContents()).toEqual(shown);
+  expect(await allHits()).toEqual(shown);
   expect(await page.evaluate(() => history.length)).toBe(entries);
   await expect(page.locator("#searchField")).toHaveAttribute("maxlength", "200");
   expect(errors).toEqual([]);
