@@ -310,6 +310,7 @@ test("an editor retires a listing: it is gone from its list and from search, and
   await expect(page.getByRole("status")).toHaveText(`Retired: ${name}. Visitors no longer see it.`);
   await expect(page.getByText("Retired: no → yes")).toBeVisible();
   expect(await findings(page)).toEqual([]);
+  if (SHOTS) await page.getByRole("region", { name: "In the guide" }).screenshot({ path: `${SHOTS}/retired-390.png` });
   await visit(0);
   await visitor.goto(`/#/details/${id}`);
   await expect(visitor.locator("#details")).toContainText("There are no items in the selected section.");
@@ -317,6 +318,7 @@ test("an editor retires a listing: it is gone from its list and from search, and
 
   await page.goto(`/office/listings?search=${encodeURIComponent(name)}`);
   await expect(page.getByRole("row", { name: new RegExp(name) })).toContainText("Retired");
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/listings-retired-390.png`, fullPage: true });
   await page.getByRole("link", { name }).click();
   await page.getByRole("button", { name: "Restore this listing" }).click();
   await expect(page.getByRole("status")).toHaveText(`Restored: ${name}. Visitors see it again.`);
