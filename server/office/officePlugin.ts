@@ -45,7 +45,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
   const office: OfficeContext = {
     accounts: new Accounts(db),
     sessions: new DatabaseSessionStore(db),
-    signInLimit: options.signInLimit ?? new SignInLimit(),
+    signInLimit: options.signInLimit ?? new SignInLimit(db),
     settings,
     listings: new ListingQueries(db),
     changes,
