@@ -6,7 +6,8 @@
  * own process with request logs off, as in production. `BENCH_SCALE_SIZES=1000,10000` picks the
  * sizes, `BENCH_SECONDS` the length of a run; an import that outlasts `BENCH_IMPORT_LIMIT_S` is
  * stopped, told as such, and the region imported again in files of 10,000 listings to measure the
- * service on it.
+ * service on it. `BENCH_TREE` names another checkout whose import and service are measured (an
+ * older commit, for a before and after), with this generator and these operations.
  */
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -45,7 +46,7 @@ const PART_SIZE = 10_000;
 /** Longest a single answer may take before autocannon counts it as timed out. */
 const ANSWER_TIMEOUT_S = 30;
 
-const root = resolve(import.meta.dirname, "..");
+const tree = resolve(process.env.BENCH_TREE || resolve(import.meta.dirname, ".."));
 
 /** Positions spread over the region, a new one each step, as from many phones at once. */
 function position(step: number): string {
@@ -98,7 +99,7 @@ async function measure(base: string, operation: Operation, ids: readonly number[
 function importFile(file: string, env: Record<string, string>): Promise<number | null> {
   const started = performance.now();
   const child = spawn(process.execPath, ["--import", "tsx", "server/cli/listings.ts", "import", file], {
-    cwd: root,
+    cwd: tree,
     env: { ...process.env, ...env },
     stdio: ["ignore", "ignore", "pipe"],
   });
@@ -168,7 +169,7 @@ async function benchOne(store: string, size: number, databaseUrl: string): Promi
   );
   if (importS === null && !(await importInParts(town, env))) return;
   const ids = town.map((listing) => listing.id as number);
-  const service = await startService(dataDir, distDir, { DATABASE_URL: databaseUrl });
+  const service = await startService(dataDir, distDir, { DATABASE_URL: databaseUrl }, tree);
   try {
     for (const operation of OPERATIONS) {
       const result = await measure(service.base, operation, ids);

@@ -8,13 +8,15 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** `env` adds to the service's environment, as a database address. */
+/** `env` adds to the service's environment, as a database address; `tree` is the checkout to run. */
 export function startService(
   dataDir: string,
   distDir: string,
   env: Record<string, string> = {},
+  tree = process.cwd(),
 ): Promise<RunningService> {
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: tree,
     env: {
       ...process.env,
       HOST: "127.0.0.1",
