@@ -248,6 +248,26 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(isSortedBy(events, (a, b) => a.startdate.localeCompare(b.startdate))).toBe(true);
   });
 
+  it("keeps the events answer until the listings change or the day turns", async () => {
+    let day = TODAY;
+    const dated = await reopen({ today: () => day });
+    try {
+      const ids = async () => (await dated.events()).map((summary) => summary.id);
+      await dated.importListings([event(900_020, "2026-12-22", "2026-12-24")]);
+      expect(await ids()).toContain(900_020);
+      await dated.importListings([event(900_021, "2026-12-23", "2026-12-30")]);
+      expect(await ids()).toEqual(expect.arrayContaining([900_020, 900_021]));
+      day = "2026-12-25";
+      expect(await ids()).toContain(900_021);
+      expect(await ids()).not.toContain(900_020);
+      // Each answer is a list of its own: a caller that changes it changes no later answer.
+      (await dated.events()).length = 0;
+      expect(await ids()).toContain(900_021);
+    } finally {
+      await dated.close();
+    }
+  });
+
   it("answers hours, an event's times and venue and a show's performances in the town's zone, and exports them as written", async () => {
     const marina = town.listings.find((listing) => listing.name === "Kestrel Point Marina") as ListingRecord;
     const show = town.listings.find((listing) => listing.performances !== null) as ListingRecord;
