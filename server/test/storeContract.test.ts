@@ -6,7 +6,7 @@ import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { TOWN_CENTRE } from "../seed/places.ts";
 import { buildTown, type TownListing } from "../seed/town.ts";
 import type { Section } from "../seed/types.ts";
-import { answerJson } from "../store/answerJson.ts";
+import { answerJson, scriptJson } from "../store/answerJson.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore, ListingSummary } from "../store/listingStore.ts";
@@ -136,10 +136,11 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     const detail = await store.detail(centre.id, TOWN_CENTRE);
     expect(detail).toMatchObject({ id: centre.id, name: centre.name, web_url: centre.webUrl, phone: centre.phone });
     expect(detail?.distance).toBeCloseTo(greatCircleMiles(TOWN_CENTRE, centre), 2);
-    // Whatever a store writes ahead of time, the answer reads as the record itself does.
-    expect(answerJson(detail)).toBe(JSON.stringify(detail));
+    // Whatever a store writes ahead of time, the answer is the text of the record written afresh.
+    expect(answerJson(detail)).toBe(scriptJson(detail));
     const plain = await store.detail(AIRPORT_ID, { latitude: 38.5, longitude: -91.9 });
-    expect(answerJson(plain)).toBe(JSON.stringify(plain));
+    expect(answerJson(plain)).toBe(scriptJson(plain));
+    expect(JSON.parse(answerJson(plain))).toEqual(plain);
     expect(detail?.directoryList?.map((entry) => entry.name)).toEqual(centre.tenants?.map((tenant) => tenant.name));
     expect((await store.detail(centre.id, null))?.distance).toBeNull();
     expect(await store.detail(999_999, TOWN_CENTRE)).toBeNull();
