@@ -282,7 +282,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
 
   async search(text: string, limit: number): Promise<SearchHit[]> {
     const query = this.db.dialect.search(text, limit, this.searchCandidates);
-    return query === null ? [] : this.db.all<SearchHit>(query);
+    return query === null ? [] : this.db.readApart<SearchHit>(query);
   }
 
   async addComment(comment: VisitorComment): Promise<void> {
