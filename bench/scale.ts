@@ -59,7 +59,12 @@ interface Operation {
   name: string;
   /** The path of the step-th request. */
   path(step: number, ids: readonly number[]): string;
+  /** Other clients at the same time, whose own figures are not counted. */
+  beside?: { connections: number; path(step: number): string };
 }
+
+/** Words of the generated names: with a number after them, each search is new to every cache. */
+const SEARCH_WORDS = ["lake", "heron", "cedar", "maple", "willow", "grill", "inn", "ridge", "creek", "market"];
 
 const OPERATIONS: Operation[] = [
   { name: "dining list, name order", path: () => "/DataService/places_dining.php?jsoncallback=cb&sort_type=name" },
@@ -79,6 +84,17 @@ const OPERATIONS: Operation[] = [
     name: "detail, a different listing each",
     path: (step, ids) => `/DataService/nearmeList.php?jsoncallback=cb&id=${ids[(step * 7919) % ids.length]}`,
   },
+  {
+    name: "detail, beside 5 clients searching and drawing headers",
+    path: (step, ids) => `/DataService/nearmeList.php?jsoncallback=cb&id=${ids[(step * 7919) % ids.length]}`,
+    beside: {
+      connections: 5,
+      path: (step) =>
+        step % 2 === 0
+          ? `/DataService/search_record.php?jsoncallback=cb&search=${SEARCH_WORDS[(step >> 1) % SEARCH_WORDS.length]}+${step >> 1}`
+          : "/DataService/get_random_id.php?jsoncallback=cb",
+    },
+  },
 ];
 
 async function measure(base: string, operation: Operation, ids: readonly number[]): Promise<Result> {
@@ -91,8 +107,22 @@ async function measure(base: string, operation: Operation, ids: readonly number[
       timeout: ANSWER_TIMEOUT_S,
       requests: [{ setupRequest: (request) => ({ ...request, path: operation.path(step++, ids) }) }],
     });
+  const { beside } = operation;
+  let besideStep = 0;
+  // The other clients start first and end after, so they weigh on the whole run.
+  const others = beside
+    ? autocannon({
+        url: `${base}${beside.path(0)}`,
+        connections: beside.connections,
+        duration: WARM_UP_SECONDS + SECONDS + 1,
+        timeout: ANSWER_TIMEOUT_S,
+        requests: [{ setupRequest: (request) => ({ ...request, path: beside.path(besideStep++) }) }],
+      })
+    : null;
   await run(WARM_UP_SECONDS);
-  return run(SECONDS);
+  const result = await run(SECONDS);
+  await others;
+  return result;
 }
 
 /** Imports the file as the operator would, or gives up after the limit: seconds taken, or null. */
