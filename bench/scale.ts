@@ -199,7 +199,7 @@ async function benchOne(store: string, size: number, databaseUrl: string): Promi
   );
   if (importS === null && !(await importInParts(town, env))) return;
   const ids = town.map((listing) => listing.id as number);
-  const service = await startService(dataDir, distDir, { DATABASE_URL: databaseUrl }, tree);
+  const service = await startService(dataDir, distDir, { DATABASE_URL: databaseUrl }, { tree });
   try {
     for (const operation of OPERATIONS) {
       const result = await measure(service.base, operation, ids);

@@ -16,7 +16,13 @@ describe("an answer's JSON", () => {
     ["a list holding null", [null, { id: 5 }]],
     ["text that needs escaping", [{ id: 6, name: 'Quote " and \\ and \u2028' }]],
     ["both line ends, more than once", { id: 7, name: "\u2029\u2028 and\u2028" }],
-    ["a curly apostrophe and accents", [{ id: 8, name: "Mabel’s Café" }, { id: 9, name: "Zoë" }]],
+    [
+      "a curly apostrophe and accents",
+      [
+        { id: 8, name: "Mabel’s Café" },
+        { id: 9, name: "Zoë" },
+      ],
+    ],
     ["a character beyond the first plane, and a lone surrogate", { id: 10, name: "Ferris 🎡 wheel \ud800" }],
   ])(
     "%s is the text JSON.stringify writes with every character beyond ASCII escaped, and its length is told without it",
