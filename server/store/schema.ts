@@ -167,4 +167,15 @@ export const MIGRATIONS: string[] = [
   );
   DROP TABLE IF EXISTS office_schema;
   `,
+  // A proposal decided stays on record: approved or refused, by whom and when.
+  `
+  ALTER TABLE proposals ADD COLUMN decision TEXT;
+  ALTER TABLE proposals ADD COLUMN decided_by TEXT;
+  ALTER TABLE proposals ADD COLUMN decided_at TEXT;
+  `,
+  // When each listing was last written (seeded, imported or saved by the office), for the
+  // sitemap's lastmod; unknown for the listings written before this step.
+  `
+  ALTER TABLE listings ADD COLUMN changed_at TEXT;
+  `,
 ];

@@ -22,6 +22,7 @@ import type {
   BannerRecord,
   DirectoryEntry,
   EventSummary,
+  ListingChangeTime,
   ListingDetail,
   ListingStore,
   ListingSummary,
@@ -241,6 +242,19 @@ class SqlListingStore implements ListingStore, OperatorStore {
       (detail) => detailBytes(detail as CachedDetail),
     )) as CachedDetail | null;
     return cached ? detailFrom(cached, from) : null;
+  }
+
+  async lastChanges(): Promise<ListingChangeTime[]> {
+    return (await this.cache.of("last changes", () =>
+      this.db.all<ListingChangeTime>(
+        sql`SELECT l.id, l.changed_at AS "changedAt" FROM listings l WHERE ${raw(LIVE)} ORDER BY l.id`,
+      ),
+    )) as ListingChangeTime[];
+  }
+
+  async point(id: number): Promise<Position | null> {
+    const cached = (await this.cache.of(`detail ${id}`, () => this.readDetail(id))) as CachedDetail | null;
+    return cached ? cached.at : null;
   }
 
   private async readDetail(id: number): Promise<CachedDetail | null> {
