@@ -236,24 +236,31 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
-    const cached = (await this.cache.of(
+    const cached = await this.cachedDetail(id);
+    return cached ? detailFrom(cached, from) : null;
+  }
+
+  private async cachedDetail(id: number): Promise<CachedDetail | null> {
+    return (await this.cache.of(
       `detail ${id}`,
       () => this.readDetail(id),
       (detail) => detailBytes(detail as CachedDetail),
     )) as CachedDetail | null;
-    return cached ? detailFrom(cached, from) : null;
   }
 
   async lastChanges(): Promise<ListingChangeTime[]> {
-    return (await this.cache.of("last changes", () =>
-      this.db.all<ListingChangeTime>(
-        sql`SELECT l.id, l.changed_at AS "changedAt" FROM listings l WHERE ${raw(LIVE)} ORDER BY l.id`,
-      ),
+    return (await this.cache.of(
+      "last changes",
+      () =>
+        this.db.all<ListingChangeTime>(
+          sql`SELECT l.id, l.changed_at AS "changedAt" FROM listings l WHERE ${raw(LIVE)} ORDER BY l.id`,
+        ),
+      (changes) => recordsBytes(changes as ListingChangeTime[]),
     )) as ListingChangeTime[];
   }
 
   async point(id: number): Promise<Position | null> {
-    const cached = (await this.cache.of(`detail ${id}`, () => this.readDetail(id))) as CachedDetail | null;
+    const cached = await this.cachedDetail(id);
     return cached ? cached.at : null;
   }
 
