@@ -1,11 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { AIRPORT_ID } from "../common/knownListings";
-import { inTownCentre, screen, settled, watchErrors } from "./journey";
+import { screen, settled, watchErrors } from "./journey";
 
 // A page opened by its path comes drawn by the service: the app takes it over and asks for its
 // answer no more.
 
-test.use(inTownCentre);
+// A visitor following a shared link, whose device knows no position yet: the page was drawn for the
+// guide's default position, which the app then sends too. (A device that knows another position
+// sends another request, which the page's answer does not answer: it asks the service as before.)
+test.use({ permissions: [] });
 
 /** The first paint's time, and every request of the service's scripts with its start, from the page's own timings. */
 const timings = (page: Page) =>
