@@ -4,9 +4,9 @@
  * generated listings (bench/largeTown.ts). For each: how long the import takes, then req/s and
  * p99 of every operation at 50 connections, and the service's peak memory. The service runs in its
  * own process with request logs off, as in production. `BENCH_SCALE_SIZES=1000,10000` picks the
- * sizes, `BENCH_SECONDS` the length of a run; an import that outlasts `BENCH_IMPORT_LIMIT_S` is
- * stopped, told as such, and the region imported again in files of 10,000 listings to measure the
- * service on it. `BENCH_TREE` names another checkout whose import and service are measured (an
+ * sizes, `BENCH_SCALE_STORES=PostgreSQL` the stores, `BENCH_SECONDS` the length of a run; an
+ * import that outlasts `BENCH_IMPORT_LIMIT_S` is stopped, told as such, and the region imported
+ * again in files of 10,000 listings to measure the service on it. `BENCH_TREE` names another checkout whose import and service are measured (an
  * older commit, for a before and after), with this generator and these operations.
  */
 import { spawn } from "node:child_process";
@@ -40,6 +40,7 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const WARM_UP_SECONDS = 1;
 const SIZES = (process.env.BENCH_SCALE_SIZES || "1000,10000,100000").split(",").map(Number);
+const STORES = (process.env.BENCH_SCALE_STORES || "SQLite,PostgreSQL").split(",");
 const IMPORT_LIMIT_S = Number(process.env.BENCH_IMPORT_LIMIT_S || 900);
 /** Listings a file holds when the region is imported in parts. */
 const PART_SIZE = 10_000;
@@ -234,7 +235,7 @@ async function freshDatabase(serverUrl: string, name: string): Promise<string> {
 function table(): void {
   const cell = (result: Result | undefined) =>
     result ? `${Math.round(result.requests.average)} · ${result.latency.p99} ms` : "-";
-  for (const store of ["SQLite", "PostgreSQL"]) {
+  for (const store of STORES) {
     const ofStore = rows.filter((row) => row.store === store);
     console.log(`\n| ${store} | ${ofStore.map((row) => row.size).join(" | ")} |`);
     console.log(`|---|${ofStore.map(() => "---:").join("|")}|`);
@@ -255,8 +256,10 @@ try {
   console.log(
     `Listing service with a large region: ${CONNECTIONS} connections, ${SECONDS} s per run after ${WARM_UP_SECONDS} s warm-up, request logs off`,
   );
-  for (const size of SIZES) await benchOne("SQLite", size, "");
-  for (const size of SIZES) await benchOne("PostgreSQL", size, await freshDatabase(postgres.url, `town_${size}`));
+  if (STORES.includes("SQLite")) for (const size of SIZES) await benchOne("SQLite", size, "");
+  if (STORES.includes("PostgreSQL")) {
+    for (const size of SIZES) await benchOne("PostgreSQL", size, await freshDatabase(postgres.url, `town_${size}`));
+  }
   table();
 } finally {
   postgres.stop();
