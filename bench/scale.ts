@@ -28,6 +28,7 @@ interface Result {
 }
 interface Options {
   url: string;
+  headers?: Record<string, string>;
   connections: number;
   duration: number;
   timeout: number;
@@ -60,6 +61,8 @@ interface Operation {
   name: string;
   /** The path of the step-th request. */
   path(step: number, ids: readonly number[]): string;
+  /** Request headers beyond autocannon's own. */
+  headers?: Record<string, string>;
   /** Other clients at the same time, whose own figures are not counted. */
   beside?: { connections: number; path(step: number): string };
 }
@@ -69,6 +72,11 @@ const SEARCH_WORDS = ["lake", "heron", "cedar", "maple", "willow", "grill", "inn
 
 const OPERATIONS: Operation[] = [
   { name: "dining list, name order", path: () => "/DataService/places_dining.php?jsoncallback=cb&sort_type=name" },
+  {
+    name: "dining list, name order, taking gzip as phones do",
+    path: () => "/DataService/places_dining.php?jsoncallback=cb&sort_type=name",
+    headers: { "accept-encoding": "gzip, deflate, br" },
+  },
   {
     name: "dining nearest first, new position each",
     path: (step) => `/DataService/places_dining.php?jsoncallback=cb&sort_type=distance&${position(step)}`,
@@ -106,6 +114,7 @@ async function measure(base: string, operation: Operation, ids: readonly number[
       connections: CONNECTIONS,
       duration,
       timeout: ANSWER_TIMEOUT_S,
+      ...(operation.headers ? { headers: operation.headers } : {}),
       requests: [{ setupRequest: (request) => ({ ...request, path: operation.path(step++, ids) }) }],
     });
   const { beside } = operation;
