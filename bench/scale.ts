@@ -45,6 +45,8 @@ const STORES = (process.env.BENCH_SCALE_STORES || "SQLite,PostgreSQL").split(","
 const IMPORT_LIMIT_S = Number(process.env.BENCH_IMPORT_LIMIT_S || 900);
 /** Listings a file holds when the region is imported in parts. */
 const PART_SIZE = 10_000;
+/** Longest a part may take: a low `BENCH_IMPORT_LIMIT_S` gives up on the single file early, not on the parts. */
+const PART_LIMIT_S = 900;
 /** Longest a single answer may take before autocannon counts it as timed out. */
 const ANSWER_TIMEOUT_S = 30;
 
@@ -136,7 +138,7 @@ async function measure(base: string, operation: Operation, ids: readonly number[
 }
 
 /** Imports the file as the operator would, or gives up after the limit: seconds taken, or null. */
-function importFile(file: string, env: Record<string, string>): Promise<number | null> {
+function importFile(file: string, env: Record<string, string>, limitS = IMPORT_LIMIT_S): Promise<number | null> {
   const started = performance.now();
   const child = spawn(process.execPath, ["--import", "tsx", "server/cli/listings.ts", "import", file], {
     cwd: tree,
@@ -147,7 +149,7 @@ function importFile(file: string, env: Record<string, string>): Promise<number |
   child.stderr?.on("data", (chunk: Buffer) => {
     errors = (errors + chunk.toString("utf8")).slice(-2000);
   });
-  const limit = setTimeout(() => child.kill("SIGKILL"), IMPORT_LIMIT_S * 1000);
+  const limit = setTimeout(() => child.kill("SIGKILL"), limitS * 1000);
   return new Promise((done, fail) => {
     child.on("exit", (code, signal) => {
       clearTimeout(limit);
@@ -166,7 +168,7 @@ async function importInParts(town: TownListing[], env: Record<string, string>): 
   for (let start = 0; start < town.length; start += PART_SIZE) {
     const part = join(scratch, `part-${start}.json`);
     writeFileSync(part, JSON.stringify(town.slice(start, start + PART_SIZE)));
-    if ((await importFile(part, env)) === null) {
+    if ((await importFile(part, env, PART_LIMIT_S)) === null) {
       console.log(`  a part of ${PART_SIZE} listings was stopped too: not measured`);
       return false;
     }
