@@ -60,6 +60,21 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   await expect(statusOf("Juniper & Rye")).toHaveAttribute("data-status", "Closed");
   // The status is read after the row's link, which keeps the listing's name alone.
   await expect(statusOf("Timber Road Taphouse").getByRole("link")).toHaveAccessibleName("Timber Road Taphouse");
+  // Its room is kept before it is written: with or without it, every row has the same box.
+  const boxes = () =>
+    screen(page)
+      .locator("ul.entryList > li")
+      .evaluateAll((items) => items.map((item) => JSON.stringify(item.getBoundingClientRect())));
+  const written = await boxes();
+  const statuses = await rows.evaluateAll((items) => items.map((item) => item.getAttribute("data-status")));
+  await rows.evaluateAll((items) => {
+    for (const item of items) item.removeAttribute("data-status");
+  });
+  expect(await boxes()).toEqual(written);
+  await rows.evaluateAll((items, texts) => {
+    for (const [index, item] of items.entries()) item.setAttribute("data-status", texts[index] ?? "");
+  }, statuses);
+
   await screen(page).getByRole("button", { name: "Open now" }).click();
   await expect(page).toHaveURL(/#\/diningView\?from=Places&sort=name&open=now$/);
   await expect(rows).toHaveText(["The Saw & Sprocket", "Timber Road Taphouse"]);
