@@ -106,9 +106,9 @@ export function isOpenAt(hours: OpeningHours, now: TownTime): boolean {
   return openingStatus(hours, now).kind === "open";
 }
 
-/** The short status of a list row; none for hours that are not known. */
-export function rowStatus(status: OpeningStatus): string | null {
-  if (status.kind === "unknown") return null;
+/** The short status of a list row. */
+export function rowStatus(status: OpeningStatus): string {
+  if (status.kind === "unknown") return "Hours not confirmed";
   if (status.kind !== "open") return "Closed";
   return status.closes === null ? "Open" : `Open until ${clockText(status.closes)}`;
 }

@@ -87,6 +87,16 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   expect(errors).toEqual([]);
 });
 
+test("rows of listings whose hours are not known say so in the place of a status", async ({ page }) => {
+  await page.clock.install({ time: WEDNESDAY("12:00") });
+  await visit(page, "#/churches?from=Places&sort=name");
+  const rows = screen(page).locator("ul.entryList > li");
+  await expect(rows.first()).toHaveAttribute("data-status", "Hours not confirmed");
+  expect(await rows.evaluateAll((items) => items.every((item) => item.dataset.status === "Hours not confirmed"))).toBe(
+    true,
+  );
+});
+
 test("an event's details link to its venue and download its calendar file", async ({ page }) => {
   const lights = (await events(page)).find((event) => event.name === "Winter Lights on the Lakefront");
   if (!lights) throw new Error("No Winter Lights in the events list");

@@ -21,8 +21,8 @@ const hoursOf = (row: HTMLElement): OpeningHours | undefined => rowRecord(row)?.
  */
 function paint(row: HTMLElement, hours: OpeningHours): void {
   const status = statusNow(hours);
-  const text = status ? rowStatus(status) : null;
-  if (text === null) row.removeAttribute("data-status");
+  const text = status && rowStatus(status);
+  if (!text) row.removeAttribute("data-status");
   else if (row.getAttribute("data-status") !== text) row.setAttribute("data-status", text);
 }
 

@@ -33,6 +33,7 @@ const GOLF: ListingSummary[] = [
   { id: 2, name: "Bravo Bar Golf", display_type: "Free", hours: BAR },
   { id: 3, name: "Charlie Beach", display_type: "Free", hours: BEACH },
   { id: 4, name: "Delta Green", display_type: "Free" },
+  { id: 5, name: "Echo Chapel Greens", display_type: "Free", hours: { zone: ZONE, unknown: true } },
 ];
 
 describe("a listing's hours on its details", () => {
@@ -96,6 +97,7 @@ describe("a list with hours", () => {
       ["Bravo Bar Golf", "Open until 02:00"],
       ["Charlie Beach", "Closed"],
       ["Delta Green", null],
+      ["Echo Chapel Greens", "Hours not confirmed"],
     ]);
     const asked = t.http.to("places_golf.php").length;
     await t.tap("#openNow");
@@ -107,7 +109,7 @@ describe("a list with hours", () => {
     await vi.advanceTimersByTimeAsync(2 * 60_000);
     expect(rowTexts(t)).toEqual([["Bravo Bar Golf", "Open until 02:00"]]);
     await t.tap("#openNow");
-    expect(rowTexts(t).length).toBe(4);
+    expect(rowTexts(t).length).toBe(5);
     expect(t.history.addresses.at(-1)).toBe("#/golf?from=Places&sort=name");
   });
 

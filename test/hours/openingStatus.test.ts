@@ -128,7 +128,7 @@ describe("a list row's short status", () => {
     [shop, "2026-12-23T22:00:00-06:00", "Closed", false],
     [beach, "2026-12-23T12:00:00-06:00", "Closed", false],
     [bar, "2026-12-24T01:00:00-06:00", "Open until 02:00", true],
-    [hours("unknown"), "2026-12-23T12:00:00-06:00", null, false],
+    [hours("unknown"), "2026-12-23T12:00:00-06:00", "Hours not confirmed", false],
   ])("%#: %s at %s", (listing, instant, text, open) => {
     const now = at(instant, listing);
     expect(rowStatus(openingStatus(listing, now))).toBe(text);
