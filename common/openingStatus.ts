@@ -93,7 +93,8 @@ export function openingStatus(hours: OpeningHours, now: TownTime): OpeningStatus
   return { kind: "closed", opens: { date: addDays(now.date, offset), minutes: opens - offset * DAY } };
 }
 
-function firstOpenDay(hours: OpeningHours, from: string): string | null {
+/** The first day from `from` on which the listing opens, within a year; null when none is. */
+export function firstOpenDay(hours: OpeningHours, from: string): string | null {
   for (let offset = 0; offset < LOOK_AHEAD_DAYS; offset++) {
     const date = addDays(from, offset);
     if (hoursOn(hours, date)?.length) return date;

@@ -32,7 +32,7 @@ function paint(block: HTMLElement, hours: OpeningHours): void {
       h(
         "li",
         index === 0 ? { class: "today", "aria-current": "date" } : {},
-        h("span", { class: "day" }, index === 0 ? `Today, ${day.day}` : day.day),
+        h("span", { class: "day" }, index === 0 && day.days < 7 ? `Today, ${day.day}` : day.day),
         h("span", { class: "dayHours" }, day.hours),
       ),
     ),
