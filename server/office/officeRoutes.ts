@@ -2,7 +2,15 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { accountsPage, changeRole, makeAccount, setDisabled } from "./accountPages.ts";
 import { commentsPage, deleteComment, markHandled } from "./commentPages.ts";
 import { homePage } from "./homePage.ts";
-import { listingPage, listingsPage, makeListing, newListingPage, restoreListing, saveListing } from "./listingPages.ts";
+import {
+  listingPage,
+  listingsPage,
+  makeListing,
+  newListingPage,
+  restoreListing,
+  retireListing,
+  saveListing,
+} from "./listingPages.ts";
 import type { OfficeContext } from "./officeContext.ts";
 import {
   approveProposal,
@@ -44,6 +52,7 @@ export const OFFICE_ROUTES: OfficeRoute[] = [
   { method: "GET", url: "/office/listings/:id", need: "editor", handler: listingPage },
   { method: "POST", url: "/office/listings/:id", need: "editor", handler: saveListing },
   { method: "POST", url: "/office/listings/:id/restore", need: "editor", handler: restoreListing },
+  { method: "POST", url: "/office/listings/:id/retired", need: "editor", handler: retireListing },
   { method: "POST", url: "/office/listings/:id/contributors", need: "editor", handler: setContributor },
   { method: "GET", url: "/office/proposals", need: "editor", handler: proposalsPage },
   { method: "POST", url: "/office/proposals/:id/approve", need: "editor", handler: approveProposal },
