@@ -121,6 +121,20 @@ test("an event's details link to its venue and download its calendar file", asyn
   await expect(page.locator("#details h1")).toHaveText("Velmora Lakefront Boardwalk");
 });
 
+test("a show's details tell its performances in the town's clock, the next one first", async ({ page }) => {
+  await page.clock.install({ time: WEDNESDAY("12:00") });
+  await visit(page, "#/showsView?from=Places&sort=name&time=evening");
+  await screen(page).locator("ul.entryList a.placeslink").first().click();
+  await expect(page.locator("#details h1")).not.toHaveText("");
+  const block = page.locator("#performancesBlock");
+  await expect(block).toBeVisible();
+  await expect(block.locator("#nextPerformance")).toHaveText(/^Next: \w+day \d+ \w+ 2027, \d\d:\d\d$/);
+  const lines = await block.locator("#performanceTimes li").allTextContents();
+  expect(lines.length).toBeGreaterThan(0);
+  // An evening show plays at least once in the evening, by the town's clock on a phone in Tokyo.
+  expect(lines.some((line) => /· (.*, )?(1[7-9]|2\d):\d\d/.test(line))).toBe(true);
+});
+
 test("the Events list on This weekend shows what is on from Friday evening, and says so in the address", async ({
   page,
 }) => {

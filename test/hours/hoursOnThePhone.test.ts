@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import "../details/domPurifyInHappyDom";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { OpeningHours } from "../../common/hoursModel.ts";
+import type { OpeningHours, ShowTimes } from "../../common/hoursModel.ts";
 import { NO_EVENTS_MESSAGE } from "../../src/screens/eventsWhenChoice";
 import { NOTHING_OPEN_MESSAGE } from "../../src/screens/openNowChoice";
 import type { ListingDetail, ListingSummary } from "../../src/service/records";
@@ -83,6 +83,40 @@ describe("a listing's hours on its details", () => {
   test("are left out where a listing has none", async () => {
     const { screen } = await detailsOf([listing()]);
     expect(screen.querySelector<HTMLElement>("#hoursBlock")?.hidden).toBe(true);
+  });
+});
+
+describe("a show's performances on its details", () => {
+  const performances: ShowTimes = {
+    zone: ZONE,
+    performances: [
+      { days: [1, 2, 3, 4, 5, 6], time: 21 * 60 },
+      { days: [5], time: 14 * 60 },
+    ],
+    to: "2027-03-31",
+  };
+
+  test("tell the days and times, the run and the next, which moves on at the curtain", async () => {
+    const { t, screen } = await detailsOf([listing({ performances })]);
+    expect(screen.querySelector<HTMLElement>("#performancesBlock")?.hidden).toBe(false);
+    expect(Array.from(screen.querySelectorAll("#performanceTimes li"), (line) => line.textContent)).toEqual([
+      "Tuesday to Sunday · 21:00",
+      "Saturday · 14:00",
+    ]);
+    expect(textIn(screen, "#performanceRun")).toBe("Until 31 March 2027");
+    expect(textIn(screen, "#nextPerformance")).toBe("Next: Wednesday 23 December 2026, 21:00");
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    await t.settle();
+    expect(textIn(t.screen(), "#nextPerformance")).toBe("Next: Thursday 24 December 2026, 21:00");
+  });
+
+  test("leave out the next one once the run is over, and are left out where a show has none", async () => {
+    vi.setSystemTime(new Date("2027-04-02T12:00:00-05:00"));
+    const { screen } = await detailsOf([listing({ performances })]);
+    expect(screen.querySelector<HTMLElement>("#nextPerformance")?.hidden).toBe(true);
+    expect(textIn(screen, "#performanceRun")).toBe("Until 31 March 2027");
+    const other = await detailsOf([listing()]);
+    expect(other.screen.querySelector<HTMLElement>("#performancesBlock")?.hidden).toBe(true);
   });
 });
 
