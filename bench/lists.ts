@@ -45,7 +45,8 @@ async function bundleRenderer(outDir: string): Promise<string> {
     entry,
     [
       `export { createList, addToList, entryRows } from ${JSON.stringify(join(root, "src/screens/listRenderer.ts"))};`,
-      `export { refreshRowStatuses, statusNow } from ${JSON.stringify(join(root, "src/screens/rowStatus.ts"))};`,
+      `export { refreshRowStatuses } from ${JSON.stringify(join(root, "src/screens/rowStatus.ts"))};`,
+      `export { statusNow } from ${JSON.stringify(join(root, "src/screens/statusesNow.ts"))};`,
       `export { rowStatus } from ${JSON.stringify(join(root, "common/openingStatus.ts"))};`,
       `export { appendAfterPaint } from ${JSON.stringify(join(root, "src/screens/rowsAfterPaint.ts"))};`,
       `export { freshScreen, scrollDown } from ${JSON.stringify(join(root, "bench/listPage.ts"))};`,
@@ -93,7 +94,8 @@ function records(kind: "places" | "events" | "hours", count = RECORDS) {
 type ListBench = typeof import("../src/screens/listRenderer") &
   typeof import("../src/screens/rowsAfterPaint") &
   typeof import("./listPage") &
-  typeof import("../src/screens/rowStatus") & { rowStatus: typeof import("../common/openingStatus").rowStatus };
+  typeof import("../src/screens/rowStatus") &
+  typeof import("../src/screens/statusesNow") & { rowStatus: typeof import("../common/openingStatus").rowStatus };
 
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-lists-"));
 // --expose-gc lets each run start after the previous run's rows are collected, so no run pays for another.

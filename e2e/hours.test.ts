@@ -177,4 +177,17 @@ test.describe("offline", () => {
     await expect(status(page)).toHaveText("Closed · opens Thursday 11:00");
     expect(besidesNoSignal(errors)).toEqual([]);
   });
+
+  test("a list seen online gives its rows their statuses offline after a reload", async ({ page, context }) => {
+    await page.clock.install({ time: WEDNESDAY("20:50") });
+    await page.goto("/");
+    await workerInControl(page);
+    await visit(page, "#/diningView?from=Places&sort=name");
+    const row = screen(page).locator("ul.entryList > li").filter({ hasText: "Juniper & Rye" }).first();
+    await expect(row).toHaveAttribute("data-status", "Open until 21:00");
+    await context.setOffline(true);
+    await page.clock.setSystemTime(WEDNESDAY("21:20"));
+    await page.reload();
+    await expect(row).toHaveAttribute("data-status", "Closed");
+  });
 });

@@ -2,7 +2,7 @@ import type { OpeningHours } from "../../common/hoursModel.ts";
 import { statusLine, weekLines } from "../../common/statusLines.ts";
 import { h } from "../platform/dom";
 import { everyMinute } from "../platform/minuteTimer";
-import { statusNow } from "./rowStatus";
+import { statusNow } from "./statusesNow";
 import { townNow } from "./townNow";
 
 /** The hours block of the details screen, hidden until a listing with hours fills it. */

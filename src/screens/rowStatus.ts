@@ -1,17 +1,31 @@
 import type { OpeningHours } from "../../common/hoursModel.ts";
-import { type OpeningStatus, openingStatus, rowStatus } from "../../common/openingStatus.ts";
 import { nextTask } from "../platform/nextTask";
 import { rowRecord } from "./rowRecords";
-import { townNow } from "./townNow";
 
-/** The status of hours now; null for hours this phone cannot read (a zone it does not know). */
-export function statusNow(hours: OpeningHours): OpeningStatus | null {
-  try {
-    return openingStatus(hours, townNow(hours.zone));
-  } catch {
-    return null;
-  }
+type Statuses = typeof import("./statusesNow");
+
+// Working a status out is needed only once a list is drawn: its code comes after the first load.
+let statuses: Statuses | null = null;
+let loading: Promise<Statuses> | null = null;
+
+/** The statuses' code, fetched once; rows and "Open now" work statuses out once it is in. */
+export function loadStatuses(): Promise<Statuses> {
+  loading ??= import("./statusesNow").then(
+    (module) => {
+      statuses = module;
+      return module;
+    },
+    (error: unknown) => {
+      // Asked again next time: offline, it may be had once the signal is back.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
+
+/** Whether statuses can be worked out at once. */
+export const statusesLoaded = (): boolean => statuses !== null;
 
 const hoursOf = (row: HTMLElement): OpeningHours | undefined => rowRecord(row)?.hours ?? undefined;
 
@@ -19,9 +33,8 @@ const hoursOf = (row: HTMLElement): OpeningHours | undefined => rowRecord(row)?.
  * A row's status is one attribute of the row, which the style shows in the room its link keeps at
  * its foot: out of the link's name, and read after it.
  */
-function paint(row: HTMLElement, hours: OpeningHours): void {
-  const status = statusNow(hours);
-  const text = status && rowStatus(status);
+function paint(row: HTMLElement, hours: OpeningHours, from: Statuses): void {
+  const text = from.rowStatusNow(hours);
   if (!text) row.removeAttribute("data-status");
   else if (row.getAttribute("data-status") !== text) row.setAttribute("data-status", text);
 }
@@ -33,14 +46,18 @@ const ROWS_A_TASK = 100;
 
 async function paintWaiting(): Promise<void> {
   painting = true;
-  while (unpainted.length > 0) {
-    await nextTask();
-    for (const row of unpainted.splice(0, ROWS_A_TASK)) {
-      const hours = hoursOf(row);
-      if (hours && !row.hasAttribute("data-status")) paint(row, hours);
+  try {
+    const from = await loadStatuses();
+    while (unpainted.length > 0) {
+      await nextTask();
+      for (const row of unpainted.splice(0, ROWS_A_TASK)) {
+        const hours = hoursOf(row);
+        if (hours && !row.hasAttribute("data-status")) paint(row, hours, from);
+      }
     }
+  } finally {
+    painting = false;
   }
-  painting = false;
 }
 
 /**
@@ -50,19 +67,21 @@ async function paintWaiting(): Promise<void> {
  */
 export function addRowStatus(row: HTMLElement): void {
   unpainted.push(row);
-  if (!painting) void paintWaiting();
+  // Without the statuses' code (offline and never fetched), the rows keep their room and no status.
+  if (!painting) paintWaiting().catch(() => {});
 }
 
 /** Works the statuses of a list's rows out again, for the clock has moved on. */
 export function refreshRowStatuses(list: HTMLElement): void {
+  if (!statuses) return;
   for (const row of list.children as HTMLCollectionOf<HTMLElement>) {
     const hours = hoursOf(row);
-    if (hours) paint(row, hours);
+    if (hours) paint(row, hours, statuses);
   }
 }
 
-/** Whether a row's listing is known to be open now: without hours it is not. */
+/** Whether a row's listing is known to be open now: without hours, or before the statuses' code is in, it is not. */
 export function isOpenRow(row: HTMLElement): boolean {
   const hours = hoursOf(row);
-  return hours !== undefined && statusNow(hours)?.kind === "open";
+  return hours !== undefined && statuses?.statusNow(hours)?.kind === "open";
 }
