@@ -170,6 +170,55 @@ test("back from a listing to a long list restores its scroll and focuses the row
   expect(errors).toEqual([]);
 });
 
+/** Ways to the golf list from the Places section, each of which then goes back home and forward again. */
+const LEADING_GROUP: Array<{ name: string; open: (page: Page) => Promise<unknown> }> = [
+  { name: "opened by its address", open: (page) => page.goto("/golf?from=Places&sort=name") },
+  {
+    name: "reached from the home menu",
+    open: async (page) => {
+      await page.goto("/");
+      await screen(page).getByRole("link", { name: "GOLF", exact: true }).click();
+    },
+  },
+  {
+    name: "opened by its address and reloaded",
+    open: async (page) => {
+      await page.goto("/golf?from=Places&sort=name");
+      await expect(screen(page)).toHaveAttribute("id", "golf");
+      await page.reload();
+    },
+  },
+];
+
+for (const { name, open } of LEADING_GROUP) {
+  test(`a list from the Places section keeps its leading group after back and forward: ${name}`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await open(page);
+    await expect(screen(page)).toHaveAttribute("id", "golf");
+    const leadingEnd = screen(page).locator(".content ul.entryList > li.leadingEnd");
+    await expect(leadingEnd).toHaveCount(1);
+    // The loading indicator goes once every row is in.
+    await expect(page.locator("#loading")).toBeHidden();
+    await settled(page);
+    const fresh = await rowNames(page);
+    // The enhanced listings come first, then every listing again in name order.
+    const ledBy = fresh.indexOf(await leadingEnd.textContent()) + 1;
+    expect(ledBy).toBeGreaterThan(0);
+    expect(fresh.length).toBeGreaterThan(ledBy);
+
+    await page.goBack();
+    await expect(screen(page)).toHaveAttribute("id", "home");
+    await page.goForward();
+    await expect(screen(page)).toHaveAttribute("id", "golf");
+    await expect(leadingEnd).toHaveCount(1);
+    await expect(page.locator("#loading")).toBeHidden();
+    expect(await rowNames(page)).toEqual(fresh);
+    await expect(screen(page).locator(".navbar a.active")).toHaveClass(/placesIcon/);
+    await page.screenshot({ path: test.info().outputPath("leading-group-forward.png") });
+    expect(errors).toEqual([]);
+  });
+}
+
 /** Walks to a screen A and on to B; each case is reloaded on B, then goes back to A and forward to B. */
 const RELOADS: Array<{
   name: string;
@@ -186,7 +235,7 @@ const RELOADS: Array<{
       await page.locator(".navbar a.searchIcon").click();
     },
     back: { id: "placesView", heading: "Lodging Places", mark: /nearMeIcon/ },
-    forward: { id: "new_search", mark: /nearMeIcon/ },
+    forward: { id: "new_search", mark: /searchIcon/ },
   },
   {
     name: "Banks of the near-me menu, then a bank",

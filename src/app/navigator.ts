@@ -17,7 +17,7 @@ export interface Navigator {
   /**
    * Reads a history entry the browser moved to: an entry of an earlier run (before a reload) sets
    * every navigation value and the section from its address; an entry of this run keeps the run's
-   * values but the paged list's block. Gives the section the change brings.
+   * values but the paged list's block. Gives the section of the entry's address.
    */
   returning(entry: ReturnedEntry): string | null;
 }
@@ -50,13 +50,12 @@ export function createNavigator(state: SessionState, screens: Screens, knows: (s
     returning({ name, address, restored }) {
       const request = read(address);
       if (!request || request.screen !== name) return null;
-      if (restored) {
-        prepare(request);
-        // An address without a section was written while Home was the active one.
-        return request.section ?? "Home";
-      }
-      if (name === PAGED_LIST) state.recordNumber = request.values.recordNumber ?? 0;
-      return null;
+      if (restored) prepare(request);
+      else if (name === PAGED_LIST) state.recordNumber = request.values.recordNumber ?? 0;
+      // The entry's address holds the section its screen was reached from, which decides a list's
+      // leading group: the section active now (home's, after back to home) may be another.
+      // An address without a section was written while Home was the active one.
+      return request.section ?? "Home";
     },
     visit: (address) => go(read(address) ?? { screen: "home", values: {} }, null, true),
     follow(link, event) {

@@ -66,8 +66,8 @@ const cases: Array<{ name: string; walk: (t: TestApp) => Promise<void>; back: Se
       await search(t, "pie");
     },
     back: { id: "placesView", heading: "Lodging Places", rows: ["lodging 0 distance 0"], mark: ["nearMeIcon"] },
-    // Forward through an entry of this run keeps the section that is active.
-    forward: { id: "new_search", rows: ["Hit for pie"], mark: ["nearMeIcon"] },
+    // Forward through an entry of this run shows the section its address was reached from, as before.
+    forward: { id: "new_search", rows: ["Hit for pie"], mark: ["searchIcon"] },
   },
   {
     name: "a home-menu list under a listing",
@@ -167,5 +167,17 @@ describe("after a reload, back and forward", () => {
     expectSeen(reloaded, back);
     await reloaded.forward();
     expectSeen(reloaded, forward);
+  });
+});
+
+describe("back and forward within one run", () => {
+  test("a list is asked again with the section it was reached from, not the one active since", async () => {
+    const t = await startTestApp({ routes: ROUTES });
+    await tapLabel(t, "Attractions");
+    expectSeen(t, { id: "attractionsView", rows: ["Places name"], mark: ["placesIcon"] });
+    await t.back();
+    expectSeen(t, { id: "home", mark: ["homeIcon"] });
+    await t.forward();
+    expectSeen(t, { id: "attractionsView", rows: ["Places name"], mark: ["placesIcon"] });
   });
 });
