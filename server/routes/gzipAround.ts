@@ -78,16 +78,15 @@ export function afterZeros(length: number): Uint32Array {
   return result;
 }
 
-/** The CRC-32 of two texts one after the other, from each one's CRC and the second's length. */
-export function crcCombined(first: number, second: number, secondLength: number): number {
-  return (times(afterZeros(secondLength), first) ^ second) >>> 0;
+/** The CRC-32 of two texts one after the other, from each one's CRC and `afterZeros` of the second's length. */
+export function crcCombined(first: number, second: number, afterSecond: Uint32Array): number {
+  return (times(afterSecond, first) ^ second) >>> 0;
 }
 
 /** The gzip member of `head`, the deflated text and `tail`; each of `head` and `tail` at most `MAX_STORED` bytes. */
 export function gzipAround(head: Buffer, deflated: Deflated, tail: Buffer): Buffer {
   const trailer = Buffer.alloc(8);
-  const headAndText = (times(deflated.afterText, crcOver(head, 0)) ^ deflated.crc) >>> 0;
-  trailer.writeUInt32LE(crcOver(tail, headAndText), 0);
+  trailer.writeUInt32LE(crcOver(tail, crcCombined(crcOver(head, 0), deflated.crc, deflated.afterText)), 0);
   trailer.writeUInt32LE((head.length + deflated.length + tail.length) % 2 ** 32, 4);
   return Buffer.concat([GZIP_HEADER, stored(head, false), deflated.blocks, stored(tail, true), trailer]);
 }
