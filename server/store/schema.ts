@@ -110,4 +110,26 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE listings ADD COLUMN repeat_days TEXT;
   ALTER TABLE listings ADD COLUMN venue_id INTEGER;
   `,
+  // The office keeps the banners: each may run from and until a day of the town's calendar. The
+  // record of the office's changes to banners and to listings' pictures.
+  `
+  ALTER TABLE banners ADD COLUMN starts_on TEXT;
+  ALTER TABLE banners ADD COLUMN ends_on TEXT;
+  CREATE TABLE banner_changes (
+    id INTEGER PRIMARY KEY,
+    banner_id INTEGER NOT NULL,
+    changed_by TEXT NOT NULL,
+    changed_at TEXT NOT NULL,
+    what TEXT NOT NULL,
+    fields TEXT NOT NULL
+  );
+  CREATE TABLE picture_changes (
+    id INTEGER PRIMARY KEY,
+    listing_id INTEGER NOT NULL,
+    picture TEXT NOT NULL,
+    changed_by TEXT NOT NULL,
+    changed_at TEXT NOT NULL
+  );
+  CREATE INDEX picture_changes_by_listing ON picture_changes (listing_id, id);
+  `,
 ];

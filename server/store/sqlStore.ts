@@ -12,6 +12,7 @@ import {
   type SummaryRow,
 } from "./answerRows.ts";
 import { DETAIL_TIMES_COLUMNS, type DetailTimesColumns, withTimes } from "./answerTimes.ts";
+import { BannerBook, runningBanners } from "./bannerRows.ts";
 import { type CachedDetail, cachedDetail, type DetailRow, detailFrom } from "./cachedDetail.ts";
 import { townToday } from "./calendarDay.ts";
 import type { Database } from "./database.ts";
@@ -35,6 +36,7 @@ import type {
   VisitorComment,
 } from "./listingStore.ts";
 import { NearestFirstIndex } from "./nearestFirst.ts";
+import { PictureChanges } from "./pictureChanges.ts";
 import { ReadCache } from "./readCache.ts";
 import { raw, type Sql, sql } from "./sql.ts";
 
@@ -94,6 +96,8 @@ class SqlListingStore implements ListingStore, OperatorStore {
   private readonly cache = new ReadCache<string, object>(CACHE_LIFETIME_MS);
   private readonly changeListeners: (() => void)[] = [() => this.cache.forget()];
   private readonly rows: AnswerRows;
+  readonly bannerBook: BannerBook;
+  readonly pictureChanges: PictureChanges;
 
   constructor(
     private readonly db: Database,
@@ -102,6 +106,8 @@ class SqlListingStore implements ListingStore, OperatorStore {
     private readonly searchCandidates: number,
   ) {
     this.rows = answerRows(zone);
+    this.bannerBook = new BannerBook(db, () => this.changed());
+    this.pictureChanges = new PictureChanges(db);
     db.watchChanges(() => this.changed());
   }
 
@@ -239,7 +245,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   async banners(): Promise<BannerRecord[]> {
-    return this.db.all<BannerRecord>(sql`SELECT id, url FROM banners ORDER BY position`);
+    return runningBanners(this.db, this.today());
   }
 
   async search(text: string, limit: number): Promise<SearchHit[]> {
