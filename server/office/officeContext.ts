@@ -1,3 +1,6 @@
+import type { PictureLimits } from "../artwork/acceptPicture.ts";
+import type { BannerBook } from "../store/bannerRows.ts";
+import type { PictureChanges } from "../store/pictureChanges.ts";
 import type { Accounts } from "./accounts.ts";
 import type { CommentInbox } from "./commentInbox.ts";
 import type { ListingChanges } from "./listingChanges.ts";
@@ -19,6 +22,9 @@ export interface OfficeContext {
   editor: ListingEditor;
   comments: CommentInbox;
   proposals: Proposals;
+  banners: BannerBook;
+  pictureChanges: PictureChanges;
+  pictures: { dir: string; limits: PictureLimits };
 }
 
 declare module "fastify" {

@@ -89,6 +89,8 @@ export class BannerBook {
   constructor(
     private readonly db: Database,
     private readonly changed: () => void,
+    /** The town's calendar day now, "YYYY-MM-DD", as the banners answer counts it. */
+    readonly today: () => string,
   ) {}
 
   private async write<T>(work: (tx: Queries) => Promise<T>): Promise<T> {

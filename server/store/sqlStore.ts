@@ -106,7 +106,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
     private readonly searchCandidates: number,
   ) {
     this.rows = answerRows(zone);
-    this.bannerBook = new BannerBook(db, () => this.changed());
+    this.bannerBook = new BannerBook(db, () => this.changed(), today);
     this.pictureChanges = new PictureChanges(db);
     db.watchChanges(() => this.changed());
   }

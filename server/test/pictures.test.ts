@@ -70,7 +70,9 @@ describe("the picture routes", () => {
 
     // A picture put in its place gets a new tag, and the old tag no longer answers 304.
     const path = join(server.dir, "pictures", "item_header", `${AIRPORT_ID}.jpg`);
-    const replaced = await sharp({ create: { width: 800, height: 300, channels: 3, background: "#0a0" } }).jpeg().toBuffer();
+    const replaced = await sharp({ create: { width: 800, height: 300, channels: 3, background: "#0a0" } })
+      .jpeg()
+      .toBuffer();
     writeFileSync(path, replaced);
     const after = await server.app.inject({ method: "GET", url, headers: { "if-none-match": etag } });
     expect(after.statusCode).toBe(200);
@@ -88,7 +90,15 @@ describe("the picture routes", () => {
     const dir = join(server.dir, "pictures", "random_header");
     mkdirSync(dir, { recursive: true });
     // Noise, as a photograph has: each twin is then smaller than the JPEG.
-    const noise = sharp({ create: { width: 200, height: 80, channels: 3, noise: { type: "gaussian", mean: 128, sigma: 40 } } });
+    const noise = sharp({
+      create: {
+        width: 200,
+        height: 80,
+        channels: 3,
+        background: "#000",
+        noise: { type: "gaussian", mean: 128, sigma: 40 },
+      },
+    });
     writeFileSync(join(dir, "77.jpg"), await noise.clone().jpeg({ quality: 95 }).toBuffer());
     writeFileSync(join(dir, "77.jpg.avif"), await noise.clone().avif({ quality: 40 }).toBuffer());
     writeFileSync(join(dir, "77.jpg.webp"), await noise.clone().webp({ quality: 60 }).toBuffer());
