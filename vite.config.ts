@@ -1,10 +1,8 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { devService, devServiceAddress } from "./scripts/devService.ts";
-import { inlineStart } from "./scripts/inline-start.ts";
-import { inlineStyles } from "./scripts/inline-styles.ts";
 import { pictureVariants } from "./scripts/picture-variants.ts";
-import { prerenderHome } from "./scripts/prerender-home.ts";
+import { startDocument } from "./scripts/start-document.ts";
 
 // `npm run dev` sends the service's scripts and pictures to a running service (`npm start`), so the
 // app under development talks to it as if on one origin. The app's own pictures stay with Vite.
@@ -27,9 +25,7 @@ export default defineConfig({
   },
   plugins: [
     serviceNotice,
-    prerenderHome(),
-    inlineStyles(),
-    inlineStart(),
+    startDocument(),
     pictureVariants(),
     // The service worker is our own (src/sw.ts); the plugin builds it and hands it the list of
     // files to precache. The app registers it itself and keeps its own manifest.

@@ -3,65 +3,24 @@
  * script and the detail script, each beside a static file holding the same answer bytes served by
  * the same process; on SQLite, then on PostgreSQL (a server of the machine's own, started for the
  * run), with a table of both side by side at the end. The service runs in its own process, as in
- * production, with request logs off.
+ * production, with request logs off. `-- --against <folder>` compares another checkout instead
+ * (bench/serviceComparison.ts).
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AIRPORT_ID } from "../common/knownListings.ts";
 import { startPostgres } from "../server/test/postgresServer.ts";
+import { compareTrees, readComparisonArguments } from "./serviceComparison.ts";
 import { startService } from "./serviceProcess.ts";
-
-interface Result {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  errors: number;
-  non2xx: number;
-}
-interface Options {
-  url: string;
-  connections: number;
-  duration: number;
-  requests?: { setupRequest: (request: { path: string }) => { path: string } }[];
-}
-type Autocannon = (options: Options) => Promise<Result>;
-// autocannon ships without types; this is the part of it used here.
-const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
-
-const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS || 10);
-const WARM_UP_SECONDS = 2;
-const CENTRE = "latitde=38.452310&longitude=-91.872640";
-
-const TARGETS = [
-  {
-    name: "list: places_attractions.php, nearest first",
-    path: `/DataService/places_attractions.php?jsoncallback=jQuery1_2&sort_type=distance&isFromPlaces=Places&${CENTRE}&_=1`,
-    file: "list.js",
-  },
-  {
-    name: `detail: nearmeList.php id=${AIRPORT_ID}`,
-    path: `/DataService/nearmeList.php?jsoncallback=jQuery1_3&id=${AIRPORT_ID}&sort_type=name&${CENTRE}&_=1`,
-    file: "detail.js",
-  },
-];
-
-async function measure(url: string, requests?: Options["requests"]): Promise<Result> {
-  await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} answers outside 2xx`);
-  }
-  return result;
-}
-
-/** Positions spread over the town, one per step. */
-function positionNear(step: number): string {
-  const latitude = (38.4 + (step % 1000) / 10000).toFixed(6);
-  const longitude = (-91.9 + Math.floor(step / 1000) / 10000).toFixed(6);
-  return `latitde=${latitude}&longitude=${longitude}`;
-}
+import {
+  CONNECTIONS,
+  measure,
+  measureEverywhere,
+  type Result,
+  SECONDS,
+  TARGETS,
+  WARM_UP_SECONDS,
+} from "./serviceTargets.ts";
 
 function row(label: string, result: Result, bytes: number): string {
   const rate = Math.round(result.requests.average).toString().padStart(8);
@@ -85,11 +44,7 @@ async function benchStore(store: string, databaseUrl: string): Promise<void> {
       writeFileSync(join(distDir, "bench", target.file), answer);
       const service = await measure(`${base}${target.path}`);
       const file = await measure(`${base}/bench/${target.file}`);
-      // Every request from another position, as from many phones at once: no answer is reused.
-      let step = 0;
-      const everywhere = await measure(`${base}${target.path}`, [
-        { setupRequest: (request) => ({ ...request, path: target.path.replace(CENTRE, positionNear(step++)) }) },
-      ]);
+      const everywhere = await measureEverywhere(base, target, { step: 0 });
       const ratio = service.requests.average / file.requests.average;
       const everywhereRatio = everywhere.requests.average / file.requests.average;
       console.log(`\n${target.name}`);
@@ -125,15 +80,24 @@ function sideBySide(): void {
   }
 }
 
-const postgres = await startPostgres();
+/** This checkout's service on SQLite, then on PostgreSQL. */
+async function benchBothStores(): Promise<void> {
+  const postgres = await startPostgres();
+  try {
+    console.log(
+      `Listing service on loopback: ${CONNECTIONS} connections, ${SECONDS} s per run after ${WARM_UP_SECONDS} s warm-up, no compression, request logs off`,
+    );
+    await benchStore("SQLite", "");
+    await benchStore("PostgreSQL", postgres.url);
+    sideBySide();
+  } finally {
+    postgres.stop();
+  }
+}
+
+const comparison = readComparisonArguments(process.argv.slice(2));
 try {
-  console.log(
-    `Listing service on loopback: ${CONNECTIONS} connections, ${SECONDS} s per run after ${WARM_UP_SECONDS} s warm-up, no compression, request logs off`,
-  );
-  await benchStore("SQLite", "");
-  await benchStore("PostgreSQL", postgres.url);
-  sideBySide();
+  await (comparison ? compareTrees(comparison, scratch) : benchBothStores());
 } finally {
-  postgres.stop();
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -8,13 +8,23 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/** Where the service runs: another checkout's service (`tree`), on the given CPUs only (`cores`, as `taskset -c` reads them). */
+export interface Placement {
+  tree?: string;
+  cores?: string;
+}
+
 /** `env` adds to the service's environment, as a database address. */
 export function startService(
   dataDir: string,
   distDir: string,
   env: Record<string, string> = {},
+  { tree, cores }: Placement = {},
 ): Promise<RunningService> {
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const command = [process.execPath, "--import", "tsx", "server/main.ts"];
+  const [program, ...args] = (cores ? ["taskset", "-c", cores, ...command] : command) as [string, ...string[]];
+  const child: ChildProcess = spawn(program, args, {
+    cwd: tree,
     env: {
       ...process.env,
       HOST: "127.0.0.1",

@@ -252,3 +252,61 @@ test("a contributor's proposal is invisible to visitors until an editor approves
   await visitor.goto(`/#/details/${id}`);
   await expect(visitor.locator("#placeName")).toHaveText(`Mill Pond Park ${suffix}`);
 });
+
+test("an editor retires a listing: it is gone from its list and from search, and comes back when restored", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const suffix = randomBytes(3).toString("hex");
+  const editor = `olga-${suffix}`;
+  addUser(editor, "editor");
+  const id = 700_000 + (Number.parseInt(suffix, 16) % 99_999);
+  const name = `Quarry Links ${suffix}`;
+
+  await signIn(page, editor);
+  await page.goto("/office/listings/new");
+  await page.getByLabel("Id", { exact: true }).fill(String(id));
+  await page.getByLabel("Name", { exact: true }).fill(name);
+  await page.getByLabel("Category", { exact: true }).fill("Golf");
+  await page.getByRole("checkbox", { name: "golf", exact: true }).check();
+  await page.getByLabel("Latitude", { exact: true }).fill("38.45");
+  await page.getByLabel("Longitude", { exact: true }).fill("-91.87");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status")).toHaveText(`Saved: ${name}. Visitors see it now.`);
+
+  const visitor = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
+  const inList = () => visitor.locator("#golf .entryList a", { hasText: name });
+  const inSearch = () => visitor.locator("#search_data a.placeslink", { hasText: name });
+  const visit = async (shown: number) => {
+    await visitor.goto("about:blank");
+    await visitor.goto("/#/golf?from=Places&sort=name");
+    await expect(visitor.locator("#golf .entryList > li").first()).toBeVisible();
+    await expect(inList()).toHaveCount(shown);
+    await visitor.locator(".navbar a.searchIcon").click();
+    await visitor.locator("#searchField").fill(name);
+    const answer = visitor.waitForResponse((response) => response.url().includes("/DataService/search_record.php"));
+    await visitor.locator("#searchField").press("Enter");
+    await answer;
+    await expect(inSearch()).toHaveCount(shown);
+  };
+  await visit(1);
+
+  await page.getByRole("button", { name: "Retire this listing" }).click();
+  await expect(page.getByRole("status")).toHaveText(`Retired: ${name}. Visitors no longer see it.`);
+  await expect(page.getByText("Retired: no → yes")).toBeVisible();
+  expect(await findings(page)).toEqual([]);
+  await visit(0);
+  await visitor.goto(`/#/details/${id}`);
+  await expect(visitor.locator("#details")).toContainText("There are no items in the selected section.");
+  await expect(visitor.locator("#details")).not.toContainText(name);
+
+  await page.goto(`/office/listings?search=${encodeURIComponent(name)}`);
+  await expect(page.getByRole("row", { name: new RegExp(name) })).toContainText("Retired");
+  await page.getByRole("link", { name }).click();
+  await page.getByRole("button", { name: "Restore this listing" }).click();
+  await expect(page.getByRole("status")).toHaveText(`Restored: ${name}. Visitors see it again.`);
+  await visit(1);
+  await visitor.close();
+});

@@ -1,7 +1,7 @@
 /**
  * The page's start, from the first byte to the first screen, in this order:
- * 1. The start document shows home as the build wrote it, its styles inline (scripts/prerender-home.ts,
- *    scripts/inline-styles.ts): the first paint waits for no script and no style sheet.
+ * 1. The start document shows home as the build wrote it, its styles inline (scripts/start-document.ts
+ *    states how it is built): the first paint waits for no script and no style sheet.
  * 2. Its one inline script (platform/pageStart.ts) holds back a tap made meanwhile, and asks for this
  *    code once home's banner has been painted, so that the code does not compete with the banner.
  * 3. In a task after this code has run, the app is wired and asks for its first screen (browserApp.ts,

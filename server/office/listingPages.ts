@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { TIERS } from "../seed/types.ts";
+import { AIRPORT_KEPT } from "./listingEditor.ts";
 import { checkForm, differences, type FormValues, formFields, valuesFromBody, valuesOf } from "./listingForm.ts";
 import { PAGE_SIZE } from "./listingQueries.ts";
 import type { OfficeContext } from "./officeContext.ts";
@@ -26,12 +28,13 @@ export async function listingsPage(
     office.listings.page(filter, page),
     office.listings.categories(),
   ]);
+  const retired = await office.editor.retired(rows.map((row) => row.id));
   const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const pageLink = (number: number) => `/office/listings?${new URLSearchParams({ ...filter, page: String(number) })}`;
   return showPage(request, reply, "listings", {
     title: "Listings",
     filter,
-    rows,
+    rows: rows.map((row) => ({ ...row, retired: retired.has(row.id) })),
     total,
     page,
     pages,
@@ -46,6 +49,7 @@ interface FormView {
   listingId: number | null;
   values: FormValues;
   version: number;
+  retired?: boolean;
   errors?: Record<string, string>;
   /** What another editor saved meanwhile, where it differs from the form. */
   meanwhile?: { field: string; label: string; before: string; after: string }[];
@@ -71,6 +75,9 @@ async function listingView(
       title: view.listingId === null ? "New listing" : name,
       listingId: view.listingId,
       version: view.version,
+      retired: view.retired ?? false,
+      // The app's home links to the airport by its id: the page says so instead of offering to retire it.
+      keptLine: view.listingId === AIRPORT_ID ? AIRPORT_KEPT : null,
       fields: formFields(view.values, view.errors),
       hasErrors: Object.keys(view.errors ?? {}).length > 0,
       meanwhile: view.meanwhile ?? [],
@@ -98,6 +105,7 @@ export async function listingPage(
     listingId: current.listing.id,
     values: valuesOf(current.listing),
     version: current.version,
+    retired: current.retired,
   });
 }
 
@@ -186,4 +194,30 @@ export async function restoreListing(
       ? `Version ${wanted} is restored.`
       : "The listing changed meanwhile; look at it again and restore once more.";
   return reply.redirect(`/office/listings/${id}`, 303);
+}
+
+/** Takes a listing out of the guide (`retired=yes`) or brings it back (`retired=no`). */
+export async function retireListing(
+  request: FastifyRequest<{ Params: { id: string }; Body: Form }>,
+  reply: FastifyReply,
+  office: OfficeContext,
+) {
+  const id = idOf(request);
+  const current = id === null ? null : await office.editor.current(id);
+  const wanted = text(request.body?.retired);
+  if (!current) return showPage(request, reply, "refused", { title: "No such listing", reason: "missing" }, 404);
+  // Only a form altered on its way sends anything else.
+  if (wanted !== "yes" && wanted !== "no")
+    return showPage(request, reply, "refused", { title: "Not done", reason: "form" }, 400);
+  const outcome = await office.editor.setRetired(current, wanted === "yes", request.account?.name ?? "");
+  const name = current.listing.name;
+  request.session.notice =
+    "refused" in outcome
+      ? outcome.refused
+      : "changedMeanwhile" in outcome
+        ? "The listing changed meanwhile; look at it again and try once more."
+        : wanted === "yes"
+          ? `Retired: ${name}. Visitors no longer see it.`
+          : `Restored: ${name}. Visitors see it again.`;
+  return reply.redirect(`/office/listings/${current.listing.id}`, 303);
 }

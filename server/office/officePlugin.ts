@@ -35,8 +35,8 @@ const HERE = import.meta.dirname;
 export interface OfficeOptions {
   sql: SqlRunner;
   settings: OfficeSettings;
-  /** The listings as the import writes them, and the banners. */
-  store: Pick<OperatorStore, "importListings" | "bannerBook" | "pictureChanges">;
+  /** The listings as the import writes them, their retiring, and the banners. */
+  store: Pick<OperatorStore, "importListings" | "setRetired" | "retired" | "bannerBook" | "pictureChanges">;
   /** The pictures folder the service answers pictures from, and how large an uploaded one may be. */
   pictures: { dir: string; limits: PictureLimits };
   /** Drops the visitors' cached answers after a change. */

@@ -3,7 +3,15 @@ import { accountsPage, changeRole, makeAccount, setDisabled } from "./accountPag
 import { addBanner, bannerPage, bannersPage, moveBanner, removeBanner, saveBanner } from "./bannerPages.ts";
 import { commentsPage, deleteComment, markHandled } from "./commentPages.ts";
 import { homePage } from "./homePage.ts";
-import { listingPage, listingsPage, makeListing, newListingPage, restoreListing, saveListing } from "./listingPages.ts";
+import {
+  listingPage,
+  listingsPage,
+  makeListing,
+  newListingPage,
+  restoreListing,
+  retireListing,
+  saveListing,
+} from "./listingPages.ts";
 import type { OfficeContext } from "./officeContext.ts";
 import { picturesPage, uploadPicture } from "./picturePages.ts";
 import {
@@ -48,6 +56,7 @@ export const OFFICE_ROUTES: OfficeRoute[] = [
   { method: "GET", url: "/office/listings/:id", need: "editor", handler: listingPage },
   { method: "POST", url: "/office/listings/:id", need: "editor", handler: saveListing },
   { method: "POST", url: "/office/listings/:id/restore", need: "editor", handler: restoreListing },
+  { method: "POST", url: "/office/listings/:id/retired", need: "editor", handler: retireListing },
   { method: "POST", url: "/office/listings/:id/contributors", need: "editor", handler: setContributor },
   { method: "GET", url: "/office/listings/:id/pictures", need: "editor", handler: picturesPage },
   { method: "POST", url: "/office/listings/:id/pictures", need: "editor", handler: uploadPicture, upload: true },

@@ -34,6 +34,9 @@ export interface Dialect {
 
 const SEARCH_HIT = "l.id, l.account_type, l.category, l.name";
 
+/** A listing `l` that the office has not retired: every visitor's answer asks it. */
+export const LIVE = "NOT EXISTS (SELECT 1 FROM retired_listings r WHERE r.listing_id = l.id)";
+
 /** Listings in name order: without case for ASCII letters, then by code point, then by id. */
 export function nameOrder(dialect: Pick<Dialect, "caseless">): string {
   return `${dialect.caseless("l.name")}, l.id`;
@@ -61,7 +64,7 @@ export const sqliteDialect: Dialect = {
     return sql`SELECT ${raw(SEARCH_HIT)} FROM (
         SELECT rowid, bm25(listing_search, 10.0, 4.0, 1.0) AS score FROM listing_search
         WHERE listing_search MATCH ${match} LIMIT ${candidates}
-      ) c JOIN listings l ON l.id = c.rowid
+      ) c JOIN listings l ON l.id = c.rowid WHERE ${raw(LIVE)}
       ORDER BY c.score, ${raw(nameOrder(sqliteDialect))} LIMIT ${limit}`;
   },
   async writeSearchText(tx, listings) {
@@ -96,7 +99,8 @@ export const postgresDialect: Dialect = {
     if (query === null) return null;
     // Only the candidates' stored text is read to rank them.
     return sql`SELECT ${raw(SEARCH_HIT)} FROM (
-        SELECT c.id FROM listings c, to_tsquery('simple', ${query}) query WHERE c.search @@ query LIMIT ${candidates}
+        SELECT l.id FROM listings l, to_tsquery('simple', ${query}) query WHERE l.search @@ query AND ${raw(LIVE)}
+        LIMIT ${candidates}
       ) candidate JOIN listings l ON l.id = candidate.id, to_tsquery('simple', ${query}) query
       ORDER BY ts_rank(l.search, query) DESC, ${raw(nameOrder(postgresDialect))} LIMIT ${limit}`;
   },

@@ -67,6 +67,13 @@ export interface StoredComment {
 export interface OperatorStore {
   /** Writes the listings in one transaction, each replacing the listing of its id, and tells every instance. */
   importListings(listings: ListingRecord[]): Promise<void>;
+  /**
+   * Takes a listing out of every visitor's answer (lists, search, header pictures, details), or
+   * brings it back; its data stays, and an import writing it again leaves it as it is.
+   */
+  setRetired(id: number, retired: boolean): Promise<void>;
+  /** Which of `ids` are retired. */
+  retired(ids: readonly number[]): Promise<Set<number>>;
   /** Every listing, by id. */
   exportListings(): Promise<ListingRecord[]>;
   /** The comments received at or after `since` (all when null), newest first. */

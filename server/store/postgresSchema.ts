@@ -104,6 +104,11 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE listings ADD COLUMN repeat_days text;
   ALTER TABLE listings ADD COLUMN venue_id integer;
   `,
+  // Listings the office has taken out of the guide; apart from the listing's row, so that an
+  // import writing the listing again leaves it retired.
+  `
+  CREATE TABLE retired_listings (listing_id integer PRIMARY KEY);
+  `,
   // The office keeps the banners: each may run from and until a day of the town's calendar. The
   // record of the office's changes to banners and to listings' pictures.
   `

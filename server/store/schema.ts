@@ -110,6 +110,11 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE listings ADD COLUMN repeat_days TEXT;
   ALTER TABLE listings ADD COLUMN venue_id INTEGER;
   `,
+  // Listings the office has taken out of the guide; apart from the listing's row, so that an
+  // import writing the listing again leaves it retired.
+  `
+  CREATE TABLE retired_listings (listing_id INTEGER PRIMARY KEY);
+  `,
   // The office keeps the banners: each may run from and until a day of the town's calendar. The
   // record of the office's changes to banners and to listings' pictures.
   `

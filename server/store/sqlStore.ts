@@ -16,7 +16,7 @@ import { BannerBook, runningBanners } from "./bannerRows.ts";
 import { type CachedDetail, cachedDetail, type DetailRow, detailFrom } from "./cachedDetail.ts";
 import { townToday } from "./calendarDay.ts";
 import type { Database } from "./database.ts";
-import { nameOrder } from "./dialect.ts";
+import { LIVE, nameOrder } from "./dialect.ts";
 import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import { readListings, writeBanners, writeListings } from "./listingRows.ts";
 import type {
@@ -38,7 +38,7 @@ import type {
 import { NearestFirstIndex } from "./nearestFirst.ts";
 import { PictureChanges } from "./pictureChanges.ts";
 import { ReadCache } from "./readCache.ts";
-import { raw, type Sql, sql } from "./sql.ts";
+import { list, raw, type Sql, sql } from "./sql.ts";
 
 export interface StoreOptions {
   /** The town's time zone (an IANA name): of every time in the data, and of today. */
@@ -82,8 +82,8 @@ export async function openSqlStore(
 const SUMMARY = SUMMARY_COLUMNS;
 const SHOW = `${SUMMARY}, l.genres`;
 const SHOP = `${SUMMARY}, l.location_name`;
-const IN_SHOWS = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows'";
-const IN_SHOPPING = "JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping'";
+const IN_SHOWS = `JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shows' AND ${LIVE}`;
+const IN_SHOPPING = `JOIN listing_sections s ON s.listing_id = l.id AND s.section = 'shopping' AND ${LIVE}`;
 
 /**
  * The listings for the routes and the operator's commands, each statement written once for both
@@ -146,7 +146,8 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   private sectionIndex(section: Section): Promise<NearestFirstIndex<ListingSummary>> {
-    const from = () => sql`FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = ${section}`;
+    const from = () =>
+      sql`FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = ${section} WHERE ${raw(LIVE)}`;
     return this.index<SummaryRow, ListingSummary>(`section ${section}`, SUMMARY, from, this.rows.summary);
   }
 
@@ -165,7 +166,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
   async events(): Promise<EventSummary[]> {
     const rows = await this.db.all<EventRow>(
       sql`SELECT ${raw(SUMMARY)}, ${raw(EVENT_COLUMNS)} FROM listings l
-        WHERE l.type = 'Events' AND l.enddate >= ${this.today()}
+        WHERE l.type = 'Events' AND l.enddate >= ${this.today()} AND ${raw(LIVE)}
         ORDER BY ${raw(this.db.dialect.binary("l.startdate"))}, ${raw(nameOrder(this.db.dialect))}`,
     );
     return rows.map(this.rows.event);
@@ -181,7 +182,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
         ? await this.index<SummaryRow, ListingSummary>(
             "places",
             SUMMARY,
-            () => sql`FROM listings l WHERE l.type = 'Places'`,
+            () => sql`FROM listings l WHERE l.type = 'Places' AND ${raw(LIVE)}`,
             this.rows.summary,
           )
         : await this.sectionIndex(group);
@@ -214,7 +215,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
       sql`SELECT l.id, l.name, l.type, l.account_type, l.category, l.location_name, l.address, l.city, l.state,
         l.zip, l.phone, l.short_description, l.long_description, l.email_address, l.web_url, l.ticket_link,
         l.events, l.latitude, l.longitude, ${raw(DETAIL_TIMES_COLUMNS)}
-        FROM listings l LEFT JOIN listings v ON v.id = l.venue_id WHERE l.id = ${id}`,
+        FROM listings l LEFT JOIN listings v ON v.id = l.venue_id WHERE l.id = ${id} AND ${raw(LIVE)}`,
     );
     if (!row) return null;
     const directoryList = row.account_type === "Directory" ? await this.directory(id) : undefined;
@@ -233,7 +234,8 @@ class SqlListingStore implements ListingStore, OperatorStore {
     const ids = (await this.cache.of("header ids", async () =>
       (
         await this.db.all<{ id: number }>(
-          sql`SELECT id FROM listings WHERE random_picture = ${this.db.dialect.flag(true)} ORDER BY id`,
+          sql`SELECT l.id FROM listings l WHERE l.random_picture = ${this.db.dialect.flag(true)} AND ${raw(LIVE)}
+            ORDER BY l.id`,
         )
       ).map((row) => row.id),
     )) as number[] | null;
@@ -284,6 +286,26 @@ class SqlListingStore implements ListingStore, OperatorStore {
     });
     // This process's own answers show the import at once; other processes hear of it from the database.
     this.changed();
+  }
+
+  async setRetired(id: number, retired: boolean): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run(
+        retired
+          ? sql`INSERT INTO retired_listings (listing_id) VALUES (${id}) ON CONFLICT (listing_id) DO NOTHING`
+          : sql`DELETE FROM retired_listings WHERE listing_id = ${id}`,
+      );
+      await this.db.announceChange(tx);
+    });
+    this.changed();
+  }
+
+  async retired(ids: readonly number[]): Promise<Set<number>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.db.all<{ id: number }>(
+      sql`SELECT listing_id AS id FROM retired_listings WHERE listing_id IN (${list(ids)})`,
+    );
+    return new Set(rows.map((row) => Number(row.id)));
   }
 
   async exportListings(): Promise<ListingRecord[]> {

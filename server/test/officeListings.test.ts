@@ -229,3 +229,77 @@ describe("editing a listing", { timeout: 30_000 }, () => {
     }
   });
 });
+
+/** The ids in a visitor's answer to `script` with `query`. */
+async function visitorsIds(script: string, query: string): Promise<number[]> {
+  const answer = await server.app.inject({ method: "GET", url: `/DataService/${script}?jsoncallback=cb&${query}` });
+  // A search that finds nothing answers a status instead of a list.
+  const body = JSON.parse(answer.body.slice(3, -1)) as unknown;
+  return Array.isArray(body) ? body.map((entry: { id: number }) => Number(entry.id)) : [];
+}
+
+describe("retiring a listing", { timeout: 30_000 }, () => {
+  it("takes it out of its list, All Places, search and details at once, and brings it back", async () => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor", "ines");
+    // A golf course in the first block of All Places, which the app asks for first.
+    const firstBlock = await visitorsIds("nearmeList.php", "category=all&recordNumber=0&sort_type=name");
+    const golf = (await server.operator.exportListings()).find(
+      (listing) => listing.sections.includes("golf") && firstBlock.includes(listing.id),
+    );
+    if (!golf) throw new Error("no golf course in the first block of All Places");
+    const where = [
+      ["places_golf.php", "sort_type=name&isFromPlaces=Places"],
+      ["nearmeList.php", "category=all&recordNumber=0&sort_type=name"],
+      ["search_record.php", `search=${encodeURIComponent(golf.name)}`],
+    ] as const;
+    const listed = async () => Promise.all(where.map(([script, query]) => visitorsIds(script, query)));
+    // Asked first, so that the answers are cached when the listing is retired.
+    for (const ids of await listed()) expect(ids).toContain(golf.id);
+    expect((await visitorsDetail(golf.id))?.name).toBe(golf.name);
+
+    await editor.get(`/office/listings/${golf.id}`);
+    expect((await editor.post(`/office/listings/${golf.id}/retired`, { retired: "yes" })).statusCode).toBe(303);
+    for (const ids of await listed()) expect(ids).not.toContain(golf.id);
+    expect(await visitorsDetail(golf.id)).toBeNull();
+    const page = await editor.get(`/office/listings/${golf.id}`);
+    expect(page.body).toContain(`Retired: ${golf.name}. Visitors no longer see it.`);
+    expect(page.body).toMatch(/Version 1<\/strong>: retired by ines/);
+    expect(page.body).toContain("Retired: <del>no</del> → <ins>yes</ins>");
+    expect(page.body).toContain("Restore this listing");
+    const list = await editor.get(`/office/listings?search=${encodeURIComponent(golf.name)}`);
+    expect(list.body).toContain('<span class="tag">Retired</span>');
+
+    expect((await editor.post(`/office/listings/${golf.id}/retired`, { retired: "no" })).statusCode).toBe(303);
+    for (const ids of await listed()) expect(ids).toContain(golf.id);
+    expect((await visitorsDetail(golf.id))?.name).toBe(golf.name);
+    const back = await editor.get(`/office/listings/${golf.id}`);
+    expect(back.body).toContain(`Restored: ${golf.name}. Visitors see it again.`);
+    expect(back.body).toMatch(/Version 2<\/strong>: brought back by ines/);
+  });
+
+  it("refuses to retire the airport the home screen links to, saying why", async () => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor");
+    const page = await editor.get(`/office/listings/${AIRPORT_ID}`);
+    expect(page.body).toContain("The home screen links to this listing, so it cannot be retired.");
+    expect(page.body).not.toContain("Retire this listing");
+    expect((await editor.post(`/office/listings/${AIRPORT_ID}/retired`, { retired: "yes" })).statusCode).toBe(303);
+    const after = await editor.get(`/office/listings/${AIRPORT_ID}`);
+    expect(after.body).toMatch(
+      /class="notice"[^>]*>[^<]*The home screen links to this listing, so it cannot be retired\./,
+    );
+    expect(after.body).toContain("No change has been made in the office yet.");
+    expect(await visitorsDetail(AIRPORT_ID)).not.toBeNull();
+    expect(await server.operator.retired([AIRPORT_ID])).toEqual(new Set());
+  });
+
+  it.each([["maybe"], [""]])("answers 400 to retired=%j and changes nothing", async (value) => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor");
+    const [golf] = (await server.operator.exportListings()).filter((listing) => listing.sections.includes("golf"));
+    await editor.get(`/office/listings/${golf?.id}`);
+    expect((await editor.post(`/office/listings/${golf?.id}/retired`, { retired: value })).statusCode).toBe(400);
+    expect(await server.operator.retired([golf?.id ?? 0])).toEqual(new Set());
+  });
+});

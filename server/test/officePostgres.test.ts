@@ -85,6 +85,31 @@ describe("the office console on PostgreSQL", { timeout: 30_000 }, () => {
     await expect.poll(() => detailOn(first), { timeout: 10_000 }).toBe(original);
   }, 30_000);
 
+  it("retires a listing on one instance, gone from the other's list and details at once, and restores it there", async () => {
+    const editor = await first.signedIn("editor", "fritz");
+    const [golf] = (await first.operator.exportListings()).filter((listing) => listing.sections.includes("golf"));
+    if (!golf) throw new Error("the town has no golf course");
+    const seenOn = async (server: OfficeServer) => {
+      const [list, detail] = await Promise.all(
+        [`places_golf.php?sort_type=name&isFromPlaces=Places`, `nearmeList.php?id=${golf.id}`].map(async (url) => {
+          const answer = await server.app.inject({ method: "GET", url: `/DataService/${url}&jsoncallback=cb` });
+          return JSON.parse(answer.body.slice(3, -1)) as { id: number }[] | { id: number } | null;
+        }),
+      );
+      return { listed: Array.isArray(list) && list.some((entry) => entry.id === golf.id), detail: detail !== null };
+    };
+    expect(await seenOn(second)).toEqual({ listed: true, detail: true });
+    await editor.get(`/office/listings/${golf.id}`);
+    expect((await editor.post(`/office/listings/${golf.id}/retired`, { retired: "yes" })).statusCode).toBe(303);
+    await expect.poll(() => seenOn(second), { timeout: 10_000 }).toEqual({ listed: false, detail: false });
+
+    const other = await second.signedIn("editor", "gerd");
+    const page = await other.get(`/office/listings/${golf.id}`);
+    expect(page.body).toMatch(/Version 1<\/strong>: retired by fritz/);
+    expect((await other.post(`/office/listings/${golf.id}/retired`, { retired: "no" })).statusCode).toBe(303);
+    await expect.poll(() => seenOn(first), { timeout: 10_000 }).toEqual({ listed: true, detail: true });
+  }, 30_000);
+
   it("reads each listing one by one just as the store's export has it", async () => {
     const every = await first.operator.exportListings();
     for (const listing of every) expect(await readListing(first.sql, listing.id)).toEqual(listing);

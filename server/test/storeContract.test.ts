@@ -382,6 +382,57 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(await store.exportListings()).toEqual(exported);
   });
 
+  it("takes a retired listing out of every list, search, the header draw and details, and brings it back", async () => {
+    const show = town.listings.find((l) => l.sections.includes("shows") && l.type === "Places") as ListingRecord;
+    const shop = town.listings.find((l) => l.sections.includes("shopping") && l.locationName !== "") as ListingRecord;
+    const event = town.listings.find((l) => l.type === "Events" && (l.enddate ?? "") >= TODAY) as ListingRecord;
+    const ids = async () => {
+      const lists = await Promise.all([
+        store.shows("all", { by: "name" }),
+        store.section(show.sections[0] as Section, { by: "distance", from: TOWN_CENTRE }),
+        store.places("all", { by: "name" }, { offset: 0, limit: 100_000 }),
+        store.shoppingPlaces(null, { by: "name" }),
+        store.shoppingPlaces(shop.locationName, { by: "name" }),
+        store.events(),
+        store.search(show.name, 50),
+      ]);
+      return lists.map((found) => found.map((entry) => entry.id));
+    };
+    const before = await ids();
+    expect(before.map((found) => found.filter((id) => [show.id, shop.id, event.id].includes(id)).length > 0)).toEqual(
+      before.map(() => true),
+    );
+    const offered = (await store.exportListings()).filter((listing) => listing.randomPicture).map((l) => l.id);
+    const retiredIds = [show.id, shop.id, event.id, ...offered];
+    const other = await reopen();
+    try {
+      expect(await other.detail(show.id, null)).not.toBeNull();
+      for (const id of retiredIds) await store.setRetired(id, true);
+      // Written again by an import, a retired listing stays retired.
+      await store.importListings([show]);
+
+      for (const found of await ids()) expect(found.filter((id) => retiredIds.includes(id))).toEqual([]);
+      for (const listing of [show, shop, event]) expect(await store.detail(listing.id, TOWN_CENTRE)).toBeNull();
+      expect(await store.randomHeaderId()).toBeNull();
+      const live = town.listings.find((listing) => !retiredIds.includes(listing.id)) as ListingRecord;
+      expect(await store.retired([show.id, live.id, shop.id])).toEqual(new Set([show.id, shop.id]));
+      expect((await store.exportListings()).map((l) => l.id)).toContain(show.id);
+      // Another instance hears of it as it hears of an import.
+      const until = Date.now() + 10_000;
+      while ((await other.detail(show.id, null)) !== null && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(await other.detail(show.id, null)).toBeNull();
+    } finally {
+      await other.close();
+      for (const id of retiredIds) await store.setRetired(id, false);
+    }
+    expect(await ids()).toEqual(before);
+    expect((await store.detail(show.id, null))?.name).toBe(show.name);
+    expect(offered).toContain(await store.randomHeaderId());
+    expect(await store.retired(retiredIds)).toEqual(new Set());
+  }, 20_000);
+
   it("tells of an import made by another process, such as the operator's command", async () => {
     let told = 0;
     store.onListingsChanged(() => told++);

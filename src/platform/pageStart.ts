@@ -1,5 +1,5 @@
 /**
- * The start document's only inline script (scripts/inline-start.ts writes this function's text into
+ * The start document's only inline script (scripts/start-document-html.ts writes this function's text into
  * the page, so it refers to nothing outside itself). Opened at another screen's address, the page
  * keeps the home it was built with out of sight until the app has shown that screen. The app's code
  * is asked for only once the first banner has been painted, so that on a slow link it does not

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings";
-import { startAfterPaint } from "../../scripts/inline-start";
+import { startAfterPaint } from "../../scripts/start-document-html";
 import { takeTapsFromNow } from "../../src/platform/earlyTap";
 import { startPage } from "../../src/platform/pageStart";
 
