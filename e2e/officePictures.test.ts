@@ -1,0 +1,173 @@
+import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import axe from "axe-core";
+import sharp from "sharp";
+import { addDays, townTime } from "../common/townClock.ts";
+
+const PASSWORD = "lakeside ferry at dawn";
+const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
+const SHOTS = process.env.OFFICE_SHOTS_DIR;
+// The service of the journeys keeps the town's default zone.
+const TOWN_ZONE = "America/Chicago";
+
+function addUser(name: string, role: string): void {
+  execFileSync(process.execPath, ["--import", "tsx", "server/cli/office.ts", "add-user", name, "--role", role], {
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    input: `${PASSWORD}\n`,
+  });
+}
+
+async function findings(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();
+    for (const v of violations)
+      found.push(`${colorScheme}: ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+  return found;
+}
+
+async function signIn(page: Page, name: string): Promise<void> {
+  await page.goto("/office/");
+  await page.getByLabel("Account name").fill(name);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByText(`Signed in as ${name}`)).toBeVisible();
+}
+
+async function shots(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.screenshot({ path: `${SHOTS}/${name}-390.png`, fullPage: true });
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.screenshot({ path: `${SHOTS}/${name}-1280.png`, fullPage: true });
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+const noSidewaysScroll = async (page: Page) =>
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+test("the editor uploads a header picture and the app shows it; a file that is no picture is refused with its line", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const suffix = randomBytes(3).toString("hex");
+  const editor = `pia-${suffix}`;
+  addUser(editor, "editor");
+  const id = 800_000 + (Number.parseInt(suffix, 16) % 99_999);
+
+  await signIn(page, editor);
+  await page.goto("/office/listings/new");
+  await page.getByLabel("Id", { exact: true }).fill(String(id));
+  await page.getByLabel("Name", { exact: true }).fill(`Pier Gallery ${suffix}`);
+  await page.getByLabel("Tier", { exact: true }).selectOption("Basic");
+  await page.getByLabel("Category", { exact: true }).fill("Attractions");
+  await page.getByLabel("Latitude", { exact: true }).fill("38.45");
+  await page.getByLabel("Longitude", { exact: true }).fill("-91.87");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status")).toContainText("Visitors see it now.");
+
+  await page.getByRole("link", { name: "Pictures" }).click();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pictures of Pier Gallery ${suffix}`);
+  await page.getByLabel("Picture file").setInputFiles({
+    name: "gallery.jpg",
+    mimeType: "image/jpeg",
+    buffer: Buffer.from("this is a text file with a picture's name"),
+  });
+  await page.getByRole("button", { name: "Upload" }).click();
+  await expect(page.locator("#pictureError")).toHaveText(
+    "The file is not a JPEG, PNG, WebP or AVIF picture. Nothing was changed.",
+  );
+  await expect(page.getByLabel("Picture file")).toHaveAttribute("aria-invalid", "true");
+  expect(await findings(page)).toEqual([]);
+
+  const photo = await sharp({
+    create: {
+      width: 1600,
+      height: 900,
+      channels: 3,
+      background: "#000",
+      noise: { type: "gaussian", mean: 120, sigma: 50 },
+    },
+  })
+    .png()
+    .toBuffer();
+  await page.getByLabel("Which picture").selectOption("header");
+  await page.getByLabel("Picture file").setInputFiles({ name: "gallery.png", mimeType: "image/png", buffer: photo });
+  await page.getByRole("button", { name: "Upload" }).click();
+  await expect(page.getByRole("status")).toHaveText("The header picture is in place.");
+  await expect(page.getByText(`Header picture uploaded by ${editor}`)).toBeVisible();
+  await expect(page.getByRole("img", { name: "Header picture" })).toHaveJSProperty("naturalWidth", 800);
+  expect(await findings(page)).toEqual([]);
+  await noSidewaysScroll(page);
+  await shots(page, "pictures");
+  // After the upload's redirect, a reload sends nothing twice; back and forward show the pages again.
+  await page.reload();
+  await expect(page.getByText(`Header picture uploaded by ${editor}`)).toHaveCount(1);
+  await page.getByRole("link", { name: "Back to the listing" }).click();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pier Gallery ${suffix}`);
+  await page.goBack();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pictures of Pier Gallery ${suffix}`);
+  await expect(page.getByRole("img", { name: "Header picture" })).toHaveJSProperty("naturalWidth", 800);
+  await page.goForward();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pier Gallery ${suffix}`);
+
+  const visitor = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
+  await visitor.goto(`/#/details/${id}`);
+  const header = visitor.locator("#details img.topImage");
+  await expect(header).toHaveAttribute("src", new RegExp(`images/content/item_header/${id}\\.jpg$`));
+  await expect(header).toHaveJSProperty("naturalWidth", 800);
+  await visitor.close();
+});
+
+test("the editor adds a banner ending yesterday, and it is not in the carousel", async ({ page, browser, baseURL }) => {
+  test.setTimeout(90_000);
+  const suffix = randomBytes(3).toString("hex");
+  const editor = `ben-${suffix}`;
+  addUser(editor, "editor");
+  const yesterday = addDays(townTime(new Date(), TOWN_ZONE).date, -1);
+  const banner = await sharp({ create: { width: 1000, height: 400, channels: 3, background: "#c36" } })
+    .jpeg()
+    .toBuffer();
+
+  await signIn(page, editor);
+  await page.getByRole("navigation", { name: "Office" }).getByRole("link", { name: "Banners" }).click();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Banners");
+  expect(await findings(page)).toEqual([]);
+  await page.getByLabel("Target address").fill("javascript:alert(1)");
+  await page.getByLabel("Runs until").fill(yesterday);
+  await page
+    .getByLabel("Picture", { exact: true })
+    .setInputFiles({ name: "sale.jpg", mimeType: "image/jpeg", buffer: banner });
+  await page.getByRole("button", { name: "Add the banner" }).click();
+  await expect(page.locator("#newurlError")).toContainText("The target address must be a web address");
+  await expect(page.getByLabel("Runs until")).toHaveValue(yesterday);
+  expect(await findings(page)).toEqual([]);
+
+  await page.getByLabel("Target address").fill(`https://over-${suffix}.example/`);
+  await page
+    .getByLabel("Picture", { exact: true })
+    .setInputFiles({ name: "sale.jpg", mimeType: "image/jpeg", buffer: banner });
+  await page.getByRole("button", { name: "Add the banner" }).click();
+  const notice = page.getByRole("status").filter({ hasText: "is added" });
+  await expect(notice).toHaveText(/^Banner \d+ is added, last in the carousel\.$/);
+  const added = Number(/Banner (\d+)/.exec((await notice.textContent()) ?? "")?.[1]);
+  const card = page.locator(".banner").filter({ hasText: `https://over-${suffix}.example/` });
+  await expect(card.locator(".standing")).toHaveText("Ended");
+  await expect(card.getByRole("img")).toHaveJSProperty("naturalWidth", 800);
+  await noSidewaysScroll(page);
+  await shots(page, "banners");
+
+  const visitor = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
+  await visitor.goto("/");
+  const slides = visitor.locator("#banners > li");
+  await expect.poll(() => slides.count()).toBeGreaterThan(1);
+  await expect(visitor.locator("#banners img[alt^='Image ']").first()).toBeAttached();
+  await expect(visitor.locator(`#banners img[alt='Image ${added}']`)).toHaveCount(0);
+  await visitor.close();
+});
