@@ -5,6 +5,7 @@ import { expect, type Page, test } from "@playwright/test";
 import axe from "axe-core";
 import sharp from "sharp";
 import { addDays, townTime } from "../common/townClock.ts";
+import { cachedIn, workerInControl } from "./worker.ts";
 
 const PASSWORD = "lakeside ferry at dawn";
 const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
@@ -47,6 +48,44 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
+/** A new listing of the Basic tier, whose details screen shows its own header picture. */
+async function makeListing(page: Page, id: number, name: string): Promise<void> {
+  await page.goto("/office/listings/new");
+  await page.getByLabel("Id", { exact: true }).fill(String(id));
+  await page.getByLabel("Name", { exact: true }).fill(name);
+  await page.getByLabel("Tier", { exact: true }).selectOption("Basic");
+  await page.getByLabel("Category", { exact: true }).fill("Attractions");
+  await page.getByLabel("Latitude", { exact: true }).fill("38.45");
+  await page.getByLabel("Longitude", { exact: true }).fill("-91.87");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status")).toContainText("Visitors see it now.");
+}
+
+async function uploadHeader(page: Page, id: number, buffer: Buffer): Promise<void> {
+  await page.goto(`/office/listings/${id}/pictures`);
+  await page.getByLabel("Which picture").selectOption("header");
+  await page.getByLabel("Picture file").setInputFiles({ name: "header.png", mimeType: "image/png", buffer });
+  await page.getByRole("button", { name: "Upload" }).click();
+  await expect(page.getByRole("status")).toHaveText("The header picture is in place.");
+}
+
+const plain = (background: string) =>
+  sharp({ create: { width: 800, height: 300, channels: 3, background } })
+    .png()
+    .toBuffer();
+
+/** The colour in the middle of the details screen's header picture, as "r,g,b" rounded to a step of 64. */
+const headerColour = (page: Page) =>
+  page.locator("#details img.topImage").evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = 8;
+    canvas.height = 8;
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    context.drawImage(img, 0, 0, 8, 8);
+    return Array.from(context.getImageData(4, 4, 1, 1).data.slice(0, 3), (v) => Math.round(v / 64) * 64).join(",");
+  });
+
 const noSidewaysScroll = async (page: Page) =>
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
@@ -62,15 +101,7 @@ test("the editor uploads a header picture and the app shows it; a file that is n
   const id = 800_000 + (Number.parseInt(suffix, 16) % 99_999);
 
   await signIn(page, editor);
-  await page.goto("/office/listings/new");
-  await page.getByLabel("Id", { exact: true }).fill(String(id));
-  await page.getByLabel("Name", { exact: true }).fill(`Pier Gallery ${suffix}`);
-  await page.getByLabel("Tier", { exact: true }).selectOption("Basic");
-  await page.getByLabel("Category", { exact: true }).fill("Attractions");
-  await page.getByLabel("Latitude", { exact: true }).fill("38.45");
-  await page.getByLabel("Longitude", { exact: true }).fill("-91.87");
-  await page.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByRole("status")).toContainText("Visitors see it now.");
+  await makeListing(page, id, `Pier Gallery ${suffix}`);
 
   await page.getByRole("link", { name: "Pictures" }).click();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pictures of Pier Gallery ${suffix}`);
@@ -170,4 +201,51 @@ test("the editor adds a banner ending yesterday, and it is not in the carousel",
   await expect(visitor.locator("#banners img[alt^='Image ']").first()).toBeAttached();
   await expect(visitor.locator(`#banners img[alt='Image ${added}']`)).toHaveCount(0);
   await visitor.close();
+});
+
+test("a header picture the office replaces reaches a returning visitor whose worker kept the old one", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const suffix = randomBytes(3).toString("hex");
+  const editor = `rob-${suffix}`;
+  addUser(editor, "editor");
+  const id = 700_000 + (Number.parseInt(suffix, 16) % 99_999);
+  await signIn(page, editor);
+  await makeListing(page, id, `Boathouse ${suffix}`);
+  await uploadHeader(page, id, await plain("#ff0000"));
+
+  const visitorContext = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: "allow",
+  });
+  const visitor = await visitorContext.newPage();
+  await visitor.goto("/");
+  await workerInControl(visitor);
+  await visitor.goto(`/#/details/${id}`);
+  await expect(visitor.locator("#details h1")).toHaveText(`Boathouse ${suffix}`);
+  expect(await headerColour(visitor)).toBe("256,0,0");
+  await expect
+    .poll(() => cachedIn(visitor, "velmora-pictures"))
+    .toContainEqual(expect.stringContaining(`/images/content/item_header/${id}.jpg`));
+
+  await uploadHeader(page, id, await plain("#0000ff"));
+  // The visitor comes back later, in a new tab: the browser's own copies have run out (five minutes),
+  // while the worker and its kept pictures are the ones of the first visit.
+  await visitor.close();
+  const returning = await visitorContext.newPage();
+  await (await visitorContext.newCDPSession(returning)).send("Network.clearBrowserCache");
+  const showDetails = async () => {
+    await returning.goto("about:blank");
+    await returning.goto(`/#/details/${id}`);
+    await expect(returning.locator("#details h1")).toHaveText(`Boathouse ${suffix}`);
+    return headerColour(returning);
+  };
+  // The kept copy may show once more while the worker asks again behind it; a later showing has the new one.
+  expect(["256,0,0", "0,0,256"]).toContain(await showDetails());
+  await expect.poll(showDetails, { intervals: [500, 1000, 2000], timeout: 20_000 }).toBe("0,0,256");
+  await visitorContext.close();
 });

@@ -196,6 +196,8 @@ registerRoute(
   ({ url }) => url.pathname.includes("/images/content/"),
   new StaleWhileRevalidate({
     cacheName: PICTURES,
+    // Past the browser's own copy, which would answer for five minutes without asking.
+    fetchOptions: { cache: "no-cache" },
     plugins: [
       new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true }),
       favouritePictures,
