@@ -1,44 +1,13 @@
-import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import axe from "axe-core";
 import sharp from "sharp";
 import { addDays, townTime } from "../common/townClock.ts";
+import { addUser, findings, signIn } from "./officeJourney.ts";
 import { cachedIn, workerInControl } from "./worker.ts";
 
-const PASSWORD = "lakeside ferry at dawn";
-const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
 const SHOTS = process.env.OFFICE_SHOTS_DIR;
 // The service of the journeys keeps the town's default zone.
 const TOWN_ZONE = "America/Chicago";
-
-function addUser(name: string, role: string): void {
-  execFileSync(process.execPath, ["--import", "tsx", "server/cli/office.ts", "add-user", name, "--role", role], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    input: `${PASSWORD}\n`,
-  });
-}
-
-async function findings(page: Page): Promise<string[]> {
-  const found: string[] = [];
-  for (const colorScheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme });
-    const { violations } = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();
-    for (const v of violations)
-      found.push(`${colorScheme}: ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-  return found;
-}
-
-async function signIn(page: Page, name: string): Promise<void> {
-  await page.goto("/office/");
-  await page.getByLabel("Account name").fill(name);
-  await page.getByLabel("Password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByText(`Signed in as ${name}`)).toBeVisible();
-}
 
 async function shots(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
@@ -59,6 +28,17 @@ async function makeListing(page: Page, id: number, name: string): Promise<void> 
   await page.getByLabel("Longitude", { exact: true }).fill("-91.87");
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("status")).toContainText("Visitors see it now.");
+}
+
+/** A new editor, signed in, and a new listing of theirs; ids apart from the other journeys' by `base`. */
+async function editorWithListing(page: Page, who: string, base: number, name: string) {
+  const suffix = randomBytes(3).toString("hex");
+  const editor = `${who}-${suffix}`;
+  addUser(editor, "editor");
+  const id = base + (Number.parseInt(suffix, 16) % 99_999);
+  await signIn(page, editor);
+  await makeListing(page, id, `${name} ${suffix}`);
+  return { editor, id, name: `${name} ${suffix}` };
 }
 
 async function uploadHeader(page: Page, id: number, buffer: Buffer): Promise<void> {
@@ -95,16 +75,10 @@ test("the editor uploads a header picture and the app shows it; a file that is n
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const suffix = randomBytes(3).toString("hex");
-  const editor = `pia-${suffix}`;
-  addUser(editor, "editor");
-  const id = 800_000 + (Number.parseInt(suffix, 16) % 99_999);
-
-  await signIn(page, editor);
-  await makeListing(page, id, `Pier Gallery ${suffix}`);
+  const { editor, id, name } = await editorWithListing(page, "pia", 800_000, "Pier Gallery");
 
   await page.getByRole("link", { name: "Pictures" }).click();
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pictures of Pier Gallery ${suffix}`);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pictures of ${name}`);
   await page.getByLabel("Picture file").setInputFiles({
     name: "gallery.jpg",
     mimeType: "image/jpeg",
@@ -141,12 +115,12 @@ test("the editor uploads a header picture and the app shows it; a file that is n
   await page.reload();
   await expect(page.getByText(`Header picture uploaded by ${editor}`)).toHaveCount(1);
   await page.getByRole("link", { name: "Back to the listing" }).click();
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pier Gallery ${suffix}`);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(name);
   await page.goBack();
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pictures of Pier Gallery ${suffix}`);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pictures of ${name}`);
   await expect(page.getByRole("img", { name: "Header picture" })).toHaveJSProperty("naturalWidth", 800);
   await page.goForward();
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pier Gallery ${suffix}`);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(name);
 
   const visitor = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
   await visitor.goto(`/#/details/${id}`);
@@ -209,12 +183,7 @@ test("a header picture the office replaces reaches a returning visitor whose wor
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const suffix = randomBytes(3).toString("hex");
-  const editor = `rob-${suffix}`;
-  addUser(editor, "editor");
-  const id = 700_000 + (Number.parseInt(suffix, 16) % 99_999);
-  await signIn(page, editor);
-  await makeListing(page, id, `Boathouse ${suffix}`);
+  const { id, name } = await editorWithListing(page, "rob", 700_000, "Boathouse");
   await uploadHeader(page, id, await plain("#ff0000"));
 
   const visitorContext = await browser.newContext({
@@ -226,7 +195,7 @@ test("a header picture the office replaces reaches a returning visitor whose wor
   await visitor.goto("/");
   await workerInControl(visitor);
   await visitor.goto(`/#/details/${id}`);
-  await expect(visitor.locator("#details h1")).toHaveText(`Boathouse ${suffix}`);
+  await expect(visitor.locator("#details h1")).toHaveText(name);
   expect(await headerColour(visitor)).toBe("256,0,0");
   await expect
     .poll(() => cachedIn(visitor, "velmora-pictures"))
@@ -241,7 +210,7 @@ test("a header picture the office replaces reaches a returning visitor whose wor
   const showDetails = async () => {
     await returning.goto("about:blank");
     await returning.goto(`/#/details/${id}`);
-    await expect(returning.locator("#details h1")).toHaveText(`Boathouse ${suffix}`);
+    await expect(returning.locator("#details h1")).toHaveText(name);
     return headerColour(returning);
   };
   // The kept copy may show once more while the worker asks again behind it; a later showing has the new one.

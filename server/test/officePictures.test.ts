@@ -144,13 +144,23 @@ describe("uploading a listing's pictures", { timeout: 30_000 }, () => {
     expect(answer.body).toContain(`id="pictureError">${line}</p>`);
   });
 
-  it("answers an unknown listing with 404, and refuses an upload without a session or a token", async () => {
+  it("answers an unknown listing with 404", async () => {
     const bytes = await solid(100, 100).png().toBuffer();
     expect((await upload("header", "a.png", "image/png", bytes, 999_999)).statusCode).toBe(404);
-    const stranger = server.visitor();
-    const signedOut = await stranger.upload(
+  });
+
+  it.each([
+    ["no session", async () => server.visitor(), {}, 401],
+    ["a contributor", () => server.signedIn("contributor"), {}, 403],
+    ["an editor's forged token", () => server.signedIn("editor"), { _csrf: "forged" }, 403],
+  ] as const)("refuses an upload with %s, writing nothing", async (_case, caller, form, status) => {
+    const before = folderState();
+    const visitor = await caller();
+    await visitor.get(`/office/listings/${AIRPORT_ID}/pictures`);
+    const bytes = await solid(900, 400).png().toBuffer();
+    const answer = await visitor.upload(
       `/office/listings/${AIRPORT_ID}/pictures`,
-      { slot: "header" },
+      { slot: "header", ...form },
       {
         field: "picture",
         name: "a.png",
@@ -158,18 +168,7 @@ describe("uploading a listing's pictures", { timeout: 30_000 }, () => {
         bytes,
       },
     );
-    expect(signedOut.statusCode).toBe(401);
-    const contributor = await server.signedIn("contributor");
-    const refused = await contributor.upload(
-      `/office/listings/${AIRPORT_ID}/pictures`,
-      { slot: "header" },
-      {
-        field: "picture",
-        name: "a.png",
-        type: "image/png",
-        bytes,
-      },
-    );
-    expect(refused.statusCode).toBe(403);
+    expect(answer.statusCode).toBe(status);
+    expect(folderState()).toEqual(before);
   });
 });
