@@ -27,16 +27,17 @@ import { Proposals } from "./proposals.ts";
 import type { Need } from "./roles.ts";
 import { DatabaseSessionStore } from "./sessionStore.ts";
 import { SignInLimit } from "./signInLimit.ts";
-import type { SqlRunner } from "./sqlRunner.ts";
 import { UPLOAD_PARSING, uploadLimits } from "./uploadForm.ts";
 
 const HERE = import.meta.dirname;
 
 export interface OfficeOptions {
-  sql: SqlRunner;
   settings: OfficeSettings;
-  /** The listings as the import writes them, their retiring, and the banners. */
-  store: Pick<OperatorStore, "importListings" | "setRetired" | "retired" | "bannerBook" | "pictureChanges">;
+  /** The listings as the import writes them, the banners, and the database the console keeps its own tables in. */
+  store: Pick<
+    OperatorStore,
+    "database" | "importListings" | "setRetired" | "retired" | "bannerBook" | "pictureChanges"
+  >;
   /** The pictures folder the service answers pictures from, and how large an uploaded one may be. */
   pictures: { dir: string; limits: PictureLimits };
   /** Drops the visitors' cached answers after a change. */
@@ -44,25 +45,25 @@ export interface OfficeOptions {
   signInLimit?: SignInLimit;
 }
 
-/** The office console under /office/: its own sessions, forms, pages and headers. Closing the server closes `sql`. */
+/** The office console under /office/: its own sessions, forms, pages and headers. */
 export async function officePlugin(app: FastifyInstance, options: OfficeOptions): Promise<void> {
-  const { sql, settings } = options;
-  const changes = new ListingChanges(sql);
+  const { settings, store } = options;
+  const db = store.database;
+  const changes = new ListingChanges(db);
   const office: OfficeContext = {
-    accounts: new Accounts(sql),
-    sessions: new DatabaseSessionStore(sql),
+    accounts: new Accounts(db),
+    sessions: new DatabaseSessionStore(db),
     signInLimit: options.signInLimit ?? new SignInLimit(),
     settings,
-    listings: new ListingQueries(sql),
+    listings: new ListingQueries(db),
     changes,
-    editor: new ListingEditor(sql, changes, options.store, options.invalidate),
-    comments: new CommentInbox(sql),
-    proposals: new Proposals(sql),
-    banners: options.store.bannerBook,
-    pictureChanges: options.store.pictureChanges,
+    editor: new ListingEditor(store, changes, options.invalidate),
+    comments: new CommentInbox(db),
+    proposals: new Proposals(db),
+    banners: store.bannerBook,
+    pictureChanges: store.pictureChanges,
     pictures: options.pictures,
   };
-  app.addHook("onClose", () => sql.close());
 
   await app.register(fastifyHelmet, OFFICE_HEADERS);
   await app.register(fastifyCookie);

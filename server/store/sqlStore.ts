@@ -17,12 +17,13 @@ import { type CachedDetail, cachedDetail, type DetailRow, detailFrom } from "./c
 import { townToday } from "./calendarDay.ts";
 import type { Database } from "./database.ts";
 import { LIVE, nameOrder } from "./dialect.ts";
-import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
+import type { Alongside, ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import { readListings, writeBanners, writeListings } from "./listingRows.ts";
 import type {
   BannerRecord,
   DirectoryEntry,
   EventSummary,
+  ListingChangeTime,
   ListingDetail,
   ListingStore,
   ListingSummary,
@@ -109,6 +110,10 @@ class SqlListingStore implements ListingStore, OperatorStore {
     this.bannerBook = new BannerBook(db, () => this.changed(), today);
     this.pictureChanges = new PictureChanges(db);
     db.watchChanges(() => this.changed());
+  }
+
+  get database(): Database {
+    return this.db;
   }
 
   private changed(): void {
@@ -210,6 +215,19 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return cached ? detailFrom(cached, from) : null;
   }
 
+  async lastChanges(): Promise<ListingChangeTime[]> {
+    return (await this.cache.of("last changes", () =>
+      this.db.all<ListingChangeTime>(
+        sql`SELECT l.id, l.changed_at AS "changedAt" FROM listings l WHERE ${raw(LIVE)} ORDER BY l.id`,
+      ),
+    )) as ListingChangeTime[];
+  }
+
+  async point(id: number): Promise<Position | null> {
+    const cached = (await this.cache.of(`detail ${id}`, () => this.readDetail(id))) as CachedDetail | null;
+    return cached ? cached.at : null;
+  }
+
   private async readDetail(id: number): Promise<CachedDetail | null> {
     const [row] = await this.db.all<DetailRow & DetailTimesColumns>(
       sql`SELECT l.id, l.name, l.type, l.account_type, l.category, l.location_name, l.address, l.city, l.state,
@@ -279,22 +297,24 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return rows.map((row) => ({ ...row, receivedAt: new Date(row.receivedAt) }));
   }
 
-  async importListings(listings: ListingRecord[]): Promise<void> {
+  async importListings(listings: ListingRecord[], alongside?: Alongside): Promise<void> {
     await this.db.transaction(async (tx) => {
       await writeListings(tx, this.db.dialect, listings);
+      await alongside?.(tx);
       await this.db.announceChange(tx);
     });
     // This process's own answers show the import at once; other processes hear of it from the database.
     this.changed();
   }
 
-  async setRetired(id: number, retired: boolean): Promise<void> {
+  async setRetired(id: number, retired: boolean, alongside?: Alongside): Promise<void> {
     await this.db.transaction(async (tx) => {
       await tx.run(
         retired
           ? sql`INSERT INTO retired_listings (listing_id) VALUES (${id}) ON CONFLICT (listing_id) DO NOTHING`
           : sql`DELETE FROM retired_listings WHERE listing_id = ${id}`,
       );
+      await alongside?.(tx);
       await this.db.announceChange(tx);
     });
     this.changed();

@@ -5,12 +5,10 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildServer } from "../app.ts";
 import { PICTURE_LIMIT_DEFAULTS, type PictureLimits } from "../artwork/acceptPicture.ts";
 import { Accounts } from "../office/accounts.ts";
-import { openOfficeData } from "../office/officeData.ts";
 import { OFFICE_DEFAULTS, type OfficeSettings } from "../office/officeSettings.ts";
 import { hashPassword } from "../office/passwords.ts";
 import type { Role } from "../office/roles.ts";
 import { SignInLimit, type SignInLimits } from "../office/signInLimit.ts";
-import type { SqlRunner } from "../office/sqlRunner.ts";
 import { buildTown } from "../seed/town.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
@@ -23,8 +21,6 @@ export interface OfficeServer {
   app: FastifyInstance;
   /** The scratch folder: `pictures/`, `dist/` and the SQLite file. */
   dir: string;
-  /** The console's own connection. */
-  sql: SqlRunner;
   /** The listings store behind the service, uncached. */
   operator: ListingStore & OperatorStore;
   accounts: Accounts;
@@ -55,14 +51,12 @@ export async function startOfficeServer(
   const store = withAnswerCache(operator);
   // As the service's data folder does: another instance's change drops this one's cached answers.
   operator.onListingsChanged(() => store.invalidate());
-  const sql = await openOfficeData(location);
   const app = await buildServer({
     store,
     picturesDir: join(dir, "pictures"),
     distDir,
     trustProxy: options.trustProxy,
     office: {
-      sql,
       settings: { ...OFFICE_DEFAULTS, ...options.settings },
       store: operator,
       invalidate: () => store.invalidate(),
@@ -70,12 +64,11 @@ export async function startOfficeServer(
       ...(options.limits ? { signInLimit: new SignInLimit(options.limits) } : {}),
     },
   });
-  const accounts = new Accounts(sql);
+  const accounts = new Accounts(operator.database);
   let made = 0;
   const server: OfficeServer = {
     app,
     dir,
-    sql,
     operator,
     accounts,
     visitor: (headers = {}) => new OfficeVisitor(app, headers),

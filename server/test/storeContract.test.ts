@@ -9,6 +9,7 @@ import type { Section } from "../seed/types.ts";
 import { answerJson } from "../store/answerJson.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
+import { readListings } from "../store/listingRows.ts";
 import type { ListingStore, ListingSummary } from "../store/listingStore.ts";
 import { openPostgresStore } from "../store/postgresStore.ts";
 import { UnstorableText } from "../store/sql.ts";
@@ -143,6 +144,26 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(detail?.directoryList?.map((entry) => entry.name)).toEqual(centre.tenants?.map((tenant) => tenant.name));
     expect((await store.detail(centre.id, null))?.distance).toBeNull();
     expect(await store.detail(999_999, TOWN_CENTRE)).toBeNull();
+  });
+
+  it("tells where a listing is, and null for no listing", async () => {
+    const centre = town.listings.find((listing) => listing.accountType === "Directory") as ListingRecord;
+    expect(await store.point(centre.id)).toEqual({ latitude: centre.latitude, longitude: centre.longitude });
+    expect(await store.point(999_999)).toBeNull();
+  });
+
+  it("tells when each listing was last written, and moves it on when an import writes it again", async () => {
+    const before = await store.lastChanges();
+    expect(before.map((listing) => listing.id)).toEqual(
+      town.listings.map((listing) => listing.id).sort((a, b) => a - b),
+    );
+    for (const { changedAt } of before) expect(Number.isNaN(Date.parse(changedAt ?? ""))).toBe(false);
+    const listing = town.listings[0] as ListingRecord;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await store.importListings([listing]);
+    const after = new Map((await store.lastChanges()).map((entry) => [entry.id, entry.changedAt]));
+    const was = before.find((entry) => entry.id === listing.id)?.changedAt ?? "";
+    expect((after.get(listing.id) ?? "") > was).toBe(true);
   });
 
   it("writes line ends escaped in the JSON of a listing's answers, which reads back as the record", async () => {
@@ -395,6 +416,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
         store.shoppingPlaces(shop.locationName, { by: "name" }),
         store.events(),
         store.search(show.name, 50),
+        store.lastChanges(),
       ]);
       return lists.map((found) => found.map((entry) => entry.id));
     };
@@ -413,6 +435,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
 
       for (const found of await ids()) expect(found.filter((id) => retiredIds.includes(id))).toEqual([]);
       for (const listing of [show, shop, event]) expect(await store.detail(listing.id, TOWN_CENTRE)).toBeNull();
+      for (const listing of [show, shop, event]) expect(await store.point(listing.id)).toBeNull();
       expect(await store.randomHeaderId()).toBeNull();
       const live = town.listings.find((listing) => !retiredIds.includes(listing.id)) as ListingRecord;
       expect(await store.retired([show.id, live.id, shop.id])).toEqual(new Set([show.id, shop.id]));
@@ -432,6 +455,20 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(offered).toContain(await store.randomHeaderId());
     expect(await store.retired(retiredIds)).toEqual(new Set());
   }, 20_000);
+
+  it("reads listings by their ids just as the export has them", async () => {
+    const every = await store.exportListings();
+    const some = every.filter((_listing, index) => index % 7 === 0);
+    expect(
+      await readListings(
+        store.database,
+        some.map((listing) => listing.id),
+      ),
+    ).toEqual(some);
+    for (const listing of every) expect(await readListings(store.database, [listing.id])).toEqual([listing]);
+    expect(await readListings(store.database, [987_654_321])).toEqual([]);
+    expect(await readListings(store.database, [])).toEqual([]);
+  }, 60_000);
 
   it("tells of an import made by another process, such as the operator's command", async () => {
     let told = 0;
