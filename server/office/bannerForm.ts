@@ -1,5 +1,4 @@
-import { isCaughtAddress } from "../../src/links/externalLinks.ts";
-import { webAddress } from "../../src/links/outsideAddresses.ts";
+import { isCaughtAddress, webAddress } from "../../common/webAddress.ts";
 import type { BannerValues } from "../store/bannerRows.ts";
 
 /** The banner form's fields as sent, each a text. */
