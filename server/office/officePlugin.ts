@@ -36,7 +36,7 @@ export interface OfficeOptions {
   /** The listings as the import writes them, the banners, and the database the console keeps its own tables in. */
   store: Pick<
     OperatorStore,
-    "database" | "importListings" | "setRetired" | "retired" | "bannerBook" | "pictureChanges"
+    "database" | "importListings" | "setRetired" | "retired" | "previewDetail" | "bannerBook" | "pictureChanges"
   >;
   /** The pictures folder the service answers pictures from, and how large an uploaded one may be. */
   pictures: { dir: string; limits: PictureLimits };
@@ -53,7 +53,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
   const office: OfficeContext = {
     accounts: new Accounts(db),
     sessions: new DatabaseSessionStore(db),
-    signInLimit: options.signInLimit ?? new SignInLimit(),
+    signInLimit: options.signInLimit ?? new SignInLimit(db),
     settings,
     listings: new ListingQueries(db),
     changes,

@@ -61,7 +61,7 @@ export async function startOfficeServer(
       store: operator,
       invalidate: () => store.invalidate(),
       pictures: { dir: join(dir, "pictures"), limits: options.pictureLimits ?? PICTURE_LIMIT_DEFAULTS },
-      ...(options.limits ? { signInLimit: new SignInLimit(options.limits) } : {}),
+      ...(options.limits ? { signInLimit: new SignInLimit(operator.database, options.limits) } : {}),
     },
   });
   const accounts = new Accounts(operator.database);
