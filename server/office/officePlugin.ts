@@ -36,7 +36,14 @@ export interface OfficeOptions {
   /** The listings as the import writes them, the banners, and the database the console keeps its own tables in. */
   store: Pick<
     OperatorStore,
-    "database" | "importListings" | "setRetired" | "retired" | "previewDetail" | "bannerBook" | "pictureChanges"
+    | "database"
+    | "importListings"
+    | "setRetired"
+    | "retired"
+    | "previewDetail"
+    | "listingIds"
+    | "bannerBook"
+    | "pictureChanges"
   >;
   /** The pictures folder the service answers pictures from, and how large an uploaded one may be. */
   pictures: { dir: string; limits: PictureLimits };
@@ -60,6 +67,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
     editor: new ListingEditor(store, changes, options.invalidate),
     comments: new CommentInbox(db),
     proposals: new Proposals(db),
+    listingIds: (ids) => store.listingIds(ids),
     banners: store.bannerBook,
     pictureChanges: store.pictureChanges,
     pictures: options.pictures,
