@@ -202,7 +202,7 @@ for (const { name, open } of LEADING_GROUP) {
     await settled(page);
     const fresh = await rowNames(page);
     // The enhanced listings come first, then every listing again in name order.
-    const ledBy = fresh.indexOf(await leadingEnd.textContent()) + 1;
+    const ledBy = fresh.indexOf((await leadingEnd.locator("a").textContent()) ?? "") + 1;
     expect(ledBy).toBeGreaterThan(0);
     expect(fresh.length).toBeGreaterThan(ledBy);
 
