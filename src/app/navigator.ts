@@ -17,7 +17,8 @@ export interface Navigator {
   /**
    * Reads a history entry the browser moved to: an entry of an earlier run (before a reload) sets
    * every navigation value and the section from its address; an entry of this run keeps the run's
-   * values but the paged list's block. Gives the section of the entry's address.
+   * values but the paged list's block. Gives the section the change brings: the address's, but
+   * none going back through an entry of this run.
    */
   returning(entry: ReturnedEntry): string | null;
 }
@@ -47,15 +48,15 @@ export function createNavigator(state: SessionState, screens: Screens, knows: (s
 
   return {
     read,
-    returning({ name, address, restored }) {
+    returning({ name, address, restored, forward }) {
       const request = read(address);
       if (!request || request.screen !== name) return null;
       if (restored) prepare(request);
       else if (name === PAGED_LIST) state.recordNumber = request.values.recordNumber ?? 0;
-      // The entry's address holds the section its screen was reached from, which decides a list's
-      // leading group: the section active now (home's, after back to home) may be another.
+      // Going back keeps the section active now; going forward opens the address again with the
+      // section it was reached from (after back to home, a list from Places keeps its leading group).
       // An address without a section was written while Home was the active one.
-      return request.section ?? "Home";
+      return restored || forward ? (request.section ?? "Home") : null;
     },
     visit: (address) => go(read(address) ?? { screen: "home", values: {} }, null, true),
     follow(link, event) {

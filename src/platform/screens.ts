@@ -84,6 +84,8 @@ export interface ReturnedEntry {
   address: string;
   /** The entry was made before this run (a reload): no state of this run belongs to it. */
   restored: boolean;
+  /** The browser moved forward to it, not back. */
+  forward: boolean;
 }
 
 /** What a move through the history sets from its entry; gives the section the change brings, if any. */
@@ -249,7 +251,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     const direction: Direction = popIndex < index ? "back" : "replay";
     index = popIndex;
     void enqueue(() => {
-      const section = returning({ name, address, restored: !made.has(popIndex) });
+      const section = returning({ name, address, restored: !made.has(popIndex), forward: direction !== "back" });
       return perform(name, direction, { section });
     });
   });
