@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { Window } from "happy-dom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { inlineElements } from "../../common/inlineElements.ts";
 import { readConfig } from "../../src/config.ts";
 import { buildServer } from "../app.ts";
 import { type DrawnPages, drawnPages } from "../pages/drawnPages.ts";
@@ -210,7 +211,9 @@ describe("a drawn page", () => {
       events: `<svg onload="window.hacked=5"></svg>${HOSTILE}`,
     };
     await operator.importListings([hostile]);
-    const { doc } = await pageAt(`/details/${hostile.id}`);
+    const { doc, html } = await pageAt(`/details/${hostile.id}`);
+    // What the page policy and the offline worker count as the page's own scripts: the start script alone.
+    expect(inlineElements(html).scripts).toEqual(["startPage()"]);
     const scripts = Array.from(doc.querySelectorAll("script"));
     expect(scripts.map((script) => script.getAttribute("type"))).toEqual([
       "application/ld+json",
