@@ -36,23 +36,13 @@ export function pageTemplate(html: string): PageTemplate | null {
 }
 
 /**
- * Serialized markup with `<` and `>` written as references inside attribute values too (the DOM's
- * serializer leaves them): a listing's name in an attribute then reads as no tag to anything that
- * scans the page's text, such as the offline worker looking for the page's inline scripts. Text
- * nodes have theirs escaped already; never for a script's data, whose text is not markup.
- */
-function withAttributesEscaped(markup: string): string {
-  return markup.replace(/="([^"]*)"/g, (_, value: string) => `="${value.replace(/</g, "&lt;").replace(/>/g, "&gt;")}"`);
-}
-
-/**
  * The start document with a screen drawn into it, its head naming it, and beside the screen the
  * answer the app would have asked for, as data the app reads and no browser runs.
  */
 export function drawnPage(template: PageTemplate, screen: DrawnScreen, head: PageHead): string {
   return drawInOwnDocument((doc) => {
     const named = headElements(doc, head)
-      .map((element) => (element.tagName === "SCRIPT" ? element.outerHTML : withAttributesEscaped(element.outerHTML)))
+      .map((element) => element.outerHTML)
       .join("\n    ");
     let answer = "";
     if (screen.answer) {
@@ -63,7 +53,6 @@ export function drawnPage(template: PageTemplate, screen: DrawnScreen, head: Pag
       block.textContent = jsonTextInScript(screen.answer.json);
       answer = block.outerHTML;
     }
-    const markup = withAttributesEscaped(screen.markup);
-    return `${template.beforeHead}${named}${template.beforeScreen}${markup}${answer}${template.afterScreen}`;
+    return `${template.beforeHead}${named}${template.beforeScreen}${screen.markup}${answer}${template.afterScreen}`;
   });
 }
