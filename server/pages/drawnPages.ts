@@ -87,7 +87,7 @@ export function drawnPages(options: DrawnPagesOptions) {
      * for an address the service does not draw, whose page is the start document as built.
      */
     async page(address: string, root: string, build: PageBuild): Promise<DrawnPageAnswer | null> {
-      const request = requestOfAddress(`#${address}`, isScreenName);
+      const request = requestOfAddress(address, isScreenName);
       const built = templateOf(build);
       if (!request || !built) return null;
       const plan = await planScreen(request, { config, sanitizer });

@@ -95,8 +95,8 @@ describe("a listing's page", () => {
     expect(doc.querySelector(".titleLine a")?.textContent).toBe("Lakeshore Lodge & Marina");
     expect(doc.querySelector("img.topImage")?.getAttribute("src")).toBe(`/images/content/item_header/${LODGE}.jpg`);
     expect(doc.querySelectorAll("#contactBar .contactButton").length).toBeGreaterThan(3);
-    // Where the visitor is is the phone's to say.
-    expect(doc.querySelector("#distance")?.hasAttribute("hidden")).toBe(true);
+    // From the default position, as the answer beside it; the map around the visitor is the phone's.
+    expect(doc.querySelector("#distance")?.textContent).toMatch(/^You are less than \d+ miles? away\.$/);
     expect(doc.querySelector("#mapBlock")?.children.length).toBe(0);
     expect(doc.querySelector(".navbar")).not.toBeNull();
 
@@ -159,6 +159,11 @@ describe("a list's page", () => {
     const enhanced = answer.filter((record) => record.display_type === "Enhanced").length;
     expect(enhanced).toBeGreaterThan(0);
     expect(doc.querySelectorAll("ul.attractionslist > li")).toHaveLength(answer.length + enhanced);
+    // Each row with hours carries its status, as the phone writes it.
+    const withHours = doc.querySelectorAll("ul.attractionslist > li.withHours");
+    expect(withHours.length).toBeGreaterThan(0);
+    for (const row of withHours)
+      expect(row.getAttribute("data-status")).toMatch(/^(Open|Open until \d\d:\d\d|Closed)$/);
     expect(doc.querySelector(".titleLine a")?.textContent).toBe("Velmora Attractions");
     expect(doc.title).toBe("Velmora Attractions · Velmora Guide");
     expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(`${ROOT}attractionsView`);
