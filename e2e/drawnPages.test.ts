@@ -79,9 +79,11 @@ test("a hostile listing's page, drawn by the service, shows its texts as text an
   for (const javaScriptEnabled of [false, true]) {
     const { context, page, errors, dialogs } = await visit(browser, javaScriptEnabled);
     await expect(page.locator("#shortDiscription")).toContainText("Short");
-    await expect(page.locator("#screens").locator("script:not([type='application/json']), [onclick], [onerror], [onload], svg, iframe")).toHaveCount(
-      0,
-    );
+    await expect(
+      page
+        .locator("#screens")
+        .locator("script:not([type='application/json']), [onclick], [onerror], [onload], svg, iframe"),
+    ).toHaveCount(0);
     await expect(page.locator('#screens a[href^="javascript"]')).toHaveCount(0);
     await page.getByText("Trap").click();
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
