@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, expect, test } from "@playwright/test";
 import { type LocalService, startLocalService } from "../scripts/localService";
-import { inTownCentre, watchErrors } from "./journey";
+import { inTownCentre, screen, watchErrors } from "./journey";
 
 // A service of its own, whose listing these journeys make hostile; the other journeys never see it.
 test.describe.configure({ mode: "serial" });
@@ -67,7 +67,8 @@ async function visit(browser: Browser, javaScriptEnabled: boolean) {
   await expect
     .poll(async () => {
       await page.goto(`${service?.origin}/details/${LISTING}`);
-      return page.locator("#placeName").textContent();
+      // While the app fills its own screen out of sight, the drawn one is the screen on view.
+      return screen(page).locator("#placeName").textContent();
     })
     .toBe(`Railway ${HOSTILE}`);
   return { context, page, errors, dialogs };
@@ -78,14 +79,14 @@ test("a hostile listing's page, drawn by the service, shows its texts as text an
 }) => {
   for (const javaScriptEnabled of [false, true]) {
     const { context, page, errors, dialogs } = await visit(browser, javaScriptEnabled);
-    await expect(page.locator("#shortDiscription")).toContainText("Short");
+    await expect(screen(page).locator("#shortDiscription")).toContainText("Short");
     await expect(
       page
         .locator("#screens")
         .locator("script:not([type='application/json']), [onclick], [onerror], [onload], svg, iframe"),
     ).toHaveCount(0);
     await expect(page.locator('#screens a[href^="javascript"]')).toHaveCount(0);
-    await page.getByText("Trap").click();
+    await screen(page).getByText("Trap").click();
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
     expect(dialogs).toEqual([]);
     // The app's own cleaning of a fragment it fetches meets the policy's refusal of the handlers it

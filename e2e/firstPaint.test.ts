@@ -92,12 +92,13 @@ test("opened at another screen's address, the painted home stays hidden until th
   const errors = watchErrors(page);
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  await page.goto("/attractionsView");
+  // A screen the service does not draw: its page is the start document, home painted in.
+  await page.goto("/more");
   await expect(home(page)).toHaveAttribute("data-prerendered", "home");
   await expect(home(page)).toBeHidden();
   await page.clock.runFor(16);
   // The app shows the screen asked for, and the painted home it did not take over goes.
-  await expect(page.locator("#screens > #attractionsView")).toBeVisible();
+  await expect(page.locator("#screens > #more")).toBeVisible();
   await expect(home(page)).toHaveCount(0);
   await expect(page.locator("#screens > .screen")).toHaveCount(1);
   expect(errors).toEqual([]);

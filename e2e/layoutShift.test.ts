@@ -58,11 +58,11 @@ for (const [name, address, heading] of SCREENS) {
       await answersHeld;
       await route.continue();
     });
+    // The page comes drawn, with its screen's answer: what is held are the answers asked after it.
     await page.goto(address);
-    await expect(page.locator("#loading")).toBeVisible();
     await painted(page);
     release();
-    await expect(page.locator("#screens > .screen h1")).toHaveText(heading);
+    await expect(page.locator("#screens > .screen:not([hidden]) h1")).toHaveText(heading);
     await expect(page.locator("#loading")).toBeHidden();
     // The pictures on view have arrived (those further down load lazily, out of sight).
     await page.waitForFunction(() =>

@@ -44,11 +44,6 @@ export interface ScreenPlan {
   draw(json: string | null): DrawnScreen;
 }
 
-// Screens whose content is on the device (favourites) or is typed (search): their frame only.
-const FRAME_ONLY = new Set(["favourites", "new_search"]);
-// Screens of fixed content, drawn as the app draws them.
-const FIXED = new Set(["places", "nearme", "shows", "showsNearMe", "more"]);
-
 /**
  * The request the app's data service would send for an operation, without its callback name and
  * its time stamp, which differ at every call.
@@ -98,8 +93,10 @@ function listingOf(answer: unknown): ListingDetail | null {
 
 /**
  * How to draw the screen a navigation request asks for, with the app's own builders and the answer
- * the app would ask for. Null for a screen the service does not draw (home, which the build draws,
- * and the screens that need the phone's own steps); its page is then the start document alone.
+ * the app would ask for: the lists and a listing's details, the screens that the app takes over
+ * from a drawn page. Null for every other screen (home, which the build draws, and the screens the
+ * app builds anew, whose drawn copy would only stand beside theirs); its page is then the start
+ * document alone.
  */
 export async function planScreen(request: NavigationRequest, options: DrawingOptions): Promise<ScreenPlan | null> {
   const { config } = options;
@@ -162,20 +159,5 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
         }),
     };
   }
-  if (!FRAME_ONLY.has(screen) && !FIXED.has(screen)) return null;
-  const module = await loader();
-  return {
-    request: null,
-    draw: () =>
-      drawInOwnDocument(() => {
-        const definition = module(app);
-        return {
-          id: definition.id,
-          markup: finish(definition.render().root, definition.id, request),
-          answer: null,
-          title: definition.title,
-          detail: null,
-        };
-      }),
-  };
+  return null;
 }

@@ -53,8 +53,12 @@ export async function staticAppRoutes(
   });
 }
 
-/** A drawn page is reused a minute, and revalidated by its tag after that. */
-const DRAWN_PAGE_CACHING = "public, max-age=60";
+/**
+ * A drawn page is asked for again at every visit and revalidated by its tag, which costs a 304:
+ * reused unasked, it would show a listing the office has just changed as it was, answer and all.
+ * The service keeps it a minute, and drops it with the listing's answer.
+ */
+const DRAWN_PAGE_CACHING = "no-cache";
 
 function sendDrawnPage(request: FastifyRequest, reply: FastifyReply, page: DrawnPageAnswer) {
   reply.header("etag", page.etag).header("cache-control", DRAWN_PAGE_CACHING);

@@ -177,19 +177,17 @@ describe("a list's page", () => {
     expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(`${ROOT}placesView?category=dining`);
   });
 
-  it.each([
-    ["nearest first", "/attractionsView?sort=distance", "attractionsView"],
-    ["the favourites", "/favourites", "favourites"],
-    ["the search", "/new_search?q=lodge", "new_search"],
-  ])("of %s is the frame only, with no answer", async (_, address, id) => {
-    const { doc } = await pageAt(address);
-    expect(doc.querySelector("#screens > .screen")?.id).toBe(id);
+  it("in nearest-first order is the frame only, with no answer: the order is the phone's", async () => {
+    const { doc } = await pageAt("/attractionsView?sort=distance");
+    expect(doc.querySelector("#screens > .screen")?.id).toBe("attractionsView");
+    expect(doc.querySelector("ul.attractionslist")?.children).toHaveLength(0);
     expect(doc.querySelector("script#drawnAnswer")).toBeNull();
-    expect(doc.querySelectorAll(".screen li a.placeslink")).toHaveLength(0);
   });
 
-  it("is not drawn for home, which the build draws, nor for an address the guide does not have", async () => {
-    for (const address of ["/", "/nowhere", "/details/abc"]) expect(await pages.page(address, ROOT, BUILD)).toBeNull();
+  it("is not drawn for home, which the build draws, for screens the app builds anew, nor for no screen", async () => {
+    for (const address of ["/", "/favourites", "/new_search?q=lodge", "/places", "/more", "/nowhere", "/details/abc"]) {
+      expect(await pages.page(address, ROOT, BUILD), address).toBeNull();
+    }
   });
 });
 

@@ -63,7 +63,7 @@ describe("a listing's path fetched as a preview fetcher does", () => {
     const first = await fetch(`${base}/details/${LISTING}`);
     const etag = first.headers.get("etag") ?? "";
     expect(etag).toMatch(/^"[\w-]+"$/);
-    expect(first.headers.get("cache-control")).toBe("public, max-age=60");
+    expect(first.headers.get("cache-control")).toBe("no-cache");
     const again = await fetch(`${base}/details/${LISTING}`, { headers: { "if-none-match": etag } });
     expect(again.status).toBe(304);
     expect(await again.text()).toBe("");
