@@ -86,19 +86,19 @@ test("the app takes the painted home over; banners come one at a time ahead of t
   expect(errors).toEqual([]);
 });
 
-test("opened at another screen's address, the painted home stays hidden until the app has started", async ({
+test("opened at another screen's address of the earlier form, the painted home stays hidden until the app has started", async ({
   page,
 }) => {
   const errors = watchErrors(page);
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  // A screen the service does not draw: its page is the start document, home painted in.
-  await page.goto("/more");
+  // The start document at "/" holds home; a screen's own path comes drawn as that screen instead.
+  await page.goto("/#/attractionsView");
   await expect(home(page)).toHaveAttribute("data-prerendered", "home");
   await expect(home(page)).toBeHidden();
   await page.clock.runFor(16);
   // The app shows the screen asked for, and the painted home it did not take over goes.
-  await expect(page.locator("#screens > #more")).toBeVisible();
+  await expect(page.locator("#screens > #attractionsView")).toBeVisible();
   await expect(home(page)).toHaveCount(0);
   await expect(page.locator("#screens > .screen")).toHaveCount(1);
   expect(errors).toEqual([]);

@@ -58,8 +58,9 @@ for (const [name, address, heading] of SCREENS) {
       await answersHeld;
       await route.continue();
     });
-    // The page comes drawn, with its screen's answer: what is held are the answers asked after it.
     await page.goto(address);
+    // Painted before the answers come: empty, or as the service drew it.
+    await expect(page.locator("#screens > .screen:not([hidden])")).toBeVisible();
     await painted(page);
     release();
     await expect(page.locator("#screens > .screen:not([hidden]) h1")).toHaveText(heading);
