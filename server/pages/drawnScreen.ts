@@ -8,6 +8,7 @@ import type { App } from "../../src/screens/context.ts";
 import { textOf } from "../../src/screens/detailFields.ts";
 import { listDescriptor } from "../../src/screens/listScreen.ts";
 import { SCREENS } from "../../src/screens/registry.ts";
+import { loadStatuses } from "../../src/screens/rowStatus.ts";
 import type { Sanitizer } from "../../src/screens/sanitize.ts";
 import { createDataService } from "../../src/service/dataService.ts";
 import { encodeQueryPart } from "../../src/service/queryEncoding.ts";
@@ -107,6 +108,8 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
   const list = listDescriptor(screen);
   if (list) {
     const module = await loader();
+    // The rows' statuses and "Open now" need the statuses' code, which the app fetches after its first load.
+    await loadStatuses();
     const origin = screen === "events" ? "" : (request.section ?? "");
     // Nearest first is the phone's own order: its frame and an empty list only.
     if (app.state.sortType === "distance" && screen !== "events") {

@@ -160,7 +160,9 @@ describe("a list's page", () => {
     expect(enhanced).toBeGreaterThan(0);
     expect(doc.querySelectorAll("ul.attractionslist > li")).toHaveLength(answer.length + enhanced);
     // Each row with hours carries its status, as the phone writes it.
-    const withHours = doc.querySelectorAll("ul.attractionslist > li.withHours");
+    const withHours = Array.from(doc.querySelectorAll("ul.attractionslist > li")).filter((row) =>
+      row.querySelector("a.withHours"),
+    );
     expect(withHours.length).toBeGreaterThan(0);
     for (const row of withHours)
       expect(row.getAttribute("data-status")).toMatch(/^(Open|Open until \d\d:\d\d|Closed)$/);
