@@ -80,10 +80,11 @@ test("a hostile listing's page, drawn by the service, shows its texts as text an
   for (const javaScriptEnabled of [false, true]) {
     const { context, page, errors, dialogs } = await visit(browser, javaScriptEnabled);
     await expect(screen(page).locator("#shortDiscription")).toContainText("Short");
+    // The map the app embeds around the visitor is the guide's own frame, not the listing's.
     await expect(
       page
         .locator("#screens")
-        .locator("script:not([type='application/json']), [onclick], [onerror], [onload], svg, iframe"),
+        .locator("script:not([type='application/json']), [onclick], [onerror], [onload], svg, iframe:not(#detailsMap)"),
     ).toHaveCount(0);
     await expect(page.locator('#screens a[href^="javascript"]')).toHaveCount(0);
     await screen(page).getByText("Trap").click();
