@@ -63,7 +63,7 @@ class FieldError extends Error {}
 
 /**
  * The listings of the rows, or every refusal: each row is checked whole, and ids must not repeat.
- * `progress` is told how many rows have been checked, now and then.
+ * Now and then `progress` is called with the number of rows checked so far.
  */
 export function validateRows(
   rows: FileRow[],

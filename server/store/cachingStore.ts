@@ -7,7 +7,7 @@ export interface CacheOptions {
   maxEntries: number;
   /** Memory the cached answers may take, counted as two bytes a character of their JSON. */
   maxBytes: number;
-  /** How long an answer is reused, so that edits no notice told of show within it. */
+  /** How long an answer is reused: an edit that sent no change notice shows within it. */
   ttlMs: number;
   /** How old an answer may be and still be given while the store cannot be reached. */
   staleMs: number;
@@ -72,14 +72,14 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
       answers.set(key, cached);
       return cached.value as Promise<T>;
     }
-    // An answer past its lifetime is asked again, but still given while the store is out of reach.
+    // An answer past its lifetime is read again, but still served while the store is unreachable.
     const stale = cached && cached.bytes > 0 && now() - cached.asked < staleMs ? cached : null;
     forget(key);
     const asked = now();
     const value = stale
       ? ask().catch((error: unknown) => {
           if (!isUnreachable(error)) throw error;
-          // Kept in its place, unless the cache was dropped meanwhile: the next question asks again.
+          // Put back, unless the cache was cleared meanwhile; then the next request reads the store.
           if (answers.get(key) === entry) {
             answers.set(key, stale);
             bytes += stale.bytes;

@@ -9,7 +9,7 @@ export interface Queries {
 
 /**
  * One database as the store sees it, whichever kind: its dialect, its statements, transactions,
- * and word of changes that other processes commit. Each kind's file opens it migrated.
+ * and notices of the changes that other processes commit. Each kind's file opens it migrated.
  */
 export interface Database extends Queries {
   readonly dialect: Dialect;

@@ -63,7 +63,7 @@ export interface StoredComment {
 
 /** What the operator's commands need from a store, beside what the routes need. */
 export interface OperatorStore {
-  /** Writes the listings in one transaction, each replacing the listing of its id, and tells every instance. */
+  /** Writes the listings in one transaction, each replacing the listing of its id, and notifies every instance. */
   importListings(listings: ListingRecord[]): Promise<void>;
   /**
    * Takes a listing out of every visitor's answer (lists, search, header pictures, details), or
@@ -76,6 +76,6 @@ export interface OperatorStore {
   exportListings(): Promise<ListingRecord[]>;
   /** The comments received at or after `since` (all when null), newest first. */
   comments(since: Date | null): Promise<StoredComment[]>;
-  /** Calls `listener` whenever the listings change: by this store's import, or by another process's where the database can tell. */
+  /** Calls `listener` whenever the listings change: by this store's import, or by another process's where the database reports it. */
   onListingsChanged(listener: () => void): void;
 }

@@ -1,7 +1,7 @@
 /**
- * Answers of the database cached by key for a while, each read once even when several questions
- * come while it is on its way. A read that fails or finds nothing is not cached, so that the next
- * question asks again and unknown keys take no room.
+ * Answers of the database cached by key for a while, each read once even when several requests
+ * for it come while it is being read. A read that fails or finds nothing is not cached, so that
+ * the next request reads again and unknown keys take no memory.
  */
 export class ReadCache<Key, Value> {
   private readonly cached = new Map<Key, { reading: Promise<Value | null>; expires: number }>();
