@@ -35,7 +35,7 @@ interface Entry {
 
 /**
  * The same store with its read answers remembered. Listings change only by an import, so a
- * visitor's repeated questions (same list, same stored position) are answered from memory until
+ * visitor's repeated requests (same list, same stored position) are answered from memory until
  * `invalidate` or their lifetime ends. Random draws and comments always reach the store.
  * Answers are shared between callers, which only read them.
  */
@@ -50,8 +50,8 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     bytes -= entry.bytes;
     answers.delete(key);
   };
-  // One walk through the keys, oldest first, carried over from trim to trim: a fresh walk would step again
-  // over every slot that the answers forgotten since the map was last compacted have left.
+  // One iterator over the keys, oldest first, kept from trim to trim: a new one would step again over
+  // every empty slot that removed answers leave in the map until it is compacted.
   let oldestFirst = answers.keys();
   const trim = () => {
     while (answers.size > maxEntries || bytes > maxBytes) {
@@ -64,7 +64,7 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     }
   };
 
-  // The promise is cached, so that questions asked while the first is still on its way share its answer.
+  // The promise is cached, so that requests made while the first is still being read share its answer.
   function remember<T>(key: string, ask: () => Promise<T>): Promise<T> {
     const cached = answers.get(key);
     if (cached && cached.expires > now()) {
@@ -98,7 +98,7 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
         bytes += entry.bytes;
         trim();
       },
-      // A failed question is not remembered: the next one asks the store again.
+      // A failed read is not cached: the next request reads the store again.
       () => {
         if (answers.get(key) === entry) forget(key);
       },

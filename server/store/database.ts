@@ -15,7 +15,7 @@ export interface Database extends Queries {
   readonly dialect: Dialect;
   /** Runs `work` as one transaction, taking turns with every other writer of the database. */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
-  /** Tells the other processes, once `tx` commits, that the listings have changed. */
+  /** Notifies the other processes, once `tx` commits, that the listings have changed. */
   announceChange(tx: Queries): Promise<void>;
   /** Calls `changed` whenever another process has committed a change to the listings. */
   watchChanges(changed: () => void): void;
