@@ -5,7 +5,6 @@ import { dataPaths, openDataFolder } from "./dataFolder.ts";
 import { checkCanListen, explainDataFolderFailure, explainListenFailure } from "./hardening/startupChecks.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
 import { describeTrustProxy } from "./hardening/trustProxy.ts";
-import { openOfficeData } from "./office/officeData.ts";
 import { readOfficeSettings } from "./office/officeSettings.ts";
 import { readSettings } from "./settings.ts";
 import { storeLabel, storeSettings } from "./storeSettings.ts";
@@ -46,9 +45,6 @@ const folder = await openDataFolder(data).catch((error: unknown) =>
     ),
   ),
 );
-const officeSql = await openOfficeData({ databaseUrl: data.databaseUrl, sqliteFile: dataPaths(data).sqliteFile }).catch(
-  stopOn,
-);
 const app = await buildServer({
   store: folder.store,
   picturesDir: folder.picturesDir,
@@ -59,7 +55,6 @@ const app = await buildServer({
   limits: settings.limits,
   sources: settings.sources,
   office: {
-    sql: officeSql,
     settings: officeSettings,
     store: folder.operator,
     invalidate: () => folder.store.invalidate(),

@@ -1,14 +1,11 @@
 /** `npm run office -- add-user NAME --role admin|editor|contributor`: an account of the office console. */
 import { userInfo } from "node:os";
 import { parseArgs } from "node:util";
-import { dataPaths } from "../dataFolder.ts";
 import { accountNameProblem } from "../office/accountNames.ts";
 import { Accounts } from "../office/accounts.ts";
-import { openOfficeData } from "../office/officeData.ts";
 import { hashPassword, passwordProblem } from "../office/passwords.ts";
 import { isRole, ROLES } from "../office/roles.ts";
-import { storeSettings } from "../storeSettings.ts";
-import { runCommand } from "./operatorStore.ts";
+import { openOperatorStore, runCommand } from "./operatorStore.ts";
 import { readPassword } from "./passwordInput.ts";
 
 const USAGE = `Usage: npm run office -- add-user NAME --role ${ROLES.join("|")}
@@ -31,13 +28,12 @@ await runCommand(async () => {
   const problem = passwordProblem(password, name);
   if (problem) throw new Error(`The password ${problem}.`);
 
-  const settings = storeSettings();
-  const sql = await openOfficeData({ databaseUrl: settings.databaseUrl, sqliteFile: dataPaths(settings).sqliteFile });
+  const { store } = await openOperatorStore();
   try {
     const by = `${userInfo().username} (command line)`;
-    await new Accounts(sql).create(name, values.role, await hashPassword(password), by);
+    await new Accounts(store.database).create(name, values.role, await hashPassword(password), by);
   } finally {
-    await sql.close();
+    await store.close();
   }
   console.log(`The account ${name} was made, as ${values.role}.`);
   return 0;

@@ -1,4 +1,5 @@
-import type { SqlRunner } from "./sqlRunner.ts";
+import type { Database } from "../store/database.ts";
+import { type Sql, sql } from "../store/sql.ts";
 
 export interface InboxComment {
   id: number;
@@ -14,18 +15,22 @@ export const COMMENTS_PAGE_SIZE = 25;
 
 const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-const WHERE = `WHERE $1 = '' OR lower(c.username) LIKE $2 ESCAPE '\\' OR lower(c.email) LIKE $2 ESCAPE '\\'
-  OR lower(c.comments) LIKE $2 ESCAPE '\\'`;
+/** The comments whose name, address or text holds `words`; every comment when there are none. */
+function matching(words: string): Sql {
+  if (words === "") return sql``;
+  const pattern = likePattern(words);
+  return sql`WHERE lower(c.username) LIKE ${pattern} ESCAPE '\\' OR lower(c.email) LIKE ${pattern} ESCAPE '\\'
+    OR lower(c.comments) LIKE ${pattern} ESCAPE '\\'`;
+}
 
 /** The visitors' comments as the office's inbox: newest first, searched, marked handled, deleted. */
 export class CommentInbox {
-  constructor(private readonly sql: SqlRunner) {}
+  constructor(private readonly db: Database) {}
 
   async page(search: string, page: number): Promise<{ comments: InboxComment[]; total: number }> {
-    const words = search.trim();
-    const parameters = [words, likePattern(words)];
+    const where = matching(search.trim());
     const [rows, counted] = await Promise.all([
-      this.sql.all<{
+      this.db.all<{
         id: number;
         username: string;
         email: string;
@@ -33,13 +38,12 @@ export class CommentInbox {
         received_at: string | Date;
         handled: number;
       }>(
-        `SELECT c.id, c.username, c.email, c.comments, c.received_at,
+        sql`SELECT c.id, c.username, c.email, c.comments, c.received_at,
            CASE WHEN h.comment_id IS NULL THEN 0 ELSE 1 END AS handled
-         FROM comments c LEFT JOIN comment_handled h ON h.comment_id = c.id ${WHERE}
-         ORDER BY c.received_at DESC, c.id DESC LIMIT $3 OFFSET $4`,
-        [...parameters, COMMENTS_PAGE_SIZE, (page - 1) * COMMENTS_PAGE_SIZE],
+         FROM comments c LEFT JOIN comment_handled h ON h.comment_id = c.id ${where}
+         ORDER BY c.received_at DESC, c.id DESC LIMIT ${COMMENTS_PAGE_SIZE} OFFSET ${(page - 1) * COMMENTS_PAGE_SIZE}`,
       ),
-      this.sql.all<{ total: number }>(`SELECT count(*) AS total FROM comments c ${WHERE}`, parameters),
+      this.db.all<{ total: number }>(sql`SELECT count(*) AS total FROM comments c ${where}`),
     ]);
     return {
       comments: rows.map((row) => ({
@@ -56,16 +60,15 @@ export class CommentInbox {
 
   /** False when there is no such comment. */
   async setHandled(id: number, handled: boolean, by: string): Promise<boolean> {
-    return this.sql.transaction(async (sql) => {
-      const [exists] = await sql.all("SELECT id FROM comments WHERE id = $1", [id]);
+    return this.db.transaction(async (tx) => {
+      const [exists] = await tx.all(sql`SELECT id FROM comments WHERE id = ${id}`);
       if (!exists) return false;
-      await sql.run("DELETE FROM comment_handled WHERE comment_id = $1", [id]);
+      await tx.run(sql`DELETE FROM comment_handled WHERE comment_id = ${id}`);
       if (handled) {
-        await sql.run("INSERT INTO comment_handled (comment_id, handled_by, handled_at) VALUES ($1, $2, $3)", [
-          id,
-          by,
-          new Date().toISOString(),
-        ]);
+        await tx.run(
+          sql`INSERT INTO comment_handled (comment_id, handled_by, handled_at)
+            VALUES (${id}, ${by}, ${new Date().toISOString()})`,
+        );
       }
       return true;
     });
@@ -73,9 +76,9 @@ export class CommentInbox {
 
   /** Removes the comment from the store for good, as when a visitor asks for their data to go. */
   async delete(id: number): Promise<boolean> {
-    return this.sql.transaction(async (sql) => {
-      await sql.run("DELETE FROM comment_handled WHERE comment_id = $1", [id]);
-      return (await sql.run("DELETE FROM comments WHERE id = $1", [id])) === 1;
+    return this.db.transaction(async (tx) => {
+      await tx.run(sql`DELETE FROM comment_handled WHERE comment_id = ${id}`);
+      return (await tx.all(sql`DELETE FROM comments WHERE id = ${id} RETURNING id`)).length === 1;
     });
   }
 }

@@ -1,5 +1,6 @@
+import type { Queries } from "../store/database.ts";
+import { sql } from "../store/sql.ts";
 import type { FormValues } from "./listingForm.ts";
-import type { SqlRunner } from "./sqlRunner.ts";
 
 export interface FieldChange {
   field: string;
@@ -19,63 +20,42 @@ export interface ListingChange {
 }
 
 /**
- * Each listing's version and the record of its changes. A save first claims the next version,
- * which only one editor can do; whoever comes second is told that it changed meanwhile.
+ * Each listing's version and the record of its changes. A save claims the next version in the
+ * transaction that writes the listing, which only one editor can do; whoever comes second is
+ * told that it changed meanwhile.
  */
 export class ListingChanges {
-  constructor(private readonly sql: SqlRunner) {}
+  constructor(private readonly db: Queries) {}
 
   async version(listingId: number): Promise<number> {
-    const [row] = await this.sql.all<{ version: number }>(
-      "SELECT version FROM listing_versions WHERE listing_id = $1",
-      [listingId],
+    const [row] = await this.db.all<{ version: number }>(
+      sql`SELECT version FROM listing_versions WHERE listing_id = ${listingId}`,
     );
     return Number(row?.version ?? 0);
   }
 
-  /** Takes `expected + 1` as the listing's version; false when another save took it first. */
-  async claim(listingId: number, expected: number): Promise<boolean> {
-    if (expected === 0) {
-      const inserted = await this.sql.run(
-        "INSERT INTO listing_versions (listing_id, version) VALUES ($1, 1) ON CONFLICT (listing_id) DO NOTHING",
-        [listingId],
-      );
-      return inserted === 1;
-    }
-    const updated = await this.sql.run(
-      "UPDATE listing_versions SET version = version + 1 WHERE listing_id = $1 AND version = $2",
-      [listingId, expected],
-    );
-    return updated === 1;
+  /** Takes `expected + 1` as the listing's version in `tx`; false when another save took it first. */
+  async claim(tx: Queries, listingId: number, expected: number): Promise<boolean> {
+    const claimed =
+      expected === 0
+        ? await tx.all(sql`INSERT INTO listing_versions (listing_id, version) VALUES (${listingId}, 1)
+            ON CONFLICT (listing_id) DO NOTHING RETURNING version`)
+        : await tx.all(sql`UPDATE listing_versions SET version = version + 1
+            WHERE listing_id = ${listingId} AND version = ${expected} RETURNING version`);
+    return claimed.length === 1;
   }
 
-  /** Gives back a claimed version whose listing could not be written. */
-  async release(listingId: number, claimed: number): Promise<void> {
-    await this.sql.run("UPDATE listing_versions SET version = version - 1 WHERE listing_id = $1 AND version = $2", [
-      listingId,
-      claimed,
-    ]);
-  }
-
-  async record(listingId: number, change: ListingChange): Promise<void> {
-    await this.sql.run(
-      `INSERT INTO listing_changes (listing_id, version, changed_by, changed_at, what, fields, listing_values)
-       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-      [
-        listingId,
-        change.version,
-        change.changedBy,
-        change.changedAt,
-        change.what,
-        JSON.stringify(change.fields),
-        JSON.stringify(change.values),
-      ],
+  async record(tx: Queries, listingId: number, change: ListingChange): Promise<void> {
+    await tx.run(
+      sql`INSERT INTO listing_changes (listing_id, version, changed_by, changed_at, what, fields, listing_values)
+        VALUES (${listingId}, ${change.version}, ${change.changedBy}, ${change.changedAt}, ${change.what},
+          ${JSON.stringify(change.fields)}, ${JSON.stringify(change.values)})`,
     );
   }
 
   /** A listing's changes, newest first. */
   async history(listingId: number): Promise<ListingChange[]> {
-    const rows = await this.sql.all<{
+    const rows = await this.db.all<{
       version: number;
       changed_by: string;
       changed_at: string;
@@ -83,9 +63,8 @@ export class ListingChanges {
       fields: string;
       listing_values: string;
     }>(
-      `SELECT version, changed_by, changed_at, what, fields, listing_values FROM listing_changes
-       WHERE listing_id = $1 ORDER BY version DESC`,
-      [listingId],
+      sql`SELECT version, changed_by, changed_at, what, fields, listing_values FROM listing_changes
+        WHERE listing_id = ${listingId} ORDER BY version DESC`,
     );
     return rows.map((row) => ({
       version: Number(row.version),

@@ -1,9 +1,9 @@
 import { AIRPORT_ID } from "../../common/knownListings.ts";
+import type { Queries } from "../store/database.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
+import { readListings } from "../store/listingRows.ts";
 import type { FieldChange, ListingChanges } from "./listingChanges.ts";
 import { differences, type FormValues, valuesOf } from "./listingForm.ts";
-import { readListing } from "./listingRead.ts";
-import type { SqlRunner } from "./sqlRunner.ts";
 
 export interface CurrentListing {
   listing: ListingRecord;
@@ -19,24 +19,31 @@ export type RetireOutcome = { saved: number } | { changedMeanwhile: true } | { r
 /** Why the airport cannot be retired: the app's home screen links to it by its id. */
 export const AIRPORT_KEPT = "The home screen links to this listing, so it cannot be retired.";
 
+/** Another save took the version first: what was written with it is rolled back. */
+class ChangedMeanwhile extends Error {}
+
+type EditorStore = Pick<OperatorStore, "database" | "importListings" | "setRetired" | "retired">;
+
 /**
  * Writes a listing as an import does, through the store (so every instance hears of it the same
- * way), with its version claimed first and the change recorded field by field.
+ * way). The version is claimed and the change recorded field by field in the same transaction as
+ * the listing: all of it is written, or none.
  */
 export class ListingEditor {
   constructor(
-    private readonly sql: SqlRunner,
+    private readonly store: EditorStore,
     private readonly changes: ListingChanges,
-    private readonly store: Pick<OperatorStore, "importListings" | "setRetired" | "retired">,
     /** Drops this instance's cached answers, which the store's own notice does not reach in time. */
     private readonly invalidate: () => void,
   ) {}
 
   async current(id: number): Promise<CurrentListing | null> {
-    const listing = await readListing(this.sql, id);
-    if (!listing) return null;
-    const [version, retired] = await Promise.all([this.changes.version(id), this.store.retired([id])]);
-    return { listing, version, retired: retired.has(id) };
+    const [[listing], version, retired] = await Promise.all([
+      readListings(this.store.database, [id]),
+      this.changes.version(id),
+      this.store.retired([id]),
+    ]);
+    return listing ? { listing, version, retired: retired.has(id) } : null;
   }
 
   /** Which of `ids` are retired. */
@@ -53,64 +60,64 @@ export class ListingEditor {
   ): Promise<SaveOutcome> {
     const before = await this.current(listing.id);
     if (options.isNew && before) return { idTaken: true };
-    if (!(await this.changes.claim(listing.id, expected))) {
-      const now = await this.current(listing.id);
-      if (!now) return { idTaken: true };
-      return { changedMeanwhile: now };
-    }
-    const version = expected + 1;
-    try {
-      await this.store.importListings([listing]);
-    } catch (error) {
-      await this.changes.release(listing.id, version);
-      throw error;
-    }
-    this.invalidate();
-    const beforeValues = before ? valuesOf(before.listing) : {};
-    const afterValues = valuesOf(listing);
-    const fields = differences(beforeValues, afterValues).map(({ label, before, after }) => ({
+    const beforeValues = before ? valuesOf(before.listing) : null;
+    const values = valuesOf(listing);
+    const fields = differences(beforeValues ?? {}, values).map(({ label, before, after }) => ({
       field: label,
       before,
       after,
     }));
-    await this.record(listing.id, before ? beforeValues : null, expected, { by, what, fields, values: afterValues });
-    return { saved: version };
+    const written = await this.claimed(() =>
+      this.store.importListings([listing], (tx) =>
+        this.record(tx, listing.id, beforeValues, expected, { by, what, fields, values }),
+      ),
+    );
+    if (!written) {
+      const now = await this.current(listing.id);
+      return !now || options.isNew ? { idTaken: true } : { changedMeanwhile: now };
+    }
+    return { saved: expected + 1 };
   }
 
   /** Takes a listing out of the guide, or brings it back, as a change of its own; the airport stays. */
   async setRetired(current: CurrentListing, retired: boolean, by: string): Promise<RetireOutcome> {
     const { listing, version: expected } = current;
     if (retired && listing.id === AIRPORT_ID) return { refused: AIRPORT_KEPT };
-    if (!(await this.changes.claim(listing.id, expected))) return { changedMeanwhile: true };
+    const values = valuesOf(listing);
+    const field = { field: "Retired", before: current.retired ? "yes" : "no", after: retired ? "yes" : "no" };
+    const fields = field.before === field.after ? [] : [field];
+    const change = { by, what: retired ? "retired" : "brought back", fields, values };
+    const written = await this.claimed(() =>
+      this.store.setRetired(listing.id, retired, (tx) => this.record(tx, listing.id, values, expected, change)),
+    );
+    return written ? { saved: expected + 1 } : { changedMeanwhile: true };
+  }
+
+  /** Runs a write that claims the next version; false when another save had claimed it first. */
+  private async claimed(write: () => Promise<void>): Promise<boolean> {
     try {
-      await this.store.setRetired(listing.id, retired);
+      await write();
     } catch (error) {
-      await this.changes.release(listing.id, expected + 1);
+      if (error instanceof ChangedMeanwhile) return false;
       throw error;
     }
     this.invalidate();
-    const values = valuesOf(listing);
-    const field = { field: "Retired", before: current.retired ? "yes" : "no", after: retired ? "yes" : "no" };
-    await this.record(listing.id, values, expected, {
-      by,
-      what: retired ? "retired" : "brought back",
-      fields: field.before === field.after ? [] : [field],
-      values,
-    });
-    return { saved: expected + 1 };
+    return true;
   }
 
-  /** Records the change that took the listing from `expected` to the next version. */
+  /** Claims the version after `expected` and records the change that took the listing there. */
   private async record(
+    tx: Queries,
     listingId: number,
     beforeValues: FormValues | null,
     expected: number,
     change: { by: string; what: string; fields: FieldChange[]; values: FormValues },
   ): Promise<void> {
+    if (!(await this.changes.claim(tx, listingId, expected))) throw new ChangedMeanwhile();
     const at = new Date().toISOString();
     // The first change of a listing keeps what it was, so that it can be brought back.
     if (beforeValues && expected === 0) {
-      await this.changes.record(listingId, {
+      await this.changes.record(tx, listingId, {
         version: 0,
         changedBy: "",
         changedAt: at,
@@ -119,7 +126,7 @@ export class ListingEditor {
         values: beforeValues,
       });
     }
-    await this.changes.record(listingId, {
+    await this.changes.record(tx, listingId, {
       version: expected + 1,
       changedBy: change.by,
       changedAt: at,

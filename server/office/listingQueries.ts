@@ -1,4 +1,5 @@
-import type { SqlRunner } from "./sqlRunner.ts";
+import type { Queries } from "../store/database.ts";
+import { type Sql, sql } from "../store/sql.ts";
 
 export interface ListingRow {
   id: number;
@@ -23,29 +24,32 @@ export const PAGE_SIZE = 50;
 /** `%` and `_` typed by an editor are letters, not wildcards. */
 const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-const WHERE = `WHERE ($1 = '' OR lower(name) LIKE $2 ESCAPE '\\')
-  AND ($3 = '' OR category = $3) AND ($4 = '' OR account_type = $4)`;
+/** The listings that `filter` lets through; an empty part of it lets every listing through. */
+function matching(filter: ListingFilter): Sql {
+  const search = filter.search.trim();
+  return sql`WHERE (${search} = '' OR lower(name) LIKE ${likePattern(search)} ESCAPE '\\')
+    AND (${filter.category} = '' OR category = ${filter.category})
+    AND (${filter.tier} = '' OR account_type = ${filter.tier})`;
+}
 
 /** The console's reading of the listings table, for its list page: any number of listings, a page at a time. */
 export class ListingQueries {
-  constructor(private readonly sql: SqlRunner) {}
+  constructor(private readonly db: Queries) {}
 
   async page(filter: ListingFilter, page: number): Promise<{ rows: ListingRow[]; total: number }> {
-    const search = filter.search.trim();
-    const parameters = [search, likePattern(search), filter.category, filter.tier];
+    const where = matching(filter);
     const [rows, counted] = await Promise.all([
-      this.sql.all<ListingRow>(
-        `SELECT id, name, category, account_type AS tier, type FROM listings ${WHERE}
-         ORDER BY lower(name), id LIMIT $5 OFFSET $6`,
-        [...parameters, PAGE_SIZE, (page - 1) * PAGE_SIZE],
+      this.db.all<ListingRow>(
+        sql`SELECT id, name, category, account_type AS tier, type FROM listings ${where}
+          ORDER BY lower(name), id LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`,
       ),
-      this.sql.all<{ total: number }>(`SELECT count(*) AS total FROM listings ${WHERE}`, parameters),
+      this.db.all<{ total: number }>(sql`SELECT count(*) AS total FROM listings ${where}`),
     ]);
     return { rows: rows.map((row) => ({ ...row, id: Number(row.id) })), total: Number(counted[0]?.total ?? 0) };
   }
 
   async categories(): Promise<string[]> {
-    const rows = await this.sql.all<{ category: string }>("SELECT DISTINCT category FROM listings ORDER BY category");
+    const rows = await this.db.all<{ category: string }>(sql`SELECT DISTINCT category FROM listings ORDER BY category`);
     return rows.map((row) => row.category);
   }
 }

@@ -25,36 +25,34 @@ import { Proposals } from "./proposals.ts";
 import type { Need } from "./roles.ts";
 import { DatabaseSessionStore } from "./sessionStore.ts";
 import { SignInLimit } from "./signInLimit.ts";
-import type { SqlRunner } from "./sqlRunner.ts";
 
 const HERE = import.meta.dirname;
 
 export interface OfficeOptions {
-  sql: SqlRunner;
   settings: OfficeSettings;
-  /** The listings as the import writes them. */
-  store: Pick<OperatorStore, "importListings" | "setRetired" | "retired">;
+  /** The listings as the import writes them, and the database the console keeps its own tables in. */
+  store: Pick<OperatorStore, "database" | "importListings" | "setRetired" | "retired">;
   /** Drops the visitors' cached answers after a change. */
   invalidate: () => void;
   signInLimit?: SignInLimit;
 }
 
-/** The office console under /office/: its own sessions, forms, pages and headers. Closing the server closes `sql`. */
+/** The office console under /office/: its own sessions, forms, pages and headers. */
 export async function officePlugin(app: FastifyInstance, options: OfficeOptions): Promise<void> {
-  const { sql, settings } = options;
-  const changes = new ListingChanges(sql);
+  const { settings, store } = options;
+  const db = store.database;
+  const changes = new ListingChanges(db);
   const office: OfficeContext = {
-    accounts: new Accounts(sql),
-    sessions: new DatabaseSessionStore(sql),
+    accounts: new Accounts(db),
+    sessions: new DatabaseSessionStore(db),
     signInLimit: options.signInLimit ?? new SignInLimit(),
     settings,
-    listings: new ListingQueries(sql),
+    listings: new ListingQueries(db),
     changes,
-    editor: new ListingEditor(sql, changes, options.store, options.invalidate),
-    comments: new CommentInbox(sql),
-    proposals: new Proposals(sql),
+    editor: new ListingEditor(store, changes, options.invalidate),
+    comments: new CommentInbox(db),
+    proposals: new Proposals(db),
   };
-  app.addHook("onClose", () => sql.close());
 
   await app.register(fastifyHelmet, OFFICE_HEADERS);
   await app.register(fastifyCookie);

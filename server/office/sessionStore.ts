@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { FastifySessionObject, SessionStore } from "@fastify/session";
-import type { SqlRunner } from "./sqlRunner.ts";
+import type { Queries } from "../store/database.ts";
+import { sql } from "../store/sql.ts";
 
 type Callback = (error?: unknown) => void;
 
@@ -17,13 +18,13 @@ const expiryOf = (session: FastifySessionObject): string => {
  * everywhere. An expired one is never answered.
  */
 export class DatabaseSessionStore implements SessionStore {
-  constructor(private readonly sql: SqlRunner) {}
+  constructor(private readonly db: Queries) {}
 
   get(sessionId: string, callback: (error: unknown, session?: FastifySessionObject | null) => void): void {
-    this.sql
-      .all<{ data: string; expires_at: string }>("SELECT data, expires_at FROM office_sessions WHERE id_hash = $1", [
-        keyOf(sessionId),
-      ])
+    this.db
+      .all<{ data: string; expires_at: string }>(
+        sql`SELECT data, expires_at FROM office_sessions WHERE id_hash = ${keyOf(sessionId)}`,
+      )
       .then(([row]) => {
         if (!row || row.expires_at <= new Date().toISOString()) callback(null, null);
         else callback(null, JSON.parse(row.data));
@@ -31,21 +32,21 @@ export class DatabaseSessionStore implements SessionStore {
   }
 
   set(sessionId: string, session: FastifySessionObject, callback: Callback): void {
-    this.sql
+    this.db
       .run(
-        `INSERT INTO office_sessions (id_hash, data, expires_at) VALUES ($1, $2, $3)
-         ON CONFLICT (id_hash) DO UPDATE SET data = excluded.data, expires_at = excluded.expires_at`,
-        [keyOf(sessionId), JSON.stringify(session), expiryOf(session)],
+        sql`INSERT INTO office_sessions (id_hash, data, expires_at)
+          VALUES (${keyOf(sessionId)}, ${JSON.stringify(session)}, ${expiryOf(session)})
+          ON CONFLICT (id_hash) DO UPDATE SET data = excluded.data, expires_at = excluded.expires_at`,
       )
       .then(() => callback(), callback);
   }
 
   destroy(sessionId: string, callback: Callback): void {
-    this.sql.run("DELETE FROM office_sessions WHERE id_hash = $1", [keyOf(sessionId)]).then(() => callback(), callback);
+    this.db.run(sql`DELETE FROM office_sessions WHERE id_hash = ${keyOf(sessionId)}`).then(() => callback(), callback);
   }
 
   /** Drops the sessions whose time is up; their rows would otherwise stay for ever. */
   async dropExpired(): Promise<void> {
-    await this.sql.run("DELETE FROM office_sessions WHERE expires_at <= $1", [new Date().toISOString()]);
+    await this.db.run(sql`DELETE FROM office_sessions WHERE expires_at <= ${new Date().toISOString()}`);
   }
 }

@@ -1,5 +1,6 @@
 import type { HoursText, PerformancesText } from "../../common/hoursText.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
+import type { Database, Queries } from "./database.ts";
 
 export interface ListingTenant {
   id: number;
@@ -61,15 +62,23 @@ export interface StoredComment {
   receivedAt: Date;
 }
 
+/**
+ * Written in the same transaction as a change of the listings, such as the change's record in the
+ * history; throwing writes nothing of either.
+ */
+export type Alongside = (tx: Queries) => Promise<void>;
+
 /** What the operator's commands need from a store, beside what the routes need. */
 export interface OperatorStore {
+  /** The database the listings live in: the office console keeps its own tables there. */
+  readonly database: Database;
   /** Writes the listings in one transaction, each replacing the listing of its id, and notifies every instance. */
-  importListings(listings: ListingRecord[]): Promise<void>;
+  importListings(listings: ListingRecord[], alongside?: Alongside): Promise<void>;
   /**
    * Takes a listing out of every visitor's answer (lists, search, header pictures, details), or
    * brings it back; its data stays, and an import writing it again leaves it as it is.
    */
-  setRetired(id: number, retired: boolean): Promise<void>;
+  setRetired(id: number, retired: boolean, alongside?: Alongside): Promise<void>;
   /** Which of `ids` are retired. */
   retired(ids: readonly number[]): Promise<Set<number>>;
   /** Every listing, by id. */

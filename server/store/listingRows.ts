@@ -91,8 +91,13 @@ type ListingRow = Omit<
   performances: string | null;
 };
 
-/** Every listing whole, by id. */
-export async function readListings(db: Queries & { dialect: Dialect }): Promise<ListingRecord[]> {
+/** Every listing whole by id, or only those of `ids`. */
+export async function readListings(
+  db: Queries & { dialect: Dialect },
+  ids?: readonly number[],
+): Promise<ListingRecord[]> {
+  if (ids?.length === 0) return [];
+  const only = (column: string) => (ids ? sql`WHERE ${raw(column)} IN (${list(ids)})` : raw(""));
   const order = db.dialect.binary;
   const listings = await db.all<ListingRow>(
     sql`SELECT id, name, type, account_type AS "accountType", category, location_name AS "locationName", address,
@@ -101,21 +106,24 @@ export async function readListings(db: Queries & { dialect: Dialect }): Promise<
       long_description AS "longDescription", events, genres, startdate, enddate, random_picture AS "randomPicture",
       hours, performances, start_time AS "startTime", end_time AS "endTime", repeat_days AS "repeat",
       venue_id AS "venueId"
-      FROM listings ORDER BY id`,
+      FROM listings ${only("id")} ORDER BY id`,
   );
   const sections = groupBy(
     await db.all(
-      sql`SELECT listing_id AS id, section AS value FROM listing_sections ORDER BY ${raw(order("section"))}`,
+      sql`SELECT listing_id AS id, section AS value FROM listing_sections ${only("listing_id")}
+        ORDER BY ${raw(order("section"))}`,
     ),
   );
   const times = groupBy(
     await db.all(
-      sql`SELECT listing_id AS id, time_of_day AS value FROM show_times ORDER BY ${raw(order("time_of_day"))}`,
+      sql`SELECT listing_id AS id, time_of_day AS value FROM show_times ${only("listing_id")}
+        ORDER BY ${raw(order("time_of_day"))}`,
     ),
   );
   const tenants = new Map<number, ListingTenant[]>();
   for (const { centreId, ...tenant } of await db.all<ListingTenant & { centreId: number }>(
-    sql`SELECT centre_id AS "centreId", id, name, address, phone, genres FROM directory_entries ORDER BY centre_id, position`,
+    sql`SELECT centre_id AS "centreId", id, name, address, phone, genres FROM directory_entries ${only("centre_id")}
+      ORDER BY centre_id, position`,
   )) {
     tenants.set(centreId, [...(tenants.get(centreId) ?? []), tenant]);
   }

@@ -109,4 +109,56 @@ export const POSTGRES_MIGRATIONS: string[] = [
   `
   CREATE TABLE retired_listings (listing_id integer PRIMARY KEY);
   `,
+  // The office console's accounts, sessions, listing versions and history, comments handled,
+  // contributors and proposals. A database whose console already made them keeps them as they are.
+  `
+  CREATE TABLE IF NOT EXISTS accounts (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    name text NOT NULL,
+    role text NOT NULL,
+    password_hash text NOT NULL,
+    disabled integer NOT NULL DEFAULT 0,
+    created_at text NOT NULL
+  );
+  CREATE UNIQUE INDEX IF NOT EXISTS accounts_by_name ON accounts (lower(name));
+  CREATE TABLE IF NOT EXISTS account_changes (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    account_name text NOT NULL,
+    changed_by text NOT NULL,
+    changed_at text NOT NULL,
+    change text NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS office_sessions (
+    id_hash text PRIMARY KEY,
+    data text NOT NULL,
+    expires_at text NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS listing_versions (listing_id integer PRIMARY KEY, version integer NOT NULL);
+  CREATE TABLE IF NOT EXISTS listing_changes (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    listing_id integer NOT NULL,
+    version integer NOT NULL,
+    changed_by text NOT NULL,
+    changed_at text NOT NULL,
+    what text NOT NULL,
+    fields text NOT NULL,
+    listing_values text NOT NULL
+  );
+  CREATE UNIQUE INDEX IF NOT EXISTS listing_changes_by_version ON listing_changes (listing_id, version);
+  CREATE TABLE IF NOT EXISTS comment_handled (
+    comment_id integer PRIMARY KEY, handled_by text NOT NULL, handled_at text NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS contributor_listings (
+    account_id integer NOT NULL, listing_id integer NOT NULL, PRIMARY KEY (account_id, listing_id)
+  );
+  CREATE TABLE IF NOT EXISTS proposals (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    listing_id integer NOT NULL,
+    proposed_by text NOT NULL,
+    proposed_at text NOT NULL,
+    base_version integer NOT NULL,
+    listing_values text NOT NULL
+  );
+  DROP TABLE IF EXISTS office_schema;
+  `,
 ];

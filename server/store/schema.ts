@@ -115,4 +115,56 @@ export const MIGRATIONS: string[] = [
   `
   CREATE TABLE retired_listings (listing_id INTEGER PRIMARY KEY);
   `,
+  // The office console's accounts, sessions, listing versions and history, comments handled,
+  // contributors and proposals. A database whose console already made them keeps them as they are.
+  `
+  CREATE TABLE IF NOT EXISTS accounts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX IF NOT EXISTS accounts_by_name ON accounts (lower(name));
+  CREATE TABLE IF NOT EXISTS account_changes (
+    id INTEGER PRIMARY KEY,
+    account_name TEXT NOT NULL,
+    changed_by TEXT NOT NULL,
+    changed_at TEXT NOT NULL,
+    change TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS office_sessions (
+    id_hash TEXT PRIMARY KEY,
+    data TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS listing_versions (listing_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS listing_changes (
+    id INTEGER PRIMARY KEY,
+    listing_id INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    changed_by TEXT NOT NULL,
+    changed_at TEXT NOT NULL,
+    what TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    listing_values TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX IF NOT EXISTS listing_changes_by_version ON listing_changes (listing_id, version);
+  CREATE TABLE IF NOT EXISTS comment_handled (
+    comment_id INTEGER PRIMARY KEY, handled_by TEXT NOT NULL, handled_at TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS contributor_listings (
+    account_id INTEGER NOT NULL, listing_id INTEGER NOT NULL, PRIMARY KEY (account_id, listing_id)
+  );
+  CREATE TABLE IF NOT EXISTS proposals (
+    id INTEGER PRIMARY KEY,
+    listing_id INTEGER NOT NULL,
+    proposed_by TEXT NOT NULL,
+    proposed_at TEXT NOT NULL,
+    base_version INTEGER NOT NULL,
+    listing_values TEXT NOT NULL
+  );
+  DROP TABLE IF EXISTS office_schema;
+  `,
 ];

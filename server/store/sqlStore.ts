@@ -16,7 +16,7 @@ import { type CachedDetail, cachedDetail, type DetailRow, detailFrom } from "./c
 import { townToday } from "./calendarDay.ts";
 import type { Database } from "./database.ts";
 import { LIVE, nameOrder } from "./dialect.ts";
-import type { ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
+import type { Alongside, ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import { readListings, writeBanners, writeListings } from "./listingRows.ts";
 import type {
   BannerRecord,
@@ -103,6 +103,10 @@ class SqlListingStore implements ListingStore, OperatorStore {
   ) {
     this.rows = answerRows(zone);
     db.watchChanges(() => this.changed());
+  }
+
+  get database(): Database {
+    return this.db;
   }
 
   private changed(): void {
@@ -273,22 +277,24 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return rows.map((row) => ({ ...row, receivedAt: new Date(row.receivedAt) }));
   }
 
-  async importListings(listings: ListingRecord[]): Promise<void> {
+  async importListings(listings: ListingRecord[], alongside?: Alongside): Promise<void> {
     await this.db.transaction(async (tx) => {
       await writeListings(tx, this.db.dialect, listings);
+      await alongside?.(tx);
       await this.db.announceChange(tx);
     });
     // This process's own answers show the import at once; other processes hear of it from the database.
     this.changed();
   }
 
-  async setRetired(id: number, retired: boolean): Promise<void> {
+  async setRetired(id: number, retired: boolean, alongside?: Alongside): Promise<void> {
     await this.db.transaction(async (tx) => {
       await tx.run(
         retired
           ? sql`INSERT INTO retired_listings (listing_id) VALUES (${id}) ON CONFLICT (listing_id) DO NOTHING`
           : sql`DELETE FROM retired_listings WHERE listing_id = ${id}`,
       );
+      await alongside?.(tx);
       await this.db.announceChange(tx);
     });
     this.changed();

@@ -67,7 +67,7 @@ describe("every console route refuses who may not use it", { timeout: 30_000 }, 
       const visitor = await server.signedIn(role, name);
       // A contributor reaches a listing's proposal form once the listing is given to them.
       const account = await server.accounts.forSignIn(name);
-      if (role === "contributor" && account) await new Proposals(server.sql).give(account.id, AIRPORT_ID);
+      if (role === "contributor" && account) await new Proposals(server.operator.database).give(account.id, AIRPORT_ID);
       for (const route of guarded.filter((entry) => entry.method === "GET" && roleMeets(role, entry.need))) {
         expect((await visitor.get(urlOf(route.url))).statusCode, `${role} ${route.url}`).toBe(200);
       }

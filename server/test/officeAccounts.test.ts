@@ -4,8 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { Accounts } from "../office/accounts.ts";
-import { openOfficeData } from "../office/officeData.ts";
 import { passwordMatches, passwordProblem } from "../office/passwords.ts";
+import { buildTown } from "../seed/town.ts";
+import { openSqliteStore } from "../store/sqliteStore.ts";
 import { type OfficeServer, PASSWORD, startOfficeServer } from "./officeVisitor.ts";
 
 let server: OfficeServer | undefined;
@@ -95,16 +96,16 @@ describe("npm run office -- add-user", { timeout: 30_000 }, () => {
     try {
       const made = await run(dataDir, ["add-user", "ada", "--role", "admin"], `${PASSWORD}\n`);
       expect(made).toMatchObject({ code: 0, stdout: "The account ada was made, as admin.\n" });
-      const sql = await openOfficeData({ sqliteFile: join(dataDir, "velmora.db") });
+      const store = await openSqliteStore(join(dataDir, "velmora.db"), buildTown());
       try {
-        const ada = await new Accounts(sql).forSignIn("ada");
+        const ada = await new Accounts(store.database).forSignIn("ada");
         expect(ada?.role).toBe("admin");
         expect(ada?.passwordHash).toMatch(/^scrypt\$/);
         expect(ada?.passwordHash).not.toContain(PASSWORD);
         expect(await passwordMatches(PASSWORD, ada?.passwordHash ?? "")).toBe(true);
-        expect((await new Accounts(sql).changes(1))[0]?.changedBy).toMatch(/\(command line\)$/);
+        expect((await new Accounts(store.database).changes(1))[0]?.changedBy).toMatch(/\(command line\)$/);
       } finally {
-        await sql.close();
+        await store.close();
       }
       const again = await run(dataDir, ["add-user", "ADA", "--role", "editor"], `${PASSWORD}\n`);
       expect(again.code).toBe(1);

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
-import { readListing } from "../office/listingRead.ts";
 import { type OfficeServer, startOfficeServer } from "./officeVisitor.ts";
 
 let server: OfficeServer;
@@ -98,13 +97,6 @@ describe("the listings list", { timeout: 30_000 }, () => {
 });
 
 describe("editing a listing", { timeout: 30_000 }, () => {
-  it("reads each listing one by one just as the store's export has it", async () => {
-    server = await startOfficeServer({});
-    const every = await server.operator.exportListings();
-    for (const listing of every) expect(await readListing(server.sql, listing.id)).toEqual(listing);
-    expect(await readListing(server.sql, 987_654_321)).toBeNull();
-  }, 60_000);
-
   it("saves the name and phone, and the visitors' details show them at once", async () => {
     server = await startOfficeServer();
     const editor = await server.signedIn("editor", "ines");

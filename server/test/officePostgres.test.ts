@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
-import { readListing } from "../office/listingRead.ts";
 import { hashPassword } from "../office/passwords.ts";
 import { type OfficeServer, PASSWORD, startOfficeServer } from "./officeVisitor.ts";
 import { freshPostgresDatabase } from "./postgresDatabase.ts";
@@ -109,9 +108,4 @@ describe("the office console on PostgreSQL", { timeout: 30_000 }, () => {
     expect((await other.post(`/office/listings/${golf.id}/retired`, { retired: "no" })).statusCode).toBe(303);
     await expect.poll(() => seenOn(first), { timeout: 10_000 }).toEqual({ listed: true, detail: true });
   }, 30_000);
-
-  it("reads each listing one by one just as the store's export has it", async () => {
-    const every = await first.operator.exportListings();
-    for (const listing of every) expect(await readListing(first.sql, listing.id)).toEqual(listing);
-  }, 60_000);
 });

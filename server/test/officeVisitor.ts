@@ -4,12 +4,10 @@ import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildServer } from "../app.ts";
 import { Accounts } from "../office/accounts.ts";
-import { openOfficeData } from "../office/officeData.ts";
 import { OFFICE_DEFAULTS, type OfficeSettings } from "../office/officeSettings.ts";
 import { hashPassword } from "../office/passwords.ts";
 import type { Role } from "../office/roles.ts";
 import { SignInLimit, type SignInLimits } from "../office/signInLimit.ts";
-import type { SqlRunner } from "../office/sqlRunner.ts";
 import { buildTown } from "../seed/town.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
@@ -20,8 +18,6 @@ export const PASSWORD = "lakeside ferry at dawn";
 
 export interface OfficeServer {
   app: FastifyInstance;
-  /** The console's own connection. */
-  sql: SqlRunner;
   /** The listings store behind the service, uncached. */
   operator: ListingStore & OperatorStore;
   accounts: Accounts;
@@ -51,25 +47,22 @@ export async function startOfficeServer(
   const store = withAnswerCache(operator);
   // As the service's data folder does: another instance's change drops this one's cached answers.
   operator.onListingsChanged(() => store.invalidate());
-  const sql = await openOfficeData(location);
   const app = await buildServer({
     store,
     picturesDir: join(dir, "pictures"),
     distDir,
     trustProxy: options.trustProxy,
     office: {
-      sql,
       settings: { ...OFFICE_DEFAULTS, ...options.settings },
       store: operator,
       invalidate: () => store.invalidate(),
       ...(options.limits ? { signInLimit: new SignInLimit(options.limits) } : {}),
     },
   });
-  const accounts = new Accounts(sql);
+  const accounts = new Accounts(operator.database);
   let made = 0;
   const server: OfficeServer = {
     app,
-    sql,
     operator,
     accounts,
     visitor: (headers = {}) => new OfficeVisitor(app, headers),

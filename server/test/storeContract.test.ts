@@ -9,6 +9,7 @@ import type { Section } from "../seed/types.ts";
 import { answerJson } from "../store/answerJson.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
+import { readListings } from "../store/listingRows.ts";
 import type { ListingStore, ListingSummary } from "../store/listingStore.ts";
 import { openPostgresStore } from "../store/postgresStore.ts";
 import { UnstorableText } from "../store/sql.ts";
@@ -432,6 +433,20 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(offered).toContain(await store.randomHeaderId());
     expect(await store.retired(retiredIds)).toEqual(new Set());
   }, 20_000);
+
+  it("reads listings by their ids just as the export has them", async () => {
+    const every = await store.exportListings();
+    const some = every.filter((_listing, index) => index % 7 === 0);
+    expect(
+      await readListings(
+        store.database,
+        some.map((listing) => listing.id),
+      ),
+    ).toEqual(some);
+    for (const listing of every) expect(await readListings(store.database, [listing.id])).toEqual([listing]);
+    expect(await readListings(store.database, [987_654_321])).toEqual([]);
+    expect(await readListings(store.database, [])).toEqual([]);
+  }, 60_000);
 
   it("tells of an import made by another process, such as the operator's command", async () => {
     let told = 0;

@@ -4,6 +4,9 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
+import { AIRPORT_ID } from "../../common/knownListings.ts";
+import { Accounts } from "../office/accounts.ts";
+import { ListingChanges } from "../office/listingChanges.ts";
 import { TOWN_CENTRE } from "../seed/places.ts";
 import { buildTown } from "../seed/town.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
@@ -12,6 +15,7 @@ import { POSTGRES_MIGRATIONS } from "../store/postgresSchema.ts";
 import { openPostgresStore } from "../store/postgresStore.ts";
 import { MIGRATIONS } from "../store/schema.ts";
 import { searchDocument } from "../store/searchText.ts";
+import { sql } from "../store/sql.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 import { freshPostgresDatabase } from "./postgresDatabase.ts";
 
@@ -233,5 +237,77 @@ describe.each(KINDS)("a %s database of the first release", (_kind, firstRelease,
     expect(await database.steps()).toBe(latest);
     expect((await again.exportListings()).length).toBe(town.listings.length);
     await again.close();
+  }, 60_000);
+});
+
+/**
+ * The tables the office console made for itself before its steps joined the store's, with an
+ * account and a change of the airport in them: every step but the last, then the console's own.
+ */
+const CONSOLE_BEFORE = (step: string) =>
+  step.replace(
+    "DROP TABLE IF EXISTS office_schema;",
+    "CREATE TABLE office_schema (version integer NOT NULL); INSERT INTO office_schema VALUES (1), (2), (3), (4);",
+  );
+const CONSOLE_ROWS = [
+  "INSERT INTO accounts (name, role, password_hash, disabled, created_at) VALUES ('ada', 'admin', 'scrypt$x', 0, '2026-12-01T00:00:00.000Z')",
+  `INSERT INTO listing_versions VALUES (${AIRPORT_ID}, 1)`,
+  `INSERT INTO listing_changes (listing_id, version, changed_by, changed_at, what, fields, listing_values)
+   VALUES (${AIRPORT_ID}, 1, 'ada', '2026-12-02T00:00:00.000Z', 'changed', '[]', '{"name":"Velmora Field"}')`,
+];
+
+const CONSOLE_KINDS: [string, () => Promise<() => Promise<Store>>][] = [
+  [
+    "SQLite",
+    async () => {
+      const file = join(dir, "console.db");
+      const db = new Database(file);
+      for (const step of MIGRATIONS.slice(0, -1)) db.exec(step);
+      db.exec(CONSOLE_BEFORE(MIGRATIONS.at(-1) as string));
+      for (const row of CONSOLE_ROWS) db.exec(row);
+      db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+      db.close();
+      return () => openSqliteStore(file, town, { today: () => TODAY });
+    },
+  ],
+  [
+    "PostgreSQL",
+    async () => {
+      const url = await freshPostgresDatabase();
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        await client.query(
+          "CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL)",
+        );
+        for (const [index, step] of POSTGRES_MIGRATIONS.slice(0, -1).entries()) {
+          await client.query(step);
+          await client.query("INSERT INTO schema_migrations VALUES ($1, now())", [index + 1]);
+        }
+        await client.query(CONSOLE_BEFORE(POSTGRES_MIGRATIONS.at(-1) as string));
+        for (const row of CONSOLE_ROWS) await client.query(row);
+      } finally {
+        await client.end();
+      }
+      return () => openPostgresStore(url, town, { today: () => TODAY });
+    },
+  ],
+];
+
+describe.each(CONSOLE_KINDS)("a %s database the office console already worked in", (_kind, make) => {
+  it("keeps its accounts and history when the console's tables join the store's steps", async () => {
+    const open = await make();
+    const store = await open();
+    try {
+      expect((await new Accounts(store.database).forSignIn("ADA"))?.role).toBe("admin");
+      const changes = new ListingChanges(store.database);
+      expect(await changes.version(AIRPORT_ID)).toBe(1);
+      expect((await changes.history(AIRPORT_ID)).map((change) => change.values)).toEqual([{ name: "Velmora Field" }]);
+      const made = await new Accounts(store.database).create("bruno", "editor", "scrypt$y", "test");
+      expect(made.id).toBeGreaterThan(1);
+      await expect(store.database.all(sql`SELECT version FROM office_schema`)).rejects.toThrow();
+    } finally {
+      await store.close();
+    }
   }, 60_000);
 });
