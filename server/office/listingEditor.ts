@@ -1,6 +1,6 @@
 import { AIRPORT_ID } from "../../common/knownListings.ts";
 import type { Queries } from "../store/database.ts";
-import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
+import type { Alongside, ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import { readListings } from "../store/listingRows.ts";
 import type { FieldChange, ListingChanges } from "./listingChanges.ts";
 import { differences, type FormValues, valuesOf } from "./listingForm.ts";
@@ -56,7 +56,7 @@ export class ListingEditor {
     expected: number,
     by: string,
     what: string,
-    options: { isNew?: boolean } = {},
+    options: { isNew?: boolean; alongside?: Alongside } = {},
   ): Promise<SaveOutcome> {
     const before = await this.current(listing.id);
     if (options.isNew && before) return { idTaken: true };
@@ -68,9 +68,10 @@ export class ListingEditor {
       after,
     }));
     const written = await this.claimed(() =>
-      this.store.importListings([listing], (tx) =>
-        this.record(tx, listing.id, beforeValues, expected, { by, what, fields, values }),
-      ),
+      this.store.importListings([listing], async (tx) => {
+        await this.record(tx, listing.id, beforeValues, expected, { by, what, fields, values });
+        await options.alongside?.(tx);
+      }),
     );
     if (!written) {
       const now = await this.current(listing.id);

@@ -1,7 +1,11 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Queries } from "../store/database.ts";
 import { checkForm, differences, formFields, valuesFromBody, valuesOf } from "./listingForm.ts";
 import type { OfficeContext } from "./officeContext.ts";
 import { showPage } from "./pageRender.ts";
+
+/** Another editor decided the proposal first: the approval's save is rolled back. */
+class NoLongerWaiting extends Error {}
 
 type IdRequest = FastifyRequest<{ Params: { id: string }; Body: Record<string, unknown> }>;
 
@@ -12,15 +16,19 @@ const idOf = (request: IdRequest) => {
 const missing = (request: FastifyRequest, reply: FastifyReply) =>
   showPage(request, reply, "refused", { title: "No such listing", reason: "missing" }, 404);
 
-/** A contributor's listings and the proposals of theirs still waiting. */
+/** Decided proposals shown below the waiting ones. */
+const DECIDED_SHOWN = 50;
+
+/** A contributor's listings, the proposals of theirs still waiting and the latest decided. */
 export async function myListingsPage(request: FastifyRequest, reply: FastifyReply, office: OfficeContext) {
   const account = request.account;
   if (!account) return missing(request, reply);
-  const [listings, waiting] = await Promise.all([
+  const [listings, waiting, decided] = await Promise.all([
     office.proposals.listingsOf(account.id),
     office.proposals.waiting(account.name),
+    office.proposals.decided(DECIDED_SHOWN, account.name),
   ]);
-  return showPage(request, reply, "myListings", { title: "My listings", listings, waiting });
+  return showPage(request, reply, "myListings", { title: "My listings", listings, waiting, decided });
 }
 
 async function proposalForm(request: IdRequest, reply: FastifyReply, office: OfficeContext) {
@@ -80,21 +88,21 @@ export async function propose(request: IdRequest, reply: FastifyReply, office: O
   return reply.redirect("/office/my-listings", 303);
 }
 
-/** Every proposal waiting, each with what it would change. */
+/** Every proposal waiting, each with what it would change, and the latest decided. */
 export async function proposalsPage(request: FastifyRequest, reply: FastifyReply, office: OfficeContext) {
-  const waiting = await office.proposals.waiting();
+  const [waiting, decided] = await Promise.all([office.proposals.waiting(), office.proposals.decided(DECIDED_SHOWN)]);
   const shown = await Promise.all(
     waiting.map(async (proposal) => {
       const current = await office.editor.current(proposal.listingId);
       return { ...proposal, changes: differences(current ? valuesOf(current.listing) : {}, proposal.values) };
     }),
   );
-  return showPage(request, reply, "proposals", { title: "Proposals", proposals: shown });
+  return showPage(request, reply, "proposals", { title: "Proposals", proposals: shown, decided });
 }
 
 export async function approveProposal(request: IdRequest, reply: FastifyReply, office: OfficeContext) {
   const proposal = await office.proposals.byId(idOf(request));
-  if (!proposal) {
+  if (!proposal || proposal.decision !== null) {
     request.session.notice = "That proposal is no longer waiting.";
     return reply.redirect("/office/proposals", 303);
   }
@@ -103,9 +111,20 @@ export async function approveProposal(request: IdRequest, reply: FastifyReply, o
     request.session.notice = "That proposal no longer passes the listing's rules; refuse it.";
     return reply.redirect("/office/proposals", 303);
   }
+  const by = request.account?.name ?? "";
   const what = `approved the proposal of ${proposal.proposedBy}`;
-  const outcome = await office.editor.save(checked.listing, proposal.baseVersion, request.account?.name ?? "", what);
-  if ("saved" in outcome) await office.proposals.settle(proposal.id);
+  // Decided in the save's own transaction: a proposal another editor decided meanwhile saves nothing.
+  const alongside = async (tx: Queries) => {
+    if (!(await office.proposals.decide(proposal.id, "approved", by, tx))) throw new NoLongerWaiting();
+  };
+  let outcome: Awaited<ReturnType<typeof office.editor.save>>;
+  try {
+    outcome = await office.editor.save(checked.listing, proposal.baseVersion, by, what, { alongside });
+  } catch (error) {
+    if (!(error instanceof NoLongerWaiting)) throw error;
+    request.session.notice = "That proposal is no longer waiting.";
+    return reply.redirect("/office/proposals", 303);
+  }
   request.session.notice =
     "saved" in outcome
       ? `Approved: ${checked.listing.name}. Visitors see it now.`
@@ -113,9 +132,11 @@ export async function approveProposal(request: IdRequest, reply: FastifyReply, o
   return reply.redirect("/office/proposals", 303);
 }
 
+/** Refuses a proposal, which stays on record as refused, by whom and when. */
 export async function refuseProposal(request: IdRequest, reply: FastifyReply, office: OfficeContext) {
-  const settled = await office.proposals.settle(idOf(request));
-  request.session.notice = settled ? "The proposal is refused." : "That proposal is no longer waiting.";
+  const by = request.account?.name ?? "";
+  const refused = await office.proposals.decide(idOf(request), "refused", by);
+  request.session.notice = refused ? "The proposal is refused." : "That proposal is no longer waiting.";
   return reply.redirect("/office/proposals", 303);
 }
 

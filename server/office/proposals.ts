@@ -11,7 +11,13 @@ export interface Proposal {
   /** The listing's version the contributor started from. */
   baseVersion: number;
   values: FormValues;
+  /** Null while it waits for an editor. */
+  decision: Decision | null;
+  decidedBy: string | null;
+  decidedAt: string | null;
 }
+
+export type Decision = "approved" | "refused";
 
 interface ProposalRow {
   id: number;
@@ -21,6 +27,9 @@ interface ProposalRow {
   proposed_at: string;
   base_version: number;
   listing_values: string;
+  decision: Decision | null;
+  decided_by: string | null;
+  decided_at: string | null;
 }
 
 const proposal = (row: ProposalRow): Proposal => ({
@@ -31,14 +40,18 @@ const proposal = (row: ProposalRow): Proposal => ({
   proposedAt: row.proposed_at,
   baseVersion: Number(row.base_version),
   values: JSON.parse(row.listing_values) as FormValues,
+  decision: row.decision,
+  decidedBy: row.decided_by,
+  decidedAt: row.decided_at,
 });
 
 const COLUMNS = `p.id, p.listing_id, coalesce(l.name, '') AS listing_name, p.proposed_by, p.proposed_at, p.base_version,
-  p.listing_values`;
+  p.listing_values, p.decision, p.decided_by, p.decided_at`;
 
 /**
- * Which listings each contributor may propose changes to, and the proposals waiting for an
- * editor. A proposal changes nothing a visitor sees until an editor approves it.
+ * Which listings each contributor may propose changes to, and the proposals: waiting for an
+ * editor, then on record as approved or refused. A proposal changes nothing a visitor sees until
+ * an editor approves it.
  */
 export class Proposals {
   constructor(private readonly db: Queries) {}
@@ -92,7 +105,18 @@ export class Proposals {
     const by = proposedBy ?? "";
     const rows = await this.db.all<ProposalRow>(
       sql`SELECT ${raw(COLUMNS)} FROM proposals p LEFT JOIN listings l ON l.id = p.listing_id
-        WHERE ${by} = '' OR p.proposed_by = ${by} ORDER BY p.id`,
+        WHERE p.decision IS NULL AND (${by} = '' OR p.proposed_by = ${by}) ORDER BY p.id`,
+    );
+    return rows.map(proposal);
+  }
+
+  /** The latest `limit` decided proposals, newest decision first; or only those of one contributor. */
+  async decided(limit: number, proposedBy?: string): Promise<Proposal[]> {
+    const by = proposedBy ?? "";
+    const rows = await this.db.all<ProposalRow>(
+      sql`SELECT ${raw(COLUMNS)} FROM proposals p LEFT JOIN listings l ON l.id = p.listing_id
+        WHERE p.decision IS NOT NULL AND (${by} = '' OR p.proposed_by = ${by})
+        ORDER BY p.decided_at DESC, p.id DESC LIMIT ${limit}`,
     );
     return rows.map(proposal);
   }
@@ -104,8 +128,12 @@ export class Proposals {
     return row ? proposal(row) : null;
   }
 
-  /** Takes a decided proposal off the waiting list; false when another editor decided it first. */
-  async settle(id: number): Promise<boolean> {
-    return (await this.db.all(sql`DELETE FROM proposals WHERE id = ${id} RETURNING id`)).length === 1;
+  /** Takes a proposal off the waiting list, on record as decided; false when another editor decided it first. */
+  async decide(id: number, decision: Decision, by: string, tx: Queries = this.db): Promise<boolean> {
+    const decided = await tx.all(
+      sql`UPDATE proposals SET decision = ${decision}, decided_by = ${by}, decided_at = ${new Date().toISOString()}
+        WHERE id = ${id} AND decision IS NULL RETURNING id`,
+    );
+    return decided.length === 1;
   }
 }

@@ -161,4 +161,10 @@ export const POSTGRES_MIGRATIONS: string[] = [
   );
   DROP TABLE IF EXISTS office_schema;
   `,
+  // A proposal decided stays on record: approved or refused, by whom and when.
+  `
+  ALTER TABLE proposals ADD COLUMN decision text;
+  ALTER TABLE proposals ADD COLUMN decided_by text;
+  ALTER TABLE proposals ADD COLUMN decided_at text;
+  `,
 ];

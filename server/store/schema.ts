@@ -167,4 +167,10 @@ export const MIGRATIONS: string[] = [
   );
   DROP TABLE IF EXISTS office_schema;
   `,
+  // A proposal decided stays on record: approved or refused, by whom and when.
+  `
+  ALTER TABLE proposals ADD COLUMN decision TEXT;
+  ALTER TABLE proposals ADD COLUMN decided_by TEXT;
+  ALTER TABLE proposals ADD COLUMN decided_at TEXT;
+  `,
 ];

@@ -59,7 +59,9 @@ describe("contributors' proposals", { timeout: 30_000 }, () => {
     const id = /\/office\/proposals\/(\d+)\/approve/.exec(waiting.body)?.[1];
     expect((await editor.post(`/office/proposals/${id}/approve`, {})).statusCode).toBe(303);
     expect(await visitorsName(AIRPORT_ID)).toBe("Velmora Field");
-    expect((await editor.get("/office/proposals")).body).toContain("No proposal is waiting.");
+    const after = await editor.get("/office/proposals");
+    expect(after.body).toContain("No proposal is waiting.");
+    expect(after.body).toMatch(/proposed by carla, approved by ines, <time/);
     expect((await editor.get(`/office/listings/${AIRPORT_ID}`)).body).toMatch(
       /Version 1<\/strong>: approved the proposal of carla by ines/,
     );
@@ -74,6 +76,17 @@ describe("contributors' proposals", { timeout: 30_000 }, () => {
     const first = /\/office\/proposals\/(\d+)\/refuse/.exec((await editor.get("/office/proposals")).body)?.[1];
     expect((await editor.post(`/office/proposals/${first}/refuse`, {})).statusCode).toBe(303);
     expect(await visitorsName(AIRPORT_ID)).toBe(original);
+    // Refused, it stays on record for the editors and for the contributor, and cannot be approved after all.
+    const decided = /proposed by carla, refused by ines, <time datetime="[^"]+">/;
+    const proposals = await editor.get("/office/proposals");
+    expect(proposals.body).toContain("No proposal is waiting.");
+    expect(proposals.body).toMatch(decided);
+    expect((await contributor.get("/office/my-listings")).body).toMatch(/: refused by ines, <time/);
+    expect((await editor.post(`/office/proposals/${first}/approve`, {})).statusCode).toBe(303);
+    expect((await editor.get("/office/proposals")).body).toContain("That proposal is no longer waiting.");
+    expect(await visitorsName(AIRPORT_ID)).toBe(original);
+    expect((await editor.post(`/office/proposals/${first}/refuse`, {})).statusCode).toBe(303);
+    expect((await editor.get("/office/proposals")).body).toContain("That proposal is no longer waiting.");
 
     await contributor.post(`/office/my-listings/${AIRPORT_ID}`, await airportForm({ name: "Late name" }));
     const form = await editor.get(`/office/listings/${AIRPORT_ID}`);

@@ -242,8 +242,9 @@ describe.each(KINDS)("a %s database of the first release", (_kind, firstRelease,
 
 /**
  * The tables the office console made for itself before its steps joined the store's, with an
- * account and a change of the airport in them: every step but the last, then the console's own.
+ * account and a change of the airport in them: every step before the one that took them in, then the console's own.
  */
+const consoleStep = (steps: string[]) => steps.findIndex((step) => step.includes("DROP TABLE IF EXISTS office_schema"));
 const CONSOLE_BEFORE = (step: string) =>
   step.replace(
     "DROP TABLE IF EXISTS office_schema;",
@@ -262,10 +263,11 @@ const CONSOLE_KINDS: [string, () => Promise<() => Promise<Store>>][] = [
     async () => {
       const file = join(dir, "console.db");
       const db = new Database(file);
-      for (const step of MIGRATIONS.slice(0, -1)) db.exec(step);
-      db.exec(CONSOLE_BEFORE(MIGRATIONS.at(-1) as string));
+      const at = consoleStep(MIGRATIONS);
+      for (const step of MIGRATIONS.slice(0, at)) db.exec(step);
+      db.exec(CONSOLE_BEFORE(MIGRATIONS[at] as string));
       for (const row of CONSOLE_ROWS) db.exec(row);
-      db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+      db.pragma(`user_version = ${at}`);
       db.close();
       return () => openSqliteStore(file, town, { today: () => TODAY });
     },
@@ -280,11 +282,12 @@ const CONSOLE_KINDS: [string, () => Promise<() => Promise<Store>>][] = [
         await client.query(
           "CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL)",
         );
-        for (const [index, step] of POSTGRES_MIGRATIONS.slice(0, -1).entries()) {
+        const at = consoleStep(POSTGRES_MIGRATIONS);
+        for (const [index, step] of POSTGRES_MIGRATIONS.slice(0, at).entries()) {
           await client.query(step);
           await client.query("INSERT INTO schema_migrations VALUES ($1, now())", [index + 1]);
         }
-        await client.query(CONSOLE_BEFORE(POSTGRES_MIGRATIONS.at(-1) as string));
+        await client.query(CONSOLE_BEFORE(POSTGRES_MIGRATIONS[at] as string));
         for (const row of CONSOLE_ROWS) await client.query(row);
       } finally {
         await client.end();
