@@ -2,7 +2,8 @@
  * `npm run bench:service -- --against <folder>`: the same rows on two checkouts' services in one
  * run, to see what a change did to them. The two services take turns row by row, round by round,
  * so that the machine's changing load falls on both alike; each service, the load generator and
- * PostgreSQL run on CPUs of their own. The table gives each row's median over the rounds.
+ * PostgreSQL run on CPUs of their own, and the two services swap theirs every round, so that
+ * neither keeps the better pair. The table gives each row's median over the rounds.
  */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -49,8 +50,7 @@ export function readComparisonArguments(args: string[]): Comparison | undefined 
 
 interface Cores {
   generator: string;
-  before: string;
-  after: string;
+  services: [string, string];
   postgres: string;
 }
 
@@ -59,12 +59,12 @@ function shareCores(): Cores | undefined {
   const count = cpus().length;
   if (count < 8) return undefined;
   const pair = (index: number) => `${count - 2 * index - 2},${count - 2 * index - 1}`;
-  return { generator: pair(0), after: pair(1), before: pair(2), postgres: pair(3) };
+  return { generator: pair(0), services: [pair(1), pair(2)], postgres: pair(3) };
 }
 
-/** Moves this process, every thread of it, onto `cores`; processes it starts later inherit them. */
-function pinThisProcess(cores: string): void {
-  execFileSync("taskset", ["-a", "-p", "-c", cores, String(process.pid)], { stdio: "ignore" });
+/** Moves a process, every thread of it, onto `cores`; processes it starts later inherit them. */
+function pin(cores: string, pid = process.pid): void {
+  execFileSync("taskset", ["-a", "-p", "-c", cores, String(pid)], { stdio: "ignore" });
 }
 
 const median = (values: number[]) => {
@@ -108,7 +108,7 @@ async function compareOnStore(
         join(scratch, side, "data"),
         distDirs[side],
         { DATABASE_URL: databaseUrls[side] },
-        { tree: comparison[side], cores: cores?.[side] },
+        { tree: comparison[side], cores: cores?.services[side === "before" ? 0 : 1] },
       );
     }
     const rows: Row[] = [];
@@ -143,6 +143,10 @@ async function compareOnStore(
     for (let round = 1; round <= comparison.rounds; round++) {
       // Who goes first changes every round, so neither side always meets the other's aftermath.
       const order: Side[] = round % 2 ? ["before", "after"] : ["after", "before"];
+      if (cores) {
+        pin(cores.services[round % 2 ? 0 : 1], services.before.pid);
+        pin(cores.services[round % 2 ? 1 : 0], services.after.pid);
+      }
       for (const row of rows) {
         for (const side of order) row.results[side].push(await row.run(services[side], side));
         const rates = sides.map((side) => `${side} ${Math.round(row.results[side].at(-1)?.requests.average ?? 0)}`);
@@ -171,9 +175,9 @@ function printTable(store: string, rows: Row[]): void {
 
 export async function compareTrees(comparison: Comparison, scratch: string): Promise<void> {
   const cores = shareCores();
-  if (cores) pinThisProcess(cores.postgres);
+  if (cores) pin(cores.postgres);
   const postgres = await startPostgres();
-  if (cores) pinThisProcess(cores.generator);
+  if (cores) pin(cores.generator);
   try {
     const admin = new pg.Client({ connectionString: postgres.url });
     await admin.connect();
@@ -186,7 +190,7 @@ export async function compareTrees(comparison: Comparison, scratch: string): Pro
     );
     console.log(
       cores
-        ? `CPUs: load generator ${cores.generator}, before ${cores.before}, after ${cores.after}, PostgreSQL ${cores.postgres}`
+        ? `CPUs: load generator ${cores.generator}, the services ${cores.services.join(" and ")} in turn, PostgreSQL ${cores.postgres}`
         : "Fewer than eight CPUs: nothing pinned",
     );
     console.log(`Load average at the start: ${load()}`);
