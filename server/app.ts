@@ -23,6 +23,7 @@ import { type OfficeOptions, officePlugin } from "./office/officePlugin.ts";
 import { calendarRoutes } from "./routes/calendar.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes, isCommentScript } from "./routes/contact.ts";
+import { crawlerRoutes } from "./routes/crawlers.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
 import { pictureRoutes } from "./routes/pictures.ts";
 import { placesRoutes } from "./routes/places.ts";
@@ -140,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(contactRoutes, { store, outage, comments: { ...COMMENT_DEFAULTS, ...options.comments } });
   notFoundAnswers(app);
   await app.register(calendarRoutes, { store, siteRoot: (options.sources ?? SOURCE_DEFAULTS).siteRoot });
+  await app.register(crawlerRoutes, { store, siteRoot: (options.sources ?? SOURCE_DEFAULTS).siteRoot });
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
   // The app's documents and its service worker carry the page policies, and so does every other
   // page the service draws. Answers, pictures and the app's other files, which no browser runs as

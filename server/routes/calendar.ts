@@ -1,16 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type CalendarEvent, eventCalendar } from "../calendar/eventCalendar.ts";
 import type { ListingDetail, ListingStore } from "../store/listingStore.ts";
+import { guideRoot } from "./guideRoot.ts";
 
 /** The UID's right-hand side: fixed, so that no request header can reach the file's text. */
 const UID_HOST = "velmora-guide";
 const CALENDAR_NAME = "Velmora events";
-
-/** The guide's own address: the site root it is configured with, else this origin. */
-function guideRoot(request: FastifyRequest, siteRoot: string): string {
-  if (siteRoot) return siteRoot.endsWith("/") ? siteRoot : `${siteRoot}/`;
-  return new URL("/", `${request.protocol}://${request.host}`).href;
-}
 
 const dated = (detail: ListingDetail | null): detail is CalendarEvent["detail"] =>
   detail !== null && detail.type === "Events" && Boolean(detail.startdate && detail.enddate);

@@ -118,6 +118,8 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     shoppingPlaces: (area, order) =>
       remember(`shops ${orderKey(order)} ${JSON.stringify(area)}`, () => store.shoppingPlaces(area, order)),
     detail: (id, from) => remember(`detail ${id} ${positionKey(from)}`, () => store.detail(id, from)),
+    lastChanges: () => remember("last changes", () => store.lastChanges()),
+    point: (id) => remember(`point ${id}`, () => store.point(id)),
     randomHeaderId: () => store.randomHeaderId(),
     reachable: () => store.reachable(),
     banners: () => remember("banners", () => store.banners()),

@@ -14,13 +14,14 @@ function rows<T>(items: readonly T[], values: (item: T) => unknown[]): Sql {
  * directory and search text: a few statements whatever their number. The caller holds the transaction.
  */
 export async function writeListings(tx: Queries, dialect: Dialect, listings: readonly ListingRecord[]): Promise<void> {
+  const changedAt = new Date().toISOString();
   for (const part of chunks(listings)) {
     // The listing's sections, show times and directory go with it.
     await tx.run(sql`DELETE FROM listings WHERE id IN (${list(part.map((listing) => listing.id))})`);
     await tx.run(sql`INSERT INTO listings (id, name, type, account_type, category, location_name, address, city,
         state, zip, latitude, longitude, phone, email_address, web_url, ticket_link, link, short_description,
         long_description, events, genres, startdate, enddate, random_picture, hours, performances, start_time,
-        end_time, repeat_days, venue_id)
+        end_time, repeat_days, venue_id, changed_at)
       VALUES ${rows(part, (l) => [
         l.id,
         l.name,
@@ -52,6 +53,7 @@ export async function writeListings(tx: Queries, dialect: Dialect, listings: rea
         l.endTime,
         l.repeat,
         l.venueId,
+        changedAt,
       ])}`);
   }
   const sections = listings.flatMap((l) => l.sections.map((section) => [section, l.id]));

@@ -36,6 +36,10 @@ export interface ListingStore {
   shoppingPlaces(area: string | null, order: ListOrder): Promise<Records.ShopSummary[]>;
   /** One listing in full, with its distance from `from` in miles (null when no position is known). */
   detail(id: number, from: Position | null): Promise<Records.ListingDetail | null>;
+  /** Every listing a visitor can open, by id, with when it was last written (null where that is not known). */
+  lastChanges(): Promise<ListingChangeTime[]>;
+  /** Where a listing is, for its page's structured data; null when there is no such listing. */
+  point(id: number): Promise<Position | null>;
   /** A listing that has a header picture, drawn at random; null when none has. */
   randomHeaderId(): Promise<number | null>;
   /** Resolves once the database has answered a query: never from memory, for readiness and outages. */
@@ -47,6 +51,12 @@ export interface ListingStore {
   /** The bytes that the kept comments' three texts take, in UTF-8. */
   commentBytes(): Promise<number>;
   close(): Promise<void>;
+}
+
+export interface ListingChangeTime {
+  id: number;
+  /** An ISO 8601 instant. */
+  changedAt: string | null;
 }
 
 export interface Position {

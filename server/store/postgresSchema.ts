@@ -167,4 +167,9 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE proposals ADD COLUMN decided_by text;
   ALTER TABLE proposals ADD COLUMN decided_at text;
   `,
+  // When each listing was last written (seeded, imported or saved by the office), for the
+  // sitemap's lastmod; unknown for the listings written before this step.
+  `
+  ALTER TABLE listings ADD COLUMN changed_at text;
+  `,
 ];

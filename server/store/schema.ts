@@ -173,4 +173,9 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE proposals ADD COLUMN decided_by TEXT;
   ALTER TABLE proposals ADD COLUMN decided_at TEXT;
   `,
+  // When each listing was last written (seeded, imported or saved by the office), for the
+  // sitemap's lastmod; unknown for the listings written before this step.
+  `
+  ALTER TABLE listings ADD COLUMN changed_at TEXT;
+  `,
 ];

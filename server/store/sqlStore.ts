@@ -22,6 +22,7 @@ import type {
   BannerRecord,
   DirectoryEntry,
   EventSummary,
+  ListingChangeTime,
   ListingDetail,
   ListingStore,
   ListingSummary,
@@ -206,6 +207,19 @@ class SqlListingStore implements ListingStore, OperatorStore {
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
     const cached = (await this.cache.of(`detail ${id}`, () => this.readDetail(id))) as CachedDetail | null;
     return cached ? detailFrom(cached, from) : null;
+  }
+
+  async lastChanges(): Promise<ListingChangeTime[]> {
+    return (await this.cache.of("last changes", () =>
+      this.db.all<ListingChangeTime>(
+        sql`SELECT l.id, l.changed_at AS "changedAt" FROM listings l WHERE ${raw(LIVE)} ORDER BY l.id`,
+      ),
+    )) as ListingChangeTime[];
+  }
+
+  async point(id: number): Promise<Position | null> {
+    const cached = (await this.cache.of(`detail ${id}`, () => this.readDetail(id))) as CachedDetail | null;
+    return cached ? cached.at : null;
   }
 
   private async readDetail(id: number): Promise<CachedDetail | null> {

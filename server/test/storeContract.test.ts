@@ -146,6 +146,26 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(await store.detail(999_999, TOWN_CENTRE)).toBeNull();
   });
 
+  it("tells where a listing is, and null for no listing", async () => {
+    const centre = town.listings.find((listing) => listing.accountType === "Directory") as ListingRecord;
+    expect(await store.point(centre.id)).toEqual({ latitude: centre.latitude, longitude: centre.longitude });
+    expect(await store.point(999_999)).toBeNull();
+  });
+
+  it("tells when each listing was last written, and moves it on when an import writes it again", async () => {
+    const before = await store.lastChanges();
+    expect(before.map((listing) => listing.id)).toEqual(
+      town.listings.map((listing) => listing.id).sort((a, b) => a - b),
+    );
+    for (const { changedAt } of before) expect(Number.isNaN(Date.parse(changedAt ?? ""))).toBe(false);
+    const listing = town.listings[0] as ListingRecord;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await store.importListings([listing]);
+    const after = new Map((await store.lastChanges()).map((entry) => [entry.id, entry.changedAt]));
+    const was = before.find((entry) => entry.id === listing.id)?.changedAt ?? "";
+    expect((after.get(listing.id) ?? "") > was).toBe(true);
+  });
+
   it("writes line ends escaped in the JSON of a listing's answers, which reads back as the record", async () => {
     const centre = town.listings.find((listing) => listing.accountType === "Directory") as ListingRecord;
     const tenants = centre.tenants?.map((tenant, index) =>
@@ -396,6 +416,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
         store.shoppingPlaces(shop.locationName, { by: "name" }),
         store.events(),
         store.search(show.name, 50),
+        store.lastChanges(),
       ]);
       return lists.map((found) => found.map((entry) => entry.id));
     };
@@ -414,6 +435,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
 
       for (const found of await ids()) expect(found.filter((id) => retiredIds.includes(id))).toEqual([]);
       for (const listing of [show, shop, event]) expect(await store.detail(listing.id, TOWN_CENTRE)).toBeNull();
+      for (const listing of [show, shop, event]) expect(await store.point(listing.id)).toBeNull();
       expect(await store.randomHeaderId()).toBeNull();
       const live = town.listings.find((listing) => !retiredIds.includes(listing.id)) as ListingRecord;
       expect(await store.retired([show.id, live.id, shop.id])).toEqual(new Set([show.id, shop.id]));

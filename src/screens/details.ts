@@ -54,7 +54,7 @@ function sanitizerFor(config: Config): Sanitizer {
 }
 
 /** Name, location, address, city line and phone as text, then the distance line. */
-function fillMainDetails(parts: DetailsParts, detail: ListingDetail, withLocationName: boolean): void {
+export function fillMainDetails(parts: DetailsParts, detail: ListingDetail, withLocationName: boolean): void {
   parts.placeName.textContent = textOf(detail.name);
   if (withLocationName) parts.locationName.textContent = textOf(detail.location_name);
   parts.address.textContent = textOf(detail.address);
@@ -68,7 +68,7 @@ function fillMainDetails(parts: DetailsParts, detail: ListingDetail, withLocatio
   }
 }
 
-function fillShortDescription(parts: DetailsParts, detail: ListingDetail, sanitize: Sanitizer): void {
+export function fillShortDescription(parts: DetailsParts, detail: ListingDetail, sanitize: Sanitizer): void {
   const text = textOf(detail.short_description);
   if (text !== "") setFragment(parts.shortDescription, text, sanitize);
 }
@@ -144,7 +144,7 @@ function tierSteps(parts: DetailsParts, detail: ListingDetail, tier: Tier, app: 
   }
 }
 
-function setFavouriteControl(control: HTMLAnchorElement, detail: ListingDetail): void {
+export function setFavouriteControl(control: HTMLAnchorElement, detail: ListingDetail): void {
   control.dataset.name = textOf(detail.name);
   control.title = FAVOURITE_TOOLTIP;
   control.setAttribute("href", `#${textOf(detail.id)}`);

@@ -7,7 +7,13 @@ const PICTURE_ALT = "Featured listing";
 
 type Folder = "item_header" | "random_header";
 
-function show(app: App, link: HTMLAnchorElement, picture: HTMLImageElement, folder: Folder, id: string): void {
+export function showHeaderPicture(
+  app: Pick<App, "state">,
+  link: HTMLAnchorElement,
+  picture: HTMLImageElement,
+  folder: Folder,
+  id: string,
+): void {
   // The id becomes one path segment of the picture's address, whatever text it holds.
   picture.src = `${app.state.domain}images/content/${folder}/${encodeURIComponent(id)}.jpg`;
   picture.alt = PICTURE_ALT;
@@ -38,7 +44,7 @@ export function loadImage(app: App, targetId: string, isNotRandom: boolean): voi
 
   const { state } = app;
   if (targetId === "details" && state.imageID !== "" && isNotRandom) {
-    show(app, link, picture, "item_header", state.imageID);
+    showHeaderPicture(app, link, picture, "item_header", state.imageID);
     return;
   }
   // A screen that was left is not on view any more: nothing of it is filled or reported.
@@ -49,6 +55,6 @@ export function loadImage(app: App, targetId: string, isNotRandom: boolean): voi
       return;
     }
     const folder = targetId === "details" && !state.isFreeListing ? "item_header" : "random_header";
-    show(app, link, picture, folder, id);
+    showHeaderPicture(app, link, picture, folder, id);
   }, showFailure(app));
 }

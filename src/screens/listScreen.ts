@@ -18,7 +18,7 @@ import { refreshRowStatuses } from "./rowStatus";
 import { showFailure } from "./serviceFailure";
 
 /** How one list screen asks for its rows and names itself. */
-interface ListDescriptor {
+export interface ListDescriptor {
   id: string;
   title: string;
   viewName: string;
@@ -194,4 +194,12 @@ export function categoryList(id: string): ScreenModule {
 }
 
 export const placesView: ScreenModule = (app) => listDefinition(placesViewDescriptor, app);
+
+/** The list screen `id`'s descriptor, for the service that draws its page; null for a screen that is no list. */
+export function listDescriptor(id: string): ListDescriptor | null {
+  if (id === PAGED_LIST) return placesViewDescriptor;
+  if (id === "events") return eventsDescriptor;
+  const category = categoryOf(id);
+  return category ? categoryDescriptor(category) : null;
+}
 export const events: ScreenModule = (app) => listDefinition(eventsDescriptor, app);

@@ -104,12 +104,16 @@ function keepsSize(element: Element, value: string): boolean {
 /**
  * Cleans an HTML fragment from the service before it is shown: text markup and links stay (links
  * keep their address, so web addresses reach the external-link handling), description pictures and
- * video embeds stay; scripts, handlers, `javascript:` addresses, other frames and forms go.
+ * video embeds stay; scripts, handlers, `javascript:` addresses, other frames and forms go. The
+ * service, which draws pages with a DOM of its own, names that DOM's window.
  */
-export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitizer {
-  const purify = DOMPurify(window);
+export function createSanitizer(
+  { domain, videoHost }: FragmentSources,
+  view: Window & typeof globalThis = window,
+): Sanitizer {
+  const purify = DOMPurify(view);
   purify.addHook("uponSanitizeElement", (node, data) => {
-    if (!(node instanceof Element)) return;
+    if (!(node instanceof view.Element)) return;
     const src = node.getAttribute("src") ?? "";
     const keep =
       data.tagName === "img"
@@ -120,7 +124,7 @@ export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitiz
     if (!keep) node.remove();
   });
   purify.addHook("afterSanitizeAttributes", (node) => {
-    if (!(node instanceof Element)) return;
+    if (!(node instanceof view.Element)) return;
     const marked = node.tagName === "A" && (node.getAttribute("class") ?? "").includes("tvlink");
     if (marked) node.setAttribute("class", "tvlink");
     else node.removeAttribute("class");
@@ -144,5 +148,6 @@ export function createSanitizer({ domain, videoHost }: FragmentSources): Sanitiz
   });
   // Set once: a configuration given with each call is parsed again at each call.
   purify.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true });
-  return (html) => (purify.sanitize(html) as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
+  return (html) =>
+    (purify.sanitize(html) as unknown as DocumentFragment | null) ?? view.document.createDocumentFragment();
 }

@@ -1,0 +1,181 @@
+import { markSection, renderNavbar } from "../../src/app/navbar.ts";
+import type { NavigationRequest } from "../../src/app/navigationRequest.ts";
+import { applyValues } from "../../src/app/navigationRequest.ts";
+import type { Config } from "../../src/config.ts";
+import { SITE_TITLE } from "../../src/navigation/screenTitles.ts";
+import { PRERENDERED } from "../../src/platform/prerendered.ts";
+import type { App } from "../../src/screens/context.ts";
+import { textOf } from "../../src/screens/detailFields.ts";
+import { listDescriptor } from "../../src/screens/listScreen.ts";
+import { SCREENS } from "../../src/screens/registry.ts";
+import type { Sanitizer } from "../../src/screens/sanitize.ts";
+import { createDataService } from "../../src/service/dataService.ts";
+import { encodeQueryPart } from "../../src/service/queryEncoding.ts";
+import type { ServiceCall } from "../../src/service/serviceClient.ts";
+import type { ListingDetail } from "../store/listingStore.ts";
+import { drawInOwnDocument } from "./drawingDocument.ts";
+import { drawDetails } from "./drawnDetails.ts";
+import { drawList } from "./drawnList.ts";
+import { serviceApp } from "./serviceApp.ts";
+
+/** A screen as the service draws it into a page. */
+export interface DrawnScreen {
+  /** The screen's id. */
+  id: string;
+  /** The screen's root element as the app's builders make it, marked as drawn, with the navigation bar. */
+  markup: string;
+  /** The service request the app would send for the screen, and its answer; null for a frame only. */
+  answer: { request: string; json: string } | null;
+  /** The screen's title, as the app names the page after it. */
+  title: string;
+  /** The listing a details screen shows; null for every other screen, and for no listing. */
+  detail: ListingDetail | null;
+}
+
+export interface DrawingOptions {
+  config: Config;
+  sanitizer: Sanitizer;
+}
+
+/** How a screen is drawn: the service request whose answer it needs (none for a frame), then the drawing. */
+export interface ScreenPlan {
+  request: string | null;
+  /** Draws the screen from the JSON text of that request's answer. */
+  draw(json: string | null): DrawnScreen;
+}
+
+// Screens whose content is on the device (favourites) or is typed (search): their frame only.
+const FRAME_ONLY = new Set(["favourites", "new_search"]);
+// Screens of fixed content, drawn as the app draws them.
+const FIXED = new Set(["places", "nearme", "shows", "showsNearMe", "more"]);
+
+/**
+ * The request the app's data service would send for an operation, without its callback name and
+ * its time stamp, which differ at every call.
+ */
+function requestOf(config: Config, call: ServiceCall): string {
+  const base = new URL(config.serviceBase, "http://service.invalid/").pathname;
+  const query = call.params.map(([name, value]) => `${encodeQueryPart(name)}=${encodeQueryPart(String(value ?? ""))}`);
+  return query.length > 0 ? `${base}${call.script}?${query.join("&")}` : `${base}${call.script}`;
+}
+
+/** The app the builders are given, with a data service that only notes what it would ask. */
+function drawingApp(config: Config, request: NavigationRequest): { app: App; asked: () => string | null } {
+  let sent: ServiceCall | null = null;
+  const app = serviceApp(config);
+  app.data = createDataService({
+    client: {
+      send: (call) => {
+        sent = call;
+      },
+    },
+    store: app.platform.store,
+    ensureCoords: () => {},
+  });
+  applyValues(app.state, request.values);
+  app.state.menuActive = request.section ?? "Home";
+  return { app, asked: () => (sent ? requestOf(config, sent) : null) };
+}
+
+/** The section a screen opened by its address marks on the navigation bar. */
+const markedSection = (request: NavigationRequest) =>
+  request.screen === "events" ? "Events" : (request.section ?? "Home");
+
+function finish(root: HTMLElement, id: string, request: NavigationRequest): string {
+  root.id = id;
+  root.classList.add("screen");
+  root.setAttribute(PRERENDERED, id);
+  const navbar = renderNavbar();
+  markSection(navbar, markedSection(request));
+  root.querySelector("footer.footer")?.replaceChildren(navbar);
+  return root.outerHTML;
+}
+
+/** The listing of a details answer, or null for any other answer. */
+function listingOf(answer: unknown): ListingDetail | null {
+  return typeof answer === "object" && answer !== null && !Array.isArray(answer) ? (answer as ListingDetail) : null;
+}
+
+/**
+ * How to draw the screen a navigation request asks for, with the app's own builders and the answer
+ * the app would ask for. Null for a screen the service does not draw (home, which the build draws,
+ * and the screens that need the phone's own steps); its page is then the start document alone.
+ */
+export async function planScreen(request: NavigationRequest, options: DrawingOptions): Promise<ScreenPlan | null> {
+  const { config } = options;
+  const { screen } = request;
+  const loader = Object.hasOwn(SCREENS, screen) ? SCREENS[screen] : undefined;
+  if (!loader || screen === "home") return null;
+  const { app, asked } = drawingApp(config, request);
+  const list = listDescriptor(screen);
+  if (list) {
+    const module = await loader();
+    const origin = screen === "events" ? "" : (request.section ?? "");
+    // Nearest first is the phone's own order: its frame and an empty list only.
+    if (app.state.sortType === "distance" && screen !== "events") {
+      return {
+        request: null,
+        draw: () =>
+          drawInOwnDocument(() => ({
+            id: screen,
+            markup: finish(drawList(module(app), list, app, origin).root, screen, request),
+            answer: null,
+            title: list.title,
+            detail: null,
+          })),
+      };
+    }
+    void list.ask(app, origin, new AbortController().signal).catch(() => {});
+    const dataRequest = asked();
+    if (dataRequest === null) return null;
+    return {
+      request: dataRequest,
+      draw: (json) =>
+        drawInOwnDocument(() => {
+          const drawn = drawList(module(app), list, app, origin, JSON.parse(json ?? "null"));
+          return {
+            id: screen,
+            markup: finish(drawn.root, screen, request),
+            answer: json === null ? null : { request: dataRequest, json },
+            title: drawn.title,
+            detail: null,
+          };
+        }),
+    };
+  }
+  if (screen === "details") {
+    void app.data.get("getItemById", { id: app.state.clickedLinkId, sortType: app.state.sortType }).catch(() => {});
+    const dataRequest = asked();
+    if (dataRequest === null) return null;
+    return {
+      request: dataRequest,
+      draw: (json) =>
+        drawInOwnDocument(() => {
+          const detail = listingOf(JSON.parse(json ?? "null"));
+          return {
+            id: screen,
+            markup: finish(drawDetails(detail, app, options.sanitizer), screen, request),
+            answer: json === null ? null : { request: dataRequest, json },
+            title: detail ? textOf(detail.name) || SITE_TITLE : SITE_TITLE,
+            detail,
+          };
+        }),
+    };
+  }
+  if (!FRAME_ONLY.has(screen) && !FIXED.has(screen)) return null;
+  const module = await loader();
+  return {
+    request: null,
+    draw: () =>
+      drawInOwnDocument(() => {
+        const definition = module(app);
+        return {
+          id: definition.id,
+          markup: finish(definition.render().root, definition.id, request),
+          answer: null,
+          title: definition.title,
+          detail: null,
+        };
+      }),
+  };
+}

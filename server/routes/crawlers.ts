@@ -1,0 +1,56 @@
+import type { FastifyInstance } from "fastify";
+import { CATEGORIES } from "../../common/catalogue.ts";
+import type { ListingStore } from "../store/listingStore.ts";
+import { guideRoot } from "./guideRoot.ts";
+
+/** The lists a search engine may show, by their addresses: every category, the events, the places groups. */
+const LISTS = [
+  ...CATEGORIES.map((category) => category.id),
+  "events",
+  ...["all", "dining", "lodging"].map((category) => `placesView?category=${category}`),
+];
+
+/** Where no search engine has anything to find: the office, the scripts, the calendar files. */
+const KEPT_OUT = ["/office/", "/DataService/", "/calendar/"];
+
+const xmlText = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+
+function urlEntry(address: string, lastmod: string | null): string {
+  const modified = lastmod ? `<lastmod>${xmlText(lastmod)}</lastmod>` : "";
+  return `<url><loc>${xmlText(address)}</loc>${modified}</url>`;
+}
+
+/**
+ * `robots.txt` and `sitemap.xml`: the home page, every list and every listing a visitor can open,
+ * each listing with the time it was last written. A listing the store does not offer visitors is
+ * in neither.
+ */
+export async function crawlerRoutes(app: FastifyInstance, options: { store: ListingStore; siteRoot: string }) {
+  const { store } = options;
+
+  app.get("/robots.txt", async (request, reply) => {
+    const root = guideRoot(request, options.siteRoot);
+    const lines = ["User-agent: *", ...KEPT_OUT.map((path) => `Disallow: ${path}`), `Sitemap: ${root}sitemap.xml`];
+    return reply
+      .type("text/plain; charset=utf-8")
+      .header("cache-control", "public, max-age=3600")
+      .send(`${lines.join("\n")}\n`);
+  });
+
+  app.get("/sitemap.xml", async (request, reply) => {
+    const root = guideRoot(request, options.siteRoot);
+    const listings = await store.lastChanges();
+    const newest = listings.reduce<string | null>(
+      (latest, { changedAt }) => (changedAt && (!latest || changedAt > latest) ? changedAt : latest),
+      null,
+    );
+    const entries = [
+      urlEntry(root, newest),
+      ...LISTS.map((list) => urlEntry(`${root}${list}`, newest)),
+      ...listings.map(({ id, changedAt }) => urlEntry(`${root}details/${id}`, changedAt)),
+    ];
+    const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${entries.join("\n")}\n</urlset>\n`;
+    return reply.type("application/xml; charset=utf-8").header("cache-control", "public, max-age=3600").send(xml);
+  });
+}

@@ -1,0 +1,229 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { Window } from "happy-dom";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readConfig } from "../../src/config.ts";
+import { buildServer } from "../app.ts";
+import { type DrawnPages, drawnPages } from "../pages/drawnPages.ts";
+import { answerOfService } from "../pages/serviceAnswer.ts";
+import { buildTown } from "../seed/town.ts";
+import { type CachedStore, withAnswerCache } from "../store/cachingStore.ts";
+import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
+import type { ListingStore } from "../store/listingStore.ts";
+import { openSqliteStore } from "../store/sqliteStore.ts";
+import { unwrap } from "./harness.ts";
+
+/** A start document of the built form: its head's naming, its start script, home drawn in. */
+const START_DOCUMENT = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="description" content="The visitor guide of Velmora &amp; its lake." />
+    <title>Velmora Guide</title>
+    <script>startPage()</script>
+  </head>
+  <body>
+    <div id="screens"><div id="home" class="screen" data-prerendered="home"><div class="menu">home</div></div></div>
+  </body>
+</html>
+`;
+const ROOT = "https://guide.example/";
+const BUILD = { id: "b1", dir: "" };
+const LODGE = 1431;
+const HOSTILE = '</script><script>window.hacked=1</script><img src=x onerror="window.hacked=2">';
+
+const parse = (html: string) => new new Window().DOMParser().parseFromString(html, "text/html") as unknown as Document;
+
+let dir: string;
+let operator: ListingStore & OperatorStore;
+let store: CachedStore;
+let app: FastifyInstance;
+let pages: DrawnPages;
+
+/** The decoded answer of a request as the phone sends it, with a callback name of its own. */
+async function serviceAnswer(request: string): Promise<unknown> {
+  const [path, query] = request.split("?");
+  const response = await app.inject({ method: "GET", url: `${path}?jsoncallback=cb${query ? `&${query}` : ""}&_=1` });
+  return unwrap(response.body, "cb");
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "velmora-drawn-"));
+  BUILD.dir = join(dir, "dist");
+  mkdirSync(BUILD.dir);
+  writeFileSync(join(BUILD.dir, "index.html"), START_DOCUMENT);
+  mkdirSync(join(dir, "pictures", "item_header"), { recursive: true });
+  writeFileSync(join(dir, "pictures", "item_header", `${LODGE}.jpg`), "");
+  operator = await openSqliteStore(":memory:", buildTown());
+  store = withAnswerCache(operator);
+  // As the service's start wires them: a change of the listings empties the answer cache.
+  operator.onListingsChanged(() => store.invalidate());
+  app = await buildServer({ store, picturesDir: join(dir, "pictures"), distDir: BUILD.dir });
+  pages = drawnPages({
+    config: readConfig({}, ""),
+    store,
+    picturesDir: join(dir, "pictures"),
+    answerOf: answerOfService(app),
+  });
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function pageAt(address: string) {
+  const page = await pages.page(address, ROOT, BUILD);
+  if (!page) throw new Error(`No page drawn at ${address}`);
+  return { ...page, doc: parse(page.html) };
+}
+
+const meta = (doc: Document, key: string) =>
+  doc.querySelector(`meta[name="${key}"], meta[property="${key}"]`)?.getAttribute("content");
+
+describe("a listing's page", () => {
+  it("is the start document with the listing's details drawn and the answer beside them", async () => {
+    const { doc } = await pageAt(`/details/${LODGE}`);
+    const screen = doc.querySelector("#screens > .screen");
+    expect(screen?.id).toBe("details");
+    expect(screen?.getAttribute("data-prerendered")).toBe("details");
+    expect(doc.querySelector("#home")).toBeNull();
+    expect(doc.querySelector("#placeName")?.textContent).toBe("Lakeshore Lodge & Marina");
+    expect(doc.querySelector(".titleLine a")?.textContent).toBe("Lakeshore Lodge & Marina");
+    expect(doc.querySelector("img.topImage")?.getAttribute("src")).toBe(`/images/content/item_header/${LODGE}.jpg`);
+    expect(doc.querySelectorAll("#contactBar .contactButton").length).toBeGreaterThan(3);
+    // Where the visitor is is the phone's to say.
+    expect(doc.querySelector("#distance")?.hasAttribute("hidden")).toBe(true);
+    expect(doc.querySelector("#mapBlock")?.children.length).toBe(0);
+    expect(doc.querySelector(".navbar")).not.toBeNull();
+
+    const block = doc.querySelector("script#drawnAnswer");
+    expect(block?.getAttribute("type")).toBe("application/json");
+    const request = block?.getAttribute("data-request") ?? "";
+    expect(request).toBe(
+      `/DataService/nearmeList.php?id=${LODGE}&sort_type=name&latitde=38.452310&longitude=-91.872640`,
+    );
+    expect(JSON.parse(block?.textContent ?? "")).toEqual(await serviceAnswer(request));
+  });
+
+  it("names itself for search engines and previews, with structured data of its kind", async () => {
+    const { doc } = await pageAt(`/details/${LODGE}?from=Places&sort=name`);
+    expect(doc.querySelectorAll("title")).toHaveLength(1);
+    expect(doc.title).toBe("Lakeshore Lodge & Marina · Velmora Guide");
+    expect(doc.querySelectorAll('meta[name="description"]')).toHaveLength(1);
+    expect(meta(doc, "description")).toMatch(/^A timber lodge on its own cove/);
+    const canonical = `${ROOT}details/${LODGE}`;
+    expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(canonical);
+    expect(meta(doc, "og:url")).toBe(canonical);
+    expect(meta(doc, "og:title")).toBe(doc.title);
+    expect(meta(doc, "og:image")).toBe(`${ROOT}images/content/item_header/${LODGE}.jpg`);
+    expect([meta(doc, "og:image:width"), meta(doc, "og:image:height")]).toEqual(["800", "300"]);
+    expect(meta(doc, "twitter:card")).toBe("summary_large_image");
+    const data = JSON.parse(doc.querySelector('script[type="application/ld+json"]')?.textContent ?? "");
+    expect(data).toMatchObject({
+      "@context": "https://schema.org",
+      "@type": "LodgingBusiness",
+      "@id": canonical,
+      name: "Lakeshore Lodge & Marina",
+      address: { streetAddress: "500 Lakeshore Drive" },
+      geo: { "@type": "GeoCoordinates" },
+      telephone: expect.any(String),
+    });
+    expect(typeof data.geo.latitude).toBe("number");
+  });
+
+  it("of a listing without a picture of its own shows the guide's icon to previews", async () => {
+    const { doc } = await pageAt("/details/1396");
+    expect(meta(doc, "og:image")).toBe(`${ROOT}images/app/icon-512.png`);
+    expect(meta(doc, "twitter:card")).toBe("summary_large_image");
+  });
+
+  it("of no listing shows the no-items paragraph and no structured data", async () => {
+    const { doc } = await pageAt("/details/999999");
+    expect(doc.querySelector(".noItems")?.textContent).toBe("There are no items in the selected section.");
+    expect(doc.querySelector('script[type="application/ld+json"]')).toBeNull();
+    expect(doc.title).toBe("Velmora Guide");
+    expect(meta(doc, "robots")).toBe("noindex");
+  });
+});
+
+describe("a list's page", () => {
+  it("draws the rows of the answer the app would ask for, the enhanced ones first from Places", async () => {
+    const { doc } = await pageAt("/attractionsView?from=Places");
+    const block = doc.querySelector("script#drawnAnswer");
+    const answer = (await serviceAnswer(block?.getAttribute("data-request") ?? "")) as { display_type: string }[];
+    expect(JSON.parse(block?.textContent ?? "")).toEqual(answer);
+    const enhanced = answer.filter((record) => record.display_type === "Enhanced").length;
+    expect(enhanced).toBeGreaterThan(0);
+    expect(doc.querySelectorAll("ul.attractionslist > li")).toHaveLength(answer.length + enhanced);
+    expect(doc.querySelector(".titleLine a")?.textContent).toBe("Velmora Attractions");
+    expect(doc.title).toBe("Velmora Attractions · Velmora Guide");
+    expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(`${ROOT}attractionsView`);
+    expect(doc.querySelector('script[type="application/ld+json"]')).toBeNull();
+    expect(meta(doc, "robots")).toBeUndefined();
+  });
+
+  it("takes the title its answer sets, and keeps what the list shows in its address", async () => {
+    const { doc } = await pageAt("/placesView?from=Places&category=dining");
+    expect(doc.querySelector(".titleLine a")?.textContent).toBe("Dining Places");
+    expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(`${ROOT}placesView?category=dining`);
+  });
+
+  it.each([
+    ["nearest first", "/attractionsView?sort=distance", "attractionsView"],
+    ["the favourites", "/favourites", "favourites"],
+    ["the search", "/new_search?q=lodge", "new_search"],
+  ])("of %s is the frame only, with no answer", async (_, address, id) => {
+    const { doc } = await pageAt(address);
+    expect(doc.querySelector("#screens > .screen")?.id).toBe(id);
+    expect(doc.querySelector("script#drawnAnswer")).toBeNull();
+    expect(doc.querySelectorAll(".screen li a.placeslink")).toHaveLength(0);
+  });
+
+  it("is not drawn for home, which the build draws, nor for an address the guide does not have", async () => {
+    for (const address of ["/", "/nowhere", "/details/abc"]) expect(await pages.page(address, ROOT, BUILD)).toBeNull();
+  });
+});
+
+describe("a drawn page", () => {
+  it("is kept while its answer stays the same, and drawn again when the listing changes", async () => {
+    const first = await pages.page("/details/1397", ROOT, BUILD);
+    expect(await pages.page("/details/1397", ROOT, BUILD)).toBe(first);
+    const [bistro] = (await operator.exportListings()).filter((listing) => listing.id === 1397);
+    await operator.importListings([{ ...(bistro as ListingRecord), name: "Lantern Street Café" }]);
+    const second = await pageAt("/details/1397");
+    expect(second.etag).not.toBe(first?.etag);
+    expect(second.doc.querySelector("#placeName")?.textContent).toBe("Lantern Street Café");
+  });
+
+  it("of a hostile listing holds no script but its data, and every text as text", async () => {
+    const [railway] = (await operator.exportListings()).filter(
+      (listing) => listing.name === "Copperline Scenic Railway",
+    );
+    const hostile: ListingRecord = {
+      ...(railway as ListingRecord),
+      name: `Railway ${HOSTILE}`,
+      shortDescription: `<p onclick="window.hacked=3">Short</p>${HOSTILE}`,
+      longDescription: `<a href="javascript:window.hacked=4">Trap</a><iframe src="https://evil.example/"></iframe>${HOSTILE}`,
+      events: `<svg onload="window.hacked=5"></svg>${HOSTILE}`,
+    };
+    await operator.importListings([hostile]);
+    const { doc } = await pageAt(`/details/${hostile.id}`);
+    const scripts = Array.from(doc.querySelectorAll("script"));
+    expect(scripts.map((script) => script.getAttribute("type"))).toEqual([
+      "application/ld+json",
+      null,
+      "application/json",
+    ]);
+    expect(scripts[1]?.textContent).toBe("startPage()");
+    expect(doc.querySelectorAll("[onclick], [onerror], [onload], iframe, svg, a[href^='javascript']")).toHaveLength(0);
+    expect(doc.querySelector("#placeName")?.textContent).toBe(`Railway ${HOSTILE}`);
+    expect(doc.title).toBe(`Railway ${HOSTILE} · Velmora Guide`);
+    expect(JSON.parse(scripts[0]?.textContent ?? "").name).toBe(`Railway ${HOSTILE}`);
+    expect(JSON.parse(scripts[2]?.textContent ?? "").name).toBe(`Railway ${HOSTILE}`);
+    // Read as a preview fetcher reads it: every value is where it was put, and no more.
+    expect(doc.querySelector('meta[property="og:title"]')?.getAttribute("content")).toBe(doc.title);
+  });
+});
