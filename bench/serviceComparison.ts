@@ -28,11 +28,13 @@ export interface Comparison {
   /** The checkout measured as "after": this one unless `--tree` names another. */
   after: string;
   rounds: number;
+  /** The last of the eight CPUs to share out (`--last-cpu`); the machine's last by default. */
+  lastCpu?: number;
 }
 
 const DEFAULT_ROUNDS = 8;
 
-/** `--against <folder> [--tree <folder>] [--rounds N]`, or undefined when there is no `--against`. */
+/** `--against <folder> [--tree <folder>] [--rounds N] [--last-cpu N]`, or undefined without `--against`. */
 export function readComparisonArguments(args: string[]): Comparison | undefined {
   const value = (flag: string) => {
     const at = args.indexOf(flag);
@@ -45,7 +47,16 @@ export function readComparisonArguments(args: string[]): Comparison | undefined 
   if (against === undefined) return undefined;
   const rounds = Number(value("--rounds") ?? DEFAULT_ROUNDS);
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error("--rounds needs a whole number of at least 1");
-  return { before: resolve(against), after: resolve(value("--tree") ?? "."), rounds };
+  const lastCpu = value("--last-cpu");
+  if (lastCpu !== undefined && !(Number.isInteger(Number(lastCpu)) && Number(lastCpu) >= 7)) {
+    throw new Error("--last-cpu needs the number of a CPU with seven below it");
+  }
+  return {
+    before: resolve(against),
+    after: resolve(value("--tree") ?? "."),
+    rounds,
+    ...(lastCpu === undefined ? {} : { lastCpu: Number(lastCpu) }),
+  };
 }
 
 interface Cores {
@@ -54,11 +65,10 @@ interface Cores {
   postgres: string;
 }
 
-/** Two CPUs each, from the top of the machine's list; none when the machine has fewer than eight. */
-function shareCores(): Cores | undefined {
-  const count = cpus().length;
-  if (count < 8) return undefined;
-  const pair = (index: number) => `${count - 2 * index - 2},${count - 2 * index - 1}`;
+/** Two CPUs each, down from `lastCpu`; none when the machine has fewer than eight. */
+function shareCores(lastCpu = cpus().length - 1): Cores | undefined {
+  if (lastCpu < 7) return undefined;
+  const pair = (index: number) => `${lastCpu - 2 * index - 1},${lastCpu - 2 * index}`;
   return { generator: pair(0), services: [pair(1), pair(2)], postgres: pair(3) };
 }
 
@@ -174,7 +184,7 @@ function printTable(store: string, rows: Row[]): void {
 }
 
 export async function compareTrees(comparison: Comparison, scratch: string): Promise<void> {
-  const cores = shareCores();
+  const cores = shareCores(comparison.lastCpu);
   if (cores) pin(cores.postgres);
   const postgres = await startPostgres();
   if (cores) pin(cores.generator);
