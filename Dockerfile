@@ -23,6 +23,8 @@ COPY --from=build /app/package.json ./
 COPY --from=build /app/node_modules ./node_modules
 COPY --from=build /app/server ./server
 COPY --from=build /app/common ./common
+# The service reads screen addresses with the app's own reader.
+COPY --from=build /app/src ./src
 # The live build is a link into dist.builds/, which also keeps the two builds before it.
 COPY --from=build /app/dist.builds ./dist.builds
 COPY --from=build /app/dist ./dist

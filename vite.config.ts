@@ -16,8 +16,8 @@ export default defineConfig({
       "^/images/content/banners/\\d+\\.jpg": toService,
     },
   },
-  // Relative asset addresses, so the built app works from any folder of a site.
-  base: "./",
+  // Asset addresses from the site root: a page opened at a screen's path (/details/12) finds them too.
+  base: "/",
   build: {
     outDir: "dist",
     target: "es2020",

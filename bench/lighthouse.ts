@@ -138,8 +138,8 @@ async function measurePage(port: number, url: string): Promise<Figures> {
 const ADDRESSED: Array<[name: string, path: string]> = [
   ["empty page (floor)", "/empty.html"],
   ["empty page, no favicon asked", "/empty-no-favicon.html"],
-  ["Attractions (address)", "/#/attractionsView"],
-  ["paid listing's details (address)", `/#/details/${PAID_LISTING_ID}`],
+  ["Attractions (address)", "/attractionsView"],
+  ["paid listing's details (address)", `/details/${PAID_LISTING_ID}`],
 ];
 
 const format = (value: number | null, digits = 0) => (value === null ? "n/a" : value.toFixed(digits));

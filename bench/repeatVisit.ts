@@ -47,7 +47,7 @@ async function toHomeMenu(page: Page, origin: string): Promise<number> {
 /** Milliseconds from a tap on Attractions to the first frame with its rows. */
 async function toAttractions(page: Page): Promise<number> {
   await page.evaluate(() => {
-    const link = document.querySelector<HTMLAnchorElement>('#home a[href="#/attractionsView"]');
+    const link = document.querySelector<HTMLAnchorElement>('#home a[href="/attractionsView"]');
     Object.assign(window, { tappedAt: performance.now() });
     link?.click();
   });

@@ -11,9 +11,9 @@ const rowNames = (page: Page) =>
 
 test.use(inTownCentre);
 
-test("a fresh load of a paid listing's address shows it, and back shows home", async ({ page }) => {
+test("a fresh load of a paid listing's path shows it, and back shows home", async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto(`/#/details/${AIRPORT_ID}`);
+  await page.goto(`/details/${AIRPORT_ID}`);
   await expect(screen(page)).toHaveAttribute("id", "details");
   await expect(page.locator("#placeName")).toHaveText("Velmora Regional Airport");
   await expect(page.locator("#contactBar")).toBeVisible();
@@ -22,16 +22,36 @@ test("a fresh load of a paid listing's address shows it, and back shows home", a
   await page.goBack();
   await expect(screen(page)).toHaveAttribute("id", "home");
   await expect(page).toHaveTitle("Velmora Guide");
-  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page).toHaveURL(/^http:\/\/[^/]+\/$/);
+  expect(errors).toEqual([]);
+});
+
+test("a link of the earlier form, after #, ends on the listing's path", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto(`/#/details/${AIRPORT_ID}?from=Places`);
+  await expect(page.locator("#placeName")).toHaveText("Velmora Regional Airport");
+  await expect(page).toHaveURL(new RegExp(`^http://[^/#]+/details/${AIRPORT_ID}\\?from=Places&sort=name$`));
+  await page.reload();
+  await expect(page.locator("#placeName")).toHaveText("Velmora Regional Airport");
+  await page.goBack();
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  await expect(page).toHaveURL(/^http:\/\/[^/]+\/$/);
   expect(errors).toEqual([]);
 });
 
 test("an address the guide does not know opens home without a message", async ({ page }) => {
   const errors = watchErrors(page);
-  for (const address of ["#/details/abc", "#/details/", `#/${"x".repeat(5000)}`, "#/golf?sort=<b>"]) {
-    await page.goto(`/${address}`);
+  for (const address of [
+    "/#/details/abc",
+    "/#/details/",
+    `/#/${"x".repeat(5000)}`,
+    "/#/golf?sort=<b>",
+    "/golf?sort=<b>",
+  ]) {
+    await page.goto(address);
     await expect(screen(page)).toHaveAttribute("id", "home");
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(page).toHaveURL(/^http:\/\/[^/]+\/$/);
   }
   expect(errors).toEqual([]);
 });
@@ -60,7 +80,7 @@ test("a reload on Near, then Banks, shows the same banks in the same order with 
   await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
   const before = await rowNames(page);
   expect(before.length).toBeGreaterThan(1);
-  await expect(page).toHaveURL(/#\/banks\?from=NearMe&sort=distance$/);
+  await expect(page).toHaveURL(/^http:\/\/[^/]+\/banks\?from=NearMe&sort=distance$/);
 
   await page.reload();
   await expect(screen(page)).toHaveAttribute("id", "banks");
@@ -94,11 +114,11 @@ test("Share puts a listing's address in the clipboard where there is no share sh
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, "share", { value: undefined });
   });
-  await page.goto(`/#/details/${AIRPORT_ID}`);
+  await page.goto(`/details/${AIRPORT_ID}`);
   await page.getByRole("button", { name: "Share" }).click();
   await expect(page.locator(".shareNotice")).toHaveText("Link copied.");
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toBe(new URL(`/#/details/${AIRPORT_ID}`, page.url()).href);
+  expect(copied).toBe(new URL(`/details/${AIRPORT_ID}`, page.url()).href);
   // Share is no button of the contact bar.
   await expect(page.locator("#contactBar").getByRole("button", { name: "Share" })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("share-copied.png") });
@@ -230,14 +250,27 @@ test("a search reloaded shows the same hits, its words in the address", async ({
   await page.locator("#searchField").press("Enter");
   const hits = screen(page).locator("#search_data > li");
   await expect(hits.first()).toBeVisible();
-  const shown = await hits.allTextContents();
-  await expect(page).toHaveURL(/#\/new_search\?.*q=lake/);
+  // The hits after the first screenful come in after it has been painted: all of them are compared.
+  const allHits = async () => {
+    let before: string[] = [];
+    await expect
+      .poll(async () => {
+        const now = await hits.allTextContents();
+        const same = now.length === before.length;
+        before = now;
+        return same;
+      })
+      .toBe(true);
+    return before;
+  };
+  const shown = await allHits();
+  await expect(page).toHaveURL(/\/new_search\?.*q=lake/);
   const entries = await page.evaluate(() => history.length);
 
   await page.reload();
   await expect(screen(page)).toHaveAttribute("id", "new_search");
   await expect(hits.first()).toBeVisible();
-  expect(await hits.allTextContents()).toEqual(shown);
+  expect(await allHits()).toEqual(shown);
   expect(await page.evaluate(() => history.length)).toBe(entries);
   await expect(page.locator("#searchField")).toHaveAttribute("maxlength", "200");
   expect(errors).toEqual([]);

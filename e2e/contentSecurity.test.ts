@@ -43,13 +43,13 @@ async function follow(page: Page, path: string[]): Promise<string> {
 
 const screenLinks = (page: Page) =>
   screen(page)
-    .locator('a[href^="#/"]')
+    .locator('a[href^="/"]:not([href^="//"])')
     .evaluateAll((links) => links.map((link) => link.getAttribute("href") ?? ""));
 
 /** The first entry of the list on view, when it lists any (the header picture is drawn at random). */
 const firstListing = (page: Page) =>
   screen(page)
-    .locator('.content ul.entryList > li > a[href^="#"]:not([href^="#/"])')
+    .locator('.content ul.entryList > li > a[href^="#"]')
     .first()
     .getAttribute("href", { timeout: 1000 })
     .catch(() => null);
@@ -71,7 +71,7 @@ test("with the content security policy on, no screen reports a violation", async
 
   // Every screen reachable by the guide's own links, each from a fresh start, and one listing of each list.
   const seen = new Set<string>();
-  const queued = new Set<string>(["#/home"]);
+  const queued = new Set<string>(["/"]);
   const queue: string[][] = [[]];
   const detailsOf: string[][] = [];
   while (queue.length > 0) {
@@ -90,11 +90,11 @@ test("with the content security policy on, no screen reports a violation", async
   // Most entries open their details; a ticket entry opens its ticket page instead.
   const reached: string[] = [];
   for (const path of detailsOf) reached.push(await follow(page, path));
-  await follow(page, ["#/new_search"]);
+  await follow(page, ["/new_search"]);
   await page.locator("#new_search input").first().fill("fudge");
   await page.locator("#new_search input").first().press("Enter");
   await settled(page);
-  await follow(page, ["#/more", "#/contactUs"]);
+  await follow(page, ["/more", "/contactUs"]);
   await page.locator("#comments").fill("A policy check");
   await page.getByRole("button", { name: "Submit" }).click();
   await expect(page.getByRole("alertdialog")).toContainText("Thank you for your comments.");

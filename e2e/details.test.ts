@@ -274,7 +274,7 @@ test("hostile contact fields give only usable buttons, each opening the address 
 
 test("the Velmora Grand Hotel, a flagship of the town, shows its contact bar and map", async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto("/#/details/1432");
+  await page.goto("/details/1432");
   await expect(page.locator("#placeName")).toHaveText("Velmora Grand Hotel");
   await expect(page.locator("#contactBar")).toBeVisible();
   const names = await contactButtons(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));

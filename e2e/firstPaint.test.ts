@@ -92,7 +92,7 @@ test("opened at another screen's address, the painted home stays hidden until th
   const errors = watchErrors(page);
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  await page.goto("/#/attractionsView");
+  await page.goto("/attractionsView");
   await expect(home(page)).toHaveAttribute("data-prerendered", "home");
   await expect(home(page)).toBeHidden();
   await page.clock.runFor(16);
@@ -118,7 +118,7 @@ test("a tap on the bar before the app has started leads, once it has, where it w
   await page.goto("/");
   await home(page).locator(".navbar a.nearMeIcon").click();
   // Not followed by the browser meanwhile: the address stays, and the painted home is still shown.
-  expect(new URL(page.url()).hash).toBe("");
+  expect([new URL(page.url()).pathname, new URL(page.url()).hash]).toEqual(["/", ""]);
   await expect(home(page)).toBeVisible();
   release();
   await expect(page.locator("#screens > .screen").last()).toHaveAttribute("id", "nearme");

@@ -14,7 +14,7 @@ const status = (page: Page) => page.locator("#openStatus");
 const WEDNESDAY = (time: string) => new Date(`2027-01-13T${time}:00-06:00`);
 
 async function visit(page: Page, address: string): Promise<void> {
-  await page.goto(`/${address}`);
+  await page.goto(address);
   await settled(page);
   await expect(page.locator("#loading")).toBeHidden();
 }
@@ -35,7 +35,7 @@ async function events(page: Page): Promise<EventRow[]> {
 test("a listing open now says when it closes, and at the closing minute that it is closed", async ({ page }) => {
   const errors = watchErrors(page);
   await page.clock.install({ time: WEDNESDAY("20:58") });
-  await visit(page, `#/details/${JUNIPER_AND_RYE}?from=Places&sort=name`);
+  await visit(page, `/details/${JUNIPER_AND_RYE}?from=Places&sort=name`);
   await expect(status(page)).toHaveText("Open now · closes 21:00");
   await expect(page.locator("#weekHours li").first()).toHaveText(/^Today, Wednesday\s*11:00–21:00$/);
   await page.clock.fastForward("03:00");
@@ -45,7 +45,7 @@ test("a listing open now says when it closes, and at the closing minute that it 
 
 test("a seasonal listing in its closed season says when it reopens", async ({ page }) => {
   await page.clock.install({ time: WEDNESDAY("12:00") });
-  await visit(page, `#/details/${LAKE_BEACH}?from=Places&sort=name`);
+  await visit(page, `/details/${LAKE_BEACH}?from=Places&sort=name`);
   await expect(status(page)).toHaveText("Closed for the season · reopens 15 May");
 });
 
@@ -53,7 +53,7 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   const errors = watchErrors(page);
   // Wednesday at 21:30: the dining rooms have closed, the taphouse and the late bar have not.
   await page.clock.install({ time: WEDNESDAY("21:30") });
-  await visit(page, "#/diningView?from=Places&sort=name");
+  await visit(page, "/diningView?from=Places&sort=name");
   const rows = screen(page).locator("ul.entryList > li:visible");
   const statusOf = (name: string) => rows.filter({ hasText: name }).first();
   await expect(statusOf("Timber Road Taphouse")).toHaveAttribute("data-status", "Open until 23:00");
@@ -61,7 +61,7 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   // The status is read after the row's link, which keeps the listing's name alone.
   await expect(statusOf("Timber Road Taphouse").getByRole("link")).toHaveAccessibleName("Timber Road Taphouse");
   await screen(page).getByRole("button", { name: "Open now" }).click();
-  await expect(page).toHaveURL(/#\/diningView\?from=Places&sort=name&open=now$/);
+  await expect(page).toHaveURL(/\/diningView\?from=Places&sort=name&open=now$/);
   await expect(rows).toHaveText(["The Saw & Sprocket", "Timber Road Taphouse"]);
   await expect(rows.first()).toHaveAttribute("data-status", "Open until 00:30");
   await expect(rows.last()).toHaveAttribute("data-status", "Open until 23:00");
@@ -76,7 +76,7 @@ test("an event's details link to its venue and download its calendar file", asyn
   const lights = (await events(page)).find((event) => event.name === "Winter Lights on the Lakefront");
   if (!lights) throw new Error("No Winter Lights in the events list");
   await page.clock.install({ time: new Date(`${lights.startdate}T12:00:00-06:00`) });
-  await visit(page, `#/details/${lights.id}?from=Events&sort=name`);
+  await visit(page, `/details/${lights.id}?from=Events&sort=name`);
   const when = page.locator("#eventWhen");
   await expect(when.locator("p").first()).toHaveText(/^Next: \w+day \d+ \w+ \d{4}, 17:00$/);
   await expect(when).toContainText("17:00–23:00");
@@ -88,7 +88,7 @@ test("an event's details link to its venue and download its calendar file", asyn
   const calendar = new ICAL.Component(ICAL.parse(text));
   const event = new ICAL.Event(calendar.getFirstSubcomponent("vevent") as ICAL.Component);
   expect(event.summary).toBe("Winter Lights on the Lakefront");
-  expect(event.component.getFirstPropertyValue("url")).toMatch(new RegExp(`/#/details/${lights.id}$`));
+  expect(event.component.getFirstPropertyValue("url")).toMatch(new RegExp(`/details/${lights.id}$`));
   expect(event.startDate.toString()).toBe(`${lights.startdate}T17:00:00`);
 
   await screen(page).getByRole("link", { name: "Velmora Lakefront Boardwalk" }).click();
@@ -104,12 +104,12 @@ test("the Events list on This weekend shows what is on from Friday evening, and 
   const start = new Date(`${lights.startdate}T12:00:00Z`);
   start.setUTCDate(start.getUTCDate() + ((3 - start.getUTCDay() + 7) % 7) + 7);
   await page.clock.install({ time: new Date(`${start.toISOString().slice(0, 10)}T12:00:00-06:00`) });
-  await visit(page, "#/events?from=Events");
+  await visit(page, "/events?from=Events");
   const rows = screen(page).locator("ul.entryList > li:visible");
   await expect(rows.filter({ hasText: "Fourth of July Fireworks over the Lake" })).toHaveCount(1);
   const all = await rows.count();
   await screen(page).getByText("This weekend", { exact: true }).click();
-  await expect(page).toHaveURL(/#\/events\?from=Events&sort=name&when=weekend$/);
+  await expect(page).toHaveURL(/\/events\?from=Events&sort=name&when=weekend$/);
   await expect(rows.filter({ hasText: "Winter Lights on the Lakefront" })).toHaveCount(1);
   await expect(rows.filter({ hasText: "Fourth of July Fireworks over the Lake" })).toHaveCount(0);
   expect(await rows.count()).toBeLessThan(all);
@@ -128,7 +128,7 @@ test.describe("offline", () => {
     await page.clock.install({ time: WEDNESDAY("20:50") });
     await page.goto("/");
     await workerInControl(page);
-    await visit(page, `#/details/${JUNIPER_AND_RYE}?from=Places&sort=name`);
+    await visit(page, `/details/${JUNIPER_AND_RYE}?from=Places&sort=name`);
     await expect(status(page)).toHaveText("Open now · closes 21:00");
     await context.setOffline(true);
     await page.clock.setSystemTime(WEDNESDAY("21:20"));

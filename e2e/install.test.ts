@@ -29,11 +29,11 @@ test("Chromium finds the guide installable, with the icons, screenshots and shor
     expect(errors).toEqual([]);
     expect(url).toMatch(/\/manifest\.webmanifest$/);
     const manifest = JSON.parse(data ?? "{}");
-    expect(manifest.id).toBe("./");
+    expect(manifest.id).toBe("/");
     expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose)).toEqual(["any", "any", "maskable"]);
     expect(manifest.shortcuts.map((shortcut: { name: string; url: string }) => [shortcut.name, shortcut.url])).toEqual([
-      ["Events", "./#/events"],
-      ["Search", "./#/new_search"],
+      ["Events", "/events"],
+      ["Search", "/new_search"],
     ]);
     // Every picture the manifest names is there, at the size it says.
     const pictures = [

@@ -33,14 +33,14 @@ const painted = (page: Page) =>
 
 // Every answer waits until the screen has been painted empty, as on a slow link, so that whatever
 // the answers bring arrives into a page that is already on view.
-const detailsOf = (name: string): [address: string, heading: string] => [`#/details/${seedIdOf(name)}`, name];
+const detailsOf = (name: string): [address: string, heading: string] => [`/details/${seedIdOf(name)}`, name];
 const SCREENS: Array<[name: string, address: string, heading: string]> = [
   ["a paid listing's details", ...detailsOf("Copperline Scenic Railway")],
   ["a basic listing's details", ...detailsOf("Bramblewood Botanical Garden")],
   ["a centre's details with its directory", ...detailsOf("Lakeshore Commons")],
   ["a free listing's details", ...detailsOf("Courthouse Café")],
   ["an event's details", ...detailsOf("Gospel Sing on the Square")],
-  ["a list", "#/attractionsView", "Velmora Attractions"],
+  ["a list", "/attractionsView", "Velmora Attractions"],
 ];
 
 for (const [name, address, heading] of SCREENS) {
@@ -58,7 +58,7 @@ for (const [name, address, heading] of SCREENS) {
       await answersHeld;
       await route.continue();
     });
-    await page.goto(`/${address}`);
+    await page.goto(address);
     await expect(page.locator("#loading")).toBeVisible();
     await painted(page);
     release();

@@ -144,7 +144,7 @@ test("an editor makes and edits a listing that the app shows at once, restores i
 
   // The visitor's app, with no restart of anything.
   const visitor = await newBrowser();
-  await visitor.goto(`/#/details/${id}`);
+  await visitor.goto(`/details/${id}`);
   await expect(visitor.locator("#placeName")).toHaveText(`Harbour Kiosk ${suffix}`);
   await expect(visitor.locator("#phone")).toHaveText("(555) 010-4242");
 
@@ -152,7 +152,7 @@ test("an editor makes and edits a listing that the app shows at once, restores i
   await expect(page.getByRole("status")).toHaveText("Version 1 is restored.");
   await expect(page.getByLabel("Name", { exact: true })).toHaveValue(`Lakeside Kiosk ${suffix}`);
   await visitor.goto("about:blank");
-  await visitor.goto(`/#/details/${id}`);
+  await visitor.goto(`/details/${id}`);
   await expect(visitor.locator("#placeName")).toHaveText(`Lakeside Kiosk ${suffix}`);
   await visitor.close();
 
@@ -239,7 +239,7 @@ test("a contributor's proposal is invisible to visitors until an editor approves
   expect(await findings(theirs)).toEqual([]);
 
   const visitor = await newBrowser();
-  await visitor.goto(`/#/details/${id}`);
+  await visitor.goto(`/details/${id}`);
   await expect(visitor.locator("#placeName")).toHaveText(`Mill Pond ${suffix}`);
 
   await page.getByRole("navigation", { name: "Office" }).getByRole("link", { name: "Proposals" }).click();
@@ -249,7 +249,7 @@ test("a contributor's proposal is invisible to visitors until an editor approves
   await proposal.getByRole("button", { name: /^Approve/ }).click();
   await expect(page.getByRole("status")).toHaveText(`Approved: Mill Pond Park ${suffix}. Visitors see it now.`);
   await visitor.goto("about:blank");
-  await visitor.goto(`/#/details/${id}`);
+  await visitor.goto(`/details/${id}`);
   await expect(visitor.locator("#placeName")).toHaveText(`Mill Pond Park ${suffix}`);
 });
 

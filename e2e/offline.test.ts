@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { AIRPORT_ID } from "../common/knownListings";
 import { inTownCentre, screen, settled, watchErrors } from "./journey";
 import { besidesNoSignal, cachedIn, workerInControl } from "./worker";
 
@@ -57,6 +58,34 @@ test("home, Attractions and a paid listing seen online read the same offline aft
   await expect(page.locator("#contactBar")).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("offline-details.png") });
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  expect(besidesNoSignal(errors)).toEqual([]);
+});
+
+test("offline, a listing's page kept online opens by its path, and one never opened gets the shell", async ({
+  page,
+  context,
+}) => {
+  const errors = await homeWithWorker(page);
+  const path = `/details/${AIRPORT_ID}`;
+  const online = await page.goto(path);
+  expect(online?.fromServiceWorker()).toBe(true);
+  await expect(page.locator("#details h1")).toHaveText("Velmora Regional Airport");
+  await settled(page);
+  await expect.poll(() => cachedIn(page, "velmora-pages")).toContain(new URL(path, page.url()).href);
+
+  await context.setOffline(true);
+  const kept = await page.goto(path);
+  expect(kept?.status()).toBe(200);
+  await expect(screen(page)).toHaveAttribute("id", "details");
+  await expect(page.locator("#details h1")).toHaveText("Velmora Regional Airport");
+  await expect(page.locator("#contactBar")).toBeVisible();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("offline-by-path.png") });
+
+  // A list never opened: the shell starts the app, which says what it cannot show.
+  await page.goto("/golf?from=Places&sort=name");
+  await expect(screen(page)).toHaveAttribute("id", "golf");
+  await expect(page.getByRole("alertdialog")).toContainText(DATA_ERROR);
   expect(besidesNoSignal(errors)).toEqual([]);
 });
 

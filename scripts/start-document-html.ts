@@ -4,7 +4,7 @@ import { startPage } from "../src/platform/pageStart.ts";
 
 type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 
-const STYLESHEET = /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)">/g;
+const STYLESHEET = /<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)">/g;
 const ENTRY = /\s*<script type="module" crossorigin src="([^"]+\.js)"><\/script>/;
 
 /** The start document with the bundle's stylesheets written in; nothing else asks for them after. */

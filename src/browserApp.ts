@@ -7,7 +7,7 @@ import { createGtagAnalytics } from "./platform/analytics";
 import { createBrowserConnection } from "./platform/connection";
 import { createDialogs } from "./platform/dialogs";
 import { createBrowserDownloader } from "./platform/download";
-import { createBrowserHistory } from "./platform/history";
+import { addressOfLocation, createBrowserHistory } from "./platform/history";
 import { createFetchHttp } from "./platform/http";
 import { createBrowserLauncher } from "./platform/launcher";
 import { createNoticeLines } from "./platform/noticeLines";
@@ -54,7 +54,7 @@ export function startBrowserApp(): { finishStart(): void } {
       container,
       history: createBrowserHistory(),
       reducedMotion: () => reducedMotion.matches,
-      address: window.location.hash,
+      address: addressOfLocation(window.location),
     },
   );
 

@@ -1,20 +1,21 @@
 /// <reference lib="webworker" />
 /**
- * The guide's service worker: the shell and every code chunk precached at install, listing answers
- * network-first with a cached copy for when the signal fails, pictures cache-first, favourites cached
- * apart so that they never expire.
+ * The guide's service worker: the shell and every code chunk precached at install, pages and listing
+ * answers network-first with a kept copy for when the signal fails, pictures cache-first, favourites
+ * cached apart so that they never expire.
  */
 
 import { cacheNames, clientsClaim } from "workbox-core";
 import type { WorkboxPlugin } from "workbox-core/types";
 import { ExpirationPlugin } from "workbox-expiration";
-import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
+import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst, NetworkOnly } from "workbox-strategies";
 import { readConfig } from "./config";
 import { answerCacheKey, callbackNameOf, isKeepableAsk } from "./offline/answerKey";
 import { policyLetsDocumentRun } from "./offline/documentPolicy";
 import { drawCachedHeader } from "./offline/offlineDraw";
+import { entryOfPage } from "./offline/pageEntry";
 import { rewrapAnswer, unwrapAnswer } from "./offline/rewrap";
 import { type KeepListingMessage, type ReleaseListingMessage, SKIP_WAITING } from "./platform/workerMessages";
 
@@ -27,7 +28,8 @@ const ANSWERS = `velmora-answers-v${VERSION}`;
 const PICTURES = `velmora-pictures-v${VERSION}`;
 const RADAR = `velmora-radar-v${VERSION}`;
 const FAVOURITES = `velmora-favourites-v${VERSION}`;
-const CURRENT = new Set([ANSWERS, PICTURES, RADAR, FAVOURITES]);
+const PAGES = `velmora-pages-v${VERSION}`;
+const CURRENT = new Set([ANSWERS, PICTURES, RADAR, FAVOURITES, PAGES]);
 
 const DAY_SECONDS = 24 * 60 * 60;
 const NETWORK_PATIENCE_SECONDS = 3;
@@ -100,12 +102,36 @@ self.addEventListener("activate", (event) => {
 });
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+/**
+ * Pages come from the service, each kept by its address for when the signal fails. A kept page is
+ * served only while this worker holds the code it starts (a page of another build would paint and
+ * never start); without one, the shell, which draws from the kept answers.
+ */
+const keptPages: WorkboxPlugin = {
+  cacheWillUpdate: async ({ response }) => (response.status === 200 && (await runs(response)) ? response : null),
+  async cachedResponseWillBeUsed({ cachedResponse }) {
+    const entry = cachedResponse ? entryOfPage(await cachedResponse.clone().text()) : null;
+    return entry !== null && (await matchPrecache(entry)) ? (cachedResponse ?? null) : null;
+  },
+  handlerDidError: async () => (await matchPrecache("index.html")) ?? Response.error(),
+};
+
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL("index.html"), {
-    // The office console is its own site, and calendar files come from the service: never answered
-    // with the guide, never kept.
-    denylist: [/\/DataService\//, /\/images\/content\//, /\/office(\/|$)/, /\/calendar\//],
-  }),
+  new NavigationRoute(
+    new NetworkFirst({
+      cacheName: PAGES,
+      networkTimeoutSeconds: NETWORK_PATIENCE_SECONDS,
+      plugins: [
+        new ExpirationPlugin({ maxEntries: 100, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true }),
+        keptPages,
+      ],
+    }),
+    {
+      // The office console is its own site, and calendar files come from the service: never answered
+      // with the guide, never kept.
+      denylist: [/\/DataService\//, /\/images\/content\//, /\/office(\/|$)/, /\/calendar\//],
+    },
+  ),
 );
 
 async function cachedIn(cacheName: string, key: string): Promise<Response | undefined> {

@@ -1,4 +1,5 @@
 import type { FastifyHelmetOptions } from "@fastify/helmet";
+import { isScreenPath } from "../routes/screenPaths.ts";
 import type { ContentSources } from "../settings.ts";
 import { type InlineSources, NO_INLINE_SOURCES } from "./inlineSources.ts";
 
@@ -50,13 +51,13 @@ export function contentSecurityPolicy(
 }
 
 /**
- * Whether an address of the app names a document or the service worker: the only answers whose
- * policies a browser acts on. A picture's or a stylesheet's copy of them would only be bytes on
- * a slow link.
+ * Whether an address of the app names a document (a screen's path among them) or the service
+ * worker: the only answers whose policies a browser acts on. A picture's or a stylesheet's copy of
+ * them would only be bytes on a slow link.
  */
 export function takesPageHeaders(url: string): boolean {
   const path = url.split("?", 1)[0] ?? "";
-  return path.endsWith("/") || path.endsWith(".html") || path.endsWith("/sw.js");
+  return path.endsWith("/") || path.endsWith(".html") || path.endsWith("/sw.js") || isScreenPath(path);
 }
 
 /** Whether an answer of this content type is a document a browser shows, whatever its address. */

@@ -25,7 +25,7 @@ export async function calendarRoutes(
   const { store } = options;
   const eventOf = (request: FastifyRequest, detail: CalendarEvent["detail"]): CalendarEvent => ({
     detail,
-    url: `${guideRoot(request, options.siteRoot)}#/details/${detail.id}`,
+    url: `${guideRoot(request, options.siteRoot)}details/${detail.id}`,
   });
 
   app.get<{ Params: { file: string } }>("/calendar/events/:file", async (request, reply) => {

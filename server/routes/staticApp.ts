@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { takesPageHeaders } from "../hardening/securityHeaders.ts";
 import { answerVariant } from "./pictureVariants.ts";
+import { isScreenPath } from "./screenPaths.ts";
 import type { BuildFollower } from "./servedBuild.ts";
 
 const NOT_BUILT = "The guide app has not been built yet. Run `npm start`, which builds it, or `npm run build` first.";
@@ -30,7 +31,8 @@ export async function staticAppRoutes(app: FastifyInstance, options: { builds: B
     if (takesPageHeaders(request.url)) {
       reply.header("content-security-policy", build.policy).header("x-build-id", build.id);
     }
-    const path = request.params["*"];
+    // A screen's address is the app's to read: the start document answers it.
+    const path = isScreenPath(request.url) ? "index.html" : request.params["*"];
     const picture = build.pictures.get(path);
     if (picture) return answerVariant(request, reply, picture, cacheControlFor(path));
     const earlier = HASHED.test(path) && !existsSync(join(build.dir, path)) ? options.builds.earlier(build) : [];

@@ -67,7 +67,7 @@ describe("the events' calendar files", () => {
         calendar,
       } = await calendarAt(`/calendar/events/${listing.id}.ics`);
       expect(event?.summary, listing.name).toBe(listing.name);
-      expect(event?.component.getFirstPropertyValue("url")).toBe(`${origin}/#/details/${listing.id}`);
+      expect(event?.component.getFirstPropertyValue("url")).toBe(`${origin}/details/${listing.id}`);
       expect(event?.location).toBeTruthy();
       if (listing.startTime === null || !event) continue;
       expect(calendar.getFirstSubcomponent("vtimezone")?.getFirstPropertyValue("tzid")).toBe(ZONE);

@@ -57,7 +57,7 @@ export interface Finished {
 
 const ROOT = resolve(import.meta.dirname, "../..");
 /** What the service needs to run: its code, what it imports and the package's module type. */
-const SERVICE_PARTS = ["package.json", "server", "common", "node_modules"];
+const SERVICE_PARTS = ["package.json", "server", "common", "src", "node_modules"];
 /**
  * A copy of the service in `folder` (which `nobody` must be able to reach) that this user can read
  * wherever this clone lies, as a folder of mode 0700 keeps it out: hard links, or plain copies where

@@ -5,13 +5,16 @@ import { isKnownSection } from "./navbar";
 import type { NavigationRequest, NavigationValues } from "./navigationRequest";
 
 /**
- * Screen addresses: `#/<screen>` or `#/details/<listing id>`, then a query of what the screen's
- * request needs: `from` (the section), `sort`, and per screen `category` and `record` (placesView),
- * `time` (showsView), `area` (shoppingView) or `q` (new_search), `open` ("now") on the category
- * lists and `when` ("today", "weekend") on events. An address is outside input:
- * anything it does not know, or holds in the wrong form, is no address at all.
+ * Screen addresses: `/` (home), `/<screen>` or `/details/<listing id>`, then a query of what the
+ * screen's request needs: `from` (the section), `sort`, and per screen `category` and `record`
+ * (placesView), `time` (showsView), `area` (shoppingView) or `q` (new_search), `open` ("now") on the
+ * category lists and `when` ("today", "weekend") on events. The earlier form of the same address
+ * after `#` (`#/details/12?sort=name`) still reads, so links kept from before go on working. An
+ * address is outside input: anything it does not know, or holds in the wrong form, is no address at
+ * all. Nothing here touches the DOM: the service reads paths with it too.
  */
 const MAX_ADDRESS_LENGTH = 600;
+export const HOME_ADDRESS = "/";
 const MAX_TEXT_LENGTH = 200;
 const SORTS = ["name", "distance"];
 const SHOW_TIMES = ["all", "morning", "afternoon", "evening"];
@@ -61,7 +64,7 @@ const WRITERS: Record<Carried, (state: SessionState) => string | null> = {
 
 /** The address of a screen as the navigation values stand, reached from `section`. */
 export function addressOf(screen: string, state: SessionState, section: string | null): string {
-  if (screen === "home") return "#/home";
+  if (screen === "home") return HOME_ADDRESS;
   const path = screen === "details" ? `details/${encodeURIComponent(state.clickedLinkId ?? "")}` : screen;
   const query = new URLSearchParams();
   const from = section ?? state.menuActive;
@@ -71,7 +74,7 @@ export function addressOf(screen: string, state: SessionState, section: string |
     const value = WRITERS[name](state);
     if (value !== null) query.set(name, value);
   }
-  return `#/${path}?${query}`;
+  return `/${path}?${query}`;
 }
 
 function readPath(path: string, knows: (screen: string) => boolean): NavigationRequest | null {
@@ -82,14 +85,19 @@ function readPath(path: string, knows: (screen: string) => boolean): NavigationR
   return { screen, values: { clickedLinkId: id, imageID: id } };
 }
 
-/** The request an address asks for, or null when it is not an address of a screen the guide has. */
-export function requestOfAddress(hash: string, knows: (screen: string) => boolean): NavigationRequest | null {
-  if (hash.length > MAX_ADDRESS_LENGTH || !hash.startsWith("#/")) return null;
-  const queryAt = hash.indexOf("?");
-  const path = hash.slice(2, queryAt === -1 ? undefined : queryAt);
-  const request = readPath(path, knows);
+/**
+ * The request an address asks for (a path and query, or the earlier `#/` form), or null when it is
+ * not an address of a screen the guide has.
+ */
+export function requestOfAddress(address: string, knows: (screen: string) => boolean): NavigationRequest | null {
+  if (address.length > MAX_ADDRESS_LENGTH) return null;
+  const start = address.startsWith("#/") ? 2 : address.startsWith("/") ? 1 : -1;
+  if (start === -1) return null;
+  const queryAt = address.indexOf("?");
+  const path = address.slice(start, queryAt === -1 ? undefined : queryAt);
+  const request = path === "" && start === 1 ? { screen: "home", values: {} } : readPath(path, knows);
   if (!request) return null;
-  const query = new URLSearchParams(queryAt === -1 ? "" : hash.slice(queryAt + 1));
+  const query = new URLSearchParams(queryAt === -1 ? "" : address.slice(queryAt + 1));
   const from = query.get("from");
   if (from !== null) {
     if (!isKnownSection(from)) return null;

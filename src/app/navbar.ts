@@ -29,7 +29,7 @@ const markedEntry: Record<string, string | null> = {
 };
 
 const iconPath = (entry: NavEntry, active: boolean) =>
-  `images/home_icons/${active ? "icons_white" : "icons_gray"}/${entry.icon}`;
+  `/images/home_icons/${active ? "icons_white" : "icons_gray"}/${entry.icon}`;
 
 function entryLink(entry: NavEntry): HTMLElement {
   return h(
@@ -37,7 +37,7 @@ function entryLink(entry: NavEntry): HTMLElement {
     {},
     h(
       "a",
-      { href: `#/${entry.target}`, "data-menu": entry.section, class: entry.styleName },
+      { href: entry.target === "home" ? "/" : `/${entry.target}`, "data-menu": entry.section, class: entry.styleName },
       h("img", {
         src: iconPath(entry, false),
         alt: "",

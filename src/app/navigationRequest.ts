@@ -56,9 +56,10 @@ export function requestOfLink(
   const listing = listingRequest(link);
   if (listing) return listing;
   const href = link.getAttribute("href") ?? "";
-  if (!href.startsWith("#/")) return null;
+  const pathAt = href.startsWith("#/") ? 2 : /^\/(?!\/)/.test(href) ? 1 : -1;
+  if (pathAt === -1) return null;
   // A link to a screen the guide does not know still leads there, so the framework can say so.
-  const target = addressed(href) ?? { screen: href.slice(2), values: {} };
+  const target = addressed(href) ?? { screen: href.slice(pathAt), values: {} };
   const values: NavigationValues = { ...target.values };
   const item = link.closest(".places");
   if (item) {

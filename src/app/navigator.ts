@@ -2,20 +2,18 @@ import { PAGE_LINK, PAGED_LIST } from "../navigation/paging";
 import type { SessionState } from "../navigation/sessionState";
 import type { HistoryEntry } from "../platform/history";
 import type { ReturnedEntry, Screens } from "../platform/screens";
-import { addressOf, requestOfAddress } from "./addresses";
+import { addressOf, HOME_ADDRESS, requestOfAddress } from "./addresses";
 import { applyValues, type NavigationRequest, requestOfLink } from "./navigationRequest";
-
-const HOME_ADDRESS = "#/home";
 
 export interface Navigator {
   /** Follows a tapped link that no handler claimed: back, a screen, a listing, or nowhere. */
   follow(link: HTMLAnchorElement, event: MouseEvent): void;
   /** Shows the screen of the address the app was opened on, or home for anything else. */
-  start(hash: string, entry: HistoryEntry | null): Promise<void>;
+  start(address: string, entry: HistoryEntry | null): Promise<void>;
   /** The request an address asks for, or null. */
-  read(hash: string): NavigationRequest | null;
+  read(address: string): NavigationRequest | null;
   /** Goes forward to the screen of an address the browser moved to in the page; home for anything else. */
-  visit(hash: string): Promise<void>;
+  visit(address: string): Promise<void>;
   /**
    * Reads a history entry the browser moved to: an entry of an earlier run (before a reload) sets
    * every navigation value and the section from its address; an entry of this run keeps the run's
@@ -25,7 +23,7 @@ export interface Navigator {
 }
 
 export function createNavigator(state: SessionState, screens: Screens, knows: (screen: string) => boolean): Navigator {
-  const read = (hash: string) => requestOfAddress(hash, knows);
+  const read = (address: string) => requestOfAddress(address, knows);
 
   /**
    * Writes the request's values into the navigation state; gives its section and its screen's
@@ -60,7 +58,7 @@ export function createNavigator(state: SessionState, screens: Screens, knows: (s
       if (name === PAGED_LIST) state.recordNumber = request.values.recordNumber ?? 0;
       return null;
     },
-    visit: (hash) => go(read(hash) ?? { screen: "home", values: {} }, null, true),
+    visit: (address) => go(read(address) ?? { screen: "home", values: {} }, null, true),
     follow(link, event) {
       if (link.dataset.rel === "back") {
         event.preventDefault();
@@ -76,8 +74,8 @@ export function createNavigator(state: SessionState, screens: Screens, knows: (s
         event.preventDefault();
       }
     },
-    start(hash, entry) {
-      const request = read(hash);
+    start(opened, entry) {
+      const request = read(opened);
       if (!request || request.screen === "home") {
         return screens.start("home", { address: HOME_ADDRESS, index: entry?.name === "home" ? entry.index : 0 });
       }

@@ -3,6 +3,7 @@ import type { Config } from "../config";
 import { installExternalLinks } from "../links/externalLinks";
 import { installScreenTitles } from "../navigation/screenTitles";
 import { createSessionState } from "../navigation/sessionState";
+import { takeDrawnAnswer } from "../platform/drawnAnswer";
 import { takeTapsFromNow } from "../platform/earlyTap";
 import type { HistoryPort } from "../platform/history";
 import { createLoadingIndicator } from "../platform/loading";
@@ -17,6 +18,7 @@ import { loadImage } from "../screens/headerImage";
 import { isScreenName, SCREENS } from "../screens/registry";
 import { DATA_ERROR_MESSAGE } from "../screens/serviceFailure";
 import { createDataService } from "../service/dataService";
+import { answeringDrawn } from "../service/drawnAnswers";
 import { createFailureBox } from "../service/failureBox";
 import { createServiceClient } from "../service/serviceClient";
 import { addressOf } from "./addresses";
@@ -30,7 +32,7 @@ export interface StartOptions {
   container: HTMLElement;
   history: HistoryPort;
   reducedMotion(): boolean;
-  /** The address the app was opened on (the location's hash). */
+  /** The address the app was opened on (its path and query, or an address of the earlier `#/` form). */
   address?: string;
   /** Stops the app's document listeners when aborted. */
   signal?: AbortSignal;
@@ -84,7 +86,13 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   const menu = createMenu(state, screens);
   const navigator = createNavigator(state, screens, isScreenName);
   const titles = installScreenTitles(doc, screens);
-  const client = createServiceClient({ http: platform.http, serviceBase: config.serviceBase });
+  // A page the service drew carries its screen's answer: that one request is answered from it.
+  const drawn = answeringDrawn(
+    createServiceClient({ http: platform.http, serviceBase: config.serviceBase }),
+    takeDrawnAnswer(doc),
+    config.serviceBase,
+  );
+  const client = drawn.client;
   const app: App = {
     config,
     platform,
@@ -116,7 +124,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   // Last of the tap handling: a tap on a link that none of the handlers above took is followed.
   taps.otherwise(navigator.follow);
   screens.onReturn(navigator.returning);
-  options.history.onAddress((hash) => void navigator.visit(hash));
+  options.history.onAddress((address) => void navigator.visit(address));
 
   const address = options.address ?? "";
   const startedOnHome = (navigator.read(address)?.screen ?? "home") === "home";
@@ -128,8 +136,11 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   // The screens build the first screen in a task of its own, so that it and the wiring above do not
   // hold a slow phone's main thread in one long task. It is requested now, so that a tap in between
   // waits for it rather than being shown and then covered. If the app opened on another screen, the
-  // home painted by the start document is removed.
-  const firstScreen = navigator.start(address, options.history.current()).then(() => discardPrerendered(doc));
+  // home painted by the start document is removed, and so is a drawn answer no request took.
+  const firstScreen = navigator.start(address, options.history.current()).then(() => {
+    drawn.forget();
+    discardPrerendered(doc);
+  });
   takeTapsFromNow(doc, firstScreen);
 
   return {

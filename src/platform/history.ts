@@ -14,7 +14,15 @@ export interface HistoryPort {
   /** Called when the browser moves to another entry of ours, with the address it shows. */
   onPop(handler: (index: number, name: string, address: string) => void): void;
   /** Called when the browser moves to an entry not of ours: an address typed or followed in the page. */
-  onAddress(handler: (hash: string) => void): void;
+  onAddress(handler: (address: string) => void): void;
+}
+
+/**
+ * The address a location shows: its path and query, or the part after `#` when that is an address
+ * of the earlier form (`#/details/12`), which a link kept from before still holds.
+ */
+export function addressOfLocation(location: Pick<Location, "pathname" | "search" | "hash">): string {
+  return location.hash.startsWith("#/") ? location.hash : location.pathname + location.search;
 }
 
 interface Entry {
@@ -39,12 +47,13 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
     },
     onPop(handler) {
       win.addEventListener("popstate", (event) => {
-        if (isEntry(event.state)) handler(event.state.velmoraIndex, event.state.velmoraScreen, win.location.hash);
+        if (isEntry(event.state))
+          handler(event.state.velmoraIndex, event.state.velmoraScreen, addressOfLocation(win.location));
       });
     },
     onAddress(handler) {
       win.addEventListener("popstate", (event) => {
-        if (!isEntry(event.state)) handler(win.location.hash);
+        if (!isEntry(event.state)) handler(addressOfLocation(win.location));
       });
     },
   };

@@ -9,7 +9,10 @@ export function startPage(win: Window, entry: string): void {
   // Longest wait: a page stalled on a picture, or opened in the background, still gets its app.
   const longestWaitMs = 3000;
   const doc = win.document;
-  const elsewhere = /^#\/./.test(win.location.hash) && win.location.hash !== "#/home";
+  const { pathname, hash } = win.location;
+  // A screen's path, or an address of the earlier form after "#" (`#/details/12`).
+  const path = hash.startsWith("#/") ? hash.slice(1) : pathname;
+  const elsewhere = path !== "/" && path !== "/home" && path !== "/index.html";
   if (elsewhere) doc.documentElement.classList.add("startsElsewhere");
   // A tap before the app takes taps is kept instead of followed: the app takes it once it runs
   // (platform/earlyTap.ts), with all the tapped link means, such as its section and its order.

@@ -68,7 +68,7 @@ export type ScreenHandler = (change: ScreenChange) => void;
 
 export interface ChangeOptions {
   section?: string | null;
-  /** The address the history entry shows; `#/<name>` when not given. */
+  /** The address the history entry shows; `/<name>` when not given. */
   address?: string;
   /** The link that led away from the screen on view, found again when coming back. */
   from?: Element | null;
@@ -184,7 +184,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     }
     await nextTask();
     const section = options.section ?? null;
-    const address = options.address ?? `#/${name}`;
+    const address = options.address ?? `/${name}`;
     const previous = current;
     if (previous && previous.id === definition.id && direction === "forward" && !options.anew) {
       // The screen on view is kept: no load, hide or show; it is entered again.
@@ -260,7 +260,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     },
     start(name, options = {}) {
       return enqueue(async () => {
-        const address = options.address ?? `#/${name}`;
+        const address = options.address ?? `/${name}`;
         index = options.index ?? 0;
         if (options.below) {
           made.add(index);

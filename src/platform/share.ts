@@ -2,8 +2,8 @@
 export type ShareOutcome = "shared" | "copied" | "cancelled" | "failed";
 
 export interface Sharer {
-  /** Offers an address of the app (its hash, such as "#/details/12") under a title. */
-  share(title: string, hash: string): Promise<ShareOutcome>;
+  /** Offers an address of the app (its path, such as "/details/12") under a title. */
+  share(title: string, address: string): Promise<ShareOutcome>;
 }
 
 type ShareNavigator = Pick<Navigator, "clipboard"> & { share?: Navigator["share"] };
@@ -11,8 +11,8 @@ type ShareNavigator = Pick<Navigator, "clipboard"> & { share?: Navigator["share"
 /** The Web Share API where the browser has it; otherwise the address goes to the clipboard. */
 export function createBrowserSharer(nav: ShareNavigator = navigator, page: Location = location): Sharer {
   return {
-    async share(title, hash) {
-      const url = new URL(hash, page.href).href;
+    async share(title, address) {
+      const url = new URL(address, page.href).href;
       if (typeof nav.share === "function") {
         try {
           await nav.share({ title, url });

@@ -8,7 +8,7 @@ export type PaidTier = "Basic" | "Enhanced" | "Directory";
 export type ContactButton =
   "Back" | "Call" | "Mail" | "Directions" | "Web" | "Ticket" | "Reservation call" | "Favourite";
 
-const ICONS = "images/content/page-icons/";
+const ICONS = "/images/content/page-icons/";
 
 export interface ContactContext {
   config: Pick<Config, "siteName">;

@@ -16,6 +16,7 @@ import { directionsAddress, storedPosition } from "./directions";
 import { fillDirectory } from "./directory";
 import { attachDirectoryFilter } from "./directoryFilter";
 import { distanceLine } from "./distanceLine";
+import { coverWithDrawn, type DrawnCover } from "./drawnCover";
 import { fillEventInfo } from "./eventInfo";
 import { fillHours } from "./hoursBlock";
 import { addNoItems, setTitleLine, showNoItems } from "./listScreenParts";
@@ -155,8 +156,9 @@ function showAnswer(
   parts: DetailsParts,
   detail: ListingDetail | null,
   app: App,
-  signal: AbortSignal,
+  change: { signal: AbortSignal; cover: DrawnCover },
 ): void {
+  const { signal, cover } = change;
   for (const block of parts.optional) block.hidden = true;
   // Anything but one listing record (a list, a bare value) is shown as no listing.
   if (typeof detail !== "object" || detail === null || Array.isArray(detail)) {
@@ -164,13 +166,14 @@ function showAnswer(
     // No listing has no name: the page is not left named after the listing shown before.
     app.titles.retitle(screen, SITE_TITLE);
     showNoItems(parts, app);
+    cover.filled();
     return;
   }
   const name = textOf(detail.name);
   reportDetailsView(app.platform.analytics, name);
   setTitleLine({ root: screen, title: parts.title }, name, app);
   setFavouriteControl(parts.favourite, detail);
-  parts.share.offer(name, `#/details/${encodeURIComponent(textOf(detail.id))}`);
+  parts.share.offer(name, `/details/${encodeURIComponent(textOf(detail.id))}`);
   const [first, ...rest] = tierSteps(parts, detail, tierOf(detail), app, signal);
   // The hours go with the part on view, in the step of the listing's main details.
   const hours = () => {
@@ -183,7 +186,17 @@ function showAnswer(
     hours();
   };
   // The steps stop as soon as the visitor leaves or the screen is asked for again.
-  inTurns([firstWithHours, ...rest, () => app.loading.hide()], () => !signal.aborted);
+  inTurns(
+    [
+      firstWithHours,
+      ...rest,
+      () => {
+        app.loading.hide();
+        cover.filled();
+      },
+    ],
+    () => !signal.aborted,
+  );
 }
 
 /**
@@ -203,6 +216,8 @@ export const details: ScreenModule = (app) => ({
     };
     let parts = freshParts();
     const root = h("div", {}, parts.header, parts.content, h("footer", { class: "footer" }));
+    // On a page the service drew, its listing stays on view until this one is filled.
+    const cover = coverWithDrawn(document, "details", root);
     let filled = false;
     // The favourite button is drawn with the contact bar; it adds the listing the control carries.
     root.addEventListener("click", (event) => {
@@ -224,8 +239,15 @@ export const details: ScreenModule = (app) => ({
         // the loading indicator, which belongs to the screen on view now.
         app.data
           .get("getItemById", { id: app.state.clickedLinkId, sortType: app.state.sortType }, { signal: change.signal })
-          .then((detail) => showAnswer(root, asked, detail, app, change.signal), showFailure(app, change));
+          .then(
+            (detail) => showAnswer(root, asked, detail, app, { signal: change.signal, cover }),
+            (error: unknown) => {
+              cover.filled();
+              showFailure(app, change)(error);
+            },
+          );
       },
+      leave: cover.left,
     };
   },
 });

@@ -7,7 +7,7 @@ type Content = Array<Node | string | null | false>;
  * elsewhere ("Back" to the More menu) names no screen, so it is no heading.
  */
 export function titleLine(title: string, to?: string): HTMLElement {
-  const link = to ? h("a", { href: `#/${to}` }, title) : h("a", { href: "#", "data-rel": "back" }, title);
+  const link = to ? h("a", { href: `/${to}` }, title) : h("a", { href: "#", "data-rel": "back" }, title);
   return h(to ? "p" : "h1", { class: "titleLine" }, link);
 }
 
@@ -33,7 +33,7 @@ export function backIcon(word?: string): HTMLElement {
     h(
       "a",
       { href: "#", "data-rel": "back", class: "backIcon", "aria-label": "Back" },
-      h("img", { src: "images/icon-back.png", alt: "", width: "40", height: "20" }),
+      h("img", { src: "/images/icon-back.png", alt: "", width: "40", height: "20" }),
     ),
     word ? h("span", { class: "backWord" }, word) : null,
   );
@@ -105,8 +105,8 @@ export function menuList(className: string, section: string | undefined, rows: M
         row.categoryItem ? { class: "places" } : {},
         h(
           "a",
-          { href: `#/${row.target}`, "data-menu": section, "data-link-id": row.linkId },
-          h("img", { src: `images/content/icons/${row.icon}`, alt: "", class: "rowIcon", width: "32", height: "32" }),
+          { href: `/${row.target}`, "data-menu": section, "data-link-id": row.linkId },
+          h("img", { src: `/images/content/icons/${row.icon}`, alt: "", class: "rowIcon", width: "32", height: "32" }),
           h("span", {}, row.label),
         ),
       ),

@@ -90,22 +90,22 @@ type HomeCategory = Extract<CategoryEntry, { home: object }>;
 /** A category's tile: its label and icon are its catalogue row's, its address is its list's. */
 function categoryTile(id: HomeCategory["id"], section?: string): HomeEntry {
   const { home } = CATEGORIES.find((category) => category.id === id) as HomeCategory;
-  return { ...home, href: `#/${id}`, section };
+  return { ...home, href: `/${id}`, section };
 }
 
 function entries(config: Config): HomeEntry[] {
   const places = "Places";
   return [
     categoryTile("attractionsView", places),
-    { label: "Shows", icon: "shows.png", href: "#/shows", section: places },
-    { label: "Shopping", icon: "shopping.png", href: "#/shopping", section: places },
+    { label: "Shows", icon: "shows.png", href: "/shows", section: places },
+    { label: "Shopping", icon: "shopping.png", href: "/shopping", section: places },
     categoryTile("diningView", places),
     categoryTile("familyFun", places),
     { label: "Visitor TV", icon: "visitor-tv.png", href: config.visitorTvUrl, className: "tvlink" },
     { label: "Velmora Airport", icon: "airport.png", href: `#${AIRPORT_ID}`, className: "placeslink" },
     categoryTile("golf", places),
     categoryTile("lakes", places),
-    { label: "Lodging", icon: "lodging.png", href: "#/placesView", section: places, categoryItem: "lodging" },
+    { label: "Lodging", icon: "lodging.png", href: "/placesView", section: places, categoryItem: "lodging" },
     categoryTile("tickets"),
   ];
 }
@@ -119,7 +119,7 @@ function menuEntry(entry: HomeEntry): HTMLElement {
       { href: entry.href, class: entry.className, "data-menu": entry.section, "data-link-id": entry.categoryItem },
       // Asked for once the page is laid out, and behind the banner: on a slow link it arrives first.
       h("img", {
-        src: `images/content/icons/${entry.icon}`,
+        src: `/images/content/icons/${entry.icon}`,
         alt: "",
         width: "64",
         height: "64",
@@ -145,12 +145,12 @@ function appNotice(config: Config): HTMLElement {
       h(
         "a",
         { href: config.appStoreUrl },
-        h("img", { src: "images/itunes_logo.png", alt: "App Store", width: "270", height: "80", loading: "lazy" }),
+        h("img", { src: "/images/itunes_logo.png", alt: "App Store", width: "270", height: "80", loading: "lazy" }),
       ),
       h(
         "a",
         { href: config.googlePlayUrl },
-        h("img", { src: "images/android_logo.png", alt: "Google Play", width: "270", height: "80", loading: "lazy" }),
+        h("img", { src: "/images/android_logo.png", alt: "Google Play", width: "270", height: "80", loading: "lazy" }),
       ),
     ),
   );
@@ -167,7 +167,7 @@ export function renderHome(config: Config): HTMLElement {
       hiddenHeading(SITE_TITLE),
       h("img", {
         class: "logo",
-        src: "images/velmora-logo.png",
+        src: "/images/velmora-logo.png",
         alt: "Velmora",
         width: "360",
         height: "126",
@@ -181,7 +181,7 @@ export function renderHome(config: Config): HTMLElement {
           {},
           // The largest picture of the first paint: asked for before anything else the page names.
           h("img", {
-            src: "images/content/banners/home-banner.jpg",
+            src: "/images/content/banners/home-banner.jpg",
             alt: "Boats",
             width: "780",
             height: "312",

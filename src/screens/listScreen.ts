@@ -7,6 +7,7 @@ import type { ScreenChange, ScreenDefinition } from "../platform/screens";
 import type { ListAnswer } from "../service/dataService";
 import type { ListingSummary } from "../service/records";
 import type { App, ScreenModule } from "./context";
+import { coverWithDrawn } from "./drawnCover";
 import { eventRows, eventsWhenChoice, NO_EVENTS_MESSAGE } from "./eventsWhenChoice";
 import { frame } from "./frame";
 import { listOrigin } from "./listOrigin";
@@ -118,6 +119,8 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
         ...(events ? {} : { title: descriptor.fixedTitle }),
         beforeContent: [choices],
       });
+      // On a page the service drew, its list stays on view until this one is filled.
+      const cover = coverWithDrawn(document, descriptor.id, view.root);
       const originOf = (change: ScreenChange) => (events ? "" : listOrigin(change, state));
       // Asked for before the fade, so the answer can be on its way while the screen fades in.
       let asked: { signal: AbortSignal; answer: Promise<ListAnswer> } | null = null;
@@ -150,7 +153,10 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
             nextTask().then(() => {
               if (!change.signal.aborted) fill(change, made.list, origin, recordsOf(records), recordNumber);
             }),
-          showFailure(app, change),
+          (error: unknown) => {
+            cover.filled();
+            showFailure(app, change)(error);
+          },
         );
       };
       const fill = (
@@ -165,15 +171,25 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
           view,
           list,
           records,
-          { linkClass: descriptor.linkKind, origin, change, leavesOut, filled: narrow },
+          {
+            linkClass: descriptor.linkKind,
+            origin,
+            change,
+            leavesOut,
+            filled: () => {
+              narrow();
+              cover.filled();
+            },
+          },
           app,
         );
+        if (records === null) cover.filled();
         if (descriptor.id !== PAGED_LIST) return;
         addPageLinks(app, change, { content: view.content, list }, { recordNumber, rows: records?.length ?? 0 });
         // Back from the block a page link led to, that link takes the focus again.
         returnToRow(view.content, change);
       };
-      return { root: view.root, beforeShow, enter };
+      return { root: view.root, beforeShow, enter, leave: cover.left };
     },
   };
 }

@@ -14,10 +14,10 @@ export const more: ScreenModule = (app) => ({
         h(
           "ul",
           { class: "listview moreList" },
-          h("li", {}, h("a", { href: "#/velmoraRadar" }, "Velmora Radar ")),
+          h("li", {}, h("a", { href: "/velmoraRadar" }, "Velmora Radar ")),
           h("li", {}, h("a", { href: app.config.visitorTvUrl, class: "tvlink" }, "Velmora Visitor TV ")),
-          h("li", {}, h("a", { href: "#/favourites" }, "Favorites")),
-          h("li", {}, h("a", { href: "#/contactUs" }, "Contact Us ")),
+          h("li", {}, h("a", { href: "/favourites" }, "Favorites")),
+          h("li", {}, h("a", { href: "/contactUs" }, "Contact Us ")),
         ),
       ],
     });

@@ -5,7 +5,6 @@ import { favourites } from "./favourites";
 import { home } from "./home";
 import { categoryList, events, placesView } from "./listScreen";
 import { more } from "./more";
-import { newSearch } from "./search";
 import { shopping, shoppingNearMe } from "./shopping";
 import { shoppingView } from "./shoppingView";
 import { showsView } from "./showsView";
@@ -20,8 +19,8 @@ const ready =
 
 /**
  * Every screen by the name its links and addresses use. The small screens come with the first
- * load; the details screen, which brings DOMPurify, and the two rare steps from the More menu
- * (the radar and the contact form) are fetched when they are first opened.
+ * load; the details screen, which brings DOMPurify, the search screen, and the two rare steps from
+ * the More menu (the radar and the contact form) are fetched when they are first opened.
  */
 export const SCREENS: Record<string, ModuleLoader> = {
   home: ready(home),
@@ -36,7 +35,7 @@ export const SCREENS: Record<string, ModuleLoader> = {
   shopping: ready(shopping),
   shoppingNearMe: ready(shoppingNearMe),
   shoppingView: ready(shoppingView),
-  new_search: ready(newSearch),
+  new_search: () => import("./search").then((m) => m.newSearch),
   more: ready(more),
   velmoraRadar: () => import("./velmoraRadar").then((m) => m.velmoraRadar),
   contactUs: () => import("./contactUs").then((m) => m.contactUs),

@@ -12,7 +12,7 @@ const SAID: Record<ShareOutcome, string> = {
 export interface ShareControl {
   element: HTMLElement;
   /** Shows the control for the listing on view. */
-  offer(title: string, hash: string): void;
+  offer(title: string, address: string): void;
 }
 
 /** The details screen's Share button and the non-modal line that says what became of a share. */
@@ -20,18 +20,18 @@ export function createShareControl(sharer: Sharer): ShareControl {
   const button = h("button", { type: "button", class: "shareButton" }, "Share");
   const line = h("span", { class: "shareNotice", role: "status" });
   const element = h("div", { class: "shareRow", hidden: true }, button, line);
-  let offered: { title: string; hash: string } | null = null;
+  let offered: { title: string; address: string } | null = null;
   button.addEventListener("click", () => {
     if (!offered) return;
     line.textContent = "";
-    void sharer.share(offered.title, offered.hash).then((outcome) => {
+    void sharer.share(offered.title, offered.address).then((outcome) => {
       line.textContent = SAID[outcome];
     });
   });
   return {
     element,
-    offer(title, hash) {
-      offered = { title, hash };
+    offer(title, address) {
+      offered = { title, address };
       element.hidden = false;
     },
   };

@@ -3,13 +3,13 @@ import { frame } from "./frame";
 import { recordsOf, showNoItems, startListScreen } from "./listScreenParts";
 import { showFailure } from "./serviceFailure";
 
-const AREA_ICON = "images/content/icons/shopping.png";
+const AREA_ICON = "/images/content/icons/shopping.png";
 
 /** An area entry: the shopping-area tap records its link id, then the link leads to the area's places. */
 function areaEntry(doc: Document, linkId: string, label: string, section?: string): HTMLLIElement {
   const link = doc.createElement("a");
   link.className = "shopping";
-  link.setAttribute("href", "#/shoppingView");
+  link.setAttribute("href", "/shoppingView");
   link.dataset.linkId = linkId;
   if (section) link.dataset.menu = section;
   const icon = doc.createElement("img");

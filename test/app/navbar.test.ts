@@ -23,11 +23,11 @@ async function writtenIcons(from: string, to: string): Promise<string[]> {
 describe("marking a section in the navigation bar", () => {
   test.each([
     ["Home", "Home", []],
-    ["Home", "Favs", ["homeIcon images/home_icons/icons_gray/53-house.png"]],
+    ["Home", "Favs", ["homeIcon /images/home_icons/icons_gray/53-house.png"]],
     [
       "Home",
       "Search",
-      ["homeIcon images/home_icons/icons_gray/53-house.png", "searchIcon images/home_icons/icons_white/search.png"],
+      ["homeIcon /images/home_icons/icons_gray/53-house.png", "searchIcon /images/home_icons/icons_white/search.png"],
     ],
     ["Search", "Search", []],
   ])("from %s to %s writes only the icons that change", async (from, to, expected) => {

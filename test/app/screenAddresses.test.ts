@@ -11,9 +11,12 @@ const marked = (t: TestApp) =>
 const listing = { id: AIRPORT_ID, name: "Velmora Regional Airport", type: "Places", account_type: "Enhanced" };
 
 describe("opening the app on an address", () => {
-  test("shows the named listing in place of home, with home beneath it for back", async () => {
+  test.each([
+    ["its path", `/details/${AIRPORT_ID}?from=Places&sort=distance`],
+    ["an address of the earlier form, which moves to its path", `#/details/${AIRPORT_ID}?from=Places&sort=distance`],
+  ])("at %s shows the named listing in place of home, with home beneath it for back", async (_form, address) => {
     const t = await startTestApp({
-      address: `#/details/${AIRPORT_ID}?from=Places&sort=distance`,
+      address,
       routes: { "nearmeList.php": () => listing },
       readyEarly: true,
     });
@@ -21,7 +24,7 @@ describe("opening the app on an address", () => {
     const asked = t.http.to("nearmeList.php")[0]?.searchParams;
     expect([asked?.get("id"), asked?.get("sort_type")]).toEqual([String(AIRPORT_ID), "distance"]);
     expect(t.history.entries).toEqual(["home", "details"]);
-    expect(t.history.addresses).toEqual(["#/home", `#/details/${AIRPORT_ID}?from=Places&sort=distance`]);
+    expect(t.history.addresses).toEqual(["/", `/details/${AIRPORT_ID}?from=Places&sort=distance`]);
     expect(marked(t)).toEqual(["placesIcon"]);
     // The views reported are those of the screens shown: no "Home" for a home that never was.
     expect(t.analytics.views).toEqual(["Details View: Velmora Regional Airport"]);
@@ -31,22 +34,24 @@ describe("opening the app on an address", () => {
   });
 
   test.each([
-    ["a listing id that is no number", "#/details/abc"],
-    ["no listing id", "#/details/"],
-    ["a 5,000-character address", `#/${"x".repeat(4998)}`],
-    ["an unknown screen", "#/nowhere"],
-    ["an unknown order", "#/golf?sort=sideways"],
+    ["a listing id that is no number", "/details/abc"],
+    ["no listing id", "/details/"],
+    ["a 5,000-character address", `/${"x".repeat(4998)}`],
+    ["an unknown screen", "/nowhere"],
+    ["an unknown order", "/golf?sort=sideways"],
+    ["an unknown order, in the earlier form", "#/golf?sort=sideways"],
+    ["home with a query of its own", "/?utm_source=chat"],
   ])("%s opens home with no message", async (_case, address) => {
     const t = await startTestApp({ address, readyEarly: true });
     expect(t.screen().id).toBe("home");
     expect(t.dialogs.messages).toEqual([]);
-    expect(t.history.addresses).toEqual(["#/home"]);
+    expect(t.history.addresses).toEqual(["/"]);
     expect(t.analytics.views).toEqual(["Home"]);
   });
 
   test("a reload keeps the screen's place in the history and writes the values it carries", async () => {
     const t = await startTestApp({
-      address: "#/banks?from=NearMe&sort=distance",
+      address: "/banks?from=NearMe&sort=distance",
       loadedOn: { index: 3, name: "banks" },
       routes: { "places_banks.php": () => [{ id: 4, name: "First Bank", display_type: "Free" }] },
     });
@@ -62,11 +67,12 @@ describe("opening the app on an address", () => {
     const t = await startTestApp({ routes: { "nearmeList.php": () => null } });
     await t.tap("a.placesIcon");
     await t.tap(linkByText(t.screen(), "Lodging"));
-    expect(t.history.addresses.at(-1)).toBe("#/placesView?from=Places&sort=name&category=lodging");
+    expect(t.history.addresses.at(-1)).toBe("/placesView?from=Places&sort=name&category=lodging");
   });
 });
 
 describe("an address typed into the page on view", () => {
+  // Only an address after "#" can be typed in the page; a path is a new page load.
   test("goes forward to its screen, in the entry the browser added, and back returns", async () => {
     const t = await startTestApp({ routes: { "places_golf.php": () => [] } });
     t.history.typeAddress("#/golf?from=Places&sort=distance");
@@ -74,6 +80,7 @@ describe("an address typed into the page on view", () => {
     expect(t.screen().id).toBe("golf");
     expect(lastQuery(t, "places_golf.php").get("sort_type")).toBe("distance");
     expect(t.history.entries).toEqual(["home", "golf"]);
+    expect(t.history.addresses).toEqual(["/", "/golf?from=Places&sort=distance"]);
     await t.back();
     expect(t.screen().id).toBe("home");
   });
@@ -132,7 +139,7 @@ describe("the click router", () => {
     const t = await startTestApp();
     t.screen().insertAdjacentHTML(
       "beforeend",
-      `<a class="go" href="#/more" data-menu="More">go</a><a class="nowhere" href="#/nowhere">x</a>
+      `<a class="go" href="/more" data-menu="More">go</a><a class="nowhere" href="/nowhere">x</a>
        <a class="page" href="elsewhere.html">x</a><a class="far" href="//evil.example/">x</a>
        <a class="call" href="tel:5550101">x</a><a class="mail" href="MAILTO:desk@velmora.example">x</a>`,
     );

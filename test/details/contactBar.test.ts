@@ -16,7 +16,7 @@ const button = (screen: HTMLElement, name: string) => {
 };
 const target = (screen: HTMLElement, name: string) => button(screen, name).getAttribute("href");
 const icon = (screen: HTMLElement, name: string) =>
-  button(screen, name).querySelector("img")?.getAttribute("src")?.replace("images/content/page-icons/", "");
+  button(screen, name).querySelector("img")?.getAttribute("src")?.replace("/images/content/page-icons/", "");
 
 describe("the buttons and their order by tier", () => {
   test.each([

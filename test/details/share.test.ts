@@ -15,7 +15,7 @@ describe("Share on a listing", () => {
     t.sharer.outcome = outcome;
     expect(screen.querySelector<HTMLElement>(".shareRow")?.hidden).toBe(false);
     await t.tap(".shareButton");
-    expect(t.sharer.shared).toEqual([{ title: "Pine Cabins", hash: "#/details/42" }]);
+    expect(t.sharer.shared).toEqual([{ title: "Pine Cabins", address: "/details/42" }]);
     expect(screen.querySelector(".shareNotice")?.textContent).toBe(said);
     // The contact bar keeps exactly its own buttons.
     expect(screen.querySelector("#contactBar .shareButton")).toBeNull();

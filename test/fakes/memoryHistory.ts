@@ -11,7 +11,7 @@ export interface MemoryHistory extends HistoryPort {
   /** The browser's forward button. */
   pressForward(): void;
   /** An address typed into the address bar of the page on view. */
-  typeAddress(hash: string): void;
+  typeAddress(address: string): void;
 }
 
 /** The entries a browser keeps across a reload: their names, addresses and the one on view. */
@@ -30,7 +30,7 @@ export function createMemoryHistory(loadedOn: HistoryEntry | null = null, kept?:
   const addresses: string[] = [...(kept?.addresses ?? [])];
   let position = kept?.position ?? 0;
   let pop: ((index: number, name: string, address: string) => void) | null = null;
-  let typed: ((hash: string) => void) | null = null;
+  let typed: ((address: string) => void) | null = null;
   const moveTo = (to: number) => {
     if (to < 0 || to >= entries.length) return;
     position = to;
@@ -60,14 +60,14 @@ export function createMemoryHistory(loadedOn: HistoryEntry | null = null, kept?:
     current: () => loadedOn,
     pressBack: back,
     pressForward: () => moveTo(position + 1),
-    typeAddress(hash) {
+    typeAddress(address) {
       // The browser adds an entry of its own for the address, after the one on view.
       position += 1;
       entries.length = position;
       addresses.length = position;
       entries[position] = "";
-      addresses[position] = hash;
-      typed?.(hash);
+      addresses[position] = address;
+      typed?.(address);
     },
     onPop(handler) {
       pop = handler;

@@ -1,7 +1,7 @@
 import type { ShareOutcome, Sharer } from "../../src/platform/share";
 
 export interface RecordingSharer extends Sharer {
-  readonly shared: Array<{ title: string; hash: string }>;
+  readonly shared: Array<{ title: string; address: string }>;
   /** What the next shares end in. */
   outcome: ShareOutcome;
 }
@@ -10,8 +10,8 @@ export function createRecordingSharer(): RecordingSharer {
   const sharer: RecordingSharer = {
     shared: [],
     outcome: "copied",
-    async share(title, hash) {
-      sharer.shared.push({ title, hash });
+    async share(title, address) {
+      sharer.shared.push({ title, address });
       return sharer.outcome;
     },
   };

@@ -104,7 +104,7 @@ describe("the banners", () => {
   test("three records follow the packaged banner in answer order and rotate every 4000 ms, back to the first", async () => {
     const t = await startTestApp({ store: SEEN, routes: { "get_banner.php": () => three } });
     expect(bannerPictures(t)).toEqual([
-      ["Boats", "images/content/banners/home-banner.jpg", undefined],
+      ["Boats", "/images/content/banners/home-banner.jpg", undefined],
       ["Image 21", `${SITE_ROOT}images/content/banners/21.jpg`, "https://boats.velmora.example/"],
       ["Image 22", `${SITE_ROOT}images/content/banners/22.jpg`, "http://lake.velmora.example/tours"],
       ["Image 23", `${SITE_ROOT}images/content/banners/23.jpg`, "https://fair.velmora.example/"],
@@ -138,7 +138,7 @@ describe("the banners", () => {
     expect(t.screen().querySelector("#banners")?.classList.contains("rslides_started")).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(20000);
-    expect(bannerPictures(t)).toEqual([["Boats", "images/content/banners/home-banner.jpg", undefined]]);
+    expect(bannerPictures(t)).toEqual([["Boats", "/images/content/banners/home-banner.jpg", undefined]]);
     expect(opaqueBanners(t)).toEqual([0]);
   });
 
@@ -151,7 +151,7 @@ describe("the banners", () => {
     const t = await startTestApp({ store: SEEN, routes: { "get_banner.php": route } });
     await vi.advanceTimersByTimeAsync(20000);
     await t.settle();
-    expect(bannerPictures(t)).toEqual([["Boats", "images/content/banners/home-banner.jpg", undefined]]);
+    expect(bannerPictures(t)).toEqual([["Boats", "/images/content/banners/home-banner.jpg", undefined]]);
     expect(t.screen().querySelector("#banners")?.classList.contains("rslides_started")).toBe(false);
     expect(t.dialogs.messages).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
@@ -262,23 +262,23 @@ describe("the home menu", () => {
     const t = await startTestApp({ store: SEEN });
     const tiles = Array.from(t.screen().querySelectorAll(".homeMenu a"), (link) => [
       link.querySelector(".menuLabel")?.textContent,
-      link.querySelector("img")?.getAttribute("src")?.replace("images/content/icons/", ""),
+      link.querySelector("img")?.getAttribute("src")?.replace("/images/content/icons/", ""),
       link.getAttribute("href"),
       link.getAttribute("data-menu"),
       link.getAttribute("data-link-id"),
     ]);
     expect(tiles).toEqual([
-      ["Attractions", "attractions.png", "#/attractionsView", "Places", null],
-      ["Shows", "shows.png", "#/shows", "Places", null],
-      ["Shopping", "shopping.png", "#/shopping", "Places", null],
-      ["Dining", "dining.png", "#/diningView", "Places", null],
-      ["Family Fun", "familyfun.png", "#/familyFun", "Places", null],
+      ["Attractions", "attractions.png", "/attractionsView", "Places", null],
+      ["Shows", "shows.png", "/shows", "Places", null],
+      ["Shopping", "shopping.png", "/shopping", "Places", null],
+      ["Dining", "dining.png", "/diningView", "Places", null],
+      ["Family Fun", "familyfun.png", "/familyFun", "Places", null],
       ["Visitor TV", "visitor-tv.png", t.app.config.visitorTvUrl, null, null],
       ["Velmora Airport", "airport.png", `#${AIRPORT_ID}`, null, null],
-      ["GOLF", "golf.png", "#/golf", "Places", null],
-      ["Lakes", "lakes.png", "#/lakes", "Places", null],
-      ["Lodging", "lodging.png", "#/placesView", "Places", "lodging"],
-      ["Tickets", "tickets.png", "#/tickets", null, null],
+      ["GOLF", "golf.png", "/golf", "Places", null],
+      ["Lakes", "lakes.png", "/lakes", "Places", null],
+      ["Lodging", "lodging.png", "/placesView", "Places", "lodging"],
+      ["Tickets", "tickets.png", "/tickets", null, null],
     ]);
   });
 });

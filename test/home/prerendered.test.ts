@@ -18,10 +18,10 @@ describe("the home screen written into the start document", () => {
   test("holds the logo, the first banner as a sized picture asked for first, the eleven entries and the bar with Home marked", () => {
     const home = parsed();
     expect(home.id).toBe("home");
-    expect(home.querySelector("img.logo")?.getAttribute("src")).toBe("images/velmora-logo.png");
+    expect(home.querySelector("img.logo")?.getAttribute("src")).toBe("/images/velmora-logo.png");
     const banner = home.querySelector("#banners > li:first-child img");
     expect([banner?.getAttribute("src"), banner?.getAttribute("fetchpriority")]).toEqual([
-      "images/content/banners/home-banner.jpg",
+      "/images/content/banners/home-banner.jpg",
       "high",
     ]);
     expect(Array.from(home.querySelectorAll(".homeMenu .menuLabel"), (label) => label.textContent)).toHaveLength(11);

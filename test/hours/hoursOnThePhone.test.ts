@@ -90,7 +90,7 @@ describe("a list with hours", () => {
     startTestApp({ routes: { "places_golf.php": () => GOLF }, ...options });
 
   test("shows each row's short status, and Open now keeps only the open ones, in the address", async () => {
-    const t = await golf({ address: "#/golf?from=Places&sort=name" });
+    const t = await golf({ address: "/golf?from=Places&sort=name" });
     expect(rowTexts(t)).toEqual([
       ["Alpha Links", "Open until 21:00"],
       ["Bravo Bar Golf", "Open until 02:00"],
@@ -101,18 +101,18 @@ describe("a list with hours", () => {
     await t.tap("#openNow");
     expect(t.screen().querySelector("#openNow")?.getAttribute("aria-pressed")).toBe("true");
     expect(rowTexts(t).map(([name]) => name)).toEqual(["Alpha Links", "Bravo Bar Golf"]);
-    expect(t.history.addresses.at(-1)).toBe("#/golf?from=Places&sort=name&open=now");
+    expect(t.history.addresses.at(-1)).toBe("/golf?from=Places&sort=name&open=now");
     expect(t.http.to("places_golf.php").length).toBe(asked);
     // At 21:00 Alpha closes: it goes from the list without a reload.
     await vi.advanceTimersByTimeAsync(2 * 60_000);
     expect(rowTexts(t)).toEqual([["Bravo Bar Golf", "Open until 02:00"]]);
     await t.tap("#openNow");
     expect(rowTexts(t).length).toBe(4);
-    expect(t.history.addresses.at(-1)).toBe("#/golf?from=Places&sort=name");
+    expect(t.history.addresses.at(-1)).toBe("/golf?from=Places&sort=name");
   });
 
   test("opened by an address with Open now, shows only the open rows, or says none is open", async () => {
-    const t = await golf({ address: "#/golf?from=Places&sort=name&open=now" });
+    const t = await golf({ address: "/golf?from=Places&sort=name&open=now" });
     expect(t.screen().querySelector("#openNow")?.getAttribute("aria-pressed")).toBe("true");
     expect(rowTexts(t).map(([name]) => name)).toEqual(["Alpha Links", "Bravo Bar Golf"]);
     vi.setSystemTime(new Date("2026-12-24T08:00:00-06:00"));
@@ -124,7 +124,7 @@ describe("a list with hours", () => {
   test("on the places list, narrows the block on view and asks for no other block", async () => {
     const t = await startTestApp({
       routes: { "nearmeList.php": (params) => (params.has("id") ? null : GOLF) },
-      address: "#/placesView?from=Places&sort=name&category=all",
+      address: "/placesView?from=Places&sort=name&category=all",
     });
     const record = t.app.state.recordNumber;
     const asked = t.http.to("nearmeList.php").length;
@@ -179,7 +179,7 @@ describe("the events list", () => {
     ["today", ["Carols Tonight"]],
     ["weekend", ["Friday Fish Fry", "Sunday Market"]],
   ])("keeps the service's order and shows the events on %s", async (when, names) => {
-    const t = await startTestApp({ routes: { "eventList.php": () => EVENTS }, address: "#/events?from=Events" });
+    const t = await startTestApp({ routes: { "eventList.php": () => EVENTS }, address: "/events?from=Events" });
     expect(shown(t).length).toBe(4);
     const choice = t.screen().querySelector<HTMLInputElement>(`#eventsWhen input[value="${when}"]`);
     if (!choice) throw new Error("no choice");
@@ -187,7 +187,7 @@ describe("the events list", () => {
     choice.dispatchEvent(new Event("change", { bubbles: true }));
     await t.settle();
     expect(shown(t)).toEqual(names);
-    expect(t.history.addresses.at(-1)).toBe(`#/events?from=Events&sort=name&when=${when}`);
+    expect(t.history.addresses.at(-1)).toBe(`/events?from=Events&sort=name&when=${when}`);
     // Each row keeps its date line.
     expect(entries(t)[0]?.querySelector(".date")?.textContent).toBe("12/23/2026 - 12/23/2026");
   });
@@ -196,7 +196,7 @@ describe("the events list", () => {
     vi.setSystemTime(new Date("2026-12-27T23:30:00-06:00"));
     const t = await startTestApp({
       routes: { "eventList.php": () => EVENTS.slice(1, 3) },
-      address: "#/events?from=Events&when=weekend",
+      address: "/events?from=Events&when=weekend",
     });
     expect(shown(t)).toEqual([]);
     expect(t.screen().querySelector(".noneLeft")?.textContent).toBe(NO_EVENTS_MESSAGE);

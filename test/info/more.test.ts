@@ -22,10 +22,10 @@ describe("the More menu", () => {
       a.getAttribute("data-menu"),
     ]);
     expect(entries).toEqual([
-      ["Velmora Radar ", "#/velmoraRadar", null, null],
+      ["Velmora Radar ", "/velmoraRadar", null, null],
       ["Velmora Visitor TV ", t.app.config.visitorTvUrl, "tvlink", null],
-      ["Favorites", "#/favourites", null, null],
-      ["Contact Us ", "#/contactUs", null, null],
+      ["Favorites", "/favourites", null, null],
+      ["Contact Us ", "/contactUs", null, null],
     ]);
     expect(t.screen().querySelector(".titleLine")).toBeNull();
     expect(t.screen().querySelector("h1")?.textContent).toBe("More");

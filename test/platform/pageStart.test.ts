@@ -5,9 +5,10 @@ import { startAfterPaint } from "../../scripts/start-document-html";
 import { takeTapsFromNow } from "../../src/platform/earlyTap";
 import { startPage } from "../../src/platform/pageStart";
 
-const ENTRY = "./assets/index-1a2b3c.js";
+const ENTRY = "/assets/index-1a2b3c.js";
 
 interface PageSettings {
+  pathname?: string;
   hash?: string;
   visible?: boolean;
   paintsReported?: boolean;
@@ -18,6 +19,7 @@ interface PageSettings {
 
 /** The start document with its banner and logo, and a window whose frames, paints and load the test gives. */
 function openPage({
+  pathname = "/",
   hash = "",
   visible = true,
   paintsReported = true,
@@ -45,7 +47,7 @@ function openPage({
   }
   const win = {
     document,
-    location: { hash },
+    location: { pathname, hash },
     setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
     requestAnimationFrame: (run: FrameRequestCallback) => frames.push(run),
     addEventListener: (type: string, listener: EventListener) => type === "load" && loadListeners.push(listener),
@@ -85,14 +87,19 @@ afterEach(() => {
 
 describe("the start document's script", () => {
   test.each([
-    ["", false],
-    ["#/home", false],
-    ["#/", false],
-    [`#${AIRPORT_ID}`, false],
-    ["#/attractionsView", true],
-    [`#/details/${AIRPORT_ID}`, true],
-  ])("opened at %j, keeps the painted home out of sight: %s", (hash, hidden) => {
-    const { document } = openPage({ hash });
+    ["/", "", false],
+    ["/index.html", "", false],
+    ["/home", "", false],
+    ["/", "#/home", false],
+    ["/", "#/", false],
+    ["/", `#${AIRPORT_ID}`, false],
+    ["/", "#/attractionsView", true],
+    ["/", `#/details/${AIRPORT_ID}`, true],
+    ["/attractionsView", "", true],
+    [`/details/${AIRPORT_ID}`, "", true],
+    ["/attractionsView", `#${AIRPORT_ID}`, true],
+  ])("opened at %j%s, keeps the painted home out of sight: %s", (pathname, hash, hidden) => {
+    const { document } = openPage({ pathname, hash });
     expect(document.documentElement.classList.contains("startsElsewhere")).toBe(hidden);
   });
 
@@ -117,7 +124,7 @@ describe("the start document's script", () => {
     ],
     [
       "after the first frame, at another screen's address, whose home is never painted",
-      { hash: "#/attractionsView" },
+      { pathname: "/attractionsView" },
       (page) => {
         page.frame();
         vi.advanceTimersToNextTimer();
@@ -195,7 +202,7 @@ describe("the build step that writes it into the start document", () => {
     const scripts = Array.from(html.matchAll(/<script>([\s\S]*?)<\/script>\s*<\/head>/g), ([, text]) => text ?? "");
     expect(scripts).toHaveLength(1);
     // Run as the page would run it: with nothing but the window.
-    const page = openPage({ hash: "#/shows", start: (win) => new Function("window", scripts[0] ?? "")(win) });
+    const page = openPage({ pathname: "/shows", start: (win) => new Function("window", scripts[0] ?? "")(win) });
     expect(page.document.documentElement.classList.contains("startsElsewhere")).toBe(true);
     page.frame();
     vi.advanceTimersToNextTimer();

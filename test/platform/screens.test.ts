@@ -85,11 +85,11 @@ describe("a screen change", () => {
     screens.on("loaded", (change) => sections.push(change.section));
     await screens.start("first");
     const first = screens.current();
-    await screens.change("second", { section: "Places", address: "#/second?from=Places" });
+    await screens.change("second", { section: "Places", address: "/second?from=Places" });
     expect(sections).toEqual([null, "Places"]);
     expect(first?.signal.aborted).toBe(true);
     expect(screens.current()?.signal.aborted).toBe(false);
-    expect(history.addresses).toEqual(["#/first", "#/second?from=Places"]);
+    expect(history.addresses).toEqual(["/first", "/second?from=Places"]);
   });
 
   test("a change to the screen on view aborts the signal of its earlier build", async () => {
@@ -113,7 +113,7 @@ describe("a screen change", () => {
   });
 
   test("a first screen opened by an address has home's entry beneath it", async () => {
-    await screens.start("second", { address: "#/second?sort=name", below: { name: "first", address: "#/first" } });
+    await screens.start("second", { address: "/second?sort=name", below: { name: "first", address: "/first" } });
     expect(history.entries).toEqual(["first", "second"]);
     screens.back();
     await screens.idle();

@@ -15,7 +15,7 @@ test("a screen whose requests all fail shows one box, hides the spinner, and sho
       dismiss = resolve;
     });
   };
-  await t.tap('a[href="#/golf"]');
+  await t.tap('a[href="/golf"]');
   expect(t.screen().id).toBe("golf");
   // The list and the header picture both failed: one box says so.
   expect(t.dialogs.messages).toEqual([LOAD_ERROR]);
@@ -24,7 +24,7 @@ test("a screen whose requests all fail shows one box, hides the spinner, and sho
   dismiss();
   await t.settle();
   await t.tap("a.homeIcon");
-  await t.tap('a[href="#/golf"]');
+  await t.tap('a[href="/golf"]');
   expect(t.dialogs.messages).toEqual([LOAD_ERROR, LOAD_ERROR]);
 });
 
@@ -37,7 +37,7 @@ const tryAgain = (screen: HTMLElement) => screen.querySelector<HTMLButtonElement
 test.each([
   [
     "a list",
-    'a[href="#/golf"]',
+    'a[href="/golf"]',
     "places_golf.php",
     "golf",
     [{ id: 1, name: "Fairway", display_type: "Free" }],
@@ -74,7 +74,7 @@ test.each([
 
 test("with a signal, a failed answer keeps the box alone: no paragraph, no Try again", async () => {
   const t = await startTestApp({ routes: { "places_golf.php": down } });
-  await t.tap('a[href="#/golf"]');
+  await t.tap('a[href="/golf"]');
   expect(t.dialogs.messages).toEqual([LOAD_ERROR]);
   expect(notSaved(t.screen())).toEqual([]);
   expect(tryAgain(t.screen())).toBeNull();

@@ -92,8 +92,8 @@ describe("the offset of placesView entered from another screen", () => {
   });
 
   test.each([
-    ["#/placesView?sort=name&category=all&record=100", "100", blockOf(100)],
-    ["#/placesView?sort=name&category=all", "0", blockOf(0)],
+    ["/placesView?sort=name&category=all&record=100", "100", blockOf(100)],
+    ["/placesView?sort=name&category=all", "0", blockOf(0)],
   ])("an address %s asks for offset %s", async (address, offset, rows) => {
     const t = await startTestApp({ address, routes: { "nearmeList.php": blocks } });
     expect(asked(t)).toBe(offset);
@@ -115,7 +115,7 @@ describe("paging by its links", () => {
     expect(pageLabels(t)).toEqual(["Previous 50", "Next 50"]);
     // A step forward of its own, its address naming the block.
     expect(t.history.addresses).toHaveLength(places + 1);
-    expect(t.history.addresses.at(-1)).toBe("#/placesView?from=Places&sort=name&category=all&record=50");
+    expect(t.history.addresses.at(-1)).toBe("/placesView?from=Places&sort=name&category=all&record=50");
 
     await tapLabel(t, "Next 50");
     expect(firstNames(t)).toEqual(blockOf(100));
@@ -148,7 +148,7 @@ describe("paging by its links", () => {
 
   test("an offset past the end says there are no items and offers the way back", async () => {
     const t = await startTestApp({
-      address: "#/placesView?from=Places&sort=name&category=all&record=150",
+      address: "/placesView?from=Places&sort=name&category=all&record=150",
       routes: { "nearmeList.php": blocks },
     });
     expect(noItemsShown(t)).toBe(true);

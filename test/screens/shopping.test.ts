@@ -30,11 +30,11 @@ describe("the shopping areas", () => {
       a.dataset.menu,
       a.querySelector("img")?.getAttribute("src"),
     ]);
-    const icon = "images/content/icons/shopping.png";
+    const icon = "/images/content/icons/shopping.png";
     expect(drawn).toEqual([
-      ["All Shopping Areas", "shopping", "#/shoppingView", "all", "Places", icon],
-      ["Old Town", "shopping", "#/shoppingView", "Old Town", undefined, icon],
-      ["Harbor & Pier", "shopping", "#/shoppingView", "Harbor & Pier", undefined, icon],
+      ["All Shopping Areas", "shopping", "/shoppingView", "all", "Places", icon],
+      ["Old Town", "shopping", "/shoppingView", "Old Town", undefined, icon],
+      ["Harbor & Pier", "shopping", "/shoppingView", "Harbor & Pier", undefined, icon],
     ]);
     expect(titleOf(t)).toBe("Velmora Shopping");
     expect(loadingShown()).toBe(false);

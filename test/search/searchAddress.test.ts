@@ -25,8 +25,8 @@ async function openSearch(route: Route): Promise<TestApp> {
 
 describe("the search in the address", () => {
   test.each<[string, Route, (t: TestApp) => Promise<void>, string]>([
-    ["hits shown", () => HITS, (t) => enter(t, "pie & mash"), "#/new_search?from=Search&sort=name&q=pie+%26+mash"],
-    ["no result", () => NO_RESULT, (t) => enter(t, "zzz"), "#/new_search?from=Search&sort=name"],
+    ["hits shown", () => HITS, (t) => enter(t, "pie & mash"), "/new_search?from=Search&sort=name&q=pie+%26+mash"],
+    ["no result", () => NO_RESULT, (t) => enter(t, "zzz"), "/new_search?from=Search&sort=name"],
     [
       "hits, then the field cleared",
       () => HITS,
@@ -34,7 +34,7 @@ describe("the search in the address", () => {
         await enter(t, "pie");
         await t.tap("button.clearSearch");
       },
-      "#/new_search?from=Search&sort=name",
+      "/new_search?from=Search&sort=name",
     ],
     [
       "hits, then a search without any",
@@ -43,7 +43,7 @@ describe("the search in the address", () => {
         await enter(t, "pie");
         await enter(t, "zzz");
       },
-      "#/new_search?from=Search&sort=name",
+      "/new_search?from=Search&sort=name",
     ],
   ])("after %s the search's own entry shows %s", async (_case, route, steps, address) => {
     const t = await openSearch(route);
@@ -70,7 +70,7 @@ describe("the search in the address", () => {
     ["a term of 200 characters runs the search", "a".repeat(200), "new_search"],
     ["a longer term is no address: home opens", "a".repeat(201), "home"],
   ])("%s", async (_case, term, screen) => {
-    const t = await startTestApp({ address: `#/new_search?q=${term}`, routes: { "search_record.php": () => HITS } });
+    const t = await startTestApp({ address: `/new_search?q=${term}`, routes: { "search_record.php": () => HITS } });
     expect(t.screen().id).toBe(screen);
     expect(t.http.to("search_record.php")).toHaveLength(screen === "home" ? 0 : 1);
   });

@@ -1,0 +1,57 @@
+import type { DrawnAnswer } from "../platform/drawnAnswer";
+import type { QueryParam, ServiceCall, ServiceClient } from "./serviceClient";
+
+// Names the client adds to every call, which differ from one call to the next.
+const PER_CALL = new Set(["jsoncallback", "_"]);
+
+/** A request's path and its query in name order, without the names that differ per call. */
+function requestKey(pathname: string, params: Iterable<readonly [string, string]>): string {
+  const pairs = Array.from(params).filter(([name]) => !PER_CALL.has(name));
+  pairs.sort(([a, x], [b, y]) => (a < b ? -1 : a > b ? 1 : x < y ? -1 : x > y ? 1 : 0));
+  return JSON.stringify([pathname, pairs]);
+}
+
+function keyOfCall(serviceBase: string, call: ServiceCall): string {
+  const params = call.params.map(([name, value]: QueryParam) => [name, String(value ?? "")] as const);
+  return requestKey(new URL(call.script, serviceBase).pathname, params);
+}
+
+function keyOfDrawn(serviceBase: string, request: string): string | null {
+  try {
+    const url = new URL(request, serviceBase);
+    return url.origin === new URL(serviceBase).origin ? requestKey(url.pathname, url.searchParams) : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface DrawnAnswers {
+  client: ServiceClient;
+  /** Lets the drawn answer go: once the first screen has been built, no request may take it. */
+  forget(): void;
+}
+
+/**
+ * The client of a page the service drew: the one request the page carries the answer to is
+ * answered from it, once, and never sent; every other request goes to the service.
+ */
+export function answeringDrawn(client: ServiceClient, drawn: DrawnAnswer | null, serviceBase: string): DrawnAnswers {
+  let waiting = drawn && { key: keyOfDrawn(serviceBase, drawn.request), answer: drawn.answer };
+  return {
+    client: {
+      send(call) {
+        if (!waiting || waiting.key !== keyOfCall(serviceBase, call)) {
+          client.send(call);
+          return;
+        }
+        const { answer } = waiting;
+        waiting = null;
+        // Later, as an answer from the service would come: the caller has finished asking first.
+        void Promise.resolve().then(() => call.completion(answer));
+      },
+    },
+    forget() {
+      waiting = null;
+    },
+  };
+}

@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import "../details/domPurifyInHappyDom";
+import { describe, expect, test } from "vitest";
+import { PRERENDERED } from "../../src/platform/prerendered";
+import type { ListingDetail, ListingSummary } from "../../src/service/records";
+import { listing, listingsRoute } from "../details/detailsApp";
+import type { Route } from "../fakes/fakeHttp";
+import { startTestApp, type TestApp } from "../harness";
+
+const PAID = listing({ id: "42", name: "Pine Cabins", account_type: "Enhanced" });
+const FREE = listing({ id: "43", name: "Corner Deli", account_type: "Free" });
+const GOLF: ListingSummary[] = [
+  { id: 7, name: "Amberlin Valley Golf", display_type: "Free" },
+  { id: 8, name: "Cedar Ridge Country Club", display_type: "Enhanced" },
+];
+
+const routesFor = (listings: ListingDetail[]): Record<string, Route> => ({
+  "nearmeList.php": listingsRoute(listings),
+  "places_golf.php": () => GOLF,
+  "get_random_id.php": () => ({ id: 7 }),
+});
+
+/** What the service would write into the start document: the screen as the app's builders draw it, and its answer. */
+interface DrawnPage {
+  markup: string;
+  request: string;
+  answer: unknown;
+}
+
+/** Draws the screen at `address` with the app's own builders, as the service draws it. */
+async function drawnPage(address: string, script: string, listings: ListingDetail[]): Promise<DrawnPage> {
+  const t = await startTestApp({ address, routes: routesFor(listings) });
+  const asked = t.http.to(script)[0];
+  if (!asked) throw new Error(`No request to ${script}`);
+  const response = await t.http.get(asked.href, 1000);
+  const callback = asked.searchParams.get("jsoncallback") ?? "";
+  const answer: unknown = JSON.parse(response.body.slice(callback.length + 1, -2));
+  const screen = t.screen().cloneNode(true) as HTMLElement;
+  screen.setAttribute(PRERENDERED, t.screen().id);
+  return { markup: screen.outerHTML, request: asked.pathname + asked.search, answer };
+}
+
+/** The drawn answer as a data block, serialized so that no text can close it. */
+function answerBlock(request: string, answer: unknown): string {
+  const json = JSON.stringify(answer).replace(/</g, "\\u003c");
+  const attribute = request.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+  return `<script type="application/json" id="drawnAnswer" data-request="${attribute}">${json}</script>`;
+}
+
+async function openDrawn(address: string, page: DrawnPage, listings: ListingDetail[], block?: string) {
+  return startTestApp({
+    address,
+    routes: routesFor(listings),
+    prerendered: page.markup + (block ?? answerBlock(page.request, page.answer)),
+  });
+}
+
+const requestsTo = (t: TestApp, script: string) => t.http.to(script).length;
+
+describe("a page the service drew", () => {
+  test.each([
+    ["a paid listing", "/details/42?sort=name", "nearmeList.php", [PAID], "Pine Cabins", false],
+    ["a free listing", "/details/43?sort=name", "nearmeList.php", [FREE], "Corner Deli", true],
+  ])("of %s is taken over without asking for its answer", async (_kind, address, script, listings, name, free) => {
+    const page = await drawnPage(address, script, listings);
+    const t = await openDrawn(address, page, listings);
+    expect(requestsTo(t, script)).toBe(0);
+    expect(t.screens()).toHaveLength(1);
+    expect(t.screen().id).toBe("details");
+    expect(t.screen().hidden).toBe(false);
+    expect(t.screen().querySelector("#placeName")?.textContent).toBe(name);
+    expect(document.getElementById("drawnAnswer")).toBeNull();
+    expect(document.querySelector(`[${PRERENDERED}]`)).toBeNull();
+    // Everything else the screen does when built still happens.
+    expect(t.analytics.views).toEqual([`Details View: ${name}`]);
+    expect(document.title).toBe(`${name} · Velmora Guide`);
+    expect(t.app.state.isFreeListing).toBe(free);
+    expect(t.screen().querySelector("img.topImage")?.getAttribute("src")).toMatch(
+      free ? /random_header\/7\.jpg$/ : /item_header\/42\.jpg$/,
+    );
+    await t.tap(".shareButton");
+    expect(t.sharer.shared).toEqual([{ title: name, address: `/details/${listings[0]?.id}` }]);
+    await t.back();
+    expect(t.screen().id).toBe("home");
+  });
+
+  test("of a list is taken over without asking for its rows, which lead on as any list's", async () => {
+    const address = "/golf?from=Places&sort=name";
+    const page = await drawnPage(address, "places_golf.php", [PAID]);
+    const t = await openDrawn(address, page, [PAID]);
+    expect(requestsTo(t, "places_golf.php")).toBe(0);
+    expect(t.screens()).toHaveLength(1);
+    const rowsOf = (root: ParentNode) => Array.from(root.querySelectorAll(".entryList > li"), (row) => row.textContent);
+    const drawn = document.createElement("template");
+    drawn.innerHTML = page.markup;
+    // The paid listings first, then every listing: the same rows the service drew.
+    expect(rowsOf(t.screen())).toEqual([
+      "Cedar Ridge Country Club",
+      "Amberlin Valley Golf",
+      "Cedar Ridge Country Club",
+    ]);
+    expect(rowsOf(drawn.content)).toEqual(rowsOf(t.screen()));
+    expect(t.screen().querySelector("h1")?.textContent).toBe("Golf & Mini Golf");
+    expect(t.analytics.views).toEqual(["Golf"]);
+    // The header picture is chosen as on any showing.
+    expect(requestsTo(t, "get_random_id.php")).toBe(1);
+    await t.tap(".entryList a.placeslink");
+    expect(t.screen().id).toBe("details");
+    expect(requestsTo(t, "nearmeList.php")).toBe(1);
+    // Back builds the list anew, from the service.
+    await t.back();
+    expect(t.screen().id).toBe("golf");
+    expect(requestsTo(t, "places_golf.php")).toBe(1);
+  });
+
+  test.each([
+    ["answers another request", (page: DrawnPage) => answerBlock(page.request.replace("id=42", "id=43"), null)],
+    ["is no JSON", (page: DrawnPage) => answerBlock(page.request, null).replace(">null<", ">{oops<")],
+    [
+      "is not a data block",
+      (page: DrawnPage) => answerBlock(page.request, page.answer).replace("application/json", "text/plain"),
+    ],
+  ])("whose answer block %s asks the service, and shows its answer", async (_case, block) => {
+    const address = "/details/42?sort=name";
+    const page = await drawnPage(address, "nearmeList.php", [PAID]);
+    const t = await openDrawn(address, page, [PAID], block(page));
+    expect(requestsTo(t, "nearmeList.php")).toBe(1);
+    expect(t.screens()).toHaveLength(1);
+    expect(t.screen().querySelector("#placeName")?.textContent).toBe("Pine Cabins");
+    expect(document.getElementById("drawnAnswer")).toBeNull();
+  });
+
+  test("answers only the first screen: the same listing opened again is asked for", async () => {
+    const address = "/details/42?sort=name";
+    const page = await drawnPage(address, "nearmeList.php", [PAID]);
+    const t = await openDrawn(address, page, [PAID]);
+    await t.tap(".navbar a.homeIcon");
+    await t.app.screens.change("details");
+    await t.settle();
+    expect(t.screen().querySelector("#placeName")?.textContent).toBe("Pine Cabins");
+    expect(requestsTo(t, "nearmeList.php")).toBe(1);
+  });
+});

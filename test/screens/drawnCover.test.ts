@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from "vitest";
+import { PRERENDERED } from "../../src/platform/prerendered";
+import { coverWithDrawn } from "../../src/screens/drawnCover";
+
+const drawnMarkup = (picture: string) =>
+  `<div class="screen" id="golf" ${PRERENDERED}="golf"><a class="placeslink imgLink" href="#7"><img class="topImage imgLink" src="${picture}" alt="Featured listing"></a><ul><li>Drawn row</li></ul></div>`;
+
+/** The screen's own root as the builder makes it, with its header picture slot, appended after the drawn one. */
+function ownRoot(picture: string | null): HTMLElement {
+  const root = document.createElement("div");
+  root.innerHTML = `<a class="placeslink imgLink"><img class="topImage imgLink" alt=""></a><ul><li>Own row</li></ul>`;
+  if (picture) root.querySelector("img")?.setAttribute("src", picture);
+  document.getElementById("screens")?.append(root);
+  return root;
+}
+
+const drawn = () => document.querySelector("#screens > #golf");
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="screens">${drawnMarkup("/images/content/random_header/7.jpg")}</div>`;
+});
+
+describe("a drawn screen covering the screen's own", () => {
+  test("stays on view, the own root out of sight, until the own root is filled", () => {
+    const root = ownRoot(null);
+    const cover = coverWithDrawn(document, "golf", root);
+    expect(root.hidden).toBe(true);
+    expect(drawn()?.hasAttribute(PRERENDERED)).toBe(false);
+    cover.filled();
+    expect(drawn()).toBeNull();
+    expect(root.hidden).toBe(false);
+    // The header picture still being chosen shows the drawn one meanwhile.
+    expect(root.querySelector("img")?.getAttribute("src")).toBe("/images/content/random_header/7.jpg");
+    expect(root.querySelector("a")?.getAttribute("href")).toBe("#7");
+  });
+
+  test("keeps a header picture the screen has already chosen", () => {
+    const root = ownRoot("/images/content/random_header/9.jpg");
+    coverWithDrawn(document, "golf", root).filled();
+    expect(root.querySelector("img")?.getAttribute("src")).toBe("/images/content/random_header/9.jpg");
+  });
+
+  test("goes when the screen is left before it was filled, and filling later changes nothing", () => {
+    const root = ownRoot(null);
+    const cover = coverWithDrawn(document, "golf", root);
+    cover.left();
+    expect(drawn()).toBeNull();
+    cover.filled();
+    expect(root.hidden).toBe(true);
+  });
+
+  test("does nothing where no screen of that id was drawn", () => {
+    const root = ownRoot(null);
+    const cover = coverWithDrawn(document, "details", root);
+    expect(root.hidden).toBe(false);
+    cover.filled();
+    cover.left();
+    expect(drawn()).not.toBeNull();
+    expect(root.querySelector("img")?.hasAttribute("src")).toBe(false);
+  });
+});
