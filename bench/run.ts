@@ -11,6 +11,7 @@ const benches = [
   "bench/longTasks.ts",
   "bench/import.ts",
   "bench/scale.ts",
+  "bench/instances.ts",
   "bench/office.ts",
 ];
 for (const bench of benches) {

@@ -6,7 +6,8 @@
  * own process with request logs off, as in production. `BENCH_SCALE_SIZES=1000,10000` picks the
  * sizes, `BENCH_SECONDS` the length of a run; an import that outlasts `BENCH_IMPORT_LIMIT_S` is
  * stopped, told as such, and the region imported again in files of 10,000 listings to measure the
- * service on it.
+ * service on it. `BENCH_TREE` names another checkout whose import and service are measured (an
+ * older commit, for a before and after), with this generator and these operations.
  */
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -45,7 +46,7 @@ const PART_SIZE = 10_000;
 /** Longest a single answer may take before autocannon counts it as timed out. */
 const ANSWER_TIMEOUT_S = 30;
 
-const root = resolve(import.meta.dirname, "..");
+const tree = resolve(process.env.BENCH_TREE || resolve(import.meta.dirname, ".."));
 
 /** Positions spread over the region, a new one each step, as from many phones at once. */
 function position(step: number): string {
@@ -58,7 +59,12 @@ interface Operation {
   name: string;
   /** The path of the step-th request. */
   path(step: number, ids: readonly number[]): string;
+  /** Other clients at the same time, whose own figures are not counted. */
+  beside?: { connections: number; path(step: number): string };
 }
+
+/** Words of the generated names: with a number after them, each search is new to every cache. */
+const SEARCH_WORDS = ["lake", "heron", "cedar", "maple", "willow", "grill", "inn", "ridge", "creek", "market"];
 
 const OPERATIONS: Operation[] = [
   { name: "dining list, name order", path: () => "/DataService/places_dining.php?jsoncallback=cb&sort_type=name" },
@@ -78,6 +84,17 @@ const OPERATIONS: Operation[] = [
     name: "detail, a different listing each",
     path: (step, ids) => `/DataService/nearmeList.php?jsoncallback=cb&id=${ids[(step * 7919) % ids.length]}`,
   },
+  {
+    name: "detail, beside 5 clients searching and drawing headers",
+    path: (step, ids) => `/DataService/nearmeList.php?jsoncallback=cb&id=${ids[(step * 7919) % ids.length]}`,
+    beside: {
+      connections: 5,
+      path: (step) =>
+        step % 2 === 0
+          ? `/DataService/search_record.php?jsoncallback=cb&search=${SEARCH_WORDS[(step >> 1) % SEARCH_WORDS.length]}+${step >> 1}`
+          : "/DataService/get_random_id.php?jsoncallback=cb",
+    },
+  },
 ];
 
 async function measure(base: string, operation: Operation, ids: readonly number[]): Promise<Result> {
@@ -90,15 +107,29 @@ async function measure(base: string, operation: Operation, ids: readonly number[
       timeout: ANSWER_TIMEOUT_S,
       requests: [{ setupRequest: (request) => ({ ...request, path: operation.path(step++, ids) }) }],
     });
+  const { beside } = operation;
+  let besideStep = 0;
+  // The other clients start first and end after, so they weigh on the whole run.
+  const others = beside
+    ? autocannon({
+        url: `${base}${beside.path(0)}`,
+        connections: beside.connections,
+        duration: WARM_UP_SECONDS + SECONDS + 1,
+        timeout: ANSWER_TIMEOUT_S,
+        requests: [{ setupRequest: (request) => ({ ...request, path: beside.path(besideStep++) }) }],
+      })
+    : null;
   await run(WARM_UP_SECONDS);
-  return run(SECONDS);
+  const result = await run(SECONDS);
+  await others;
+  return result;
 }
 
 /** Imports the file as the operator would, or gives up after the limit: seconds taken, or null. */
 function importFile(file: string, env: Record<string, string>): Promise<number | null> {
   const started = performance.now();
   const child = spawn(process.execPath, ["--import", "tsx", "server/cli/listings.ts", "import", file], {
-    cwd: root,
+    cwd: tree,
     env: { ...process.env, ...env },
     stdio: ["ignore", "ignore", "pipe"],
   });
@@ -168,7 +199,7 @@ async function benchOne(store: string, size: number, databaseUrl: string): Promi
   );
   if (importS === null && !(await importInParts(town, env))) return;
   const ids = town.map((listing) => listing.id as number);
-  const service = await startService(dataDir, distDir, { DATABASE_URL: databaseUrl });
+  const service = await startService(dataDir, distDir, { DATABASE_URL: databaseUrl }, { tree });
   try {
     for (const operation of OPERATIONS) {
       const result = await measure(service.base, operation, ids);

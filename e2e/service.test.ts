@@ -28,7 +28,7 @@ test("the service answers the dining list in name order, wrapped in the callback
   expect(names).toEqual([...names].sort(byName));
 });
 
-test("home, then Dining: the list shows the town's restaurants in name order", async ({ page }) => {
+test("home, then Dining: the list, sent compressed, shows the town's restaurants in name order", async ({ page }) => {
   await page.goto("/");
   await expect(screen(page)).toHaveAttribute("id", "home");
 
@@ -36,6 +36,8 @@ test("home, then Dining: the list shows the town's restaurants in name order", a
   await screen(page).getByRole("link", { name: "Dining", exact: true }).click();
   const response = await answer;
   expect(new URL(response.url()).searchParams.get("sort_type")).toBe("name");
+  // The list goes compressed from the form the service keeps with it: the browser and the app read it as sent.
+  expect((await response.allHeaders())["content-encoding"]).toBe("gzip");
   const body = await response.text();
   const records = JSON.parse(body.slice(body.indexOf("(") + 1, body.lastIndexOf(")"))) as Summary[];
 

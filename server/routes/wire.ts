@@ -1,6 +1,7 @@
 import type { FastifyReply } from "fastify";
 import { SCRIPTS } from "../../common/wire.ts";
 import { answerJson } from "../store/answerJson.ts";
+import { acceptsGzip, type Deflated, deflateAhead, gzipAround } from "./gzipAround.ts";
 
 /** Answers that must always come from the service: a comment sent, a search typed, a new draw. */
 const NEVER_CACHED = new Set(
@@ -16,18 +17,28 @@ function cacheControlFor(reply: FastifyReply): string {
   return NEVER_CACHED.has(reply.request.routeOptions.url ?? "") ? "no-store" : "private, max-age=300";
 }
 
-/**
- * A cache of the UTF-8 bytes of each answer's JSON, for as long as the answer itself lives. The answer cache
- * hands out the same answer until the listings change, so a list is written and encoded once per
- * change instead of once per send; a record's curly apostrophe then costs nothing on later sends.
- */
-const bytesCache = new WeakMap<object, Buffer>();
+/** Answers smaller than this go as they are, as the compression of every other reply leaves them. */
+const SMALLEST_COMPRESSED = 1024;
 
-function jsonBytes(value: unknown): Buffer {
-  if (value === null || typeof value !== "object") return Buffer.from(answerJson(value));
+/** An answer's JSON as bytes, and its compressed form once asked for. */
+interface Kept {
+  json: Buffer;
+  deflated?: Promise<Deflated>;
+}
+
+/**
+ * A cache of each answer's bytes and compressed form, for as long as the answer itself lives. The
+ * answer cache hands out the same answer until the listings change, so a list is written, encoded
+ * and compressed once per change instead of once per send; the answer cache's bounds bound it too.
+ */
+const bytesCache = new WeakMap<object, Kept>();
+
+function kept(value: unknown): Kept {
+  if (value === null || typeof value !== "object") return { json: Buffer.from(answerJson(value), "latin1") };
   let bytes = bytesCache.get(value);
   if (!bytes) {
-    bytes = Buffer.from(answerJson(value));
+    // The JSON is ASCII, so its bytes are the same in Latin-1, the fastest encoding there is.
+    bytes = { json: Buffer.from(answerJson(value), "latin1") };
     bytesCache.set(value, bytes);
   }
   return bytes;
@@ -37,11 +48,22 @@ const CLOSING = Buffer.from(")");
 
 /**
  * Sends `value` the way every script answers: the caller's callback name, then the JSON in
- * parentheses. The name has been checked to be a plain identifier by the route's schema.
+ * parentheses. The name has been checked to be a plain identifier by the route's schema. To a
+ * client that takes gzip, a large answer goes compressed from the form kept with it.
  */
-export function sendWrapped(reply: FastifyReply, callback: string, value: unknown): FastifyReply {
-  const body = Buffer.concat([Buffer.from(`${callback}(`), jsonBytes(value), CLOSING]);
-  return reply.type("application/javascript; charset=utf-8").header("cache-control", cacheControlFor(reply)).send(body);
+export async function sendWrapped(reply: FastifyReply, callback: string, value: unknown): Promise<FastifyReply> {
+  const answer = kept(value);
+  const opening = Buffer.from(`${callback}(`, "latin1");
+  reply.type("application/javascript; charset=utf-8").header("cache-control", cacheControlFor(reply));
+  if (answer.json.length < SMALLEST_COMPRESSED || !acceptsGzip(reply.request.headers["accept-encoding"])) {
+    return reply.send(Buffer.concat([opening, answer.json, CLOSING]));
+  }
+  answer.deflated ??= deflateAhead(answer.json);
+  const deflated = await answer.deflated;
+  return reply
+    .header("content-encoding", "gzip")
+    .header("vary", "accept-encoding")
+    .send(gzipAround(opening, deflated, CLOSING));
 }
 
 /** A list answer: null when there is nothing to list. */

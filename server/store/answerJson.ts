@@ -1,8 +1,10 @@
 /**
  * Answers as JSON text, each record written once. A store hands out the same record objects
  * until its listings change, so a list in a new order is the cached texts of its records joined.
- * The text is the one a script answer carries: U+2028 and U+2029 are escaped, because older
- * script engines end a line at them; it reads back as the same value.
+ * The text is ASCII: every other character is written as its \u escape, which reads back as the
+ * same value. One curly apostrophe would otherwise make the record's text, and every list joined
+ * from it, a string of two bytes a character, several times slower to join and to encode. The
+ * escapes also cover U+2028 and U+2029, at which older script engines end a line.
  *
  * A record's text is cached on the record itself, under a symbol that is neither enumerable nor
  * written by JSON. A table of weak references took a new entry for every detail answered, and under
@@ -17,14 +19,17 @@ function cached(value: object, json: string): string {
   return json;
 }
 
-const LINE_END = /[\u2028\u2029]/;
-const EVERY_LINE_END = /[\u2028\u2029]/g;
+const NOT_ASCII = /[^\0-\x7f]/;
+const EVERY_NOT_ASCII = /[^\0-\x7f]/g;
 
-/** `JSON.stringify` with U+2028 and U+2029 escaped; the text is copied only when it holds one. */
+const escaped = (character: string) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`;
+
+/** `JSON.stringify` with every character beyond ASCII escaped; the text is copied only when it holds one. */
 export function scriptJson(value: unknown): string {
   const json = JSON.stringify(value) ?? "null";
-  if (!LINE_END.test(json)) return json;
-  return json.replace(EVERY_LINE_END, (end) => (end === "\u2028" ? "\\u2028" : "\\u2029"));
+  if (!NOT_ASCII.test(json)) return json;
+  // The replaced text is still stored two bytes a character; read back from its bytes it is one.
+  return Buffer.from(json.replace(EVERY_NOT_ASCII, escaped), "latin1").toString("latin1");
 }
 
 function recordJson(record: unknown): string {

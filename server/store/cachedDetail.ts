@@ -26,6 +26,11 @@ export function cachedDetail(row: DetailRow, directoryList: DirectoryEntry[] | u
   };
 }
 
+/** What a cached detail takes: the JSON it answers with, counted as two bytes a character. */
+export function detailBytes(cached: CachedDetail): number {
+  return 2 * (cached.head.length + cached.tail.length);
+}
+
 /** The detail answer as seen from `from`, its JSON written from the cached parts. */
 export function detailFrom(cached: CachedDetail, from: Position | null): ListingDetail {
   const distance = milesFrom(from, cached.at);

@@ -13,6 +13,8 @@ export interface Queries {
  */
 export interface Database extends Queries {
   readonly dialect: Dialect;
+  /** A read that may take long, run where it holds up no other request (SQLite's reader thread). */
+  readApart<Row>(query: Sql): Promise<Row[]>;
   /** Runs `work` as one transaction, taking turns with every other writer of the database. */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
   /** Notifies the other processes, once `tx` commits, that the listings have changed. */

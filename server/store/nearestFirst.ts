@@ -13,6 +13,9 @@ export interface UnitPoint {
  * nearest-first answer is then a sort of a few dozen numbers instead of a query.
  */
 export class NearestFirstIndex<T> {
+  /** The memory each member takes beside its record: three coordinates and the room of one answer's work. */
+  static readonly BYTES_PER_MEMBER = 5 * Float64Array.BYTES_PER_ELEMENT + Int32Array.BYTES_PER_ELEMENT;
+
   private readonly x: Float64Array;
   private readonly y: Float64Array;
   private readonly z: Float64Array;
@@ -31,6 +34,10 @@ export class NearestFirstIndex<T> {
     this.closeness = new Float64Array(byName.length);
     this.ascending = new Float64Array(byName.length);
     this.takenOfRun = new Int32Array(byName.length);
+  }
+
+  get size(): number {
+    return this.byName.length;
   }
 
   inOrder(order: ListOrder): T[] {

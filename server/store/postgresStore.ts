@@ -126,8 +126,11 @@ function postgresDatabase(pool: pg.Pool, url: string): Database {
     changed();
   }
 
+  const onPool = queriesOn(pool);
   return {
-    ...queriesOn(pool),
+    ...onPool,
+    // The database's own processes run every query: none holds up the event loop.
+    readApart: onPool.all,
     dialect: postgresDialect,
     async transaction(work) {
       const client = await pool.connect();

@@ -1,32 +1,87 @@
+export interface ReadCacheBounds {
+  /** How long a read is reused at most. */
+  lifetimeMs: number;
+  /** Reads cached at most; the least recently used goes first. */
+  maxEntries: number;
+  /** Memory the cached reads may take, as each read's `bytes` counts it; the least recently used goes first. */
+  maxBytes: number;
+  now?: () => number;
+}
+
+interface Entry<Value> {
+  reading: Promise<Value | null>;
+  expires: number;
+  bytes: number;
+}
+
 /**
  * Answers of the database cached by key for a while, each read once even when several requests
  * for it come while it is being read. A read that fails or finds nothing is not cached, so that
- * the next request reads again and unknown keys take no memory.
+ * the next request reads again and unknown keys take no memory. Bounded by count and by bytes: the
+ * least recently used read goes first, so a run of details cannot grow the cache without end.
  */
 export class ReadCache<Key, Value> {
-  private readonly cached = new Map<Key, { reading: Promise<Value | null>; expires: number }>();
+  private readonly cached = new Map<Key, Entry<Value>>();
+  private bytes = 0;
+  private readonly now: () => number;
 
-  constructor(
-    private readonly lifetimeMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly bounds: ReadCacheBounds) {
+    this.now = bounds.now ?? Date.now;
+  }
 
-  of(key: Key, read: () => Promise<Value | null>): Promise<Value | null> {
+  /** The cached read of `key`, or a new `read()`; `bytes` tells what its value takes in memory. */
+  of(key: Key, read: () => Promise<Value | null>, bytes: (value: Value) => number): Promise<Value | null> {
     const known = this.cached.get(key);
-    if (known !== undefined && known.expires > this.now()) return known.reading;
-    const entry = { reading: read(), expires: this.now() + this.lifetimeMs };
+    if (known !== undefined && known.expires > this.now()) {
+      // Used again: now the most recent.
+      this.cached.delete(key);
+      this.cached.set(key, known);
+      return known.reading;
+    }
+    this.drop(key);
+    const entry: Entry<Value> = { reading: read(), expires: this.now() + this.bounds.lifetimeMs, bytes: 0 };
     this.cached.set(key, entry);
-    const drop = () => {
-      if (this.cached.get(key) === entry) this.cached.delete(key);
-    };
-    entry.reading.then((value) => {
-      if (value === null) drop();
-    }, drop);
+    this.trim();
+    entry.reading.then(
+      (value) => {
+        if (this.cached.get(key) !== entry) return;
+        if (value === null) {
+          this.drop(key);
+          return;
+        }
+        entry.bytes = bytes(value);
+        // Too large to keep at all: it answers its callers and leaves the others their room.
+        if (entry.bytes > this.bounds.maxBytes) {
+          this.cached.delete(key);
+          return;
+        }
+        this.bytes += entry.bytes;
+        this.trim();
+      },
+      () => {
+        if (this.cached.get(key) === entry) this.drop(key);
+      },
+    );
     return entry.reading;
   }
 
   /** Drops everything cached; a read still on its way answers its callers but is not cached. */
   forget(): void {
     this.cached.clear();
+    this.bytes = 0;
+  }
+
+  private drop(key: Key): void {
+    const entry = this.cached.get(key);
+    if (!entry) return;
+    this.bytes -= entry.bytes;
+    this.cached.delete(key);
+  }
+
+  private trim(): void {
+    for (const key of this.cached.keys()) {
+      if (this.cached.size <= this.bounds.maxEntries && this.bytes <= this.bounds.maxBytes) return;
+      this.drop(key);
+    }
   }
 }

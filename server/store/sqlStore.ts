@@ -12,7 +12,7 @@ import {
   type SummaryRow,
 } from "./answerRows.ts";
 import { DETAIL_TIMES_COLUMNS, type DetailTimesColumns, withTimes } from "./answerTimes.ts";
-import { type CachedDetail, cachedDetail, type DetailRow, detailFrom } from "./cachedDetail.ts";
+import { type CachedDetail, cachedDetail, type DetailRow, detailBytes, detailFrom } from "./cachedDetail.ts";
 import { townToday } from "./calendarDay.ts";
 import type { Database } from "./database.ts";
 import { LIVE, nameOrder } from "./dialect.ts";
@@ -35,8 +35,9 @@ import type {
   ShowSummary,
   VisitorComment,
 } from "./listingStore.ts";
+import { recordsBytes } from "./memorySize.ts";
 import { NearestFirstIndex } from "./nearestFirst.ts";
-import { ReadCache } from "./readCache.ts";
+import { ReadCache, type ReadCacheBounds } from "./readCache.ts";
 import { list, raw, type Sql, sql } from "./sql.ts";
 
 export interface StoreOptions {
@@ -46,6 +47,8 @@ export interface StoreOptions {
   today?: () => string;
   /** Matches a search ranks at most, taken in the index's own order: a common word costs no more than a rare one. */
   searchCandidates?: number | undefined;
+  /** Bounds of the cache of lists and details read from the database. */
+  readCache?: Partial<Pick<ReadCacheBounds, "maxEntries" | "maxBytes">>;
 }
 
 export const DEFAULT_SEARCH_CANDIDATES = 200;
@@ -56,6 +59,17 @@ export const DEFAULT_ZONE = "America/Chicago";
  * once; this bounds what a notice lost without the connection's drop being seen can leave behind.
  */
 export const CACHE_LIFETIME_MS = 5000;
+
+/**
+ * Lists and details kept at most: with every list of a region of 100,000 listings cached, room
+ * is left for the details most asked for; the least recently used goes first.
+ */
+export const READ_CACHE_BOUNDS = { maxEntries: 10_000, maxBytes: 256 * 1024 * 1024 };
+
+/** What a cached list takes: its records and its points. */
+function indexBytes(index: NearestFirstIndex<object>): number {
+  return recordsBytes(index.inNameOrder()) + NearestFirstIndex.BYTES_PER_MEMBER * index.size;
+}
 
 /** The store over a migrated database, seeded with `town` when it holds no listing yet. */
 export async function openSqlStore(
@@ -75,6 +89,7 @@ export async function openSqlStore(
     zone,
     options.today ?? (() => townToday(zone)),
     options.searchCandidates ?? DEFAULT_SEARCH_CANDIDATES,
+    { lifetimeMs: CACHE_LIFETIME_MS, ...READ_CACHE_BOUNDS, ...options.readCache },
   );
 }
 
@@ -92,7 +107,7 @@ const IN_SHOPPING = `JOIN listing_sections s ON s.listing_id = l.id AND s.sectio
  * `changed`: it clears this cache and calls the listeners, the answer cache among them.
  */
 class SqlListingStore implements ListingStore, OperatorStore {
-  private readonly cache = new ReadCache<string, object>(CACHE_LIFETIME_MS);
+  private readonly cache: ReadCache<string, object>;
   private readonly changeListeners: (() => void)[] = [() => this.cache.forget()];
   private readonly rows: AnswerRows;
 
@@ -101,7 +116,9 @@ class SqlListingStore implements ListingStore, OperatorStore {
     private readonly zone: string,
     private readonly today: () => string,
     private readonly searchCandidates: number,
+    cacheBounds: ReadCacheBounds,
   ) {
+    this.cache = new ReadCache(cacheBounds);
     this.rows = answerRows(zone);
     db.watchChanges(() => this.changed());
   }
@@ -122,16 +139,20 @@ class SqlListingStore implements ListingStore, OperatorStore {
     make: (row: Row) => T,
   ): Promise<NearestFirstIndex<T>> {
     const { dialect } = this.db;
-    return (await this.cache.of(`list ${key}`, async () => {
-      const rows = await this.db.all<Record<string, unknown>>(
-        sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()} ORDER BY ${raw(nameOrder(dialect))}`,
-      );
-      const points = rows.map(dialect.pointOf);
-      return new NearestFirstIndex(
-        rows.map((row) => make(row as Row)),
-        points,
-      );
-    })) as NearestFirstIndex<T>;
+    return (await this.cache.of(
+      `list ${key}`,
+      async () => {
+        const rows = await this.db.all<Record<string, unknown>>(
+          sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()} ORDER BY ${raw(nameOrder(dialect))}`,
+        );
+        const points = rows.map(dialect.pointOf);
+        return new NearestFirstIndex(
+          rows.map((row) => make(row as Row)),
+          points,
+        );
+      },
+      (index) => indexBytes(index as NearestFirstIndex<object>),
+    )) as NearestFirstIndex<T>;
   }
 
   private async list<Row, T>(
@@ -162,13 +183,23 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return this.list<ShowRow, ShowSummary>(`shows ${time}`, SHOW, from, this.rows.show, order);
   }
 
+  /** The events not yet over, read once a day and again after every change, like the lists. */
   async events(): Promise<EventSummary[]> {
-    const rows = await this.db.all<EventRow>(
-      sql`SELECT ${raw(SUMMARY)}, ${raw(EVENT_COLUMNS)} FROM listings l
-        WHERE l.type = 'Events' AND l.enddate >= ${this.today()} AND ${raw(LIVE)}
-        ORDER BY ${raw(this.db.dialect.binary("l.startdate"))}, ${raw(nameOrder(this.db.dialect))}`,
-    );
-    return rows.map(this.rows.event);
+    const today = this.today();
+    const events = (await this.cache.of(
+      `events ${today}`,
+      async () =>
+        (
+          await this.db.all<EventRow>(
+            sql`SELECT ${raw(SUMMARY)}, ${raw(EVENT_COLUMNS)} FROM listings l
+              WHERE l.type = 'Events' AND l.enddate >= ${today} AND ${raw(LIVE)}
+              ORDER BY ${raw(this.db.dialect.binary("l.startdate"))}, ${raw(nameOrder(this.db.dialect))}`,
+          )
+        ).map(this.rows.event),
+      (list) => recordsBytes(list as EventSummary[]),
+    )) as EventSummary[];
+    // A copy, as every list answer is: callers may not share the cached one's array.
+    return events.slice();
   }
 
   async places(
@@ -205,20 +236,31 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
-    const cached = (await this.cache.of(`detail ${id}`, () => this.readDetail(id))) as CachedDetail | null;
+    const cached = await this.cachedDetail(id);
     return cached ? detailFrom(cached, from) : null;
   }
 
+  private async cachedDetail(id: number): Promise<CachedDetail | null> {
+    return (await this.cache.of(
+      `detail ${id}`,
+      () => this.readDetail(id),
+      (detail) => detailBytes(detail as CachedDetail),
+    )) as CachedDetail | null;
+  }
+
   async lastChanges(): Promise<ListingChangeTime[]> {
-    return (await this.cache.of("last changes", () =>
-      this.db.all<ListingChangeTime>(
-        sql`SELECT l.id, l.changed_at AS "changedAt" FROM listings l WHERE ${raw(LIVE)} ORDER BY l.id`,
-      ),
+    return (await this.cache.of(
+      "last changes",
+      () =>
+        this.db.all<ListingChangeTime>(
+          sql`SELECT l.id, l.changed_at AS "changedAt" FROM listings l WHERE ${raw(LIVE)} ORDER BY l.id`,
+        ),
+      (changes) => recordsBytes(changes as ListingChangeTime[]),
     )) as ListingChangeTime[];
   }
 
   async point(id: number): Promise<Position | null> {
-    const cached = (await this.cache.of(`detail ${id}`, () => this.readDetail(id))) as CachedDetail | null;
+    const cached = await this.cachedDetail(id);
     return cached ? cached.at : null;
   }
 
@@ -243,13 +285,16 @@ class SqlListingStore implements ListingStore, OperatorStore {
 
   /** A draw among the ids offered for header pictures, read once until the listings change: one index each draw. */
   async randomHeaderId(): Promise<number | null> {
-    const ids = (await this.cache.of("header ids", async () =>
-      (
-        await this.db.all<{ id: number }>(
-          sql`SELECT l.id FROM listings l WHERE l.random_picture = ${this.db.dialect.flag(true)} AND ${raw(LIVE)}
-            ORDER BY l.id`,
-        )
-      ).map((row) => row.id),
+    const ids = (await this.cache.of(
+      "header ids",
+      async () =>
+        (
+          await this.db.all<{ id: number }>(
+            sql`SELECT l.id FROM listings l WHERE l.random_picture = ${this.db.dialect.flag(true)} AND ${raw(LIVE)}
+              ORDER BY l.id`,
+          )
+        ).map((row) => row.id),
+      (ids) => 8 * (ids as number[]).length,
     )) as number[] | null;
     return ids && ids.length > 0 ? (ids[Math.floor(Math.random() * ids.length)] as number) : null;
   }
@@ -264,7 +309,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
 
   async search(text: string, limit: number): Promise<SearchHit[]> {
     const query = this.db.dialect.search(text, limit, this.searchCandidates);
-    return query === null ? [] : this.db.all<SearchHit>(query);
+    return query === null ? [] : this.db.readApart<SearchHit>(query);
   }
 
   async addComment(comment: VisitorComment): Promise<void> {

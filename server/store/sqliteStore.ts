@@ -6,6 +6,7 @@ import type { OperatorStore } from "./listingRecord.ts";
 import type { ListingStore } from "./listingStore.ts";
 import { MIGRATIONS } from "./schema.ts";
 import type { Sql } from "./sql.ts";
+import { startSqliteReader } from "./sqliteReader.ts";
 import { openSqlStore, type StoreOptions } from "./sqlStore.ts";
 
 /** How often the store looks for commits of other processes. */
@@ -69,10 +70,15 @@ function openSqliteDatabase(file: string): Database {
     while (open) await open.catch(() => {});
   };
   let changePoll: NodeJS.Timeout | null = null;
+  const all = <Row>(query: Sql) =>
+    open ? turn().then(() => inTransaction.all<Row>(query)) : inTransaction.all<Row>(query);
+  // A private database in memory has no file another connection could open.
+  const reader = file === ":memory:" ? null : startSqliteReader(file, all);
 
   return {
     dialect: sqliteDialect,
-    all: (query) => (open ? turn().then(() => inTransaction.all(query)) : inTransaction.all(query)),
+    all,
+    readApart: reader ? (query) => reader.all(query) : all,
     run: (query) => (open ? turn().then(() => inTransaction.run(query)) : inTransaction.run(query)),
     // IMMEDIATE takes the write lock first, so writers of other processes take turns too.
     async transaction(work) {
@@ -111,6 +117,7 @@ function openSqliteDatabase(file: string): Database {
     },
     async close() {
       if (changePoll) clearInterval(changePoll);
+      await reader?.close();
       db.close();
     },
   };

@@ -16,13 +16,23 @@ describe("an answer's JSON", () => {
     ["a list holding null", [null, { id: 5 }]],
     ["text that needs escaping", [{ id: 6, name: 'Quote " and \\ and \u2028' }]],
     ["both line ends, more than once", { id: 7, name: "\u2029\u2028 and\u2028" }],
+    [
+      "a curly apostrophe and accents",
+      [
+        { id: 8, name: "Mabel’s Café" },
+        { id: 9, name: "Zoë" },
+      ],
+    ],
+    ["a character beyond the first plane, and a lone surrogate", { id: 10, name: "Ferris 🎡 wheel \ud800" }],
   ])(
-    "%s is the text JSON.stringify writes with line ends escaped, and its length is told without it",
+    "%s is the text JSON.stringify writes with every character beyond ASCII escaped, and its length is told without it",
     (_label, answer) => {
-      const expected = JSON.stringify(answer)
-        .replace(/\u2028/g, "\\u2028")
-        .replace(/\u2029/g, "\\u2029");
+      const expected = JSON.stringify(answer).replace(
+        /[\u0080-\uffff]/g,
+        (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`,
+      );
       expect(answerJson(answer)).toBe(expected);
+      expect(/^[\0-\x7f]*$/.test(answerJson(answer))).toBe(true);
       expect(answerJsonLength(answer)).toBe(expected.length);
       expect(JSON.parse(answerJson(answer))).toEqual(answer);
     },

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { gunzipSync } from "node:zlib";
+import { gunzipSync, inflateSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
@@ -412,13 +412,33 @@ describe("the framing", () => {
     }
   });
 
-  it("compresses answers for clients that accept it", async () => {
-    const response = await server.app.inject({
-      url: "/DataService/nearmeList.php?jsoncallback=cb&category=all",
-      headers: { "accept-encoding": "gzip" },
-    });
-    expect(response.headers["content-encoding"]).toBe("gzip");
-    expect(gunzipSync(response.rawPayload).toString("utf8")).toMatch(/^cb\(\[/);
+  it.each([
+    ["gzip", "gzip"],
+    ["gzip, deflate, br", "gzip"],
+    ["*", "gzip"],
+    ["deflate", "deflate"],
+    ["gzip;q=0, deflate", "deflate"],
+    ["identity", undefined],
+  ])("compresses answers for clients that accept it: %j gets %s, the same answer", async (accepted, encoding) => {
+    const url = "/DataService/nearmeList.php?jsoncallback=cb&category=all";
+    const plain = (await server.app.inject({ url })).rawPayload;
+    expect(plain.toString("utf8")).toMatch(/^cb\(\[/);
+    // Twice: the first compresses the answer, the second sends the form kept with it.
+    for (const callback of ["cb", "jQuery1720_1"]) {
+      const response = await server.app.inject({
+        url: url.replace("cb", callback),
+        headers: { "accept-encoding": accepted },
+      });
+      expect(response.headers["content-encoding"]).toBe(encoding);
+      const body =
+        encoding === "gzip"
+          ? gunzipSync(response.rawPayload)
+          : encoding === "deflate"
+            ? inflateSync(response.rawPayload)
+            : response.rawPayload;
+      expect(body.equals(Buffer.concat([Buffer.from(callback), plain.subarray(2)]))).toBe(true);
+      if (encoding) expect(response.headers.vary).toMatch(/accept-encoding/i);
+    }
   });
 
   it("answers 404 for a script that does not exist", async () => {

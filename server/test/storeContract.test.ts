@@ -6,7 +6,7 @@ import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { TOWN_CENTRE } from "../seed/places.ts";
 import { buildTown, type TownListing } from "../seed/town.ts";
 import type { Section } from "../seed/types.ts";
-import { answerJson } from "../store/answerJson.ts";
+import { answerJson, scriptJson } from "../store/answerJson.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import { readListings } from "../store/listingRows.ts";
@@ -137,10 +137,11 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     const detail = await store.detail(centre.id, TOWN_CENTRE);
     expect(detail).toMatchObject({ id: centre.id, name: centre.name, web_url: centre.webUrl, phone: centre.phone });
     expect(detail?.distance).toBeCloseTo(greatCircleMiles(TOWN_CENTRE, centre), 2);
-    // Whatever a store writes ahead of time, the answer reads as the record itself does.
-    expect(answerJson(detail)).toBe(JSON.stringify(detail));
+    // Whatever a store writes ahead of time, the answer is the text of the record written afresh.
+    expect(answerJson(detail)).toBe(scriptJson(detail));
     const plain = await store.detail(AIRPORT_ID, { latitude: 38.5, longitude: -91.9 });
-    expect(answerJson(plain)).toBe(JSON.stringify(plain));
+    expect(answerJson(plain)).toBe(scriptJson(plain));
+    expect(JSON.parse(answerJson(plain))).toEqual(plain);
     expect(detail?.directoryList?.map((entry) => entry.name)).toEqual(centre.tenants?.map((tenant) => tenant.name));
     expect((await store.detail(centre.id, null))?.distance).toBeNull();
     expect(await store.detail(999_999, TOWN_CENTRE)).toBeNull();
@@ -267,6 +268,26 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(events.find((summary) => summary.id === 900_002)).toMatchObject({ startdate: "2026-12-21", enddate: TODAY });
     expect(events.every((summary) => summary.enddate >= TODAY)).toBe(true);
     expect(isSortedBy(events, (a, b) => a.startdate.localeCompare(b.startdate))).toBe(true);
+  });
+
+  it("keeps the events answer until the listings change or the day turns", async () => {
+    let day = TODAY;
+    const dated = await reopen({ today: () => day });
+    try {
+      const ids = async () => (await dated.events()).map((summary) => summary.id);
+      await dated.importListings([event(900_020, "2026-12-22", "2026-12-24")]);
+      expect(await ids()).toContain(900_020);
+      await dated.importListings([event(900_021, "2026-12-23", "2026-12-30")]);
+      expect(await ids()).toEqual(expect.arrayContaining([900_020, 900_021]));
+      day = "2026-12-25";
+      expect(await ids()).toContain(900_021);
+      expect(await ids()).not.toContain(900_020);
+      // Each answer is a list of its own: a caller that changes it changes no later answer.
+      (await dated.events()).length = 0;
+      expect(await ids()).toContain(900_021);
+    } finally {
+      await dated.close();
+    }
   });
 
   it("answers hours, an event's times and venue and a show's performances in the town's zone, and exports them as written", async () => {

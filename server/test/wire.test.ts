@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { sendWrapped } from "../routes/wire.ts";
@@ -15,6 +16,10 @@ const ANSWERS: [string, unknown][] = [
   ["an ASCII-only list", [{ id: 4, name: "Lake View" }]],
   ["null", null],
   ["the no-result answer", { status: "No Result" }],
+  [
+    "a list long enough to go compressed",
+    Array.from({ length: 300 }, (_, i) => ({ id: i, name: `Mabel’s Diner number ${i}`, display_type: "Free" })),
+  ],
 ];
 
 describe("a script answer's bytes", () => {
@@ -29,6 +34,15 @@ describe("a script answer's bytes", () => {
   afterAll(() => app.close());
 
   const send = async (callback: string) => (await app.inject({ url: `/answer?jsoncallback=${callback}` })).rawPayload;
+  /** The bytes a client that takes gzip reads, and whether they came compressed. */
+  const sendToGzipClient = async (callback: string) => {
+    const response = await app.inject({
+      url: `/answer?jsoncallback=${callback}`,
+      headers: { "accept-encoding": "gzip, deflate" },
+    });
+    const compressed = response.headers["content-encoding"] === "gzip";
+    return { compressed, bytes: compressed ? gunzipSync(response.rawPayload) : response.rawPayload };
+  };
 
   test.each(ANSWERS)("%s: the callback around the JSON text, as UTF-8, on every send", async (_, answer) => {
     current = answer;
@@ -37,6 +51,20 @@ describe("a script answer's bytes", () => {
     // The same answer again, to another caller: the bytes kept for it, with that caller's name.
     expect((await send("velmora_cb22")).equals(expected("velmora_cb22"))).toBe(true);
   });
+
+  test.each(ANSWERS)(
+    "%s: to a client that takes gzip, compressed once it is large, the same bytes",
+    async (_, answer) => {
+      current = answer;
+      const expected = (callback: string) => Buffer.from(`${callback}(${answerJson(answer)})`, "utf8");
+      const large = expected("").length >= 1024;
+      for (const callback of ["cb_1", "velmora_cb22", "a".repeat(100)]) {
+        const { compressed, bytes } = await sendToGzipClient(callback);
+        expect(compressed).toBe(large);
+        expect(bytes.equals(expected(callback))).toBe(true);
+      }
+    },
+  );
 
   test("a new answer after a change is written anew, not taken from the answer before it", async () => {
     current = LIST;
