@@ -1,11 +1,15 @@
 /**
  * `npm run bench:import`: an import of 10,000 and of 100,000 listings, as JSON and as CSV, into a
- * fresh SQLite database: the time to read and check the file, and to write it in one transaction.
+ * fresh SQLite database: the time to read and check the file, and to write it in one transaction
+ * with its record in the history, as the command does; then the same file again, which changes
+ * nothing and so records nothing.
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { checkImport, writeImport } from "../server/cli/importFile.ts";
+import { importHistory } from "../server/office/importHistory.ts";
+import { ListingChanges } from "../server/office/listingChanges.ts";
 import { buildTown } from "../server/seed/town.ts";
 import { openSqliteStore } from "../server/store/sqliteStore.ts";
 
@@ -66,19 +70,24 @@ try {
         const plan = await checkImport(file, {});
         const checkMs = performance.now() - checkStart;
         if (plan.problems.length > 0) throw new Error(plan.problems.slice(0, 3).join("\n"));
-        const writeStart = performance.now();
-        await writeImport(plan, store, join(dir, "pictures"));
-        const writeMs = performance.now() - writeStart;
+        const write = async () => {
+          const start = performance.now();
+          const history = importHistory(new ListingChanges(store.database), plan.listings, "bench");
+          await writeImport(plan, store, join(dir, "pictures"), () => {}, undefined, history);
+          return performance.now() - start;
+        };
+        const writeMs = await write();
+        const againMs = await write();
         results.push(
-          `| ${String(count).padStart(7)} | ${format.padEnd(4)} | ${(text.length / 1e6).toFixed(1).padStart(6)} MB | ${checkMs.toFixed(0).padStart(8)} ms | ${writeMs.toFixed(0).padStart(8)} ms |`,
+          `| ${String(count).padStart(7)} | ${format.padEnd(4)} | ${(text.length / 1e6).toFixed(1).padStart(6)} MB | ${checkMs.toFixed(0).padStart(8)} ms | ${writeMs.toFixed(0).padStart(8)} ms | ${againMs.toFixed(0).padStart(8)} ms |`,
         );
       } finally {
         await store.close();
       }
     }
   }
-  console.log("| rows    | file | size      | read+check  | write       |");
-  console.log("| ------- | ---- | --------- | ----------- | ----------- |");
+  console.log("| rows    | file | size      | read+check  | write       | again       |");
+  console.log("| ------- | ---- | --------- | ----------- | ----------- | ----------- |");
   for (const line of results) console.log(line);
 } finally {
   rmSync(dir, { recursive: true, force: true });

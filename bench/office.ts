@@ -2,8 +2,11 @@
  * `npm run bench:office`: the office console with 10,000 more listings in the store, on SQLite
  * and then on PostgreSQL (a server of the machine's own, started for the run). It measures p99 of
  * the listings page (a name search with a tier filter) and of saving one listing, each request
- * through the whole service in-process. The goal is under 50 ms each.
+ * through the whole service in-process. The goal is under 50 ms each. Then the guide's own list and
+ * details answers, as many as eight visitors at once can get in a while, without editing, with an
+ * editor saving a listing every second, and without again: the goal is no worse than 10%.
  */
+import { loadavg } from "node:os";
 import { validateRows } from "../server/cli/listingFields.ts";
 import { hashPassword } from "../server/office/passwords.ts";
 import { type OfficeServer, PASSWORD, startOfficeServer } from "../server/test/officeVisitor.ts";
@@ -13,6 +16,9 @@ import { largeTown } from "./largeTown.ts";
 const SIZE = 10_000;
 const PAGE_REQUESTS = 300;
 const SAVES = 100;
+const VISITORS = 8;
+const THROUGHPUT_MS = 10_000;
+const SAVE_EVERY_MS = 1000;
 
 function p99(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -69,6 +75,55 @@ async function measure(label: string, server: OfficeServer): Promise<void> {
     );
     if (answer.status !== 303) throw new Error(`save ${version} answered ${answer.status}`);
   }
+  const visitorAnswers = async (editing: boolean): Promise<number> => {
+    let version = SAVES;
+    let saving: Promise<unknown> = Promise.resolve();
+    const saves = editing
+      ? setInterval(() => {
+          saving = saving.then(async () => {
+            const saved = await editor.post(
+              `/office/listings/${target.id}`,
+              form(version, `${target.name} ${version}`),
+            );
+            if (saved.statusCode !== 303) throw new Error(`a save while visitors asked answered ${saved.statusCode}`);
+            version++;
+          });
+        }, SAVE_EVERY_MS)
+      : null;
+    const until = performance.now() + THROUGHPUT_MS;
+    let answered = 0;
+    await Promise.all(
+      Array.from({ length: VISITORS }, async (_, visitor) => {
+        for (let step = visitor; performance.now() < until; step++) {
+          const id = listings[(step * 7919) % listings.length]?.id;
+          const url =
+            step % 3 === 0
+              ? `/DataService/nearmeList.php?jsoncallback=cb&category=all&recordNumber=${(step % 4) * 50}&sort_type=distance&latitde=38.45&longitude=-91.87`
+              : step % 3 === 1
+                ? "/DataService/places_golf.php?jsoncallback=cb&sort_type=name&isFromPlaces=Places"
+                : `/DataService/nearmeList.php?jsoncallback=cb&id=${id}&latitde=38.45&longitude=-91.87`;
+          const answer = await server.app.inject({ method: "GET", url });
+          if (answer.statusCode !== 200) throw new Error(`${url} answered ${answer.statusCode}`);
+          answered++;
+        }
+      }),
+    );
+    if (saves) clearInterval(saves);
+    await saving;
+    if (editing && version - SAVES < THROUGHPUT_MS / SAVE_EVERY_MS - 1)
+      throw new Error(`only ${version - SAVES} saves`);
+    return answered / (THROUGHPUT_MS / 1000);
+  };
+  const before = await visitorAnswers(false);
+  const during = await visitorAnswers(true);
+  const after = await visitorAnswers(false);
+  const without = (before + after) / 2;
+
+  console.log(
+    `${label}: the guide's list and details answers, ${VISITORS} visitors: ${without.toFixed(0)} a second without ` +
+      `editing (${before.toFixed(0)} before, ${after.toFixed(0)} after), ${during.toFixed(0)} a second while an ` +
+      `editor saves every second: ${((100 * (without - during)) / without).toFixed(1)}% fewer; goal at most 10%`,
+  );
   console.log(
     `${label}, ${SIZE} more listings: listings page p99 ${p99(pageTimes).toFixed(1)} ms (${PAGE_REQUESTS} requests), ` +
       `saving a listing p99 ${p99(saveTimes).toFixed(1)} ms (${SAVES} saves); goal under 50 ms each`,
@@ -93,3 +148,8 @@ try {
 } finally {
   postgres.stop();
 }
+console.log(
+  `load average: ${loadavg()
+    .map((load) => load.toFixed(1))
+    .join(", ")}`,
+);

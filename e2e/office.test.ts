@@ -128,6 +128,19 @@ test("an editor makes and edits a listing that the app shows at once, restores i
 
   await page.getByLabel("Name", { exact: true }).fill(`Harbour Kiosk ${suffix}`);
   await page.getByLabel("Phone", { exact: true }).fill("(555) 010-4242");
+  // The preview opens beside the form, drawn as the app draws it, and saves nothing.
+  const opened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Preview" }).click();
+  const preview = await opened;
+  await expect(preview.locator("#details #placeName")).toHaveText(`Harbour Kiosk ${suffix}`);
+  await expect(preview.locator("#details #phone")).toHaveText("(555) 010-4242");
+  await expect(preview.getByText("Preview: nothing is saved yet.")).toBeVisible();
+  if (SHOTS) {
+    await preview.setViewportSize({ width: 390, height: 844 });
+    await preview.screenshot({ path: `${SHOTS}/preview-390.png`, fullPage: true });
+  }
+  await preview.close();
+  await expect(page.getByLabel("Name", { exact: true })).toHaveValue(`Harbour Kiosk ${suffix}`);
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("status")).toContainText("Visitors see it now.");
   await expect(page.getByText("Phone: (empty) → (555) 010-4242")).toBeVisible();
@@ -297,6 +310,7 @@ test("an editor retires a listing: it is gone from its list and from search, and
   await expect(page.getByRole("status")).toHaveText(`Retired: ${name}. Visitors no longer see it.`);
   await expect(page.getByText("Retired: no → yes")).toBeVisible();
   expect(await findings(page)).toEqual([]);
+  if (SHOTS) await page.getByRole("region", { name: "In the guide" }).screenshot({ path: `${SHOTS}/retired-390.png` });
   await visit(0);
   await visitor.goto(`/#/details/${id}`);
   await expect(visitor.locator("#details")).toContainText("There are no items in the selected section.");
@@ -304,6 +318,7 @@ test("an editor retires a listing: it is gone from its list and from search, and
 
   await page.goto(`/office/listings?search=${encodeURIComponent(name)}`);
   await expect(page.getByRole("row", { name: new RegExp(name) })).toContainText("Retired");
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/listings-retired-390.png`, fullPage: true });
   await page.getByRole("link", { name }).click();
   await page.getByRole("button", { name: "Restore this listing" }).click();
   await expect(page.getByRole("status")).toHaveText(`Restored: ${name}. Visitors see it again.`);

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { PICTURE_LIMIT_DEFAULTS, type PictureLimits } from "../artwork/acceptPicture.ts";
-import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
+import type { Alongside, ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import { type PictureCopy, planPictureCopies, stagePictures } from "./importPictures.ts";
 import { validateRows } from "./listingFields.ts";
 import { describeRefusal, RefusedFile, readRows } from "./listingRows.ts";
@@ -53,7 +53,8 @@ export async function checkImport(
 /**
  * Writes a checked import all or nothing: its pictures are staged first, the listings are
  * committed only once every picture is written, and the pictures are then moved in. When any
- * step before the commit fails, what was staged is removed and no listing is written.
+ * step before the commit fails, what was staged is removed and no listing is written. `alongside`
+ * runs in the listings' transaction: the import's record in the history.
  */
 export async function writeImport(
   plan: ImportPlan,
@@ -61,6 +62,7 @@ export async function writeImport(
   picturesDir: string,
   progress: (line: string) => void = () => {},
   limits: PictureLimits = PICTURE_LIMIT_DEFAULTS,
+  alongside?: Alongside,
 ): Promise<void> {
   if (plan.problems.length > 0) throw new Error("an import with problems is never written");
   const staged = await stagePictures(picturesDir, plan.pictures, limits).catch((error: Error) => {
@@ -68,7 +70,7 @@ export async function writeImport(
   });
   try {
     if (plan.listings.length > PROGRESS_FROM) progress(`writing ${plan.listings.length} listings in one transaction`);
-    await store.importListings(plan.listings);
+    await store.importListings(plan.listings, alongside);
   } catch (error) {
     await staged.discard();
     throw error;

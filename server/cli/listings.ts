@@ -1,18 +1,35 @@
-/** `npm run listings -- import FILE [--dry-run] [--pictures DIR]` and `npm run listings -- export [FILE]`. */
+/** `npm run listings -- import FILE [--dry-run] [--pictures DIR] [--as NAME]` and `npm run listings -- export [FILE]`. */
 import { mkdirSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
+import { userInfo } from "node:os";
 import { dirname, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { readPictureLimits } from "../artwork/acceptPicture.ts";
+import { importHistory } from "../office/importHistory.ts";
+import { ListingChanges } from "../office/listingChanges.ts";
 import { jsonWithoutRawControls } from "./controlCharacters.ts";
 import { checkImport, writeImport } from "./importFile.ts";
 import { rowOf } from "./listingFields.ts";
 import { openOperatorStore, runCommand } from "./operatorStore.ts";
 
 const USAGE = `Usage:
-  npm run listings -- import FILE [--dry-run] [--pictures DIR] [--format csv|json]
+  npm run listings -- import FILE [--dry-run] [--pictures DIR] [--format csv|json] [--as NAME]
   npm run listings -- export [FILE]
-The file format is told in docs/listings-format.md.`;
+The file format is told in docs/listings-format.md. The listings an import changes are recorded in
+their history under NAME (by default the system user running the command).`;
+
+/** Longest name an import is recorded under. */
+const MOST_NAME = 100;
+
+/** Who ran the command, as the history names them when no --as is given. */
+function systemUser(): string {
+  try {
+    return `${userInfo().username} (command line)`;
+  } catch {
+    // A user with no entry in the system's user list, as in some containers.
+    return `user ${process.getuid?.() ?? "unknown"} (command line)`;
+  }
+}
 
 const progress = (line: string) => console.error(line);
 
@@ -28,6 +45,7 @@ await runCommand(async () => {
       "dry-run": { type: "boolean", default: false },
       pictures: { type: "string" },
       format: { type: "string" },
+      as: { type: "string" },
       help: { type: "boolean", default: false },
     },
   });
@@ -36,8 +54,13 @@ await runCommand(async () => {
     console.error(USAGE);
     return values.help ? 0 : 2;
   }
+  const as = values.as?.trim() ?? systemUser();
+  if (as === "" || as.length > MOST_NAME || /\p{Cc}/u.test(as)) {
+    console.error(`--as must name who imports, in 1 to ${MOST_NAME} characters without control characters.`);
+    return 2;
+  }
   return command === "import"
-    ? importListings(file as string, values["dry-run"], values.pictures, values.format)
+    ? importListings(file as string, values["dry-run"], values.pictures, values.format, as)
     : exportListings(file);
 });
 
@@ -46,6 +69,7 @@ async function importListings(
   dryRun: boolean,
   picturesFolder: string | undefined,
   format: string | undefined,
+  as: string,
 ): Promise<number> {
   const limits = readPictureLimits(process.env);
   const plan = await checkImport(file, { format, picturesFolder, progress, limits });
@@ -61,7 +85,8 @@ async function importListings(
   }
   const { store, picturesDir } = await openOperatorStore();
   try {
-    await writeImport(plan, store, picturesDir, progress, limits);
+    const history = importHistory(new ListingChanges(store.database), plan.listings, as);
+    await writeImport(plan, store, picturesDir, progress, limits, history);
   } finally {
     await store.close();
   }

@@ -1,5 +1,5 @@
 import type { Queries } from "../store/database.ts";
-import { sql } from "../store/sql.ts";
+import { chunks, joined, list, sql } from "../store/sql.ts";
 import type { FormValues } from "./listingForm.ts";
 
 export interface FieldChange {
@@ -17,6 +17,18 @@ export interface ListingChange {
   fields: FieldChange[];
   /** The listing's form values after the change, from which it can be restored. */
   values: FormValues;
+}
+
+/** Version 0: a listing as it was before its first recorded change, so that it can be brought back. */
+export function asItWas(values: FormValues, at: string): ListingChange {
+  return {
+    version: 0,
+    changedBy: "",
+    changedAt: at,
+    what: "as it was before the office's first change",
+    fields: [],
+    values,
+  };
 }
 
 /**
@@ -46,11 +58,50 @@ export class ListingChanges {
   }
 
   async record(tx: Queries, listingId: number, change: ListingChange): Promise<void> {
-    await tx.run(
-      sql`INSERT INTO listing_changes (listing_id, version, changed_by, changed_at, what, fields, listing_values)
-        VALUES (${listingId}, ${change.version}, ${change.changedBy}, ${change.changedAt}, ${change.what},
-          ${JSON.stringify(change.fields)}, ${JSON.stringify(change.values)})`,
-    );
+    await this.recordAll(tx, [{ listingId, change }]);
+  }
+
+  /** Records many changes a few statements at a time, as an import makes them. */
+  async recordAll(tx: Queries, entries: readonly { listingId: number; change: ListingChange }[]): Promise<void> {
+    for (const part of chunks(entries)) {
+      const rows = part.map(({ listingId, change }) =>
+        list([
+          listingId,
+          change.version,
+          change.changedBy,
+          change.changedAt,
+          change.what,
+          JSON.stringify(change.fields),
+          JSON.stringify(change.values),
+        ]),
+      );
+      await tx.run(
+        sql`INSERT INTO listing_changes (listing_id, version, changed_by, changed_at, what, fields, listing_values)
+          VALUES ${joined(rows.map((row) => sql`(${row})`))}`,
+      );
+    }
+  }
+
+  /** The versions of `ids` that have one; a listing no change has touched is at version 0. */
+  async versions(tx: Queries, ids: readonly number[]): Promise<Map<number, number>> {
+    const versions = new Map<number, number>();
+    for (const part of chunks(ids)) {
+      const rows = await tx.all<{ listing_id: number; version: number }>(
+        sql`SELECT listing_id, version FROM listing_versions WHERE listing_id IN (${list(part)})`,
+      );
+      for (const row of rows) versions.set(Number(row.listing_id), Number(row.version));
+    }
+    return versions;
+  }
+
+  /** Sets listings' versions outright, inside the transaction that recorded their changes. */
+  async setVersions(tx: Queries, versions: ReadonlyMap<number, number>): Promise<void> {
+    for (const part of chunks([...versions])) {
+      await tx.run(
+        sql`INSERT INTO listing_versions (listing_id, version) VALUES ${joined(part.map((pair) => sql`(${list(pair)})`))}
+          ON CONFLICT (listing_id) DO UPDATE SET version = excluded.version`,
+      );
+    }
   }
 
   /** A listing's changes, newest first. */

@@ -2,7 +2,8 @@ import { AIRPORT_ID } from "../../common/knownListings.ts";
 import type { Queries } from "../store/database.ts";
 import type { Alongside, ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import { readListings } from "../store/listingRows.ts";
-import type { FieldChange, ListingChanges } from "./listingChanges.ts";
+import type { ListingDetail } from "../store/listingStore.ts";
+import { asItWas, type FieldChange, type ListingChanges } from "./listingChanges.ts";
 import { differences, type FormValues, valuesOf } from "./listingForm.ts";
 
 export interface CurrentListing {
@@ -22,7 +23,7 @@ export const AIRPORT_KEPT = "The home screen links to this listing, so it cannot
 /** Another save took the version first: what was written with it is rolled back. */
 class ChangedMeanwhile extends Error {}
 
-type EditorStore = Pick<OperatorStore, "database" | "importListings" | "setRetired" | "retired">;
+type EditorStore = Pick<OperatorStore, "database" | "importListings" | "setRetired" | "retired" | "previewDetail">;
 
 /**
  * Writes a listing as an import does, through the store (so every instance hears of it the same
@@ -44,6 +45,11 @@ export class ListingEditor {
       this.store.retired([id]),
     ]);
     return listing ? { listing, version, retired: retired.has(id) } : null;
+  }
+
+  /** The details answer visitors would get once `listing` is saved. */
+  preview(listing: ListingRecord): Promise<ListingDetail | null> {
+    return this.store.previewDetail(listing);
   }
 
   /** Which of `ids` are retired. */
@@ -117,16 +123,7 @@ export class ListingEditor {
     if (!(await this.changes.claim(tx, listingId, expected))) throw new ChangedMeanwhile();
     const at = new Date().toISOString();
     // The first change of a listing keeps what it was, so that it can be brought back.
-    if (beforeValues && expected === 0) {
-      await this.changes.record(tx, listingId, {
-        version: 0,
-        changedBy: "",
-        changedAt: at,
-        what: "as it was before the office's first change",
-        fields: [],
-        values: beforeValues,
-      });
-    }
+    if (beforeValues && expected === 0) await this.changes.record(tx, listingId, asItWas(beforeValues, at));
     await this.changes.record(tx, listingId, {
       version: expected + 1,
       changedBy: change.by,

@@ -1,6 +1,9 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { TIERS } from "../seed/types.ts";
+import { previewDocument } from "./detailsPreview.ts";
 import { AIRPORT_KEPT } from "./listingEditor.ts";
 import { checkForm, differences, type FormValues, formFields, valuesFromBody, valuesOf } from "./listingForm.ts";
 import { PAGE_SIZE } from "./listingQueries.ts";
@@ -220,4 +223,29 @@ export async function retireListing(
           ? `Retired: ${name}. Visitors no longer see it.`
           : `Restored: ${name}. Visitors see it again.`;
   return reply.redirect(`/office/listings/${current.listing.id}`, 303);
+}
+
+/** The details screen as a visitor will see the form's values, before anything is saved. */
+export async function previewListing(
+  request: FastifyRequest<{ Params: { id?: string }; Body: Form }>,
+  reply: FastifyReply,
+  office: OfficeContext,
+) {
+  const values = valuesFromBody(request.body ?? {});
+  if (request.params.id !== undefined) {
+    const id = idOf(request as FastifyRequest<{ Params: { id: string } }>);
+    if (id === null) return showPage(request, reply, "refused", { title: "No such listing", reason: "missing" }, 404);
+    values.id = String(id);
+  }
+  const checked = checkForm(values);
+  if ("errors" in checked) {
+    const fields = formFields(values, checked.errors).filter((field) => field.error);
+    return showPage(request, reply, "previewRefused", { title: "No preview yet", fields }, 400);
+  }
+  const detail = await office.editor.preview(checked.listing);
+  const build = request.server.servedBuild();
+  // Drawn in the served build's style, under that build's own policy, which allows exactly its inline style.
+  if (build) reply.header("content-security-policy", build.policy);
+  const startDocument = build ? readFileSync(join(build.dir, "index.html"), "utf8") : "";
+  return reply.type("text/html; charset=utf-8").send(previewDocument(detail, startDocument));
 }

@@ -31,7 +31,7 @@ const HERE = import.meta.dirname;
 export interface OfficeOptions {
   settings: OfficeSettings;
   /** The listings as the import writes them, and the database the console keeps its own tables in. */
-  store: Pick<OperatorStore, "database" | "importListings" | "setRetired" | "retired">;
+  store: Pick<OperatorStore, "database" | "importListings" | "setRetired" | "retired" | "previewDetail">;
   /** Drops the visitors' cached answers after a change. */
   invalidate: () => void;
   signInLimit?: SignInLimit;
@@ -45,7 +45,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
   const office: OfficeContext = {
     accounts: new Accounts(db),
     sessions: new DatabaseSessionStore(db),
-    signInLimit: options.signInLimit ?? new SignInLimit(),
+    signInLimit: options.signInLimit ?? new SignInLimit(db),
     settings,
     listings: new ListingQueries(db),
     changes,

@@ -27,7 +27,7 @@ export async function signIn(
   if (Object.keys(errors).length > 0) {
     return showPage(request, reply, "signIn", { title: "Sign in", name, errors }, 400);
   }
-  const wait = office.signInLimit.waitSeconds(name, request.ip);
+  const wait = await office.signInLimit.waitSeconds(name, request.ip);
   if (wait > 0) {
     reply.header("retry-after", String(wait));
     const minutes = Math.ceil(wait / 60);
@@ -38,10 +38,10 @@ export async function signIn(
   // The same work and the same answer whether or not the account exists.
   const matches = await passwordMatches(password, account?.passwordHash ?? (await nobodysHash()));
   if (!account || !matches || account.disabled) {
-    office.signInLimit.failed(name, request.ip);
+    await office.signInLimit.failed(name, request.ip);
     return showPage(request, reply, "signIn", { title: "Sign in", name, errors: { form: WRONG } }, 401);
   }
-  office.signInLimit.succeeded(name);
+  await office.signInLimit.succeeded(name);
   // A new id at sign-in: one planted before it is worth nothing after.
   await request.session.regenerate();
   request.session.accountId = account.id;

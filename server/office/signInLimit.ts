@@ -1,3 +1,6 @@
+import type { Queries } from "../store/database.ts";
+import { sql } from "../store/sql.ts";
+
 export interface SignInLimits {
   /** Failed sign-ins allowed for one account name within the window. */
   perAccount: number;
@@ -8,64 +11,51 @@ export interface SignInLimits {
 
 export const SIGN_IN_LIMITS: SignInLimits = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
 
-/** Keys kept at most, so that a flood of made-up names cannot fill the memory. */
-const MOST_KEYS = 100_000;
-
 /**
  * Failed sign-ins, counted by account name (whether or not it exists, so that a refusal tells
- * nothing) and by address. Kept in memory: each instance counts its own.
+ * nothing) and by address. Kept in the database, so that every instance counts them together and
+ * a guesser gains nothing by reaching another.
  */
 export class SignInLimit {
-  private readonly failures = new Map<string, number[]>();
-
   constructor(
+    private readonly db: Queries,
     private readonly limits: SignInLimits = SIGN_IN_LIMITS,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Seconds to wait before another try, or 0 when one may be made now. */
-  waitSeconds(name: string, address: string): number {
-    const waits = [
-      this.wait(`account:${name.toLowerCase()}`, this.limits.perAccount),
+  async waitSeconds(name: string, address: string): Promise<number> {
+    const waits = await Promise.all([
+      this.wait(accountKey(name), this.limits.perAccount),
       this.wait(`address:${address}`, this.limits.perAddress),
-    ];
+    ]);
     return Math.max(...waits);
   }
 
-  failed(name: string, address: string): void {
-    if (this.failures.size >= MOST_KEYS) this.dropOld();
-    for (const key of [`account:${name.toLowerCase()}`, `address:${address}`]) {
-      const times = this.recent(key);
-      times.push(this.now());
-      this.failures.set(key, times);
-    }
+  async failed(name: string, address: string): Promise<void> {
+    const now = this.now();
+    // Failures older than the window count no more: they go as new ones come.
+    await this.db.run(sql`DELETE FROM sign_in_failures WHERE failed_at <= ${now - this.limits.windowMs}`);
+    await this.db.run(
+      sql`INSERT INTO sign_in_failures (failure_key, failed_at) VALUES (${accountKey(name)}, ${now}), (${`address:${address}`}, ${now})`,
+    );
   }
 
   /** A good sign-in clears the account's count; the address's stays, so one account cannot launder a guesser. */
-  succeeded(name: string): void {
-    this.failures.delete(`account:${name.toLowerCase()}`);
+  async succeeded(name: string): Promise<void> {
+    await this.db.run(sql`DELETE FROM sign_in_failures WHERE failure_key = ${accountKey(name)}`);
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.limits.windowMs;
-    return (this.failures.get(key) ?? []).filter((time) => time > since);
-  }
-
-  private wait(key: string, allowed: number): number {
-    const times = this.recent(key);
-    if (times.length < allowed) return 0;
-    const oldest = times[times.length - allowed] ?? this.now();
-    return Math.max(1, Math.ceil((oldest + this.limits.windowMs - this.now()) / 1000));
-  }
-
-  private dropOld(): void {
-    for (const key of [...this.failures.keys()]) {
-      if (this.recent(key).length === 0) this.failures.delete(key);
-    }
-    // Still full of fresh keys: the oldest go first.
-    for (const key of this.failures.keys()) {
-      if (this.failures.size < MOST_KEYS) break;
-      this.failures.delete(key);
-    }
+  private async wait(key: string, allowed: number): Promise<number> {
+    const now = this.now();
+    const rows = await this.db.all<{ failed_at: number | string }>(
+      sql`SELECT failed_at FROM sign_in_failures WHERE failure_key = ${key} AND failed_at > ${now - this.limits.windowMs}
+        ORDER BY failed_at DESC LIMIT ${allowed}`,
+    );
+    if (rows.length < allowed) return 0;
+    const oldest = Number(rows[rows.length - 1]?.failed_at ?? now);
+    return Math.max(1, Math.ceil((oldest + this.limits.windowMs - now) / 1000));
   }
 }
+
+const accountKey = (name: string) => `account:${name.toLowerCase()}`;

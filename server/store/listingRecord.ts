@@ -1,6 +1,8 @@
 import type { HoursText, PerformancesText } from "../../common/hoursText.ts";
+import type { ListingDetail } from "../../common/records.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
 import type { Database, Queries } from "./database.ts";
+import type { Dialect } from "./dialect.ts";
 
 export interface ListingTenant {
   id: number;
@@ -63,10 +65,10 @@ export interface StoredComment {
 }
 
 /**
- * Written in the same transaction as a change of the listings, such as the change's record in the
- * history; throwing writes nothing of either.
+ * Work done in the same transaction as a change of the listings, just before it is written (the
+ * listings are still as they were): the change's record in the history. Throwing writes nothing.
  */
-export type Alongside = (tx: Queries) => Promise<void>;
+export type Alongside = (tx: Queries & { dialect: Dialect }) => Promise<void>;
 
 /** What the operator's commands need from a store, beside what the routes need. */
 export interface OperatorStore {
@@ -79,6 +81,8 @@ export interface OperatorStore {
    * brings it back; its data stays, and an import writing it again leaves it as it is.
    */
   setRetired(id: number, retired: boolean, alongside?: Alongside): Promise<void>;
+  /** The details answer visitors would get if `listing` were written as it is, without writing it. */
+  previewDetail(listing: ListingRecord): Promise<ListingDetail | null>;
   /** Which of `ids` are retired. */
   retired(ids: readonly number[]): Promise<Set<number>>;
   /** Every listing, by id. */

@@ -98,7 +98,16 @@ export async function readListings(
   db: Queries & { dialect: Dialect },
   ids?: readonly number[],
 ): Promise<ListingRecord[]> {
-  if (ids?.length === 0) return [];
+  if (ids === undefined) return readSome(db, undefined);
+  const read: ListingRecord[] = [];
+  for (const part of chunks(ids)) read.push(...(await readSome(db, part)));
+  return read.sort((a, b) => a.id - b.id);
+}
+
+async function readSome(
+  db: Queries & { dialect: Dialect },
+  ids: readonly number[] | undefined,
+): Promise<ListingRecord[]> {
   const only = (column: string) => (ids ? sql`WHERE ${raw(column)} IN (${list(ids)})` : raw(""));
   const order = db.dialect.binary;
   const listings = await db.all<ListingRow>(

@@ -172,4 +172,10 @@ export const POSTGRES_MIGRATIONS: string[] = [
   `
   ALTER TABLE listings ADD COLUMN changed_at text;
   `,
+  // Failed sign-ins of the office console, counted together by every instance.
+  `
+  CREATE TABLE sign_in_failures (failure_key text NOT NULL, failed_at bigint NOT NULL);
+  CREATE INDEX sign_in_failures_by_key ON sign_in_failures (failure_key, failed_at);
+  CREATE INDEX sign_in_failures_by_time ON sign_in_failures (failed_at);
+  `,
 ];

@@ -14,7 +14,7 @@ import {
 import { DETAIL_TIMES_COLUMNS, type DetailTimesColumns, withTimes } from "./answerTimes.ts";
 import { type CachedDetail, cachedDetail, type DetailRow, detailBytes, detailFrom } from "./cachedDetail.ts";
 import { townToday } from "./calendarDay.ts";
-import type { Database } from "./database.ts";
+import type { Database, Queries } from "./database.ts";
 import { LIVE, nameOrder } from "./dialect.ts";
 import type { Alongside, ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import { readListings, writeBanners, writeListings } from "./listingRows.ts";
@@ -92,6 +92,9 @@ export async function openSqlStore(
     { lifetimeMs: CACHE_LIFETIME_MS, ...READ_CACHE_BOUNDS, ...options.readCache },
   );
 }
+
+/** Rolls a preview's transaction back once its detail is read. */
+class PreviewRead extends Error {}
 
 const SUMMARY = SUMMARY_COLUMNS;
 const SHOW = `${SUMMARY}, l.genres`;
@@ -264,20 +267,20 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return cached ? cached.at : null;
   }
 
-  private async readDetail(id: number): Promise<CachedDetail | null> {
-    const [row] = await this.db.all<DetailRow & DetailTimesColumns>(
+  private async readDetail(id: number, db: Queries = this.db): Promise<CachedDetail | null> {
+    const [row] = await db.all<DetailRow & DetailTimesColumns>(
       sql`SELECT l.id, l.name, l.type, l.account_type, l.category, l.location_name, l.address, l.city, l.state,
         l.zip, l.phone, l.short_description, l.long_description, l.email_address, l.web_url, l.ticket_link,
         l.events, l.latitude, l.longitude, ${raw(DETAIL_TIMES_COLUMNS)}
         FROM listings l LEFT JOIN listings v ON v.id = l.venue_id WHERE l.id = ${id} AND ${raw(LIVE)}`,
     );
     if (!row) return null;
-    const directoryList = row.account_type === "Directory" ? await this.directory(id) : undefined;
+    const directoryList = row.account_type === "Directory" ? await this.directory(id, db) : undefined;
     return cachedDetail(withTimes(row, this.zone), directoryList);
   }
 
-  private async directory(centreId: number): Promise<DirectoryEntry[]> {
-    const rows = await this.db.all<Omit<DirectoryEntry, "genres"> & { genres: string | null }>(
+  private async directory(centreId: number, db: Queries): Promise<DirectoryEntry[]> {
+    const rows = await db.all<Omit<DirectoryEntry, "genres"> & { genres: string | null }>(
       sql`SELECT id, name, address, phone, genres FROM directory_entries WHERE centre_id = ${centreId} ORDER BY position`,
     );
     return rows.map(directoryEntry);
@@ -338,8 +341,8 @@ class SqlListingStore implements ListingStore, OperatorStore {
 
   async importListings(listings: ListingRecord[], alongside?: Alongside): Promise<void> {
     await this.db.transaction(async (tx) => {
+      await alongside?.({ ...tx, dialect: this.db.dialect });
       await writeListings(tx, this.db.dialect, listings);
-      await alongside?.(tx);
       await this.db.announceChange(tx);
     });
     // This process's own answers show the import at once; other processes hear of it from the database.
@@ -348,12 +351,12 @@ class SqlListingStore implements ListingStore, OperatorStore {
 
   async setRetired(id: number, retired: boolean, alongside?: Alongside): Promise<void> {
     await this.db.transaction(async (tx) => {
+      await alongside?.({ ...tx, dialect: this.db.dialect });
       await tx.run(
         retired
           ? sql`INSERT INTO retired_listings (listing_id) VALUES (${id}) ON CONFLICT (listing_id) DO NOTHING`
           : sql`DELETE FROM retired_listings WHERE listing_id = ${id}`,
       );
-      await alongside?.(tx);
       await this.db.announceChange(tx);
     });
     this.changed();
@@ -365,6 +368,22 @@ class SqlListingStore implements ListingStore, OperatorStore {
       sql`SELECT listing_id AS id FROM retired_listings WHERE listing_id IN (${list(ids)})`,
     );
     return new Set(rows.map((row) => Number(row.id)));
+  }
+
+  async previewDetail(listing: ListingRecord): Promise<ListingDetail | null> {
+    let detail: ListingDetail | null = null;
+    await this.db
+      .transaction(async (tx) => {
+        await writeListings(tx, this.db.dialect, [listing]);
+        const cached = await this.readDetail(listing.id, tx);
+        detail = cached ? detailFrom(cached, null) : null;
+        // Read, never kept: nothing of it is committed, and no one is told of a change.
+        throw new PreviewRead();
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof PreviewRead)) throw error;
+      });
+    return detail;
   }
 
   async exportListings(): Promise<ListingRecord[]> {

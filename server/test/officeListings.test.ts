@@ -295,3 +295,52 @@ describe("retiring a listing", { timeout: 30_000 }, () => {
     expect(await server.operator.retired([golf?.id ?? 0])).toEqual(new Set());
   });
 });
+
+describe("previewing a listing", { timeout: 30_000 }, () => {
+  it("draws the details screen as a visitor will see the form's values, saving nothing", async () => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor");
+    const form = await editor.get(`/office/listings/${AIRPORT_ID}`);
+    const before = await visitorsDetail(AIRPORT_ID);
+    const answer = await post(editor, `/office/listings/${AIRPORT_ID}/preview`, form.body, {
+      name: "<b>Field</b> & Co",
+      phone: "(555) 010-3333",
+      long_description:
+        '<p onclick="steal()">Runway <a href="https://example.org/">tours</a></p><script>steal()</script>',
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toContain("text/html");
+    // The served build's own policy, which allows its inline style and nothing else inline.
+    const policy = server.app.servedBuild()?.policy;
+    expect(policy).toContain("script-src");
+    expect(answer.headers["content-security-policy"]).toBe(policy);
+    const html = answer.body;
+    expect(html).toContain('<div id="details" class="screen"');
+    expect(html).toContain("<title>Preview: &lt;b&gt;Field&lt;/b&gt; &amp; Co</title>");
+    expect(html).toContain("&lt;b&gt;Field&lt;/b&gt; &amp; Co");
+    expect(html).not.toContain("<b>Field</b>");
+    expect(html).toContain("(555) 010-3333");
+    // The description is cleaned as the app cleans it: its link kept, its handler and script gone.
+    expect(html).toContain('href="https://example.org/"');
+    expect(html).not.toMatch(/onclick|<script|steal\(\)/);
+    expect(await visitorsDetail(AIRPORT_ID)).toEqual(before);
+    expect((await editor.get(`/office/listings/${AIRPORT_ID}`)).body).toContain(
+      "No change has been made in the office yet.",
+    );
+  });
+
+  it("previews a new listing, and tells what to change first when a field is wrong", async () => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor");
+    const blank = await editor.get("/office/listings/new");
+    const fields = { id: "990003", name: "Marina kiosk", category: "Shopping", latitude: "38.45", longitude: "-91.87" };
+    const made = await post(editor, "/office/preview", blank.body, fields);
+    expect(made.statusCode).toBe(200);
+    expect(made.body).toContain("Marina kiosk");
+    expect(await visitorsDetail(990003)).toBeNull();
+    const refused = await post(editor, "/office/preview", blank.body, { ...fields, latitude: "north" });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain("Latitude: Latitude must be a number; it is &quot;north&quot;.");
+    expect(refused.body).toContain("Nothing was saved.");
+  });
+});

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { hashPassword } from "../office/passwords.ts";
+import { SIGN_IN_LIMITS } from "../office/signInLimit.ts";
 import { type OfficeServer, PASSWORD, startOfficeServer } from "./officeVisitor.ts";
 import { freshPostgresDatabase } from "./postgresDatabase.ts";
 
@@ -83,6 +84,17 @@ describe("the office console on PostgreSQL", { timeout: 30_000 }, () => {
     expect((await other.post(`/office/listings/${AIRPORT_ID}/restore`, { version: "0" })).statusCode).toBe(303);
     await expect.poll(() => detailOn(first), { timeout: 10_000 }).toBe(original);
   }, 30_000);
+
+  it("counts failed sign-ins on every instance together: the limit holds on the other", async () => {
+    const guesser = first.visitor();
+    for (let attempt = 0; attempt < SIGN_IN_LIMITS.perAccount; attempt++) {
+      expect((await guesser.signIn("nobody-here", `wrong ${attempt} password`)).statusCode).toBe(401);
+    }
+    const elsewhere = second.visitor();
+    const refused = await elsewhere.signIn("NOBODY-here", "yet another guess");
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+  });
 
   it("retires a listing on one instance, gone from the other's list and details at once, and restores it there", async () => {
     const editor = await first.signedIn("editor", "fritz");

@@ -56,7 +56,7 @@ export async function startOfficeServer(
       settings: { ...OFFICE_DEFAULTS, ...options.settings },
       store: operator,
       invalidate: () => store.invalidate(),
-      ...(options.limits ? { signInLimit: new SignInLimit(options.limits) } : {}),
+      ...(options.limits ? { signInLimit: new SignInLimit(operator.database, options.limits) } : {}),
     },
   });
   const accounts = new Accounts(operator.database);

@@ -477,6 +477,19 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(await store.retired(retiredIds)).toEqual(new Set());
   }, 20_000);
 
+  it("answers a listing's details as they would be, writing nothing", async () => {
+    const centre = town.listings.find((listing) => listing.accountType === "Directory") as ListingRecord;
+    const before = await store.detail(centre.id, null);
+    const preview = await store.previewDetail({ ...centre, name: "Previewed <b>Mall</b>", phone: "(555) 010-1111" });
+    expect(preview).toEqual({ ...before, name: "Previewed <b>Mall</b>", phone: "(555) 010-1111", distance: null });
+    expect(preview?.directoryList?.length).toBeGreaterThan(0);
+    const made = await store.previewDetail({ ...centre, id: 990_202, tenants: null, accountType: "Free" });
+    expect(made).toMatchObject({ id: 990_202, name: centre.name, account_type: "Free" });
+    expect(await store.detail(centre.id, null)).toEqual(before);
+    expect(await store.detail(990_202, null)).toBeNull();
+    expect((await store.exportListings()).some((listing) => listing.id === 990_202)).toBe(false);
+  });
+
   it("reads listings by their ids just as the export has them", async () => {
     const every = await store.exportListings();
     const some = every.filter((_listing, index) => index % 7 === 0);
