@@ -3,10 +3,11 @@
  * run, to see what a change did to them. The two services take turns row by row, round by round,
  * so that the machine's changing load falls on both alike; each service, the load generator and
  * PostgreSQL run on CPUs of their own, and the two services swap theirs every round, so that
- * neither keeps the better pair. The table gives each row's median over the rounds.
+ * neither keeps the better pair. The table gives each row's median over the rounds, and the CPU
+ * time the service spent a request, which a busy machine disturbs far less than requests a second.
  */
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import pg from "pg";
@@ -77,6 +78,16 @@ function pin(cores: string, pid = process.pid): void {
   execFileSync("taskset", ["-a", "-p", "-c", cores, String(pid)], { stdio: "ignore" });
 }
 
+const CLOCK_TICKS_A_SECOND = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }));
+
+/** The CPU time a process has used so far, user and system, in clock ticks (proc(5)). */
+function cpuTicks(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  // The fields after the name, which may hold spaces, start with the third; utime and stime are the 14th and 15th.
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return Number(fields[11]) + Number(fields[12]);
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -92,10 +103,22 @@ const load = () =>
     .join(" ");
 
 type Side = "before" | "after";
+/** One run's figures, with the service's CPU time a request in microseconds. */
+type Measured = Result & { cpuMicros: number };
+
 interface Row {
   label: string;
-  run(service: RunningService, side: Side): Promise<Result>;
-  results: Record<Side, Result[]>;
+  run(service: RunningService, side: Side, onRun: () => void): Promise<Result>;
+  results: Record<Side, Measured[]>;
+}
+
+async function measured(row: Row, service: RunningService, side: Side): Promise<Measured> {
+  let ticks = 0;
+  const result = await row.run(service, side, () => {
+    ticks = cpuTicks(service.pid);
+  });
+  const seconds = (cpuTicks(service.pid) - ticks) / CLOCK_TICKS_A_SECOND;
+  return { ...result, cpuMicros: (seconds * 1e6) / result.requests.total };
 }
 
 /** The two services on one store, measured in turns; an empty address means SQLite. */
@@ -135,17 +158,17 @@ async function compareOnStore(
       rows.push(
         {
           label: `${target.name}, one position`,
-          run: (service) => measure(`${service.base}${target.path}`),
+          run: (service, _side, onRun) => measure(`${service.base}${target.path}`, undefined, onRun),
           results: results(),
         },
         {
           label: `${target.name}, new position each`,
-          run: (service, side) => measureEverywhere(service.base, target, counters[side]),
+          run: (service, side, onRun) => measureEverywhere(service.base, target, counters[side], onRun),
           results: results(),
         },
         {
           label: `${target.name}, as a static file`,
-          run: (service) => measure(`${service.base}/bench/${target.file}`),
+          run: (service, _side, onRun) => measure(`${service.base}/bench/${target.file}`, undefined, onRun),
           results: results(),
         },
       );
@@ -158,9 +181,12 @@ async function compareOnStore(
         pin(cores.services[round % 2 ? 1 : 0], services.after.pid);
       }
       for (const row of rows) {
-        for (const side of order) row.results[side].push(await row.run(services[side], side));
-        const rates = sides.map((side) => `${side} ${Math.round(row.results[side].at(-1)?.requests.average ?? 0)}`);
-        console.log(`  round ${round}, load ${load()}: ${row.label}: ${rates.join(", ")} req/s`);
+        for (const side of order) row.results[side].push(await measured(row, services[side], side));
+        const figures = sides.map((side) => {
+          const last = row.results[side].at(-1);
+          return `${side} ${Math.round(last?.requests.average ?? 0)} req/s ${last?.cpuMicros.toFixed(1)} µs`;
+        });
+        console.log(`  round ${round}, load ${load()}: ${row.label}: ${figures.join(", ")}`);
       }
     }
     return rows;
@@ -171,14 +197,18 @@ async function compareOnStore(
 
 function printTable(store: string, rows: Row[]): void {
   console.log(`\n${store}: median of the rounds`);
-  console.log("| row | before req/s | after req/s | change | before p99 ms | after p99 ms | change |");
-  console.log("|---|---:|---:|---:|---:|---:|---:|");
+  console.log(
+    "| row | before req/s | after req/s | change | before p99 ms | after p99 ms | change | before CPU µs/request | after | change |",
+  );
+  console.log("|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|");
   for (const row of rows) {
     const rate = (side: Side) => median(row.results[side].map((result) => result.requests.average));
     const p99 = (side: Side) => median(row.results[side].map((result) => result.latency.p99));
+    const cpu = (side: Side) => median(row.results[side].map((result) => result.cpuMicros));
     const worse = rate("after") < rate("before") * 0.95 ? " (more than 5% fewer)" : "";
+    const dearer = cpu("after") > cpu("before") * 1.05 ? " (more than 5% more)" : "";
     console.log(
-      `| ${row.label} | ${Math.round(rate("before"))} | ${Math.round(rate("after"))} | ${percent(rate("before"), rate("after"))}${worse} | ${p99("before")} | ${p99("after")} | ${percent(p99("before"), p99("after"))} |`,
+      `| ${row.label} | ${Math.round(rate("before"))} | ${Math.round(rate("after"))} | ${percent(rate("before"), rate("after"))}${worse} | ${p99("before")} | ${p99("after")} | ${percent(p99("before"), p99("after"))} | ${cpu("before").toFixed(1)} | ${cpu("after").toFixed(1)} | ${percent(cpu("before"), cpu("after"))}${dearer} |`,
     );
   }
 }
