@@ -184,4 +184,10 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX sign_in_failures_by_key ON sign_in_failures (failure_key, failed_at);
   CREATE INDEX sign_in_failures_by_time ON sign_in_failures (failed_at);
   `,
+  // A listing's sections and show times found by the listing: reading some listings whole, and
+  // the rows that go with a listing when it is written again.
+  `
+  CREATE INDEX listing_sections_by_listing ON listing_sections (listing_id);
+  CREATE INDEX show_times_by_listing ON show_times (listing_id);
+  `,
 ];
