@@ -86,13 +86,14 @@ test("the app takes the painted home over; banners come one at a time ahead of t
   expect(errors).toEqual([]);
 });
 
-test("opened at another screen's address, the painted home stays hidden until the app has started", async ({
+test("opened at another screen's address of the earlier form, the painted home stays hidden until the app has started", async ({
   page,
 }) => {
   const errors = watchErrors(page);
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  await page.goto("/attractionsView");
+  // The start document at "/" holds home; a screen's own path comes drawn as that screen instead.
+  await page.goto("/#/attractionsView");
   await expect(home(page)).toHaveAttribute("data-prerendered", "home");
   await expect(home(page)).toBeHidden();
   await page.clock.runFor(16);

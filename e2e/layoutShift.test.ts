@@ -59,7 +59,8 @@ for (const [name, address, heading] of SCREENS) {
       await route.continue();
     });
     await page.goto(address);
-    await expect(page.locator("#loading")).toBeVisible();
+    // Painted before the answers come: empty, or as the service drew it.
+    await expect(page.locator("#screens > .screen")).toBeVisible();
     await painted(page);
     release();
     await expect(page.locator("#screens > .screen h1")).toHaveText(heading);

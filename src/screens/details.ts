@@ -225,6 +225,7 @@ export const details: ScreenModule = (app) => ({
     });
     return {
       root,
+      shown: cover.shown,
       enter(change: ScreenChange) {
         if (filled) {
           const fresh = freshParts();

@@ -2,40 +2,75 @@ import { adoptPrerendered } from "../platform/prerendered";
 
 const HEADER_PICTURE = "a.imgLink img.topImage";
 
-/**
- * A screen the service drew into the start document, taken over for the screen's first showing:
- * it stays on view while the screen's own root, built and filled as at any showing (from the
- * answer the page carries), waits out of sight; once filled, the own root takes its place in one
- * task, so nothing on view moves. `filled` ends the cover; `left` takes the drawn screen away
- * with the screen it stood for. Both do nothing when nothing was drawn.
- */
+/** The steps of a screen's first showing over a drawn one; each does nothing where nothing was drawn. */
 export interface DrawnCover {
+  /** Once shown, the screen's own root waits out of the document, the drawn one in its place. */
+  shown(): void;
+  /** Filled, the own root takes the drawn one's place. */
   filled(): void;
+  /** Left before it was filled, the drawn one goes with it. */
   left(): void;
 }
 
+const NOTHING_DRAWN: DrawnCover = { shown() {}, filled() {}, left() {} };
+
+/** The child indexes from `root` down to `element`. */
+function pathTo(root: Element, element: Element): number[] {
+  const path: number[] = [];
+  for (let at: Element = element; at !== root && at.parentElement; at = at.parentElement) {
+    path.unshift(Array.prototype.indexOf.call(at.parentElement.children, at));
+  }
+  return path;
+}
+
+function elementAt(root: Element, path: number[]): Element | null {
+  let at: Element | null = root;
+  for (const index of path) at = at?.children[index] ?? null;
+  return at;
+}
+
+/**
+ * A screen the service drew into the start document, taken over for the screen's first showing:
+ * it stays on view while the screen's own root is built and filled as at any showing (from the
+ * answer the page carries), then the own root takes its place in one task, so nothing on view
+ * moves, and no two elements share an id meanwhile. A tap on the drawn screen, whose controls do
+ * nothing of their own, is held and made again on the same element of the own root.
+ */
 export function coverWithDrawn(doc: Document, id: string, root: HTMLElement): DrawnCover {
   const drawn = adoptPrerendered(doc, id);
-  if (!drawn) return { filled() {}, left() {} };
-  root.hidden = true;
+  if (!drawn) return NOTHING_DRAWN;
   let covered = true;
-  const left = () => {
-    covered = false;
-    drawn.remove();
+  let held: number[] | null = null;
+  const hold = (event: Event) => {
+    if (!(event.target instanceof Element)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    held = pathTo(drawn, event.target);
   };
-  const filled = () => {
-    if (!covered) return;
-    // A header picture still being chosen shows the drawn one meanwhile, not an empty slot.
-    const own = root.querySelector<HTMLImageElement>(HEADER_PICTURE);
-    const painted = drawn.querySelector<HTMLImageElement>(HEADER_PICTURE);
-    if (own && painted && !own.getAttribute("src") && painted.getAttribute("src")) {
-      own.setAttribute("src", painted.getAttribute("src") ?? "");
-      own.alt = painted.alt;
-      const link = painted.closest("a");
-      if (link?.hasAttribute("href")) own.closest("a")?.setAttribute("href", link.getAttribute("href") ?? "");
-    }
-    left();
-    root.hidden = false;
+  drawn.addEventListener("click", hold, true);
+  return {
+    shown() {
+      if (covered) root.remove();
+    },
+    filled() {
+      if (!covered) return;
+      covered = false;
+      // A header picture still being chosen shows the drawn one meanwhile, not an empty slot.
+      const own = root.querySelector<HTMLImageElement>(HEADER_PICTURE);
+      const painted = drawn.querySelector<HTMLImageElement>(HEADER_PICTURE);
+      const src = painted?.getAttribute("src");
+      if (own && painted && src && !own.getAttribute("src")) {
+        own.setAttribute("src", src);
+        own.alt = painted.alt;
+        const href = painted.closest("a")?.getAttribute("href");
+        if (href) own.closest("a")?.setAttribute("href", href);
+      }
+      drawn.replaceWith(root);
+      if (held) (elementAt(root, held) as HTMLElement | null)?.click();
+    },
+    left() {
+      covered = false;
+      drawn.remove();
+    },
   };
-  return { filled, left };
 }

@@ -189,7 +189,7 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
         // Back from the block a page link led to, that link takes the focus again.
         returnToRow(view.content, change);
       };
-      return { root: view.root, beforeShow, enter, leave: cover.left };
+      return { root: view.root, beforeShow, shown: cover.shown, enter, leave: cover.left };
     },
   };
 }

@@ -1,7 +1,6 @@
 import { CATEGORIES } from "../../common/catalogue.ts";
 import { nearme, places } from "./categoryMenu";
 import type { ScreenModule } from "./context";
-import { favourites } from "./favourites";
 import { home } from "./home";
 import { categoryList, events, placesView } from "./listScreen";
 import { more } from "./more";
@@ -19,8 +18,8 @@ const ready =
 
 /**
  * Every screen by the name its links and addresses use. The small screens come with the first
- * load; the details screen, which brings DOMPurify, the search screen, and the two rare steps from
- * the More menu (the radar and the contact form) are fetched when they are first opened.
+ * load; the details screen, which brings DOMPurify, the search and favourites screens, and the two
+ * rare steps from the More menu (the radar and the contact form) are fetched when first opened.
  */
 export const SCREENS: Record<string, ModuleLoader> = {
   home: ready(home),
@@ -39,7 +38,7 @@ export const SCREENS: Record<string, ModuleLoader> = {
   more: ready(more),
   velmoraRadar: () => import("./velmoraRadar").then((m) => m.velmoraRadar),
   contactUs: () => import("./contactUs").then((m) => m.contactUs),
-  favourites: ready(favourites),
+  favourites: () => import("./favourites").then((m) => m.favourites),
   details: () => import("./details").then((m) => m.details),
 };
 

@@ -67,7 +67,7 @@ describe("a page the service drew", () => {
     expect(requestsTo(t, script)).toBe(0);
     expect(t.screens()).toHaveLength(1);
     expect(t.screen().id).toBe("details");
-    expect(t.screen().hidden).toBe(false);
+    expect(t.screen().isConnected).toBe(true);
     expect(t.screen().querySelector("#placeName")?.textContent).toBe(name);
     expect(document.getElementById("drawnAnswer")).toBeNull();
     expect(document.querySelector(`[${PRERENDERED}]`)).toBeNull();

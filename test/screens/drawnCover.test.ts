@@ -22,14 +22,16 @@ beforeEach(() => {
 });
 
 describe("a drawn screen covering the screen's own", () => {
-  test("stays on view, the own root out of sight, until the own root is filled", () => {
+  test("stays on view, the own root out of the document, until the own root is filled", () => {
     const root = ownRoot(null);
     const cover = coverWithDrawn(document, "golf", root);
-    expect(root.hidden).toBe(true);
     expect(drawn()?.hasAttribute(PRERENDERED)).toBe(false);
+    cover.shown();
+    expect(root.isConnected).toBe(false);
+    expect(document.querySelectorAll("#screens > div")).toHaveLength(1);
     cover.filled();
     expect(drawn()).toBeNull();
-    expect(root.hidden).toBe(false);
+    expect(document.querySelector("#screens > div")).toBe(root);
     // The header picture still being chosen shows the drawn one meanwhile.
     expect(root.querySelector("img")?.getAttribute("src")).toBe("/images/content/random_header/7.jpg");
     expect(root.querySelector("a")?.getAttribute("href")).toBe("#7");
@@ -37,26 +39,46 @@ describe("a drawn screen covering the screen's own", () => {
 
   test("keeps a header picture the screen has already chosen", () => {
     const root = ownRoot("/images/content/random_header/9.jpg");
-    coverWithDrawn(document, "golf", root).filled();
+    const cover = coverWithDrawn(document, "golf", root);
+    cover.shown();
+    cover.filled();
     expect(root.querySelector("img")?.getAttribute("src")).toBe("/images/content/random_header/9.jpg");
   });
 
   test("goes when the screen is left before it was filled, and filling later changes nothing", () => {
     const root = ownRoot(null);
     const cover = coverWithDrawn(document, "golf", root);
+    cover.shown();
     cover.left();
     expect(drawn()).toBeNull();
     cover.filled();
-    expect(root.hidden).toBe(true);
+    expect(root.isConnected).toBe(false);
   });
 
   test("does nothing where no screen of that id was drawn", () => {
     const root = ownRoot(null);
     const cover = coverWithDrawn(document, "details", root);
-    expect(root.hidden).toBe(false);
+    cover.shown();
+    expect(root.isConnected).toBe(true);
     cover.filled();
     cover.left();
     expect(drawn()).not.toBeNull();
     expect(root.querySelector("img")?.hasAttribute("src")).toBe(false);
+  });
+});
+
+describe("a tap on the drawn screen", () => {
+  test("is held, and made on the same element of the own root once it is filled", () => {
+    const root = ownRoot(null);
+    const cover = coverWithDrawn(document, "golf", root);
+    cover.shown();
+    const seen: string[] = [];
+    document.addEventListener("click", (event) => seen.push((event.target as Element).textContent ?? ""));
+    const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
+    drawn()?.querySelector("li")?.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(seen).toEqual([]);
+    cover.filled();
+    expect(seen).toEqual(["Own row"]);
   });
 });
