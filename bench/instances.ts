@@ -1,7 +1,7 @@
 /**
  * `npm run bench:instances`: whether more instances of the service over one PostgreSQL database
  * answer more. A generated region (bench/largeTown.ts, `BENCH_SCALE_SIZES`' first size) is imported
- * once; then one instance, and two at the same time, each take 50 connections of searches for
+ * once; then one instance, two at the same time, and one again, each take 50 connections of searches for
  * words new to every cache and of header draws, and the req/s of all instances is added up.
  */
 import { spawn } from "node:child_process";
@@ -95,7 +95,8 @@ try {
   console.log(
     `${SIZE} listings on one PostgreSQL database, ${CONNECTIONS} connections an instance, ${SECONDS} s a run`,
   );
-  for (const count of [1, 2]) {
+  // One instance again at the end: what the database learnt from the first runs shows in it too.
+  for (const count of [1, 2, 1]) {
     const services: RunningService[] = [];
     try {
       for (let n = 0; n < count; n += 1) {

@@ -4,9 +4,9 @@
  * generated listings (bench/largeTown.ts). For each: how long the import takes, then req/s and
  * p99 of every operation at 50 connections, and the service's peak memory. The service runs in its
  * own process with request logs off, as in production. `BENCH_SCALE_SIZES=1000,10000` picks the
- * sizes, `BENCH_SECONDS` the length of a run; an import that outlasts `BENCH_IMPORT_LIMIT_S` is
- * stopped, told as such, and the region imported again in files of 10,000 listings to measure the
- * service on it. `BENCH_TREE` names another checkout whose import and service are measured (an
+ * sizes, `BENCH_SCALE_STORES=PostgreSQL` the stores, `BENCH_SECONDS` the length of a run; an
+ * import that outlasts `BENCH_IMPORT_LIMIT_S` is stopped, told as such, and the region imported
+ * again in files of 10,000 listings to measure the service on it. `BENCH_TREE` names another checkout whose import and service are measured (an
  * older commit, for a before and after), with this generator and these operations.
  */
 import { spawn } from "node:child_process";
@@ -28,6 +28,7 @@ interface Result {
 }
 interface Options {
   url: string;
+  headers?: Record<string, string>;
   connections: number;
   duration: number;
   timeout: number;
@@ -40,9 +41,12 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const WARM_UP_SECONDS = 1;
 const SIZES = (process.env.BENCH_SCALE_SIZES || "1000,10000,100000").split(",").map(Number);
+const STORES = (process.env.BENCH_SCALE_STORES || "SQLite,PostgreSQL").split(",");
 const IMPORT_LIMIT_S = Number(process.env.BENCH_IMPORT_LIMIT_S || 900);
 /** Listings a file holds when the region is imported in parts. */
 const PART_SIZE = 10_000;
+/** Longest a part may take: a low `BENCH_IMPORT_LIMIT_S` gives up on the single file early, not on the parts. */
+const PART_LIMIT_S = 900;
 /** Longest a single answer may take before autocannon counts it as timed out. */
 const ANSWER_TIMEOUT_S = 30;
 
@@ -59,6 +63,8 @@ interface Operation {
   name: string;
   /** The path of the step-th request. */
   path(step: number, ids: readonly number[]): string;
+  /** Request headers beyond autocannon's own. */
+  headers?: Record<string, string>;
   /** Other clients at the same time, whose own figures are not counted. */
   beside?: { connections: number; path(step: number): string };
 }
@@ -68,6 +74,11 @@ const SEARCH_WORDS = ["lake", "heron", "cedar", "maple", "willow", "grill", "inn
 
 const OPERATIONS: Operation[] = [
   { name: "dining list, name order", path: () => "/DataService/places_dining.php?jsoncallback=cb&sort_type=name" },
+  {
+    name: "dining list, name order, taking gzip as phones do",
+    path: () => "/DataService/places_dining.php?jsoncallback=cb&sort_type=name",
+    headers: { "accept-encoding": "gzip, deflate, br" },
+  },
   {
     name: "dining nearest first, new position each",
     path: (step) => `/DataService/places_dining.php?jsoncallback=cb&sort_type=distance&${position(step)}`,
@@ -105,6 +116,7 @@ async function measure(base: string, operation: Operation, ids: readonly number[
       connections: CONNECTIONS,
       duration,
       timeout: ANSWER_TIMEOUT_S,
+      ...(operation.headers ? { headers: operation.headers } : {}),
       requests: [{ setupRequest: (request) => ({ ...request, path: operation.path(step++, ids) }) }],
     });
   const { beside } = operation;
@@ -126,7 +138,7 @@ async function measure(base: string, operation: Operation, ids: readonly number[
 }
 
 /** Imports the file as the operator would, or gives up after the limit: seconds taken, or null. */
-function importFile(file: string, env: Record<string, string>): Promise<number | null> {
+function importFile(file: string, env: Record<string, string>, limitS = IMPORT_LIMIT_S): Promise<number | null> {
   const started = performance.now();
   const child = spawn(process.execPath, ["--import", "tsx", "server/cli/listings.ts", "import", file], {
     cwd: tree,
@@ -137,7 +149,7 @@ function importFile(file: string, env: Record<string, string>): Promise<number |
   child.stderr?.on("data", (chunk: Buffer) => {
     errors = (errors + chunk.toString("utf8")).slice(-2000);
   });
-  const limit = setTimeout(() => child.kill("SIGKILL"), IMPORT_LIMIT_S * 1000);
+  const limit = setTimeout(() => child.kill("SIGKILL"), limitS * 1000);
   return new Promise((done, fail) => {
     child.on("exit", (code, signal) => {
       clearTimeout(limit);
@@ -156,7 +168,7 @@ async function importInParts(town: TownListing[], env: Record<string, string>): 
   for (let start = 0; start < town.length; start += PART_SIZE) {
     const part = join(scratch, `part-${start}.json`);
     writeFileSync(part, JSON.stringify(town.slice(start, start + PART_SIZE)));
-    if ((await importFile(part, env)) === null) {
+    if ((await importFile(part, env, PART_LIMIT_S)) === null) {
       console.log(`  a part of ${PART_SIZE} listings was stopped too: not measured`);
       return false;
     }
@@ -234,7 +246,7 @@ async function freshDatabase(serverUrl: string, name: string): Promise<string> {
 function table(): void {
   const cell = (result: Result | undefined) =>
     result ? `${Math.round(result.requests.average)} · ${result.latency.p99} ms` : "-";
-  for (const store of ["SQLite", "PostgreSQL"]) {
+  for (const store of STORES) {
     const ofStore = rows.filter((row) => row.store === store);
     console.log(`\n| ${store} | ${ofStore.map((row) => row.size).join(" | ")} |`);
     console.log(`|---|${ofStore.map(() => "---:").join("|")}|`);
@@ -255,8 +267,10 @@ try {
   console.log(
     `Listing service with a large region: ${CONNECTIONS} connections, ${SECONDS} s per run after ${WARM_UP_SECONDS} s warm-up, request logs off`,
   );
-  for (const size of SIZES) await benchOne("SQLite", size, "");
-  for (const size of SIZES) await benchOne("PostgreSQL", size, await freshDatabase(postgres.url, `town_${size}`));
+  if (STORES.includes("SQLite")) for (const size of SIZES) await benchOne("SQLite", size, "");
+  if (STORES.includes("PostgreSQL")) {
+    for (const size of SIZES) await benchOne("PostgreSQL", size, await freshDatabase(postgres.url, `town_${size}`));
+  }
   table();
 } finally {
   postgres.stop();

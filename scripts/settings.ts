@@ -67,5 +67,6 @@ export const SETTINGS: Setting[] = [
   setting("benchmarks")("BENCH_SECONDS", "each benchmark's own"),
   setting("benchmarks")("BENCH_SCALE_SIZES", "`1000,10000,100000`"),
   setting("benchmarks")("BENCH_IMPORT_LIMIT_S", "`900`"),
+  setting("benchmarks")("BENCH_SCALE_STORES", "`SQLite,PostgreSQL`"),
   setting("benchmarks")("BENCH_TREE", "this checkout"),
 ];

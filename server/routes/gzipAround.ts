@@ -12,14 +12,15 @@ import { constants, crc32, deflateRaw } from "node:zlib";
 export interface Deflated {
   blocks: Buffer;
   /** The text's own CRC-32 and length, for the member's trailer. */
-  text: Buffer;
+  crc: number;
+  length: number;
 }
 
 /** Compresses `text` on the thread pool, as blocks that other blocks may follow. */
 export function deflateAhead(text: Buffer): Promise<Deflated> {
   return new Promise((resolve, reject) =>
     deflateRaw(text, { finishFlush: constants.Z_SYNC_FLUSH }, (error, blocks) =>
-      error ? reject(error) : resolve({ blocks, text }),
+      error ? reject(error) : resolve({ blocks, crc: crcOver(text, 0), length: text.length }),
     ),
   );
 }
@@ -43,11 +44,52 @@ function crcOver(bytes: Buffer, value: number): number {
   return bytes.length === 0 ? value : crc32(bytes, value);
 }
 
+/** Multiplies the 32 by 32 matrix over GF(2) `matrix` by the vector `vector`. */
+function times(matrix: Uint32Array, vector: number): number {
+  let sum = 0;
+  for (let row = 0, rest = vector >>> 0; rest !== 0; row++, rest >>>= 1) {
+    if (rest & 1) sum ^= matrix[row] as number;
+  }
+  return sum >>> 0;
+}
+
+function square(into: Uint32Array, matrix: Uint32Array): void {
+  for (let row = 0; row < 32; row++) into[row] = times(matrix, matrix[row] as number);
+}
+
+/**
+ * The CRC-32 of two texts one after the other, from each one's CRC and the second's length, as
+ * zlib's `crc32_combine` works it out: the first CRC moved on by that many zero bytes, then the
+ * second's added. A long answer's CRC is then worked out once, not on every send.
+ */
+export function crcCombined(first: number, second: number, secondLength: number): number {
+  if (secondLength <= 0) return first >>> 0;
+  const even = new Uint32Array(32);
+  const odd = new Uint32Array(32);
+  // The operator for one zero bit, then squared for two and four.
+  odd[0] = 0xedb88320;
+  for (let row = 1; row < 32; row++) odd[row] = 2 ** (row - 1);
+  square(even, odd);
+  square(odd, even);
+  let crc = first >>> 0;
+  let length = secondLength;
+  do {
+    square(even, odd);
+    if (length % 2) crc = times(even, crc);
+    length = Math.floor(length / 2);
+    if (length === 0) break;
+    square(odd, even);
+    if (length % 2) crc = times(odd, crc);
+    length = Math.floor(length / 2);
+  } while (length !== 0);
+  return (crc ^ second) >>> 0;
+}
+
 /** The gzip member of `head`, the deflated text and `tail`; each of `head` and `tail` at most `MAX_STORED` bytes. */
 export function gzipAround(head: Buffer, deflated: Deflated, tail: Buffer): Buffer {
   const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crcOver(tail, crcOver(deflated.text, crcOver(head, 0))), 0);
-  trailer.writeUInt32LE((head.length + deflated.text.length + tail.length) % 2 ** 32, 4);
+  trailer.writeUInt32LE(crcOver(tail, crcCombined(crcOver(head, 0), deflated.crc, deflated.length)), 0);
+  trailer.writeUInt32LE((head.length + deflated.length + tail.length) % 2 ** 32, 4);
   return Buffer.concat([GZIP_HEADER, stored(head, false), deflated.blocks, stored(tail, true), trailer]);
 }
 

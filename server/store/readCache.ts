@@ -23,6 +23,9 @@ interface Entry<Value> {
 export class ReadCache<Key, Value> {
   private readonly cached = new Map<Key, Entry<Value>>();
   private bytes = 0;
+  // One walk through the keys, oldest first, carried over from trim to trim: a fresh walk would step
+  // again over every slot that the reads dropped since the map was last compacted have left.
+  private oldestFirst = this.cached.keys();
   private readonly now: () => number;
 
   constructor(private readonly bounds: ReadCacheBounds) {
@@ -79,9 +82,14 @@ export class ReadCache<Key, Value> {
   }
 
   private trim(): void {
-    for (const key of this.cached.keys()) {
-      if (this.cached.size <= this.bounds.maxEntries && this.bytes <= this.bounds.maxBytes) return;
-      this.drop(key);
+    while (this.cached.size > this.bounds.maxEntries || this.bytes > this.bounds.maxBytes) {
+      let oldest = this.oldestFirst.next();
+      if (oldest.done) {
+        this.oldestFirst = this.cached.keys();
+        oldest = this.oldestFirst.next();
+        if (oldest.done) return;
+      }
+      this.drop(oldest.value);
     }
   }
 }
