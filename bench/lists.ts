@@ -46,6 +46,8 @@ async function bundleRenderer(outDir: string): Promise<string> {
     [
       `export { createList, addToList, entryRows } from ${JSON.stringify(join(root, "src/screens/listRenderer.ts"))};`,
       `export { refreshRowStatuses } from ${JSON.stringify(join(root, "src/screens/rowStatus.ts"))};`,
+      `export { statusNow } from ${JSON.stringify(join(root, "src/screens/statusesNow.ts"))};`,
+      `export { rowStatus } from ${JSON.stringify(join(root, "common/openingStatus.ts"))};`,
       `export { appendAfterPaint } from ${JSON.stringify(join(root, "src/screens/rowsAfterPaint.ts"))};`,
       `export { freshScreen, scrollDown } from ${JSON.stringify(join(root, "bench/listPage.ts"))};`,
     ].join("\n"),
@@ -92,7 +94,8 @@ function records(kind: "places" | "events" | "hours", count = RECORDS) {
 type ListBench = typeof import("../src/screens/listRenderer") &
   typeof import("../src/screens/rowsAfterPaint") &
   typeof import("./listPage") &
-  typeof import("../src/screens/rowStatus");
+  typeof import("../src/screens/rowStatus") &
+  typeof import("../src/screens/statusesNow") & { rowStatus: typeof import("../common/openingStatus").rowStatus };
 
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-lists-"));
 // --expose-gc lets each run start after the previous run's rows are collected, so no run pays for another.
@@ -117,72 +120,103 @@ try {
     { label: "events list, with date lines", kind: "eventlist", data: records("events"), origin: "" },
     { label: "category list, with statuses", kind: "dininglist", data: records("hours"), origin: "Places" },
   ];
-  const figures = new Map<string, { ms: number; rows: number }>();
   console.log(
     `addToList, ${RECORDS} records, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs (goal < ${GOAL_MS} ms)`,
   );
-  for (const { label, kind, data, origin } of cases) {
-    const times = await page.evaluate(
-      ({ kind, data, origin, runs }) => {
-        const { createList, addToList, freshScreen } = (window as unknown as { listBench: ListBench }).listBench;
-        const loading = { hide() {} };
-        const timings: Array<{ ms: number; rows: number }> = [];
-        for (let run = 0; run < runs; run += 1) {
+  // The cases take turns run by run, each run in a task of its own as after an answer, so a busy
+  // machine slows them alike; a run starts once the statuses of the one before are written.
+  const turns = await page.evaluate(
+    async ({ cases, runs }) => {
+      const { createList, addToList, freshScreen } = (window as unknown as { listBench: ListBench }).listBench;
+      const loading = { hide() {} };
+      const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+      const timings: Array<Array<{ ms: number; rows: number }>> = [];
+      for (let run = 0; run < runs; run += 1) {
+        const turn: Array<{ ms: number; rows: number }> = [];
+        for (let step = 0; step < cases.length; step += 1) {
+          const index = (run + step) % cases.length;
+          const { kind, data, origin } = cases[index] as (typeof cases)[number];
+          await task();
           const screen = freshScreen();
           const start = performance.now();
           const list = createList(screen, kind);
           addToList(list, data, "placeslink", origin, loading);
           void list.getBoundingClientRect().height;
-          timings.push({ ms: performance.now() - start, rows: list.children.length });
+          turn[index] = { ms: performance.now() - start, rows: list.children.length };
+          // Statuses are written first to last: the last row's tells that the list has them all.
+          const last = list.lastElementChild;
+          for (
+            let wait = 0;
+            wait < 1000 && last?.querySelector(".withHours") && !last.hasAttribute("data-status");
+            wait++
+          ) {
+            await task();
+          }
         }
-        return timings;
-      },
-      { kind, data, origin, runs: WARM_UP_RUNS + RUNS },
-    );
-    const measured = times.slice(WARM_UP_RUNS).map((t) => t.ms);
-    const rows = times[0]?.rows ?? 0;
-    const figure = median(measured);
-    const spread = `min ${Math.min(...measured).toFixed(1)}, max ${Math.max(...measured).toFixed(1)}`;
+        timings.push(turn);
+      }
+      return timings;
+    },
+    { cases: cases.map(({ kind, data, origin }) => ({ kind, data, origin })), runs: WARM_UP_RUNS + RUNS },
+  );
+  const measured = turns.slice(WARM_UP_RUNS);
+  cases.forEach(({ label }, index) => {
+    const times = measured.map((turn) => turn[index]?.ms ?? Number.NaN);
+    const figure = median(times);
+    const spread = `min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}`;
     const verdict = figure < GOAL_MS ? "within goal" : "OVER GOAL";
+    const rows = measured[0]?.[index]?.rows ?? 0;
     console.log(`  ${label.padEnd(32)} ${rows} rows   ${figure.toFixed(1).padStart(6)} ms   (${spread})   ${verdict}`);
-    figures.set(label, { ms: figure, rows });
-  }
-  const plain = figures.get("category list, origin Places");
-  const statuses = figures.get("category list, with statuses");
-  if (plain && statuses) {
-    const share = ((statuses.ms - plain.ms) / plain.ms) * 100;
-    console.log(
-      `  the list with statuses: ${share >= 0 ? "+" : ""}${share.toFixed(1)}% on the same list (goal within 10%)`,
+  });
+  const plainIndex = 0;
+  const statusesIndex = 2;
+  const rowsWithStatus = measured[0]?.[statusesIndex]?.rows ?? 0;
+  {
+    const ms = (index: number) => median(measured.map((turn) => turn[index]?.ms ?? Number.NaN));
+    const share = ((ms(statusesIndex) - ms(plainIndex)) / ms(plainIndex)) * 100;
+    // Runs of one turn met the same load: their ratio is the steadier figure on a busy machine.
+    const paired = median(
+      measured.map((turn) => ((turn[statusesIndex]?.ms ?? 0) / (turn[plainIndex]?.ms ?? 1) - 1) * 100),
     );
-    // The statuses themselves are written in the tasks after the list is drawn: the same work, timed alone.
-    const writes = await page.evaluate(
+    const sign = (value: number) => `${value >= 0 ? "+" : ""}${value.toFixed(1)}%`;
+    console.log(
+      `  the list with statuses: ${sign(share)} on the same list, ${sign(paired)} run by run (goal within 10%)`,
+    );
+    // The statuses themselves are written in the tasks after the list is drawn: the same work, timed
+    // alone, and the working out without the writing.
+    const [writes, sums] = await page.evaluate(
       ({ data, runs }) => {
-        const { createList, addToList, refreshRowStatuses } = (window as unknown as { listBench: ListBench }).listBench;
-        const container = document.getElementById("screens") as HTMLElement;
-        const timings: number[] = [];
+        const { createList, addToList, refreshRowStatuses, freshScreen, statusNow, rowStatus } = (
+          window as unknown as { listBench: ListBench }
+        ).listBench;
+        const writes: number[] = [];
+        const sums: number[] = [];
         for (let run = 0; run < runs; run += 1) {
-          const screen = document.createElement("section");
-          screen.className = "screen";
-          const content = document.createElement("div");
-          content.className = "content";
-          screen.append(content);
-          container.replaceChildren(screen);
-          const list = createList(screen, "dininglist");
+          const list = createList(freshScreen(), "dininglist");
           addToList(list, data, "placeslink", "Places", { hide() {} });
           void list.getBoundingClientRect().height;
-          const start = performance.now();
+          let start = performance.now();
           refreshRowStatuses(list);
           void list.getBoundingClientRect().height;
-          timings.push(performance.now() - start);
+          writes.push(performance.now() - start);
+          start = performance.now();
+          for (const record of data) {
+            const status = record.hours && statusNow(record.hours);
+            if (status) rowStatus(status);
+          }
+          sums.push(performance.now() - start);
         }
-        return timings;
+        return [writes, sums];
       },
       { data: records("hours"), runs: WARM_UP_RUNS + RUNS },
     );
     const written = median(writes.slice(WARM_UP_RUNS));
+    const worked = median(sums.slice(WARM_UP_RUNS));
+    const perRow = (ms: number, rows: number) => `${((ms * 1000) / rows).toFixed(1)} µs a row`;
     console.log(
-      `  statuses written after it, in tasks of 100 rows: ${written.toFixed(1)} ms, ${((written * 1000) / statuses.rows).toFixed(1)} µs a row`,
+      `  statuses written after it, in tasks of 100 rows: ${written.toFixed(1)} ms, ${perRow(written, rowsWithStatus)}`,
     );
+    console.log(`  of which working them out: ${worked.toFixed(2)} ms for ${RECORDS}, ${perRow(worked, RECORDS)}`);
   }
 
   console.log(
@@ -204,7 +238,7 @@ try {
   };
   for (const count of LONG_LISTS) {
     for (const { label, kind, origin } of cases) {
-      const data = records(kind === "eventlist" ? "events" : "places", count);
+      const data = records(kind === "eventlist" ? "events" : kind === "dininglist" ? "hours" : "places", count);
       const runs: Array<{
         firstMs: number;
         allMs: number;

@@ -93,7 +93,8 @@ export function openingStatus(hours: OpeningHours, now: TownTime): OpeningStatus
   return { kind: "closed", opens: { date: addDays(now.date, offset), minutes: opens - offset * DAY } };
 }
 
-function firstOpenDay(hours: OpeningHours, from: string): string | null {
+/** The first day from `from` on which the listing opens, within a year; null when none is. */
+export function firstOpenDay(hours: OpeningHours, from: string): string | null {
   for (let offset = 0; offset < LOOK_AHEAD_DAYS; offset++) {
     const date = addDays(from, offset);
     if (hoursOn(hours, date)?.length) return date;
@@ -106,9 +107,9 @@ export function isOpenAt(hours: OpeningHours, now: TownTime): boolean {
   return openingStatus(hours, now).kind === "open";
 }
 
-/** The short status of a list row; none for hours that are not known. */
-export function rowStatus(status: OpeningStatus): string | null {
-  if (status.kind === "unknown") return null;
+/** The short status of a list row. */
+export function rowStatus(status: OpeningStatus): string {
+  if (status.kind === "unknown") return "Hours not confirmed";
   if (status.kind !== "open") return "Closed";
   return status.closes === null ? "Open" : `Open until ${clockText(status.closes)}`;
 }

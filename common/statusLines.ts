@@ -1,5 +1,5 @@
 import { DAY_NAMES, MONTH_NAMES, type OpeningHours } from "./hoursModel.ts";
-import { hoursOn, type OpeningStatus } from "./openingStatus.ts";
+import { firstOpenDay, hoursOn, type OpeningStatus } from "./openingStatus.ts";
 import { addDays, clockText, daysBetween, type TownTime, weekdayOf } from "./townClock.ts";
 
 /** What the details screen says of a listing's hours: its status line and its week. */
@@ -30,24 +30,47 @@ export function statusLine(status: OpeningStatus, now: TownTime): string {
   }
 }
 
-/** One line of the week's hours on the details screen. */
+/** One line of the week's hours on the details screen: one day, or days in a row out of season. */
 export interface DayLine {
+  /** The first day of the line. */
   date: string;
+  days: number;
   day: string;
   hours: string;
 }
 
-/** The seven days from today with the hours that hold on each, exceptions and seasons included. */
+const OUT_OF_SEASON = "Closed for the season";
+
+const rangesText = (ranges: readonly (readonly [number, number])[]): string =>
+  ranges.length === 0 ? "Closed" : ranges.map(([open, close]) => `${clockText(open)}–${clockText(close)}`).join(", ");
+
+/**
+ * The seven days from today with the hours that hold on each, exceptions and seasons included.
+ * Days in a row out of season share one line; a week wholly out of season is one line that says
+ * when the listing reopens.
+ */
 export function weekLines(hours: OpeningHours, today: string): DayLine[] {
-  return Array.from({ length: 7 }, (_, offset) => {
+  const lines: DayLine[] = [];
+  for (let offset = 0; offset < 7; offset++) {
     const date = addDays(today, offset);
     const ranges = hoursOn(hours, date);
-    const text =
-      ranges === null
-        ? "Closed for the season"
-        : ranges.length === 0
-          ? "Closed"
-          : ranges.map(([open, close]) => `${clockText(open)}–${clockText(close)}`).join(", ");
-    return { date, day: DAY_NAMES[weekdayOf(date)] ?? "", hours: text };
-  });
+    const day = DAY_NAMES[weekdayOf(date)] ?? "";
+    const last = lines.at(-1);
+    if (ranges === null && last?.hours === OUT_OF_SEASON) {
+      last.days += 1;
+      last.day = `${DAY_NAMES[weekdayOf(last.date)]} – ${day}`;
+    } else lines.push({ date, days: 1, day, hours: ranges === null ? OUT_OF_SEASON : rangesText(ranges) });
+  }
+  const [only] = lines;
+  if (lines.length === 1 && only?.hours === OUT_OF_SEASON) {
+    const reopens = firstOpenDay(hours, addDays(today, 7));
+    return [
+      {
+        ...only,
+        day: "This week",
+        hours: reopens ? `${OUT_OF_SEASON} · reopens ${dayAndMonth(reopens)}` : OUT_OF_SEASON,
+      },
+    ];
+  }
+  return lines;
 }

@@ -47,6 +47,7 @@ test("a seasonal listing in its closed season says when it reopens", async ({ pa
   await page.clock.install({ time: WEDNESDAY("12:00") });
   await visit(page, `/details/${LAKE_BEACH}?from=Places&sort=name`);
   await expect(status(page)).toHaveText("Closed for the season · reopens 15 May");
+  await expect(page.locator("#weekHours li")).toHaveText([/^This week\s*Closed for the season · reopens 15 May$/]);
 });
 
 test("Open now on a list keeps only the open rows, in the address, and again after a reload", async ({ page }) => {
@@ -60,6 +61,21 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   await expect(statusOf("Juniper & Rye")).toHaveAttribute("data-status", "Closed");
   // The status is read after the row's link, which keeps the listing's name alone.
   await expect(statusOf("Timber Road Taphouse").getByRole("link")).toHaveAccessibleName("Timber Road Taphouse");
+  // Its room is kept before it is written: with or without it, every row has the same box.
+  const boxes = () =>
+    screen(page)
+      .locator("ul.entryList > li")
+      .evaluateAll((items) => items.map((item) => JSON.stringify(item.getBoundingClientRect())));
+  const written = await boxes();
+  const statuses = await rows.evaluateAll((items) => items.map((item) => item.getAttribute("data-status")));
+  await rows.evaluateAll((items) => {
+    for (const item of items) item.removeAttribute("data-status");
+  });
+  expect(await boxes()).toEqual(written);
+  await rows.evaluateAll((items, texts) => {
+    for (const [index, item] of items.entries()) item.setAttribute("data-status", texts[index] ?? "");
+  }, statuses);
+
   await screen(page).getByRole("button", { name: "Open now" }).click();
   await expect(page).toHaveURL(/\/diningView\?from=Places&sort=name&open=now$/);
   await expect(rows).toHaveText(["The Saw & Sprocket", "Timber Road Taphouse"]);
@@ -70,6 +86,16 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   await expect(screen(page).getByRole("button", { name: "Open now" })).toHaveAttribute("aria-pressed", "true");
   await expect(rows).toHaveText(["The Saw & Sprocket", "Timber Road Taphouse"]);
   expect(errors).toEqual([]);
+});
+
+test("rows of listings whose hours are not known say so in the place of a status", async ({ page }) => {
+  await page.clock.install({ time: WEDNESDAY("12:00") });
+  await visit(page, "/churches?from=Places&sort=name");
+  const rows = screen(page).locator("ul.entryList > li");
+  await expect(rows.first()).toHaveAttribute("data-status", "Hours not confirmed");
+  expect(await rows.evaluateAll((items) => items.every((item) => item.dataset.status === "Hours not confirmed"))).toBe(
+    true,
+  );
 });
 
 test("an event's details link to its venue and download its calendar file", async ({ page }) => {
@@ -93,6 +119,20 @@ test("an event's details link to its venue and download its calendar file", asyn
 
   await screen(page).getByRole("link", { name: "Velmora Lakefront Boardwalk" }).click();
   await expect(page.locator("#details h1")).toHaveText("Velmora Lakefront Boardwalk");
+});
+
+test("a show's details tell its performances in the town's clock, the next one first", async ({ page }) => {
+  await page.clock.install({ time: WEDNESDAY("12:00") });
+  await visit(page, "/showsView?from=Places&sort=name&time=evening");
+  await screen(page).locator("ul.entryList a.placeslink").first().click();
+  await expect(page.locator("#details h1")).not.toHaveText("");
+  const block = page.locator("#performancesBlock");
+  await expect(block).toBeVisible();
+  await expect(block.locator("#nextPerformance")).toHaveText(/^Next: \w+day \d+ \w+ 2027, \d\d:\d\d$/);
+  const lines = await block.locator("#performanceTimes li").allTextContents();
+  expect(lines.length).toBeGreaterThan(0);
+  // An evening show plays at least once in the evening, by the town's clock on a phone in Tokyo.
+  expect(lines.some((line) => /· (.*, )?(1[7-9]|2\d):\d\d/.test(line))).toBe(true);
 });
 
 test("the Events list on This weekend shows what is on from Friday evening, and says so in the address", async ({
@@ -136,5 +176,18 @@ test.describe("offline", () => {
     await expect(screen(page)).toHaveAttribute("id", "details");
     await expect(status(page)).toHaveText("Closed · opens Thursday 11:00");
     expect(besidesNoSignal(errors)).toEqual([]);
+  });
+
+  test("a list seen online gives its rows their statuses offline after a reload", async ({ page, context }) => {
+    await page.clock.install({ time: WEDNESDAY("20:50") });
+    await page.goto("/");
+    await workerInControl(page);
+    await visit(page, "/diningView?from=Places&sort=name");
+    const row = screen(page).locator("ul.entryList > li").filter({ hasText: "Juniper & Rye" }).first();
+    await expect(row).toHaveAttribute("data-status", "Open until 21:00");
+    await context.setOffline(true);
+    await page.clock.setSystemTime(WEDNESDAY("21:20"));
+    await page.reload();
+    await expect(row).toHaveAttribute("data-status", "Closed");
   });
 });

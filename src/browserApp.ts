@@ -6,7 +6,6 @@ import { readConfig } from "./config";
 import { createGtagAnalytics } from "./platform/analytics";
 import { createBrowserConnection } from "./platform/connection";
 import { createDialogs } from "./platform/dialogs";
-import { createBrowserDownloader } from "./platform/download";
 import { addressOfLocation, createBrowserHistory } from "./platform/history";
 import { createFetchHttp } from "./platform/http";
 import { createBrowserLauncher } from "./platform/launcher";
@@ -42,7 +41,11 @@ export function startBrowserApp(): { finishStart(): void } {
       analytics: createGtagAnalytics(),
       ready: createBrowserReady(),
       share: createBrowserSharer(),
-      download: createBrowserDownloader(),
+      // Only an event's "Add to calendar" downloads: its code is fetched at the first download.
+      download: {
+        download: (address, fileName) =>
+          import("./platform/download").then((m) => m.createBrowserDownloader().download(address, fileName)),
+      },
       userAgent: navigator.userAgent,
       offline,
       connection,

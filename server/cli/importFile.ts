@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { PICTURE_LIMIT_DEFAULTS, type PictureLimits } from "../artwork/acceptPicture.ts";
 import type { Alongside, ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import { type PictureCopy, planPictureCopies, stagePictures } from "./importPictures.ts";
-import { validateRows } from "./listingFields.ts";
+import { validateRows, venuesBeyond } from "./listingFields.ts";
 import { describeRefusal, RefusedFile, readRows } from "./listingRows.ts";
 
 /** Over this many rows an import reports its progress. */
@@ -15,7 +15,11 @@ export interface ImportPlan {
   problems: string[];
 }
 
-/** Reads and checks a whole import file, and the pictures folder that goes with it, writing nothing. */
+/**
+ * Reads and checks a whole import file, and the pictures folder that goes with it, writing nothing.
+ * `listingIds` tells which listings the guide holds, for venues the file itself does not hold;
+ * without it, an event's venue must be in the file.
+ */
 export async function checkImport(
   file: string,
   options: {
@@ -23,6 +27,7 @@ export async function checkImport(
     picturesFolder?: string | undefined;
     progress?: (line: string) => void;
     limits?: PictureLimits;
+    listingIds?: OperatorStore["listingIds"];
   },
 ): Promise<ImportPlan> {
   const format = options.format ?? (file.toLowerCase().endsWith(".csv") ? "csv" : "json");
@@ -31,7 +36,8 @@ export async function checkImport(
   try {
     const rows = readRows(await readFile(file, "utf8"), format);
     const report = rows.length > PROGRESS_FROM ? options.progress : undefined;
-    checked = validateRows(rows, (count) => report?.(`checked ${count} of ${rows.length} rows`));
+    const inGuide = (await options.listingIds?.(venuesBeyond(rows))) ?? new Set<number>();
+    checked = validateRows(rows, (count) => report?.(`checked ${count} of ${rows.length} rows`), inGuide);
   } catch (error) {
     if (!(error instanceof RefusedFile)) throw error;
     checked = { listings: [], refusals: error.refusals };

@@ -62,17 +62,34 @@ export const FIELD_NAMES = [
 class FieldError extends Error {}
 
 /**
- * The listings of the rows, or every refusal: each row is checked whole, and ids must not repeat.
- * Now and then `progress` is called with the number of rows checked so far.
+ * The venues the rows name that are not among the rows' own ids: those the guide must already
+ * hold, for the caller to look up before `validateRows`.
+ */
+export function venuesBeyond(rows: FileRow[]): number[] {
+  const ids = new Set(rows.map((row) => Number(row.fields.id)));
+  const venues = new Set<number>();
+  for (const row of rows) {
+    const venue = Number(row.fields.venue_id);
+    if (given(row.fields.venue_id) && Number.isInteger(venue) && !ids.has(venue)) venues.add(venue);
+  }
+  return [...venues];
+}
+
+/**
+ * The listings of the rows, or every refusal: each row is checked whole, ids must not repeat, and
+ * an event's venue must be a listing of the rows or one of `inGuide`, the guide's listings among
+ * `venuesBeyond(rows)`. Now and then `progress` is called with the number of rows checked so far.
  */
 export function validateRows(
   rows: FileRow[],
   progress: (checked: number) => void = () => {},
+  inGuide: ReadonlySet<number> = new Set(),
 ): { listings: ListingRecord[]; refusals: Refusal[] } {
   const listings: ListingRecord[] = [];
   const refusals: Refusal[] = [];
   const placeOfId = new Map<number, string>();
   const placeOfTenant = new Map<number, string>();
+  const venues: Array<{ at: string; id: number }> = [];
   rows.forEach((row, index) => {
     const refuse = (field: string | null, message: string) => refusals.push({ at: row.at, field, message });
     for (const name of Object.keys(row.fields)) {
@@ -88,10 +105,16 @@ export function validateRows(
         if (other === undefined) placeOfTenant.set(tenant.id, row.place);
         else refuse("directory", `repeats the tenant id ${tenant.id} of the listing at ${other}`);
       }
+      if (listing.venueId !== null) venues.push({ at: row.at, id: listing.venueId });
       listings.push(listing);
     }
     if ((index + 1) % 1000 === 0) progress(index + 1);
   });
+  for (const { at, id } of venues) {
+    if (!placeOfId.has(id) && !inGuide.has(id)) {
+      refusals.push({ at, field: "venue_id", message: `names no listing: no listing has the id ${id}` });
+    }
+  }
   return { listings, refusals };
 }
 
@@ -143,7 +166,33 @@ function validateRow(row: FileRow, refuse: (field: string, message: string) => v
     refuse("end_time", "needs a start_time");
     valid = false;
   }
+  if (valid && listing.performances) {
+    const disagreement = performancesAgainstShowTimes(listing.performances, listing.showTimes);
+    if (disagreement) {
+      refuse("performances", disagreement);
+      valid = false;
+    }
+  }
   return valid ? listing : null;
+}
+
+/** The time of day a curtain time is listed under: before noon the morning, before 17:00 the afternoon. */
+export function timeOfDay(minutes: number): (typeof SHOW_TIMES)[number] {
+  return minutes < 12 * 60 ? "morning" : minutes < 17 * 60 ? "afternoon" : "evening";
+}
+
+/** What is wrong when a show's performances and its times of day tell different times; null when they agree. */
+function performancesAgainstShowTimes(written: PerformancesText, showTimes: readonly string[]): string | null {
+  const { performances } = readPerformances(written);
+  for (const { time } of performances) {
+    if (!showTimes.includes(timeOfDay(time))) {
+      const listed = showTimes.length ? `it lists ${showTimes.join(", ")}` : "it lists none";
+      return `include one at ${clockOf(time)} in the ${timeOfDay(time)}, which show_times does not list (${listed})`;
+    }
+  }
+  const played = new Set(performances.map(({ time }) => timeOfDay(time)));
+  const unplayed = showTimes.find((time) => !played.has(time as (typeof SHOW_TIMES)[number]));
+  return unplayed ? `include none in the ${unplayed}, which show_times lists` : null;
 }
 
 function given(value: unknown): boolean {

@@ -72,26 +72,28 @@ async function importListings(
   as: string,
 ): Promise<number> {
   const limits = readPictureLimits(process.env);
-  const plan = await checkImport(file, { format, picturesFolder, progress, limits });
-  if (plan.problems.length > 0) {
-    for (const problem of plan.problems) console.error(problem);
-    console.error(`Refused: ${counted(plan.problems.length, "problem")} in ${file}; nothing was written.`);
-    return 1;
-  }
-  const counts = `${counted(plan.listings.length, "listing")} and ${counted(plan.pictures.length, "picture")}`;
-  if (dryRun) {
-    console.log(`${file}: ${counts} are valid (dry run: nothing written).`);
-    return 0;
-  }
+  // The guide is read for the venues an event names beyond the file: a dry run opens it too.
   const { store, picturesDir } = await openOperatorStore();
   try {
+    const listingIds = (ids: readonly number[]) => store.listingIds(ids);
+    const plan = await checkImport(file, { format, picturesFolder, progress, limits, listingIds });
+    if (plan.problems.length > 0) {
+      for (const problem of plan.problems) console.error(problem);
+      console.error(`Refused: ${counted(plan.problems.length, "problem")} in ${file}; nothing was written.`);
+      return 1;
+    }
+    const counts = `${counted(plan.listings.length, "listing")} and ${counted(plan.pictures.length, "picture")}`;
+    if (dryRun) {
+      console.log(`${file}: ${counts} are valid (dry run: nothing written).`);
+      return 0;
+    }
     const history = importHistory(new ListingChanges(store.database), plan.listings, as);
     await writeImport(plan, store, picturesDir, progress, limits, history);
+    console.log(`Imported ${counts} from ${file}.`);
+    return 0;
   } finally {
     await store.close();
   }
-  console.log(`Imported ${counts} from ${file}.`);
-  return 0;
 }
 
 async function exportListings(file: string | undefined): Promise<number> {

@@ -1,6 +1,6 @@
-import { FIELD_NAMES, rowOf, validateRows } from "../cli/listingFields.ts";
+import { FIELD_NAMES, rowOf, validateRows, venuesBeyond } from "../cli/listingFields.ts";
 import { SECTIONS, SHOW_TIMES, TIERS } from "../seed/types.ts";
-import type { ListingRecord } from "../store/listingRecord.ts";
+import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 
 type Kind = "text" | "long" | "number" | "choice" | "choices" | "yesNo";
 
@@ -97,9 +97,13 @@ export function valuesFromBody(body: Record<string, unknown>): FormValues {
 
 /**
  * The listing the form describes, through the import's own validator, or each field's error: the
- * rules and the texts are the import's.
+ * rules and the texts are the import's. `listingIds` tells which listings the guide holds, for the
+ * venue the form names.
  */
-export function checkForm(values: FormValues): { listing: ListingRecord } | { errors: Record<string, string> } {
+export async function checkForm(
+  values: FormValues,
+  listingIds: OperatorStore["listingIds"],
+): Promise<{ listing: ListingRecord } | { errors: Record<string, string> }> {
   const fields: Record<string, unknown> = {};
   for (const name of FIELD_NAMES) {
     const value = values[name];
@@ -111,7 +115,8 @@ export function checkForm(values: FormValues): { listing: ListingRecord } | { er
       }
     } else fields[name] = value;
   }
-  const { listings, refusals } = validateRows([{ place: "the form", at: "the form", fields }]);
+  const rows = [{ place: "the form", at: "the form", fields }];
+  const { listings, refusals } = validateRows(rows, undefined, await listingIds(venuesBeyond(rows)));
   const [listing] = listings;
   if (listing && refusals.length === 0) return { listing };
   const errors: Record<string, string> = {};

@@ -129,7 +129,7 @@ async function saveFrom(
   const values = valuesFromBody(request.body ?? {});
   const expected = Number(text(request.body?.version)) || 0;
   if (listingId !== null) values.id = String(listingId);
-  const checked = checkForm(values);
+  const checked = await checkForm(values, office.listingIds);
   if ("errors" in checked) {
     return listingView(request, reply, office, { listingId, values, version: expected, errors: checked.errors }, 400);
   }
@@ -181,7 +181,7 @@ export async function restoreListing(
     return showPage(request, reply, "refused", { title: "No such listing", reason: "missing" }, 404);
   const wanted = Number(text(request.body?.version));
   const earlier = (await office.changes.history(id)).find((change) => change.version === wanted);
-  const checked = earlier ? checkForm({ ...earlier.values, id: String(id) }) : null;
+  const checked = earlier ? await checkForm({ ...earlier.values, id: String(id) }, office.listingIds) : null;
   if (!earlier || !checked || "errors" in checked) {
     request.session.notice = "That version cannot be restored.";
     return reply.redirect(`/office/listings/${id}`, 303);
@@ -237,7 +237,7 @@ export async function previewListing(
     if (id === null) return showPage(request, reply, "refused", { title: "No such listing", reason: "missing" }, 404);
     values.id = String(id);
   }
-  const checked = checkForm(values);
+  const checked = await checkForm(values, office.listingIds);
   if ("errors" in checked) {
     const fields = formFields(values, checked.errors).filter((field) => field.error);
     return showPage(request, reply, "previewRefused", { title: "No preview yet", fields }, 400);

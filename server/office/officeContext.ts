@@ -1,3 +1,4 @@
+import type { OperatorStore } from "../store/listingRecord.ts";
 import type { Accounts } from "./accounts.ts";
 import type { CommentInbox } from "./commentInbox.ts";
 import type { ListingChanges } from "./listingChanges.ts";
@@ -19,6 +20,8 @@ export interface OfficeContext {
   editor: ListingEditor;
   comments: CommentInbox;
   proposals: Proposals;
+  /** Which of the ids name a listing: the form's venue must. */
+  listingIds: OperatorStore["listingIds"];
 }
 
 declare module "fastify" {

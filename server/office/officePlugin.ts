@@ -31,7 +31,7 @@ const HERE = import.meta.dirname;
 export interface OfficeOptions {
   settings: OfficeSettings;
   /** The listings as the import writes them, and the database the console keeps its own tables in. */
-  store: Pick<OperatorStore, "database" | "importListings" | "setRetired" | "retired" | "previewDetail">;
+  store: Pick<OperatorStore, "database" | "importListings" | "setRetired" | "retired" | "previewDetail" | "listingIds">;
   /** Drops the visitors' cached answers after a change. */
   invalidate: () => void;
   signInLimit?: SignInLimit;
@@ -52,6 +52,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
     editor: new ListingEditor(store, changes, options.invalidate),
     comments: new CommentInbox(db),
     proposals: new Proposals(db),
+    listingIds: (ids) => store.listingIds(ids),
   };
 
   await app.register(fastifyHelmet, OFFICE_HEADERS);

@@ -62,7 +62,7 @@ export async function propose(request: IdRequest, reply: FastifyReply, office: O
   if (current === null) return missing(request, reply);
   if (!("listing" in current)) return current;
   const values = { ...valuesFromBody(request.body ?? {}), id: String(current.listing.id) };
-  const checked = checkForm(values);
+  const checked = await checkForm(values, office.listingIds);
   if ("errors" in checked) {
     return showPage(
       request,
@@ -106,7 +106,7 @@ export async function approveProposal(request: IdRequest, reply: FastifyReply, o
     request.session.notice = "That proposal is no longer waiting.";
     return reply.redirect("/office/proposals", 303);
   }
-  const checked = checkForm(proposal.values);
+  const checked = await checkForm(proposal.values, office.listingIds);
   if ("errors" in checked) {
     request.session.notice = "That proposal no longer passes the listing's rules; refuse it.";
     return reply.redirect("/office/proposals", 303);

@@ -85,6 +85,8 @@ export interface OperatorStore {
   previewDetail(listing: ListingRecord): Promise<ListingDetail | null>;
   /** Which of `ids` are retired. */
   retired(ids: readonly number[]): Promise<Set<number>>;
+  /** Which of `ids` name a listing. */
+  listingIds(ids: readonly number[]): Promise<Set<number>>;
   /** Every listing, by id. */
   exportListings(): Promise<ListingRecord[]>;
   /** The comments received at or after `since` (all when null), newest first. */

@@ -370,6 +370,12 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return new Set(rows.map((row) => Number(row.id)));
   }
 
+  async listingIds(ids: readonly number[]): Promise<Set<number>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.db.all<{ id: number }>(sql`SELECT id FROM listings WHERE id IN (${list(ids)})`);
+    return new Set(rows.map((row) => Number(row.id)));
+  }
+
   async previewDetail(listing: ListingRecord): Promise<ListingDetail | null> {
     let detail: ListingDetail | null = null;
     await this.db

@@ -194,6 +194,25 @@ describe("importing a listings file", () => {
     ["a repeat on no day", { ...anEvent, repeat: "Fridays" }, "repeat", /names no day/],
     ["a place with a start time", { start_time: "19:30" }, "start_time", /for events only/],
     ["a venue that is no id", { ...anEvent, venue_id: "the barn" }, "venue_id", /must be a number/],
+    ["a venue that names no listing", { ...anEvent, venue_id: 39999 }, "venue_id", /names no listing.* 39999$/],
+    [
+      "performances in a time of day the show is not listed under",
+      { show_times: ["morning"], performances: { week: { "Tu-Sa": "10:30, 20:00" } } },
+      "performances",
+      /one at 20:00 in the evening, which show_times does not list \(it lists morning\)$/,
+    ],
+    [
+      "performances of a show listed under no time of day",
+      { performances: { week: { Sa: "14:00" } } },
+      "performances",
+      /one at 14:00 in the afternoon, which show_times does not list \(it lists none\)$/,
+    ],
+    [
+      "a time of day the show is listed under with no performance in it",
+      { show_times: ["afternoon", "evening"], performances: { week: { "Tu-Sa": "20:00" } } },
+      "performances",
+      /none in the afternoon, which show_times lists$/,
+    ],
     ["performances at no time", { performances: { week: { "Tu-Sa": "8pm" } } }, "performances", /HH:MM/],
     [
       "performances ending before they start",
@@ -210,15 +229,37 @@ describe("importing a listings file", () => {
     expect(await store.exportListings()).toEqual(before);
   });
 
+  it("takes a venue that is a listing of the file or of the guide, asking the guide only for the others", async () => {
+    const asked: number[][] = [];
+    const listingIds = async (ids: readonly number[]) => {
+      asked.push([...ids]);
+      return store.listingIds(ids);
+    };
+    const guideListing = (await store.exportListings()).find((listing) => listing.type === "Places");
+    if (!guideListing) throw new Error("the seed has no place");
+    const records = [
+      place({}),
+      place({ ...anEvent, id: 30002, name: "At the test place", venue_id: 30001 }),
+      place({ ...anEvent, id: 30003, name: "At a place of the guide", venue_id: guideListing.id }),
+    ];
+    const plan = await checkImport(file("venues.json", `[${records.join(",")}]`), { listingIds });
+    expect(plan.problems).toEqual([]);
+    expect(asked).toEqual([[guideListing.id]]);
+    // Without the guide to ask, a venue must be in the file.
+    expect((await checkImport(file("venues.json", `[${records.join(",")}]`), {})).problems).toEqual([
+      expect.stringMatching(/^record 3 \(id 30003\), field venue_id: names no listing/),
+    ]);
+  });
+
   it("reads hours, times and performances from a CSV file, the objects as JSON text in their cells", async () => {
-    const header = `${CSV_HEADER},startdate,enddate,hours,start_time,end_time,repeat,venue_id,performances`;
+    const header = `${CSV_HEADER},startdate,enddate,hours,start_time,end_time,repeat,venue_id,performances,show_times`;
     const hours = JSON.stringify({ week: { "Mo-Fr": "10:00-18:00" }, exceptions: { "2026-12-25": "closed" } });
     const shows = JSON.stringify({ week: { "Tu-Sa": "20:00" } });
     const text = [
       header,
-      `30101,Hours Place,Places,Free,Golf,golf,38.4,-91.8,,,"${hours.replaceAll('"', '""')}",,,,,`,
-      `30102,Friday Nights,Events,Free,Events,,38.4,-91.8,2027-01-01,2027-03-26,,19:30,22:00,Fr,30101,`,
-      `30103,A Show,Places,Free,Shows,shows,38.4,-91.8,,,unknown,,,,,"${shows.replaceAll('"', '""')}"`,
+      `30101,Hours Place,Places,Free,Golf,golf,38.4,-91.8,,,"${hours.replaceAll('"', '""')}",,,,,,`,
+      `30102,Friday Nights,Events,Free,Events,,38.4,-91.8,2027-01-01,2027-03-26,,19:30,22:00,Fr,30101,,`,
+      `30103,A Show,Places,Free,Shows,shows,38.4,-91.8,,,unknown,,,,,"${shows.replaceAll('"', '""')}",evening`,
     ].join("\n");
     const plan = await checkImport(file("times.csv", `${text}\n`), {});
     expect(plan.problems).toEqual([]);

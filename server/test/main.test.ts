@@ -25,8 +25,8 @@ describe("the service process", () => {
     expect(existsSync(join(dataDir, "pictures", ".complete"))).toBe(true);
     expect(await stop(running, "SIGTERM")).toBe(0);
     expect(running.output()).toContain('"signal":"SIGTERM"');
-    // The first start draws every picture: past 30 s when the machine's load stands near 90.
-  }, 120_000);
+    // A first start draws every picture of the town: on a machine busy with other runs that takes a while.
+  }, 90_000);
 
   it("keeps its data on the next start and closes cleanly on SIGINT", async () => {
     const running = await start();

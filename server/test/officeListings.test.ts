@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
+import { buildTown } from "../seed/town.ts";
 import { type OfficeServer, startOfficeServer } from "./officeVisitor.ts";
 
 let server: OfficeServer;
@@ -142,6 +143,46 @@ describe("editing a listing", { timeout: 30_000 }, () => {
     if (field !== "account_type") expect(answer.body).toContain(typed);
     expect(await visitorsDetail(AIRPORT_ID)).toEqual(before);
     expect(answer.body).toContain("No change has been made in the office yet.");
+  });
+
+  it.each([
+    [
+      "an event's venue that is no listing",
+      "Events",
+      { venue_id: "39999" },
+      "venue_id",
+      "Venue&#39;s listing id names no listing: no listing has the id 39999.",
+    ],
+    [
+      "a show's performances out of its times of day",
+      "shows",
+      { show_times: "", performances: '{"week": {"Sa": "20:00"}}' },
+      "performances",
+      "Performances include one at 20:00 in the evening, which show_times does not list (it lists none).",
+    ],
+  ])("refuses %s with the import's message beside the field", async (_case, kind, fields, field, message) => {
+    const town = buildTown();
+    const listing = town.listings.find((seeded) =>
+      kind === "Events" ? seeded.type === "Events" : seeded.sections.includes("shows"),
+    );
+    if (!listing) throw new Error(`the seed has no ${kind}`);
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor");
+    const form = await editor.get(`/office/listings/${listing.id}`);
+    const answer = await post(editor, `/office/listings/${listing.id}`, form.body, fields);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.body).toContain(`<p class="error" id="${field}Error">${message}`);
+  });
+
+  it("saves an event's venue that is a listing of the guide", async () => {
+    const event = buildTown().listings.find((seeded) => seeded.type === "Events");
+    if (!event) throw new Error("the seed has no event");
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor");
+    const form = await editor.get(`/office/listings/${event.id}`);
+    const saved = await post(editor, `/office/listings/${event.id}`, form.body, { venue_id: String(AIRPORT_ID) });
+    expect(saved.statusCode).toBe(303);
+    expect(await visitorsDetail(event.id)).toMatchObject({ venue: { id: AIRPORT_ID } });
   });
 
   it("saves opening hours written as on the import, and the visitors' details carry them", async () => {

@@ -477,6 +477,17 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(await store.retired(retiredIds)).toEqual(new Set());
   }, 20_000);
 
+  it("tells which ids name a listing, retired ones too", async () => {
+    const [first, second] = town.listings as unknown as [ListingRecord, ListingRecord];
+    await store.setRetired(second.id, true);
+    try {
+      expect(await store.listingIds([first.id, 2_000_000_000, second.id])).toEqual(new Set([first.id, second.id]));
+      expect(await store.listingIds([])).toEqual(new Set());
+    } finally {
+      await store.setRetired(second.id, false);
+    }
+  });
+
   it("answers a listing's details as they would be, writing nothing", async () => {
     const centre = town.listings.find((listing) => listing.accountType === "Directory") as ListingRecord;
     const before = await store.detail(centre.id, null);

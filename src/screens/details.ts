@@ -22,6 +22,7 @@ import { fillHours } from "./hoursBlock";
 import { addNoItems, setTitleLine, showNoItems } from "./listScreenParts";
 import { createSanitizer, type Sanitizer } from "./sanitize";
 import { showFailure } from "./serviceFailure";
+import { fillPerformances } from "./showPerformances";
 
 export const FAVOURITE_TOOLTIP = "Add to favourites";
 
@@ -175,10 +176,13 @@ function showAnswer(
   setFavouriteControl(parts.favourite, detail);
   parts.share.offer(name, `/details/${encodeURIComponent(textOf(detail.id))}`);
   const [first, ...rest] = tierSteps(parts, detail, tierOf(detail), app, signal);
-  // The hours go with the part on view, in the step of the listing's main details.
+  // The hours and a show's performances go with the part on view, in the step of the main details.
   const hours = () => {
-    if (detail.hours && typeof detail.hours === "object" && tierOf(detail) !== "Events") {
-      fillHours(parts.hours, detail.hours, signal);
+    if (tierOf(detail) === "Events") return;
+    if (detail.hours && typeof detail.hours === "object") fillHours(parts.hours, detail.hours, signal);
+    const performances = detail.performances;
+    if (performances && typeof performances === "object" && Array.isArray(performances.performances)) {
+      fillPerformances(parts.performances, performances, signal);
     }
   };
   const firstWithHours = () => {

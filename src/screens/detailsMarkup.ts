@@ -4,6 +4,7 @@ import { renderEventInfo } from "./eventInfo";
 import { backIcon, headerImage, titleLine } from "./frame";
 import { renderHoursBlock } from "./hoursBlock";
 import { createShareControl, type ShareControl } from "./shareControl";
+import { renderPerformances } from "./showPerformances";
 
 /** The directory's filter options: label and the word a row must carry to be shown. */
 export const DIRECTORY_FILTERS = [
@@ -34,6 +35,8 @@ export interface DetailsParts {
   distance: HTMLElement;
   /** A listing's status and week of opening hours. */
   hours: HTMLElement;
+  /** A show's weekly performances. */
+  performances: HTMLElement;
   /** An event's when and where, with "Add to calendar". */
   eventInfo: HTMLElement;
   shortDescription: HTMLElement;
@@ -96,6 +99,7 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
   const mapBlock = h("div", { id: "mapBlock", hidden: true });
   const share = createShareControl(sharer);
   const hours = renderHoursBlock();
+  const performances = renderPerformances();
   const eventInfo = renderEventInfo();
   const mainDetails = h("div", { id: "mainDetails" }, detailView);
   const content = h(
@@ -108,6 +112,7 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
     mainDetails,
     distance,
     hours,
+    performances,
     shortDescription,
     longDescription,
     directory.block,
@@ -131,6 +136,7 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
     phone,
     distance,
     hours,
+    performances,
     eventInfo,
     shortDescription,
     longDescription,
@@ -140,6 +146,7 @@ export function renderDetailsParts(sharer: Sharer): DetailsParts {
     optional: [
       distance,
       hours,
+      performances,
       eventInfo,
       shortDescription,
       contactBar,

@@ -2,7 +2,7 @@ import { type EventDates, occursWithin, todayWindow, weekendWindow } from "../..
 import type { EventTimes } from "../../common/hoursModel.ts";
 import type { EventsWhen } from "../navigation/sessionState";
 import { h } from "../platform/dom";
-import { rowRecord } from "./listRenderer";
+import { rowRecord } from "./rowRecords";
 import { townNow } from "./townNow";
 
 export const NO_EVENTS_MESSAGE = "No event is on at that time.";

@@ -2,7 +2,7 @@ import type { OpeningHours } from "../../common/hoursModel.ts";
 import { statusLine, weekLines } from "../../common/statusLines.ts";
 import { h } from "../platform/dom";
 import { everyMinute } from "../platform/minuteTimer";
-import { statusNow } from "./rowStatus";
+import { statusNow } from "./statusesNow";
 import { townNow } from "./townNow";
 
 /** The hours block of the details screen, hidden until a listing with hours fills it. */
@@ -32,7 +32,7 @@ function paint(block: HTMLElement, hours: OpeningHours): void {
       h(
         "li",
         index === 0 ? { class: "today", "aria-current": "date" } : {},
-        h("span", { class: "day" }, index === 0 ? `Today, ${day.day}` : day.day),
+        h("span", { class: "day" }, index === 0 && day.days < 7 ? `Today, ${day.day}` : day.day),
         h("span", { class: "dayHours" }, day.hours),
       ),
     ),

@@ -1,22 +1,9 @@
 import { webAddress } from "../links/outsideAddresses";
 import type { LoadingIndicator } from "../platform/loading";
-import type { ListingSummary } from "../service/records";
 import { eventDateLine } from "./eventDates";
+import { keepRecord, type ListRecord } from "./rowRecords";
 import { addRowStatus } from "./rowStatus";
 import { type LinkRows, rowsOnDemand } from "./rowsOnDemand";
-
-/**
- * What one entry is drawn from: a listing summary, a stored favourite (id and name only), or an
- * empty record (the closing rows of the favourites list). Every field may be missing.
- */
-export type ListRecord = Partial<ListingSummary>;
-
-const recordOfRow = new WeakMap<HTMLElement, ListRecord>();
-
-/** The record a row was drawn from, for the filters that narrow a list on the phone. */
-export function rowRecord(row: HTMLElement): ListRecord | undefined {
-  return recordOfRow.get(row);
-}
 
 /** Makes an empty list view of kind `className` at the end of the screen's content area. */
 export function createList(page: HTMLElement, className: string): HTMLUListElement {
@@ -56,6 +43,9 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
   }
   if (linkClass) classes.push(linkClass);
   if (!free) classes.push("enhancedItem");
+  // The room of its status, kept from the start so the row never grows when the status is written.
+  const hours = record.hours !== null && typeof record.hours === "object";
+  if (hours) classes.push("withHours");
   // A row whose tap leads nowhere (no link kind, no web address of its own) keeps its link but
   // must not look tappable.
   if (href.startsWith("#") && !linkClass) classes.push("inertItem");
@@ -72,8 +62,8 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
   }
   const row = doc.createElement("li");
   row.append(link);
-  if (record.hours && typeof record.hours === "object") addRowStatus(row, record.hours);
-  recordOfRow.set(row, record);
+  keepRecord(row, record);
+  if (hours) addRowStatus(row);
   return row;
 }
 

@@ -15,7 +15,7 @@ import { fillList, recordsOf, returnToRow, setTitleLine, startListScreen } from 
 import { NOTHING_OPEN_MESSAGE, openNowChoice, openRows } from "./openNowChoice";
 import { addPageLinks } from "./pageLinks";
 import { narrowRows } from "./rowFilter";
-import { refreshRowStatuses } from "./rowStatus";
+import { loadStatuses, refreshRowStatuses, statusesLoaded } from "./rowStatus";
 import { showFailure } from "./serviceFailure";
 
 /** How one list screen asks for its rows and names itself. */
@@ -95,8 +95,12 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
       let list: HTMLElement | null = null;
       // The choices narrow the rows on view without asking the service again, and go in the address.
       const keeps = () => (events ? eventRows(state.eventsWhen) : openRows(state.openNow));
+      // "Open now" narrows once the statuses' code is in: never on rows it cannot yet tell.
+      const waitsForStatuses = () => !events && state.openNow && !statusesLoaded();
       const narrow = () => {
-        if (list) narrowRows(list, keeps(), events ? NO_EVENTS_MESSAGE : NOTHING_OPEN_MESSAGE);
+        if (!list) return;
+        if (waitsForStatuses()) void loadStatuses().then(narrow, () => {});
+        else narrowRows(list, keeps(), events ? NO_EVENTS_MESSAGE : NOTHING_OPEN_MESSAGE);
       };
       const leavesOut = (row: HTMLElement) => {
         const keep = keeps();
@@ -148,9 +152,11 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
         asked = null;
         // An answer that came during the fade would otherwise be drawn in the task that ends the fade
         // and shows the screen: it is drawn in the next one.
+        // With "Open now" on, the list is drawn once the statuses can be told, so no row shows and goes.
+        const ready = () => (waitsForStatuses() ? loadStatuses().catch(() => {}) : undefined);
         answer.then(
           (records) =>
-            nextTask().then(() => {
+            Promise.all([nextTask(), ready()]).then(() => {
               if (!change.signal.aborted) fill(change, made.list, origin, recordsOf(records), recordNumber);
             }),
           (error: unknown) => {

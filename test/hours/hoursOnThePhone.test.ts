@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import "../details/domPurifyInHappyDom";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { OpeningHours } from "../../common/hoursModel.ts";
+import type { OpeningHours, ShowTimes } from "../../common/hoursModel.ts";
 import { NO_EVENTS_MESSAGE } from "../../src/screens/eventsWhenChoice";
 import { NOTHING_OPEN_MESSAGE } from "../../src/screens/openNowChoice";
 import type { ListingDetail, ListingSummary } from "../../src/service/records";
@@ -33,6 +33,7 @@ const GOLF: ListingSummary[] = [
   { id: 2, name: "Bravo Bar Golf", display_type: "Free", hours: BAR },
   { id: 3, name: "Charlie Beach", display_type: "Free", hours: BEACH },
   { id: 4, name: "Delta Green", display_type: "Free" },
+  { id: 5, name: "Echo Chapel Greens", display_type: "Free", hours: { zone: ZONE, unknown: true } },
 ];
 
 describe("a listing's hours on its details", () => {
@@ -85,6 +86,40 @@ describe("a listing's hours on its details", () => {
   });
 });
 
+describe("a show's performances on its details", () => {
+  const performances: ShowTimes = {
+    zone: ZONE,
+    performances: [
+      { days: [1, 2, 3, 4, 5, 6], time: 21 * 60 },
+      { days: [5], time: 14 * 60 },
+    ],
+    to: "2027-03-31",
+  };
+
+  test("tell the days and times, the run and the next, which moves on at the curtain", async () => {
+    const { t, screen } = await detailsOf([listing({ performances })]);
+    expect(screen.querySelector<HTMLElement>("#performancesBlock")?.hidden).toBe(false);
+    expect(Array.from(screen.querySelectorAll("#performanceTimes li"), (line) => line.textContent)).toEqual([
+      "Tuesday to Sunday · 21:00",
+      "Saturday · 14:00",
+    ]);
+    expect(textIn(screen, "#performanceRun")).toBe("Until 31 March 2027");
+    expect(textIn(screen, "#nextPerformance")).toBe("Next: Wednesday 23 December 2026, 21:00");
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    await t.settle();
+    expect(textIn(t.screen(), "#nextPerformance")).toBe("Next: Thursday 24 December 2026, 21:00");
+  });
+
+  test("leave out the next one once the run is over, and are left out where a show has none", async () => {
+    vi.setSystemTime(new Date("2027-04-02T12:00:00-05:00"));
+    const { screen } = await detailsOf([listing({ performances })]);
+    expect(screen.querySelector<HTMLElement>("#nextPerformance")?.hidden).toBe(true);
+    expect(textIn(screen, "#performanceRun")).toBe("Until 31 March 2027");
+    const other = await detailsOf([listing()]);
+    expect(other.screen.querySelector<HTMLElement>("#performancesBlock")?.hidden).toBe(true);
+  });
+});
+
 describe("a list with hours", () => {
   const golf = (options: { address?: string } = {}) =>
     startTestApp({ routes: { "places_golf.php": () => GOLF }, ...options });
@@ -96,6 +131,7 @@ describe("a list with hours", () => {
       ["Bravo Bar Golf", "Open until 02:00"],
       ["Charlie Beach", "Closed"],
       ["Delta Green", null],
+      ["Echo Chapel Greens", "Hours not confirmed"],
     ]);
     const asked = t.http.to("places_golf.php").length;
     await t.tap("#openNow");
@@ -107,7 +143,7 @@ describe("a list with hours", () => {
     await vi.advanceTimersByTimeAsync(2 * 60_000);
     expect(rowTexts(t)).toEqual([["Bravo Bar Golf", "Open until 02:00"]]);
     await t.tap("#openNow");
-    expect(rowTexts(t).length).toBe(4);
+    expect(rowTexts(t).length).toBe(5);
     expect(t.history.addresses.at(-1)).toBe("/golf?from=Places&sort=name");
   });
 

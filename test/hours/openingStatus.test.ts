@@ -128,7 +128,7 @@ describe("a list row's short status", () => {
     [shop, "2026-12-23T22:00:00-06:00", "Closed", false],
     [beach, "2026-12-23T12:00:00-06:00", "Closed", false],
     [bar, "2026-12-24T01:00:00-06:00", "Open until 02:00", true],
-    [hours("unknown"), "2026-12-23T12:00:00-06:00", null, false],
+    [hours("unknown"), "2026-12-23T12:00:00-06:00", "Hours not confirmed", false],
   ])("%#: %s at %s", (listing, instant, text, open) => {
     const now = at(instant, listing);
     expect(rowStatus(openingStatus(listing, now))).toBe(text);
@@ -148,15 +148,44 @@ describe("the week's hours", () => {
       ["Monday", "09:00–17:00"],
       ["Tuesday", "09:00–17:00"],
     ]);
-    expect(weekLines(beach, "2027-04-28").map((line) => line.hours)).toEqual([
-      "Closed for the season",
-      "Closed for the season",
-      "Closed for the season",
-      "09:00–19:00",
-      "09:00–19:00",
-      "09:00–19:00",
-      "09:00–19:00",
-    ]);
     expect(weekLines(bar, "2026-12-23")[0]?.hours).toBe("18:00–02:00");
+  });
+
+  test.each([
+    [
+      "partly out of season: the days before it opens share one line",
+      "2027-04-28",
+      [
+        ["Wednesday – Friday", "Closed for the season"],
+        ["Saturday", "09:00–19:00"],
+        ["Sunday", "09:00–19:00"],
+        ["Monday", "09:00–19:00"],
+        ["Tuesday", "09:00–19:00"],
+      ],
+    ],
+    [
+      "closing for the season within the week",
+      "2026-09-28",
+      [
+        ["Monday", "09:00–19:00"],
+        ["Tuesday", "09:00–19:00"],
+        ["Wednesday", "09:00–19:00"],
+        ["Thursday – Sunday", "Closed for the season"],
+      ],
+    ],
+    ["wholly out of season: one line", "2026-12-23", [["This week", "Closed for the season · reopens 1 May"]]],
+    ["the last week before it opens", "2027-04-24", [["This week", "Closed for the season · reopens 1 May"]]],
+  ])("%s", (_, today, expected) => {
+    expect(weekLines(beach, today).map((line) => [line.day, line.hours])).toEqual(expected);
+  });
+
+  test("a week out of season of hours that open no day in the year ahead says only that", () => {
+    const never: OpeningHours = {
+      zone: ZONE,
+      seasons: [{ from: "05-01", to: "09-30", week: [[], [], [], [], [], [], []] }],
+    };
+    expect(weekLines(never, "2026-12-23").map((line) => [line.day, line.hours])).toEqual([
+      ["This week", "Closed for the season"],
+    ]);
   });
 });
