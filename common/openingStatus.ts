@@ -15,7 +15,8 @@ export type OpeningStatus =
 const LOOK_AHEAD_DAYS = 366;
 const DAY = 1440;
 
-function inSeason(monthDay: string, season: Season): boolean {
+/** Whether the day `monthDay` ("MM-DD") is in `season`. */
+export function inSeason(monthDay: string, season: Season): boolean {
   return season.from <= season.to
     ? monthDay >= season.from && monthDay <= season.to
     : monthDay >= season.from || monthDay <= season.to;

@@ -1,5 +1,5 @@
 import { DAY_NAMES, MONTH_NAMES, type OpeningHours } from "./hoursModel.ts";
-import { firstOpenDay, hoursOn, type OpeningStatus } from "./openingStatus.ts";
+import { firstOpenDay, hoursOn, inSeason, type OpeningStatus } from "./openingStatus.ts";
 import { addDays, clockText, daysBetween, type TownTime, weekdayOf } from "./townClock.ts";
 
 /** What the details screen says of a listing's hours: its status line and its week. */
@@ -46,8 +46,8 @@ const rangesText = (ranges: readonly (readonly [number, number])[]): string =>
 
 /**
  * The seven days from today with the hours that hold on each, exceptions and seasons included.
- * Days in a row out of season share one line; a week wholly out of season is one line that says
- * when the listing reopens.
+ * Days in a row out of season share one line; a week wholly out of season is one line, the
+ * season the listing reopens for.
  */
 export function weekLines(hours: OpeningHours, today: string): DayLine[] {
   const lines: DayLine[] = [];
@@ -63,14 +63,12 @@ export function weekLines(hours: OpeningHours, today: string): DayLine[] {
   }
   const [only] = lines;
   if (lines.length === 1 && only?.hours === OUT_OF_SEASON) {
+    // The status line says when it reopens: the one line tells the season it reopens for.
     const reopens = firstOpenDay(hours, addDays(today, 7));
-    return [
-      {
-        ...only,
-        day: "This week",
-        hours: reopens ? `${OUT_OF_SEASON} · reopens ${dayAndMonth(reopens)}` : OUT_OF_SEASON,
-      },
-    ];
+    const season = reopens ? hours.seasons?.find((each) => inSeason(reopens.slice(5), each)) : undefined;
+    if (!season) return [{ ...only, day: "This week", hours: OUT_OF_SEASON }];
+    const day = (monthDay: string) => dayAndMonth(`2000-${monthDay}`);
+    return [{ ...only, day: "Season", hours: `${day(season.from)} – ${day(season.to)}` }];
   }
   return lines;
 }

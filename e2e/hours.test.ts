@@ -47,7 +47,7 @@ test("a seasonal listing in its closed season says when it reopens", async ({ pa
   await page.clock.install({ time: WEDNESDAY("12:00") });
   await visit(page, `/details/${LAKE_BEACH}?from=Places&sort=name`);
   await expect(status(page)).toHaveText("Closed for the season · reopens 15 May");
-  await expect(page.locator("#weekHours li")).toHaveText([/^This week\s*Closed for the season · reopens 15 May$/]);
+  await expect(page.locator("#weekHours li")).toHaveText([/^Season\s*15 May – 15 September$/]);
 });
 
 test("Open now on a list keeps only the open rows, in the address, and again after a reload", async ({ page }) => {

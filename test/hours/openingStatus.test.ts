@@ -173,10 +173,16 @@ describe("the week's hours", () => {
         ["Thursday – Sunday", "Closed for the season"],
       ],
     ],
-    ["wholly out of season: one line", "2026-12-23", [["This week", "Closed for the season · reopens 1 May"]]],
-    ["the last week before it opens", "2027-04-24", [["This week", "Closed for the season · reopens 1 May"]]],
+    ["wholly out of season: one line, its season", "2026-12-23", [["Season", "1 May – 30 September"]]],
+    ["the last week before it opens", "2027-04-24", [["Season", "1 May – 30 September"]]],
   ])("%s", (_, today, expected) => {
     expect(weekLines(beach, today).map((line) => [line.day, line.hours])).toEqual(expected);
+  });
+
+  test("a week wholly out of season tells the season it reopens for, over New Year too", () => {
+    expect(weekLines(skiHill, "2027-07-14").map((line) => [line.day, line.hours])).toEqual([
+      ["Season", "1 December – 15 March"],
+    ]);
   });
 
   test("a week out of season of hours that open no day in the year ahead says only that", () => {
