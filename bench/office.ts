@@ -105,6 +105,8 @@ async function measure(label: string, server: OfficeServer): Promise<void> {
           const answer = await server.app.inject({ method: "GET", url });
           if (answer.statusCode !== 200) throw new Error(`${url} answered ${answer.statusCode}`);
           answered++;
+          // An answer from the cache never leaves the microtasks: the editor's timer gets its turn here.
+          await new Promise(setImmediate);
         }
       }),
     );

@@ -1,3 +1,4 @@
+import { renderNavbar } from "../../src/app/navbar.ts";
 import { readConfig } from "../../src/config.ts";
 import { createSanitizer } from "../../src/screens/sanitize.ts";
 import { drawInOwnDocument, drawingWindow } from "../pages/drawingDocument.ts";
@@ -23,6 +24,8 @@ export function previewDocument(detail: ListingDetail | null, startDocument: str
     const root = drawDetails(detail, serviceApp(config), sanitize);
     root.id = "details";
     root.classList.add("screen");
+    // The bar the screen has on a phone, no section marked: a preview is reached from no section.
+    root.querySelector("footer.footer")?.replaceChildren(renderNavbar());
     const named = doc.createElement("title");
     named.textContent = detail ? `Preview: ${detail.name}` : "Preview";
     return { screen: root.outerHTML, title: named.outerHTML };
