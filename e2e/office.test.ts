@@ -1,40 +1,8 @@
-import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
-import axe from "axe-core";
+import { expect, test } from "@playwright/test";
+import { addUser, findings, PASSWORD, signIn } from "./officeJourney.ts";
 
-const PASSWORD = "lakeside ferry at dawn";
-const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
 const SHOTS = process.env.OFFICE_SHOTS_DIR;
-
-/** An account made as the office's first admin is: on the command line, the password on standard input. */
-function addUser(name: string, role: string): void {
-  execFileSync(process.execPath, ["--import", "tsx", "server/cli/office.ts", "add-user", name, "--role", role], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    input: `${PASSWORD}\n`,
-  });
-}
-
-async function findings(page: Page): Promise<string[]> {
-  const found: string[] = [];
-  for (const colorScheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme });
-    const { violations } = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();
-    for (const v of violations)
-      found.push(`${colorScheme}: ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  }
-  return found;
-}
-
-async function signIn(page: Page, name: string): Promise<void> {
-  await page.goto("/office/");
-  await expect(page).toHaveURL(/\/office\/sign-in$/);
-  await page.getByLabel("Account name").fill(name);
-  await page.getByLabel("Password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByText(`Signed in as ${name}`)).toBeVisible();
-}
 
 test("an admin made on the command line signs in and makes an editor, who signs in without the accounts", async ({
   page,
@@ -71,6 +39,7 @@ test("an admin made on the command line signs in and makes an editor, who signs 
   await expect(page.getByRole("row", { name: new RegExp(editor) })).toContainText("editor");
   expect(await findings(page)).toEqual([]);
   if (SHOTS) {
+    await page.emulateMedia({ colorScheme: "dark" });
     await page.screenshot({ path: `${SHOTS}/accounts-390-dark.png`, fullPage: true });
     await page.emulateMedia({ colorScheme: "light" });
     await page.screenshot({ path: `${SHOTS}/accounts-390.png`, fullPage: true });

@@ -1,6 +1,7 @@
 import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 import { buildServer } from "./app.ts";
+import { readPictureLimits } from "./artwork/acceptPicture.ts";
 import { dataPaths, openDataFolder } from "./dataFolder.ts";
 import { checkCanListen, explainDataFolderFailure, explainListenFailure } from "./hardening/startupChecks.ts";
 import { StartupProblem } from "./hardening/startupProblem.ts";
@@ -25,9 +26,14 @@ function stopOn(error: unknown): never {
   process.exit(1);
 }
 
-const [settings, data, officeSettings] = (() => {
+const [settings, data, officeSettings, pictureLimits] = (() => {
   try {
-    return [readSettings(process.env), storeSettings(), readOfficeSettings(process.env)] as const;
+    return [
+      readSettings(process.env),
+      storeSettings(),
+      readOfficeSettings(process.env),
+      readPictureLimits(process.env),
+    ] as const;
   } catch (error) {
     return stopOn(error);
   }
@@ -58,6 +64,7 @@ const app = await buildServer({
     settings: officeSettings,
     store: folder.operator,
     invalidate: () => folder.store.invalidate(),
+    pictures: { dir: folder.picturesDir, limits: pictureLimits },
   },
 });
 app.log.info(

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 /**
  * The guide's service worker: the shell and every code chunk precached at install, pages and listing
- * answers network-first with a kept copy for when the signal fails, pictures cache-first, favourites
- * cached apart so that they never expire.
+ * answers network-first with a kept copy for when the signal fails, pictures from the cache and
+ * checked anew behind it, favourites cached apart so that they never expire.
  */
 
 import { cacheNames, clientsClaim } from "workbox-core";
@@ -10,7 +10,7 @@ import type { WorkboxPlugin } from "workbox-core/types";
 import { ExpirationPlugin } from "workbox-expiration";
 import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { CacheFirst, NetworkFirst, NetworkOnly } from "workbox-strategies";
+import { NetworkFirst, NetworkOnly, StaleWhileRevalidate } from "workbox-strategies";
 import { readConfig } from "./config";
 import { answerCacheKey, callbackNameOf, isKeepableAsk } from "./offline/answerKey";
 import { policyLetsDocumentRun } from "./offline/documentPolicy";
@@ -215,10 +215,14 @@ const favouritePictures: WorkboxPlugin = {
     cachedResponse ?? (await cachedIn(FAVOURITES, request.url)) ?? null,
 };
 
+// The office can put a new picture at the same address: the kept copy is shown at once, and the
+// picture is asked for again behind it (a 304 while it has not changed), so the next showing has the new one.
 registerRoute(
   ({ url }) => url.pathname.includes("/images/content/"),
-  new CacheFirst({
+  new StaleWhileRevalidate({
     cacheName: PICTURES,
+    // Past the browser's own copy, which would answer for five minutes without asking.
+    fetchOptions: { cache: "no-cache" },
     plugins: [
       new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true }),
       favouritePictures,

@@ -1,4 +1,7 @@
+import type { PictureLimits } from "../artwork/acceptPicture.ts";
+import type { BannerBook } from "../store/bannerRows.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
+import type { PictureChanges } from "../store/pictureChanges.ts";
 import type { Accounts } from "./accounts.ts";
 import type { CommentInbox } from "./commentInbox.ts";
 import type { ListingChanges } from "./listingChanges.ts";
@@ -22,6 +25,9 @@ export interface OfficeContext {
   proposals: Proposals;
   /** Which of the ids name a listing: the form's venue must. */
   listingIds: OperatorStore["listingIds"];
+  banners: BannerBook;
+  pictureChanges: PictureChanges;
+  pictures: { dir: string; limits: PictureLimits };
 }
 
 declare module "fastify" {

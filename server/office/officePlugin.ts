@@ -4,10 +4,12 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyCsrf from "@fastify/csrf-protection";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyHelmet from "@fastify/helmet";
+import fastifyMultipart from "@fastify/multipart";
 import fastifySession from "@fastify/session";
 import fastifyView from "@fastify/view";
 import { Eta } from "eta";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { PictureLimits } from "../artwork/acceptPicture.ts";
 import { cameOverTls } from "../hardening/overTls.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
 import { Accounts } from "./accounts.ts";
@@ -25,13 +27,26 @@ import { Proposals } from "./proposals.ts";
 import type { Need } from "./roles.ts";
 import { DatabaseSessionStore } from "./sessionStore.ts";
 import { SignInLimit } from "./signInLimit.ts";
+import { UPLOAD_PARSING, uploadLimits } from "./uploadForm.ts";
 
 const HERE = import.meta.dirname;
 
 export interface OfficeOptions {
   settings: OfficeSettings;
-  /** The listings as the import writes them, and the database the console keeps its own tables in. */
-  store: Pick<OperatorStore, "database" | "importListings" | "setRetired" | "retired" | "previewDetail" | "listingIds">;
+  /** The listings as the import writes them, the banners, and the database the console keeps its own tables in. */
+  store: Pick<
+    OperatorStore,
+    | "database"
+    | "importListings"
+    | "setRetired"
+    | "retired"
+    | "previewDetail"
+    | "listingIds"
+    | "bannerBook"
+    | "pictureChanges"
+  >;
+  /** The pictures folder the service answers pictures from, and how large an uploaded one may be. */
+  pictures: { dir: string; limits: PictureLimits };
   /** Drops the visitors' cached answers after a change. */
   invalidate: () => void;
   signInLimit?: SignInLimit;
@@ -53,6 +68,9 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
     comments: new CommentInbox(db),
     proposals: new Proposals(db),
     listingIds: (ids) => store.listingIds(ids),
+    banners: store.bannerBook,
+    pictureChanges: store.pictureChanges,
+    pictures: options.pictures,
   };
 
   await app.register(fastifyHelmet, OFFICE_HEADERS);
@@ -72,6 +90,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
   });
   await app.register(fastifyCsrf, { sessionPlugin: "@fastify/session" });
   await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, UPLOAD_PARSING);
   await app.register(fastifyView, {
     engine: { eta: new Eta({ autoEscape: true }) },
     root: join(HERE, "templates"),
@@ -101,8 +120,13 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
     app.route({
       method: route.method,
       url: route.url,
-      config: { need: route.need },
-      preHandler: route.method === "GET" ? [guard] : [guard, app.csrfProtection],
+      config: {
+        need: route.need,
+        ...(route.upload ? { multipartOptions: uploadLimits(options.pictures.limits) } : {}),
+      },
+      // Before the body is read: an upload is not taken in for a caller who may not send it.
+      onRequest: [guard],
+      preHandler: route.method === "GET" ? [] : [app.csrfProtection],
       handler: (request: FastifyRequest, reply: FastifyReply) => route.handler(request, reply, office),
     });
   }

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { accountsPage, changeRole, makeAccount, setDisabled } from "./accountPages.ts";
+import { addBanner, bannerPage, bannersPage, moveBanner, removeBanner, saveBanner } from "./bannerPages.ts";
 import { commentsPage, deleteComment, markHandled } from "./commentPages.ts";
 import { homePage } from "./homePage.ts";
 import {
@@ -13,6 +14,7 @@ import {
   saveListing,
 } from "./listingPages.ts";
 import type { OfficeContext } from "./officeContext.ts";
+import { picturesPage, uploadPicture } from "./picturePages.ts";
 import {
   approveProposal,
   myListingsPage,
@@ -31,6 +33,8 @@ export interface OfficeRoute {
   url: string;
   /** Who may use it; every POST also needs the form's CSRF token. */
   need: Need;
+  /** Takes a picture upload: a multipart form, read only once the caller is let through. */
+  upload?: true;
   // biome-ignore lint/suspicious/noExplicitAny: each handler names its own request shape.
   handler: (request: FastifyRequest<any>, reply: FastifyReply, office: OfficeContext) => unknown;
 }
@@ -57,6 +61,14 @@ export const OFFICE_ROUTES: OfficeRoute[] = [
   { method: "POST", url: "/office/listings/:id/preview", need: "editor", handler: previewListing },
   { method: "POST", url: "/office/preview", need: "editor", handler: previewListing },
   { method: "POST", url: "/office/listings/:id/contributors", need: "editor", handler: setContributor },
+  { method: "GET", url: "/office/listings/:id/pictures", need: "editor", handler: picturesPage },
+  { method: "POST", url: "/office/listings/:id/pictures", need: "editor", handler: uploadPicture, upload: true },
+  { method: "GET", url: "/office/banners", need: "editor", handler: bannersPage },
+  { method: "POST", url: "/office/banners", need: "editor", handler: addBanner, upload: true },
+  { method: "GET", url: "/office/banners/:id", need: "editor", handler: bannerPage },
+  { method: "POST", url: "/office/banners/:id", need: "editor", handler: saveBanner, upload: true },
+  { method: "POST", url: "/office/banners/:id/move", need: "editor", handler: moveBanner },
+  { method: "POST", url: "/office/banners/:id/remove", need: "editor", handler: removeBanner },
   { method: "GET", url: "/office/proposals", need: "editor", handler: proposalsPage },
   { method: "POST", url: "/office/proposals/:id/approve", need: "editor", handler: approveProposal },
   { method: "POST", url: "/office/proposals/:id/refuse", need: "editor", handler: refuseProposal },

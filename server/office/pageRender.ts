@@ -19,6 +19,7 @@ export async function showPage(
         ...(roleMeets(account.role, "editor")
           ? [
               { href: "/office/listings", label: "Listings" },
+              { href: "/office/banners", label: "Banners" },
               { href: "/office/proposals", label: "Proposals" },
               { href: "/office/comments", label: "Comments" },
             ]

@@ -1,5 +1,10 @@
+import { stat } from "node:fs/promises";
+import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { acceptedVariant } from "./acceptedVariant.ts";
+
+const TWIN_TYPES = { avif: "image/avif", webp: "image/webp" } as const;
 
 /**
  * The pictures made for the listings, from the pictures folder. Only these folders are routed,
@@ -7,19 +12,38 @@ import type { FastifyInstance } from "fastify";
  * /images/content/ (icons, the packaged banner) are the app's own and come from its build.
  */
 export async function pictureRoutes(app: FastifyInstance, options: { picturesDir: string }): Promise<void> {
-  await app.register(fastifyStatic, { root: options.picturesDir, serve: false, suppressWarning: true });
+  const { picturesDir } = options;
+  await app.register(fastifyStatic, { root: picturesDir, serve: false, suppressWarning: true });
 
-  const oneDay = { maxAge: "1d", immutable: false, dotfiles: "deny" } as const;
+  // The office can put a new picture at the same address: browsers keep a copy five minutes, then
+  // ask again with its entity tag, and a picture that has not changed costs a 304.
+  const short = { maxAge: "5m", immutable: false, dotfiles: "deny" } as const;
+
+  /** The picture, or the AVIF or WebP twin the office's upload put beside it when the browser names its format. */
+  async function sendPicture(request: FastifyRequest, reply: FastifyReply, file: string) {
+    const bytes = async (path: string) => (await stat(join(picturesDir, path)).catch(() => null))?.size ?? null;
+    const size = await bytes(file);
+    if (size === null) return reply.callNotFound();
+    const original = { type: "image/jpeg", bytes: size, path: file };
+    const twins = [];
+    for (const [format, type] of Object.entries(TWIN_TYPES)) {
+      const twinSize = await bytes(`${file}.${format}`);
+      if (twinSize !== null) twins.push({ type, bytes: twinSize, path: `${file}.${format}` });
+    }
+    const chosen = acceptedVariant(request.headers.accept, original, twins);
+    reply.header("vary", "Accept").type(chosen.type);
+    return reply.sendFile(chosen.path, short);
+  }
 
   for (const folder of ["item_header", "random_header", "banners"]) {
     app.get<{ Params: { id: string } }>(`/images/content/${folder}/:id(^\\d{1,9}).jpg`, (request, reply) =>
-      reply.sendFile(`${folder}/${request.params.id}.jpg`, oneDay),
+      sendPicture(request, reply, `${folder}/${request.params.id}.jpg`),
     );
   }
 
   app.get<{ Params: { id: string; n: string } }>(
     "/images/content/enhanced/:id(^\\d{1,9})/:n(^\\d{1,2}).jpg",
-    (request, reply) => reply.sendFile(`enhanced/${request.params.id}/${request.params.n}.jpg`, oneDay),
+    (request, reply) => sendPicture(request, reply, `enhanced/${request.params.id}/${request.params.n}.jpg`),
   );
 
   // The radar picture is the current one: caches may keep it a few minutes only.

@@ -1,8 +1,10 @@
 import type { HoursText, PerformancesText } from "../../common/hoursText.ts";
 import type { ListingDetail } from "../../common/records.ts";
 import type { Section, ShowTime } from "../seed/types.ts";
+import type { BannerBook } from "./bannerRows.ts";
 import type { Database, Queries } from "./database.ts";
 import type { Dialect } from "./dialect.ts";
+import type { PictureChanges } from "./pictureChanges.ts";
 
 export interface ListingTenant {
   id: number;
@@ -91,6 +93,10 @@ export interface OperatorStore {
   exportListings(): Promise<ListingRecord[]>;
   /** The comments received at or after `since` (all when null), newest first. */
   comments(since: Date | null): Promise<StoredComment[]>;
+  /** The banners as the office keeps them. */
+  readonly bannerBook: BannerBook;
+  /** The record of the pictures the office put in place. */
+  readonly pictureChanges: PictureChanges;
   /** Calls `listener` whenever the listings change: by this store's import, or by another process's where the database reports it. */
   onListingsChanged(listener: () => void): void;
 }

@@ -184,4 +184,26 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX listing_sections_by_listing ON listing_sections (listing_id);
   CREATE INDEX show_times_by_listing ON show_times (listing_id);
   `,
+  // The office keeps the banners: each may run from and until a day of the town's calendar. The
+  // record of the office's changes to banners and to listings' pictures.
+  `
+  ALTER TABLE banners ADD COLUMN starts_on text;
+  ALTER TABLE banners ADD COLUMN ends_on text;
+  CREATE TABLE banner_changes (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    banner_id integer NOT NULL,
+    changed_by text NOT NULL,
+    changed_at text NOT NULL,
+    what text NOT NULL,
+    fields text NOT NULL
+  );
+  CREATE TABLE picture_changes (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    listing_id integer NOT NULL,
+    picture text NOT NULL,
+    changed_by text NOT NULL,
+    changed_at text NOT NULL
+  );
+  CREATE INDEX picture_changes_by_listing ON picture_changes (listing_id, id);
+  `,
 ];

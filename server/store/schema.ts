@@ -190,4 +190,26 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX listing_sections_by_listing ON listing_sections (listing_id);
   CREATE INDEX show_times_by_listing ON show_times (listing_id);
   `,
+  // The office keeps the banners: each may run from and until a day of the town's calendar. The
+  // record of the office's changes to banners and to listings' pictures.
+  `
+  ALTER TABLE banners ADD COLUMN starts_on TEXT;
+  ALTER TABLE banners ADD COLUMN ends_on TEXT;
+  CREATE TABLE banner_changes (
+    id INTEGER PRIMARY KEY,
+    banner_id INTEGER NOT NULL,
+    changed_by TEXT NOT NULL,
+    changed_at TEXT NOT NULL,
+    what TEXT NOT NULL,
+    fields TEXT NOT NULL
+  );
+  CREATE TABLE picture_changes (
+    id INTEGER PRIMARY KEY,
+    listing_id INTEGER NOT NULL,
+    picture TEXT NOT NULL,
+    changed_by TEXT NOT NULL,
+    changed_at TEXT NOT NULL
+  );
+  CREATE INDEX picture_changes_by_listing ON picture_changes (listing_id, id);
+  `,
 ];

@@ -12,6 +12,7 @@ import {
   type SummaryRow,
 } from "./answerRows.ts";
 import { DETAIL_TIMES_COLUMNS, type DetailTimesColumns, withTimes } from "./answerTimes.ts";
+import { BannerBook, runningBanners } from "./bannerRows.ts";
 import { type CachedDetail, cachedDetail, type DetailRow, detailBytes, detailFrom } from "./cachedDetail.ts";
 import { townToday } from "./calendarDay.ts";
 import type { Database, Queries } from "./database.ts";
@@ -37,6 +38,7 @@ import type {
 } from "./listingStore.ts";
 import { recordsBytes } from "./memorySize.ts";
 import { NearestFirstIndex } from "./nearestFirst.ts";
+import { PictureChanges } from "./pictureChanges.ts";
 import { ReadCache, type ReadCacheBounds } from "./readCache.ts";
 import { list, raw, type Sql, sql } from "./sql.ts";
 
@@ -113,6 +115,8 @@ class SqlListingStore implements ListingStore, OperatorStore {
   private readonly cache: ReadCache<string, object>;
   private readonly changeListeners: (() => void)[] = [() => this.cache.forget()];
   private readonly rows: AnswerRows;
+  readonly bannerBook: BannerBook;
+  readonly pictureChanges: PictureChanges;
 
   constructor(
     private readonly db: Database,
@@ -123,6 +127,8 @@ class SqlListingStore implements ListingStore, OperatorStore {
   ) {
     this.cache = new ReadCache(cacheBounds);
     this.rows = answerRows(zone);
+    this.bannerBook = new BannerBook(db, () => this.changed(), today);
+    this.pictureChanges = new PictureChanges(db);
     db.watchChanges(() => this.changed());
   }
 
@@ -307,7 +313,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   async banners(): Promise<BannerRecord[]> {
-    return this.db.all<BannerRecord>(sql`SELECT id, url FROM banners ORDER BY position`);
+    return runningBanners(this.db, this.today());
   }
 
   async search(text: string, limit: number): Promise<SearchHit[]> {

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildServer } from "../app.ts";
+import { PICTURE_LIMIT_DEFAULTS, type PictureLimits } from "../artwork/acceptPicture.ts";
 import { Accounts } from "../office/accounts.ts";
 import { OFFICE_DEFAULTS, type OfficeSettings } from "../office/officeSettings.ts";
 import { hashPassword } from "../office/passwords.ts";
@@ -18,6 +19,8 @@ export const PASSWORD = "lakeside ferry at dawn";
 
 export interface OfficeServer {
   app: FastifyInstance;
+  /** The scratch folder: `pictures/`, `dist/` and the SQLite file. */
+  dir: string;
   /** The listings store behind the service, uncached. */
   operator: ListingStore & OperatorStore;
   accounts: Accounts;
@@ -35,6 +38,7 @@ export async function startOfficeServer(
     settings?: Partial<OfficeSettings>;
     limits?: SignInLimits;
     trustProxy?: string[];
+    pictureLimits?: PictureLimits;
   } = {},
 ): Promise<OfficeServer> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-office-"));
@@ -56,6 +60,7 @@ export async function startOfficeServer(
       settings: { ...OFFICE_DEFAULTS, ...options.settings },
       store: operator,
       invalidate: () => store.invalidate(),
+      pictures: { dir: join(dir, "pictures"), limits: options.pictureLimits ?? PICTURE_LIMIT_DEFAULTS },
       ...(options.limits ? { signInLimit: new SignInLimit(operator.database, options.limits) } : {}),
     },
   });
@@ -63,6 +68,7 @@ export async function startOfficeServer(
   let made = 0;
   const server: OfficeServer = {
     app,
+    dir,
     operator,
     accounts,
     visitor: (headers = {}) => new OfficeVisitor(app, headers),
@@ -107,6 +113,36 @@ export class OfficeVisitor {
       url,
       headers: { ...this.requestHeaders(), "content-type": "application/x-www-form-urlencoded" },
       payload: new URLSearchParams(fields).toString(),
+    });
+    this.keep(answer);
+    return answer;
+  }
+
+  /** Sends a multipart form with its token, as a browser sends a form with a file; a file may be left empty. */
+  async upload(
+    url: string,
+    form: Record<string, string>,
+    file: { field: string; name: string; type: string; bytes: Buffer },
+  ) {
+    const boundary = `----velmora${Math.random().toString(16).slice(2)}`;
+    const part = (headers: string, body: Buffer | string) =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`), Buffer.from(body), Buffer.from("\r\n")]);
+    const fields = Object.entries({ _csrf: this.token, ...form }).map(([name, value]) =>
+      part(`Content-Disposition: form-data; name="${name}"`, value),
+    );
+    const payload = Buffer.concat([
+      ...fields,
+      part(
+        `Content-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}`,
+        file.bytes,
+      ),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    const answer = await this.app.inject({
+      method: "POST",
+      url,
+      headers: { ...this.requestHeaders(), "content-type": `multipart/form-data; boundary=${boundary}` },
+      payload,
     });
     this.keep(answer);
     return answer;

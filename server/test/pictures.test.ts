@@ -59,6 +59,60 @@ describe("the picture routes", () => {
     expect(metadata).toMatchObject({ format: "jpeg", width, height });
   });
 
+  it("answer a picture with its entity tag and a short lifetime, and a 304 while it has not changed", async () => {
+    const url = `/images/content/item_header/${AIRPORT_ID}.jpg`;
+    const first = await server.get(url);
+    expect(first.headers["cache-control"]).toBe("public, max-age=300");
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
+    const again = await server.app.inject({ method: "GET", url, headers: { "if-none-match": etag } });
+    expect(again.statusCode).toBe(304);
+
+    // A picture put in its place gets a new tag, and the old tag no longer answers 304.
+    const path = join(server.dir, "pictures", "item_header", `${AIRPORT_ID}.jpg`);
+    const replaced = await sharp({ create: { width: 800, height: 300, channels: 3, background: "#0a0" } })
+      .jpeg()
+      .toBuffer();
+    writeFileSync(path, replaced);
+    const after = await server.app.inject({ method: "GET", url, headers: { "if-none-match": etag } });
+    expect(after.statusCode).toBe(200);
+    expect(after.rawPayload.equals(replaced)).toBe(true);
+    expect(after.headers.etag).not.toBe(etag);
+  });
+
+  it.each([
+    ["image/avif,*/*", "image/avif"],
+    ["image/webp,*/*", "image/webp"],
+    ["image/avif;q=0.9,image/webp;q=0.5,*/*;q=0.1", "image/avif"],
+    ["*/*", "image/jpeg"],
+    [undefined, "image/jpeg"],
+  ])("answer a picture with twins beside it to Accept %s as %s", async (accept, type) => {
+    const dir = join(server.dir, "pictures", "random_header");
+    mkdirSync(dir, { recursive: true });
+    // Noise, as a photograph has: each twin is then smaller than the JPEG.
+    const noise = sharp({
+      create: {
+        width: 200,
+        height: 80,
+        channels: 3,
+        background: "#000",
+        noise: { type: "gaussian", mean: 128, sigma: 40 },
+      },
+    });
+    writeFileSync(join(dir, "77.jpg"), await noise.clone().jpeg({ quality: 95 }).toBuffer());
+    writeFileSync(join(dir, "77.jpg.avif"), await noise.clone().avif({ quality: 40 }).toBuffer());
+    writeFileSync(join(dir, "77.jpg.webp"), await noise.clone().webp({ quality: 60 }).toBuffer());
+    const response = await server.app.inject({
+      method: "GET",
+      url: "/images/content/random_header/77.jpg",
+      headers: accept ? { accept } : {},
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe(type);
+    expect(response.headers.vary).toContain("Accept");
+    expect((await sharp(response.rawPayload).metadata()).format).toBe(type === "image/avif" ? "heif" : type.slice(6));
+  });
+
   it("leave the app's own pictures under /images/content/ to the built app", async () => {
     const response = await server.get("/images/content/banners/home-banner.jpg");
     expect(response.statusCode).toBe(200);

@@ -569,3 +569,90 @@ describe("opening a PostgreSQL store", () => {
     expect(error?.message).not.toContain("s3cret");
   });
 });
+
+describe.each(KINDS)("the %s store's banners", (_kind, make) => {
+  let store: Store;
+  let cleanUp: () => void;
+  const who = { changedBy: "erin", changedAt: "2026-12-23T10:00:00.000Z" };
+  const placed: number[] = [];
+  const place = async (id: number) => {
+    placed.push(id);
+  };
+  const running = async () => (await store.banners()).map((banner) => banner.id);
+
+  beforeAll(async () => {
+    const made = await make();
+    cleanUp = made.cleanUp;
+    store = await made.open();
+  }, 30_000);
+  afterAll(async () => {
+    await store.close();
+    cleanUp();
+  });
+
+  it("keeps the seed's banners as records without days, and answers only the ones running today, in order", async () => {
+    const seeded = await store.bannerBook.all();
+    expect(seeded.map(({ id, url, startsOn, endsOn }) => ({ id, url, startsOn, endsOn }))).toEqual(
+      town.banners.map(({ id, url }) => ({ id, url, startsOn: null, endsOn: null })),
+    );
+    const cases: [string, string | null, string | null, boolean][] = [
+      ["https://ended.example/", null, "2026-12-22", false],
+      ["https://ends-today.example/", null, TODAY, true],
+      ["https://starts-today.example/", TODAY, "2026-12-31", true],
+      ["https://later.example/", "2026-12-24", null, false],
+    ];
+    const ids: number[] = [];
+    for (const [url, startsOn, endsOn] of cases)
+      ids.push(await store.bannerBook.add({ url, startsOn, endsOn }, who, place));
+    expect(placed).toEqual(ids);
+    const seedIds = town.banners.map((banner) => banner.id);
+    expect(await running()).toEqual([...seedIds, ...ids.filter((_id, n) => cases[n]?.[3])]);
+    expect((await store.banners()).at(-1)).toEqual({ id: ids[2], url: "https://starts-today.example/" });
+  });
+
+  it("moves, changes and removes a banner, each recorded, and never gives a removed banner's id again", async () => {
+    const [first, second] = await running();
+    expect(await store.bannerBook.move(second as number, -1, who)).toBe(true);
+    expect((await running()).slice(0, 2)).toEqual([second, first]);
+    expect(await store.bannerBook.move(second as number, -1, who)).toBe(false);
+    const last = (await store.bannerBook.all()).at(-1)?.id as number;
+    expect(await store.bannerBook.move(last, 1, who)).toBe(false);
+
+    const values = { url: "https://winterlights.velmora.example/tickets", startsOn: null, endsOn: "2027-01-03" };
+    expect(await store.bannerBook.update(first as number, values, who, true)).toBe(true);
+    expect(await store.bannerBook.update(9999, values, who, false)).toBe(false);
+    expect(await store.bannerBook.remove(last, who)).toBe(true);
+    expect(await store.bannerBook.remove(last, who)).toBe(false);
+    expect((await store.bannerBook.all()).map((banner) => banner.id)).not.toContain(last);
+    expect(await store.bannerBook.add({ url: "https://new.example/", startsOn: null, endsOn: null }, who, place)).toBe(
+      last + 1,
+    );
+
+    const [added, removed, changed] = await store.bannerBook.changes(3);
+    expect(added).toMatchObject({ bannerId: last + 1, what: "added", changedBy: "erin" });
+    expect(removed).toMatchObject({ bannerId: last, what: "removed" });
+    expect(changed).toEqual({
+      bannerId: first,
+      ...who,
+      what: "changed",
+      fields: [
+        { field: "Target address", before: town.banners[0]?.url, after: values.url },
+        { field: "Runs until", before: "", after: "2027-01-03" },
+        { field: "Picture", before: "", after: "replaced" },
+      ],
+    });
+    const moved = (await store.bannerBook.changes(100)).find((change) => change.what === "moved up");
+    expect(moved).toMatchObject({ bannerId: second, fields: [{ field: "Place", before: "2", after: "1" }] });
+  });
+
+  it("records the pictures put in place for a listing, newest first", async () => {
+    await store.pictureChanges.record(1579, "Header", who);
+    await store.pictureChanges.record(1579, "Enhanced 2", { ...who, changedBy: "sam" });
+    await store.pictureChanges.record(2001, "Header", who);
+    expect(await store.pictureChanges.of(1579)).toEqual([
+      { picture: "Enhanced 2", changedBy: "sam", changedAt: who.changedAt },
+      { picture: "Header", changedBy: "erin", changedAt: who.changedAt },
+    ]);
+    expect(await store.pictureChanges.of(42)).toEqual([]);
+  });
+});

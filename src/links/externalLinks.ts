@@ -1,3 +1,4 @@
+import { isCaughtAddress } from "../../common/webAddress.ts";
 import type { Dialogs, Launcher } from "../platform/platform";
 import type { TapRouter } from "../platform/taps";
 import { unicodeHost } from "./hostNames";
@@ -5,10 +6,7 @@ import { unicodeHost } from "./hostNames";
 export const EXTERNAL_LINK_CONFIRMATION =
   "This item will play full screen. When finished press the back button on your device to return to VelmoraApp.";
 
-/** A web address is caught by what the link says, case-sensitively, not by what it resolves to. */
-export function isCaughtAddress(href: string | null): href is string {
-  return href?.startsWith("http") ?? false;
-}
+export { isCaughtAddress };
 
 /** Longest address shown when it names no host to show instead. */
 const LONGEST_SHOWN = 120;

@@ -5,6 +5,10 @@
  * one (the caller then offers no button). Nothing here throws, whatever the text holds.
  */
 
+import { parsedAddress, webAddress } from "../../common/webAddress.ts";
+
+export { webAddress };
+
 /** Latitude and longitude as the texts the store holds. */
 export interface Coordinates {
   latitude: string;
@@ -33,32 +37,6 @@ function percentEncode(text: string, keep: RegExp = UNRESERVED): string {
     else for (const byte of encoder.encode(char)) encoded += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
   }
   return encoded;
-}
-
-function parsed(text: string): URL | null {
-  // Most texts are no address at all (an empty link field), and a thrown error costs far more than
-  // the check: a list of a hundred rows spent most of its drawing time here.
-  if (typeof URL.canParse === "function" && !URL.canParse(text)) return null;
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
-// A host as the browser writes it: a name of letters, digits, hyphens and dots, or an address.
-const HOST = /^(?:[a-z0-9_-]+(?:\.[a-z0-9_-]+)*\.?|\[[0-9a-f:.]+\])$/;
-
-/**
- * A text that is itself an absolute http or https address with a host, as the browser writes it
- * (lower-case scheme and host, punycode, blanks encoded); null for anything else. Opening the
- * written form means the address opened is the one that was checked.
- */
-export function webAddress(text: string): string | null {
-  const url = parsed(text);
-  if (!url || (url.protocol !== "http:" && url.protocol !== "https:")) return null;
-  // Some browsers escape a blank or other stray character into the host instead of refusing it.
-  return HOST.test(url.hostname) ? url.href : null;
 }
 
 // "javascript:", "mailto:x@y": another scheme, not a host. "lake.example:8080" is a host and port.
@@ -129,7 +107,7 @@ export function mapTarget(mapsHost: string, at: Coordinates, zoom: number): stri
  */
 export function videoTarget(src: string, videoHost: string): string | null {
   const written = src.trim();
-  const url = parsed(written.startsWith("//") ? `https:${written}` : written);
+  const url = parsedAddress(written.startsWith("//") ? `https:${written}` : written);
   if (!url || (url.protocol !== "http:" && url.protocol !== "https:")) return null;
   if (url.username !== "" || url.password !== "" || url.host !== videoHost.toLowerCase()) return null;
   if (!url.pathname.startsWith("/embed/")) return null;

@@ -28,7 +28,7 @@ const MAY_IMPORT: Record<string, string[]> = {
   position: ["config", "platform"],
   service: ["common", "platform", "position"],
   navigation: ["common", "platform"],
-  links: ["platform"],
+  links: ["common", "platform"],
   offline: ["common", "platform", "service"],
   analytics: ["platform"],
   screens: ["common", "config", "platform", "position", "service", "navigation", "links", "offline", "analytics"],

@@ -1,0 +1,37 @@
+import { execFileSync } from "node:child_process";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+import axe from "axe-core";
+
+export const PASSWORD = "lakeside ferry at dawn";
+const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
+
+/** An account made as the office's first admin is: on the command line, the password on standard input. */
+export function addUser(name: string, role: string): void {
+  execFileSync(process.execPath, ["--import", "tsx", "server/cli/office.ts", "add-user", name, "--role", role], {
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    input: `${PASSWORD}\n`,
+  });
+}
+
+/** What axe finds on the page with every rule, in the light theme and the dark one; the page is left light. */
+export async function findings(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();
+    for (const v of violations)
+      found.push(`${colorScheme}: ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+  return found;
+}
+
+export async function signIn(page: Page, name: string): Promise<void> {
+  await page.goto("/office/");
+  await expect(page).toHaveURL(/\/office\/sign-in$/);
+  await page.getByLabel("Account name").fill(name);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByText(`Signed in as ${name}`)).toBeVisible();
+}

@@ -1,0 +1,106 @@
+import { stat } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { PICTURE_SIZES, type PictureSize, placePicture } from "../artwork/servicePicture.ts";
+import type { OfficeContext } from "./officeContext.ts";
+import { showPage } from "./pageRender.ts";
+import { encodedUpload } from "./pictureUpload.ts";
+import { fileOf } from "./uploadForm.ts";
+
+type PictureRequest = FastifyRequest<{ Params: { id: string }; Body: Record<string, unknown> }>;
+
+const MOST_ENHANCED = 10;
+
+/** One of a listing's pictures: where it lives in the pictures folder (".jpg" left off) and its size. */
+interface Slot {
+  value: string;
+  label: string;
+  path: (listingId: number) => string;
+  size: PictureSize;
+}
+
+const SLOTS: Slot[] = [
+  { value: "header", label: "Header", path: (id) => `item_header/${id}`, size: PICTURE_SIZES.header },
+  { value: "random", label: "Random header", path: (id) => `random_header/${id}`, size: PICTURE_SIZES.header },
+  ...Array.from(
+    { length: MOST_ENHANCED },
+    (_, n): Slot => ({
+      value: String(n + 1),
+      label: `Enhanced ${n + 1}`,
+      path: (id) => `enhanced/${id}/${n + 1}`,
+      size: PICTURE_SIZES.enhanced,
+    }),
+  ),
+];
+
+const idOf = (request: FastifyRequest<{ Params: { id: string } }>) => {
+  const id = Number(request.params.id);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+};
+
+async function picturesView(
+  request: PictureRequest,
+  reply: FastifyReply,
+  office: OfficeContext,
+  listing: { id: number; name: string; randomPicture: boolean },
+  form: { slot: string; error: string | null },
+  status = 200,
+) {
+  const pictures = await Promise.all(
+    SLOTS.map(async (slot) => {
+      const path = slot.path(listing.id);
+      const found = await stat(join(office.pictures.dir, `${path}.jpg`)).catch(() => null);
+      // The time in the address, so that the office sees a new picture at once, past any kept copy.
+      return { ...slot, src: found ? `/images/content/${path}.jpg?v=${Math.round(found.mtimeMs)}` : null };
+    }),
+  );
+  return showPage(
+    request,
+    reply,
+    "pictures",
+    {
+      title: `Pictures of ${listing.name}`,
+      listing,
+      pictures,
+      slots: SLOTS,
+      form,
+      changes: await office.pictureChanges.of(listing.id),
+    },
+    status,
+  );
+}
+
+async function listingOf(office: OfficeContext, request: PictureRequest) {
+  const id = idOf(request);
+  return id === null ? null : ((await office.editor.current(id))?.listing ?? null);
+}
+
+const missing = (request: FastifyRequest, reply: FastifyReply) =>
+  showPage(request, reply, "refused", { title: "No such listing", reason: "missing" }, 404);
+
+export async function picturesPage(request: PictureRequest, reply: FastifyReply, office: OfficeContext) {
+  const listing = await listingOf(office, request);
+  if (!listing) return missing(request, reply);
+  return picturesView(request, reply, office, listing, { slot: "header", error: null });
+}
+
+/** Puts an uploaded picture in the chosen place once it is accepted; a refused one changes nothing. */
+export async function uploadPicture(request: PictureRequest, reply: FastifyReply, office: OfficeContext) {
+  const listing = await listingOf(office, request);
+  if (!listing) return missing(request, reply);
+  const slot = SLOTS.find((one) => one.value === request.body?.slot);
+  const chosen = typeof request.body?.slot === "string" ? request.body.slot : "header";
+  const refuse = (error: string) => picturesView(request, reply, office, listing, { slot: chosen, error }, 400);
+  if (!slot) return refuse("Choose which picture this is.");
+  const file = fileOf(request.body, "picture");
+  if (file === null) return refuse("Choose the picture's file.");
+  const upload = await encodedUpload(office, file, slot.size);
+  if ("refused" in upload) return refuse(upload.refused);
+  await placePicture(office.pictures.dir, slot.path(listing.id), upload.picture);
+  await office.pictureChanges.record(listing.id, slot.label, {
+    changedBy: request.account?.name ?? "",
+    changedAt: new Date().toISOString(),
+  });
+  request.session.notice = `The ${slot.label.toLowerCase()} picture is in place.`;
+  return reply.redirect(`/office/listings/${listing.id}/pictures`, 303);
+}
