@@ -113,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook("onClose", async () => store.close());
 
-  // Failures of our own are logged in full but told to the client in general terms only.
+  // Failures of our own are logged in full but reported to the client in general terms only.
   const outage = watchStoreOutage(app.log, () => store.reachable());
   app.addHook("onClose", async () => outage.close());
   app.setErrorHandler<Error & { statusCode?: number }>((error, request, reply) => {

@@ -11,16 +11,19 @@ import { constants, crc32, deflateRaw } from "node:zlib";
 /** The compressed text, its blocks ending on a byte boundary and none of them the last. */
 export interface Deflated {
   blocks: Buffer;
-  /** The text's own CRC-32 and length, for the member's trailer. */
+  /** The text's own CRC-32 and length, and what its length in zero bytes does to a CRC, for the member's trailer. */
   crc: number;
   length: number;
+  afterText: Uint32Array;
 }
 
 /** Compresses `text` on the thread pool, as blocks that other blocks may follow. */
 export function deflateAhead(text: Buffer): Promise<Deflated> {
   return new Promise((resolve, reject) =>
     deflateRaw(text, { finishFlush: constants.Z_SYNC_FLUSH }, (error, blocks) =>
-      error ? reject(error) : resolve({ blocks, crc: crcOver(text, 0), length: text.length }),
+      error
+        ? reject(error)
+        : resolve({ blocks, crc: crcOver(text, 0), length: text.length, afterText: afterZeros(text.length) }),
     ),
   );
 }
@@ -44,7 +47,7 @@ function crcOver(bytes: Buffer, value: number): number {
   return bytes.length === 0 ? value : crc32(bytes, value);
 }
 
-/** Multiplies the 32 by 32 matrix over GF(2) `matrix` by the vector `vector`. */
+/** The 32 by 32 matrix over GF(2) `matrix`, each row the image of one bit, applied to `vector`. */
 function times(matrix: Uint32Array, vector: number): number {
   let sum = 0;
   for (let row = 0, rest = vector >>> 0; rest !== 0; row++, rest >>>= 1) {
@@ -53,42 +56,37 @@ function times(matrix: Uint32Array, vector: number): number {
   return sum >>> 0;
 }
 
-function square(into: Uint32Array, matrix: Uint32Array): void {
-  for (let row = 0; row < 32; row++) into[row] = times(matrix, matrix[row] as number);
+/** `first` after `second`, as one matrix. */
+function composed(first: Uint32Array, second: Uint32Array): Uint32Array {
+  return second.map((image) => times(first, image));
 }
 
 /**
- * The CRC-32 of two texts one after the other, from each one's CRC and the second's length, as
- * zlib's `crc32_combine` works it out: the first CRC moved on by that many zero bytes, then the
- * second's added. A long answer's CRC is then worked out once, not on every send.
+ * What `length` zero bytes do to a CRC-32 register, as a matrix: the CRC of two texts one after
+ * the other is then the first's moved on by it, plus the second's (zlib's `crc32_combine`). Worked
+ * out once for a kept answer, it makes each send's CRC 32 steps instead of a pass over the answer.
  */
-export function crcCombined(first: number, second: number, secondLength: number): number {
-  if (secondLength <= 0) return first >>> 0;
-  const even = new Uint32Array(32);
-  const odd = new Uint32Array(32);
-  // The operator for one zero bit, then squared for two and four.
-  odd[0] = 0xedb88320;
-  for (let row = 1; row < 32; row++) odd[row] = 2 ** (row - 1);
-  square(even, odd);
-  square(odd, even);
-  let crc = first >>> 0;
-  let length = secondLength;
-  do {
-    square(even, odd);
-    if (length % 2) crc = times(even, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-    square(odd, even);
-    if (length % 2) crc = times(odd, crc);
-    length = Math.floor(length / 2);
-  } while (length !== 0);
-  return (crc ^ second) >>> 0;
+export function afterZeros(length: number): Uint32Array {
+  // One zero bit: the register shifts down, and the polynomial comes in for the bit that fell out.
+  let step: Uint32Array = Uint32Array.from({ length: 32 }, (_, row) => (row === 0 ? 0xedb88320 : 2 ** (row - 1)));
+  for (let bits = 0; bits < 3; bits++) step = composed(step, step);
+  let result: Uint32Array = Uint32Array.from({ length: 32 }, (_, row) => 2 ** row);
+  for (let rest = length; rest > 0; rest = Math.floor(rest / 2)) {
+    if (rest % 2) result = composed(step, result);
+    step = composed(step, step);
+  }
+  return result;
+}
+
+/** The CRC-32 of two texts one after the other, from each one's CRC and `afterZeros` of the second's length. */
+export function crcCombined(first: number, second: number, afterSecond: Uint32Array): number {
+  return (times(afterSecond, first) ^ second) >>> 0;
 }
 
 /** The gzip member of `head`, the deflated text and `tail`; each of `head` and `tail` at most `MAX_STORED` bytes. */
 export function gzipAround(head: Buffer, deflated: Deflated, tail: Buffer): Buffer {
   const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crcOver(tail, crcCombined(crcOver(head, 0), deflated.crc, deflated.length)), 0);
+  trailer.writeUInt32LE(crcOver(tail, crcCombined(crcOver(head, 0), deflated.crc, deflated.afterText)), 0);
   trailer.writeUInt32LE((head.length + deflated.length + tail.length) % 2 ** 32, 4);
   return Buffer.concat([GZIP_HEADER, stored(head, false), deflated.blocks, stored(tail, true), trailer]);
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { crc32, gunzipSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
-import { acceptsGzip, crcCombined, deflateAhead, gzipAround, MAX_STORED } from "../routes/gzipAround.ts";
+import { acceptsGzip, afterZeros, crcCombined, deflateAhead, gzipAround, MAX_STORED } from "../routes/gzipAround.ts";
 
 describe("a gzip member around a text compressed ahead of time", () => {
   test.each([
@@ -25,7 +25,7 @@ describe("the CRC-32 of two texts from each one's own", () => {
   const first = randomBytes(1000);
   test.each([0, 1, 2, 3, 7, 64, 1000, 65_537, 300_001])("a second text of %i bytes", (length) => {
     const second = randomBytes(length);
-    expect(crcCombined(crc32(first), crc32(second), length)).toBe(crc32(Buffer.concat([first, second])));
+    expect(crcCombined(crc32(first), crc32(second), afterZeros(length))).toBe(crc32(Buffer.concat([first, second])));
   });
 });
 
