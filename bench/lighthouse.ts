@@ -2,8 +2,8 @@
  * `npm run bench:lighthouse`: Lighthouse's mobile preset (slow 4G, CPU 4x slower) on the production
  * build served gzipped by the real service, on a fresh data folder and a free port. Each run loads
  * an empty page served the same way (the floor), Attractions and a paid listing's details by their
- * addresses, then home, and in one user flow taps Attractions and that listing; three runs, the
- * median of each figure.
+ * paths (pages the service draws), then home, and in one user flow taps Attractions and that
+ * listing; three runs, the median of each figure.
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -176,14 +176,15 @@ function printTable(rows: Record<string, Figures[]>): void {
   }
 }
 
-function printGoals(home: Figures[], empty: Figures[], emptyNoFavicon: Figures[]): void {
-  const m = (runs: Figures[], pick: (f: Figures) => number | null) => median(runs.map(pick));
-  const largest = m(home, (f) => f.largestPaintMs);
+/** The goals of a page, against the two floors; home's include its blocking time and its bytes before the paint. */
+function printGoals(name: string, runs: Figures[], empty: Figures[], emptyNoFavicon: Figures[]): void {
+  const m = (of: Figures[], pick: (f: Figures) => number | null) => median(of.map(pick));
+  const largest = m(runs, (f) => f.largestPaintMs);
   const ratioTo = (floor: number | null) => (largest !== null && floor ? largest / floor : null);
   const ratio = ratioTo(m(empty, (f) => f.largestPaintMs));
   const ratioNoFavicon = ratioTo(m(emptyNoFavicon, (f) => f.largestPaintMs));
   const goals: Array<[string, boolean]> = [
-    [`performance 100 (${format(m(home, (f) => f.performance))})`, m(home, (f) => f.performance) === 100],
+    [`performance 100 (${format(m(runs, (f) => f.performance))})`, m(runs, (f) => f.performance) === 100],
     [`largest paint at most 1.3 x the empty page's (${format(ratio, 2)} x)`, ratio !== null && ratio <= 1.3],
     [
       `largest paint at most 1.3 x the empty page's without its favicon request (${format(ratioNoFavicon, 2)} x)`,
@@ -191,24 +192,28 @@ function printGoals(home: Figures[], empty: Figures[], emptyNoFavicon: Figures[]
     ],
     [
       `layout shift 0 (${format(
-        m(home, (f) => f.layoutShift),
+        m(runs, (f) => f.layoutShift),
         3,
       )})`,
-      m(home, (f) => f.layoutShift) === 0,
-    ],
-    [
-      `total blocking time under 50 ms (${format(m(home, (f) => f.blockingMs))})`,
-      (m(home, (f) => f.blockingMs) ?? 50) < 50,
-    ],
-    [
-      `requests started before the largest paint under 60 KB (${format(
-        m(home, (f) => f.kilobytesBeforeLargestPaint),
-        1,
-      )})`,
-      (m(home, (f) => f.kilobytesBeforeLargestPaint) ?? 60) < 60,
+      m(runs, (f) => f.layoutShift) === 0,
     ],
   ];
-  console.log("\nGoals on home:");
+  if (name === "home") {
+    goals.push(
+      [
+        `total blocking time under 50 ms (${format(m(runs, (f) => f.blockingMs))})`,
+        (m(runs, (f) => f.blockingMs) ?? 50) < 50,
+      ],
+      [
+        `requests started before the largest paint under 60 KB (${format(
+          m(runs, (f) => f.kilobytesBeforeLargestPaint),
+          1,
+        )})`,
+        (m(runs, (f) => f.kilobytesBeforeLargestPaint) ?? 60) < 60,
+      ],
+    );
+  }
+  console.log(`\nGoals on ${name}:`);
   for (const [goal, met] of goals) console.log(`  ${met ? "met    " : "MISSED "} ${goal}`);
 }
 
@@ -243,7 +248,10 @@ try {
       "KB<LCP counts the requests started before the largest paint of the unthrottled load; task ms is the longest main-thread task.",
   );
   printTable(rows);
-  printGoals(rows.home ?? [], rows["empty page (floor)"] ?? [], rows["empty page, no favicon asked"] ?? []);
+  // The pages the service draws at their paths are held to home's goals of paint and shift.
+  for (const name of ["home", "Attractions (address)", "paid listing's details (address)"]) {
+    printGoals(name, rows[name] ?? [], rows["empty page (floor)"] ?? [], rows["empty page, no favicon asked"] ?? []);
+  }
 } finally {
   await service.stop();
   rmSync(scratch, { recursive: true, force: true });

@@ -3,10 +3,12 @@
  * script and the detail script, each beside a static file holding the same answer bytes served by
  * the same process; on SQLite, then on PostgreSQL (a server of the machine's own, started for the
  * run), with a table of both side by side at the end. The service runs in its own process, as in
- * production, with request logs off. `-- --against <folder>` compares another checkout instead
+ * production, with request logs off. Then the pages the service draws: a listing's page as kept,
+ * and pages never kept (each request another listing and section, more than the pages kept), beside
+ * the same bytes as a static file. `-- --against <folder>` compares another checkout instead
  * (bench/serviceComparison.ts).
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startPostgres } from "../server/test/postgresServer.ts";
@@ -30,8 +32,15 @@ function row(label: string, result: Result, bytes: number): string {
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-"));
 const distDir = join(scratch, "dist");
 mkdirSync(join(distDir, "bench"), { recursive: true });
-writeFileSync(join(distDir, "index.html"), "<!doctype html><title>bench</title>");
+// The pages are drawn into this checkout's built start document where there is one, at its real size.
+const BUILT_START = join(import.meta.dirname, "..", "dist", "index.html");
+const startDocument = existsSync(BUILT_START)
+  ? readFileSync(BUILT_START, "utf8")
+  : '<!doctype html><html lang="en"><head><meta name="description" content="bench"><title>bench</title></head><body><div id="screens"></div></body></html>';
+writeFileSync(join(distDir, "index.html"), startDocument);
 const summary: { store: string; target: string; label: string; result: Result }[] = [];
+const DRAWN_PAGE = "/details/1301";
+const SECTIONS = ["Places", "NearMe", "Favs", "Search", "Events", "More"];
 
 /** Every measurement against the service on one store; an empty address means SQLite. */
 async function benchStore(store: string, databaseUrl: string): Promise<void> {
@@ -60,9 +69,41 @@ async function benchStore(store: string, databaseUrl: string): Promise<void> {
       summary.push({ store, target: target.name, label: "one position", result: service });
       summary.push({ store, target: target.name, label: "new position each", result: everywhere });
     }
+    await benchPages(store, base);
   } finally {
     await stop();
   }
+}
+
+/** A listing's drawn page as kept, pages drawn afresh at every request, and the same bytes as a static file. */
+async function benchPages(store: string, base: string): Promise<void> {
+  const page = Buffer.from(await (await fetch(`${base}${DRAWN_PAGE}`)).arrayBuffer());
+  writeFileSync(join(distDir, "bench", "page.html"), page);
+  const addresses = await drawnAddresses(base);
+  const kept = await measure(`${base}${DRAWN_PAGE}`);
+  const counter = { step: 0 };
+  const fresh = await measure(`${base}${DRAWN_PAGE}`, [
+    { setupRequest: (request) => ({ ...request, path: addresses[counter.step++ % addresses.length] as string }) },
+  ]);
+  const file = await measure(`${base}/bench/page.html`);
+  console.log(`
+drawn page: ${DRAWN_PAGE} (${addresses.length} addresses taken in turn for "never kept")`);
+  console.log(row("  as kept", kept, page.length));
+  console.log(row("  never kept: drawn at every request", fresh, page.length));
+  console.log(row("  the same bytes as a static file", file, page.length));
+  console.log(`  p99 kept ${kept.latency.p99} ms, never kept ${fresh.latency.p99} ms (goal: under 10 ms for both)`);
+  summary.push({ store, target: "drawn page", label: "as kept", result: kept });
+  summary.push({ store, target: "drawn page", label: "drawn at every request", result: fresh });
+}
+
+/**
+ * Every listing's page from the sitemap, each from every section: more pages than the service
+ * keeps, so that taken in turn none of them is still kept when it comes round again.
+ */
+async function drawnAddresses(base: string): Promise<string[]> {
+  const sitemap = await (await fetch(`${base}/sitemap.xml`)).text();
+  const listings = [...sitemap.matchAll(/<loc>[^<]*(\/details\/\d+)<\/loc>/g)].map((match) => match[1] as string);
+  return SECTIONS.flatMap((section) => listings.map((path) => `${path}?from=${section}`));
 }
 
 /** The two stores side by side: requests a second, and p99 latency. */

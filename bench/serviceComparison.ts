@@ -2,10 +2,12 @@
  * `npm run bench:service -- --against <folder>`: the same rows on two checkouts' services in one
  * run, to see what a change did to them. The two services take turns row by row, round by round,
  * so that the machine's changing load falls on both alike; each service, the load generator and
- * PostgreSQL run on CPUs of their own. The table gives each row's median over the rounds.
+ * PostgreSQL run on CPUs of their own, and the two services swap theirs every round, so that
+ * neither keeps the better pair. The table gives each row's median over the rounds, and the CPU
+ * time the service spent a request, which a busy machine disturbs far less than requests a second.
  */
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import pg from "pg";
@@ -27,11 +29,13 @@ export interface Comparison {
   /** The checkout measured as "after": this one unless `--tree` names another. */
   after: string;
   rounds: number;
+  /** The last of the eight CPUs to share out (`--last-cpu`); the machine's last by default. */
+  lastCpu?: number;
 }
 
 const DEFAULT_ROUNDS = 8;
 
-/** `--against <folder> [--tree <folder>] [--rounds N]`, or undefined when there is no `--against`. */
+/** `--against <folder> [--tree <folder>] [--rounds N] [--last-cpu N]`, or undefined without `--against`. */
 export function readComparisonArguments(args: string[]): Comparison | undefined {
   const value = (flag: string) => {
     const at = args.indexOf(flag);
@@ -44,27 +48,44 @@ export function readComparisonArguments(args: string[]): Comparison | undefined 
   if (against === undefined) return undefined;
   const rounds = Number(value("--rounds") ?? DEFAULT_ROUNDS);
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error("--rounds needs a whole number of at least 1");
-  return { before: resolve(against), after: resolve(value("--tree") ?? "."), rounds };
+  const lastCpu = value("--last-cpu");
+  if (lastCpu !== undefined && !(Number.isInteger(Number(lastCpu)) && Number(lastCpu) >= 7)) {
+    throw new Error("--last-cpu needs the number of a CPU with seven below it");
+  }
+  return {
+    before: resolve(against),
+    after: resolve(value("--tree") ?? "."),
+    rounds,
+    ...(lastCpu === undefined ? {} : { lastCpu: Number(lastCpu) }),
+  };
 }
 
 interface Cores {
   generator: string;
-  before: string;
-  after: string;
+  services: [string, string];
   postgres: string;
 }
 
-/** Two CPUs each, from the top of the machine's list; none when the machine has fewer than eight. */
-function shareCores(): Cores | undefined {
-  const count = cpus().length;
-  if (count < 8) return undefined;
-  const pair = (index: number) => `${count - 2 * index - 2},${count - 2 * index - 1}`;
-  return { generator: pair(0), after: pair(1), before: pair(2), postgres: pair(3) };
+/** Two CPUs each, down from `lastCpu`; none when the machine has fewer than eight. */
+function shareCores(lastCpu = cpus().length - 1): Cores | undefined {
+  if (lastCpu < 7) return undefined;
+  const pair = (index: number) => `${lastCpu - 2 * index - 1},${lastCpu - 2 * index}`;
+  return { generator: pair(0), services: [pair(1), pair(2)], postgres: pair(3) };
 }
 
-/** Moves this process, every thread of it, onto `cores`; processes it starts later inherit them. */
-function pinThisProcess(cores: string): void {
-  execFileSync("taskset", ["-a", "-p", "-c", cores, String(process.pid)], { stdio: "ignore" });
+/** Moves a process, every thread of it, onto `cores`; processes it starts later inherit them. */
+function pin(cores: string, pid = process.pid): void {
+  execFileSync("taskset", ["-a", "-p", "-c", cores, String(pid)], { stdio: "ignore" });
+}
+
+const CLOCK_TICKS_A_SECOND = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }));
+
+/** The CPU time a process has used so far, user and system, in clock ticks (proc(5)). */
+function cpuTicks(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  // The fields after the name, which may hold spaces, start with the third; utime and stime are the 14th and 15th.
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return Number(fields[11]) + Number(fields[12]);
 }
 
 const median = (values: number[]) => {
@@ -82,10 +103,22 @@ const load = () =>
     .join(" ");
 
 type Side = "before" | "after";
+/** One run's figures, with the service's CPU time a request in microseconds. */
+type Measured = Result & { cpuMicros: number };
+
 interface Row {
   label: string;
-  run(service: RunningService, side: Side): Promise<Result>;
-  results: Record<Side, Result[]>;
+  run(service: RunningService, side: Side, onRun: () => void): Promise<Result>;
+  results: Record<Side, Measured[]>;
+}
+
+async function measured(row: Row, service: RunningService, side: Side): Promise<Measured> {
+  let ticks = 0;
+  const result = await row.run(service, side, () => {
+    ticks = cpuTicks(service.pid);
+  });
+  const seconds = (cpuTicks(service.pid) - ticks) / CLOCK_TICKS_A_SECOND;
+  return { ...result, cpuMicros: (seconds * 1e6) / result.requests.total };
 }
 
 /** The two services on one store, measured in turns; an empty address means SQLite. */
@@ -108,7 +141,7 @@ async function compareOnStore(
         join(scratch, side, "data"),
         distDirs[side],
         { DATABASE_URL: databaseUrls[side] },
-        { tree: comparison[side], cores: cores?.[side] },
+        { tree: comparison[side], cores: cores?.services[side === "before" ? 0 : 1] },
       );
     }
     const rows: Row[] = [];
@@ -125,17 +158,17 @@ async function compareOnStore(
       rows.push(
         {
           label: `${target.name}, one position`,
-          run: (service) => measure(`${service.base}${target.path}`),
+          run: (service, _side, onRun) => measure(`${service.base}${target.path}`, undefined, onRun),
           results: results(),
         },
         {
           label: `${target.name}, new position each`,
-          run: (service, side) => measureEverywhere(service.base, target, counters[side]),
+          run: (service, side, onRun) => measureEverywhere(service.base, target, counters[side], onRun),
           results: results(),
         },
         {
           label: `${target.name}, as a static file`,
-          run: (service) => measure(`${service.base}/bench/${target.file}`),
+          run: (service, _side, onRun) => measure(`${service.base}/bench/${target.file}`, undefined, onRun),
           results: results(),
         },
       );
@@ -143,10 +176,17 @@ async function compareOnStore(
     for (let round = 1; round <= comparison.rounds; round++) {
       // Who goes first changes every round, so neither side always meets the other's aftermath.
       const order: Side[] = round % 2 ? ["before", "after"] : ["after", "before"];
+      if (cores) {
+        pin(cores.services[round % 2 ? 0 : 1], services.before.pid);
+        pin(cores.services[round % 2 ? 1 : 0], services.after.pid);
+      }
       for (const row of rows) {
-        for (const side of order) row.results[side].push(await row.run(services[side], side));
-        const rates = sides.map((side) => `${side} ${Math.round(row.results[side].at(-1)?.requests.average ?? 0)}`);
-        console.log(`  round ${round}, load ${load()}: ${row.label}: ${rates.join(", ")} req/s`);
+        for (const side of order) row.results[side].push(await measured(row, services[side], side));
+        const figures = sides.map((side) => {
+          const last = row.results[side].at(-1);
+          return `${side} ${Math.round(last?.requests.average ?? 0)} req/s ${last?.cpuMicros.toFixed(1)} µs`;
+        });
+        console.log(`  round ${round}, load ${load()}: ${row.label}: ${figures.join(", ")}`);
       }
     }
     return rows;
@@ -157,23 +197,27 @@ async function compareOnStore(
 
 function printTable(store: string, rows: Row[]): void {
   console.log(`\n${store}: median of the rounds`);
-  console.log("| row | before req/s | after req/s | change | before p99 ms | after p99 ms | change |");
-  console.log("|---|---:|---:|---:|---:|---:|---:|");
+  console.log(
+    "| row | before req/s | after req/s | change | before p99 ms | after p99 ms | change | before CPU µs/request | after | change |",
+  );
+  console.log("|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|");
   for (const row of rows) {
     const rate = (side: Side) => median(row.results[side].map((result) => result.requests.average));
     const p99 = (side: Side) => median(row.results[side].map((result) => result.latency.p99));
+    const cpu = (side: Side) => median(row.results[side].map((result) => result.cpuMicros));
     const worse = rate("after") < rate("before") * 0.95 ? " (more than 5% fewer)" : "";
+    const dearer = cpu("after") > cpu("before") * 1.05 ? " (more than 5% more)" : "";
     console.log(
-      `| ${row.label} | ${Math.round(rate("before"))} | ${Math.round(rate("after"))} | ${percent(rate("before"), rate("after"))}${worse} | ${p99("before")} | ${p99("after")} | ${percent(p99("before"), p99("after"))} |`,
+      `| ${row.label} | ${Math.round(rate("before"))} | ${Math.round(rate("after"))} | ${percent(rate("before"), rate("after"))}${worse} | ${p99("before")} | ${p99("after")} | ${percent(p99("before"), p99("after"))} | ${cpu("before").toFixed(1)} | ${cpu("after").toFixed(1)} | ${percent(cpu("before"), cpu("after"))}${dearer} |`,
     );
   }
 }
 
 export async function compareTrees(comparison: Comparison, scratch: string): Promise<void> {
-  const cores = shareCores();
-  if (cores) pinThisProcess(cores.postgres);
+  const cores = shareCores(comparison.lastCpu);
+  if (cores) pin(cores.postgres);
   const postgres = await startPostgres();
-  if (cores) pinThisProcess(cores.generator);
+  if (cores) pin(cores.generator);
   try {
     const admin = new pg.Client({ connectionString: postgres.url });
     await admin.connect();
@@ -186,7 +230,7 @@ export async function compareTrees(comparison: Comparison, scratch: string): Pro
     );
     console.log(
       cores
-        ? `CPUs: load generator ${cores.generator}, before ${cores.before}, after ${cores.after}, PostgreSQL ${cores.postgres}`
+        ? `CPUs: load generator ${cores.generator}, the services ${cores.services.join(" and ")} in turn, PostgreSQL ${cores.postgres}`
         : "Fewer than eight CPUs: nothing pinned",
     );
     console.log(`Load average at the start: ${load()}`);

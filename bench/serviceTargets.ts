@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { AIRPORT_ID } from "../common/knownListings.ts";
 
 export interface Result {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   errors: number;
   non2xx: number;
@@ -44,9 +44,13 @@ export const TARGETS: Target[] = [
   },
 ];
 
-/** A warm-up, then one run of load on `url`; any error or answer outside 2xx fails the benchmark. */
-export async function measure(url: string, requests?: Requests): Promise<Result> {
+/**
+ * A warm-up, then one run of load on `url` (`onRun` is called as it starts); any error or answer
+ * outside 2xx fails the benchmark.
+ */
+export async function measure(url: string, requests?: Requests, onRun?: () => void): Promise<Result> {
   await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests });
+  onRun?.();
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} answers outside 2xx`);
@@ -65,10 +69,15 @@ function positionNear(step: number): string {
  * Every request from another position, as from many phones at once, so no answer is reused; the
  * steps go on from `counter`, so a later run never repeats an earlier one's positions.
  */
-export function measureEverywhere(base: string, target: Target, counter: { step: number }): Promise<Result> {
-  return measure(`${base}${target.path}`, [
-    {
-      setupRequest: (request) => ({ ...request, path: target.path.replace(CENTRE, positionNear(counter.step++)) }),
-    },
-  ]);
+export function measureEverywhere(
+  base: string,
+  target: Target,
+  counter: { step: number },
+  onRun?: () => void,
+): Promise<Result> {
+  return measure(
+    `${base}${target.path}`,
+    [{ setupRequest: (request) => ({ ...request, path: target.path.replace(CENTRE, positionNear(counter.step++)) }) }],
+    onRun,
+  );
 }

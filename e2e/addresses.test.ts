@@ -15,7 +15,9 @@ test("a fresh load of a paid listing's path shows it, and back shows home", asyn
   const errors = watchErrors(page);
   await page.goto(`/details/${AIRPORT_ID}`);
   await expect(screen(page)).toHaveAttribute("id", "details");
-  await expect(page.locator("#placeName")).toHaveText("Velmora Regional Airport");
+  await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Velmora Regional Airport");
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   await expect(page.locator("#contactBar")).toBeVisible();
   await expect(page).toHaveTitle("Velmora Regional Airport · Velmora Guide");
   await page.screenshot({ path: test.info().outputPath("address-details.png") });
@@ -29,10 +31,14 @@ test("a fresh load of a paid listing's path shows it, and back shows home", asyn
 test("a link of the earlier form, after #, ends on the listing's path", async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto(`/#/details/${AIRPORT_ID}?from=Places`);
-  await expect(page.locator("#placeName")).toHaveText("Velmora Regional Airport");
+  await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Velmora Regional Airport");
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   await expect(page).toHaveURL(new RegExp(`^http://[^/#]+/details/${AIRPORT_ID}\\?from=Places&sort=name$`));
   await page.reload();
-  await expect(page.locator("#placeName")).toHaveText("Velmora Regional Airport");
+  await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Velmora Regional Airport");
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   await page.goBack();
   await expect(screen(page)).toHaveAttribute("id", "home");
   await expect(page).toHaveURL(/^http:\/\/[^/]+\/$/);
@@ -101,10 +107,14 @@ test("a reload on a details screen shows the same listing", async ({ page }) => 
   const first = screen(page).locator(".content ul.entryList > li > a.placeslink").first();
   const name = (await first.textContent()) ?? "";
   await first.click();
-  await expect(page.locator("#placeName")).toHaveText(name);
+  await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText(name);
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   await page.reload();
   await expect(screen(page)).toHaveAttribute("id", "details");
-  await expect(page.locator("#placeName")).toHaveText(name);
+  await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText(name);
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   expect(errors).toEqual([]);
 });
 

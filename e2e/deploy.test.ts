@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { type LocalService, startLocalService } from "../scripts/localService";
-import { inTownCentre, screen } from "./journey";
+import { inTownCentre, screen, settled } from "./journey";
 import { workerInControl } from "./worker";
 
 // The guide of these journeys runs on a service of its own, whose app the operator builds anew while it runs.
@@ -162,5 +162,7 @@ test("a page of the build before opens its details after a new build", async ({ 
   await screen(page).getByRole("link", { name: "Attractions", exact: true }).click();
   await screen(page).getByRole("link", { name: "Copperline Scenic Railway", exact: true }).first().click();
   await expect(screen(page)).toHaveAttribute("id", "details");
-  await expect(page.locator("#details h1")).toHaveText("Copperline Scenic Railway");
+  await expect(page.locator("#details:not([hidden]) h1")).toHaveText("Copperline Scenic Railway");
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
 });

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { seedIdOf } from "../server/seed/town";
 import { standInForOutsidePages } from "./everyScreen";
-import { inTownCentre, screen, watchErrors } from "./journey";
+import { inTownCentre, screen, settled, watchErrors } from "./journey";
 
 test.use(inTownCentre);
 
@@ -14,7 +14,9 @@ async function openFromHomeMenu(page: Page, entry: string, listing: string): Pro
   await screen(page).getByRole("link", { name: entry, exact: true }).click();
   await screen(page).getByRole("link", { name: listing, exact: true }).first().click();
   await expect(screen(page)).toHaveAttribute("id", "details");
-  await expect(page.locator("#details h1")).toHaveText(listing);
+  await expect(page.locator("#details:not([hidden]) h1")).toHaveText(listing);
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   await expect(page.locator("#loading")).toBeHidden();
 }
 
@@ -28,7 +30,9 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   await expect(contactButtons(page)).toHaveCount(7);
   const names = await contactButtons(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));
   expect(names).toEqual(["Back", "Call", "Mail", "Directions", "Web site", "Tickets", "Add to favourites"]);
-  await expect(page.locator("#placeName")).toHaveText("Copperline Scenic Railway");
+  await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Copperline Scenic Railway");
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   await expect(page.locator("#distance")).toHaveText(/^You are less than \d+ miles? away\.$/);
   const map = page.locator("#detailsMap");
   await expect(map).toBeVisible();
@@ -55,7 +59,9 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   // A reload keeps the visitor on the listing; the kept favourite is found from More.
   await page.reload();
   await expect(screen(page)).toHaveAttribute("id", "details");
-  await expect(page.locator("#placeName")).toHaveText("Copperline Scenic Railway");
+  await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Copperline Scenic Railway");
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   await page.locator(".navbar a.moreIcon").click();
   await screen(page).getByRole("link", { name: "Favorites" }).click();
   await expect(screen(page)).toHaveAttribute("id", "favourites");
@@ -64,7 +70,9 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   await expect(entries.first()).toHaveText("Copperline Scenic Railway");
   await page.screenshot({ path: test.info().outputPath("favourites.png") });
   await screen(page).getByRole("link", { name: "Copperline Scenic Railway" }).click();
-  await expect(page.locator("#details h1")).toHaveText("Copperline Scenic Railway");
+  await expect(page.locator("#details:not([hidden]) h1")).toHaveText("Copperline Scenic Railway");
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   expect(errors).toEqual([]);
 });
 
@@ -275,7 +283,9 @@ test("hostile contact fields give only usable buttons, each opening the address 
 test("the Velmora Grand Hotel, a flagship of the town, shows its contact bar and map", async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto("/details/1432");
-  await expect(page.locator("#placeName")).toHaveText("Velmora Grand Hotel");
+  await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Velmora Grand Hotel");
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   await expect(page.locator("#contactBar")).toBeVisible();
   const names = await contactButtons(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));
   expect(names).toEqual(expect.arrayContaining(["Call", "Directions", "Add to favourites"]));

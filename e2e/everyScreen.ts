@@ -35,7 +35,7 @@ async function openListing(page: Page, homeEntry: string, listing: string): Prom
   await tapNav(page, "homeIcon", "home");
   await tapLink(page, homeEntry, screenOfHomeEntry[homeEntry] ?? "");
   await tapLink(page, listing, "details");
-  await expect(page.locator("#details h1")).toHaveText(listing);
+  await expect(page.locator("#details:not([hidden]) h1")).toHaveText(listing);
 }
 
 const screenOfHomeEntry: Record<string, string> = { Attractions: "attractionsView", Dining: "diningView" };

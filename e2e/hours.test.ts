@@ -9,7 +9,7 @@ test.use({ ...inTownCentre, timezoneId: "Asia/Tokyo" });
 
 const JUNIPER_AND_RYE = 1399;
 const LAKE_BEACH = 1481;
-const status = (page: Page) => page.locator("#openStatus");
+const status = (page: Page) => page.locator("#details:not([hidden]) #openStatus");
 /** Wednesday 13 January 2027, in the town. */
 const WEDNESDAY = (time: string) => new Date(`2027-01-13T${time}:00-06:00`);
 
@@ -118,7 +118,9 @@ test("an event's details link to its venue and download its calendar file", asyn
   expect(event.startDate.toString()).toBe(`${lights.startdate}T17:00:00`);
 
   await screen(page).getByRole("link", { name: "Velmora Lakefront Boardwalk" }).click();
-  await expect(page.locator("#details h1")).toHaveText("Velmora Lakefront Boardwalk");
+  await expect(page.locator("#details:not([hidden]) h1")).toHaveText("Velmora Lakefront Boardwalk");
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
 });
 
 test("a show's details tell its performances in the town's clock, the next one first", async ({ page }) => {

@@ -60,10 +60,10 @@ for (const [name, address, heading] of SCREENS) {
     });
     await page.goto(address);
     // Painted before the answers come: empty, or as the service drew it.
-    await expect(page.locator("#screens > .screen")).toBeVisible();
+    await expect(page.locator("#screens > .screen:not([hidden])")).toBeVisible();
     await painted(page);
     release();
-    await expect(page.locator("#screens > .screen h1")).toHaveText(heading);
+    await expect(page.locator("#screens > .screen:not([hidden]) h1")).toHaveText(heading);
     await expect(page.locator("#loading")).toBeHidden();
     // The pictures on view have arrived (those further down load lazily, out of sight).
     await page.waitForFunction(() =>

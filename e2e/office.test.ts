@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { expect, test } from "@playwright/test";
+import { settled } from "./journey";
 import { addUser, findings, PASSWORD, signIn } from "./officeJourney.ts";
 
 const SHOTS = process.env.OFFICE_SHOTS_DIR;
@@ -127,7 +128,9 @@ test("an editor makes and edits a listing that the app shows at once, restores i
   // The visitor's app, with no restart of anything.
   const visitor = await newBrowser();
   await visitor.goto(`/details/${id}`);
-  await expect(visitor.locator("#placeName")).toHaveText(`Harbour Kiosk ${suffix}`);
+  await expect(visitor.locator("#details:not([hidden]) #placeName")).toHaveText(`Harbour Kiosk ${suffix}`);
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(visitor);
   await expect(visitor.locator("#phone")).toHaveText("(555) 010-4242");
 
   await page.getByRole("button", { name: "Restore version 1" }).click();
@@ -135,7 +138,9 @@ test("an editor makes and edits a listing that the app shows at once, restores i
   await expect(page.getByLabel("Name", { exact: true })).toHaveValue(`Lakeside Kiosk ${suffix}`);
   await visitor.goto("about:blank");
   await visitor.goto(`/details/${id}`);
-  await expect(visitor.locator("#placeName")).toHaveText(`Lakeside Kiosk ${suffix}`);
+  await expect(visitor.locator("#details:not([hidden]) #placeName")).toHaveText(`Lakeside Kiosk ${suffix}`);
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(visitor);
   await visitor.close();
 
   // Two editors on one listing: the second to save is told, and nothing of theirs is written.
@@ -222,7 +227,9 @@ test("a contributor's proposal is invisible to visitors until an editor approves
 
   const visitor = await newBrowser();
   await visitor.goto(`/details/${id}`);
-  await expect(visitor.locator("#placeName")).toHaveText(`Mill Pond ${suffix}`);
+  await expect(visitor.locator("#details:not([hidden]) #placeName")).toHaveText(`Mill Pond ${suffix}`);
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(visitor);
 
   await page.getByRole("navigation", { name: "Office" }).getByRole("link", { name: "Proposals" }).click();
   const proposal = page.locator(".inbox > li", { hasText: `Mill Pond ${suffix}` });
@@ -232,7 +239,9 @@ test("a contributor's proposal is invisible to visitors until an editor approves
   await expect(page.getByRole("status")).toHaveText(`Approved: Mill Pond Park ${suffix}. Visitors see it now.`);
   await visitor.goto("about:blank");
   await visitor.goto(`/details/${id}`);
-  await expect(visitor.locator("#placeName")).toHaveText(`Mill Pond Park ${suffix}`);
+  await expect(visitor.locator("#details:not([hidden]) #placeName")).toHaveText(`Mill Pond Park ${suffix}`);
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(visitor);
 });
 
 test("an editor retires a listing: it is gone from its list and from search, and comes back when restored", async ({

@@ -26,7 +26,9 @@ async function open(page: Page, name: string, id: string): Promise<void> {
 
 async function openDetails(page: Page, name: string): Promise<void> {
   await open(page, name, "details");
-  await expect(page.locator("#details h1")).toHaveText(name);
+  await expect(page.locator("#details:not([hidden]) h1")).toHaveText(name);
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
 }
 
 test("home, Attractions and a paid listing seen online read the same offline after a reload", async ({
@@ -69,7 +71,7 @@ test("offline, a listing's page kept online opens by its path, and one never ope
   const path = `/details/${AIRPORT_ID}`;
   const online = await page.goto(path);
   expect(online?.fromServiceWorker()).toBe(true);
-  await expect(page.locator("#details h1")).toHaveText("Velmora Regional Airport");
+  await expect(page.locator("#details:not([hidden]) h1")).toHaveText("Velmora Regional Airport");
   await settled(page);
   await expect.poll(() => cachedIn(page, "velmora-pages")).toContain(new URL(path, page.url()).href);
 
@@ -77,7 +79,9 @@ test("offline, a listing's page kept online opens by its path, and one never ope
   const kept = await page.goto(path);
   expect(kept?.status()).toBe(200);
   await expect(screen(page)).toHaveAttribute("id", "details");
-  await expect(page.locator("#details h1")).toHaveText("Velmora Regional Airport");
+  await expect(page.locator("#details:not([hidden]) h1")).toHaveText("Velmora Regional Airport");
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   await expect(page.locator("#contactBar")).toBeVisible();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("offline-by-path.png") });
@@ -208,7 +212,9 @@ test("a favourite added online opens offline, even once the common copies have g
   await page.locator(".navbar a.moreIcon").click();
   await open(page, "Favorites", "favourites");
   await openDetails(page, "Copperline Scenic Railway");
-  await expect(page.locator("#placeName")).toHaveText("Copperline Scenic Railway");
+  await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Copperline Scenic Railway");
+  // A page the service drew shows its listing while the app fills its own; that one then stays.
+  await settled(page);
   const picture = page.locator("#details img.topImage");
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

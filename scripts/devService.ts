@@ -11,16 +11,16 @@ export function devServiceAddress(env: Record<string, string | undefined>): stri
 
 const UNANSWERED = ["ECONNREFUSED", "ECONNRESET", "ENOTFOUND", "EHOSTUNREACH"];
 
-/** The proxy to the service at `address`, and the development server's plugin that tells when it is not there. */
+/** The proxy to the service at `address`, and the development server's plugin that warns when it is not there. */
 export function devService(address: string): { proxy: ProxyOptions; plugin: Plugin } {
   // Told once, and again only after the service has answered meanwhile.
-  let told = false;
+  let warned = false;
   const proxy: ProxyOptions = {
     target: address,
     changeOrigin: true,
     configure: (server) => {
       server.on("proxyRes", () => {
-        told = false;
+        warned = false;
       });
     },
   };
@@ -32,12 +32,12 @@ export function devService(address: string): { proxy: ProxyOptions; plugin: Plug
       const error: Logger["error"] = (message, options) => {
         const code = (options?.error as NodeJS.ErrnoException | undefined)?.code ?? "";
         if (!message.includes("proxy error") || !UNANSWERED.includes(code)) return logger.error(message, options);
-        if (!told) {
+        if (!warned) {
           logger.error(
             `No service answers at ${address}: start it with npm start, or set DEV_SERVICE_URL (or PORT, as npm start uses it) to where it runs.`,
           );
         }
-        told = true;
+        warned = true;
       };
       return { customLogger: { ...logger, error } };
     },

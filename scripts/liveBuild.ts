@@ -10,7 +10,7 @@ import { BUILD_RECORD, type BuildRecord, buildsFolderOf, keptBuilds } from "../s
 /** Builds kept besides the live one. */
 const EARLIER_KEPT = 2;
 
-/** A new build's id: when it was made, to the second, and a few random letters against a twin in that second. */
+/** A new build's id: when it was made, to the second, and a few random letters in case two builds share that second. */
 export function newBuildId(now: Date): string {
   const time = now.toISOString().replace(/[-:]/g, "").replace("T", "-").slice(0, 15);
   return `${time}-${randomBytes(2).toString("hex")}`;

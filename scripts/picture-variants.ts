@@ -1,7 +1,7 @@
 /**
- * A build step that writes AVIF and WebP twins beside the packaged pictures (`banner.jpg.avif`,
- * `logo.png.webp`), at the same pixel size. The service answers the picture's own address with a twin
- * when the browser names its format (server/routes/pictureVariants.ts); a twin no smaller than the
+ * A build step that writes AVIF and WebP variants beside the packaged pictures (`banner.jpg.avif`,
+ * `logo.png.webp`), at the same pixel size. The service answers the picture's own address with a variant
+ * when the browser names its format (server/routes/pictureVariants.ts); a variant no smaller than the
  * picture is not written. The installable app's icons stay as they are: installers may not read AVIF.
  */
 import { readdir, readFile, writeFile } from "node:fs/promises";
@@ -24,7 +24,7 @@ const ENCODERS: Record<string, Array<[format: "avif" | "webp", encode: Encoder]>
   jpg: PHOTO_TWINS,
 };
 
-/** Writes the twins of every picture under `root`/images that is smaller in the twin's format; returns their paths. */
+/** Writes the variants of every picture under `root`/images that is smaller in the variant's format; returns their paths. */
 export async function writePictureVariants(root: string): Promise<string[]> {
   const files = await readdir(join(root, "images"), { recursive: true });
   const pictures = files
@@ -38,15 +38,15 @@ export async function writePictureVariants(root: string): Promise<string[]> {
     pictures.map(async (path) => {
       const source = await readFile(join(root, path));
       const encoders = ENCODERS[PICTURE.exec(path)?.[1] ?? ""] ?? [];
-      const twins = await Promise.all(
+      const variants = await Promise.all(
         encoders.map(async ([format, encode]) => {
-          const twin = await encode(sharp(source)).toBuffer();
-          if (twin.length >= source.length) return null;
-          await writeFile(join(root, `${path}.${format}`), twin);
+          const variant = await encode(sharp(source)).toBuffer();
+          if (variant.length >= source.length) return null;
+          await writeFile(join(root, `${path}.${format}`), variant);
           return `${path}.${format}`;
         }),
       );
-      return twins.filter((twin): twin is string => twin !== null);
+      return variants.filter((variant): variant is string => variant !== null);
     }),
   );
   return written.flat();

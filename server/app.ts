@@ -2,6 +2,7 @@ import { STATUS_CODES } from "node:http";
 import fastifyCompress from "@fastify/compress";
 import fastifyHelmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
+import { readConfig } from "../src/config.ts";
 import { answerClientError } from "./hardening/clientErrors.ts";
 import { limitConnections } from "./hardening/connectionLimits.ts";
 import { healthRoutes } from "./hardening/healthRoutes.ts";
@@ -20,10 +21,13 @@ import {
 import { isUnreachable, RETRY_AFTER_SECONDS, watchStoreOutage } from "./hardening/storeOutage.ts";
 import { fastifyTrustProxy, type TrustProxy } from "./hardening/trustProxy.ts";
 import { type OfficeOptions, officePlugin } from "./office/officePlugin.ts";
+import { drawnPages } from "./pages/drawnPages.ts";
+import { answerOfService } from "./pages/serviceAnswer.ts";
 import { calendarRoutes } from "./routes/calendar.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
 import { contactRoutes, isCommentScript } from "./routes/contact.ts";
 import { crawlerRoutes } from "./routes/crawlers.ts";
+import { guideRoot } from "./routes/guideRoot.ts";
 import { MAX_CODE_UNITS, refusal } from "./routes/parameters.ts";
 import { pictureRoutes } from "./routes/pictures.ts";
 import { placesRoutes } from "./routes/places.ts";
@@ -109,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook("onClose", async () => store.close());
 
-  // Failures of our own are logged in full but told to the client in general terms only.
+  // Failures of our own are logged in full but reported to the client in general terms only.
   const outage = watchStoreOutage(app.log, () => store.reachable());
   app.addHook("onClose", async () => outage.close());
   app.setErrorHandler<Error & { statusCode?: number }>((error, request, reply) => {
@@ -151,6 +155,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     policyHeader(contentSecurityPolicy(sources, inlineSources(html))),
   );
   const permissions = permissionsPolicy(sources);
+  const drawn = drawnPages({
+    config: readConfig(
+      { VITE_SITE_ROOT: sources.siteRoot, VITE_MAPS_HOST: sources.mapsHost, VITE_VIDEO_HOST: sources.videoHost },
+      "",
+    ),
+    store,
+    picturesDir: options.picturesDir,
+    answerOf: answerOfService(app),
+  });
   const drawnPagePolicy = policyHeader(contentSecurityPolicy(sources));
   await app.register(fastifyHelmet, securityHeaders());
   app.addHook("onSend", (_request, reply, payload, done) => {
@@ -171,7 +184,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Over plain HTTP the header would be ignored at best, and tell a reader of the traffic nothing true.
       if (cameOverTls(request)) reply.header("strict-transport-security", STRICT_TRANSPORT);
     });
-    await pages.register(staticAppRoutes, { builds });
+    await pages.register(staticAppRoutes, {
+      builds,
+      drawn: (request, build) => drawn.page(request.url, guideRoot(request, sources.siteRoot), build),
+    });
   });
   app.decorate("servedBuild", () => builds.current());
   return app;

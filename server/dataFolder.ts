@@ -53,7 +53,7 @@ export function dataPaths(settings: DataSettings): { sqliteFile: string; picture
 /**
  * Opens the data, creating what is missing: the database (migrated and seeded on first start)
  * and the pictures that the data names (drawn when the folder has no complete set). The answer
- * cache is dropped whenever the database tells of an import.
+ * cache is cleared whenever the database reports an import.
  */
 export async function openDataFolder(settings: DataSettings): Promise<DataFolder & Preparation> {
   const { sqliteFile, picturesDir } = dataPaths(settings);

@@ -5,7 +5,7 @@ import { type PictureCopy, planPictureCopies, stagePictures } from "./importPict
 import { validateRows, venuesBeyond } from "./listingFields.ts";
 import { describeRefusal, RefusedFile, readRows } from "./listingRows.ts";
 
-/** Over this many rows an import tells how far it has got. */
+/** Over this many rows an import reports its progress. */
 const PROGRESS_FROM = 2000;
 
 export interface ImportPlan {
@@ -35,9 +35,9 @@ export async function checkImport(
   let checked: ReturnType<typeof validateRows>;
   try {
     const rows = readRows(await readFile(file, "utf8"), format);
-    const tell = rows.length > PROGRESS_FROM ? options.progress : undefined;
+    const report = rows.length > PROGRESS_FROM ? options.progress : undefined;
     const inGuide = (await options.listingIds?.(venuesBeyond(rows))) ?? new Set<number>();
-    checked = validateRows(rows, (count) => tell?.(`checked ${count} of ${rows.length} rows`), inGuide);
+    checked = validateRows(rows, (count) => report?.(`checked ${count} of ${rows.length} rows`), inGuide);
   } catch (error) {
     if (!(error instanceof RefusedFile)) throw error;
     checked = { listings: [], refusals: error.refusals };

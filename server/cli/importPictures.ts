@@ -14,7 +14,7 @@ const MOST_ENHANCED = 10;
  * The pictures under `folder`, one folder per listing id: `header.jpg` (the details header),
  * `random.jpg` (offered for list screens' headers) and `1.jpg` to `10.jpg` (the description's
  * pictures). Each must be a JPEG picture within the limits and name a listing of the import;
- * every problem is told.
+ * every problem is reported.
  */
 export async function planPictureCopies(
   folder: string,

@@ -78,7 +78,7 @@ export function venuesBeyond(rows: FileRow[]): number[] {
 /**
  * The listings of the rows, or every refusal: each row is checked whole, ids must not repeat, and
  * an event's venue must be a listing of the rows or one of `inGuide`, the guide's listings among
- * `venuesBeyond(rows)`. `progress` is told how many rows have been checked, now and then.
+ * `venuesBeyond(rows)`. Now and then `progress` is called with the number of rows checked so far.
  */
 export function validateRows(
   rows: FileRow[],

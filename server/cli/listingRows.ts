@@ -2,7 +2,7 @@ import { parse } from "csv-parse/sync";
 import { repeatedKeys } from "./jsonRecords.ts";
 import { TextPosition } from "./textPosition.ts";
 
-/** One listing of an import file as written, with where it is told to be. */
+/** One listing of an import file as written, with its place in the file. */
 export interface FileRow {
   /** Its place in the file: `line 4` in CSV, `record 12` in JSON, whose records may share a line. */
   place: string;

@@ -11,12 +11,12 @@ const REASONS: Record<number, string> = {
 export interface RefusalSummary {
   /** Counts a refused comment by its status (429 or 507). */
   refused(status: number): void;
-  /** Logs what has been counted and not yet told (each period, and at shutdown). */
+  /** Logs what has been counted and not yet logged (each period, and at shutdown). */
   flush(): void;
 }
 
 /**
- * Refused comments told as one line a minute with their counts, never a line each: a flood at
+ * Refused comments logged as one line a minute with their counts, never a line each: a flood at
  * the rate limit would otherwise write the log full as fast as it is sent.
  */
 export function createRefusalSummary(

@@ -22,7 +22,7 @@ function pathOf(url: string): string {
   return mark < 0 ? url : url.slice(0, mark);
 }
 
-/** A path as it is told apart, whatever its case or its percent-encoding. */
+/** A path in one form for comparing, whatever its case or its percent-encoding. */
 function canonicalPath(path: string): string {
   try {
     return decodeURIComponent(path).toLowerCase();

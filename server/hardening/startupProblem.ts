@@ -1,5 +1,5 @@
 /**
- * A condition the service cannot start under, told in one line that names the path or setting
+ * A condition the service cannot start under, reported in one line that names the path or setting
  * and the fix. Each kind exits with its own code, so that a supervisor can tell them apart.
  */
 export const EXIT_CODES = {

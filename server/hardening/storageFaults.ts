@@ -1,4 +1,4 @@
-/** What went wrong with the disk or the database file, from the code of the error that told it. */
+/** What went wrong with the disk or the database file, from the code of the error that reported it. */
 export type StorageFault = "diskFull" | "notWritable" | "notADatabase" | "damaged";
 
 const BY_CODE: [pattern: RegExp, fault: StorageFault][] = [

@@ -46,7 +46,7 @@ export function watchStoreOutage(log: FastifyBaseLogger, probe: () => Promise<un
         `the store answers again after ${Math.round((Date.now() - since) / 1000)} s; ${failed} requests failed meanwhile`,
       );
     } catch {
-      // Still out of reach: the next probe asks again.
+      // Still unreachable: the next probe tries again.
     } finally {
       probing = false;
     }

@@ -1,6 +1,6 @@
 import { renderNavbar } from "../../src/app/navbar.ts";
 import { readConfig } from "../../src/config.ts";
-import { createSanitizer } from "../../src/screens/sanitize.ts";
+import { createSanitizer, type Sanitizer } from "../../src/screens/sanitize.ts";
 import { drawInOwnDocument, drawingWindow } from "../pages/drawingDocument.ts";
 import { drawDetails } from "../pages/drawnDetails.ts";
 import { serviceApp } from "../pages/serviceApp.ts";
@@ -9,7 +9,8 @@ import type { ListingDetail } from "../store/listingStore.ts";
 // The guide on this origin, as a visitor's phone has it: pictures at /images/, and the screen's own
 // relative addresses read from the root (the page's <base>), not from the console's address.
 const config = readConfig({}, "");
-const sanitize = createSanitizer(config, drawingWindow);
+// Made at the first preview, so the console's start does not load the drawing DOM.
+let sanitize: Sanitizer | null = null;
 
 const STYLE = /<style>[\s\S]*?<\/style>/g;
 
@@ -20,8 +21,10 @@ const STYLE = /<style>[\s\S]*?<\/style>/g;
  * build's own policy allows it.
  */
 export function previewDocument(detail: ListingDetail | null, startDocument: string): string {
+  sanitize ??= createSanitizer(config, drawingWindow());
+  const cleaner = sanitize;
   const { screen, title } = drawInOwnDocument((doc) => {
-    const root = drawDetails(detail, serviceApp(config), sanitize);
+    const root = drawDetails(detail, serviceApp(config), cleaner);
     root.id = "details";
     root.classList.add("screen");
     // The bar the screen has on a phone, no section marked: a preview is reached from no section.

@@ -7,13 +7,24 @@
  * a drawing there is none.
  */
 import { AsyncLocalStorage } from "node:async_hooks";
-import { JSDOM } from "jsdom";
+import { createRequire } from "node:module";
+import type * as Jsdom from "jsdom";
 
-// No script of a drawn page ever runs here, and nothing it names is fetched.
-const dom = new JSDOM("", { runScripts: undefined, resources: undefined });
+let view: (Window & typeof globalThis) | null = null;
 
-/** The window whose DOM classes every drawn document shares (for DOMPurify, and `instanceof`). */
-export const drawingWindow = dom.window as unknown as Window & typeof globalThis;
+/**
+ * The window whose DOM classes every drawn document shares (for DOMPurify, and `instanceof`). jsdom
+ * is loaded at the first drawing, not at the service's start, which it would hold up a second.
+ */
+export function drawingWindow(): Window & typeof globalThis {
+  if (!view) {
+    const { JSDOM } = createRequire(import.meta.url)("jsdom") as typeof Jsdom;
+    // No script of a drawn page ever runs here, and nothing it names is fetched.
+    view = new JSDOM("", { runScripts: undefined, resources: undefined }).window as unknown as Window &
+      typeof globalThis;
+  }
+  return view;
+}
 
 const drawing = new AsyncLocalStorage<Document>();
 
@@ -24,6 +35,6 @@ if (!("document" in globalThis)) {
 
 /** Runs `draw` with a fresh document of its own, which the app's builders then draw into. */
 export function drawInOwnDocument<T>(draw: (doc: Document) => T): T {
-  const doc = drawingWindow.document.implementation.createHTMLDocument("");
+  const doc = drawingWindow().document.implementation.createHTMLDocument("");
   return drawing.run(doc, () => draw(doc));
 }

@@ -19,8 +19,9 @@ const DRAWN = AbortSignal.abort();
 
 /**
  * The details screen as the app fills it from a listing's answer, tier by tier, with the app's own
- * fills. What depends on where the visitor is (the distance line, the map around them) is left
- * hidden, and so is the header picture that the service draws at random: the phone fills those.
+ * fills. The answer is the one a first visit asks for, from the default position, and so is its
+ * distance line: a phone that knows another position asks again. The map around the visitor and a
+ * header picture drawn at random are left to the phone, below the fold and in a slot of fixed size.
  */
 export function drawDetails(detail: ListingDetail | null, app: App, sanitize: Sanitizer): HTMLElement {
   const parts = renderDetailsParts(app.platform.share);
@@ -34,7 +35,6 @@ export function drawDetails(detail: ListingDetail | null, app: App, sanitize: Sa
   parts.title.textContent = name;
   setFavouriteControl(parts.favourite, detail);
   parts.share.offer(name, `#/details/${encodeURIComponent(textOf(detail.id))}`);
-  const placed = { ...detail, distance: null };
   const tier = tierOf(detail);
   if (tier === "Events") {
     const dated = fillEventInfo(parts.eventInfo, detail, app, DRAWN);
@@ -43,13 +43,13 @@ export function drawDetails(detail: ListingDetail | null, app: App, sanitize: Sa
     return root;
   }
   if (tier === "Free" || tier === "fallback") {
-    fillMainDetails(parts, placed, tier === "Free");
+    fillMainDetails(parts, detail, tier === "Free");
     if (tier === "fallback") setFragment(parts.longDescription, textOf(detail.long_description), sanitize);
   } else {
     const link = parts.header.querySelector<HTMLAnchorElement>("a.imgLink");
     const picture = link?.querySelector<HTMLImageElement>("img.topImage");
     if (link && picture) showHeaderPicture(app, link, picture, "item_header", textOf(detail.id));
-    fillMainDetails(parts, placed, true);
+    fillMainDetails(parts, detail, true);
     const from = storedPosition(app.platform.store);
     fillContactBar(parts.contactBar, parts.backRow, detail, tier, {
       config: app.config,

@@ -6,6 +6,7 @@ import type { ListDescriptor } from "../../src/screens/listScreen.ts";
 import { addNoItems, recordsOf } from "../../src/screens/listScreenParts.ts";
 import { NOTHING_OPEN_MESSAGE, openRows } from "../../src/screens/openNowChoice.ts";
 import { narrowRows } from "../../src/screens/rowFilter.ts";
+import { refreshRowStatuses } from "../../src/screens/rowStatus.ts";
 
 export interface DrawnList {
   root: HTMLElement;
@@ -41,6 +42,8 @@ export function drawList(
     return { root, title };
   }
   addToList(rows, records, list.linkKind, origin, app.loading);
+  // The phone writes the statuses in the tasks after the rows; the page has them at once.
+  refreshRowStatuses(rows);
   if (list.id === "events") narrowRows(rows, eventRows(app.state.eventsWhen), NO_EVENTS_MESSAGE);
   else narrowRows(rows, openRows(app.state.openNow), NOTHING_OPEN_MESSAGE);
   return { root, title };

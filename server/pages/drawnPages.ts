@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { requestOfAddress } from "../../src/app/addresses.ts";
 import type { Config } from "../../src/config.ts";
 import { isScreenName } from "../../src/screens/registry.ts";
-import { createSanitizer } from "../../src/screens/sanitize.ts";
+import { createSanitizer, type Sanitizer } from "../../src/screens/sanitize.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { drawingWindow } from "./drawingDocument.ts";
 import { drawnPage, type PageTemplate, pageTemplate } from "./drawnPage.ts";
@@ -58,7 +58,7 @@ const decodeAttribute = (text: string) =>
  */
 export function drawnPages(options: DrawnPagesOptions) {
   const { config, store, maxPages = 500, ttlMs = 60_000, now = Date.now } = options;
-  const sanitizer = createSanitizer(config, drawingWindow);
+  let sanitizer: Sanitizer | null = null;
   const templates = new Map<string, { template: PageTemplate; description: string } | null>();
   const kept = new Map<string, Kept>();
 
@@ -87,9 +87,10 @@ export function drawnPages(options: DrawnPagesOptions) {
      * for an address the service does not draw, whose page is the start document as built.
      */
     async page(address: string, root: string, build: PageBuild): Promise<DrawnPageAnswer | null> {
-      const request = requestOfAddress(`#${address}`, isScreenName);
+      const request = requestOfAddress(address, isScreenName);
       const built = templateOf(build);
       if (!request || !built) return null;
+      sanitizer ??= createSanitizer(config, drawingWindow());
       const plan = await planScreen(request, { config, sanitizer });
       if (!plan) return null;
       const json = plan.request === null ? null : await options.answerOf(plan.request);

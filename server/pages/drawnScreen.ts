@@ -8,6 +8,7 @@ import type { App } from "../../src/screens/context.ts";
 import { textOf } from "../../src/screens/detailFields.ts";
 import { listDescriptor } from "../../src/screens/listScreen.ts";
 import { SCREENS } from "../../src/screens/registry.ts";
+import { loadStatuses } from "../../src/screens/rowStatus.ts";
 import type { Sanitizer } from "../../src/screens/sanitize.ts";
 import { createDataService } from "../../src/service/dataService.ts";
 import { encodeQueryPart } from "../../src/service/queryEncoding.ts";
@@ -43,11 +44,6 @@ export interface ScreenPlan {
   /** Draws the screen from the JSON text of that request's answer. */
   draw(json: string | null): DrawnScreen;
 }
-
-// Screens whose content is on the device (favourites) or is typed (search): their frame only.
-const FRAME_ONLY = new Set(["favourites", "new_search"]);
-// Screens of fixed content, drawn as the app draws them.
-const FIXED = new Set(["places", "nearme", "shows", "showsNearMe", "more"]);
 
 /**
  * The request the app's data service would send for an operation, without its callback name and
@@ -98,8 +94,10 @@ function listingOf(answer: unknown): ListingDetail | null {
 
 /**
  * How to draw the screen a navigation request asks for, with the app's own builders and the answer
- * the app would ask for. Null for a screen the service does not draw (home, which the build draws,
- * and the screens that need the phone's own steps); its page is then the start document alone.
+ * the app would ask for: the lists and a listing's details, the screens that the app takes over
+ * from a drawn page. Null for every other screen (home, which the build draws, and the screens the
+ * app builds anew, whose drawn copy would only stand beside theirs); its page is then the start
+ * document alone.
  */
 export async function planScreen(request: NavigationRequest, options: DrawingOptions): Promise<ScreenPlan | null> {
   const { config } = options;
@@ -110,6 +108,8 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
   const list = listDescriptor(screen);
   if (list) {
     const module = await loader();
+    // The rows' statuses and "Open now" need the statuses' code, which the app fetches after its first load.
+    await loadStatuses();
     const origin = screen === "events" ? "" : (request.section ?? "");
     // Nearest first is the phone's own order: its frame and an empty list only.
     if (app.state.sortType === "distance" && screen !== "events") {
@@ -162,20 +162,5 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
         }),
     };
   }
-  if (!FRAME_ONLY.has(screen) && !FIXED.has(screen)) return null;
-  const module = await loader();
-  return {
-    request: null,
-    draw: () =>
-      drawInOwnDocument(() => {
-        const definition = module(app);
-        return {
-          id: definition.id,
-          markup: finish(definition.render().root, definition.id, request),
-          answer: null,
-          title: definition.title,
-          detail: null,
-        };
-      }),
-  };
+  return null;
 }

@@ -43,20 +43,20 @@ function qualityOf(ranges: MediaRange[], mediaType: string, wildcards: boolean):
 }
 
 /**
- * The original stands for itself, so wildcards reach it; a twin is sent only to a browser that names
+ * The original stands for itself, so wildcards reach it; a variant is sent only to a browser that names
  * its format, since `*\/*` alone says nothing about reading AVIF. Between equals the fewest bytes win;
  * when nothing is acceptable the original goes, as for any other file.
  */
-export function acceptedVariant<V extends Variant>(accept: string | undefined, original: V, twins: V[]): V {
+export function acceptedVariant<V extends Variant>(accept: string | undefined, original: V, variants: V[]): V {
   if (!accept) return original;
   const ranges = mediaRanges(accept);
   let chosen = original;
   let chosenQuality = qualityOf(ranges, original.type, true);
-  for (const twin of twins) {
-    const quality = qualityOf(ranges, twin.type, false);
+  for (const variant of variants) {
+    const quality = qualityOf(ranges, variant.type, false);
     if (quality <= 0) continue;
-    if (quality > chosenQuality || (quality === chosenQuality && twin.bytes < chosen.bytes)) {
-      chosen = twin;
+    if (quality > chosenQuality || (quality === chosenQuality && variant.bytes < chosen.bytes)) {
+      chosen = variant;
       chosenQuality = quality;
     }
   }

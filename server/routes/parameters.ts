@@ -3,7 +3,7 @@ import type { ListOrder, Position } from "../store/listingStore.ts";
 
 /**
  * The query parameters the scripts read: each one's schema, and the rule that a refused value
- * is told in the 400 answer. Parameters the service ignores (`_`, `isFromPlaces`, `type`) are
+ * is named in the 400 answer. Parameters the service ignores (`_`, `isFromPlaces`, `type`) are
  * not listed: any value of them is accepted.
  */
 interface Parameter {

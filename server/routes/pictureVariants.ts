@@ -1,5 +1,5 @@
 /**
- * The app's packaged pictures that the build gave AVIF or WebP twins (`logo.png.avif` beside `logo.png`):
+ * The app's packaged pictures that the build gave AVIF or WebP variants (`logo.png.avif` beside `logo.png`):
  * each is answered at its own address in the best format the browser names, with `Vary: Accept` on every
  * answer, so that caches keep the encodings apart. The pictures are small and few: they are held in memory,
  * read again with each new build.
@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { acceptedVariant, type Variant } from "./acceptedVariant.ts";
 
-const TWIN = /^(.+\.(png|jpg))\.(avif|webp)$/;
+const VARIANT = /^(.+\.(png|jpg))\.(avif|webp)$/;
 const MEDIA_TYPES: Record<string, string> = {
   png: "image/png",
   jpg: "image/jpeg",
@@ -25,7 +25,7 @@ interface Encoding extends Variant {
 
 export interface PictureWithVariants {
   original: Encoding;
-  twins: Encoding[];
+  variants: Encoding[];
 }
 
 function encoding(file: string, extension: string): Encoding {
@@ -34,7 +34,7 @@ function encoding(file: string, extension: string): Encoding {
   return { type: MEDIA_TYPES[extension] as string, bytes: body.length, body, etag: `"${digest}"` };
 }
 
-/** Packaged pictures and their twins, by the picture's path under `root`. */
+/** Packaged pictures and their variants, by the picture's path under `root`. */
 export function picturesWithVariants(root: string): Map<string, PictureWithVariants> {
   const pictures = new Map<string, PictureWithVariants>();
   const imagesDir = join(root, "images");
@@ -43,10 +43,10 @@ export function picturesWithVariants(root: string): Map<string, PictureWithVaria
     (file) => `images/${String(file).split("\\").join("/")}`,
   );
   for (const file of files.sort()) {
-    const [, picture, pictureExtension, twinExtension] = TWIN.exec(file) ?? [];
-    if (!picture || !pictureExtension || !twinExtension || !existsSync(join(root, picture))) continue;
-    const entry = pictures.get(picture) ?? { original: encoding(join(root, picture), pictureExtension), twins: [] };
-    entry.twins.push(encoding(join(root, file), twinExtension));
+    const [, picture, pictureExtension, variantExtension] = VARIANT.exec(file) ?? [];
+    if (!picture || !pictureExtension || !variantExtension || !existsSync(join(root, picture))) continue;
+    const entry = pictures.get(picture) ?? { original: encoding(join(root, picture), pictureExtension), variants: [] };
+    entry.variants.push(encoding(join(root, file), variantExtension));
     pictures.set(picture, entry);
   }
   return pictures;
@@ -65,10 +65,10 @@ function named(ifNoneMatch: string | undefined, etag: string): boolean {
 export function answerVariant(
   request: FastifyRequest,
   reply: FastifyReply,
-  { original, twins }: PictureWithVariants,
+  { original, variants }: PictureWithVariants,
   cacheControl: string,
 ): FastifyReply {
-  const chosen = acceptedVariant(request.headers.accept, original, twins);
+  const chosen = acceptedVariant(request.headers.accept, original, variants);
   reply.header("vary", "Accept").header("cache-control", cacheControl).header("etag", chosen.etag).type(chosen.type);
   if (named(request.headers["if-none-match"], chosen.etag)) return reply.code(304).send();
   return reply.send(chosen.body);

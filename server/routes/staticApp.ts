@@ -1,11 +1,12 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { takesPageHeaders } from "../hardening/securityHeaders.ts";
+import type { DrawnPageAnswer } from "../pages/drawnPages.ts";
 import { answerVariant } from "./pictureVariants.ts";
 import { isScreenPath } from "./screenPaths.ts";
-import type { BuildFollower } from "./servedBuild.ts";
+import type { BuildFollower, ServedBuild } from "./servedBuild.ts";
 
 const NOT_BUILT = "The guide app has not been built yet. Run `npm start`, which builds it, or `npm run build` first.";
 /** The build's hashed files: a page of an earlier build still asks for its own. */
@@ -16,7 +17,14 @@ const HASHED = /^assets\/[\w.-]+$/;
  * policy always come from the same one. Hashed assets are cached by browsers for a year, the start
  * document is checked every time.
  */
-export async function staticAppRoutes(app: FastifyInstance, options: { builds: BuildFollower }): Promise<void> {
+export async function staticAppRoutes(
+  app: FastifyInstance,
+  options: {
+    builds: BuildFollower;
+    /** The page drawn at a screen's path, or null where the start document answers as it is. */
+    drawn?: (request: FastifyRequest, build: ServedBuild) => Promise<DrawnPageAnswer | null>;
+  },
+): Promise<void> {
   await app.register(fastifyStatic, {
     serve: false,
     cacheControl: false,
@@ -25,20 +33,37 @@ export async function staticAppRoutes(app: FastifyInstance, options: { builds: B
       reply.header("cache-control", cacheControlFor(path));
     },
   });
-  app.get<{ Params: { "*": string } }>("/*", (request, reply) => {
+  app.get<{ Params: { "*": string } }>("/*", async (request, reply) => {
     const build = options.builds.current();
     if (!build) return reply.code(503).type("text/plain; charset=utf-8").send(NOT_BUILT);
     if (takesPageHeaders(request.url)) {
       reply.header("content-security-policy", build.policy).header("x-build-id", build.id);
     }
+    const screen = isScreenPath(request.url);
+    // A page the service cannot draw this moment (its answer failed) is the start document, as before.
+    const drawn = screen && options.drawn ? await options.drawn(request, build).catch(() => null) : null;
+    if (drawn) return sendDrawnPage(request, reply, drawn);
     // A screen's address is the app's to read: the start document answers it.
-    const path = isScreenPath(request.url) ? "index.html" : request.params["*"];
+    const path = screen ? "index.html" : request.params["*"];
     const picture = build.pictures.get(path);
     if (picture) return answerVariant(request, reply, picture, cacheControlFor(path));
     const earlier = HASHED.test(path) && !existsSync(join(build.dir, path)) ? options.builds.earlier(build) : [];
     const root = earlier.find((dir) => existsSync(join(dir, path))) ?? build.dir;
     return reply.sendFile(`/${path}`, root);
   });
+}
+
+/**
+ * A drawn page is asked for again at every visit and revalidated by its tag, which costs a 304:
+ * reused unasked, it would show a listing the office has just changed as it was, answer and all.
+ * The service keeps it a minute, and drops it with the listing's answer.
+ */
+const DRAWN_PAGE_CACHING = "no-cache";
+
+function sendDrawnPage(request: FastifyRequest, reply: FastifyReply, page: DrawnPageAnswer) {
+  reply.header("etag", page.etag).header("cache-control", DRAWN_PAGE_CACHING);
+  if (request.headers["if-none-match"] === page.etag) return reply.code(304).send();
+  return reply.type("text/html; charset=utf-8").send(page.html);
 }
 
 function cacheControlFor(path: string): string {

@@ -29,7 +29,7 @@ export type EventRow = SummaryRow & EventTimesColumns & { startdate: string; end
 /** The columns of an event's list entry beside the summary's. */
 export const EVENT_COLUMNS = "l.startdate, l.enddate, l.start_time, l.end_time, l.repeat_days";
 
-/** The makers of list entries, their hours and times told in the town's `zone`. */
+/** The makers of list entries, with their hours and times in the town's `zone`. */
 export function answerRows(zone: string) {
   /** A list entry: `link` and `hours` only where the listing has them. */
   const summary = (row: SummaryRow): ListingSummary => {

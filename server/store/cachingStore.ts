@@ -7,7 +7,7 @@ export interface CacheOptions {
   maxEntries: number;
   /** Memory the cached answers may take, counted as two bytes a character of their JSON. */
   maxBytes: number;
-  /** How long an answer is reused, so that edits no notice told of show within it. */
+  /** How long an answer is reused: an edit that sent no change notice shows within it. */
   ttlMs: number;
   /** How old an answer may be and still be given while the store cannot be reached. */
   staleMs: number;
@@ -35,7 +35,7 @@ interface Entry {
 
 /**
  * The same store with its read answers remembered. Listings change only by an import, so a
- * visitor's repeated questions (same list, same stored position) are answered from memory until
+ * visitor's repeated requests (same list, same stored position) are answered from memory until
  * `invalidate` or their lifetime ends. Random draws and comments always reach the store.
  * Answers are shared between callers, which only read them.
  */
@@ -50,8 +50,8 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     bytes -= entry.bytes;
     answers.delete(key);
   };
-  // One walk through the keys, oldest first, carried over from trim to trim: a fresh walk would step again
-  // over every slot that the answers forgotten since the map was last compacted have left.
+  // One iterator over the keys, oldest first, kept from trim to trim: a new one would step again over
+  // every empty slot that removed answers leave in the map until it is compacted.
   let oldestFirst = answers.keys();
   const trim = () => {
     while (answers.size > maxEntries || bytes > maxBytes) {
@@ -64,7 +64,7 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     }
   };
 
-  // The promise is cached, so that questions asked while the first is still on its way share its answer.
+  // The promise is cached, so that requests made while the first is still being read share its answer.
   function remember<T>(key: string, ask: () => Promise<T>): Promise<T> {
     const cached = answers.get(key);
     if (cached && cached.expires > now()) {
@@ -72,14 +72,14 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
       answers.set(key, cached);
       return cached.value as Promise<T>;
     }
-    // An answer past its lifetime is asked again, but still given while the store is out of reach.
+    // An answer past its lifetime is read again, but still served while the store is unreachable.
     const stale = cached && cached.bytes > 0 && now() - cached.asked < staleMs ? cached : null;
     forget(key);
     const asked = now();
     const value = stale
       ? ask().catch((error: unknown) => {
           if (!isUnreachable(error)) throw error;
-          // Kept in its place, unless the cache was dropped meanwhile: the next question asks again.
+          // Put back, unless the cache was cleared meanwhile; then the next request reads the store.
           if (answers.get(key) === entry) {
             answers.set(key, stale);
             bytes += stale.bytes;
@@ -98,7 +98,7 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
         bytes += entry.bytes;
         trim();
       },
-      // A failed question is not remembered: the next one asks the store again.
+      // A failed read is not cached: the next request reads the store again.
       () => {
         if (answers.get(key) === entry) forget(key);
       },

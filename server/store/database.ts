@@ -9,7 +9,7 @@ export interface Queries {
 
 /**
  * One database as the store sees it, whichever kind: its dialect, its statements, transactions,
- * and word of changes that other processes commit. Each kind's file opens it migrated.
+ * and notices of the changes that other processes commit. Each kind's file opens it migrated.
  */
 export interface Database extends Queries {
   readonly dialect: Dialect;
@@ -17,7 +17,7 @@ export interface Database extends Queries {
   readApart<Row>(query: Sql): Promise<Row[]>;
   /** Runs `work` as one transaction, taking turns with every other writer of the database. */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
-  /** Tells the other processes, once `tx` commits, that the listings have changed. */
+  /** Notifies the other processes, once `tx` commits, that the listings have changed. */
   announceChange(tx: Queries): Promise<void>;
   /** Calls `changed` whenever another process has committed a change to the listings. */
   watchChanges(changed: () => void): void;

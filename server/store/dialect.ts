@@ -34,7 +34,7 @@ export interface Dialect {
 
 const SEARCH_HIT = "l.id, l.account_type, l.category, l.name";
 
-/** A listing `l` that the office has not retired: every visitor's answer asks it. */
+/** A listing `l` that the office has not retired: every visitor's answer requires it. */
 export const LIVE = "NOT EXISTS (SELECT 1 FROM retired_listings r WHERE r.listing_id = l.id)";
 
 /** Listings in name order: without case for ASCII letters, then by code point, then by id. */

@@ -76,7 +76,7 @@ export type Alongside = (tx: Queries & { dialect: Dialect }) => Promise<void>;
 export interface OperatorStore {
   /** The database the listings live in: the office console keeps its own tables there. */
   readonly database: Database;
-  /** Writes the listings in one transaction, each replacing the listing of its id, and tells every instance. */
+  /** Writes the listings in one transaction, each replacing the listing of its id, and notifies every instance. */
   importListings(listings: ListingRecord[], alongside?: Alongside): Promise<void>;
   /**
    * Takes a listing out of every visitor's answer (lists, search, header pictures, details), or
@@ -97,6 +97,6 @@ export interface OperatorStore {
   readonly bannerBook: BannerBook;
   /** The record of the pictures the office put in place. */
   readonly pictureChanges: PictureChanges;
-  /** Calls `listener` whenever the listings change: by this store's import, or by another process's where the database can tell. */
+  /** Calls `listener` whenever the listings change: by this store's import, or by another process's where the database reports it. */
   onListingsChanged(listener: () => void): void;
 }

@@ -19,7 +19,7 @@ export class NearestFirstIndex<T> {
   private readonly x: Float64Array;
   private readonly y: Float64Array;
   private readonly z: Float64Array;
-  // Room for the work of one answer, reused by the next: an answer is worked out in one go.
+  // Scratch space for one answer, reused by the next: answers are worked out one at a time.
   private readonly closeness: Float64Array;
   private readonly ascending: Float64Array;
   private readonly takenOfRun: Int32Array;

@@ -8,7 +8,7 @@ import { POSTGRES_MIGRATIONS } from "./postgresSchema.ts";
 import { type Sql, sql } from "./sql.ts";
 import { openSqlStore, type StoreOptions } from "./sqlStore.ts";
 
-/** The channel on which an import tells every instance that the listings have changed. */
+/** The channel on which an import notifies every instance that the listings have changed. */
 const CHANGES_CHANNEL = "velmora_listings_changed";
 /** Makes instances take turns: migrating, seeding and importing. */
 const SCHEMA_LOCK = 7_301_913;
@@ -108,8 +108,8 @@ function postgresDatabase(pool: pg.Pool, url: string): Database {
       if (listener !== client || closed) return;
       listener = null;
       client.end().catch(() => {});
-      // The cache is kept while the notices are not heard, so that answers can still be given during an
-      // outage; it is dropped once they are heard again, below, as an import meanwhile told no one.
+      // The cache stays while the notices are not heard, so that answers can still be served during an
+      // outage; it is cleared once they are heard again, below, since an import meanwhile sent none.
       setTimeout(() => void listen(changed), RECONNECT_MS).unref();
     };
     client.on("error", again);
@@ -122,7 +122,7 @@ function postgresDatabase(pool: pg.Pool, url: string): Database {
       again();
       return;
     }
-    // An import between the drop and this moment told no one: what was read meanwhile is dropped too.
+    // An import since the connection dropped sent no notice that reached us: clear what was read meanwhile.
     changed();
   }
 

@@ -1,9 +1,9 @@
 export interface ReadCacheBounds {
   /** How long a read is reused at most. */
   lifetimeMs: number;
-  /** Reads kept at most; the least recently used goes first. */
+  /** Reads cached at most; the least recently used goes first. */
   maxEntries: number;
-  /** Memory the kept reads may take, as each read's `bytes` counts it; the least recently used goes first. */
+  /** Memory the cached reads may take, as each read's `bytes` counts it; the least recently used goes first. */
   maxBytes: number;
   now?: () => number;
 }
@@ -15,10 +15,10 @@ interface Entry<Value> {
 }
 
 /**
- * Answers of the database cached by key for a while, each read once even when several questions
- * come while it is on its way. A read that fails or finds nothing is not cached, so that the next
- * question asks again and unknown keys take no room. Bounded by count and by bytes: the least
- * recently used read goes first, so a run of details cannot grow the cache without end.
+ * Answers of the database cached by key for a while, each read once even when several requests
+ * for it come while it is being read. A read that fails or finds nothing is not cached, so that
+ * the next request reads again and unknown keys take no memory. Bounded by count and by bytes: the
+ * least recently used read goes first, so a run of details cannot grow the cache without end.
  */
 export class ReadCache<Key, Value> {
   private readonly cached = new Map<Key, Entry<Value>>();

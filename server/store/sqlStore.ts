@@ -109,7 +109,7 @@ const IN_SHOPPING = `JOIN listing_sections s ON s.listing_id = l.id AND s.sectio
  * databases. Lists and details read from the database are cached (`cache`) until the listings
  * change: a nearest-first list is then a sort of a few dozen numbers, and a detail only its
  * distance new. Every change, by this process's import or by another process, goes through
- * `changed`: it forgets this cache and tells the listeners, the answer cache among them.
+ * `changed`: it clears this cache and calls the listeners, the answer cache among them.
  */
 class SqlListingStore implements ListingStore, OperatorStore {
   private readonly cache: ReadCache<string, object>;

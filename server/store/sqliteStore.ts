@@ -104,7 +104,7 @@ function openSqliteDatabase(file: string): Database {
     },
     // Other connections see the commit in their data_version.
     announceChange: async () => {},
-    // SQLite tells no one of a commit, but counts those of other connections: an import by the
+    // SQLite sends no notice of a commit, but counts those of other connections: an import by the
     // operator's command shows in the count within a poll.
     watchChanges(changed) {
       let seen = db.pragma("data_version", { simple: true });

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { Window } from "happy-dom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { inlineElements } from "../../common/inlineElements.ts";
 import { readConfig } from "../../src/config.ts";
 import { buildServer } from "../app.ts";
 import { type DrawnPages, drawnPages } from "../pages/drawnPages.ts";
@@ -94,8 +95,8 @@ describe("a listing's page", () => {
     expect(doc.querySelector(".titleLine a")?.textContent).toBe("Lakeshore Lodge & Marina");
     expect(doc.querySelector("img.topImage")?.getAttribute("src")).toBe(`/images/content/item_header/${LODGE}.jpg`);
     expect(doc.querySelectorAll("#contactBar .contactButton").length).toBeGreaterThan(3);
-    // Where the visitor is is the phone's to say.
-    expect(doc.querySelector("#distance")?.hasAttribute("hidden")).toBe(true);
+    // From the default position, as the answer beside it; the map around the visitor is the phone's.
+    expect(doc.querySelector("#distance")?.textContent).toMatch(/^You are less than \d+ miles? away\.$/);
     expect(doc.querySelector("#mapBlock")?.children.length).toBe(0);
     expect(doc.querySelector(".navbar")).not.toBeNull();
 
@@ -158,6 +159,13 @@ describe("a list's page", () => {
     const enhanced = answer.filter((record) => record.display_type === "Enhanced").length;
     expect(enhanced).toBeGreaterThan(0);
     expect(doc.querySelectorAll("ul.attractionslist > li")).toHaveLength(answer.length + enhanced);
+    // Each row with hours carries its status, as the phone writes it.
+    const withHours = Array.from(doc.querySelectorAll("ul.attractionslist > li")).filter((row) =>
+      row.querySelector("a.withHours"),
+    );
+    expect(withHours.length).toBeGreaterThan(0);
+    for (const row of withHours)
+      expect(row.getAttribute("data-status")).toMatch(/^(Open|Open until \d\d:\d\d|Closed)$/);
     expect(doc.querySelector(".titleLine a")?.textContent).toBe("Velmora Attractions");
     expect(doc.title).toBe("Velmora Attractions · Velmora Guide");
     expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(`${ROOT}attractionsView`);
@@ -171,19 +179,17 @@ describe("a list's page", () => {
     expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(`${ROOT}placesView?category=dining`);
   });
 
-  it.each([
-    ["nearest first", "/attractionsView?sort=distance", "attractionsView"],
-    ["the favourites", "/favourites", "favourites"],
-    ["the search", "/new_search?q=lodge", "new_search"],
-  ])("of %s is the frame only, with no answer", async (_, address, id) => {
-    const { doc } = await pageAt(address);
-    expect(doc.querySelector("#screens > .screen")?.id).toBe(id);
+  it("in nearest-first order is the frame only, with no answer: the order is the phone's", async () => {
+    const { doc } = await pageAt("/attractionsView?sort=distance");
+    expect(doc.querySelector("#screens > .screen")?.id).toBe("attractionsView");
+    expect(doc.querySelector("ul.attractionslist")?.children).toHaveLength(0);
     expect(doc.querySelector("script#drawnAnswer")).toBeNull();
-    expect(doc.querySelectorAll(".screen li a.placeslink")).toHaveLength(0);
   });
 
-  it("is not drawn for home, which the build draws, nor for an address the guide does not have", async () => {
-    for (const address of ["/", "/nowhere", "/details/abc"]) expect(await pages.page(address, ROOT, BUILD)).toBeNull();
+  it("is not drawn for home, which the build draws, for screens the app builds anew, nor for no screen", async () => {
+    for (const address of ["/", "/favourites", "/new_search?q=lodge", "/places", "/more", "/nowhere", "/details/abc"]) {
+      expect(await pages.page(address, ROOT, BUILD), address).toBeNull();
+    }
   });
 });
 
@@ -210,7 +216,9 @@ describe("a drawn page", () => {
       events: `<svg onload="window.hacked=5"></svg>${HOSTILE}`,
     };
     await operator.importListings([hostile]);
-    const { doc } = await pageAt(`/details/${hostile.id}`);
+    const { doc, html } = await pageAt(`/details/${hostile.id}`);
+    // What the page policy and the offline worker count as the page's own scripts: the start script alone.
+    expect(inlineElements(html).scripts).toEqual(["startPage()"]);
     const scripts = Array.from(doc.querySelectorAll("script"));
     expect(scripts.map((script) => script.getAttribute("type"))).toEqual([
       "application/ld+json",

@@ -31,34 +31,34 @@ afterAll(() => server.close());
 const distFile = (path: string) => join(server.dir, "dist", path);
 const sizeOf = (path: string) => (existsSync(distFile(path)) ? statSync(distFile(path)).size : Infinity);
 
-describe("the build's twins of the packaged pictures", () => {
+describe("the build's variants of the packaged pictures", () => {
   it("are written for the app's pictures, at their pixel size and smaller, and not for the installable app's icons", async () => {
     expect(written.sort()).toEqual(written.filter((path) => !path.startsWith("images/app/")).sort());
     expect(written).toContain(`${BANNER}.avif`);
-    for (const twin of written) {
-      const original = twin.replace(/\.(avif|webp)$/, "");
+    for (const variant of written) {
+      const original = variant.replace(/\.(avif|webp)$/, "");
       const [picture, copy] = await Promise.all([
         sharp(distFile(original)).metadata(),
-        sharp(distFile(twin)).metadata(),
+        sharp(distFile(variant)).metadata(),
       ]);
-      expect([copy.width, copy.height, copy.format], twin).toEqual([
+      expect([copy.width, copy.height, copy.format], variant).toEqual([
         picture.width,
         picture.height,
-        twin.endsWith("avif") ? "heif" : "webp",
+        variant.endsWith("avif") ? "heif" : "webp",
       ]);
-      expect(sizeOf(twin), twin).toBeLessThan(sizeOf(original));
+      expect(sizeOf(variant), variant).toBeLessThan(sizeOf(original));
     }
   });
 });
 
-type Expected = "original" | "avif" | "webp" | "smaller twin";
+type Expected = "original" | "avif" | "webp" | "smaller variant";
 
-/** What the answer's file must be: the original, a twin if the build wrote one, or the smaller of the two. */
+/** What the answer's file must be: the original, a variant if the build wrote one, or the smaller of the two. */
 function expectedFile(path: string, expected: Expected): string {
-  const twin = (format: string) => (existsSync(distFile(`${path}.${format}`)) ? `${path}.${format}` : path);
+  const variant = (format: string) => (existsSync(distFile(`${path}.${format}`)) ? `${path}.${format}` : path);
   if (expected === "original") return path;
-  if (expected !== "smaller twin") return twin(expected);
-  const [avif, webp] = [twin("avif"), twin("webp")];
+  if (expected !== "smaller variant") return variant(expected);
+  const [avif, webp] = [variant("avif"), variant("webp")];
   return sizeOf(avif) <= sizeOf(webp) ? avif : webp;
 }
 
@@ -68,8 +68,8 @@ describe("a packaged picture's address", () => {
   it.each<[accept: string, expected: Expected]>([
     ["image/avif", "avif"],
     ["image/webp", "webp"],
-    ["image/avif,image/webp", "smaller twin"],
-    [CHROMIUM_ACCEPT, "smaller twin"],
+    ["image/avif,image/webp", "smaller variant"],
+    [CHROMIUM_ACCEPT, "smaller variant"],
     ["*/*", "original"],
     ["image/*", "original"],
     ["image/avif;q=0,image/webp", "webp"],
@@ -80,7 +80,7 @@ describe("a packaged picture's address", () => {
   ])("asked with Accept %s answers the %s", async (accept, expected) => {
     for (const path of PACKAGED) {
       const file = expectedFile(path, expected);
-      const twinned = existsSync(distFile(`${path}.webp`)) || existsSync(distFile(`${path}.avif`));
+      const hasVariant = existsSync(distFile(`${path}.webp`)) || existsSync(distFile(`${path}.avif`));
       const response = await fetch(`${base}/${path}`, {
         headers: { "accept-encoding": "gzip", accept },
       });
@@ -89,7 +89,7 @@ describe("a packaged picture's address", () => {
       expect(Buffer.from(await response.arrayBuffer()).equals(readFileSync(distFile(file))), path).toBe(true);
       expect(response.headers.get("content-encoding"), path).toBeNull();
       expect(response.headers.get("x-content-type-options"), path).toBe("nosniff");
-      expect(response.headers.get("vary")?.toLowerCase().includes("accept") ?? false, path).toBe(twinned);
+      expect(response.headers.get("vary")?.toLowerCase().includes("accept") ?? false, path).toBe(hasVariant);
       expect(response.headers.get("cache-control"), path).toBe("public, max-age=3600");
     }
   });

@@ -113,7 +113,7 @@ describe("the build the service serves", () => {
     expect((await get("/assets/details-plain.js")).body).toBe("details plain");
   });
 
-  it("answers the twinned pictures of the live build", async () => {
+  it("answers the pictures with variants of the live build", async () => {
     deploy("20261201-100000-aaaa", { "index.html": page("startA()"), "images/logo.png": "a".repeat(100) });
     const accept = { accept: "image/webp,image/*" };
     expect((await get("/images/logo.png", accept)).headers["content-type"]).toBe("image/png");
@@ -122,8 +122,8 @@ describe("the build the service serves", () => {
       "images/logo.png": "b".repeat(100),
       "images/logo.png.webp": "webp",
     });
-    const twin = await get("/images/logo.png", accept);
-    expect(twin.headers["content-type"]).toBe("image/webp");
-    expect(twin.body).toBe("webp");
+    const variant = await get("/images/logo.png", accept);
+    expect(variant.headers["content-type"]).toBe("image/webp");
+    expect(variant.body).toBe("webp");
   });
 });

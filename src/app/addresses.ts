@@ -31,7 +31,7 @@ const CARRIED: Record<string, Carried[]> = {
   events: ["when"],
 };
 
-/** The choices an address without them stands for: a list reached afresh shows all its rows. */
+/** The defaults of an address that names none: a list opened anew shows all its rows. */
 const UNSAID: Partial<Record<Carried, NavigationValues>> = {
   open: { openNow: false },
   when: { eventsWhen: "all" },

@@ -133,11 +133,10 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     if (!position.calledgeoService) position.initCoords();
   };
 
-  // The first screen is built in a task of its own (the screens framework builds every screen so):
-  // together with the wiring above it would hold a slow phone's main thread too long. It is asked
-  // for now, so that a tap in between waits for it instead of being shown first and then covered.
-  // A start-document home that the app did not take over (it opened on another screen) goes, and
-  // so does a drawn answer that no request of the first screen took.
+  // The screens build the first screen in a task of its own, so that it and the wiring above do not
+  // hold a slow phone's main thread in one long task. It is requested now, so that a tap in between
+  // waits for it rather than being shown and then covered. If the app opened on another screen, the
+  // home painted by the start document is removed, and so is a drawn answer no request took.
   const firstScreen = navigator.start(address, options.history.current()).then(() => {
     drawn.forget();
     discardPrerendered(doc);

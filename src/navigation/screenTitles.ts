@@ -7,7 +7,7 @@ export function pageTitle(title: string): string {
 }
 
 export interface ScreenTitles {
-  /** A screen's title learnt later (a list's title line, a listing's name): shown and told while it is on view. */
+  /** A screen's title learnt later (a list's title line, a listing's name): shown and announced while it is on view. */
   retitle(screen: HTMLElement, title: string): void;
 }
 
@@ -26,14 +26,14 @@ export function installScreenTitles(doc: Document, screens: Screens): ScreenTitl
   announcer.setAttribute("aria-live", "polite");
   doc.body.append(announcer);
 
-  const tell = (title: string) => {
+  const announce = (title: string) => {
     doc.title = pageTitle(title);
     announcer.textContent = title;
   };
 
   screens.on("shown", (change: ScreenChange) => {
     const h1 = heading(change.screen);
-    tell(h1?.textContent?.trim() || change.title);
+    announce(h1?.textContent?.trim() || change.title);
     if (change.direction !== "forward" || !h1) return;
     h1.tabIndex = -1;
     h1.focus({ preventScroll: true });
@@ -41,7 +41,7 @@ export function installScreenTitles(doc: Document, screens: Screens): ScreenTitl
 
   return {
     retitle(screen, title) {
-      if (screens.current()?.screen === screen && title !== "") tell(title);
+      if (screens.current()?.screen === screen && title !== "") announce(title);
     },
   };
 }

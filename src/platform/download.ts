@@ -1,6 +1,6 @@
 /** Hands a file of the service to the browser as a download. */
 export interface Downloader {
-  /** Fetches `address` and saves it as `fileName`; false when it could not be had. */
+  /** Fetches `address` and saves it as `fileName`; false when it could not be fetched. */
   download(address: string, fileName: string): Promise<boolean>;
 }
 

@@ -240,8 +240,8 @@ export const details: ScreenModule = (app) => ({
         filled = true;
         const asked = parts;
         app.loading.show();
-        // A screen that was left, or asked again since, is not this answer's: nothing is shown,
-        // reported or hidden, so the loading indicator of whatever is on view now stays its own.
+        // A stale answer (its screen was left or asked for again since) changes nothing, not even
+        // the loading indicator, which belongs to the screen on view now.
         app.data
           .get("getItemById", { id: app.state.clickedLinkId, sortType: app.state.sortType }, { signal: change.signal })
           .then(

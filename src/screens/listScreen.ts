@@ -147,7 +147,7 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
         }, change.signal);
         const origin = originOf(change);
         const recordNumber = state.recordNumber;
-        // A change to the list on view builds it again in place: it asks again.
+        // A change to the list on view rebuilds it in place, with a new request.
         const answer = asked?.signal === change.signal ? asked.answer : descriptor.ask(app, origin, change.signal);
         asked = null;
         // An answer that came during the fade would otherwise be drawn in the task that ends the fade

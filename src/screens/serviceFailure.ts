@@ -9,7 +9,7 @@ export const TRY_AGAIN_LABEL = "Try again";
 
 /**
  * Without a signal, a screen that was never seen has nothing to show: it says so, and offers to
- * ask again once the visitor thinks the signal is back.
+ * try again once the visitor thinks the signal is back.
  */
 function offerRetry(app: App, { screen }: Pick<ScreenChange, "screen">): void {
   const content = screen.querySelector(".content") ?? screen;
@@ -26,7 +26,7 @@ function offerRetry(app: App, { screen }: Pick<ScreenChange, "screen">): void {
 /**
  * The standard failure box for a failed request; the screen keeps whatever it showed, and no
  * spinner is left turning over a screen that gets no answer. A screen's own answer that fails
- * while the device has no signal also leaves the screen a way to ask again. An answer that came
+ * while the device has no signal also leaves the screen a way to try again. An answer that came
  * after its screen was left is dropped without a word.
  */
 export function showFailure(app: App, change?: Pick<ScreenChange, "screen" | "signal">): (error: unknown) => void {
