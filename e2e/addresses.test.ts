@@ -216,10 +216,11 @@ for (const { name, open } of LEADING_GROUP) {
     expect(ledBy).toBeGreaterThan(0);
     expect(fresh.length).toBeGreaterThan(ledBy);
 
+    // After a reload, home is an entry of the earlier page: the browser loads it afresh, slowly on a busy machine.
     await page.goBack();
-    await expect(screen(page)).toHaveAttribute("id", "home");
+    await expect(screen(page)).toHaveAttribute("id", "home", { timeout: 20_000 });
     await page.goForward();
-    await expect(screen(page)).toHaveAttribute("id", "golf");
+    await expect(screen(page)).toHaveAttribute("id", "golf", { timeout: 20_000 });
     await expect(leadingEnd).toHaveCount(1);
     await expect(page.locator("#loading")).toBeHidden();
     expect(await rowNames(page)).toEqual(fresh);
