@@ -62,12 +62,14 @@ function closingText(close: number): string {
   return close === 1440 ? "23:59" : clockText(close);
 }
 
-function rangeSpecs(days: string[], ranges: readonly TimeRange[], valid: Thing = {}): Thing[] {
+/** schema.org's type of one opening-hours entry. */
+const HOURS_TYPE = "OpeningHoursSpecification";
+
+function rangeEntries(days: string[], ranges: readonly TimeRange[], valid: Thing = {}): Thing[] {
   const dayOfWeek = days.map((day) => `${SCHEMA}/${day}`);
-  if (ranges.length === 0)
-    return [{ "@type": "OpeningHoursSpecification", dayOfWeek, opens: "00:00", closes: "00:00", ...valid }];
+  if (ranges.length === 0) return [{ "@type": HOURS_TYPE, dayOfWeek, opens: "00:00", closes: "00:00", ...valid }];
   return ranges.map(([open, close]) => ({
-    "@type": "OpeningHoursSpecification",
+    "@type": HOURS_TYPE,
     dayOfWeek: dayOfWeek.length === 1 ? dayOfWeek[0] : dayOfWeek,
     opens: clockText(open),
     closes: closingText(close),
@@ -75,8 +77,8 @@ function rangeSpecs(days: string[], ranges: readonly TimeRange[], valid: Thing =
   }));
 }
 
-/** A week's open days, the days with the same hours in one specification. */
-function weekSpecs(week: Week, valid: Thing = {}): Thing[] {
+/** A week's open days, the days with the same hours in one entry. */
+function weekEntries(week: Week, valid: Thing = {}): Thing[] {
   const byHours = new Map<string, { days: string[]; ranges: readonly TimeRange[] }>();
   week.forEach((ranges, index) => {
     if (ranges.length === 0) return;
@@ -85,7 +87,7 @@ function weekSpecs(week: Week, valid: Thing = {}): Thing[] {
     group.days.push(DAY_NAMES[index] as string);
     byHours.set(key, group);
   });
-  return [...byHours.values()].flatMap((group) => rangeSpecs(group.days, group.ranges, valid));
+  return [...byHours.values()].flatMap((group) => rangeEntries(group.days, group.ranges, valid));
 }
 
 /** The next time a yearly season ("MM-DD" to "MM-DD") holds, as the calendar days it starts and ends. */
@@ -99,17 +101,17 @@ function seasonSpan(from: string, to: string, today: string): { validFrom: strin
   return [spanOf(year - 1), spanOf(year), spanOf(year + 1)].find((span) => span.validThrough >= today) ?? spanOf(year);
 }
 
-export function openingHoursSpecification(hours: OpeningHours, today: string): Thing[] {
+export function hoursEntries(hours: OpeningHours, today: string): Thing[] {
   if (hours.unknown) return [];
-  const specs = hours.week ? weekSpecs(hours.week) : [];
+  const entries = hours.week ? weekEntries(hours.week) : [];
   for (const season of hours.seasons ?? [])
-    specs.push(...weekSpecs(season.week, seasonSpan(season.from, season.to, today)));
+    entries.push(...weekEntries(season.week, seasonSpan(season.from, season.to, today)));
   for (const exception of hours.exceptions ?? []) {
     if (exception.date < today) continue;
     const day = DAY_NAMES[weekdayOf(exception.date)] as string;
-    specs.push(...rangeSpecs([day], exception.ranges, { validFrom: exception.date, validThrough: exception.date }));
+    entries.push(...rangeEntries([day], exception.ranges, { validFrom: exception.date, validThrough: exception.date }));
   }
-  return specs;
+  return entries;
 }
 
 /** "-05:00": the zone's offset from UTC at that moment. */
@@ -171,7 +173,7 @@ function geo(point: Position | null): Thing | undefined {
 
 function placeThing(facts: ListingFacts): Thing {
   const { detail } = facts;
-  const hours = detail.hours ? openingHoursSpecification(detail.hours, facts.today) : [];
+  const hours = detail.hours ? hoursEntries(detail.hours, facts.today) : [];
   return present({
     address: postalAddress(detail),
     geo: geo(facts.point),

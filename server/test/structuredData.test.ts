@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { OpeningHours } from "../../common/hoursModel.ts";
 import { jsonInScript } from "../pages/scriptData.ts";
-import { type ListingFacts, openingHoursSpecification, structuredData } from "../pages/structuredData.ts";
+import { hoursEntries, type ListingFacts, structuredData } from "../pages/structuredData.ts";
 import type { ListingDetail } from "../store/listingStore.ts";
 
 const ZONE = "America/Chicago";
@@ -88,11 +88,11 @@ function faultsOf(thing: Thing): string[] {
     address(thing.address);
     position(thing.geo);
     need(typeof thing.telephone === "string", "telephone");
-    for (const spec of (thing.openingHoursSpecification as Thing[] | undefined) ?? []) {
-      const days = ([] as unknown[]).concat(spec.dayOfWeek);
-      need(spec["@type"] === "OpeningHoursSpecification", "hours @type");
+    for (const entry of (thing.openingHoursSpecification as Thing[] | undefined) ?? []) {
+      const days = ([] as unknown[]).concat(entry.dayOfWeek);
+      need(entry["@type"] === "OpeningHoursSpecification", "hours @type");
       need(days.length > 0 && days.every((day) => WEEKDAYS.includes(String(day))), "hours dayOfWeek");
-      need(CLOCK.test(String(spec.opens)) && CLOCK.test(String(spec.closes)), "hours opens/closes");
+      need(CLOCK.test(String(entry.opens)) && CLOCK.test(String(entry.closes)), "hours opens/closes");
     }
   }
   if (thing.image !== undefined) need(URL.canParse(String(thing.image)), "image");
@@ -199,7 +199,7 @@ describe("the JSON-LD of a listing's page", () => {
   });
 
   it("writes a week of hours with the days of the same hours together, and a night past midnight", () => {
-    expect(openingHoursSpecification(WEEK, "2026-12-26")).toEqual([
+    expect(hoursEntries(WEEK, "2026-12-26")).toEqual([
       {
         "@type": "OpeningHoursSpecification",
         dayOfWeek: WEEKDAYS.slice(0, 4),
@@ -211,7 +211,7 @@ describe("the JSON-LD of a listing's page", () => {
     ]);
   });
 
-  it("gives seasons their next dates and closed days their own specification; unknown hours none", () => {
+  it("gives seasons their next dates and closed days their own entry; unknown hours none", () => {
     const hours: OpeningHours = {
       zone: ZONE,
       seasons: [{ from: "11-15", to: "03-15", week: [[[0, 1440]], [], [], [], [], [], []] }],
@@ -220,7 +220,7 @@ describe("the JSON-LD of a listing's page", () => {
         { date: "2027-01-01", ranges: [] },
       ],
     };
-    expect(openingHoursSpecification(hours, "2026-12-26")).toEqual([
+    expect(hoursEntries(hours, "2026-12-26")).toEqual([
       {
         "@type": "OpeningHoursSpecification",
         dayOfWeek: WEEKDAYS[0],
@@ -238,7 +238,7 @@ describe("the JSON-LD of a listing's page", () => {
         validThrough: "2027-01-01",
       },
     ]);
-    expect(openingHoursSpecification({ zone: ZONE, unknown: true, week: WEEK.week }, "2026-12-26")).toEqual([]);
+    expect(hoursEntries({ zone: ZONE, unknown: true, week: WEEK.week }, "2026-12-26")).toEqual([]);
   });
 });
 
