@@ -194,7 +194,9 @@ const LEADING_GROUP: Array<{ name: string; open: (page: Page) => Promise<unknown
     name: "opened by its address and reloaded",
     open: async (page) => {
       await page.goto("/golf?from=Places&sort=name");
-      await expect(screen(page)).toHaveAttribute("id", "golf");
+      // The service's drawn golf page is on view before the app starts; the reload must come after
+      // the app has written its entries, or it reloads the entry the app was rewriting to home.
+      await settled(page);
       await page.reload();
     },
   },

@@ -19,5 +19,11 @@ export const inTownCentre = {
 /** The screen on view; during a change's fade the screen being left still counts until it is gone. */
 export const screen = (page: Page) => page.locator("#screens > .screen:not([hidden]):not(.fade-in)");
 
-/** Waits until the fade is over and the screen left has gone. */
-export const settled = (page: Page) => expect(page.locator("#screens > .screen")).toHaveCount(1);
+/**
+ * Waits until the app has started and the fade is over and the screen left has gone. A page the
+ * service drew has its one screen before the app starts, so the count alone would pass at once.
+ */
+export const settled = async (page: Page) => {
+  await expect(page.locator("html")).toHaveAttribute("data-app-started", "");
+  await expect(page.locator("#screens > .screen")).toHaveCount(1);
+};
