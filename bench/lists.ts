@@ -143,11 +143,11 @@ try {
           addToList(list, data, "placeslink", origin, loading);
           void list.getBoundingClientRect().height;
           turn[index] = { ms: performance.now() - start, rows: list.children.length };
-          // Statuses are written first to last: the last row's tells that the list has them all.
-          const last = list.lastElementChild;
+          // Statuses are written for the rows near the view after a paint: the first row's tells they are in.
+          const first = list.firstElementChild;
           for (
             let wait = 0;
-            wait < 1000 && last?.querySelector(".withHours") && !last.hasAttribute("data-status");
+            wait < 1000 && first?.querySelector(".withHours") && !first.hasAttribute("data-status");
             wait++
           ) {
             await task();
@@ -182,8 +182,8 @@ try {
     console.log(
       `  the list with statuses: ${sign(share)} on the same list, ${sign(paired)} run by run (goal within 10%)`,
     );
-    // The statuses themselves are written in the tasks after the list is drawn: the same work, timed
-    // alone, and the working out without the writing.
+    // The phone writes the statuses of the rows near the view after a paint; writing every row's,
+    // timed alone, and the working out without the writing.
     const [writes, sums] = await page.evaluate(
       ({ data, runs }) => {
         const { createList, addToList, refreshRowStatuses, freshScreen, statusNow, rowStatus } = (
@@ -214,7 +214,7 @@ try {
     const worked = median(sums.slice(WARM_UP_RUNS));
     const perRow = (ms: number, rows: number) => `${((ms * 1000) / rows).toFixed(1)} µs a row`;
     console.log(
-      `  statuses written after it, in tasks of 100 rows: ${written.toFixed(1)} ms, ${perRow(written, rowsWithStatus)}`,
+      `  every row's status written at once (a drawn page): ${written.toFixed(1)} ms, ${perRow(written, rowsWithStatus)}`,
     );
     console.log(`  of which working them out: ${worked.toFixed(2)} ms for ${RECORDS}, ${perRow(worked, RECORDS)}`);
   }

@@ -57,7 +57,10 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   await visit(page, "/diningView?from=Places&sort=name");
   const rows = screen(page).locator("ul.entryList > li:visible");
   const statusOf = (name: string) => rows.filter({ hasText: name }).first();
+  // A row's status is written once the row is near the view.
+  await statusOf("Timber Road Taphouse").scrollIntoViewIfNeeded();
   await expect(statusOf("Timber Road Taphouse")).toHaveAttribute("data-status", "Open until 23:00");
+  await statusOf("Juniper & Rye").scrollIntoViewIfNeeded();
   await expect(statusOf("Juniper & Rye")).toHaveAttribute("data-status", "Closed");
   // The status is read after the row's link, which keeps the listing's name alone.
   await expect(statusOf("Timber Road Taphouse").getByRole("link")).toHaveAccessibleName("Timber Road Taphouse");

@@ -10,13 +10,19 @@ const RECORDS = Array.from({ length: 3000 }, (_, n) => ({
   display_type: n % 4 === 1 ? "Enhanced" : "Free",
 }));
 
+/** The same section, every listing with its week of hours. */
+const WITH_HOURS = RECORDS.map((record) => ({
+  ...record,
+  hours: { zone: "America/Chicago", week: Array.from({ length: 7 }, () => [[420, 1380]]), seasons: [], exceptions: [] },
+}));
+
 /** The dining list answers with the long section, wrapped in the callback the app asked for. */
-async function answerDiningWithLongList(page: Page): Promise<void> {
+async function answerDiningWithLongList(page: Page, records: object[] = RECORDS): Promise<void> {
   await page.route(/\/DataService\/places_dining\.php\?/, (route) => {
     const callback = new URL(route.request().url()).searchParams.get("jsoncallback");
     return route.fulfill({
       contentType: "application/javascript; charset=utf-8",
-      body: `${callback}(${JSON.stringify(RECORDS)})`,
+      body: `${callback}(${JSON.stringify(records)})`,
     });
   });
 }
@@ -52,5 +58,30 @@ test("a list of thousands of rows ends with every row a link in order, found by 
   await page.keyboard.press("Tab");
   await expect(lastLink).toBeFocused();
   await expect(lastLink).toBeInViewport();
+  expect(errors).toEqual([]);
+});
+
+test("a long list's rows get their statuses near the view, and further down as the visitor gets to them", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await answerDiningWithLongList(page, WITH_HOURS);
+  await page.goto("/");
+  await expect(screen(page)).toHaveAttribute("id", "home");
+  await screen(page).getByRole("link", { name: "Dining", exact: true }).click();
+  const rows = screen(page).locator(".content ul.entryList > li");
+  await expect(page.locator("#loading")).toBeHidden();
+  await expect(rows.first()).toHaveAttribute("data-status", /\S/);
+  // Far below the view, a row has kept its room and waits for its status.
+  const far = rows.nth(2500);
+  await expect(far).not.toHaveAttribute("data-status");
+  const scrollY = () => page.evaluate(() => window.scrollY);
+  const box = await far.boundingBox();
+  const before = await scrollY();
+  await far.scrollIntoViewIfNeeded();
+  await expect(far).toHaveAttribute("data-status", /\S/);
+  // Written in its room: the row's box is the one it had without it.
+  const scrolled = (await scrollY()) - before;
+  expect(await far.boundingBox()).toEqual({ ...box, y: (box?.y ?? 0) - scrolled });
   expect(errors).toEqual([]);
 });

@@ -15,7 +15,7 @@ import { fillList, recordsOf, returnToRow, setTitleLine, startListScreen } from 
 import { NOTHING_OPEN_MESSAGE, openNowChoice, openRows } from "./openNowChoice";
 import { addPageLinks } from "./pageLinks";
 import { narrowRows } from "./rowFilter";
-import { loadStatuses, refreshRowStatuses, statusesLoaded } from "./rowStatus";
+import { ageRowStatuses, loadStatuses, statusesLoaded, writeStatusesSoon } from "./rowStatus";
 import { showFailure } from "./serviceFailure";
 
 /** How one list screen asks for its rows and names itself. */
@@ -100,7 +100,11 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
       const narrow = () => {
         if (!list) return;
         if (waitsForStatuses()) void loadStatuses().then(narrow, () => {});
-        else narrowRows(list, keeps(), events ? NO_EVENTS_MESSAGE : NOTHING_OPEN_MESSAGE);
+        else {
+          narrowRows(list, keeps(), events ? NO_EVENTS_MESSAGE : NOTHING_OPEN_MESSAGE);
+          // Rows a choice has shown again may be near the view without their status.
+          writeStatusesSoon(list);
+        }
       };
       const leavesOut = (row: HTMLElement) => {
         const keep = keeps();
@@ -142,7 +146,7 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
         // A status that changes with the clock (a closing at 21:00) changes on view.
         everyMinute(() => {
           if (!list) return;
-          refreshRowStatuses(list);
+          ageRowStatuses(list);
           narrow();
         }, change.signal);
         const origin = originOf(change);

@@ -1,5 +1,6 @@
 import type { OpeningHours } from "../../common/hoursModel.ts";
-import { nextTask } from "../platform/nextTask";
+import { afterNextPaint } from "../platform/afterPaint";
+import { rowsNearView } from "../platform/nearView";
 import { rowRecord } from "./rowRecords";
 
 type Statuses = typeof import("./statusesNow");
@@ -39,45 +40,85 @@ function paint(row: HTMLElement, hours: OpeningHours, from: Statuses): void {
   else if (row.getAttribute("data-status") !== text) row.setAttribute("data-status", text);
 }
 
-// Rows drawn but not yet given their status, and whether a task to give it is on its way.
-const unpainted: HTMLElement[] = [];
-let painting = false;
-const ROWS_A_TASK = 100;
+/** How far beyond the view a row is given its status: a screen above, two below, so a flick finds them written. */
+const ABOVE = 1;
+const BELOW = 2;
 
-async function paintWaiting(): Promise<void> {
-  painting = true;
-  try {
-    const from = await loadStatuses();
-    while (unpainted.length > 0) {
-      await nextTask();
-      for (const row of unpainted.splice(0, ROWS_A_TASK)) {
-        const hours = hoursOf(row);
-        if (hours && !row.hasAttribute("data-status")) paint(row, hours, from);
-      }
-    }
-  } finally {
-    painting = false;
-  }
+// Rows and the round of statuses each was last written in; a new round begins when the clock moves on.
+const written = new WeakMap<HTMLElement, number>();
+let round = 0;
+const looking = new WeakSet<Window>();
+const watched = new WeakSet<Window>();
+
+function writeRow(row: HTMLElement, from: Statuses): void {
+  const hours = hoursOf(row);
+  if (!hours) return;
+  paint(row, hours, from);
+  written.set(row, round);
 }
 
 /**
- * Gives a row of a listing with hours its status. The row's link keeps the status's room from the
- * start (`withHours`), so nothing moves; the status itself is written in the tasks after the list
- * is drawn, a hundred rows a task, so a long list is drawn about as fast as one without hours.
+ * Writes the statuses of the rows near the view in every list of the page, each once a round.
+ * A status is a line of its row: writing it makes the page lay the list out again, which at ten
+ * thousand rows costs a frame of its own, so rows far from the view wait until they come near.
  */
-export function addRowStatus(row: HTMLElement): void {
-  unpainted.push(row);
-  // Without the statuses' code (offline and never fetched), the rows keep their room and no status.
-  if (!painting) paintWaiting().catch(() => {});
+function writeNearView(win: Window): void {
+  looking.delete(win);
+  if (!statuses) {
+    // Without the statuses' code (offline and never fetched), the rows keep their room and no status.
+    loadStatuses().then(
+      () => lookSoon(win),
+      () => {},
+    );
+    return;
+  }
+  const height = win.innerHeight;
+  for (const list of win.document.querySelectorAll<HTMLElement>("ul.entryList")) {
+    const [start, end] = rowsNearView(list, ABOVE * height, BELOW * height);
+    for (let index = start; index < end; index += 1) {
+      const row = list.children[index] as HTMLElement;
+      if (written.get(row) !== round) writeRow(row, statuses);
+    }
+  }
 }
 
-/** Works the statuses of a list's rows out again, for the clock has moved on. */
+/** Looks for rows near the view once the page has painted, when their boxes cost nothing to read. */
+function lookSoon(win: Window): void {
+  // A document without frames (a page drawn by the service) writes its statuses itself.
+  if (typeof win.requestAnimationFrame !== "function" || looking.has(win)) return;
+  looking.add(win);
+  if (!watched.has(win)) {
+    watched.add(win);
+    for (const event of ["scroll", "resize"]) win.addEventListener(event, () => lookSoon(win), { passive: true });
+  }
+  void afterNextPaint(win).then(() => writeNearView(win));
+}
+
+/**
+ * Gives a row of a listing with hours its status once it is near the view. The row's link keeps the
+ * status's room from the start (`withHours`), so nothing moves when it is written.
+ */
+export function addRowStatus(row: HTMLElement): void {
+  const win = row.ownerDocument.defaultView;
+  if (win) lookSoon(win);
+}
+
+/** Writes the statuses of rows that a choice has just shown, if they are near the view. */
+export function writeStatusesSoon(list: HTMLElement): void {
+  const win = list.ownerDocument.defaultView;
+  if (win) lookSoon(win);
+}
+
+/** The clock has moved on: the rows near the view are written again now, the others once they come near. */
+export function ageRowStatuses(list: HTMLElement): void {
+  round += 1;
+  writeStatusesSoon(list);
+}
+
+/** Works out the status of every row of a list at once, for a page that is drawn and never scrolled. */
 export function refreshRowStatuses(list: HTMLElement): void {
   if (!statuses) return;
-  for (const row of list.children as HTMLCollectionOf<HTMLElement>) {
-    const hours = hoursOf(row);
-    if (hours) paint(row, hours, statuses);
-  }
+  for (const row of list.children as HTMLCollectionOf<HTMLElement>) writeRow(row, statuses);
 }
 
 /** Whether a row's listing is known to be open now: without hours, or before the statuses' code is in, it is not. */
