@@ -46,7 +46,7 @@ export function answeringDrawn(client: ServiceClient, drawn: DrawnAnswer[], serv
           client.send(call);
           return;
         }
-        const [{ answer }] = waiting.splice(at, 1) as [{ answer: unknown }];
+        const { answer } = waiting.splice(at, 1)[0] as { answer: unknown };
         // Later, as an answer from the service would come: the caller has finished asking first.
         void Promise.resolve().then(() => call.completion(answer));
       },
