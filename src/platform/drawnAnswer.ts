@@ -6,7 +6,8 @@ export interface DrawnAnswer {
 }
 
 /** The data blocks of a drawn page: its screen's answer, and the header picture drawn for it. */
-export const DRAWN_ANSWER_IDS = ["drawnAnswer", "drawnHeaderAnswer"];
+export const DRAWN_ANSWER_ID = "drawnAnswer";
+export const DRAWN_HEADER_ANSWER_ID = "drawnHeaderAnswer";
 
 function take(block: HTMLElement): DrawnAnswer | null {
   block.remove();
@@ -25,7 +26,7 @@ function take(block: HTMLElement): DrawnAnswer | null {
  */
 export function takeDrawnAnswers(doc: Document): DrawnAnswer[] {
   const answers: DrawnAnswer[] = [];
-  for (const id of DRAWN_ANSWER_IDS) {
+  for (const id of [DRAWN_ANSWER_ID, DRAWN_HEADER_ANSWER_ID]) {
     const block = doc.getElementById(id);
     const answer = block && take(block);
     if (answer) answers.push(answer);
