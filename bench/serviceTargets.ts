@@ -62,7 +62,9 @@ export async function measure(url: string, requests?: Requests, onRun?: () => vo
   const result = await run;
   if (result.errors > 0 || result.non2xx > 0) {
     const reasons = Array.from(failures, ([reason, count]) => `${count} x ${reason}`).join(", ");
-    throw new Error(`${url}: ${result.errors} errors (${reasons || "none named"}), ${result.non2xx} answers outside 2xx`);
+    throw new Error(
+      `${url}: ${result.errors} errors (${reasons || "none named"}), ${result.non2xx} answers outside 2xx`,
+    );
   }
   return result;
 }
