@@ -64,14 +64,7 @@ function writeRow(row: HTMLElement, from: Statuses): void {
  */
 function writeNearView(win: Window): void {
   looking.delete(win);
-  if (!statuses) {
-    // Without the statuses' code (offline and never fetched), the rows keep their room and no status.
-    loadStatuses().then(
-      () => lookSoon(win),
-      () => {},
-    );
-    return;
-  }
+  if (!statuses) return;
   const height = win.innerHeight;
   for (const list of win.document.querySelectorAll<HTMLElement>("ul.entryList")) {
     const [start, end] = rowsNearView(list, ABOVE * height, BELOW * height);
@@ -100,7 +93,14 @@ function lookSoon(win: Window): void {
  */
 export function addRowStatus(row: HTMLElement): void {
   const win = row.ownerDocument.defaultView;
-  if (win) lookSoon(win);
+  if (!win) return;
+  if (statuses) lookSoon(win);
+  // Without the statuses' code (offline and never fetched), the rows keep their room and no status.
+  else
+    loadStatuses().then(
+      () => lookSoon(win),
+      () => {},
+    );
 }
 
 /** Writes the statuses of rows that a choice has just shown, if they are near the view. */

@@ -126,13 +126,16 @@ describe("a list with hours", () => {
 
   test("shows each row's short status, and Open now keeps only the open ones, in the address", async () => {
     const t = await golf({ address: "/golf?from=Places&sort=name" });
-    expect(rowTexts(t)).toEqual([
-      ["Alpha Links", "Open until 21:00"],
-      ["Bravo Bar Golf", "Open until 02:00"],
-      ["Charlie Beach", "Closed"],
-      ["Delta Green", null],
-      ["Echo Chapel Greens", "Hours not confirmed"],
-    ]);
+    // The statuses are written once their code is in and the rows have been painted.
+    await vi.waitFor(() =>
+      expect(rowTexts(t)).toEqual([
+        ["Alpha Links", "Open until 21:00"],
+        ["Bravo Bar Golf", "Open until 02:00"],
+        ["Charlie Beach", "Closed"],
+        ["Delta Green", null],
+        ["Echo Chapel Greens", "Hours not confirmed"],
+      ]),
+    );
     const asked = t.http.to("places_golf.php").length;
     await t.tap("#openNow");
     expect(t.screen().querySelector("#openNow")?.getAttribute("aria-pressed")).toBe("true");
