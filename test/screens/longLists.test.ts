@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import type { ListingSummary } from "../../src/service/records";
 import { linkByText, startTestApp } from "../harness";
 import { entries, loadingShown, names } from "./lists";
@@ -45,6 +45,8 @@ describe("search hits longer than a screen", () => {
     field.value = "listing";
     field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
     await t.settle();
+    // The hits past the first screenful go in after a paint, which a busy machine may not have reached.
+    await vi.waitFor(() => expect(t.screen().querySelectorAll("#search_data > li")).toHaveLength(40));
     await t.tap("#search_data a[href='#132']");
     expect(t.screen().id).toBe("details");
     await t.back();
