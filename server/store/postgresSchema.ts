@@ -206,4 +206,14 @@ export const POSTGRES_MIGRATIONS: string[] = [
   );
   CREATE INDEX picture_changes_by_listing ON picture_changes (listing_id, id);
   `,
+  // What each change of the listings or banners touched, for the other processes' caches; the
+  // events at a venue, whose details a change of the venue alters.
+  `
+  CREATE TABLE store_changes (
+    seq bigint PRIMARY KEY,
+    origin text NOT NULL,
+    change text NOT NULL
+  );
+  CREATE INDEX listings_by_venue ON listings (venue_id);
+  `,
 ];

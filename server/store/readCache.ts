@@ -1,3 +1,5 @@
+import { type Reach, reaches, type StoreChange } from "./storeChange.ts";
+
 export interface ReadCacheBounds {
   /** How long a read is reused at most. */
   lifetimeMs: number;
@@ -10,6 +12,7 @@ export interface ReadCacheBounds {
 
 interface Entry<Value> {
   reading: Promise<Value | null>;
+  reach: Reach;
   expires: number;
   bytes: number;
 }
@@ -32,8 +35,16 @@ export class ReadCache<Key, Value> {
     this.now = bounds.now ?? Date.now;
   }
 
-  /** The cached read of `key`, or a new `read()`; `bytes` tells what its value takes in memory. */
-  of(key: Key, read: () => Promise<Value | null>, bytes: (value: Value) => number): Promise<Value | null> {
+  /**
+   * The cached read of `key`, or a new `read()`; `bytes` tells what its value takes in memory, and
+   * `reach` what it was read from, so that a change forgets only the reads it can alter.
+   */
+  of(
+    key: Key,
+    read: () => Promise<Value | null>,
+    bytes: (value: Value) => number,
+    reach: Reach = "listings",
+  ): Promise<Value | null> {
     const known = this.cached.get(key);
     if (known !== undefined && known.expires > this.now()) {
       // Used again: now the most recent.
@@ -42,7 +53,7 @@ export class ReadCache<Key, Value> {
       return known.reading;
     }
     this.drop(key);
-    const entry: Entry<Value> = { reading: read(), expires: this.now() + this.bounds.lifetimeMs, bytes: 0 };
+    const entry: Entry<Value> = { reading: read(), reach, expires: this.now() + this.bounds.lifetimeMs, bytes: 0 };
     this.cached.set(key, entry);
     this.trim();
     entry.reading.then(
@@ -68,10 +79,14 @@ export class ReadCache<Key, Value> {
     return entry.reading;
   }
 
-  /** Drops everything cached; a read still on its way answers its callers but is not cached. */
-  forget(): void {
-    this.cached.clear();
-    this.bytes = 0;
+  /** Drops what `change` can alter, everything by default; a read still on its way answers its callers but is not cached. */
+  forget(change: StoreChange = "everything"): void {
+    if (change === "everything") {
+      this.cached.clear();
+      this.bytes = 0;
+      return;
+    }
+    for (const [key, entry] of this.cached) if (reaches(change, entry.reach)) this.drop(key);
   }
 
   private drop(key: Key): void {

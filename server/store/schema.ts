@@ -212,4 +212,14 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX picture_changes_by_listing ON picture_changes (listing_id, id);
   `,
+  // What each change of the listings or banners touched, for the other processes' caches; the
+  // events at a venue, whose details a change of the venue alters.
+  `
+  CREATE TABLE store_changes (
+    seq INTEGER PRIMARY KEY,
+    origin TEXT NOT NULL,
+    change TEXT NOT NULL
+  );
+  CREATE INDEX listings_by_venue ON listings (venue_id);
+  `,
 ];
