@@ -36,6 +36,37 @@ export class NearestFirstIndex<T> {
     this.takenOfRun = new Int32Array(byName.length);
   }
 
+  /**
+   * This list with the members `isReplaced` picks taken out and `added` (in name order, each with
+   * its point) merged in by `compare`, the list's own order: a change of a few listings costs a
+   * merge instead of a read of the whole list.
+   */
+  replaced(
+    isReplaced: (member: T) => boolean,
+    added: readonly T[],
+    addedPoints: readonly UnitPoint[],
+    compare: (a: T, b: T) => number,
+  ): NearestFirstIndex<T> {
+    const members: T[] = [];
+    const points: UnitPoint[] = [];
+    let next = 0;
+    const addUntil = (member: T | null) => {
+      while (next < added.length && (member === null || compare(added[next] as T, member) < 0)) {
+        members.push(added[next] as T);
+        points.push(addedPoints[next] as UnitPoint);
+        next++;
+      }
+    };
+    this.byName.forEach((member, i) => {
+      if (isReplaced(member)) return;
+      addUntil(member);
+      members.push(member);
+      points.push({ unit_x: this.x[i] as number, unit_y: this.y[i] as number, unit_z: this.z[i] as number });
+    });
+    addUntil(null);
+    return new NearestFirstIndex(members, points);
+  }
+
   get size(): number {
     return this.byName.length;
   }

@@ -18,6 +18,7 @@ import { townToday } from "./calendarDay.ts";
 import { ChangeLog } from "./changeLog.ts";
 import type { Database, Queries } from "./database.ts";
 import { LIVE, nameOrder } from "./dialect.ts";
+import { inNameOrder, type Named } from "./listingNameOrder.ts";
 import type { Alongside, ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import { readListings, writeBanners, writeListings } from "./listingRows.ts";
 import type {
@@ -42,7 +43,7 @@ import { NearestFirstIndex } from "./nearestFirst.ts";
 import { PictureChanges } from "./pictureChanges.ts";
 import { ReadCache, type ReadCacheBounds } from "./readCache.ts";
 import { list, raw, type Sql, sql } from "./sql.ts";
-import type { Reach, StoreChange } from "./storeChange.ts";
+import type { ListingsChange, Reach, StoreChange } from "./storeChange.ts";
 import { MOST_NAMED_LISTINGS, together, touchedListings } from "./touchedListings.ts";
 
 export interface StoreOptions {
@@ -188,8 +189,11 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return { listings: together(before, await touchedListings(tx, ids)) };
   }
 
-  /** One list in name order with each listing's point, read once; nearest first is worked out from the points. */
-  private async index<Row, T>(
+  /**
+   * One list in name order with each listing's point, read once; nearest first is worked out from
+   * the points. A change of some of its listings reads only those again, into the list as it is.
+   */
+  private async index<Row, T extends Named>(
     key: string,
     reach: Reach,
     columns: string,
@@ -197,24 +201,47 @@ class SqlListingStore implements ListingStore, OperatorStore {
     make: (row: Row) => T,
   ): Promise<NearestFirstIndex<T>> {
     const { dialect } = this.db;
+    const members = (rows: Record<string, unknown>[]) =>
+      rows.map((row) => {
+        const point = dialect.pointOf(row);
+        return { member: make(row as Row), point };
+      });
+    const refresh = async (index: NearestFirstIndex<T>, change: ListingsChange) => {
+      const rows = await this.db.all<Record<string, unknown>>(
+        sql`SELECT * FROM (SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()}) AS m
+          WHERE m.id IN (${list(change.ids)})`,
+      );
+      const added = members(rows).sort((a, b) => inNameOrder(a.member, b.member));
+      const ids = new Set(change.ids);
+      return index.replaced(
+        (member) => ids.has(member.id),
+        added.map((each) => each.member),
+        added.map((each) => each.point),
+        inNameOrder,
+      );
+    };
     return (await this.cache.of(
       `list ${key}`,
       async () => {
-        const rows = await this.db.all<Record<string, unknown>>(
-          sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()} ORDER BY ${raw(nameOrder(dialect))}`,
+        const read = members(
+          await this.db.all<Record<string, unknown>>(
+            sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()} ORDER BY ${raw(nameOrder(dialect))}`,
+          ),
         );
-        const points = rows.map(dialect.pointOf);
         return new NearestFirstIndex(
-          rows.map((row) => make(row as Row)),
-          points,
+          read.map((each) => each.member),
+          read.map((each) => each.point),
         );
       },
-      (index) => indexBytes(index as NearestFirstIndex<object>),
-      reach,
+      {
+        bytes: (index) => indexBytes(index as NearestFirstIndex<object>),
+        reach,
+        refresh: (index, change) => refresh(index as NearestFirstIndex<T>, change),
+      },
     )) as NearestFirstIndex<T>;
   }
 
-  private async list<Row, T>(
+  private async list<Row, T extends Named>(
     key: string,
     reach: Reach,
     columns: string,
@@ -256,8 +283,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
               ORDER BY ${raw(this.db.dialect.binary("l.startdate"))}, ${raw(nameOrder(this.db.dialect))}`,
           )
         ).map(this.rows.event),
-      (list) => recordsBytes(list as EventSummary[]),
-      { type: "Events" },
+      { bytes: (list) => recordsBytes(list as EventSummary[]), reach: { type: "Events" } },
     )) as EventSummary[];
     // A copy, as every list answer is: callers may not share the cached one's array.
     return events.slice();
@@ -310,12 +336,10 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   private async cachedDetail(id: number): Promise<CachedDetail | null> {
-    return (await this.cache.of(
-      `detail ${id}`,
-      () => this.readDetail(id),
-      (detail) => detailBytes(detail as CachedDetail),
-      { id },
-    )) as CachedDetail | null;
+    return (await this.cache.of(`detail ${id}`, () => this.readDetail(id), {
+      bytes: (detail) => detailBytes(detail as CachedDetail),
+      reach: { id },
+    })) as CachedDetail | null;
   }
 
   async lastChanges(): Promise<ListingChangeTime[]> {
@@ -364,8 +388,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
               ORDER BY l.id`,
           )
         ).map((row) => row.id),
-      (ids) => 8 * (ids as number[]).length,
-      "header",
+      { bytes: (ids) => 8 * (ids as number[]).length, reach: "header" },
     )) as number[] | null;
     return ids && ids.length > 0 ? (ids[Math.floor(Math.random() * ids.length)] as number) : null;
   }
