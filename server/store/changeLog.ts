@@ -45,22 +45,27 @@ export class ChangeLog {
     await tx.run(sql`DELETE FROM store_changes WHERE seq <= ${seq - KEPT_ENTRIES}`);
   }
 
-  /** Reads the entries other processes logged since the last look, and applies them; looks one at a time. */
-  look(): void {
+  /**
+   * Reads the entries other processes logged since the last look, and applies them; looks one at
+   * a time, and once more after the one under way when asked meanwhile. Settles when done.
+   */
+  look(): Promise<void> {
     if (this.looking) {
       this.lookAgain = true;
-      return;
+      return this.looking;
     }
-    this.looking = this.readNew()
+    const looking = this.readNew()
       // The database out of reach: the next look reads the same entries again.
       .catch(() => {})
       .finally(() => {
         this.looking = null;
         if (this.lookAgain) {
           this.lookAgain = false;
-          this.look();
+          return this.look();
         }
       });
+    this.looking = looking;
+    return looking;
   }
 
   private async readNew(): Promise<void> {

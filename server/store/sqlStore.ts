@@ -148,7 +148,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
   /** Starts reading other processes' changes from the log, from now on. */
   async watch(): Promise<void> {
     await this.log.start();
-    this.db.watchChanges(() => this.log.look());
+    this.db.watchChanges(() => void this.log.look());
   }
 
   get database(): Database {
