@@ -207,7 +207,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX picture_changes_by_listing ON picture_changes (listing_id, id);
   `,
   // What each change of the listings or banners touched, for the other processes' caches; the
-  // events at a venue, whose details a change of the venue alters.
+  // events at a venue, whose details a change of the venue alters. The console's list of categories.
   `
   CREATE TABLE store_changes (
     seq bigint PRIMARY KEY,
@@ -215,5 +215,6 @@ export const POSTGRES_MIGRATIONS: string[] = [
     change text NOT NULL
   );
   CREATE INDEX listings_by_venue ON listings (venue_id);
+  CREATE INDEX listings_by_category ON listings (category);
   `,
 ];

@@ -213,7 +213,7 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX picture_changes_by_listing ON picture_changes (listing_id, id);
   `,
   // What each change of the listings or banners touched, for the other processes' caches; the
-  // events at a venue, whose details a change of the venue alters.
+  // events at a venue, whose details a change of the venue alters. The console's list of categories.
   `
   CREATE TABLE store_changes (
     seq INTEGER PRIMARY KEY,
@@ -221,5 +221,6 @@ export const MIGRATIONS: string[] = [
     change TEXT NOT NULL
   );
   CREATE INDEX listings_by_venue ON listings (venue_id);
+  CREATE INDEX listings_by_category ON listings (category);
   `,
 ];
