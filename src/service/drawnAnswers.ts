@@ -46,7 +46,7 @@ export function answeringDrawn(client: ServiceClient, drawn: DrawnAnswer | null,
         }
         const { answer } = waiting;
         waiting = null;
-        // Later, as an answer from the service would come: the caller has finished asking first.
+        // A microtask later, as a real answer would come, so the caller's `send` has returned first.
         void Promise.resolve().then(() => call.completion(answer));
       },
     },
