@@ -63,7 +63,7 @@ async function runs(response: Response): Promise<boolean> {
 }
 
 // The service answers a packaged picture in the format the browser names, with `Vary: Accept`. The copy
-// cached at install was asked for without a picture's Accept, so a page's picture request must find it anyway.
+// cached at install was fetched without a picture's Accept, so a page's picture request must find it anyway.
 addPlugins([
   {
     cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) =>
@@ -231,7 +231,7 @@ registerRoute(
 );
 
 // Which picture was cached for which listing, one small record each beside the copies, so that a
-// release knows what to drop and what another favourite still needs. No fetch ever asks for these.
+// release knows what to drop and what another favourite still needs. No page ever requests these.
 const RECORD_PATH = "velmora-kept-picture";
 const recordOf = (key: string) => `${self.registration.scope}${RECORD_PATH}?answer=${encodeURIComponent(key)}`;
 const isRecord = (request: Request) => new URL(request.url).pathname.endsWith(`/${RECORD_PATH}`);

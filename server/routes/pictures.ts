@@ -4,7 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { acceptedVariant } from "./acceptedVariant.ts";
 
-const TWIN_TYPES = { avif: "image/avif", webp: "image/webp" } as const;
+const VARIANT_TYPES = { avif: "image/avif", webp: "image/webp" } as const;
 
 /**
  * The pictures made for the listings, from the pictures folder. Only these folders are routed,
@@ -25,12 +25,12 @@ export async function pictureRoutes(app: FastifyInstance, options: { picturesDir
     const size = await bytes(file);
     if (size === null) return reply.callNotFound();
     const original = { type: "image/jpeg", bytes: size, path: file };
-    const twins = [];
-    for (const [format, type] of Object.entries(TWIN_TYPES)) {
-      const twinSize = await bytes(`${file}.${format}`);
-      if (twinSize !== null) twins.push({ type, bytes: twinSize, path: `${file}.${format}` });
+    const variants = [];
+    for (const [format, type] of Object.entries(VARIANT_TYPES)) {
+      const variantSize = await bytes(`${file}.${format}`);
+      if (variantSize !== null) variants.push({ type, bytes: variantSize, path: `${file}.${format}` });
     }
-    const chosen = acceptedVariant(request.headers.accept, original, twins);
+    const chosen = acceptedVariant(request.headers.accept, original, variants);
     reply.header("vary", "Accept").type(chosen.type);
     return reply.sendFile(chosen.path, short);
   }

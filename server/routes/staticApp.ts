@@ -40,7 +40,7 @@ export async function staticAppRoutes(
       reply.header("content-security-policy", build.policy).header("x-build-id", build.id);
     }
     const screen = isScreenPath(request.url);
-    // A page the service cannot draw this moment (its answer failed) is the start document, as before.
+    // A page the service cannot draw just now (its answer failed) falls back to the start document.
     const drawn = screen && options.drawn ? await options.drawn(request, build).catch(() => null) : null;
     if (drawn) return sendDrawnPage(request, reply, drawn);
     // A screen's address is the app's to read: the start document answers it.

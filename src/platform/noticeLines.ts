@@ -10,7 +10,8 @@ export function createNoticeLines(doc: Document = document): NoticeLines {
   area.className = "noticeLines";
   doc.body.append(area);
   const lines = new Map<string, HTMLElement>();
-  // The page is padded at its foot by the lines' measured height (wrapped text, large type), so they never cover its last control.
+  // The page is padded at its foot by the lines' measured height (wrapped text, large type), so
+  // that they never cover its last control.
   const root = doc.documentElement;
   const measure = () => root.style.setProperty("--notice-lines-height", `${area.offsetHeight}px`);
   const win = doc.defaultView;
