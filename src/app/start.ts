@@ -3,7 +3,7 @@ import type { Config } from "../config";
 import { installExternalLinks } from "../links/externalLinks";
 import { installScreenTitles } from "../navigation/screenTitles";
 import { createSessionState } from "../navigation/sessionState";
-import { takeDrawnAnswer } from "../platform/drawnAnswer";
+import { takeDrawnAnswers } from "../platform/drawnAnswer";
 import { takeTapsFromNow } from "../platform/earlyTap";
 import type { HistoryPort } from "../platform/history";
 import { createLoadingIndicator } from "../platform/loading";
@@ -86,10 +86,10 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   const menu = createMenu(state, screens);
   const navigator = createNavigator(state, screens, isScreenName);
   const titles = installScreenTitles(doc, screens);
-  // A page the service drew carries its screen's answer: that one request is answered from it.
+  // A page the service drew carries its screen's answers: those requests are answered from it.
   const drawn = answeringDrawn(
     createServiceClient({ http: platform.http, serviceBase: config.serviceBase }),
-    takeDrawnAnswer(doc),
+    takeDrawnAnswers(doc),
     config.serviceBase,
   );
   const client = drawn.client;
@@ -135,7 +135,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
 
   // The first screen is built in a task of its own, so start-up is not one long task on a slow
   // phone; asking for it now makes an early tap wait for it rather than be covered by it. Once it
-  // is shown, the start document's home (when another screen opened) and an unused drawn answer go.
+  // is shown, the start document's home (when another screen opened) and unused drawn answers go.
   const firstScreen = navigator.start(address, options.history.current()).then(() => {
     drawn.forget();
     discardPrerendered(doc);
