@@ -42,7 +42,7 @@ export function drawList(
     return { root, title };
   }
   addToList(rows, records, list.linkKind, origin, app.loading);
-  // The phone writes the statuses in the tasks after the rows; the page has them at once.
+  // The phone writes the statuses of the rows near the view; the page has every one at once.
   refreshRowStatuses(rows);
   if (list.id === "events") narrowRows(rows, eventRows(app.state.eventsWhen), NO_EVENTS_MESSAGE);
   else narrowRows(rows, openRows(app.state.openNow), NOTHING_OPEN_MESSAGE);
