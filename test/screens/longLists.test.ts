@@ -20,7 +20,8 @@ describe("a list longer than a screen", () => {
     const t = await startTestApp({ routes: { "places_attractions.php": () => FORTY } });
     await t.tap(menu);
     await t.tap(linkByText(t.screen(), "Attractions"));
-    expect(names(t)).toEqual(rows);
+    // The rows past the first screenful go in after a paint, which a busy machine may not have reached.
+    await vi.waitFor(() => expect(names(t)).toEqual(rows));
     expect(loadingShown()).toBe(false);
   });
 
@@ -31,7 +32,7 @@ describe("a list longer than a screen", () => {
     await t.tap(linkByText(t.screen(), "Listing 33"));
     expect(t.screen().id).toBe("details");
     await t.back();
-    expect(names(t)).toEqual(FORTY.map((r) => r.name));
+    await vi.waitFor(() => expect(names(t)).toEqual(FORTY.map((r) => r.name)));
     expect(document.activeElement).toBe(entries(t)[32]);
   });
 });
@@ -45,7 +46,6 @@ describe("search hits longer than a screen", () => {
     field.value = "listing";
     field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
     await t.settle();
-    // The hits past the first screenful go in after a paint, which a busy machine may not have reached.
     await vi.waitFor(() => expect(t.screen().querySelectorAll("#search_data > li")).toHaveLength(40));
     await t.tap("#search_data a[href='#132']");
     expect(t.screen().id).toBe("details");
