@@ -19,13 +19,13 @@ export const spread = (changes: number[]) =>
   `${signed(median(changes))} (${signed(quantile(changes, 0.25))} to ${signed(quantile(changes, 0.75))})`;
 
 /**
- * What a row's pairs say about "no more than 5% worse": "more than 5% worse" when three pairs in
- * four are, "within 5%" when three in four are not, and "undecided" when the quartiles lie on both
- * sides of the line, as noise that large allows neither.
+ * What a row's pairs say: "more than 5% worse" when three pairs in four are, "no more than 5% worse"
+ * when three in four are not, and "undecided" when the quartiles lie on both sides of the line, as
+ * noise that large allows neither.
  */
 export function verdict(changes: number[], worseIsHigher: boolean): string {
   const worsening = changes.map((change) => (worseIsHigher ? change : -change));
   if (quantile(worsening, 0.25) > 0.05) return "more than 5% worse";
-  if (quantile(worsening, 0.75) <= 0.05) return "within 5%";
+  if (quantile(worsening, 0.75) <= 0.05) return "no more than 5% worse";
   return "undecided";
 }

@@ -4,9 +4,10 @@
  * the two services take short runs in turn, in pairs (before then after, after then before), and
  * each pair's change is counted from two runs that met nearly the same load. The load generator,
  * PostgreSQL and the two services run on CPUs of their own, the two services on the same ones: on a
- * shared machine one CPU can run the same code at half another's speed. The table gives each row's median, the quartiles of its
- * pairs' changes, and a verdict only where those quartiles lie on one side of 5%; the CPU time the
- * service spent a request is disturbed far less by a busy machine than requests a second.
+ * shared machine one CPU can run the same code at half another's speed. The table gives each row's
+ * median, the quartiles of its pairs' changes, and a verdict only where those quartiles lie on one
+ * side of 5%; the CPU time the service spent a request is disturbed far less by a busy machine than
+ * requests a second, and its count of collections a request hardly at all.
  */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -112,8 +113,12 @@ const load = () =>
     .join(" ");
 
 type Side = "before" | "after";
-/** One run's figures, with the service's CPU time a request in microseconds. */
-type Measured = Result & { cpuMicros: number };
+/**
+ * One run's figures, with the service's CPU time a request in microseconds, its young-generation
+ * collections a thousand requests (a count of the garbage made, which the machine's load hardly
+ * moves) and its collections' pauses a request in microseconds.
+ */
+type Measured = Result & { cpuMicros: number; scavengesPerThousand: number; collectionMicros: number };
 
 interface Row {
   label: string;
@@ -125,16 +130,26 @@ interface Row {
 
 async function measured(row: Row, service: RunningService, side: Side, durations: Durations): Promise<Measured> {
   let ticks = 0;
+  let before = { ...service.collections };
   const result = await row.run(
     service,
     side,
     () => {
       ticks = cpuTicks(service.pid);
+      before = { ...service.collections };
     },
     durations,
   );
   const seconds = (cpuTicks(service.pid) - ticks) / CLOCK_TICKS_A_SECOND;
-  return { ...result, cpuMicros: (seconds * 1e6) / result.requests.total };
+  const after = service.collections;
+  const requests = result.requests.total;
+  const pausedMs = after.scavengeMs - before.scavengeMs + after.markCompactMs - before.markCompactMs;
+  return {
+    ...result,
+    cpuMicros: (seconds * 1e6) / requests,
+    scavengesPerThousand: ((after.scavenges - before.scavenges) * 1000) / requests,
+    collectionMicros: (pausedMs * 1000) / requests,
+  };
 }
 
 /** The two services on one store, measured in turns; an empty address means SQLite. */
@@ -159,7 +174,7 @@ async function compareOnStore(
         join(scratch, side, "data"),
         distDirs[side],
         { DATABASE_URL: databaseUrls[side] },
-        { tree: comparison[side], cores: cores?.services },
+        { tree: comparison[side], cores: cores?.services, countCollections: true },
       );
     }
     const rows: Row[] = [];
@@ -215,7 +230,7 @@ async function compareOnStore(
           row.changes.cpu.push(cpu);
           const each = sides.map(
             (side) =>
-              `${side} ${Math.round(figures[side].requests.average)} req/s ${figures[side].cpuMicros.toFixed(1)} µs`,
+              `${side} ${Math.round(figures[side].requests.average)} req/s ${figures[side].cpuMicros.toFixed(1)} µs ${figures[side].scavengesPerThousand.toFixed(2)} scavenges/1000`,
           );
           console.log(
             `  round ${round} pair ${pair}, load ${load()}: ${row.label}: ${each.join(", ")} (req/s ${signed(rate)}, CPU ${signed(cpu)})`,
@@ -242,6 +257,21 @@ function printTable(store: string, rows: Row[]): void {
     const cpu = (side: Side) => median(row.results[side].map((result) => result.cpuMicros));
     console.log(
       `| ${row.label} | ${Math.round(rate("before"))} | ${Math.round(rate("after"))} | ${spread(row.changes.rate)} | ${cpu("before").toFixed(1)} | ${cpu("after").toFixed(1)} | ${spread(row.changes.cpu)} | ${verdict(row.changes.cpu, true)} | ${verdict(row.changes.rate, false)} |`,
+    );
+  }
+}
+
+/** The collections beside each row: medians of every run, before and after. */
+function printCollections(store: string, rows: Row[]): void {
+  console.log(`\n${store}: garbage collections, medians of every run`);
+  console.log("| row | scavenges / 1000 requests, before | after | pauses µs/request, before | after |");
+  console.log("|---|---:|---:|---:|---:|");
+  for (const row of rows) {
+    const of = (side: Side, figure: (result: Measured) => number) => median(row.results[side].map(figure)).toFixed(2);
+    const scavenges = (result: Measured) => result.scavengesPerThousand;
+    const pauses = (result: Measured) => result.collectionMicros;
+    console.log(
+      `| ${row.label} | ${of("before", scavenges)} | ${of("after", scavenges)} | ${of("before", pauses)} | ${of("after", pauses)} |`,
     );
   }
 }
@@ -283,7 +313,10 @@ export async function compareTrees(comparison: Comparison, scratch: string): Pro
       ),
     ]);
     console.log(`\nLoad average at the end: ${load()}`);
-    for (const [store, rows] of tables) printTable(store, rows);
+    for (const [store, rows] of tables) {
+      printTable(store, rows);
+      printCollections(store, rows);
+    }
   } finally {
     postgres.stop();
   }

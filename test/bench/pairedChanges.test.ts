@@ -24,12 +24,12 @@ describe("the changes of pairs of runs", () => {
   test.each([
     // CPU time a request: higher is worse.
     [[0.06, 0.07, 0.08, 0.09], true, "more than 5% worse"],
-    [[-0.1, 0.01, 0.02, 0.049], true, "within 5%"],
+    [[-0.1, 0.01, 0.02, 0.049], true, "no more than 5% worse"],
     [[-0.2, -0.1, 0.2, 0.3], true, "undecided"],
     [[0.0, 0.04, 0.06, 0.07], true, "undecided"],
     // Requests a second: lower is worse.
     [[-0.06, -0.07, -0.08, -0.09], false, "more than 5% worse"],
-    [[0.06, 0.07, 0.08, 0.09], false, "within 5%"],
+    [[0.06, 0.07, 0.08, 0.09], false, "no more than 5% worse"],
     [[-0.1, -0.06, 0.0, 0.02], false, "undecided"],
   ])("changes %j (higher worse: %s) read as %s", (changes, worseIsHigher, expected) => {
     expect(verdict(changes, worseIsHigher)).toBe(expected);
