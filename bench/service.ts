@@ -87,7 +87,8 @@ async function benchPages(store: string, base: string): Promise<void> {
   const list = Buffer.from(await (await fetch(`${base}${DRAWN_LIST}`)).arrayBuffer());
   const keptList = await measure(`${base}${DRAWN_LIST}`);
   const counter = { step: 0 };
-  const fresh = await measure(`${base}${DRAWN_PAGE}`, [
+  // Named by the first of its addresses, so that a failure of this run is not taken for the kept run's.
+  const fresh = await measure(`${base}${addresses[0]}`, [
     { setupRequest: (request) => ({ ...request, path: addresses[counter.step++ % addresses.length] as string }) },
   ]);
   const file = await measure(`${base}/bench/page.html`);
