@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import "../details/domPurifyInHappyDom";
+// @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
 import { PRERENDERED } from "../../src/platform/prerendered";
 import type { ListingDetail, ListingSummary } from "../../src/service/records";
