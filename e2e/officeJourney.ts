@@ -1,15 +1,21 @@
 import { execFileSync } from "node:child_process";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import axe from "axe-core";
 
 export const PASSWORD = "lakeside ferry at dawn";
 const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
 
-/** An account made as the office's first admin is: on the command line, the password on standard input. */
+/**
+ * An account made as the office's first admin is: on the command line, the password on standard input,
+ * in the store of the service that the running journey's project uses.
+ */
 export function addUser(name: string, role: string): void {
+  const { store, dataDir } = test.info().project.metadata as { store: string; dataDir: string };
+  const database = store === "postgresql" ? { DATABASE_URL: process.env.E2E_DATABASE_URL } : {};
+  if (store === "postgresql" && !database.DATABASE_URL) throw new Error("The run has no PostgreSQL server");
   execFileSync(process.execPath, ["--import", "tsx", "server/cli/office.ts", "add-user", name, "--role", role], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    env: { ...process.env, DATA_DIR: dataDir, ...database },
     input: `${PASSWORD}\n`,
   });
 }

@@ -80,8 +80,18 @@ describe("the settings the documents list", () => {
   });
 
   it("the table holds every setting the code reads", () => {
-    // Vite's own values, and the folder the journeys' runner hands its workers.
-    const notSettings = ["BASE_URL", "PROD", "DEV", "MODE", "SSR", "E2E_DATA_DIR"];
+    // Vite's own values, and what the journeys' runner hands its workers and services.
+    const notSettings = [
+      "BASE_URL",
+      "PROD",
+      "DEV",
+      "MODE",
+      "SSR",
+      "E2E_DATA_DIR",
+      "E2E_POSTGRES_PORT",
+      "E2E_POSTGRES_DATA_DIR",
+      "E2E_DATABASE_URL",
+    ];
     const unlisted = [...settingsReadInCode()].filter((name) => !byName.has(name) && !notSettings.includes(name));
     expect(unlisted).toEqual([]);
   });
