@@ -15,6 +15,7 @@ import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 import { unwrap } from "./harness.ts";
+import { faultsOf } from "./schemaFaults.ts";
 
 /** A start document of the built form: its head's naming, its start script, home drawn in. */
 const START_DOCUMENT = `<!doctype html>
@@ -344,5 +345,34 @@ describe("a drawn page", () => {
     expect(JSON.parse(scripts[2]?.textContent ?? "").name).toBe(`Railway ${HOSTILE}`);
     // Read as a preview fetcher reads it: every value is where it was put, and no more.
     expect(doc.querySelector('meta[property="og:title"]')?.getAttribute("content")).toBe(doc.title);
+  });
+});
+
+describe("the structured data of every kind of listing page", () => {
+  it("passes the validator, drawn from the town's own listings of each category and tier", async () => {
+    const listings = await operator.exportListings();
+    const seen = new Set<string>();
+    const chosen = listings.filter((listing) => {
+      const kind = `${listing.category} ${listing.accountType}`;
+      if (seen.has(kind)) return false;
+      seen.add(kind);
+      return true;
+    });
+    const kinds = new Set<string>();
+    for (const listing of chosen) {
+      const { doc } = await pageAt(`/details/${listing.id}`);
+      const scripts = doc.querySelectorAll('script[type="application/ld+json"]');
+      expect(scripts, `${listing.id}`).toHaveLength(1);
+      const thing = JSON.parse(scripts[0]?.textContent ?? "");
+      kinds.add(thing["@type"]);
+      expect(faultsOf(thing), `${listing.id} ${listing.category} ${listing.accountType}`).toEqual([]);
+    }
+    expect([...kinds].sort()).toEqual([
+      "Event",
+      "FoodEstablishment",
+      "LocalBusiness",
+      "LodgingBusiness",
+      "TouristAttraction",
+    ]);
   });
 });
