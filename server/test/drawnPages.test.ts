@@ -265,6 +265,7 @@ describe("a shows or shopping page", () => {
     expect(entries.map((entry) => entry.dataset.linkId)).toEqual(["all", ...names]);
     expect(entries[0]?.dataset.menu).toBe("Places");
     expect(doc.querySelector(".titleLine a")?.textContent).toBe("Velmora Shopping");
+    expect(doc.querySelector("a.imgLink img.topImage")?.getAttribute("src")).toMatch(/\/random_header\/\d+\.jpg$/);
   });
 
   it("of the near-me areas is the same screen, its entry for all areas carrying NearMe", async () => {
@@ -312,6 +313,8 @@ describe("a fixed screen's page", () => {
     const { doc } = await pageAt("/velmoraRadar");
     expect(doc.querySelector("#screens > .screen")?.id).toBe("velmoraRadar");
     expect(doc.querySelector("img.radar")?.getAttribute("src")).toBe(readConfig({}, "").radarUrl);
+    // A header picture drawn at random, as on every screen without a listing of its own.
+    expect(doc.querySelector("a.imgLink img.topImage")?.getAttribute("src")).toMatch(/\/random_header\/\d+\.jpg$/);
     expect(doc.querySelector("script#drawnAnswer")).toBeNull();
     expect(doc.title).toBe("Velmora Radar · Velmora Guide");
   });
