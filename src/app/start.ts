@@ -3,6 +3,7 @@ import type { Config } from "../config";
 import { installExternalLinks } from "../links/externalLinks";
 import { installScreenTitles } from "../navigation/screenTitles";
 import { createSessionState } from "../navigation/sessionState";
+import { takeDataBlock } from "../platform/dataBlock";
 import { takeDrawnAnswers } from "../platform/drawnAnswer";
 import { takeTapsFromNow } from "../platform/earlyTap";
 import type { HistoryPort } from "../platform/history";
@@ -17,6 +18,7 @@ import type { App } from "../screens/context";
 import { loadImage } from "../screens/headerImage";
 import { isScreenName, SCREENS } from "../screens/registry";
 import { DATA_ERROR_MESSAGE } from "../screens/serviceFailure";
+import { knowOffsets, TOWN_OFFSETS_ID } from "../screens/townNow";
 import { createDataService } from "../service/dataService";
 import { answeringDrawn } from "../service/drawnAnswers";
 import { createFailureBox } from "../service/failureBox";
@@ -86,7 +88,9 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   const menu = createMenu(state, screens);
   const navigator = createNavigator(state, screens, isScreenName);
   const titles = installScreenTitles(doc, screens);
-  // A page the service drew carries its screen's answers: those requests are answered from it.
+  // A page the service drew names the town's offsets from UTC for the days ahead, and carries its
+  // screen's answers: those requests are answered from it.
+  knowOffsets(takeDataBlock(doc, TOWN_OFFSETS_ID)?.value);
   const drawn = answeringDrawn(
     createServiceClient({ http: platform.http, serviceBase: config.serviceBase }),
     takeDrawnAnswers(doc),
@@ -133,10 +137,9 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     if (!position.calledgeoService) position.initCoords();
   };
 
-  // The screens build the first screen in a task of its own, so that it and the wiring above do not
-  // hold a slow phone's main thread in one long task. It is requested now, so that a tap in between
-  // waits for it rather than being shown and then covered. If the app opened on another screen, the
-  // home painted by the start document is removed, and so is a drawn answer no request took.
+  // The first screen is built in a task of its own, so start-up is not one long task on a slow
+  // phone; asking for it now makes an early tap wait for it rather than be covered by it. Once it
+  // is shown, the start document's home (when another screen opened) and unused drawn answers go.
   const firstScreen = navigator.start(address, options.history.current()).then(() => {
     drawn.forget();
     discardPrerendered(doc);
