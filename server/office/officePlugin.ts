@@ -47,8 +47,6 @@ export interface OfficeOptions {
   >;
   /** The pictures folder the service answers pictures from, and how large an uploaded one may be. */
   pictures: { dir: string; limits: PictureLimits };
-  /** Drops the visitors' cached answers after a change. */
-  invalidate: () => void;
   signInLimit?: SignInLimit;
 }
 
@@ -64,7 +62,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
     settings,
     listings: new ListingQueries(db),
     changes,
-    editor: new ListingEditor(store, changes, options.invalidate),
+    editor: new ListingEditor(store, changes),
     comments: new CommentInbox(db),
     proposals: new Proposals(db),
     listingIds: (ids) => store.listingIds(ids),
