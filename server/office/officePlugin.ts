@@ -10,7 +10,9 @@ import fastifyView from "@fastify/view";
 import { Eta } from "eta";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { PictureLimits } from "../artwork/acceptPicture.ts";
+import { answerLateUpload } from "../hardening/clientErrors.ts";
 import { cameOverTls } from "../hardening/overTls.ts";
+import { allowLongerUpload } from "../hardening/uploadTime.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
 import { Accounts } from "./accounts.ts";
 import { CommentInbox } from "./commentInbox.ts";
@@ -53,7 +55,13 @@ export interface OfficeOptions {
 }
 
 /** The office console under /office/: its own sessions, forms, pages and headers. */
-export async function officePlugin(app: FastifyInstance, options: OfficeOptions): Promise<void> {
+export async function officePlugin(
+  app: FastifyInstance,
+  options: OfficeOptions & {
+    /** How long an upload may take to arrive, past other requests' time. */
+    uploadTimeoutMs: number;
+  },
+): Promise<void> {
   const { settings, store } = options;
   const db = store.database;
   const changes = new ListingChanges(db);
@@ -116,6 +124,9 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
   });
 
   const guard = guardFor(office);
+  // Only once the guard has let the caller through: nobody else gets the longer time.
+  const longerUpload = async (request: FastifyRequest, reply: FastifyReply) =>
+    allowLongerUpload(request, reply, options.uploadTimeoutMs, answerLateUpload);
   for (const route of OFFICE_ROUTES) {
     app.route({
       method: route.method,
@@ -125,7 +136,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
         ...(route.upload ? { multipartOptions: uploadLimits(options.pictures.limits) } : {}),
       },
       // Before the body is read: an upload is not taken in for a caller who may not send it.
-      onRequest: [guard],
+      onRequest: route.upload ? [guard, longerUpload] : [guard],
       preHandler: route.method === "GET" ? [] : [app.csrfProtection],
       handler: (request: FastifyRequest, reply: FastifyReply) => route.handler(request, reply, office),
     });

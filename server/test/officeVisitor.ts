@@ -10,6 +10,7 @@ import { hashPassword } from "../office/passwords.ts";
 import type { Role } from "../office/roles.ts";
 import { SignInLimit, type SignInLimits } from "../office/signInLimit.ts";
 import { buildTown } from "../seed/town.ts";
+import type { ClientLimits } from "../settings.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore } from "../store/listingStore.ts";
@@ -39,6 +40,7 @@ export async function startOfficeServer(
     limits?: SignInLimits;
     trustProxy?: string[];
     pictureLimits?: PictureLimits;
+    clientLimits?: Partial<ClientLimits>;
   } = {},
 ): Promise<OfficeServer> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-office-"));
@@ -56,6 +58,7 @@ export async function startOfficeServer(
     picturesDir: join(dir, "pictures"),
     distDir,
     trustProxy: options.trustProxy,
+    limits: options.clientLimits,
     office: {
       settings: { ...OFFICE_DEFAULTS, ...options.settings },
       store: operator,
@@ -124,6 +127,14 @@ export class OfficeVisitor {
     form: Record<string, string>,
     file: { field: string; name: string; type: string; bytes: Buffer },
   ) {
+    const { headers, payload } = this.multipart(form, file);
+    const answer = await this.app.inject({ method: "POST", url, headers, payload });
+    this.keep(answer);
+    return answer;
+  }
+
+  /** The headers and body of such a form, for sending it over a socket at a pace of one's own. */
+  multipart(form: Record<string, string>, file: { field: string; name: string; type: string; bytes: Buffer }) {
     const boundary = `----velmora${Math.random().toString(16).slice(2)}`;
     const part = (headers: string, body: Buffer | string) =>
       Buffer.concat([Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`), Buffer.from(body), Buffer.from("\r\n")]);
@@ -138,14 +149,15 @@ export class OfficeVisitor {
       ),
       Buffer.from(`--${boundary}--\r\n`),
     ]);
-    const answer = await this.app.inject({
-      method: "POST",
-      url,
+    return {
       headers: { ...this.requestHeaders(), "content-type": `multipart/form-data; boundary=${boundary}` },
       payload,
-    });
-    this.keep(answer);
-    return answer;
+    };
+  }
+
+  /** The cookie header this browser sends, for a request made by hand. */
+  get cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join("; ");
   }
 
   async signIn(name: string, password: string) {
@@ -158,7 +170,7 @@ export class OfficeVisitor {
   }
 
   private requestHeaders(): Record<string, string> {
-    const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join("; ");
+    const cookie = this.cookieHeader;
     return cookie ? { ...this.headers, cookie } : this.headers;
   }
 
