@@ -26,6 +26,7 @@ import { OFFICE_ROUTES } from "./officeRoutes.ts";
 import type { OfficeSettings } from "./officeSettings.ts";
 import { showPage } from "./pageRender.ts";
 import { Proposals } from "./proposals.ts";
+import { RemovedBannerFiles } from "./removedBannerFiles.ts";
 import type { Need } from "./roles.ts";
 import { DatabaseSessionStore } from "./sessionStore.ts";
 import { SignInLimit } from "./signInLimit.ts";
@@ -52,7 +53,12 @@ export interface OfficeOptions {
   /** Drops the visitors' cached answers after a change. */
   invalidate: () => void;
   signInLimit?: SignInLimit;
+  /** How long a removed banner's picture stays; a day unless a test says otherwise. */
+  removedBannerKeptMs?: number;
 }
+
+/** How often the pictures of banners removed long enough ago are looked for. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 /** The office console under /office/: its own sessions, forms, pages and headers. */
 export async function officePlugin(
@@ -77,9 +83,24 @@ export async function officePlugin(
     proposals: new Proposals(db),
     listingIds: (ids) => store.listingIds(ids),
     banners: store.bannerBook,
+    removedBannerFiles: new RemovedBannerFiles(db, options.pictures.dir, options.removedBannerKeptMs),
     pictureChanges: store.pictureChanges,
     pictures: options.pictures,
   };
+
+  // At the start and every hour, so that a removed banner's picture goes even if nothing else is removed.
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweep = () => {
+    sweeping = office.removedBannerFiles
+      .sweep()
+      .catch((error: unknown) => app.log.warn({ err: error }, "removed banners' pictures not deleted yet"));
+  };
+  const sweeps = setInterval(sweep, SWEEP_EVERY_MS).unref();
+  app.addHook("onReady", async () => sweep());
+  app.addHook("onClose", async () => {
+    clearInterval(sweeps);
+    await sweeping;
+  });
 
   await app.register(fastifyHelmet, OFFICE_HEADERS);
   await app.register(fastifyCookie);

@@ -41,6 +41,7 @@ export async function startOfficeServer(
     trustProxy?: string[];
     pictureLimits?: PictureLimits;
     clientLimits?: Partial<ClientLimits>;
+    removedBannerKeptMs?: number;
   } = {},
 ): Promise<OfficeServer> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-office-"));
@@ -65,6 +66,7 @@ export async function startOfficeServer(
       invalidate: () => store.invalidate(),
       pictures: { dir: join(dir, "pictures"), limits: options.pictureLimits ?? PICTURE_LIMIT_DEFAULTS },
       ...(options.limits ? { signInLimit: new SignInLimit(operator.database, options.limits) } : {}),
+      ...(options.removedBannerKeptMs !== undefined ? { removedBannerKeptMs: options.removedBannerKeptMs } : {}),
     },
   });
   const accounts = new Accounts(operator.database);
