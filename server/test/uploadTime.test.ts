@@ -27,26 +27,27 @@ async function signedInEditor(clientLimits: Partial<ClientLimits>) {
   return { server, editor, port };
 }
 
-/** A request sent by hand: its head at once, its body a piece at a time every `everyMs`, until it ends or the service cuts it. */
-function trickle(port: number, head: string, body: Buffer, pieces: number, everyMs: number) {
-  const socket: Socket = connect({ host: "127.0.0.1", port });
-  socket.on("error", () => {});
+const openSocket = (port: number): Socket => connect({ host: "127.0.0.1", port }).on("error", () => {});
+
+/**
+ * A request sent by hand on `socket`: its head at once, its body a piece at a time every `everyMs`,
+ * until it ends or the service cuts it. Answers once the answer's head is in, or the socket closed.
+ */
+function trickle(socket: Socket, head: string, body: Buffer, pieces: number, everyMs: number) {
   const started = Date.now();
   let received = "";
-  socket.on("data", (chunk) => {
-    received += chunk;
-  });
   const answer = new Promise<{ status: number | null; afterMs: number }>((resolve) => {
-    const done = () =>
+    const done = () => {
+      socket.off("data", take);
+      socket.off("close", done);
       resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1]) || null, afterMs: Date.now() - started });
+    };
+    const take = (chunk: Buffer) => {
+      received += chunk;
+      if (received.includes("\r\n\r\n")) done();
+    };
+    socket.on("data", take);
     socket.once("close", done);
-    // An answer the service keeps the connection open after is complete once its head is in.
-    socket.on("data", () => {
-      if (received.includes("\r\n\r\n")) {
-        done();
-        socket.destroy();
-      }
-    });
   });
   void (async () => {
     socket.write(head);
@@ -58,6 +59,14 @@ function trickle(port: number, head: string, body: Buffer, pieces: number, every
   })();
   return answer;
 }
+
+/** The head of a body of 100,000 bytes sent to `request` by the signed-in `editor`. */
+const formHead = (
+  editor: OfficeVisitor,
+  request = `POST /office/listings/${AIRPORT_ID}`,
+  type = "application/x-www-form-urlencoded",
+) =>
+  `${request} HTTP/1.1\r\nhost: x\r\ncookie: ${editor.cookieHeader}\r\ncontent-type: ${type}\r\ncontent-length: 100000\r\n\r\n`;
 
 async function uploadHead(editor: OfficeVisitor, port: number) {
   await editor.get(`/office/listings/${AIRPORT_ID}/pictures`);
@@ -75,25 +84,36 @@ async function uploadHead(editor: OfficeVisitor, port: number) {
 }
 
 describe("an office upload's own time limit", { timeout: 60_000 }, () => {
-  it("takes a picture that trickles in over several times the request limit", async () => {
+  it("takes a picture that trickles in over several times the request limit, and no more on that connection", async () => {
     const { server, editor, port } = await signedInEditor({
       requestTimeoutMs: REQUEST_MS,
       uploadTimeoutMs: FAR_OFF_MS,
     });
     const { head, payload } = await uploadHead(editor, port);
+    const socket = openSocket(port);
     // Eight pieces, 500 ms apart: four seconds on the way, four times the request limit.
-    const answer = await trickle(port, head, payload, 8, 500);
+    const answer = await trickle(socket, head, payload, 8, 500);
     expect(answer.afterMs).toBeGreaterThanOrEqual(4 * REQUEST_MS);
     expect(answer.status).toBe(303);
     expect(existsSync(join(server.dir, "pictures", `item_header/${AIRPORT_ID}.jpg`))).toBe(true);
+
+    // The next request on the same connection is no upload: it is held to the request limit again.
+    const next = await trickle(socket, formHead(editor), Buffer.alloc(100_000, "x"), 100, 200);
+    socket.destroy();
+    // Closed at the limit without a second answer, since one already went out on this connection.
+    expect([null, 408]).toContain(next.status);
+    expect(next.afterMs).toBeGreaterThanOrEqual(REQUEST_MS);
+    expect(next.afterMs).toBeLessThan(20_000);
   });
 
   it("cuts an upload that trickles past its own limit with 408, and places nothing", async () => {
     const uploadMs = 3000;
     const { server, editor, port } = await signedInEditor({ requestTimeoutMs: REQUEST_MS, uploadTimeoutMs: uploadMs });
     const { head, payload } = await uploadHead(editor, port);
+    const socket = openSocket(port);
     // A hundred pieces, 200 ms apart: twenty seconds, were it let in.
-    const answer = await trickle(port, head, payload, 100, 200);
+    const answer = await trickle(socket, head, payload, 100, 200);
+    socket.destroy();
     expect(answer.status).toBe(408);
     // Not cut at the request limit, which the upload is spared.
     expect(answer.afterMs).toBeGreaterThanOrEqual(uploadMs);
@@ -106,9 +126,10 @@ describe("an office upload's own time limit", { timeout: 60_000 }, () => {
     ["a visitor's comment", "POST /DataService/contact_us.php", "text/plain"],
   ])("leaves %s that trickles in held to the request limit", async (_case, request, type) => {
     const { editor, port } = await signedInEditor({ requestTimeoutMs: REQUEST_MS, uploadTimeoutMs: FAR_OFF_MS });
-    const head = `${request} HTTP/1.1\r\nhost: x\r\ncookie: ${editor.cookieHeader}\r\ncontent-type: ${type}\r\ncontent-length: 100000\r\n\r\n`;
+    const socket = openSocket(port);
     // A hundred pieces, 200 ms apart: twenty seconds, were it let in; cut well before the upload's limit.
-    const answer = await trickle(port, head, Buffer.alloc(100_000, "x"), 100, 200);
+    const answer = await trickle(socket, formHead(editor, request, type), Buffer.alloc(100_000, "x"), 100, 200);
+    socket.destroy();
     expect(answer.status).toBe(408);
     expect(answer.afterMs).toBeLessThan(20_000);
   });
