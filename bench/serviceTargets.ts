@@ -15,7 +15,9 @@ interface Options {
   duration: number;
   requests?: Requests;
 }
-type Autocannon = (options: Options) => Promise<Result>;
+/** A run under way: its result once done, and each failed request as it fails. */
+type Run = Promise<Result> & { on(event: "reqError", listener: (error: Error & { code?: string }) => void): void };
+type Autocannon = (options: Options) => Run;
 // autocannon ships without types; this is the part of it used here.
 const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
 
@@ -46,14 +48,23 @@ export const TARGETS: Target[] = [
 
 /**
  * A warm-up, then one run of load on `url` (`onRun` is called as it starts); any error or answer
- * outside 2xx fails the benchmark.
+ * outside 2xx fails the benchmark, naming how each request failed.
  */
 export async function measure(url: string, requests?: Requests, onRun?: () => void): Promise<Result> {
   await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests });
   onRun?.();
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+  const run = autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+  const failures = new Map<string, number>();
+  run.on("reqError", (error) => {
+    const reason = [error.code, error.message].filter(Boolean).join(" ");
+    failures.set(reason, (failures.get(reason) ?? 0) + 1);
+  });
+  const result = await run;
   if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} answers outside 2xx`);
+    const reasons = Array.from(failures, ([reason, count]) => `${count} x ${reason}`).join(", ");
+    throw new Error(
+      `${url}: ${result.errors} errors (${reasons || "none named"}), ${result.non2xx} answers outside 2xx`,
+    );
   }
   return result;
 }

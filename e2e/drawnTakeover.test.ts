@@ -57,6 +57,28 @@ for (const [name, path, script, ready] of [
   });
 }
 
+test("a list opened by its path shows the header picture drawn into it, chosen without asking again", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.goto("/attractionsView?from=Places&sort=name");
+  await expect(screen(page).locator("h1")).toHaveText("Velmora Attractions");
+  await settled(page);
+  const picture = screen(page).locator("a.imgLink img.topImage");
+  await expect(picture).toHaveAttribute("src", /\/images\/content\/random_header\/\d+\.jpg$/);
+  const id = /(\d+)\.jpg$/.exec((await picture.getAttribute("src")) ?? "")?.[1];
+  await expect(screen(page).locator("a.imgLink")).toHaveAttribute("href", `#${id}`);
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+  expect((await timings(page)).asked.filter((request) => request.script === "get_random_id.php")).toEqual([]);
+  // The picture leads to the listing it advertises.
+  await picture.click();
+  await expect(screen(page)).toHaveAttribute("id", "details");
+  await expect(page).toHaveURL(new RegExp(`/details/${id}`));
+  expect(errors).toEqual([]);
+});
+
 test.describe("without scripts", () => {
   test.use({ javaScriptEnabled: false });
 

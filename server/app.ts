@@ -75,6 +75,8 @@ export interface ServerOptions {
   sources?: ContentSources;
   /** The office console at /office/; none when absent. */
   office?: OfficeOptions;
+  /** Hears of every change of the listings, so a drawn page is asked for its answer only after one. */
+  onListingsChanged?: (listener: () => void) => void;
 }
 
 declare module "fastify" {
@@ -163,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store,
     picturesDir: options.picturesDir,
     answerOf: answerOfService(app),
+    onListingsChanged: options.onListingsChanged,
   });
   const drawnPagePolicy = policyHeader(contentSecurityPolicy(sources));
   await app.register(fastifyHelmet, securityHeaders());

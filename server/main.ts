@@ -60,6 +60,7 @@ const app = await buildServer({
   trustProxy: settings.trustProxy,
   limits: settings.limits,
   sources: settings.sources,
+  onListingsChanged: (listener) => folder.operator.onListingsChanged(listener),
   office: {
     settings: officeSettings,
     store: folder.operator,

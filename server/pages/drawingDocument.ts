@@ -22,6 +22,9 @@ export function drawingWindow(): Window & typeof globalThis {
     // No script of a drawn page ever runs here, and nothing it names is fetched.
     view = new JSDOM("", { runScripts: undefined, resources: undefined }).window as unknown as Window &
       typeof globalThis;
+    // jsdom's selector engine, made afresh for every document, listens on its window for focus and
+    // pointer events; this window never has any, and kept listeners would keep every drawn document.
+    view.addEventListener = () => {};
   }
   return view;
 }

@@ -1,5 +1,6 @@
+import { DRAWN_ANSWER_ID, DRAWN_HEADER_ANSWER_ID } from "../../src/platform/drawnAnswer.ts";
 import { drawInOwnDocument } from "./drawingDocument.ts";
-import type { DrawnScreen } from "./drawnScreen.ts";
+import { type DrawnScreen, HEADER_PICK } from "./drawnScreen.ts";
 import { headElements, type PageHead } from "./pageHead.ts";
 import { jsonTextInScript } from "./scriptData.ts";
 
@@ -35,24 +36,29 @@ export function pageTemplate(html: string): PageTemplate | null {
   };
 }
 
+/** A block of data the app reads in place of asking `request`, and no browser runs. */
+function answerBlock(doc: Document, id: string, request: string, json: string): string {
+  const block = doc.createElement("script");
+  block.setAttribute("type", "application/json");
+  block.id = id;
+  block.setAttribute("data-request", request);
+  block.textContent = jsonTextInScript(json);
+  return block.outerHTML;
+}
+
 /**
  * The start document with a screen drawn into it, its head naming it, and beside the screen the
- * answer the app would have asked for, as data the app reads and no browser runs.
+ * answers the app would have asked for while building it: the screen's, and its header picture's.
  */
 export function drawnPage(template: PageTemplate, screen: DrawnScreen, head: PageHead): string {
   return drawInOwnDocument((doc) => {
     const named = headElements(doc, head)
       .map((element) => element.outerHTML)
       .join("\n    ");
-    let answer = "";
-    if (screen.answer) {
-      const block = doc.createElement("script");
-      block.setAttribute("type", "application/json");
-      block.id = "drawnAnswer";
-      block.setAttribute("data-request", screen.answer.request);
-      block.textContent = jsonTextInScript(screen.answer.json);
-      answer = block.outerHTML;
-    }
-    return `${template.beforeHead}${named}${template.beforeScreen}${screen.markup}${answer}${template.afterScreen}`;
+    const answer = screen.answer ? answerBlock(doc, DRAWN_ANSWER_ID, screen.answer.request, screen.answer.json) : "";
+    const header = screen.header
+      ? answerBlock(doc, DRAWN_HEADER_ANSWER_ID, screen.header, `{"id":${HEADER_PICK}}`)
+      : "";
+    return `${template.beforeHead}${named}${template.beforeScreen}${screen.markup}${answer}${header}${template.afterScreen}`;
   });
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { markSection, renderNavbar } from "../../src/app/navbar.ts";
 import type { NavigationRequest } from "../../src/app/navigationRequest.ts";
 import { applyValues } from "../../src/app/navigationRequest.ts";
@@ -6,6 +7,7 @@ import { SITE_TITLE } from "../../src/navigation/screenTitles.ts";
 import { PRERENDERED } from "../../src/platform/prerendered.ts";
 import type { App } from "../../src/screens/context.ts";
 import { textOf } from "../../src/screens/detailFields.ts";
+import { showHeaderPicture } from "../../src/screens/headerImage.ts";
 import { listDescriptor } from "../../src/screens/listScreen.ts";
 import { SCREENS } from "../../src/screens/registry.ts";
 import { loadStatuses } from "../../src/screens/rowStatus.ts";
@@ -27,6 +29,12 @@ export interface DrawnScreen {
   markup: string;
   /** The service request the app would send for the screen, and its answer; null for a frame only. */
   answer: { request: string; json: string } | null;
+  /**
+   * The request of the header picture drawn at random, whose answer is `{"id": HEADER_PICK}`; the
+   * listing stands in the markup as HEADER_PICK too, for each page sent to draw one anew. Null
+   * where no picture is drawn at random.
+   */
+  header: string | null;
   /** The screen's title, as the app names the page after it. */
   title: string;
   /** The listing a details screen shows; null for every other screen, and for no listing. */
@@ -37,6 +45,12 @@ export interface DrawingOptions {
   config: Config;
   sanitizer: Sanitizer;
 }
+
+/**
+ * Where a page names the listing of its header picture, drawn at random for each page sent: a
+ * word of this process alone, which no listing's text holds.
+ */
+export const HEADER_PICK = `drawnHeader${randomUUID().replace(/-/g, "")}`;
 
 /** How a screen is drawn: the service request whose answer it needs (none for a frame), then the drawing. */
 export interface ScreenPlan {
@@ -71,6 +85,20 @@ function drawingApp(config: Config, request: NavigationRequest): { app: App; ask
   applyValues(app.state, request.values);
   app.state.menuActive = request.section ?? "Home";
   return { app, asked: () => (sent ? requestOf(config, sent) : null) };
+}
+
+/**
+ * A list's header picture, drawn at random as the app draws it (`random_header`, whatever the
+ * screen), its listing the pick to come; and the request the app sends to choose it.
+ */
+function drawHeaderPicture(app: App, root: HTMLElement, asked: () => string | null): string | null {
+  const link = root.querySelector<HTMLAnchorElement>("a.imgLink");
+  const picture = link?.querySelector<HTMLImageElement>("img.topImage");
+  if (!link || !picture) return null;
+  void app.data.get("getRandomImageId", {}).catch(() => {});
+  const request = asked();
+  if (request !== null) showHeaderPicture(app, link, picture, "random_header", HEADER_PICK);
+  return request;
 }
 
 /** The section a screen opened by its address marks on the navigation bar. */
@@ -116,13 +144,18 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
       return {
         request: null,
         draw: () =>
-          drawInOwnDocument(() => ({
-            id: screen,
-            markup: finish(drawList(module(app), list, app, origin).root, screen, request),
-            answer: null,
-            title: list.title,
-            detail: null,
-          })),
+          drawInOwnDocument(() => {
+            const { root } = drawList(module(app), list, app, origin);
+            const header = drawHeaderPicture(app, root, asked);
+            return {
+              id: screen,
+              markup: finish(root, screen, request),
+              answer: null,
+              header,
+              title: list.title,
+              detail: null,
+            };
+          }),
       };
     }
     void list.ask(app, origin, new AbortController().signal).catch(() => {});
@@ -133,10 +166,12 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
       draw: (json) =>
         drawInOwnDocument(() => {
           const drawn = drawList(module(app), list, app, origin, JSON.parse(json ?? "null"));
+          const header = drawHeaderPicture(app, drawn.root, asked);
           return {
             id: screen,
             markup: finish(drawn.root, screen, request),
             answer: json === null ? null : { request: dataRequest, json },
+            header,
             title: drawn.title,
             detail: null,
           };
@@ -156,6 +191,7 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
             id: screen,
             markup: finish(drawDetails(detail, app, options.sanitizer), screen, request),
             answer: json === null ? null : { request: dataRequest, json },
+            header: null,
             title: detail ? textOf(detail.name) || SITE_TITLE : SITE_TITLE,
             detail,
           };

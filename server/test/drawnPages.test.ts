@@ -78,7 +78,8 @@ afterAll(async () => {
 async function pageAt(address: string) {
   const page = await pages.page(address, ROOT, BUILD);
   if (!page) throw new Error(`No page drawn at ${address}`);
-  return { ...page, doc: parse(page.html) };
+  const html = page.html.toString("utf8");
+  return { etag: page.etag, html, doc: parse(html) };
 }
 
 const meta = (doc: Document, key: string) =>
@@ -184,6 +185,32 @@ describe("a list's page", () => {
     expect(doc.querySelector("#screens > .screen")?.id).toBe("attractionsView");
     expect(doc.querySelector("ul.attractionslist")?.children).toHaveLength(0);
     expect(doc.querySelector("script#drawnAnswer")).toBeNull();
+    expect(doc.querySelector("script#drawnHeaderAnswer")).not.toBeNull();
+  });
+
+  it.each([
+    ["in name order", "/golf?from=Places"],
+    ["nearest first", "/golf?from=NearMe&sort=distance"],
+  ])("%s shows a header picture drawn at random for each page sent, and its answer", async (_order, address) => {
+    const offered = new Set<number>();
+    const etags = new Set<string>();
+    for (let sent = 0; sent < 12; sent++) {
+      const { doc, etag } = await pageAt(address);
+      etags.add(etag);
+      const block = doc.querySelector("script#drawnHeaderAnswer");
+      expect(block?.getAttribute("type")).toBe("application/json");
+      // The request the app sends to choose a header picture, so it is not sent again.
+      expect(block?.getAttribute("data-request")).toBe("/DataService/get_random_id.php");
+      const { id } = JSON.parse(block?.textContent ?? "") as { id: number };
+      const link = doc.querySelector("#screens > .screen a.imgLink");
+      expect(link?.getAttribute("href")).toBe(`#${id}`);
+      expect(link?.querySelector("img.topImage")?.getAttribute("src")).toBe(`/images/content/random_header/${id}.jpg`);
+      offered.add(id);
+    }
+    // Each id one the service offers for header pictures, and not the same one every time.
+    for (const id of offered) expect(await operator.point(id)).not.toBeNull();
+    expect(offered.size).toBeGreaterThan(1);
+    expect(etags.size).toBe(offered.size);
   });
 
   it("is not drawn for home, which the build draws, for screens the app builds anew, nor for no screen", async () => {
@@ -196,12 +223,41 @@ describe("a list's page", () => {
 describe("a drawn page", () => {
   it("is kept while its answer stays the same, and drawn again when the listing changes", async () => {
     const first = await pages.page("/details/1397", ROOT, BUILD);
-    expect(await pages.page("/details/1397", ROOT, BUILD)).toBe(first);
+    expect(await pages.page("/details/1397", ROOT, BUILD)).toEqual(first);
     const [bistro] = (await operator.exportListings()).filter((listing) => listing.id === 1397);
     await operator.importListings([{ ...(bistro as ListingRecord), name: "Lantern Street Café" }]);
     const second = await pageAt("/details/1397");
     expect(second.etag).not.toBe(first?.etag);
     expect(second.doc.querySelector("#placeName")?.textContent).toBe("Lantern Street Café");
+  });
+
+  it("told of the listings' changes, is sent as kept until one, then asks its answer again", async () => {
+    const asked: string[] = [];
+    const listeners: (() => void)[] = [];
+    const heard = drawnPages({
+      config: readConfig({}, ""),
+      store,
+      picturesDir: join(dir, "pictures"),
+      answerOf: (request) => {
+        asked.push(request);
+        return answerOfService(app)(request);
+      },
+      onListingsChanged: (listener) => listeners.push(listener),
+    });
+    const first = await heard.page("/details/1398", ROOT, BUILD);
+    expect(await heard.page("/details/1398", ROOT, BUILD)).toEqual(first);
+    expect(asked).toHaveLength(1);
+    // A change elsewhere: the answer is asked for again, found the same, and the page is kept.
+    for (const listener of listeners) listener();
+    expect(await heard.page("/details/1398", ROOT, BUILD)).toEqual(first);
+    expect(asked).toHaveLength(2);
+    const [listing] = (await operator.exportListings()).filter((record) => record.id === 1398);
+    await operator.importListings([{ ...(listing as ListingRecord), name: "Renamed Place" }]);
+    for (const listener of listeners) listener();
+    const changed = await heard.page("/details/1398", ROOT, BUILD);
+    expect(asked).toHaveLength(3);
+    expect(changed?.etag).not.toBe(first?.etag);
+    expect(parse(changed?.html.toString() ?? "").querySelector("#placeName")?.textContent).toBe("Renamed Place");
   });
 
   it("of a hostile listing holds no script but its data, and every text as text", async () => {

@@ -3,7 +3,7 @@ import type { Config } from "../config";
 import { installExternalLinks } from "../links/externalLinks";
 import { installScreenTitles } from "../navigation/screenTitles";
 import { createSessionState } from "../navigation/sessionState";
-import { takeDrawnAnswer } from "../platform/drawnAnswer";
+import { takeDrawnAnswers } from "../platform/drawnAnswer";
 import { takeTapsFromNow } from "../platform/earlyTap";
 import type { HistoryPort } from "../platform/history";
 import { createLoadingIndicator } from "../platform/loading";
@@ -86,10 +86,10 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   const menu = createMenu(state, screens);
   const navigator = createNavigator(state, screens, isScreenName);
   const titles = installScreenTitles(doc, screens);
-  // A page the service drew carries its screen's answer: that one request is answered from it.
+  // A page the service drew carries its screen's answers: those requests are answered from it.
   const drawn = answeringDrawn(
     createServiceClient({ http: platform.http, serviceBase: config.serviceBase }),
-    takeDrawnAnswer(doc),
+    takeDrawnAnswers(doc),
     config.serviceBase,
   );
   const client = drawn.client;

@@ -1,19 +1,15 @@
-/** The answer a page drawn by the service carries for its screen, and the request it answers. */
+/** An answer a page drawn by the service carries for its screen, and the request it answers. */
 export interface DrawnAnswer {
-  /** The service request (path and query) the app would send for the drawn screen. */
+  /** The service request (path and query) the app would send while building the drawn screen. */
   request: string;
   answer: unknown;
 }
 
+/** The data blocks of a drawn page: its screen's answer, and the header picture drawn for it. */
 export const DRAWN_ANSWER_ID = "drawnAnswer";
+export const DRAWN_HEADER_ANSWER_ID = "drawnHeaderAnswer";
 
-/**
- * Takes the drawn answer out of the start document, once: a JSON data block, never run. A block
- * that is not one, or whose text is not JSON, is dropped; the screen then asks the service as usual.
- */
-export function takeDrawnAnswer(doc: Document): DrawnAnswer | null {
-  const block = doc.getElementById(DRAWN_ANSWER_ID);
-  if (!block) return null;
+function take(block: HTMLElement): DrawnAnswer | null {
   block.remove();
   const request = block.getAttribute("data-request");
   if (block.localName !== "script" || block.getAttribute("type") !== "application/json" || !request) return null;
@@ -22,4 +18,18 @@ export function takeDrawnAnswer(doc: Document): DrawnAnswer | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Takes the drawn answers out of the start document, once: JSON data blocks, never run. A block
+ * that is not one, or whose text is not JSON, is dropped; its request then goes to the service.
+ */
+export function takeDrawnAnswers(doc: Document): DrawnAnswer[] {
+  const answers: DrawnAnswer[] = [];
+  for (const id of [DRAWN_ANSWER_ID, DRAWN_HEADER_ANSWER_ID]) {
+    const block = doc.getElementById(id);
+    const answer = block && take(block);
+    if (answer) answers.push(answer);
+  }
+  return answers;
 }

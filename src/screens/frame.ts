@@ -22,7 +22,8 @@ export function headerImage(): HTMLElement {
     "a",
     // Named by its picture's text once the chooser fills it; until then it is no link at all.
     { class: "placeslink imgLink" },
-    h("img", { class: "topImage imgLink", alt: "" }),
+    // The widest picture near the top, and so a page's largest paint: asked for before the icons.
+    h("img", { class: "topImage imgLink", alt: "", fetchpriority: "high" }),
   );
 }
 

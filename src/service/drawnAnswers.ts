@@ -27,31 +27,32 @@ function keyOfDrawn(serviceBase: string, request: string): string | null {
 
 export interface DrawnAnswers {
   client: ServiceClient;
-  /** Lets the drawn answer go: once the first screen has been built, no request may take it. */
+  /** Lets the drawn answers go: once the first screen has been built, no request may take them. */
   forget(): void;
 }
 
 /**
- * The client of a page the service drew: the one request the page carries the answer to is
- * answered from it, once, and never sent; every other request goes to the service.
+ * The client of a page the service drew: each request the page carries the answer to is answered
+ * from it, once, and never sent; every other request goes to the service.
  */
-export function answeringDrawn(client: ServiceClient, drawn: DrawnAnswer | null, serviceBase: string): DrawnAnswers {
-  let waiting = drawn && { key: keyOfDrawn(serviceBase, drawn.request), answer: drawn.answer };
+export function answeringDrawn(client: ServiceClient, drawn: DrawnAnswer[], serviceBase: string): DrawnAnswers {
+  let waiting = drawn.map(({ request, answer }) => ({ key: keyOfDrawn(serviceBase, request), answer }));
   return {
     client: {
       send(call) {
-        if (!waiting || waiting.key !== keyOfCall(serviceBase, call)) {
+        const key = keyOfCall(serviceBase, call);
+        const at = waiting.findIndex((drawnAnswer) => drawnAnswer.key === key);
+        if (at === -1) {
           client.send(call);
           return;
         }
-        const { answer } = waiting;
-        waiting = null;
+        const { answer } = waiting.splice(at, 1)[0] as { answer: unknown };
         // Later, as an answer from the service would come: the caller has finished asking first.
         void Promise.resolve().then(() => call.completion(answer));
       },
     },
     forget() {
-      waiting = null;
+      waiting = [];
     },
   };
 }

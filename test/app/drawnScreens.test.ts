@@ -41,10 +41,10 @@ async function drawnPage(address: string, script: string, listings: ListingDetai
 }
 
 /** The drawn answer as a data block, serialized so that no text can close it. */
-function answerBlock(request: string, answer: unknown): string {
+function answerBlock(request: string, answer: unknown, id = "drawnAnswer"): string {
   const json = JSON.stringify(answer).replace(/</g, "\\u003c");
   const attribute = request.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
-  return `<script type="application/json" id="drawnAnswer" data-request="${attribute}">${json}</script>`;
+  return `<script type="application/json" id="${id}" data-request="${attribute}">${json}</script>`;
 }
 
 async function openDrawn(address: string, page: DrawnPage, listings: ListingDetail[], block?: string) {
@@ -111,6 +111,24 @@ describe("a page the service drew", () => {
     await t.back();
     expect(t.screen().id).toBe("golf");
     expect(requestsTo(t, "places_golf.php")).toBe(1);
+  });
+
+  test("of a list with its header picture drawn shows that picture, chosen without asking again", async () => {
+    const address = "/golf?from=Places&sort=name";
+    const page = await drawnPage(address, "places_golf.php", [PAID]);
+    const header = answerBlock("/DataService/get_random_id.php", { id: 8 }, "drawnHeaderAnswer");
+    const t = await openDrawn(address, page, [PAID], answerBlock(page.request, page.answer) + header);
+    expect(requestsTo(t, "places_golf.php")).toBe(0);
+    expect(requestsTo(t, "get_random_id.php")).toBe(0);
+    const picture = t.screen().querySelector<HTMLImageElement>("a.imgLink img.topImage");
+    expect(picture?.getAttribute("src")).toMatch(/random_header\/8\.jpg$/);
+    expect(picture?.closest("a")?.getAttribute("href")).toBe("#8");
+    expect(document.getElementById("drawnHeaderAnswer")).toBeNull();
+    // The next showing draws a listing anew.
+    await t.tap(".navbar a.homeIcon");
+    await t.app.screens.change("golf");
+    await t.settle();
+    expect(requestsTo(t, "get_random_id.php")).toBe(1);
   });
 
   test.each([

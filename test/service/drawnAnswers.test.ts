@@ -46,7 +46,7 @@ describe("the answer a drawn page carries", () => {
     ],
   ])("answers %s once, without sending it", async (_case, request) => {
     const client = recordingClient();
-    const { client: drawn } = answeringDrawn(client, { request, answer: ANSWER }, BASE);
+    const { client: drawn } = answeringDrawn(client, [{ request, answer: ANSWER }], BASE);
     expect(await ask(client, drawn, DETAILS)).toEqual(ANSWER);
     expect(await ask(client, drawn, DETAILS)).toBe("sent");
   });
@@ -63,14 +63,35 @@ describe("the answer a drawn page carries", () => {
     ["no address", "http://["],
   ])("lets a request for %s go to the service", async (_case, request) => {
     const client = recordingClient();
-    const { client: drawn } = answeringDrawn(client, { request, answer: ANSWER }, BASE);
+    const { client: drawn } = answeringDrawn(client, [{ request, answer: ANSWER }], BASE);
     expect(await ask(client, drawn, DETAILS)).toBe("sent");
+  });
+
+  test("answers each request a page carries an answer to once, in the order they come", async () => {
+    const client = recordingClient();
+    const picture = { id: 7 };
+    const { client: drawn } = answeringDrawn(
+      client,
+      [
+        { request: "/DataService/nearmeList.php?id=42&sort_type=name&latitde=38.45&longitude=-91.87", answer: ANSWER },
+        { request: "/DataService/get_random_id.php", answer: picture },
+      ],
+      BASE,
+    );
+    const header = new Promise<unknown>((resolve) =>
+      drawn.send({ script: "get_random_id.php", params: [], timeoutMs: 1000, completion: resolve, failure: resolve }),
+    );
+    expect(await header).toEqual(picture);
+    expect(await ask(client, drawn, DETAILS)).toEqual(ANSWER);
+    expect(client.sent).toEqual([]);
+    drawn.send({ script: "get_random_id.php", params: [], timeoutMs: 1000, completion: () => {}, failure: () => {} });
+    expect(client.sent.map((call) => call.script)).toEqual(["get_random_id.php"]);
   });
 
   test("is let go once forgotten", async () => {
     const client = recordingClient();
     const request = "/DataService/nearmeList.php?id=42&sort_type=name&latitde=38.45&longitude=-91.87";
-    const drawn = answeringDrawn(client, { request, answer: ANSWER }, BASE);
+    const drawn = answeringDrawn(client, [{ request, answer: ANSWER }], BASE);
     drawn.forget();
     expect(await ask(client, drawn.client, DETAILS)).toBe("sent");
   });
