@@ -35,6 +35,24 @@ export function townTime(instant: Date, zone: string): TownTime {
   return { date, weekday: weekdayOf(date), minutes: Number(parts.hour) * 60 + Number(parts.minute) };
 }
 
+/**
+ * The wall-clock time at `instant` (milliseconds) in a zone `offsetMinutes` east of UTC at that
+ * instant: the town's clock without the runtime's time-zone data, whose first use costs a phone
+ * tens of milliseconds.
+ */
+export function townTimeAtOffset(instant: number, offsetMinutes: number): TownTime {
+  const wall = new Date(Math.floor(instant / 60_000) * 60_000 + offsetMinutes * 60_000);
+  const date = wall.toISOString().slice(0, 10);
+  return { date, weekday: weekdayOf(date), minutes: wall.getUTCHours() * 60 + wall.getUTCMinutes() };
+}
+
+/** Minutes east of UTC that `zone` is at `instant` (milliseconds), to the minute. */
+export function offsetAt(instant: number, zone: string): number {
+  const minute = Math.floor(instant / 60_000) * 60_000;
+  const { date, minutes } = townTime(new Date(minute), zone);
+  return Math.round((dayNumber(date) + minutes * 60_000 - minute) / 60_000);
+}
+
 /** Whether `zone` names a time zone this runtime knows. */
 export function isTimeZone(zone: string): boolean {
   try {

@@ -1,8 +1,10 @@
 import { DRAWN_ANSWER_ID, DRAWN_HEADER_ANSWER_ID } from "../../src/platform/drawnAnswer.ts";
+import { TOWN_OFFSETS_ID } from "../../src/screens/townNow.ts";
 import { drawInOwnDocument } from "./drawingDocument.ts";
 import { type DrawnScreen, HEADER_PICK } from "./drawnScreen.ts";
 import { headElements, type PageHead } from "./pageHead.ts";
-import { jsonTextInScript } from "./scriptData.ts";
+import { jsonInScript, jsonTextInScript } from "./scriptData.ts";
+import type { OffsetSpan } from "./townOffsets.ts";
 
 /** A build's start document cut where a drawn page puts its own parts: its head's naming, its screen. */
 export interface PageTemplate {
@@ -36,13 +38,13 @@ export function pageTemplate(html: string): PageTemplate | null {
   };
 }
 
-/** A block of data the app reads in place of asking `request`, and no browser runs. */
-function answerBlock(doc: Document, id: string, request: string, json: string): string {
+/** A block of data the app reads, and no browser runs: in place of asking `request`, when given. */
+function dataBlock(doc: Document, id: string, json: string, request?: string): string {
   const block = doc.createElement("script");
   block.setAttribute("type", "application/json");
   block.id = id;
-  block.setAttribute("data-request", request);
-  block.textContent = jsonTextInScript(json);
+  if (request) block.setAttribute("data-request", request);
+  block.textContent = json;
   return block.outerHTML;
 }
 
@@ -50,15 +52,20 @@ function answerBlock(doc: Document, id: string, request: string, json: string): 
  * The start document with a screen drawn into it, its head naming it, and beside the screen the
  * answers the app would have asked for while building it: the screen's, and its header picture's.
  */
-export function drawnPage(template: PageTemplate, screen: DrawnScreen, head: PageHead): string {
+export function drawnPage(
+  template: PageTemplate,
+  screen: DrawnScreen,
+  head: PageHead,
+  offsets: Record<string, OffsetSpan[]>,
+): string {
   return drawInOwnDocument((doc) => {
     const named = headElements(doc, head)
       .map((element) => element.outerHTML)
       .join("\n    ");
-    const answer = screen.answer ? answerBlock(doc, DRAWN_ANSWER_ID, screen.answer.request, screen.answer.json) : "";
-    const header = screen.header
-      ? answerBlock(doc, DRAWN_HEADER_ANSWER_ID, screen.header, `{"id":${HEADER_PICK}}`)
-      : "";
-    return `${template.beforeHead}${named}${template.beforeScreen}${screen.markup}${answer}${header}${template.afterScreen}`;
+    const { answer: drawn, header: picture } = screen;
+    const answer = drawn ? dataBlock(doc, DRAWN_ANSWER_ID, jsonTextInScript(drawn.json), drawn.request) : "";
+    const header = picture ? dataBlock(doc, DRAWN_HEADER_ANSWER_ID, `{"id":${HEADER_PICK}}`, picture) : "";
+    const clock = Object.keys(offsets).length > 0 ? dataBlock(doc, TOWN_OFFSETS_ID, jsonInScript(offsets)) : "";
+    return `${template.beforeHead}${named}${template.beforeScreen}${screen.markup}${answer}${header}${clock}${template.afterScreen}`;
   });
 }

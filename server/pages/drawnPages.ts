@@ -10,6 +10,7 @@ import { drawingWindow } from "./drawingDocument.ts";
 import { drawnPage, type PageTemplate, pageTemplate } from "./drawnPage.ts";
 import { HEADER_PICK, planScreen } from "./drawnScreen.ts";
 import { screenHead } from "./screenHead.ts";
+import { offsetsNamedIn } from "./townOffsets.ts";
 
 /** A drawn page as it is sent, with the tag a browser revalidates it by. */
 export interface DrawnPageAnswer {
@@ -145,7 +146,7 @@ export function drawnPages(options: DrawnPagesOptions) {
         hasPicture,
         point,
       });
-      const html = drawnPage(built.template, screen, head);
+      const html = drawnPage(built.template, screen, head, offsetsNamedIn(json, now()));
       const parts = html.split(HEADER_PICK).map((part) => Buffer.from(part, "utf8"));
       // The header picture's link, its address and its answer name the pick, and nothing else does.
       if (parts.length !== (screen.header ? 4 : 1))

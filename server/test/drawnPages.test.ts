@@ -172,6 +172,13 @@ describe("a list's page", () => {
     expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(`${ROOT}attractionsView`);
     expect(doc.querySelector('script[type="application/ld+json"]')).toBeNull();
     expect(meta(doc, "robots")).toBeUndefined();
+    // Its rows' hours are in the town's zone: the page names its offsets from UTC for the days ahead,
+    // so the phone reads its clock without its time-zone data.
+    const offsets = JSON.parse(doc.querySelector("script#townOffsets")?.textContent ?? "{}");
+    expect(Object.keys(offsets)).toEqual(["America/Chicago"]);
+    expect(offsets["America/Chicago"]).toContainEqual([expect.any(Number), expect.any(Number), expect.any(Number)]);
+    const now = Date.now();
+    expect(offsets["America/Chicago"].some(([from, until]: number[]) => from <= now && now < (until ?? 0))).toBe(true);
   });
 
   it("takes the title its answer sets, and keeps what the list shows in its address", async () => {
@@ -279,6 +286,7 @@ describe("a drawn page", () => {
     expect(scripts.map((script) => script.getAttribute("type"))).toEqual([
       "application/ld+json",
       null,
+      "application/json",
       "application/json",
     ]);
     expect(scripts[1]?.textContent).toBe("startPage()");

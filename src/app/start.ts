@@ -3,6 +3,7 @@ import type { Config } from "../config";
 import { installExternalLinks } from "../links/externalLinks";
 import { installScreenTitles } from "../navigation/screenTitles";
 import { createSessionState } from "../navigation/sessionState";
+import { takeDataBlock } from "../platform/dataBlock";
 import { takeDrawnAnswers } from "../platform/drawnAnswer";
 import { takeTapsFromNow } from "../platform/earlyTap";
 import type { HistoryPort } from "../platform/history";
@@ -17,6 +18,7 @@ import type { App } from "../screens/context";
 import { loadImage } from "../screens/headerImage";
 import { isScreenName, SCREENS } from "../screens/registry";
 import { DATA_ERROR_MESSAGE } from "../screens/serviceFailure";
+import { knowOffsets, TOWN_OFFSETS_ID } from "../screens/townNow";
 import { createDataService } from "../service/dataService";
 import { answeringDrawn } from "../service/drawnAnswers";
 import { createFailureBox } from "../service/failureBox";
@@ -86,7 +88,9 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
   const menu = createMenu(state, screens);
   const navigator = createNavigator(state, screens, isScreenName);
   const titles = installScreenTitles(doc, screens);
-  // A page the service drew carries its screen's answers: those requests are answered from it.
+  // A page the service drew names the town's offsets from UTC for the days ahead, and carries its
+  // screen's answers: those requests are answered from it.
+  knowOffsets(takeDataBlock(doc, TOWN_OFFSETS_ID)?.value);
   const drawn = answeringDrawn(
     createServiceClient({ http: platform.http, serviceBase: config.serviceBase }),
     takeDrawnAnswers(doc),

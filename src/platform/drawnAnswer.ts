@@ -1,3 +1,5 @@
+import { takeDataBlock } from "./dataBlock";
+
 /** An answer a page drawn by the service carries for its screen, and the request it answers. */
 export interface DrawnAnswer {
   /** The service request (path and query) the app would send while building the drawn screen. */
@@ -9,17 +11,6 @@ export interface DrawnAnswer {
 export const DRAWN_ANSWER_ID = "drawnAnswer";
 export const DRAWN_HEADER_ANSWER_ID = "drawnHeaderAnswer";
 
-function take(block: HTMLElement): DrawnAnswer | null {
-  block.remove();
-  const request = block.getAttribute("data-request");
-  if (block.localName !== "script" || block.getAttribute("type") !== "application/json" || !request) return null;
-  try {
-    return { request, answer: JSON.parse(block.textContent ?? "") };
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Takes the drawn answers out of the start document, once: JSON data blocks, never run. A block
  * that is not one, or whose text is not JSON, is dropped; its request then goes to the service.
@@ -27,9 +18,9 @@ function take(block: HTMLElement): DrawnAnswer | null {
 export function takeDrawnAnswers(doc: Document): DrawnAnswer[] {
   const answers: DrawnAnswer[] = [];
   for (const id of [DRAWN_ANSWER_ID, DRAWN_HEADER_ANSWER_ID]) {
-    const block = doc.getElementById(id);
-    const answer = block && take(block);
-    if (answer) answers.push(answer);
+    const taken = takeDataBlock(doc, id);
+    const request = taken?.block.getAttribute("data-request");
+    if (taken && request) answers.push({ request, answer: taken.value });
   }
   return answers;
 }
