@@ -95,7 +95,7 @@ try {
   console.log(
     `${SIZE} listings on one PostgreSQL database, ${CONNECTIONS} connections an instance, ${SECONDS} s a run`,
   );
-  // One instance again at the end: what the database learnt from the first runs shows in it too.
+  // One instance again at the end, to show how much of any gain is the database's own warm caches.
   for (const count of [1, 2, 1]) {
     const services: RunningService[] = [];
     try {

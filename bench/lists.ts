@@ -143,7 +143,7 @@ try {
           addToList(list, data, "placeslink", origin, loading);
           void list.getBoundingClientRect().height;
           turn[index] = { ms: performance.now() - start, rows: list.children.length };
-          // Statuses are written first to last: the last row's tells that the list has them all.
+          // Statuses are written first to last, so once the last row has one, every row has.
           const last = list.lastElementChild;
           for (
             let wait = 0;

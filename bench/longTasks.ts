@@ -2,7 +2,7 @@
  * `npm run bench:tasks`: the longest main-thread task of every tap through the guide, in headless
  * Chromium with the CPU slowed four times by the browser's own throttling, on the production build
  * served by the real service. Each tap is traced from the tap until its screen has settled and the
- * page has been quiet a while, so later turns of the same screen count too. A task is one top-level
+ * page has been quiet a while, so the screen's later tasks count too. A task is one top-level
  * task of the page's renderer thread (script, style, layout and paint alike); the table names what
  * took most of the longest one. Three rounds; the figure is the median of each tap's longest task.
  * `BENCH_TRACES=folder` keeps every tap's trace there.
@@ -57,7 +57,7 @@ async function quiet(page: Page): Promise<void> {
     while (performance.now() - since < quietMs) {
       await new Promise((resume) => setTimeout(resume, 10));
       const now = performance.now();
-      // A late timer means a task held the thread: the quiet starts again.
+      // A late timer means a task held the thread, so the quiet period starts again.
       if (now - previous > 30) since = now;
       previous = now;
     }

@@ -105,7 +105,7 @@ async function measure(label: string, server: OfficeServer): Promise<void> {
           const answer = await server.app.inject({ method: "GET", url });
           if (answer.statusCode !== 200) throw new Error(`${url} answered ${answer.statusCode}`);
           answered++;
-          // An answer from the cache never leaves the microtasks: the editor's timer gets its turn here.
+          // A cached answer resolves within microtasks, so this yields to let the editor's timer run.
           await new Promise(setImmediate);
         }
       }),

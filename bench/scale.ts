@@ -5,7 +5,7 @@
  * p99 of every operation at 50 connections, and the service's peak memory. The service runs in its
  * own process with request logs off, as in production. `BENCH_SCALE_SIZES=1000,10000` picks the
  * sizes, `BENCH_SCALE_STORES=PostgreSQL` the stores, `BENCH_SECONDS` the length of a run; an
- * import that outlasts `BENCH_IMPORT_LIMIT_S` is stopped, told as such, and the region imported
+ * import that outlasts `BENCH_IMPORT_LIMIT_S` is stopped, reported as such, and the region imported
  * again in files of 10,000 listings to measure the service on it. `BENCH_TREE` names another checkout whose import and service are measured (an
  * older commit, for a before and after), with this generator and these operations.
  */

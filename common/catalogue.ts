@@ -10,7 +10,7 @@ export interface Category {
   script: string;
   /** The app's operation that asks for it. */
   operation: string;
-  /** The list the service keeps its listings in. */
+  /** The section its listings are filed under, in the seed, the store and the import file. */
   section: string;
   /** The screen's title: on its title line when `titled` is "fixed", else set when the answer arrives. */
   title: string;

@@ -1,6 +1,6 @@
 /**
  * The texts of a start document's own `<style>` and `<script>` elements: the page policy names each by
- * its hash, the service when it sends the document and the offline worker before it keeps one.
+ * its hash, the service when it sends the document and the offline worker before it caches one.
  */
 
 const STYLE = /<style>([\s\S]*?)<\/style>/g;

@@ -1,5 +1,5 @@
 /**
  * The listing the home menu's airport entry opens. Ids are fixed in the seed records, because
- * devices' favourites, shared links and picture folders keep them.
+ * devices' favourites, shared links and picture folders store them.
  */
 export const AIRPORT_ID = 1579;

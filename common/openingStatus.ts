@@ -11,7 +11,7 @@ export type OpeningStatus =
   | { kind: "season"; reopens: string | null }
   | { kind: "unknown" };
 
-/** How far ahead the next opening is looked for: past a year it is not worth telling. */
+/** How far ahead the next opening is looked for: past a year it is not worth showing. */
 const LOOK_AHEAD_DAYS = 366;
 const DAY = 1440;
 
@@ -65,8 +65,8 @@ export function openingStatus(hours: OpeningHours, now: TownTime): OpeningStatus
   if (hours.unknown) return { kind: "unknown" };
   const t = now.minutes;
   const days = daysAround(now.date);
-  // One pass over the ranges in order, yesterday's (which may reach past midnight) first: the one
-  // holding now and those that carry it on give the closing; the first after now, the opening.
+  // One pass over the ranges in order, from yesterday's (which may run past midnight): the range
+  // holding now, extended by any that join it, gives the closing; else the first after now, the opening.
   let closes = -1;
   let opens = -1;
   for (let index = 0; index < days.length; index++) {

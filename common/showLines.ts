@@ -14,7 +14,7 @@ const dayMonthYear = (date: string) =>
 export function daysText(days: readonly number[]): string {
   const set = new Set(days);
   if (set.size === 7) return "Every day";
-  // A run is told by its ends when one day starts it and the days after it follow without a gap.
+  // Days in a row are named by their ends: exactly one day has no day before it in the set.
   const starts = [...set].filter((day) => !set.has((day + 6) % 7));
   const [start] = starts;
   if (starts.length === 1 && start !== undefined && set.size >= 3) {

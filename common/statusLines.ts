@@ -63,7 +63,7 @@ export function weekLines(hours: OpeningHours, today: string): DayLine[] {
   }
   const [only] = lines;
   if (lines.length === 1 && only?.hours === OUT_OF_SEASON) {
-    // The status line says when it reopens: the one line tells the season it reopens for.
+    // The status line already says when it reopens; the week's one line names that season's dates.
     const reopens = firstOpenDay(hours, addDays(today, 7));
     const season = reopens ? hours.seasons?.find((each) => inSeason(reopens.slice(5), each)) : undefined;
     if (!season) return [{ ...only, day: "This week", hours: OUT_OF_SEASON }];

@@ -71,7 +71,6 @@ export function addDays(date: string, days: number): string {
   return new Date(dayNumber(date) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** Days from `from` to `to`. */
 export function daysBetween(from: string, to: string): number {
   return Math.round((dayNumber(to) - dayNumber(from)) / DAY_MS);
 }

@@ -58,7 +58,7 @@ const LISTED = ["sortType", "isFromPlaces"] as const;
 
 type CategoryOperations = Record<CategoryOperation, { script: string; params: typeof LISTED; located: true }>;
 
-// Every list that can be asked nearest first sends the position: without it the service could
+// Every list that can be sorted nearest first sends the position: without it the service could
 // only answer in name order.
 const categoryOperations = Object.fromEntries(
   CATEGORIES.map((category) => [category.operation, { script: category.script, params: LISTED, located: true }]),

@@ -5,11 +5,11 @@ import { gzipSync } from "node:zlib";
 
 const LIMIT_BYTES = 30 * 1024;
 
-/** Prints the first load of the build in `dir`; answers whether it keeps within its limit. */
+/** Prints the first load of the build in `dir`; returns whether it is within its limit. */
 export function reportFirstLoad(dir: string): boolean {
   const html = readFileSync(join(dir, "index.html"), "utf8");
-  // Every script and stylesheet the start document names: by its tags, or in its start script, which
-  // asks for the app's code right after the first paint. The screens the app loads later are not counted.
+  // Every script and stylesheet the start document names, by its tags or in its start script (which
+  // loads the app's code right after the first paint); screens the app loads later are not counted.
   const assets = [...html.matchAll(/["'](?:\.?\/)?(assets\/[^"']+\.(?:js|css))["']/g)].map((m) => m[1] as string);
 
   const sizes: Array<[name: string, bytes: number]> = [["index.html", gzipSync(html).length]];

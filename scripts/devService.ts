@@ -13,7 +13,7 @@ const UNANSWERED = ["ECONNREFUSED", "ECONNRESET", "ENOTFOUND", "EHOSTUNREACH"];
 
 /** The proxy to the service at `address`, and the development server's plugin that warns when it is not there. */
 export function devService(address: string): { proxy: ProxyOptions; plugin: Plugin } {
-  // Told once, and again only after the service has answered meanwhile.
+  // Warned once per outage: again only after the service has answered in between.
   let warned = false;
   const proxy: ProxyOptions = {
     target: address,

@@ -1,13 +1,13 @@
 /**
- * Puts a whole build live in one step and keeps the two before it, whose hashed files pages of those
- * builds still ask for (server/buildLayout.ts describes the folders).
+ * Puts a whole build live in one step and keeps the two before it, since pages loaded from those
+ * builds still request their hashed files (server/buildLayout.ts describes the folders).
  */
 import { randomBytes } from "node:crypto";
 import { existsSync, lstatSync, mkdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, relative } from "node:path";
 import { BUILD_RECORD, type BuildRecord, buildsFolderOf, keptBuilds } from "../server/buildLayout.ts";
 
-/** Builds kept besides the live one. */
+/** Builds kept beside the live one. */
 const EARLIER_KEPT = 2;
 
 /** A new build's id: when it was made, to the second, and a few random letters in case two builds share that second. */

@@ -7,7 +7,7 @@ type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 const STYLESHEET = /<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)">/g;
 const ENTRY = /\s*<script type="module" crossorigin src="([^"]+\.js)"><\/script>/;
 
-/** The start document with the bundle's stylesheets written in; nothing else asks for them after. */
+/** The start document with the bundle's stylesheets written in, and their files dropped, as nothing requests them. */
 export function inlineStylesheets(html: string, bundle: Bundle): string {
   return html.replace(STYLESHEET, (_link, fileName: string) => {
     const asset = bundle[fileName];
@@ -19,7 +19,7 @@ export function inlineStylesheets(html: string, bundle: Bundle): string {
   });
 }
 
-/** The start document with its entry script asked for by `startPage` instead of by the parser. */
+/** The start document with its entry script loaded by `startPage` after the first paint, not by the parser. */
 export function startAfterPaint(html: string): string {
   const entry = ENTRY.exec(html)?.[1];
   if (!entry) throw new Error("index.html has no module script to start the app with");

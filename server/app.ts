@@ -47,7 +47,7 @@ import {
 } from "./settings.ts";
 import type { ListingStore } from "./store/listingStore.ts";
 
-/** Room in the request line for the longest comment allowed, every character percent-encoded. */
+/** The largest request head accepted: enough for the longest comment allowed, every character percent-encoded. */
 const MAX_REQUEST_HEAD_BYTES = 64 * 1024;
 
 /** A year, and every subdomain: the value the guide has always sent. */
@@ -186,7 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (!takesPageHeaders(request.url)) return;
       reply.helmet();
       reply.header("permissions-policy", permissions);
-      // Over plain HTTP the header would be ignored at best, and tell a reader of the traffic nothing true.
+      // Browsers ignore this header over plain HTTP, so it is sent only where it can take effect.
       if (cameOverTls(request)) reply.header("strict-transport-security", STRICT_TRANSPORT);
     });
     await pages.register(staticAppRoutes, {

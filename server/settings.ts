@@ -19,7 +19,7 @@ export interface CommentSettings {
   perMinute: number;
   /** Origins of pages on other sites that may send comments, such as a packaged app's. */
   allowedOrigins: string[];
-  /** Bytes of comments kept at most; past it new comments are refused. */
+  /** Bytes of comments stored at most; past it new comments are refused. */
   maxBytes: number;
 }
 
@@ -56,7 +56,7 @@ export const LIMIT_DEFAULTS: ClientLimits = {
 /** Files the service keeps open besides its connections: the database, pictures being sent, the log. */
 const FILES_BESIDES_CONNECTIONS = 100;
 
-/** The default connection cap: the file limit less room for the service's own files. */
+/** The default connection cap: the file limit less a reserve for the service's own files. */
 export function defaultConnectionCap(fileLimit: number | null): number {
   if (fileLimit === null) return LIMIT_DEFAULTS.connections.total;
   return Math.max(1, Math.min(fileLimit - FILES_BESIDES_CONNECTIONS, Math.floor(fileLimit * 0.9)));

@@ -16,7 +16,7 @@ import { createOfflineWorker, noOfflineWorker } from "./platform/serviceWorker";
 import { createBrowserSharer } from "./platform/share";
 import { createLocalStore } from "./platform/store";
 
-/** Wires the app and asks for its first screen; gives the rest of the start, for a task of its own. */
+/** Wires the app and asks for its first screen; returns the rest of the start, to run in a task of its own. */
 export function startBrowserApp(): { finishStart(): void } {
   const config = readConfig(import.meta.env, window.location.origin);
   const container = document.getElementById("screens") ?? document.body;

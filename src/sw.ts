@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 /**
  * The guide's service worker: the shell and every code chunk precached at install, pages and listing
- * answers network-first with a kept copy for when the signal fails, pictures from the cache and
- * checked anew behind it, favourites cached apart so that they never expire.
+ * answers network-first with a cached copy for when the signal fails, pictures from the cache and
+ * revalidated behind it, favourites cached apart so that they never expire.
  */
 
 import { cacheNames, clientsClaim } from "workbox-core";
@@ -12,7 +12,7 @@ import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } fr
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { NetworkFirst, NetworkOnly, StaleWhileRevalidate } from "workbox-strategies";
 import { readConfig } from "./config";
-import { answerCacheKey, callbackNameOf, isKeepableAsk } from "./offline/answerKey";
+import { answerCacheKey, callbackNameOf, isCacheableRequest } from "./offline/answerKey";
 import { policyLetsDocumentRun } from "./offline/documentPolicy";
 import { drawCachedHeader } from "./offline/offlineDraw";
 import { entryOfPage } from "./offline/pageEntry";
@@ -63,7 +63,7 @@ async function runs(response: Response): Promise<boolean> {
 }
 
 // The service answers a packaged picture in the format the browser names, with `Vary: Accept`. The copy
-// cached at install was asked for without a picture's Accept, so a page's picture request must find it anyway.
+// cached at install was fetched without a picture's Accept, so a page's picture request must find it anyway.
 addPlugins([
   {
     cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) =>
@@ -103,11 +103,11 @@ self.addEventListener("activate", (event) => {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 /**
- * Pages come from the service, each kept by its address for when the signal fails. A kept page is
- * served only while this worker holds the code it starts (a page of another build would paint and
- * never start); without one, the shell, which draws from the kept answers.
+ * Pages come from the service, each cached by its address for when the signal fails. A cached page
+ * is served only while this worker holds the code it starts (a page of another build would paint
+ * and never start); otherwise the shell is, which draws from the cached answers.
  */
-const keptPages: WorkboxPlugin = {
+const cachedPages: WorkboxPlugin = {
   cacheWillUpdate: async ({ response }) => (response.status === 200 && (await runs(response)) ? response : null),
   async cachedResponseWillBeUsed({ cachedResponse }) {
     const entry = cachedResponse ? entryOfPage(await cachedResponse.clone().text()) : null;
@@ -123,12 +123,12 @@ registerRoute(
       networkTimeoutSeconds: NETWORK_PATIENCE_SECONDS,
       plugins: [
         new ExpirationPlugin({ maxEntries: 100, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true }),
-        keptPages,
+        cachedPages,
       ],
     }),
     {
-      // The office console is its own site, and calendar files come from the service: never answered
-      // with the guide, never kept.
+      // The office console is its own site and calendar files come from the service: never answered
+      // with the guide, never cached.
       denylist: [/\/DataService\//, /\/images\/content\//, /\/office(\/|$)/, /\/calendar\//],
     },
   ),
@@ -152,7 +152,7 @@ const cachedAnswers: WorkboxPlugin = {
   async cacheWillUpdate({ request, response }) {
     if (!response.ok) return null;
     const json = unwrapAnswer(await response.clone().text(), callbackNameOf(request.url));
-    // The date goes along, so that the expiry can tell the copy's age.
+    // The date goes along, so that the expiry can read the copy's age.
     const date = response.headers.get("date");
     return json === null ? null : new Response(json, { headers: { ...JSON_TYPE, ...(date ? { date } : {}) } });
   },
@@ -169,7 +169,7 @@ const cachedAnswers: WorkboxPlugin = {
 };
 
 registerRoute(
-  ({ request }) => isKeepableAsk(request),
+  ({ request }) => isCacheableRequest(request),
   new NetworkFirst({
     cacheName: ANSWERS,
     networkTimeoutSeconds: NETWORK_PATIENCE_SECONDS,
@@ -209,19 +209,19 @@ registerRoute(
   }),
 );
 
-/** A favourite's picture is found in its own keep when the common one has let it go. */
+/** A favourite's picture is found in the favourites' cache once the pictures' cache has expired it. */
 const favouritePictures: WorkboxPlugin = {
   cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
     cachedResponse ?? (await cachedIn(FAVOURITES, request.url)) ?? null,
 };
 
-// The office can put a new picture at the same address: the kept copy is shown at once, and the
-// picture is asked for again behind it (a 304 while it has not changed), so the next showing has the new one.
+// The office can put a new picture at the same address: the cached copy is shown at once and
+// revalidated behind it (a 304 while unchanged), so the next showing has the new one.
 registerRoute(
   ({ url }) => url.pathname.includes("/images/content/"),
   new StaleWhileRevalidate({
     cacheName: PICTURES,
-    // Past the browser's own copy, which would answer for five minutes without asking.
+    // Bypasses the browser's HTTP cache, which would answer for five minutes without revalidating.
     fetchOptions: { cache: "no-cache" },
     plugins: [
       new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true }),
@@ -231,7 +231,7 @@ registerRoute(
 );
 
 // Which picture was cached for which listing, one small record each beside the copies, so that a
-// release knows what to drop and what another favourite still needs. No fetch ever asks for these.
+// release knows what to drop and what another favourite still needs. No page ever requests these.
 const RECORD_PATH = "velmora-kept-picture";
 const recordOf = (key: string) => `${self.registration.scope}${RECORD_PATH}?answer=${encodeURIComponent(key)}`;
 const isRecord = (request: Request) => new URL(request.url).pathname.endsWith(`/${RECORD_PATH}`);

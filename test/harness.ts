@@ -71,8 +71,8 @@ export interface TestApp {
 }
 
 /**
- * happy-dom loads no frame pages and writes so straight to the process's error stream for every
- * map; only those lines are dropped.
+ * happy-dom loads no frame pages and says so on the process's error stream for every map; only
+ * those lines are dropped.
  */
 export function quietFramePages(): void {
   const write = process.stderr.write.bind(process.stderr) as (...args: unknown[]) => boolean;

@@ -181,7 +181,7 @@ export function timeOfDay(minutes: number): (typeof SHOW_TIMES)[number] {
   return minutes < 12 * 60 ? "morning" : minutes < 17 * 60 ? "afternoon" : "evening";
 }
 
-/** What is wrong when a show's performances and its times of day tell different times; null when they agree. */
+/** What is wrong when a show's performances and its times of day disagree; null when they agree. */
 function performancesAgainstShowTimes(written: PerformancesText, showTimes: readonly string[]): string | null {
   const { performances } = readPerformances(written);
   for (const { time } of performances) {

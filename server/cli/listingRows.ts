@@ -70,7 +70,7 @@ function csvRows(text: string): FileRow[] {
       raw: string;
       info: { lines: number };
     }[];
-    // The parser tells the line a record ends on; a quoted field may hold line breaks, and blank lines go before.
+    // The parser reports the line a record ends on; a quoted field may hold line breaks, and blank lines go before.
     return records.map(({ record, raw, info }) => {
       const place = `line ${
         info.lines -

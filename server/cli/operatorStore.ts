@@ -18,7 +18,7 @@ export async function openOperatorStore(): Promise<{ store: ListingStore & Opera
   return { store, picturesDir };
 }
 
-/** Runs a command's work, telling a failure in one line and setting the exit code, never throwing. */
+/** Runs a command's work, reporting a failure in one line and setting the exit code, never throwing. */
 export async function runCommand(work: () => Promise<number>): Promise<void> {
   try {
     process.exitCode = await work();

@@ -25,8 +25,8 @@ const RECEIVED = { status: "Received" };
 const NO_ROOM = "The service has no room for more comments; please try again later.";
 
 /**
- * contact_us.php: keeps the visitor's comment for the editors, with the time it came in. The
- * answer is sent only once the comment is on disk. Only GET keeps one: a HEAD is refused, not
+ * contact_us.php: stores the visitor's comment for the editors, with the time it came in. The
+ * answer is sent only once the comment is on disk. Only a GET stores one: a HEAD is refused, not
  * answered as a GET would be.
  */
 export async function contactRoutes(
@@ -60,7 +60,7 @@ export async function contactRoutes(
         return reply.code(403).send(refused(403, "Comments are taken from this guide's own pages only."));
       }
       const { username = "", email = "", comments = "" } = request.query;
-      // Nothing to keep, but the visitor is thanked all the same.
+      // An empty comment is not stored, but the visitor is thanked all the same.
       if (username === "" && email === "" && comments === "") {
         return sendWrapped(reply, request.query.jsoncallback, RECEIVED);
       }

@@ -64,7 +64,7 @@ function composed(first: Uint32Array, second: Uint32Array): Uint32Array {
 /**
  * What `length` zero bytes do to a CRC-32 register, as a matrix: the CRC of two texts one after
  * the other is then the first's moved on by it, plus the second's (zlib's `crc32_combine`). Worked
- * out once for a kept answer, it makes each send's CRC 32 steps instead of a pass over the answer.
+ * out once for a cached answer, it makes each send's CRC 32 steps instead of a pass over the answer.
  */
 export function afterZeros(length: number): Uint32Array {
   // One zero bit: the register shifts down, and the polynomial comes in for the bit that fell out.

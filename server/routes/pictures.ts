@@ -4,7 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { acceptedVariant } from "./acceptedVariant.ts";
 
-const TWIN_TYPES = { avif: "image/avif", webp: "image/webp" } as const;
+const VARIANT_TYPES = { avif: "image/avif", webp: "image/webp" } as const;
 
 /**
  * The pictures made for the listings, from the pictures folder. Only these folders are routed,
@@ -15,22 +15,22 @@ export async function pictureRoutes(app: FastifyInstance, options: { picturesDir
   const { picturesDir } = options;
   await app.register(fastifyStatic, { root: picturesDir, serve: false, suppressWarning: true });
 
-  // The office can put a new picture at the same address: browsers keep a copy five minutes, then
-  // ask again with its entity tag, and a picture that has not changed costs a 304.
+  // The office can put a new picture at the same address: browsers cache it five minutes, then
+  // revalidate with its entity tag, and an unchanged picture costs a 304.
   const short = { maxAge: "5m", immutable: false, dotfiles: "deny" } as const;
 
-  /** The picture, or the AVIF or WebP twin the office's upload put beside it when the browser names its format. */
+  /** The picture, or the AVIF or WebP variant the office's upload put beside it when the browser names its format. */
   async function sendPicture(request: FastifyRequest, reply: FastifyReply, file: string) {
     const bytes = async (path: string) => (await stat(join(picturesDir, path)).catch(() => null))?.size ?? null;
     const size = await bytes(file);
     if (size === null) return reply.callNotFound();
     const original = { type: "image/jpeg", bytes: size, path: file };
-    const twins = [];
-    for (const [format, type] of Object.entries(TWIN_TYPES)) {
-      const twinSize = await bytes(`${file}.${format}`);
-      if (twinSize !== null) twins.push({ type, bytes: twinSize, path: `${file}.${format}` });
+    const variants = [];
+    for (const [format, type] of Object.entries(VARIANT_TYPES)) {
+      const variantSize = await bytes(`${file}.${format}`);
+      if (variantSize !== null) variants.push({ type, bytes: variantSize, path: `${file}.${format}` });
     }
-    const chosen = acceptedVariant(request.headers.accept, original, twins);
+    const chosen = acceptedVariant(request.headers.accept, original, variants);
     reply.header("vary", "Accept").type(chosen.type);
     return reply.sendFile(chosen.path, short);
   }
@@ -46,7 +46,7 @@ export async function pictureRoutes(app: FastifyInstance, options: { picturesDir
     (request, reply) => sendPicture(request, reply, `enhanced/${request.params.id}/${request.params.n}.jpg`),
   );
 
-  // The radar picture is the current one: caches may keep it a few minutes only.
+  // The radar picture shows the weather now: caches may hold it a few minutes only.
   app.get("/images/content/radar/current.jpg", (_request, reply) =>
     reply.sendFile("radar/current.jpg", { maxAge: "5m", immutable: false }),
   );

@@ -58,7 +58,7 @@ export function followBuild(distDir: string, policyOf: (html: string) => string)
       const now = stampOf(distDir);
       if (now !== stamp) {
         served = readBuild(distDir, policyOf);
-        // A start document that vanished between the look and the read is looked for again next time.
+        // A start document removed between the stat and the read is tried again at the next request.
         stamp = served === null ? null : now;
       }
       return served;

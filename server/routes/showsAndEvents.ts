@@ -18,7 +18,7 @@ interface ShowsQuery {
 export async function showAndEventRoutes(app: FastifyInstance, options: { store: ListingStore }): Promise<void> {
   const { store } = options;
 
-  // A missing or empty show_type asks for every show; a time of day that does not exist has no shows.
+  // A missing or empty show_type lists every show; a time of day that does not exist has no shows.
   app.get<{ Querystring: ShowsQuery }>(
     `/DataService/${SCRIPTS.shows}`,
     { schema: { querystring: queryOf("show_type", "sort_type", "latitde", "longitude") } },

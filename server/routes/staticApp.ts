@@ -9,7 +9,7 @@ import { isScreenPath } from "./screenPaths.ts";
 import type { BuildFollower, ServedBuild } from "./servedBuild.ts";
 
 const NOT_BUILT = "The guide app has not been built yet. Run `npm start`, which builds it, or `npm run build` first.";
-/** The build's hashed files: a page of an earlier build still asks for its own. */
+/** The build's hashed files: pages of an earlier build still request their own. */
 const HASHED = /^assets\/[\w.-]+$/;
 
 /**
@@ -40,7 +40,7 @@ export async function staticAppRoutes(
       reply.header("content-security-policy", build.policy).header("x-build-id", build.id);
     }
     const screen = isScreenPath(request.url);
-    // A page the service cannot draw this moment (its answer failed) is the start document, as before.
+    // A page the service cannot draw just now (its answer failed) falls back to the start document.
     const drawn = screen && options.drawn ? await options.drawn(request, build).catch(() => null) : null;
     if (drawn) return sendDrawnPage(request, reply, drawn);
     // A screen's address is the app's to read: the start document answers it.
@@ -54,9 +54,9 @@ export async function staticAppRoutes(
 }
 
 /**
- * A drawn page is asked for again at every visit and revalidated by its tag, which costs a 304:
- * reused unasked, it would show a listing the office has just changed as it was, answer and all.
- * The service keeps it a minute, and drops it with the listing's answer.
+ * A drawn page is revalidated by its entity tag at every visit (a 304 while unchanged): reused
+ * without asking, it would show a listing the office has just changed as it was. The service
+ * caches it a minute and drops it with the listing's answer.
  */
 const DRAWN_PAGE_CACHING = "no-cache";
 
@@ -68,7 +68,7 @@ function sendDrawnPage(request: FastifyRequest, reply: FastifyReply, page: Drawn
 
 function cacheControlFor(path: string): string {
   if (/(^|[\\/])assets[\\/]/.test(path)) return "public, max-age=31536000, immutable";
-  // The service worker is looked at on every visit, so a new version of the guide is found at once.
+  // The service worker is revalidated on every visit, so a new version of the guide is found at once.
   if (path.endsWith(".html") || path.endsWith("sw.js")) return "no-cache";
   return "public, max-age=3600";
 }

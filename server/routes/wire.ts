@@ -9,7 +9,7 @@ const NEVER_CACHED = new Set(
 );
 
 /**
- * Listing answers may be cached a few minutes: the app's service worker keeps them for a visitor
+ * Listing answers may be cached a few minutes: the app's service worker caches them for a visitor
  * without a signal and decides when to use them. Every request carries its own time stamp, so no
  * shared cache ever hands one visitor's answer to another request.
  */
@@ -17,11 +17,11 @@ function cacheControlFor(reply: FastifyReply): string {
   return NEVER_CACHED.has(reply.request.routeOptions.url ?? "") ? "no-store" : "private, max-age=300";
 }
 
-/** Answers smaller than this go as they are, as the compression of every other reply leaves them. */
+/** Answers smaller than this go uncompressed, as small replies do under the service's compression. */
 const SMALLEST_COMPRESSED = 1024;
 
-/** An answer's JSON as bytes, and its compressed form once asked for. */
-interface Kept {
+/** An answer's JSON as bytes, and its compressed form once a client that takes gzip has asked for it. */
+interface EncodedAnswer {
   json: Buffer;
   deflated?: Promise<Deflated>;
 }
@@ -31,9 +31,9 @@ interface Kept {
  * answer cache hands out the same answer until the listings change, so a list is written, encoded
  * and compressed once per change instead of once per send; the answer cache's bounds bound it too.
  */
-const bytesCache = new WeakMap<object, Kept>();
+const bytesCache = new WeakMap<object, EncodedAnswer>();
 
-function kept(value: unknown): Kept {
+function encodedAnswer(value: unknown): EncodedAnswer {
   if (value === null || typeof value !== "object") return { json: Buffer.from(answerJson(value), "latin1") };
   let bytes = bytesCache.get(value);
   if (!bytes) {
@@ -49,10 +49,10 @@ const CLOSING = Buffer.from(")");
 /**
  * Sends `value` the way every script answers: the caller's callback name, then the JSON in
  * parentheses. The name has been checked to be a plain identifier by the route's schema. To a
- * client that takes gzip, a large answer goes compressed from the form kept with it.
+ * client that takes gzip, a large answer goes compressed from the form cached with it.
  */
 export async function sendWrapped(reply: FastifyReply, callback: string, value: unknown): Promise<FastifyReply> {
-  const answer = kept(value);
+  const answer = encodedAnswer(value);
   const opening = Buffer.from(`${callback}(`, "latin1");
   reply.type("application/javascript; charset=utf-8").header("cache-control", cacheControlFor(reply));
   if (answer.json.length < SMALLEST_COMPRESSED || !acceptsGzip(reply.request.headers["accept-encoding"])) {

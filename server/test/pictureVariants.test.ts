@@ -14,6 +14,7 @@ const PACKAGED = [BANNER, LOGO, FAVICON];
 let server: TestServer;
 let base: string;
 let written: string[] = [];
+// Encoding the AVIF and WebP variants takes seconds of CPU, several times that on a busy machine.
 beforeAll(async () => {
   server = await startTestServer({
     async prepareDist(distDir) {
@@ -25,7 +26,7 @@ beforeAll(async () => {
     },
   });
   base = await server.app.listen({ host: "127.0.0.1", port: 0 });
-});
+}, 60_000);
 afterAll(() => server.close());
 
 const distFile = (path: string) => join(server.dir, "dist", path);

@@ -9,7 +9,7 @@ import type { NavigationRequest, NavigationValues } from "./navigationRequest";
  * screen's request needs: `from` (the section), `sort`, and per screen `category` and `record`
  * (placesView), `time` (showsView), `area` (shoppingView) or `q` (new_search), `open` ("now") on the
  * category lists and `when` ("today", "weekend") on events. The earlier form of the same address
- * after `#` (`#/details/12?sort=name`) still reads, so links kept from before go on working. An
+ * after `#` (`#/details/12?sort=name`) still reads, so older saved links still work. An
  * address is outside input: anything it does not know, or holds in the wrong form, is no address at
  * all. Nothing here touches the DOM: the service reads paths with it too.
  */

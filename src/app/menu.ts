@@ -20,7 +20,7 @@ export function createMenu(state: SessionState, screens: Screens): Menu {
       void Promise.resolve().then(() => {
         const footer = screen.querySelector("footer.footer");
         if (!footer) return;
-        // The home the start document painted has its bar already: it is only marked.
+        // The start document's home already has its bar: only its mark is set.
         if (!footer.querySelector(".navbar")) footer.replaceChildren(renderNavbar());
         if (screens.current()?.screen === screen) menuActivated(state.menuActive);
       });

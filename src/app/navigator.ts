@@ -53,9 +53,9 @@ export function createNavigator(state: SessionState, screens: Screens, knows: (s
       if (!request || request.screen !== name) return null;
       if (restored) prepare(request);
       else if (name === PAGED_LIST) state.recordNumber = request.values.recordNumber ?? 0;
-      // Going back keeps the section active now; going forward opens the address again with the
-      // section it was reached from (after back to home, a list from Places keeps its leading group).
-      // An address without a section was written while Home was the active one.
+      // Back keeps the section now active; forward, or an entry from before a reload, restores the
+      // one its address was reached from, so a list from Places keeps its leading group. An address
+      // without `from` was written under Home.
       return restored || forward ? (request.section ?? "Home") : null;
     },
     visit: (address) => go(read(address) ?? { screen: "home", values: {} }, null, true),
@@ -70,7 +70,7 @@ export function createNavigator(state: SessionState, screens: Screens, knows: (s
         event.preventDefault();
         void go(request, link);
       } else if (!/^(tel|mailto):/i.test(link.getAttribute("href") ?? "")) {
-        // An address that no handler took leads nowhere: only calls and mails leave the app's page.
+        // Any other link stays put: only call and mail links may leave the app's page.
         event.preventDefault();
       }
     },

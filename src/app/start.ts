@@ -137,10 +137,9 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     if (!position.calledgeoService) position.initCoords();
   };
 
-  // The screens build the first screen in a task of its own, so that it and the wiring above do not
-  // hold a slow phone's main thread in one long task. It is requested now, so that a tap in between
-  // waits for it rather than being shown and then covered. If the app opened on another screen, the
-  // home painted by the start document is removed, and so is a drawn answer no request took.
+  // The first screen is built in a task of its own, so start-up is not one long task on a slow
+  // phone; asking for it now makes an early tap wait for it rather than be covered by it. Once it
+  // is shown, the start document's home (when another screen opened) and unused drawn answers go.
   const firstScreen = navigator.start(address, options.history.current()).then(() => {
     drawn.forget();
     discardPrerendered(doc);

@@ -21,7 +21,7 @@ export function opensLine(href: string): string {
   try {
     url = new URL(href);
   } catch {
-    // Shown as written below.
+    // Not a URL: the line shows the text as written.
   }
   if (url === null || url.hostname === "") return `Opens ${href.slice(0, LONGEST_SHOWN)}`;
   const port = url.port === "" ? "" : `:${url.port}`;

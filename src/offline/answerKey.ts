@@ -1,9 +1,9 @@
 import { SCRIPTS, WIRE_NAMES } from "../../common/wire.ts";
 
 /**
- * Which service answers the guide may keep for offline use, and under which key. The request keeps
- * its callback name, its time stamp and the position on the wire; the key drops them, so an answer
- * cached at one time and place serves the same list asked again later from elsewhere.
+ * Which service answers the guide may cache for offline use, and under which key. The key drops the
+ * request's callback name, time stamp and position, so an answer cached at one time and place
+ * serves the same list requested later from elsewhere.
  */
 
 /** Scripts whose answers are never cached: a comment is sent, a search is typed, a draw must be new. */
@@ -31,7 +31,7 @@ function scriptOf(url: URL): string | null {
   return script !== "" && !script.includes("/") ? script : null;
 }
 
-/** The key of a keepable service answer, or null for any other address. */
+/** The cache key of a cacheable service answer, or null for any other address. */
 export function answerCacheKey(address: string): string | null {
   const url = new URL(address);
   const script = scriptOf(url);
@@ -45,11 +45,11 @@ export function answerCacheKey(address: string): string | null {
 }
 
 /**
- * Whether a request is one of the app's own asks for an answer it may keep. A navigation never
- * is: any page can link a visitor to a service address, and its answer would then stand in for the
- * app's own (told by the request's mode, which a browser sets and no page can forge).
+ * Whether a request is the app's own for an answer it may cache. A navigation never is: any page
+ * can link a visitor to a service address, whose answer would then stand in for the app's own; the
+ * request's mode tells them apart, as the browser sets it and no page can forge it.
  */
-export function isKeepableAsk(request: { method: string; mode: string; url: string }): boolean {
+export function isCacheableRequest(request: { method: string; mode: string; url: string }): boolean {
   return request.method === "GET" && request.mode !== "navigate" && answerCacheKey(request.url) !== null;
 }
 

@@ -2,7 +2,7 @@ import { OPERATIONS, WIRE_NAMES } from "../../common/wire.ts";
 import type { OfflineWorker } from "../platform/serviceWorker";
 import { encodeQueryPart } from "../service/queryEncoding";
 
-/** The address of a listing's details answer, the same for its keep and its release. */
+/** The address of a listing's details answer, the same when it is kept and when it is released. */
 function detailsAnswer(serviceBase: string, id: string): string {
   return `${serviceBase}${OPERATIONS.getItemById.script}?${WIRE_NAMES.id}=${encodeQueryPart(id)}`;
 }
@@ -21,7 +21,7 @@ export function keepFavourite(
   worker.keepListing(detailsAnswer(serviceBase, id), picture === "" ? null : picture);
 }
 
-/** Asks the service worker to let go of a removed favourite's copy, so that the keep does not grow forever. */
+/** Asks the service worker to drop a removed favourite's copy, so that the favourites' cache does not grow forever. */
 export function releaseFavourite(worker: Pick<OfflineWorker, "releaseListing">, serviceBase: string, id: string): void {
   worker.releaseListing(detailsAnswer(serviceBase, id));
 }

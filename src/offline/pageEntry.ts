@@ -1,7 +1,7 @@
 /**
  * The code a start document asks for: the address its start script hands to `startPage`
  * (scripts/start-document-html.ts writes it as `(...)(window,"<entry>")`), or null for a page without one.
- * A kept page is only worth serving offline while the worker still holds that code.
+ * A cached page is only worth serving offline while the worker still holds that code.
  */
 export function entryOfPage(html: string): string | null {
   return /\)\(window,"([^"\\]+\.js)"\)<\/script>/.exec(html)?.[1] ?? null;

@@ -82,7 +82,7 @@ export function startCarousel(list: HTMLElement, settings: CarouselSettings, opt
   };
 
   const show = (next: number) => {
-    // A transition still running when the next one is due is finished first.
+    // A transition still running when the next is due is finished first, so two never overlap.
     clearTimeout(fadeEnd);
     endFade();
     const outgoing = slides[current];

@@ -40,7 +40,7 @@ export function createDialogs(doc: Document = document): Dialogs {
       const finish = (answer: boolean) => {
         if (dialog.open) dialog.close();
         dialog.remove();
-        // A screen changed behind the box may have taken the element away.
+        // A screen change behind the box may have removed that element.
         if (returnFocus?.isConnected) returnFocus.focus();
         resolve(answer);
       };

@@ -1,6 +1,6 @@
 /**
- * Taps from now on go to the app; a link the visitor tapped before (the start document kept it,
- * platform/pageStart.ts) is tapped again once `firstScreen` is on view, so it leads where it would have.
+ * Hands taps to the app from now on; a link tapped before the app ran (marked by
+ * platform/pageStart.ts) is clicked once `firstScreen` is on view, so it leads where it would have.
  */
 export function takeTapsFromNow(doc: Document, firstScreen: Promise<unknown>): void {
   doc.documentElement.setAttribute("data-app-started", "");

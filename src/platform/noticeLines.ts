@@ -1,7 +1,4 @@
-/**
- * Small lines above the navigation bar that tell the visitor something without stopping them:
- * no box, no focus taken, read out politely by screen readers.
- */
+/** Status lines above the navigation bar: no box and no focus taken, announced politely by screen readers. */
 export interface NoticeLines {
   /** Shows the line under `name`, with a button when an action is given; shown once however often asked. */
   show(name: string, text: string, action?: { label: string; run(): void }): void;
@@ -13,8 +10,8 @@ export function createNoticeLines(doc: Document = document): NoticeLines {
   area.className = "noticeLines";
   doc.body.append(area);
   const lines = new Map<string, HTMLElement>();
-  // The page leaves room below its last control for the lines as tall as they stand (two lines,
-  // wrapped text, large type), so that none of them ever covers a control scrolled to the end.
+  // The page is padded at its foot by the lines' measured height (wrapped text, large type), so
+  // that they never cover its last control.
   const root = doc.documentElement;
   const measure = () => root.style.setProperty("--notice-lines-height", `${area.offsetHeight}px`);
   const win = doc.defaultView;

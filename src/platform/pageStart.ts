@@ -1,9 +1,9 @@
 /**
  * The start document's only inline script (scripts/start-document-html.ts writes this function's text into
  * the page, so it refers to nothing outside itself). Opened at another screen's address, the page
- * keeps the home it was built with out of sight until the app has shown that screen. The app's code
- * is asked for only once the first banner has been painted, so that on a slow link it does not
- * compete with it, and the first paint waits for no script.
+ * hides the home it was built with until the app has shown that screen. The app's code is fetched
+ * only after the first banner has been painted, so that on a slow link it does not compete with
+ * the banner, and the first paint waits for no script.
  */
 export function startPage(win: Window, entry: string): void {
   // Longest wait: a page stalled on a picture, or opened in the background, still gets its app.
@@ -14,8 +14,8 @@ export function startPage(win: Window, entry: string): void {
   const path = hash.startsWith("#/") ? hash.slice(1) : pathname;
   const elsewhere = path !== "/" && path !== "/home" && path !== "/index.html";
   if (elsewhere) doc.documentElement.classList.add("startsElsewhere");
-  // A tap before the app takes taps is kept instead of followed: the app takes it once it runs
-  // (platform/earlyTap.ts), with all the tapped link means, such as its section and its order.
+  // A tap before the app runs is marked instead of followed; the app replays it (platform/earlyTap.ts)
+  // with everything the link carries, such as its section and its order.
   const keepEarlyTap = (event: MouseEvent) => {
     if (doc.documentElement.hasAttribute("data-app-started")) return;
     const link = (event.target as Element | null)?.closest?.("a[href]");

@@ -24,7 +24,7 @@ export interface Platform {
   /** Saves a file of the service, such as an event's calendar file. */
   download: Downloader;
   userAgent: string;
-  /** The service worker that keeps what the visitor has seen for use without a signal. */
+  /** The service worker that caches what the visitor has seen for use without a signal. */
   offline: Pick<OfflineWorker, "keepListing" | "releaseListing">;
   /** Whether the device has a signal, as the browser knows it. */
   connection: Pick<Connection, "online">;

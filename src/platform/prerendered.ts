@@ -3,7 +3,7 @@ export const PRERENDERED = "data-prerendered";
 
 /**
  * The screen with `id` that the start document already holds, taken over once: the first showing
- * keeps the painted markup (and the pictures it is loading) instead of building an equal copy.
+ * reuses the painted markup (and the pictures it is loading) instead of building an equal copy.
  */
 export function adoptPrerendered(doc: Document, id: string): HTMLElement | null {
   const screen = doc.querySelector<HTMLElement>(`[${PRERENDERED}="${id}"]`);

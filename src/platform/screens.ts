@@ -3,9 +3,9 @@ import type { HistoryPort } from "./history";
 import { nextTask } from "./nextTask";
 
 /**
- * One built screen: its root element (header, content area, footer) and its own part in each
- * step of a change, which runs before the handlers for every screen. The view keeps the
- * references to its elements from the moment it rendered them.
+ * One built screen: its root element (header, content area, footer) and its own handlers for the
+ * steps of a change, which run before those registered for every screen. It holds references to
+ * its elements from the moment it rendered them, so it never queries the document for them.
  */
 export interface ScreenView {
   root: HTMLElement;
@@ -22,7 +22,7 @@ export interface ScreenDefinition {
   id: string;
   /** What the screen is called in the page title and when it is announced. */
   title: string;
-  /** The name reported when the screen is loaded for showing; none for screens that report otherwise. */
+  /** The view name sent to analytics when the screen is shown; none for a screen that reports its own. */
   viewName?: string;
   render(): ScreenView;
 }
@@ -175,7 +175,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     );
   };
 
-  /** Every screen is built in a task of its own, after the tap's (or the start's, or the one that ran the screen's code). */
+  /** Builds the screen in a task of its own, apart from the tap, start or chunk load that asked for it, so no task runs long. */
   const perform = async (name: string, direction: Direction, options: ChangeOptions = {}) => {
     let definition: ScreenDefinition;
     try {
@@ -189,7 +189,7 @@ export function createScreens(settings: ScreensSettings, deps: ScreensDeps): Scr
     const address = options.address ?? `/${name}`;
     const previous = current;
     if (previous && previous.id === definition.id && direction === "forward" && !options.anew) {
-      // The screen on view is kept: no load, hide or show; it is entered again.
+      // The same screen stays on view: no load, hide or show, only its `changed` with the new input.
       if (options.entryAdded) index += 1;
       made.add(index);
       deps.history.replace(index, shownName, address);

@@ -1,8 +1,8 @@
 import { type KeepListingMessage, type ReleaseListingMessage, SKIP_WAITING } from "./workerMessages";
 
-/** The page's side of the service worker that keeps the guide readable without a signal. */
+/** The page's side of the service worker that caches the guide for use without a signal. */
 export interface OfflineWorker {
-  /** Asks the worker to keep a favourite's details answer and header picture; nothing without a worker. */
+  /** Asks the worker to cache a favourite's details answer and header picture; nothing without a worker. */
   keepListing(answer: string, picture: string | null): void;
   /** Asks the worker to drop what it cached for a favourite that was removed; nothing without a worker. */
   releaseListing(answer: string): void;

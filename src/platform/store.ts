@@ -31,7 +31,7 @@ export function createLocalStore(storage: () => Storage = () => window.localStor
       try {
         storage().setItem(key, value);
       } catch {
-        // A full or blocked store loses the write; callers that must know ask available() first.
+        // A full or blocked store loses the write; callers that must know call available() first.
       }
     },
   };

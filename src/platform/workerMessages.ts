@@ -3,7 +3,7 @@
 /** Take over now: the visitor asked for the new version. */
 export const SKIP_WAITING = "skip-waiting";
 
-/** Keep a favourite's details answer and header picture for as long as it is a favourite. */
+/** Cache a favourite's details answer and header picture for as long as it is a favourite. */
 export interface KeepListingMessage {
   type: "keep-listing";
   /** The address of its details answer, as the guide asks for it (callback and position aside). */
@@ -15,6 +15,6 @@ export interface KeepListingMessage {
 /** Let go of what was cached for a favourite that has been removed. */
 export interface ReleaseListingMessage {
   type: "release-listing";
-  /** The address of its details answer, as it was given to keep it. */
+  /** The address of its details answer, as it was given when it was cached. */
   answer: string;
 }

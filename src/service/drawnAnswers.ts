@@ -47,7 +47,7 @@ export function answeringDrawn(client: ServiceClient, drawn: DrawnAnswer[], serv
           return;
         }
         const { answer } = waiting.splice(at, 1)[0] as { answer: unknown };
-        // Later, as an answer from the service would come: the caller has finished asking first.
+        // A microtask later, as a real answer would come, so the caller's `send` has returned first.
         void Promise.resolve().then(() => call.completion(answer));
       },
     },

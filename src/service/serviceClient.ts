@@ -39,7 +39,7 @@ export interface ServiceClientDeps {
   now?: () => number;
 }
 
-// Shared by every client of the run, so that no two requests ever wait for the same name.
+// One counter for the whole run, so that no two pending calls ever share a callback name.
 let callbackCount = 0;
 const nextCallbackName = () => `velmora_cb${++callbackCount}`;
 

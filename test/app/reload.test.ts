@@ -171,7 +171,7 @@ describe("after a reload, back and forward", () => {
 });
 
 describe("back and forward within one run", () => {
-  test("a list is asked again with the section it was reached from, not the one active since", async () => {
+  test("a list is requested again with the section it was reached from, not the one active since", async () => {
     const t = await startTestApp({ routes: ROUTES });
     await tapLabel(t, "Attractions");
     expectSeen(t, { id: "attractionsView", rows: ["Places name"], mark: ["placesIcon"] });

@@ -20,7 +20,7 @@ describe("start-up", () => {
     expect(t.position.requests).toBe(1);
   });
 
-  test("a platform ready before the document finished loading asks again at once", async () => {
+  test("a platform ready before the document finished loading requests the position again at once", async () => {
     const t = await startTestApp({ readyEarly: true });
     expect(t.position.requests).toBe(2);
     expect(t.app.position.calledgeoService).toBe(false);

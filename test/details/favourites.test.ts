@@ -185,7 +185,7 @@ describe("removing favourites through Edit", () => {
   const shownRemoveButtons = (screen: HTMLElement) => removeButtons(screen).filter((button) => !button.hidden);
   const editButton = (screen: HTMLElement) => screen.querySelector<HTMLButtonElement>("button.editFavs");
 
-  /** Opens the favourites kept as `favsArray` and removes the first through Edit. */
+  /** Opens the favourites stored as `favsArray` and removes the first through Edit. */
   async function removeFirst(favsArray: string): Promise<{ t: TestApp; screen: HTMLElement }> {
     const t = await app({ store: { favsArray } });
     const screen = await openFavourites(t);

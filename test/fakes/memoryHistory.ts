@@ -22,7 +22,7 @@ export interface KeptEntries {
 }
 
 /**
- * A browser history in memory; back and forward move to another entry and tell the framework, as
+ * A browser history in memory; back and forward move to another entry and notify the framework, as
  * popstate does. Given the entries of an earlier page, it is that history after a reload.
  */
 export function createMemoryHistory(loadedOn: HistoryEntry | null = null, kept?: KeptEntries): MemoryHistory {

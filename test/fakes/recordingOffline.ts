@@ -1,9 +1,9 @@
 import type { OfflineWorker } from "../../src/platform/serviceWorker";
 
 export interface RecordingOffline extends Pick<OfflineWorker, "keepListing" | "releaseListing"> {
-  /** What the app asked to keep, in order. */
+  /** What the app asked the worker to cache, in order. */
   cached: Array<{ answer: string; picture: string | null }>;
-  /** The details answers the app asked to let go of, in order. */
+  /** The details answers the app asked the worker to drop, in order. */
   released: string[];
 }
 

@@ -74,7 +74,7 @@ describe("the app-store notice", () => {
     const t = await startTestApp();
     await vi.advanceTimersByTimeAsync(50);
     await leaveAndReturn(t);
-    // The first showing's timers act on their own, discarded notice only.
+    // The first showing's timers still fire, but touch only its discarded notice.
     await vi.advanceTimersByTimeAsync(100);
     expect(noticeOnView(t)).toBe(false);
     await vi.advanceTimersByTimeAsync(20000);

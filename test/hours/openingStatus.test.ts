@@ -59,7 +59,7 @@ describe("the status line of a listing's hours", () => {
     expect(statusLine(openingStatus(always, now), now)).toBe("Open now");
   });
 
-  test("a closing far ahead is told with its date", () => {
+  test("a closing far ahead is shown with its date", () => {
     const closedWinter = hours({
       week: { "Mo-Su": "09:00-17:00" },
       exceptions: Object.fromEntries(
@@ -179,7 +179,7 @@ describe("the week's hours", () => {
     expect(weekLines(beach, today).map((line) => [line.day, line.hours])).toEqual(expected);
   });
 
-  test("a week wholly out of season tells the season it reopens for, over New Year too", () => {
+  test("a week wholly out of season names the season it reopens for, over New Year too", () => {
     expect(weekLines(skiHill, "2027-07-14").map((line) => [line.day, line.hours])).toEqual([
       ["Season", "1 December – 15 March"],
     ]);

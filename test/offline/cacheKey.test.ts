@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings";
-import { answerCacheKey, isKeepableAsk } from "../../src/offline/answerKey";
+import { answerCacheKey, isCacheableRequest } from "../../src/offline/answerKey";
 import { drawCachedHeader } from "../../src/offline/offlineDraw";
 import { rewrapAnswer, unwrapAnswer } from "../../src/offline/rewrap";
 
@@ -118,19 +118,19 @@ describe("a header drawn without a signal", () => {
   });
 });
 
-describe("the asks the worker may keep an answer of", () => {
+describe("the requests whose answers the worker may cache", () => {
   const list = `${BASE}places_golf.php?jsoncallback=a&sort_type=distance&latitde=0&longitude=0&_=1`;
   it.each([
-    ["the app's own ask", { method: "GET", mode: "cors", url: list }, true],
-    ["the app's own ask on its own origin", { method: "GET", mode: "same-origin", url: list }, true],
+    ["the app's own request", { method: "GET", mode: "cors", url: list }, true],
+    ["the app's own request on its own origin", { method: "GET", mode: "same-origin", url: list }, true],
     ["a navigation, as a link from another site makes", { method: "GET", mode: "navigate", url: list }, false],
     ["a POST", { method: "POST", mode: "cors", url: list }, false],
     [
-      "an ask for a script never kept",
+      "a request for a script never cached",
       { method: "GET", mode: "cors", url: `${BASE}contact%5Fus.php?comments=Hi` },
       false,
     ],
-  ])("%s: %s", (_case, request, kept) => {
-    expect(isKeepableAsk(request)).toBe(kept);
+  ])("%s: %s", (_case, request, cacheable) => {
+    expect(isCacheableRequest(request)).toBe(cacheable);
   });
 });

@@ -5,7 +5,7 @@ import { entryOfPage } from "../../src/offline/pageEntry";
 const built = (entry: string) =>
   `<html><head><script type="module" crossorigin src="${entry}"></script></head><body><div id="screens"></div></body></html>`;
 
-describe("the code a kept page starts", () => {
+describe("the code a cached page starts", () => {
   test.each(["/assets/index-1a2b3c.js", "/assets/index-Cty7GrSt.js"])(
     "is found in a start document the build wrote, asking for %s",
     (entry) => {

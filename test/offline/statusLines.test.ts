@@ -97,7 +97,7 @@ describe("the update line", () => {
     worker.keepListing("http://guide.test/DataService/nearmeList.php?id=1", null);
   });
 
-  test("a favourite to keep goes to the worker in control", () => {
+  test("a favourite to cache goes to the worker in control", () => {
     const fake = fakeContainer(true);
     const worker = createOfflineWorker("./sw.js", { container: fake.container, reload: () => {} });
     worker.keepListing("http://guide.test/DataService/nearmeList.php?id=1", null);

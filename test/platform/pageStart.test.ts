@@ -65,7 +65,7 @@ function openPage({
     banner,
     logo,
     document,
-    /** The scripts asked for so far, as type and address. */
+    /** The scripts requested so far, as type and address. */
     asked: () =>
       Array.from(document.head.querySelectorAll("script"), (script) => [script.type, script.getAttribute("src")]),
   };
@@ -76,7 +76,7 @@ const theApp = [["module", ENTRY]];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // The scripts asked for are only recorded: none is there to fetch.
+  // Requested scripts are only recorded, as there is nothing to fetch.
   const { happyDOM } = window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } };
   happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
 });
@@ -162,7 +162,7 @@ describe("a tap before the app has started", () => {
     return event.defaultPrevented;
   };
 
-  test("is kept, not followed, and the app taps the last such link again once its first screen is on view", async () => {
+  test("is held, not followed, and the app replays the last such tap once its first screen is on view", async () => {
     const page = openPage();
     page.document.body.insertAdjacentHTML(
       "beforeend",

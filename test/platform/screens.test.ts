@@ -100,7 +100,7 @@ describe("a screen change", () => {
     expect(screens.current()?.signal.aborted).toBe(false);
   });
 
-  test("back tells the screen where the visitor left it", async () => {
+  test("back gives the screen the place the visitor left it at", async () => {
     await screens.start("first");
     window.scrollTo(0, 0);
     const link = document.createElement("a");

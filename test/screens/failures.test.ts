@@ -56,14 +56,14 @@ test.each([
     expect(notSaved(t.screen())).toEqual([NOT_SAVED]);
     expect(loadingShown()).toBe(false);
 
-    // Asked again and failed again: the box once more, the paragraph still there, once.
+    // Retried and failed again: the box once more, the paragraph still there, once.
     tryAgain(t.screen())?.click();
     await t.settle();
     expect(t.http.to(script)).toHaveLength(2);
     expect(t.dialogs.messages).toEqual([LOAD_ERROR, LOAD_ERROR]);
     expect(notSaved(t.screen())).toEqual([NOT_SAVED]);
 
-    // Asked again with the signal back: the screen's own content, and the paragraph gone.
+    // Retried with the signal back: the screen's own content, and the paragraph gone.
     tryAgain(t.screen())?.click();
     await t.settle();
     expect(t.http.to(script)).toHaveLength(3);

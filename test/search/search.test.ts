@@ -217,7 +217,7 @@ describe("late answers", () => {
     expect(left.querySelectorAll("#search_data li")).toHaveLength(0);
     expect(t.dialogs.messages).toEqual([]);
     expect(t.screen().id).toBe("more");
-    // Hits keep the search held, so the next showing asks again; no result drops it, so it does not.
+    // A search with hits stays in the state, so the next showing requests it again; one without is cleared.
     expect(t.app.state.search_criteria).toBe(held);
   });
 });

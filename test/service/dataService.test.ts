@@ -147,7 +147,7 @@ describe("a failed request", () => {
     server.handler = wrapped("[]");
     expect(failure).toBeInstanceOf(ServiceError);
     expect((failure as ServiceError).kind).toBe(kind);
-    // The screen chooses what to tell: the data layer shows nothing itself.
+    // The screen decides what to show: the data layer shows nothing itself.
     expect(dialogs.messages).toEqual([]);
   });
 

@@ -16,7 +16,7 @@ interface Outcome {
   failures: ServiceFailure[];
 }
 
-/** Sends one call and resolves once it has ended, a turn later so that a second, wrong call would show. */
+/** Sends one call and resolves a task after it has ended, so that a second, wrong outcome would show. */
 function settle(client: ServiceClient, call: Partial<ServiceCall> = {}): Promise<Outcome> {
   return new Promise((resolve) => {
     const outcome: Outcome = { completions: [], failures: [] };
