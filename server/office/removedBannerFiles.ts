@@ -9,7 +9,7 @@ import { sql } from "../store/sql.ts";
  */
 export const REMOVED_BANNER_KEPT_MS = 24 * 60 * 60 * 1000;
 
-/** A banner's files in `banners/`: `<id>.jpg`, its twins (`<id>.jpg.avif`, ...) and any left half-written. */
+/** A banner's files in `banners/`: `<id>.jpg`, its variants (`<id>.jpg.avif`, ...) and any left half-written. */
 const BANNER_FILE = /^(\d+)\.jpg(?:\..+)?$/;
 
 /**

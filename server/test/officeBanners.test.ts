@@ -180,7 +180,7 @@ describe("the banners in the office", { timeout: 30_000 }, () => {
     expect(change?.fields).toEqual([{ field: "Picture", before: "", after: "replaced" }]);
   });
 
-  it("deletes a removed banner's picture and twins a day after, and no other banner's files", async () => {
+  it("deletes a removed banner's picture and its variants a day after, and no other banner's files", async () => {
     server = await startOfficeServer();
     const editor = await server.signedIn("editor");
     const form = { url: "https://lights.velmora.example/", startsOn: "", endsOn: "" };
