@@ -3,8 +3,9 @@
  * and then on PostgreSQL (a server of the machine's own, started for the run). It measures p99 of
  * the listings page (a name search with a tier filter) and of saving one listing, each request
  * through the whole service in-process. The goal is under 50 ms each. Then the guide's own list and
- * details answers, as many as eight visitors at once can get in a while, without editing, with an
- * editor saving a listing every second, and without again: the goal is no worse than 10%.
+ * details answers, as many as eight visitors at once can get in a while, without editing and with an
+ * editor saving a listing every second, in turns after a warm-up, so that a busy machine's swings
+ * fall on both alike: the goal is no worse than 10%.
  */
 import { loadavg } from "node:os";
 import { validateRows } from "../server/cli/listingFields.ts";
@@ -17,7 +18,9 @@ const SIZE = 10_000;
 const PAGE_REQUESTS = 300;
 const SAVES = 100;
 const VISITORS = 8;
-const THROUGHPUT_MS = 10_000;
+const THROUGHPUT_MS = 5000;
+/** Turns of visitors without editing and then with, each `THROUGHPUT_MS` long. */
+const TURNS = 3;
 const SAVE_EVERY_MS = 1000;
 
 function p99(times: number[]): number {
@@ -75,8 +78,9 @@ async function measure(label: string, server: OfficeServer): Promise<void> {
     );
     if (answer.status !== 303) throw new Error(`save ${version} answered ${answer.status}`);
   }
+  let version = SAVES;
   const visitorAnswers = async (editing: boolean): Promise<number> => {
-    let version = SAVES;
+    const firstVersion = version;
     let saving: Promise<unknown> = Promise.resolve();
     const saves = editing
       ? setInterval(() => {
@@ -112,19 +116,26 @@ async function measure(label: string, server: OfficeServer): Promise<void> {
     );
     if (saves) clearInterval(saves);
     await saving;
-    if (editing && version - SAVES < THROUGHPUT_MS / SAVE_EVERY_MS - 1)
-      throw new Error(`only ${version - SAVES} saves`);
+    if (editing && version - firstVersion < THROUGHPUT_MS / SAVE_EVERY_MS - 1)
+      throw new Error(`only ${version - firstVersion} saves`);
     return answered / (THROUGHPUT_MS / 1000);
   };
-  const before = await visitorAnswers(false);
-  const during = await visitorAnswers(true);
-  const after = await visitorAnswers(false);
-  const without = (before + after) / 2;
+  await visitorAnswers(false);
+  const withoutTurns: number[] = [];
+  const duringTurns: number[] = [];
+  for (let turn = 0; turn < TURNS; turn++) {
+    withoutTurns.push(await visitorAnswers(false));
+    duringTurns.push(await visitorAnswers(true));
+  }
+  const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  const without = mean(withoutTurns);
+  const during = mean(duringTurns);
+  const turns = (values: number[]) => values.map((value) => value.toFixed(0)).join(", ");
 
   console.log(
     `${label}: the guide's list and details answers, ${VISITORS} visitors: ${without.toFixed(0)} a second without ` +
-      `editing (${before.toFixed(0)} before, ${after.toFixed(0)} after), ${during.toFixed(0)} a second while an ` +
-      `editor saves every second: ${((100 * (without - during)) / without).toFixed(1)}% fewer; goal at most 10%`,
+      `editing (turns: ${turns(withoutTurns)}), ${during.toFixed(0)} a second while an editor saves every second ` +
+      `(turns: ${turns(duringTurns)}): ${((100 * (without - during)) / without).toFixed(1)}% fewer; goal at most 10%`,
   );
   console.log(
     `${label}, ${SIZE} more listings: listings page p99 ${p99(pageTimes).toFixed(1)} ms (${PAGE_REQUESTS} requests), ` +

@@ -63,14 +63,16 @@ async function visit(browser: Browser, javaScriptEnabled: boolean) {
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  // Its import reaches the running service's answers within a moment.
+  // Its import reaches the running service's answers within a poll of the change log; asked
+  // for cheaply, so that a slow page load on a busy machine does not use up the wait.
   await expect
-    .poll(async () => {
-      await page.goto(`${service?.origin}/details/${LISTING}`);
-      // While the app fills its own screen out of sight, the drawn one is the screen on view.
-      return screen(page).locator("#placeName").textContent();
-    })
-    .toBe(`Railway ${HOSTILE}`);
+    .poll(async () =>
+      (await fetch(`${service?.origin}/DataService/nearmeList.php?jsoncallback=cb&id=${LISTING}`)).text(),
+    )
+    .toContain("Railway");
+  await page.goto(`${service?.origin}/details/${LISTING}`);
+  // While the app fills its own screen out of sight, the drawn one is the screen on view.
+  await expect(screen(page).locator("#placeName")).toHaveText(`Railway ${HOSTILE}`);
   return { context, page, errors, dialogs };
 }
 

@@ -53,7 +53,7 @@ export function dataPaths(settings: DataSettings): { sqliteFile: string; picture
 /**
  * Opens the data, creating what is missing: the database (migrated and seeded on first start)
  * and the pictures that the data names (drawn when the folder has no complete set). The answer
- * cache is cleared whenever the database reports an import.
+ * cache forgets what each change of the listings can alter, whichever process made it.
  */
 export async function openDataFolder(settings: DataSettings): Promise<DataFolder & Preparation> {
   const { sqliteFile, picturesDir } = dataPaths(settings);
@@ -71,7 +71,7 @@ export async function openDataFolder(settings: DataSettings): Promise<DataFolder
     ...(settings.cacheTtlMs ? { ttlMs: settings.cacheTtlMs } : {}),
     ...(settings.staleMs !== undefined ? { staleMs: settings.staleMs } : {}),
   });
-  inner.onListingsChanged(() => store.invalidate());
+  inner.onListingsChanged((change) => store.invalidate(change));
   const databaseMs = performance.now() - databaseStart;
 
   let picturesMs = 0;

@@ -64,7 +64,6 @@ const app = await buildServer({
   office: {
     settings: officeSettings,
     store: folder.operator,
-    invalidate: () => folder.store.invalidate(),
     pictures: { dir: folder.picturesDir, limits: pictureLimits },
   },
 });

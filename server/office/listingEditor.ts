@@ -27,15 +27,14 @@ type EditorStore = Pick<OperatorStore, "database" | "importListings" | "setRetir
 
 /**
  * Writes a listing as an import does, through the store (so every instance hears of it the same
- * way). The version is claimed and the change recorded field by field in the same transaction as
- * the listing: all of it is written, or none.
+ * way, and this one's cached answers have dropped what it alters by the time the save returns).
+ * The version is claimed and the change recorded field by field in the same transaction as the
+ * listing: all of it is written, or none.
  */
 export class ListingEditor {
   constructor(
     private readonly store: EditorStore,
     private readonly changes: ListingChanges,
-    /** Drops this instance's cached answers, which the store's own notice does not reach in time. */
-    private readonly invalidate: () => void,
   ) {}
 
   async current(id: number): Promise<CurrentListing | null> {
@@ -108,7 +107,6 @@ export class ListingEditor {
       if (error instanceof ChangedMeanwhile) return false;
       throw error;
     }
-    this.invalidate();
     return true;
   }
 

@@ -50,8 +50,6 @@ export interface OfficeOptions {
   >;
   /** The pictures folder the service answers pictures from, and how large an uploaded one may be. */
   pictures: { dir: string; limits: PictureLimits };
-  /** Drops the visitors' cached answers after a change. */
-  invalidate: () => void;
   signInLimit?: SignInLimit;
   /** How long a removed banner's picture stays; a day unless a test says otherwise. */
   removedBannerKeptMs?: number;
@@ -78,7 +76,7 @@ export async function officePlugin(
     settings,
     listings: new ListingQueries(db),
     changes,
-    editor: new ListingEditor(store, changes, options.invalidate),
+    editor: new ListingEditor(store, changes),
     comments: new CommentInbox(db),
     proposals: new Proposals(db),
     listingIds: (ids) => store.listingIds(ids),

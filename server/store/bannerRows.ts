@@ -88,20 +88,11 @@ export type Who = Omit<RecordedChange, "what" | "fields">;
 export class BannerBook {
   constructor(
     private readonly db: Database,
-    private readonly changed: () => void,
+    /** Runs a change of the banners as one transaction that every process is told of. */
+    private readonly write: <T>(work: (tx: Queries) => Promise<T>) => Promise<T>,
     /** The town's calendar day now, "YYYY-MM-DD", as the banners answer counts it. */
     readonly today: () => string,
   ) {}
-
-  private async write<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-    const result = await this.db.transaction(async (tx) => {
-      const done = await work(tx);
-      await this.db.announceChange(tx);
-      return done;
-    });
-    this.changed();
-    return result;
-  }
 
   all(): Promise<StoredBanner[]> {
     return allBanners(this.db);

@@ -1,6 +1,7 @@
 import { isUnreachable } from "../hardening/storeOutage.ts";
 import { answerJsonLength } from "./answerJson.ts";
 import type { ListingStore, ListOrder, Position } from "./listingStore.ts";
+import { type Reach, reaches, type StoreChange } from "./storeChange.ts";
 
 export interface CacheOptions {
   /** Answers cached at most; the least recently used goes first. */
@@ -14,8 +15,8 @@ export interface CacheOptions {
   now: () => number;
 }
 
-/** The store with its answers remembered, and the way to forget them all. */
-export type CachedStore = ListingStore & { invalidate(): void };
+/** The store with its answers remembered, and the way to forget those a change can alter (all by default). */
+export type CachedStore = ListingStore & { invalidate(change?: StoreChange): void };
 
 const DEFAULTS: CacheOptions = {
   maxEntries: 2000,
@@ -27,6 +28,8 @@ const DEFAULTS: CacheOptions = {
 
 interface Entry {
   value: Promise<unknown>;
+  /** What the answer was built from. */
+  reach: Reach;
   /** When the answer was asked for: its age is counted from here. */
   asked: number;
   expires: number;
@@ -34,9 +37,9 @@ interface Entry {
 }
 
 /**
- * The same store with its read answers remembered. Listings change only by an import, so a
- * visitor's repeated requests (same list, same stored position) are answered from memory until
- * `invalidate` or their lifetime ends. Random draws and comments always reach the store.
+ * The same store with its read answers remembered. Listings change only by an import or the
+ * office, so a visitor's repeated requests (same list, same stored position) are answered from
+ * memory until `invalidate` names a change that reaches them, or their lifetime ends. Random draws and comments always reach the store.
  * Answers are shared between callers, which only read them.
  */
 export function withAnswerCache(store: ListingStore, options: Partial<CacheOptions> = {}): CachedStore {
@@ -65,7 +68,7 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
   };
 
   // The promise is cached, so that requests made while the first is still being read share its answer.
-  function remember<T>(key: string, ask: () => Promise<T>): Promise<T> {
+  function remember<T>(key: string, reach: Reach, ask: () => Promise<T>): Promise<T> {
     const cached = answers.get(key);
     if (cached && cached.expires > now()) {
       answers.delete(key);
@@ -87,7 +90,7 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
           return stale.value as Promise<T>;
         })
       : ask();
-    const entry: Entry = { value, asked, expires: asked + ttlMs, bytes: 0 };
+    const entry: Entry = { value, reach, asked, expires: asked + ttlMs, bytes: 0 };
     answers.set(key, entry);
     trim();
     value.then(
@@ -107,29 +110,40 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
   }
 
   return {
-    section: (section, order) => remember(`section ${section} ${orderKey(order)}`, () => store.section(section, order)),
-    shows: (time, order) => remember(`shows ${time} ${orderKey(order)}`, () => store.shows(time, order)),
-    events: () => remember("events", () => store.events()),
+    section: (section, order) =>
+      remember(`section ${section} ${orderKey(order)}`, { section }, () => store.section(section, order)),
+    shows: (time, order) =>
+      remember(`shows ${time} ${orderKey(order)}`, { section: "shows" }, () => store.shows(time, order)),
+    events: () => remember("events", { type: "Events" }, () => store.events()),
     places: (group, order, block) =>
-      remember(`places ${group} ${orderKey(order)} ${block.offset} ${block.limit}`, () =>
-        store.places(group, order, block),
+      remember(
+        `places ${group} ${orderKey(order)} ${block.offset} ${block.limit}`,
+        group === "all" ? { type: "Places" } : { section: group },
+        () => store.places(group, order, block),
       ),
-    shoppingAreas: () => remember("areas", () => store.shoppingAreas()),
+    shoppingAreas: () => remember("areas", { section: "shopping" }, () => store.shoppingAreas()),
     shoppingPlaces: (area, order) =>
-      remember(`shops ${orderKey(order)} ${JSON.stringify(area)}`, () => store.shoppingPlaces(area, order)),
-    detail: (id, from) => remember(`detail ${id} ${positionKey(from)}`, () => store.detail(id, from)),
-    lastChanges: () => remember("last changes", () => store.lastChanges()),
-    point: (id) => remember(`point ${id}`, () => store.point(id)),
+      remember(`shops ${orderKey(order)} ${JSON.stringify(area)}`, { section: "shopping" }, () =>
+        store.shoppingPlaces(area, order),
+      ),
+    detail: (id, from) => remember(`detail ${id} ${positionKey(from)}`, { id }, () => store.detail(id, from)),
+    lastChanges: () => remember("last changes", "listings", () => store.lastChanges()),
+    point: (id) => remember(`point ${id}`, { id }, () => store.point(id)),
     randomHeaderId: () => store.randomHeaderId(),
     reachable: () => store.reachable(),
-    banners: () => remember("banners", () => store.banners()),
-    search: (text, limit) => remember(`search ${limit} ${JSON.stringify(text)}`, () => store.search(text, limit)),
+    banners: () => remember("banners", "banners", () => store.banners()),
+    search: (text, limit) =>
+      remember(`search ${limit} ${JSON.stringify(text)}`, "listings", () => store.search(text, limit)),
     addComment: (comment) => store.addComment(comment),
     commentBytes: () => store.commentBytes(),
     close: () => store.close(),
-    invalidate: () => {
-      answers.clear();
-      bytes = 0;
+    invalidate: (change = "everything") => {
+      if (change === "everything") {
+        answers.clear();
+        bytes = 0;
+        return;
+      }
+      for (const [key, entry] of answers) if (reaches(change, entry.reach)) forget(key);
     },
   };
 }

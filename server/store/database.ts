@@ -17,9 +17,12 @@ export interface Database extends Queries {
   readApart<Row>(query: Sql): Promise<Row[]>;
   /** Runs `work` as one transaction, taking turns with every other writer of the database. */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
-  /** Notifies the other processes, once `tx` commits, that the listings have changed. */
+  /** Notifies the other processes, once `tx` commits, that the change log has a new entry. */
   announceChange(tx: Queries): Promise<void>;
-  /** Calls `changed` whenever another process has committed a change to the listings. */
-  watchChanges(changed: () => void): void;
+  /**
+   * Calls `look` whenever another process may have committed a change: the change log tells
+   * what it was. Called too after anything that may have hidden a notice from this process.
+   */
+  watchChanges(look: () => void): void;
   close(): Promise<void>;
 }

@@ -5,6 +5,7 @@ import type { BannerBook } from "./bannerRows.ts";
 import type { Database, Queries } from "./database.ts";
 import type { Dialect } from "./dialect.ts";
 import type { PictureChanges } from "./pictureChanges.ts";
+import type { StoreChange } from "./storeChange.ts";
 
 export interface ListingTenant {
   id: number;
@@ -97,6 +98,9 @@ export interface OperatorStore {
   readonly bannerBook: BannerBook;
   /** The record of the pictures the office put in place. */
   readonly pictureChanges: PictureChanges;
-  /** Calls `listener` whenever the listings change: by this store's import, or by another process's where the database reports it. */
-  onListingsChanged(listener: () => void): void;
+  /**
+   * Calls `listener` with each change of the listings or banners: by this store's writes at once,
+   * by another process's once the change log shows it.
+   */
+  onListingsChanged(listener: (change: StoreChange) => void): void;
 }

@@ -26,14 +26,68 @@ export class NearestFirstIndex<T> {
 
   constructor(
     private readonly byName: readonly T[],
-    points: readonly UnitPoint[],
+    points: readonly UnitPoint[] | { x: Float64Array; y: Float64Array; z: Float64Array },
   ) {
-    this.x = Float64Array.from(points, (point) => point.unit_x);
-    this.y = Float64Array.from(points, (point) => point.unit_y);
-    this.z = Float64Array.from(points, (point) => point.unit_z);
+    if ("x" in points) {
+      ({ x: this.x, y: this.y, z: this.z } = points);
+    } else {
+      this.x = Float64Array.from(points, (point) => point.unit_x);
+      this.y = Float64Array.from(points, (point) => point.unit_y);
+      this.z = Float64Array.from(points, (point) => point.unit_z);
+    }
     this.closeness = new Float64Array(byName.length);
     this.ascending = new Float64Array(byName.length);
     this.takenOfRun = new Int32Array(byName.length);
+  }
+
+  /**
+   * This list with the members `isReplaced` picks taken out and `added` (in name order, each with
+   * its point) put in where `compare`, the list's own order, places them: a change of a few
+   * listings costs a copy of the list instead of a read of it.
+   */
+  replaced(
+    isReplaced: (member: T) => boolean,
+    added: readonly T[],
+    addedPoints: readonly UnitPoint[],
+    compare: (a: T, b: T) => number,
+  ): NearestFirstIndex<T> {
+    const kept: number[] = [];
+    this.byName.forEach((member, i) => {
+      if (!isReplaced(member)) kept.push(i);
+    });
+    const size = kept.length + added.length;
+    const members = new Array<T>(size);
+    const points = { x: new Float64Array(size), y: new Float64Array(size), z: new Float64Array(size) };
+    let at = 0;
+    let next = 0;
+    const copyKeptUntil = (end: number) => {
+      for (; next < end; next++, at++) {
+        const i = kept[next] as number;
+        members[at] = this.byName[i] as T;
+        points.x[at] = this.x[i] as number;
+        points.y[at] = this.y[i] as number;
+        points.z[at] = this.z[i] as number;
+      }
+    };
+    added.forEach((member, j) => {
+      // The first kept member after it, found by halves: the kept ones stay in order.
+      let low = next;
+      let high = kept.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (compare(member, this.byName[kept[middle] as number] as T) < 0) high = middle;
+        else low = middle + 1;
+      }
+      copyKeptUntil(low);
+      const point = addedPoints[j] as UnitPoint;
+      members[at] = member;
+      points.x[at] = point.unit_x;
+      points.y[at] = point.unit_y;
+      points.z[at] = point.unit_z;
+      at++;
+    });
+    copyKeptUntil(kept.length);
+    return new NearestFirstIndex(members, points);
   }
 
   get size(): number {

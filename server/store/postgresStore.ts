@@ -13,6 +13,11 @@ const CHANGES_CHANNEL = "velmora_listings_changed";
 /** Makes instances take turns: migrating, seeding and importing. */
 const SCHEMA_LOCK = 7_301_913;
 const RECONNECT_MS = 2000;
+/**
+ * How often the change log is read with no notice heard: a notice lost while the listening
+ * connection seemed alive shows within it.
+ */
+const LOG_CHECK_MS = 5000;
 
 /**
  * Connects to the database at `url`, brings its schema up to date and seeds it with `town`
@@ -97,10 +102,11 @@ function queriesOn(target: pg.Pool | pg.PoolClient): Queries {
 
 function postgresDatabase(pool: pg.Pool, url: string): Database {
   let listener: pg.Client | null = null;
+  let logCheck: NodeJS.Timeout | null = null;
   let closed = false;
 
-  /** One connection of its own waits for the imports' notices; when it drops, it is opened again. */
-  async function listen(changed: () => void): Promise<void> {
+  /** One connection of its own waits for the changes' notices; when it drops, it is opened again. */
+  async function listen(look: () => void): Promise<void> {
     if (closed) return;
     const client = new pg.Client({ connectionString: url });
     listener = client;
@@ -109,12 +115,12 @@ function postgresDatabase(pool: pg.Pool, url: string): Database {
       listener = null;
       client.end().catch(() => {});
       // The cache stays while the notices are not heard, so that answers can still be served during an
-      // outage; it is cleared once they are heard again, below, since an import meanwhile sent none.
-      setTimeout(() => void listen(changed), RECONNECT_MS).unref();
+      // outage; the log is read once they are heard again, below, for what changed meanwhile.
+      setTimeout(() => void listen(look), RECONNECT_MS).unref();
     };
     client.on("error", again);
     client.on("end", again);
-    client.on("notification", changed);
+    client.on("notification", look);
     try {
       await client.connect();
       await client.query(`LISTEN ${CHANGES_CHANNEL}`);
@@ -122,8 +128,8 @@ function postgresDatabase(pool: pg.Pool, url: string): Database {
       again();
       return;
     }
-    // An import since the connection dropped sent no notice that reached us: clear what was read meanwhile.
-    changed();
+    // A change since the connection dropped sent no notice that reached us.
+    look();
   }
 
   const onPool = queriesOn(pool);
@@ -147,11 +153,14 @@ function postgresDatabase(pool: pg.Pool, url: string): Database {
     async announceChange(tx) {
       await tx.run(sql`SELECT pg_notify(${CHANGES_CHANNEL}, '')`);
     },
-    watchChanges(changed) {
-      void listen(changed);
+    watchChanges(look) {
+      void listen(look);
+      logCheck = setInterval(look, LOG_CHECK_MS);
+      logCheck.unref();
     },
     async close() {
       closed = true;
+      if (logCheck) clearInterval(logCheck);
       const listening = listener;
       listener = null;
       await listening?.end().catch(() => {});

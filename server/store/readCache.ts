@@ -1,3 +1,5 @@
+import { type ListingsChange, type Reach, reaches, type StoreChange } from "./storeChange.ts";
+
 export interface ReadCacheBounds {
   /** How long a read is reused at most. */
   lifetimeMs: number;
@@ -8,8 +10,18 @@ export interface ReadCacheBounds {
   now?: () => number;
 }
 
+/** How a read is kept: what its value takes in memory, what it was read from, and how a change is read into it. */
+export interface Keeping<Value> {
+  bytes: (value: Value) => number;
+  /** What the read was built from; a change that reaches it drops it, or refreshes it. */
+  reach?: Reach;
+  /** The value with `change` read into it, instead of reading it again whole. */
+  refresh?: (value: Value, change: ListingsChange) => Promise<Value>;
+}
+
 interface Entry<Value> {
   reading: Promise<Value | null>;
+  keeping: Keeping<Value>;
   expires: number;
   bytes: number;
 }
@@ -32,8 +44,15 @@ export class ReadCache<Key, Value> {
     this.now = bounds.now ?? Date.now;
   }
 
-  /** The cached read of `key`, or a new `read()`; `bytes` tells what its value takes in memory. */
-  of(key: Key, read: () => Promise<Value | null>, bytes: (value: Value) => number): Promise<Value | null> {
+  /**
+   * The cached read of `key`, or a new `read()`, kept as `keeping` tells (a plain function: its
+   * bytes, read from any listing).
+   */
+  of(
+    key: Key,
+    read: () => Promise<Value | null>,
+    keeping: Keeping<Value> | ((value: Value) => number),
+  ): Promise<Value | null> {
     const known = this.cached.get(key);
     if (known !== undefined && known.expires > this.now()) {
       // Used again: now the most recent.
@@ -42,7 +61,44 @@ export class ReadCache<Key, Value> {
       return known.reading;
     }
     this.drop(key);
-    const entry: Entry<Value> = { reading: read(), expires: this.now() + this.bounds.lifetimeMs, bytes: 0 };
+    const entry: Entry<Value> = {
+      reading: read(),
+      keeping: typeof keeping === "function" ? { bytes: keeping } : keeping,
+      expires: this.now() + this.bounds.lifetimeMs,
+      bytes: 0,
+    };
+    this.keep(key, entry);
+    return entry.reading;
+  }
+
+  /**
+   * Drops what `change` can alter, everything by default, or reads the change into the reads that
+   * can take it; a read still on its way when dropped answers its callers but is not cached.
+   */
+  forget(change: StoreChange = "everything"): void {
+    if (change === "everything") {
+      this.cached.clear();
+      this.bytes = 0;
+      return;
+    }
+    for (const [key, entry] of this.cached) {
+      const { reach = "listings", refresh } = entry.keeping;
+      if (!reaches(change, reach)) continue;
+      if (refresh && "listings" in change) {
+        const { listings } = change;
+        // Asked for before this settles, the read waits for the change: no one gets the list without it.
+        const reading = entry.reading.then((value) => (value === null ? null : refresh(value, listings)));
+        // Put in the old one's place, which keeps its turn in the order and is not walked again here.
+        this.bytes -= entry.bytes;
+        this.keep(key, { reading, keeping: entry.keeping, expires: entry.expires, bytes: 0 });
+      } else {
+        this.drop(key);
+      }
+    }
+  }
+
+  /** Caches `entry` under `key`, counting its bytes once it is read; a failed read or nothing is not kept. */
+  private keep(key: Key, entry: Entry<Value>): void {
     this.cached.set(key, entry);
     this.trim();
     entry.reading.then(
@@ -52,7 +108,7 @@ export class ReadCache<Key, Value> {
           this.drop(key);
           return;
         }
-        entry.bytes = bytes(value);
+        entry.bytes = entry.keeping.bytes(value);
         // Too large to keep at all: it answers its callers and leaves the others their room.
         if (entry.bytes > this.bounds.maxBytes) {
           this.cached.delete(key);
@@ -65,13 +121,6 @@ export class ReadCache<Key, Value> {
         if (this.cached.get(key) === entry) this.drop(key);
       },
     );
-    return entry.reading;
-  }
-
-  /** Drops everything cached; a read still on its way answers its callers but is not cached. */
-  forget(): void {
-    this.cached.clear();
-    this.bytes = 0;
   }
 
   private drop(key: Key): void {

@@ -212,4 +212,17 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX picture_changes_by_listing ON picture_changes (listing_id, id);
   `,
+  // What each change of the listings or banners touched, for the other processes' caches; the
+  // events at a venue, whose details a change of the venue alters. The console's list of
+  // categories and its list of listings read narrow indexes instead of the wide rows.
+  `
+  CREATE TABLE store_changes (
+    seq INTEGER PRIMARY KEY,
+    origin TEXT NOT NULL,
+    change TEXT NOT NULL
+  );
+  CREATE INDEX listings_by_venue ON listings (venue_id);
+  CREATE INDEX listings_by_category ON listings (category);
+  CREATE INDEX listings_for_console ON listings (name, category, account_type, type);
+  `,
 ];

@@ -15,8 +15,10 @@ import { DETAIL_TIMES_COLUMNS, type DetailTimesColumns, withTimes } from "./answ
 import { BannerBook, runningBanners } from "./bannerRows.ts";
 import { type CachedDetail, cachedDetail, type DetailRow, detailBytes, detailFrom } from "./cachedDetail.ts";
 import { townToday } from "./calendarDay.ts";
+import { ChangeLog } from "./changeLog.ts";
 import type { Database, Queries } from "./database.ts";
 import { LIVE, nameOrder } from "./dialect.ts";
+import { inNameOrder, type Named } from "./listingNameOrder.ts";
 import type { Alongside, ListingRecord, OperatorStore, StoredComment } from "./listingRecord.ts";
 import { readListings, writeBanners, writeListings } from "./listingRows.ts";
 import type {
@@ -41,6 +43,8 @@ import { NearestFirstIndex } from "./nearestFirst.ts";
 import { PictureChanges } from "./pictureChanges.ts";
 import { ReadCache, type ReadCacheBounds } from "./readCache.ts";
 import { list, raw, type Sql, sql } from "./sql.ts";
+import type { ListingsChange, Reach, StoreChange } from "./storeChange.ts";
+import { MOST_NAMED_LISTINGS, together, touchedListings } from "./touchedListings.ts";
 
 export interface StoreOptions {
   /** The town's time zone (an IANA name): of every time in the data, and of today. */
@@ -57,10 +61,11 @@ export const DEFAULT_SEARCH_CANDIDATES = 200;
 export const DEFAULT_ZONE = "America/Chicago";
 
 /**
- * How long a list or a detail read from the database is reused at most. A change drops them at
- * once; this bounds what a notice lost without the connection's drop being seen can leave behind.
+ * How long a list or a detail read from the database is reused at most. Every change the store
+ * writes is in the change log, which each process reads, so this bounds only what a row changed
+ * around the service (by hand in the database) can leave behind.
  */
-export const CACHE_LIFETIME_MS = 5000;
+export const CACHE_LIFETIME_MS = 10 * 60_000;
 
 /**
  * Lists and details kept at most: with every list of a region of 100,000 listings cached, room
@@ -86,13 +91,15 @@ export async function openSqlStore(
     await writeBanners(tx, town.banners);
   });
   const zone = options.zone ?? DEFAULT_ZONE;
-  return new SqlListingStore(
+  const store = new SqlListingStore(
     db,
     zone,
     options.today ?? (() => townToday(zone)),
     options.searchCandidates ?? DEFAULT_SEARCH_CANDIDATES,
     { lifetimeMs: CACHE_LIFETIME_MS, ...READ_CACHE_BOUNDS, ...options.readCache },
   );
+  await store.watch();
+  return store;
 }
 
 /** Rolls a preview's transaction back once its detail is read. */
@@ -108,12 +115,14 @@ const IN_SHOPPING = `JOIN listing_sections s ON s.listing_id = l.id AND s.sectio
  * The listings for the routes and the operator's commands, each statement written once for both
  * databases. Lists and details read from the database are cached (`cache`) until the listings
  * change: a nearest-first list is then a sort of a few dozen numbers, and a detail only its
- * distance new. Every change, by this process's import or by another process, goes through
- * `changed`: it clears this cache and calls the listeners, the answer cache among them.
+ * distance new. Every change, by this process or by another process (read from the change log),
+ * goes through `changed`: it drops from this cache what the change can alter, and calls the
+ * listeners, the answer cache among them.
  */
 class SqlListingStore implements ListingStore, OperatorStore {
   private readonly cache: ReadCache<string, object>;
-  private readonly changeListeners: (() => void)[] = [() => this.cache.forget()];
+  private readonly changeListeners: ((change: StoreChange) => void)[] = [(change) => this.cache.forget(change)];
+  private readonly log: ChangeLog;
   private readonly rows: AnswerRows;
   readonly bannerBook: BannerBook;
   readonly pictureChanges: PictureChanges;
@@ -127,57 +136,126 @@ class SqlListingStore implements ListingStore, OperatorStore {
   ) {
     this.cache = new ReadCache(cacheBounds);
     this.rows = answerRows(zone);
-    this.bannerBook = new BannerBook(db, () => this.changed(), today);
+    this.bannerBook = new BannerBook(
+      db,
+      (work) => this.changing(async (tx) => ({ result: await work(tx), change: { banners: true } })),
+      today,
+    );
     this.pictureChanges = new PictureChanges(db);
-    db.watchChanges(() => this.changed());
+    this.log = new ChangeLog(db, (change) => this.changed(change));
+  }
+
+  /** Starts reading other processes' changes from the log, from now on. */
+  async watch(): Promise<void> {
+    await this.log.start();
+    this.db.watchChanges(() => void this.log.look());
   }
 
   get database(): Database {
     return this.db;
   }
 
-  private changed(): void {
-    for (const listener of this.changeListeners) listener();
+  private changed(change: StoreChange): void {
+    for (const listener of this.changeListeners) listener(change);
   }
 
-  /** One list in name order with each listing's point, read once; nearest first is worked out from the points. */
-  private async index<Row, T>(
+  /**
+   * Runs `work` as one transaction, which logs the change it names for the other processes; once
+   * it commits, this process's own answers show it at once.
+   */
+  private async changing<T>(work: (tx: Queries) => Promise<{ result: T; change: StoreChange }>): Promise<T> {
+    const { result, change } = await this.db.transaction(async (tx) => {
+      const done = await work(tx);
+      await this.log.write(tx, done.change);
+      await this.db.announceChange(tx);
+      return done;
+    });
+    this.changed(change);
+    return result;
+  }
+
+  /** Runs `write` on the listings `ids` in `tx`, and tells what it changed, as they were and as they are. */
+  private async changingListings(
+    tx: Queries,
+    ids: readonly number[],
+    write: () => Promise<void>,
+  ): Promise<StoreChange> {
+    if (ids.length > MOST_NAMED_LISTINGS) {
+      await write();
+      return "everything";
+    }
+    const before = await touchedListings(tx, ids);
+    await write();
+    return { listings: together(before, await touchedListings(tx, ids)) };
+  }
+
+  /**
+   * One list in name order with each listing's point, read once; nearest first is worked out from
+   * the points. A change of some of its listings reads only those again, into the list as it is.
+   */
+  private async index<Row, T extends Named>(
     key: string,
+    reach: Reach,
     columns: string,
     from: () => Sql,
     make: (row: Row) => T,
   ): Promise<NearestFirstIndex<T>> {
     const { dialect } = this.db;
+    const members = (rows: Record<string, unknown>[]) =>
+      rows.map((row) => {
+        const point = dialect.pointOf(row);
+        return { member: make(row as Row), point };
+      });
+    const refresh = async (index: NearestFirstIndex<T>, change: ListingsChange) => {
+      const rows = await this.db.all<Record<string, unknown>>(
+        sql`SELECT * FROM (SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()}) AS m
+          WHERE m.id IN (${list(change.ids)})`,
+      );
+      const added = members(rows).sort((a, b) => inNameOrder(a.member, b.member));
+      const ids = new Set(change.ids);
+      return index.replaced(
+        (member) => ids.has(member.id),
+        added.map((each) => each.member),
+        added.map((each) => each.point),
+        inNameOrder,
+      );
+    };
     return (await this.cache.of(
       `list ${key}`,
       async () => {
-        const rows = await this.db.all<Record<string, unknown>>(
-          sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()} ORDER BY ${raw(nameOrder(dialect))}`,
+        const read = members(
+          await this.db.all<Record<string, unknown>>(
+            sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()} ORDER BY ${raw(nameOrder(dialect))}`,
+          ),
         );
-        const points = rows.map(dialect.pointOf);
         return new NearestFirstIndex(
-          rows.map((row) => make(row as Row)),
-          points,
+          read.map((each) => each.member),
+          read.map((each) => each.point),
         );
       },
-      (index) => indexBytes(index as NearestFirstIndex<object>),
+      {
+        bytes: (index) => indexBytes(index as NearestFirstIndex<object>),
+        reach,
+        refresh: (index, change) => refresh(index as NearestFirstIndex<T>, change),
+      },
     )) as NearestFirstIndex<T>;
   }
 
-  private async list<Row, T>(
+  private async list<Row, T extends Named>(
     key: string,
+    reach: Reach,
     columns: string,
     from: () => Sql,
     make: (row: Row) => T,
     order: ListOrder,
   ): Promise<T[]> {
-    return (await this.index(key, columns, from, make)).inOrder(order);
+    return (await this.index(key, reach, columns, from, make)).inOrder(order);
   }
 
   private sectionIndex(section: Section): Promise<NearestFirstIndex<ListingSummary>> {
     const from = () =>
       sql`FROM listings l JOIN listing_sections s ON s.listing_id = l.id AND s.section = ${section} WHERE ${raw(LIVE)}`;
-    return this.index<SummaryRow, ListingSummary>(`section ${section}`, SUMMARY, from, this.rows.summary);
+    return this.index<SummaryRow, ListingSummary>(`section ${section}`, { section }, SUMMARY, from, this.rows.summary);
   }
 
   async section(section: Section, order: ListOrder): Promise<ListingSummary[]> {
@@ -189,7 +267,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
       time === "all"
         ? sql`FROM listings l ${raw(IN_SHOWS)}`
         : sql`FROM listings l ${raw(IN_SHOWS)} JOIN show_times t ON t.listing_id = l.id AND t.time_of_day = ${time}`;
-    return this.list<ShowRow, ShowSummary>(`shows ${time}`, SHOW, from, this.rows.show, order);
+    return this.list<ShowRow, ShowSummary>(`shows ${time}`, { section: "shows" }, SHOW, from, this.rows.show, order);
   }
 
   /** The events not yet over, read once a day and again after every change, like the lists. */
@@ -205,7 +283,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
               ORDER BY ${raw(this.db.dialect.binary("l.startdate"))}, ${raw(nameOrder(this.db.dialect))}`,
           )
         ).map(this.rows.event),
-      (list) => recordsBytes(list as EventSummary[]),
+      { bytes: (list) => recordsBytes(list as EventSummary[]), reach: { type: "Events" } },
     )) as EventSummary[];
     // A copy, as every list answer is: callers may not share the cached one's array.
     return events.slice();
@@ -220,6 +298,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
       group === "all"
         ? await this.index<SummaryRow, ListingSummary>(
             "places",
+            { type: "Places" },
             SUMMARY,
             () => sql`FROM listings l WHERE l.type = 'Places' AND ${raw(LIVE)}`,
             this.rows.summary,
@@ -241,7 +320,14 @@ class SqlListingStore implements ListingStore, OperatorStore {
       area === null
         ? sql`FROM listings l ${raw(IN_SHOPPING)}`
         : sql`FROM listings l ${raw(IN_SHOPPING)} WHERE l.location_name = ${area}`;
-    return this.list<ShopRow, ShopSummary>(`shops ${JSON.stringify(area)}`, SHOP, from, this.rows.shop, order);
+    return this.list<ShopRow, ShopSummary>(
+      `shops ${JSON.stringify(area)}`,
+      { section: "shopping" },
+      SHOP,
+      from,
+      this.rows.shop,
+      order,
+    );
   }
 
   async detail(id: number, from: Position | null): Promise<ListingDetail | null> {
@@ -250,11 +336,10 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   private async cachedDetail(id: number): Promise<CachedDetail | null> {
-    return (await this.cache.of(
-      `detail ${id}`,
-      () => this.readDetail(id),
-      (detail) => detailBytes(detail as CachedDetail),
-    )) as CachedDetail | null;
+    return (await this.cache.of(`detail ${id}`, () => this.readDetail(id), {
+      bytes: (detail) => detailBytes(detail as CachedDetail),
+      reach: { id },
+    })) as CachedDetail | null;
   }
 
   async lastChanges(): Promise<ListingChangeTime[]> {
@@ -303,7 +388,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
               ORDER BY l.id`,
           )
         ).map((row) => row.id),
-      (ids) => 8 * (ids as number[]).length,
+      { bytes: (ids) => 8 * (ids as number[]).length, reach: "header" },
     )) as number[] | null;
     return ids && ids.length > 0 ? (ids[Math.floor(Math.random() * ids.length)] as number) : null;
   }
@@ -346,26 +431,26 @@ class SqlListingStore implements ListingStore, OperatorStore {
   }
 
   async importListings(listings: ListingRecord[], alongside?: Alongside): Promise<void> {
-    await this.db.transaction(async (tx) => {
+    await this.changing(async (tx) => {
       await alongside?.({ ...tx, dialect: this.db.dialect });
-      await writeListings(tx, this.db.dialect, listings);
-      await this.db.announceChange(tx);
+      const ids = listings.map((listing) => listing.id);
+      const change = await this.changingListings(tx, ids, () => writeListings(tx, this.db.dialect, listings));
+      return { result: undefined, change };
     });
-    // This process's own answers show the import at once; other processes hear of it from the database.
-    this.changed();
   }
 
   async setRetired(id: number, retired: boolean, alongside?: Alongside): Promise<void> {
-    await this.db.transaction(async (tx) => {
+    await this.changing(async (tx) => {
       await alongside?.({ ...tx, dialect: this.db.dialect });
-      await tx.run(
-        retired
-          ? sql`INSERT INTO retired_listings (listing_id) VALUES (${id}) ON CONFLICT (listing_id) DO NOTHING`
-          : sql`DELETE FROM retired_listings WHERE listing_id = ${id}`,
+      const change = await this.changingListings(tx, [id], () =>
+        tx.run(
+          retired
+            ? sql`INSERT INTO retired_listings (listing_id) VALUES (${id}) ON CONFLICT (listing_id) DO NOTHING`
+            : sql`DELETE FROM retired_listings WHERE listing_id = ${id}`,
+        ),
       );
-      await this.db.announceChange(tx);
+      return { result: undefined, change };
     });
-    this.changed();
   }
 
   async retired(ids: readonly number[]): Promise<Set<number>> {
@@ -402,7 +487,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return readListings(this.db);
   }
 
-  onListingsChanged(listener: () => void): void {
+  onListingsChanged(listener: (change: StoreChange) => void): void {
     this.changeListeners.push(listener);
   }
 

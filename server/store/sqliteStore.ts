@@ -104,13 +104,13 @@ function openSqliteDatabase(file: string): Database {
     },
     // Other connections see the commit in their data_version.
     announceChange: async () => {},
-    // SQLite sends no notice of a commit, but counts those of other connections: an import by the
-    // operator's command shows in the count within a poll.
-    watchChanges(changed) {
+    // SQLite sends no notice of a commit, but counts those of other connections: a change by the
+    // operator's command or another instance shows in the count within a poll.
+    watchChanges(look) {
       let seen = db.pragma("data_version", { simple: true });
       changePoll = setInterval(() => {
         const now = db.pragma("data_version", { simple: true });
-        if (now !== seen) changed();
+        if (now !== seen) look();
         seen = now;
       }, CHANGE_POLL_MS);
       changePoll.unref();

@@ -17,7 +17,7 @@ let app: Awaited<ReturnType<typeof buildServer>>;
 beforeAll(async () => {
   operator = await openSqliteStore(":memory:", buildTown());
   store = withAnswerCache(operator);
-  operator.onListingsChanged(() => store.invalidate());
+  operator.onListingsChanged((change) => store.invalidate(change));
   app = await buildServer({ store, picturesDir: "/nonexistent", distDir: "/nonexistent" });
 });
 afterAll(() => app.close());

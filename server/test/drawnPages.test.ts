@@ -60,7 +60,7 @@ beforeAll(async () => {
   operator = await openSqliteStore(":memory:", buildTown());
   store = withAnswerCache(operator);
   // As the service's start wires them: a change of the listings empties the answer cache.
-  operator.onListingsChanged(() => store.invalidate());
+  operator.onListingsChanged((change) => store.invalidate(change));
   app = await buildServer({ store, picturesDir: join(dir, "pictures"), distDir: BUILD.dir });
   pages = drawnPages({
     config: readConfig({}, ""),

@@ -53,7 +53,7 @@ export async function startOfficeServer(
   const operator = await openStore(location, buildTown());
   const store = withAnswerCache(operator);
   // As the service's data folder does: another instance's change drops this one's cached answers.
-  operator.onListingsChanged(() => store.invalidate());
+  operator.onListingsChanged((change) => store.invalidate(change));
   const app = await buildServer({
     store,
     picturesDir: join(dir, "pictures"),
@@ -63,7 +63,6 @@ export async function startOfficeServer(
     office: {
       settings: { ...OFFICE_DEFAULTS, ...options.settings },
       store: operator,
-      invalidate: () => store.invalidate(),
       pictures: { dir: join(dir, "pictures"), limits: options.pictureLimits ?? PICTURE_LIMIT_DEFAULTS },
       ...(options.limits ? { signInLimit: new SignInLimit(operator.database, options.limits) } : {}),
       ...(options.removedBannerKeptMs !== undefined ? { removedBannerKeptMs: options.removedBannerKeptMs } : {}),
