@@ -8,7 +8,7 @@ import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join, relative, resolve } from "node:path";
 import sharp, { type Sharp } from "sharp";
 import type { Plugin } from "vite";
-import { PHOTO_TWINS } from "../server/artwork/photoTwins.ts";
+import { PHOTO_VARIANTS } from "../server/artwork/photoVariants.ts";
 
 const PICTURE = /\.(png|jpg)$/;
 const LEFT_AS_THEY_ARE = /^images\/app\//;
@@ -21,7 +21,7 @@ type Encoder = (picture: Sharp) => Sharp;
  */
 const ENCODERS: Record<string, Array<[format: "avif" | "webp", encode: Encoder]>> = {
   png: [["webp", (picture) => picture.webp({ lossless: true, effort: 6 })]],
-  jpg: PHOTO_TWINS,
+  jpg: PHOTO_VARIANTS,
 };
 
 /** Writes the variants of every picture under `root`/images that is smaller in the variant's format; returns their paths. */

@@ -12,7 +12,7 @@ export interface PictureLimits {
 
 export const PICTURE_LIMIT_DEFAULTS: PictureLimits = { maxBytes: 10 * 1024 * 1024, maxPixels: 40_000_000 };
 
-/** Pictures are kept at this quality: well above what a phone's screen shows a difference at. */
+/** Pictures are stored at this quality: well above what a phone's screen shows a difference at. */
 const QUALITY = 85;
 
 /** Why a picture from outside is not taken, in words for the one who gave it. */
@@ -53,7 +53,7 @@ function formatOf(header: Metadata): string | undefined {
 
 /**
  * Checks a picture from outside against the limits and the formats it may have, by its content
- * whatever its name; throws a `RefusedPicture` telling why it is not taken.
+ * whatever its name; throws a `RefusedPicture` saying why it is not taken.
  */
 async function checked(input: string | Buffer, limits: PictureLimits, formats: Set<string>, named: string) {
   const bytes = typeof input === "string" ? (await stat(input)).size : input.length;
@@ -80,7 +80,7 @@ export function decoded(input: string | Buffer, limits: PictureLimits): Sharp {
   return sharp(input, { limitInputPixels: limits.maxPixels, failOn: "error" }).rotate();
 }
 
-/** Runs an encoding of a checked picture, telling a picture that cannot be decoded as refused. */
+/** Runs an encoding of a checked picture, reporting a picture that cannot be decoded as refused. */
 export async function encodedOrRefused<T>(encode: () => Promise<T>): Promise<T> {
   try {
     return await encode();
@@ -92,7 +92,7 @@ export async function encodedOrRefused<T>(encode: () => Promise<T>): Promise<T> 
 /**
  * A JPEG picture from outside, checked against the limits and encoded anew: whatever was
  * appended to it, and its metadata (a phone's position among them), is left behind. Throws a
- * `RefusedPicture` telling why it is not taken.
+ * `RefusedPicture` saying why it is not taken.
  */
 export async function acceptPicture(input: string | Buffer, limits: PictureLimits): Promise<Buffer> {
   await checked(input, limits, new Set(["jpeg"]), "a JPEG picture");

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { decoded, encodedOrRefused, type PictureLimits } from "./acceptPicture.ts";
-import { PHOTO_TWINS } from "./photoTwins.ts";
+import { PHOTO_VARIANTS } from "./photoVariants.ts";
 
 /** The sizes of the service's own pictures, as the app lays them out. */
 export const PICTURE_SIZES = {
@@ -13,7 +13,7 @@ export const PICTURE_SIZES = {
 
 export type PictureSize = (typeof PICTURE_SIZES)[keyof typeof PICTURE_SIZES];
 
-/** A picture's files by the ending of their name: ".jpg", and its twins ".jpg.avif", ".jpg.webp". */
+/** A picture's files by the ending of their name: ".jpg", and its variants ".jpg.avif", ".jpg.webp". */
 export type EncodedPicture = Map<string, Buffer>;
 
 /** Same quality as the pictures the import takes. */
@@ -21,7 +21,7 @@ const JPEG_QUALITY = 85;
 
 /**
  * An accepted picture at one of the service's sizes, cut to fill it from the middle, as a JPEG
- * and its twins. What came with the picture (metadata, anything appended) is left behind.
+ * and its variants. What came with the picture (metadata, anything appended) is left behind.
  */
 export async function encodeAtSize(input: Buffer, size: PictureSize, limits: PictureLimits): Promise<EncodedPicture> {
   return encodedOrRefused(async () => {
@@ -31,7 +31,8 @@ export async function encodeAtSize(input: Buffer, size: PictureSize, limits: Pic
       .flatten({ background: "#ffffff" });
     const picture = new Map<string, Buffer>();
     picture.set(".jpg", await resized.clone().jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer());
-    for (const [format, encode] of PHOTO_TWINS) picture.set(`.jpg.${format}`, await encode(resized.clone()).toBuffer());
+    for (const [format, encode] of PHOTO_VARIANTS)
+      picture.set(`.jpg.${format}`, await encode(resized.clone()).toBuffer());
     return picture;
   });
 }
@@ -55,6 +56,6 @@ export async function placePicture(picturesDir: string, path: string, picture: E
     await Promise.all(written.map((ending) => rm(`${target}${ending}${part}`, { force: true })));
     throw error;
   }
-  // The twins first: until the JPEG is renamed, the folder's picture is the old one whole.
+  // The variants first: until the JPEG is renamed, the folder's picture is the old one whole.
   for (const ending of [...written].reverse()) await rename(`${target}${ending}${part}`, `${target}${ending}`);
 }

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { ListingStore, VisitorComment } from "../store/listingStore.ts";
 
-/** While full, the store is asked again this often, so that comments removed meanwhile make room. */
+/** While full, the store is measured again this often, so that comments deleted in between free space. */
 export const FULL_RECHECK_MS = 60_000;
 
 export interface CommentQuota {

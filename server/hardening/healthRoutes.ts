@@ -3,7 +3,7 @@ import type { ListingStore } from "../store/listingStore.ts";
 import { isUnreachable, RETRY_AFTER_SECONDS, type StoreOutage } from "./storeOutage.ts";
 
 /**
- * `/health`: the process is up. `/ready`: the store answers a query. Neither tells anything of
+ * `/health`: the process is up. `/ready`: the store answers a query. Neither reveals anything of
  * the listings, so that a prober may be given them without being given the data.
  */
 export async function healthRoutes(

@@ -32,7 +32,7 @@ function canonicalPath(path: string): string {
 }
 
 /**
- * The address of a request as the log keeps it: no comment, no position, no search text (only
+ * The address of a request as the log records it: no comment, no position, no search text (only
  * its length), so that the log can be kept and read without holding any visitor's data.
  */
 export function loggedUrl(url: string): string {

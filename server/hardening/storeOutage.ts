@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 
-/** How often, during an outage, the store is asked whether it is back; also the clients' Retry-After. */
+/** How often, during an outage, the store is probed to see whether it is back; also the clients' Retry-After. */
 export const OUTAGE_PROBE_MS = 2000;
 export const RETRY_AFTER_SECONDS = String(Math.ceil(OUTAGE_PROBE_MS / 1000) + 1);
 
@@ -12,7 +12,7 @@ const UNREACHABLE_CODES =
 const UNREACHABLE_MESSAGES =
   /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
 
-/** Whether an error says that the store cannot be reached, rather than that a question was wrong. */
+/** Whether an error says that the store cannot be reached, rather than that a query was wrong. */
 export function isUnreachable(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   if (typeof code === "string" && UNREACHABLE_CODES.test(code)) return true;
@@ -28,7 +28,7 @@ export interface StoreOutage {
 /**
  * One line when the store stops answering and one when it answers again, with the count of the
  * requests failed between: not a stack a request for as long as it lasts. The end is found by
- * asking the store now and then, since answers from memory would hide it.
+ * probing the store now and then, since cached answers would hide it.
  */
 export function watchStoreOutage(log: FastifyBaseLogger, probe: () => Promise<unknown>): StoreOutage {
   let outage: { since: number; failed: number; timer: NodeJS.Timeout } | null = null;

@@ -77,7 +77,7 @@ describe("the events' calendar files", () => {
       expect(start.date >= (listing.startdate ?? "")).toBe(true);
       if (listing.endTime) expect(wallClock(event.endDate).minutes, listing.name).toBe(minutesOf(listing.endTime));
     }
-    // Two dozen files over HTTP: room for a busy machine.
+    // Two dozen files over HTTP: a minute leaves time for a busy machine.
   }, 60_000);
 
   it("repeats a weekly event at the same local time across the change of the clocks", async () => {

@@ -245,7 +245,7 @@ describe("importing a listings file", () => {
     const plan = await checkImport(file("venues.json", `[${records.join(",")}]`), { listingIds });
     expect(plan.problems).toEqual([]);
     expect(asked).toEqual([[guideListing.id]]);
-    // Without the guide to ask, a venue must be in the file.
+    // Without the guide to look venues up in, a venue must be in the file.
     expect((await checkImport(file("venues.json", `[${records.join(",")}]`), {})).problems).toEqual([
       expect.stringMatching(/^record 3 \(id 30003\), field venue_id: names no listing/),
     ]);
@@ -308,14 +308,14 @@ describe("importing a listings file", () => {
     expect(plan.problems).toEqual([]);
   });
 
-  it("tells where in its field a character that cannot be stored is", async () => {
+  it("reports where in its field a character that cannot be stored is", async () => {
     const plan = await checkImport(file("nul-name.json", `[${place({ name: "Tea\u0000Room" })}]`), {});
     expect(plan.problems).toEqual([
       "record 1 (id 30001), field name: holds a NUL character at character 4, which cannot be stored; remove it",
     ]);
   });
 
-  it("tells a key given twice with both its lines", async () => {
+  it("reports a key given twice with both its lines", async () => {
     const text = `[\n{"id": 30001,\n "name": "A",\n "type": "Places",\n "name": "B"}\n]`;
     const plan = await checkImport(file("twice-lines.json", text), {});
     expect(plan.problems).toEqual(["record 1 (id 30001), field name: is given twice (lines 3 and 5); give it once"]);
@@ -333,7 +333,7 @@ describe("importing a listings file", () => {
   it("reads a file once: each line is found by walking on from the last, never again from the start", async () => {
     const lineOf = vi.spyOn(TextPosition.prototype, "lineOf");
     const rows = Array.from({ length: 300 }, (_, n) => place({ id: 40_000 + n }));
-    // A key given twice in the last record, so that its line must be told.
+    // A key given twice in the last record, so that its line must be reported.
     rows.push('{"id": 40300, "name": "A",\n"name": "B"}');
     const plan = await checkImport(file("long.json", `[\n${rows.join(",\n")}\n]`), {});
     expect(plan.problems).toEqual([
@@ -350,7 +350,7 @@ describe("importing a listings file", () => {
     expect(() => position.lineOf(1)).toThrow(RangeError);
   });
 
-  it("tells every refused row of a file, not only the first", async () => {
+  it("reports every refused row of a file, not only the first", async () => {
     const text = `[\n${place({ account_type: "Gold" })},\n${place({ id: 30002, longitude: "west" })}\n]`;
     const plan = await checkImport(file("two.json", text), {});
     expect(plan.problems).toEqual([
@@ -384,7 +384,7 @@ describe("importing a listings file", () => {
     ]);
   });
 
-  it("tells its progress over a few thousand rows, and writes them all", async () => {
+  it("reports its progress over a few thousand rows, and writes them all", async () => {
     const rows = Array.from(
       { length: 2500 },
       (_, n) => `${50_000 + n},Cabin ${n},Places,Free,Lodging,lodging,38.4,-91.8`,

@@ -86,10 +86,10 @@ describe("the picture routes", () => {
     ["image/avif;q=0.9,image/webp;q=0.5,*/*;q=0.1", "image/avif"],
     ["*/*", "image/jpeg"],
     [undefined, "image/jpeg"],
-  ])("answer a picture with twins beside it to Accept %s as %s", async (accept, type) => {
+  ])("answer a picture with variants beside it to Accept %s as %s", async (accept, type) => {
     const dir = join(server.dir, "pictures", "random_header");
     mkdirSync(dir, { recursive: true });
-    // Noise, as a photograph has: each twin is then smaller than the JPEG.
+    // Noise, as a photograph has: each variant is then smaller than the JPEG.
     const noise = sharp({
       create: {
         width: 200,

@@ -13,7 +13,7 @@ function recordingLogger() {
 }
 
 describe("the summary of refused comments", () => {
-  it("tells each minute's counts once a minute, and nothing in a quiet minute", () => {
+  it("logs each minute's counts once a minute, and nothing in a quiet minute", () => {
     vi.useFakeTimers();
     const { lines, log } = recordingLogger();
     const summary = createRefusalSummary(log);

@@ -30,7 +30,7 @@ afterAll(() => server.close());
 const list = async (script: string, parameters: Record<string, string> = {}) =>
   (await server.call(script, parameters)) as ListingSummary[] | null;
 
-/** Distance of each listing from the town centre, as the detail answer tells it. */
+/** Distance of each listing from the town centre, as the detail answer gives it. */
 async function distancesOf(summaries: ListingSummary[]): Promise<number[]> {
   const details = await Promise.all(
     summaries.map((summary) =>
@@ -70,7 +70,7 @@ describe("the list scripts", () => {
         name: expect.any(String),
         display_type: expect.any(String),
         ...(entry.link === undefined ? {} : { link: expect.stringMatching(/^https:\/\//) }),
-        // Hours, where a listing has them, come beside the fields above, told in the town's zone.
+        // Hours, where a listing has them, come beside the fields above, given in the town's zone.
         ...(entry.hours === undefined ? {} : { hours: expect.objectContaining({ zone: "America/Chicago" }) }),
       });
     }
@@ -423,7 +423,7 @@ describe("the framing", () => {
     const url = "/DataService/nearmeList.php?jsoncallback=cb&category=all";
     const plain = (await server.app.inject({ url })).rawPayload;
     expect(plain.toString("utf8")).toMatch(/^cb\(\[/);
-    // Twice: the first compresses the answer, the second sends the form kept with it.
+    // Twice: the first compresses the answer, the second sends the form cached with it.
     for (const callback of ["cb", "jQuery1720_1"]) {
       const response = await server.app.inject({
         url: url.replace("cb", callback),

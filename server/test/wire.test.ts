@@ -48,7 +48,7 @@ describe("a script answer's bytes", () => {
     current = answer;
     const expected = (callback: string) => Buffer.from(`${callback}(${answerJson(answer)})`, "utf8");
     expect((await send("cb_1")).equals(expected("cb_1"))).toBe(true);
-    // The same answer again, to another caller: the bytes kept for it, with that caller's name.
+    // The same answer again, to another caller: the bytes cached for it, with that caller's name.
     expect((await send("velmora_cb22")).equals(expected("velmora_cb22"))).toBe(true);
   });
 
