@@ -1,10 +1,13 @@
 /**
  * `npm run bench:service -- --against <folder>`: the same rows on two checkouts' services in one
- * run, to see what a change did to them. The two services take turns row by row, round by round,
- * so that the machine's changing load falls on both alike; each service, the load generator and
- * PostgreSQL run on CPUs of their own, and the two services swap theirs every round, so that
- * neither keeps the better pair. The table gives each row's median over the rounds, and the CPU
- * time the service spent a request, which a busy machine disturbs far less than requests a second.
+ * run, to see what a change did to them. A busy machine's load changes from second to second, so
+ * the two services take short runs in turn, in pairs (before then after, after then before), and
+ * each pair's change is counted from two runs that met nearly the same load. The load generator,
+ * PostgreSQL and the two services run on CPUs of their own, the two services on the same ones: on a
+ * shared machine one CPU can run the same code at half another's speed. The table gives each row's
+ * median, the quartiles of its pairs' changes, and a verdict only where those quartiles lie on one
+ * side of 5%; the CPU time the service spent a request is disturbed far less by a busy machine than
+ * requests a second, and its count of collections a request hardly at all.
  */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -12,13 +15,14 @@ import { cpus, loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import pg from "pg";
 import { startPostgres } from "../server/test/postgresServer.ts";
+import { median, signed, spread, verdict } from "./pairedChanges.ts";
 import { type RunningService, startService } from "./serviceProcess.ts";
 import {
   CONNECTIONS,
+  type Durations,
   measure,
   measureEverywhere,
   type Result,
-  SECONDS,
   TARGETS,
   WARM_UP_SECONDS,
 } from "./serviceTargets.ts";
@@ -29,13 +33,22 @@ export interface Comparison {
   /** The checkout measured as "after": this one unless `--tree` names another. */
   after: string;
   rounds: number;
-  /** The last of the eight CPUs to share out (`--last-cpu`); the machine's last by default. */
+  /** Pairs of runs each row takes in a round, after one warm-up of each service. */
+  pairs: number;
+  /** How long each measured run lasts. */
+  seconds: number;
+  /** The last of the six CPUs to share out (`--last-cpu`); the machine's last by default. */
   lastCpu?: number;
 }
 
 const DEFAULT_ROUNDS = 8;
+const DEFAULT_PAIRS = 3;
+const DEFAULT_SECONDS = 2;
 
-/** `--against <folder> [--tree <folder>] [--rounds N] [--last-cpu N]`, or undefined without `--against`. */
+/**
+ * `--against <folder> [--tree <folder>] [--rounds N] [--pairs N] [--seconds N] [--last-cpu N]`, or
+ * undefined without `--against`.
+ */
 export function readComparisonArguments(args: string[]): Comparison | undefined {
   const value = (flag: string) => {
     const at = args.indexOf(flag);
@@ -46,31 +59,37 @@ export function readComparisonArguments(args: string[]): Comparison | undefined 
   };
   const against = value("--against");
   if (against === undefined) return undefined;
-  const rounds = Number(value("--rounds") ?? DEFAULT_ROUNDS);
-  if (!Number.isInteger(rounds) || rounds < 1) throw new Error("--rounds needs a whole number of at least 1");
+  const count = (flag: string, otherwise: number) => {
+    const given = Number(value(flag) ?? otherwise);
+    if (!Number.isInteger(given) || given < 1) throw new Error(`${flag} needs a whole number of at least 1`);
+    return given;
+  };
   const lastCpu = value("--last-cpu");
-  if (lastCpu !== undefined && !(Number.isInteger(Number(lastCpu)) && Number(lastCpu) >= 7)) {
-    throw new Error("--last-cpu needs the number of a CPU with seven below it");
+  if (lastCpu !== undefined && !(Number.isInteger(Number(lastCpu)) && Number(lastCpu) >= 5)) {
+    throw new Error("--last-cpu needs the number of a CPU with five below it");
   }
   return {
     before: resolve(against),
     after: resolve(value("--tree") ?? "."),
-    rounds,
+    rounds: count("--rounds", DEFAULT_ROUNDS),
+    pairs: count("--pairs", DEFAULT_PAIRS),
+    seconds: count("--seconds", DEFAULT_SECONDS),
     ...(lastCpu === undefined ? {} : { lastCpu: Number(lastCpu) }),
   };
 }
 
 interface Cores {
   generator: string;
-  services: [string, string];
+  /** The two services share theirs: they never run at once, and a pair of runs then differs in nothing but the code. */
+  services: string;
   postgres: string;
 }
 
-/** Two CPUs each, down from `lastCpu`; none when the machine has fewer than eight. */
+/** Two CPUs each, down from `lastCpu`; none when the machine has fewer than six. */
 function shareCores(lastCpu = cpus().length - 1): Cores | undefined {
-  if (lastCpu < 7) return undefined;
+  if (lastCpu < 5) return undefined;
   const pair = (index: number) => `${lastCpu - 2 * index - 1},${lastCpu - 2 * index}`;
-  return { generator: pair(0), services: [pair(1), pair(2)], postgres: pair(3) };
+  return { generator: pair(0), services: pair(1), postgres: pair(2) };
 }
 
 /** Moves a process, every thread of it, onto `cores`; processes it starts later inherit them. */
@@ -88,37 +107,49 @@ function cpuTicks(pid: number): number {
   return Number(fields[11]) + Number(fields[12]);
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
-const percent = (before: number, after: number) =>
-  `${after >= before ? "+" : ""}${(((after - before) / before) * 100).toFixed(1)}%`;
 const load = () =>
   loadavg()
     .map((average) => average.toFixed(1))
     .join(" ");
 
 type Side = "before" | "after";
-/** One run's figures, with the service's CPU time a request in microseconds. */
-type Measured = Result & { cpuMicros: number };
+/**
+ * One run's figures, with the service's CPU time a request in microseconds, its young-generation
+ * collections a thousand requests (a count of the garbage made, which the machine's load hardly
+ * moves) and its collections' pauses a request in microseconds.
+ */
+type Measured = Result & { cpuMicros: number; scavengesPerThousand: number; collectionMicros: number };
 
 interface Row {
   label: string;
-  run(service: RunningService, side: Side, onRun: () => void): Promise<Result>;
+  run(service: RunningService, side: Side, onRun: () => void, durations: Durations): Promise<Result>;
   results: Record<Side, Measured[]>;
+  /** Each pair's change, after against before, as a fraction: of requests a second, and of CPU time a request. */
+  changes: { rate: number[]; cpu: number[] };
 }
 
-async function measured(row: Row, service: RunningService, side: Side): Promise<Measured> {
+async function measured(row: Row, service: RunningService, side: Side, durations: Durations): Promise<Measured> {
   let ticks = 0;
-  const result = await row.run(service, side, () => {
-    ticks = cpuTicks(service.pid);
-  });
+  let before = { ...service.collections };
+  const result = await row.run(
+    service,
+    side,
+    () => {
+      ticks = cpuTicks(service.pid);
+      before = { ...service.collections };
+    },
+    durations,
+  );
   const seconds = (cpuTicks(service.pid) - ticks) / CLOCK_TICKS_A_SECOND;
-  return { ...result, cpuMicros: (seconds * 1e6) / result.requests.total };
+  const after = service.collections;
+  const requests = result.requests.total;
+  const pausedMs = after.scavengeMs - before.scavengeMs + after.markCompactMs - before.markCompactMs;
+  return {
+    ...result,
+    cpuMicros: (seconds * 1e6) / requests,
+    scavengesPerThousand: ((after.scavenges - before.scavenges) * 1000) / requests,
+    collectionMicros: (pausedMs * 1000) / requests,
+  };
 }
 
 /** The two services on one store, measured in turns; an empty address means SQLite. */
@@ -132,6 +163,8 @@ async function compareOnStore(
   const sides: Side[] = ["before", "after"];
   const services = {} as Record<Side, RunningService>;
   const distDirs = {} as Record<Side, string>;
+  const warmUp: Durations = { warmUpSeconds: 0, seconds: WARM_UP_SECONDS };
+  const run: Durations = { warmUpSeconds: 0, seconds: comparison.seconds };
   try {
     for (const side of sides) {
       distDirs[side] = join(scratch, side, "dist");
@@ -141,52 +174,68 @@ async function compareOnStore(
         join(scratch, side, "data"),
         distDirs[side],
         { DATABASE_URL: databaseUrls[side] },
-        { tree: comparison[side], cores: cores?.services[side === "before" ? 0 : 1] },
+        { tree: comparison[side], cores: cores?.services, countCollections: true },
       );
     }
     const rows: Row[] = [];
     for (const target of TARGETS) {
-      const sizes: string[] = [];
+      const answers = {} as Record<Side, Buffer>;
       for (const side of sides) {
-        const answer = Buffer.from(await (await fetch(`${services[side].base}${target.path}`)).arrayBuffer());
-        writeFileSync(join(distDirs[side], "bench", target.file), answer);
-        sizes.push(`${side} ${answer.length} bytes`);
+        answers[side] = Buffer.from(await (await fetch(`${services[side].base}${target.path}`)).arrayBuffer());
       }
-      console.log(`${store}, ${target.name}: ${sizes.join(", ")}`);
+      // Both serve the before side's bytes as the static file, so that this row differs in nothing but noise
+      // (and in the static files' code, where the two checkouts differ there).
+      for (const side of sides) writeFileSync(join(distDirs[side], "bench", target.file), answers.before);
+      const same = answers.before.equals(answers.after) ? "the same bytes" : "different bytes";
+      console.log(
+        `${store}, ${target.name}: before ${answers.before.length} bytes, after ${answers.after.length} bytes (${same})`,
+      );
       const counters = { before: { step: 0 }, after: { step: 0 } };
-      const results = () => ({ before: [], after: [] });
+      const fresh = () => ({ results: { before: [], after: [] }, changes: { rate: [], cpu: [] } });
       rows.push(
         {
           label: `${target.name}, one position`,
-          run: (service, _side, onRun) => measure(`${service.base}${target.path}`, undefined, onRun),
-          results: results(),
+          run: (service, _side, onRun, durations) =>
+            measure(`${service.base}${target.path}`, undefined, onRun, durations),
+          ...fresh(),
         },
         {
           label: `${target.name}, new position each`,
-          run: (service, side, onRun) => measureEverywhere(service.base, target, counters[side], onRun),
-          results: results(),
+          run: (service, side, onRun, durations) =>
+            measureEverywhere(service.base, target, counters[side], onRun, durations),
+          ...fresh(),
         },
         {
           label: `${target.name}, as a static file`,
-          run: (service, _side, onRun) => measure(`${service.base}/bench/${target.file}`, undefined, onRun),
-          results: results(),
+          run: (service, _side, onRun, durations) =>
+            measure(`${service.base}/bench/${target.file}`, undefined, onRun, durations),
+          ...fresh(),
         },
       );
     }
+    // A service just started runs its first requests many times slower: every row warms both first.
+    for (const row of rows) for (const side of sides) await measured(row, services[side], side, warmUp);
     for (let round = 1; round <= comparison.rounds; round++) {
-      // Who goes first changes every round, so neither side always meets the other's aftermath.
-      const order: Side[] = round % 2 ? ["before", "after"] : ["after", "before"];
-      if (cores) {
-        pin(cores.services[round % 2 ? 0 : 1], services.before.pid);
-        pin(cores.services[round % 2 ? 1 : 0], services.after.pid);
-      }
       for (const row of rows) {
-        for (const side of order) row.results[side].push(await measured(row, services[side], side));
-        const figures = sides.map((side) => {
-          const last = row.results[side].at(-1);
-          return `${side} ${Math.round(last?.requests.average ?? 0)} req/s ${last?.cpuMicros.toFixed(1)} µs`;
-        });
-        console.log(`  round ${round}, load ${load()}: ${row.label}: ${figures.join(", ")}`);
+        for (const side of sides) await measured(row, services[side], side, warmUp);
+        for (let pair = 1; pair <= comparison.pairs; pair++) {
+          // Who goes first changes from pair to pair and round to round, so neither side always meets the other's aftermath.
+          const order: Side[] = (round + pair) % 2 ? ["after", "before"] : ["before", "after"];
+          const figures = {} as Record<Side, Measured>;
+          for (const side of order) figures[side] = await measured(row, services[side], side, run);
+          for (const side of sides) row.results[side].push(figures[side]);
+          const rate = figures.after.requests.average / figures.before.requests.average - 1;
+          const cpu = figures.after.cpuMicros / figures.before.cpuMicros - 1;
+          row.changes.rate.push(rate);
+          row.changes.cpu.push(cpu);
+          const each = sides.map(
+            (side) =>
+              `${side} ${Math.round(figures[side].requests.average)} req/s ${figures[side].cpuMicros.toFixed(1)} µs ${figures[side].scavengesPerThousand.toFixed(2)} scavenges/1000`,
+          );
+          console.log(
+            `  round ${round} pair ${pair}, load ${load()}: ${row.label}: ${each.join(", ")} (req/s ${signed(rate)}, CPU ${signed(cpu)})`,
+          );
+        }
       }
     }
     return rows;
@@ -196,19 +245,33 @@ async function compareOnStore(
 }
 
 function printTable(store: string, rows: Row[]): void {
-  console.log(`\n${store}: median of the rounds`);
   console.log(
-    "| row | before req/s | after req/s | change | before p99 ms | after p99 ms | change | before CPU µs/request | after | change |",
+    `\n${store}: medians of every run; each change is the median of the pairs' changes, their quartiles in brackets`,
   );
-  console.log("|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|");
+  console.log(
+    "| row | before req/s | after req/s | change | before CPU µs/request | after | change | verdict on CPU a request | on req/s |",
+  );
+  console.log("|---|---:|---:|---:|---:|---:|---:|---|---|");
   for (const row of rows) {
     const rate = (side: Side) => median(row.results[side].map((result) => result.requests.average));
-    const p99 = (side: Side) => median(row.results[side].map((result) => result.latency.p99));
     const cpu = (side: Side) => median(row.results[side].map((result) => result.cpuMicros));
-    const worse = rate("after") < rate("before") * 0.95 ? " (more than 5% fewer)" : "";
-    const dearer = cpu("after") > cpu("before") * 1.05 ? " (more than 5% more)" : "";
     console.log(
-      `| ${row.label} | ${Math.round(rate("before"))} | ${Math.round(rate("after"))} | ${percent(rate("before"), rate("after"))}${worse} | ${p99("before")} | ${p99("after")} | ${percent(p99("before"), p99("after"))} | ${cpu("before").toFixed(1)} | ${cpu("after").toFixed(1)} | ${percent(cpu("before"), cpu("after"))}${dearer} |`,
+      `| ${row.label} | ${Math.round(rate("before"))} | ${Math.round(rate("after"))} | ${spread(row.changes.rate)} | ${cpu("before").toFixed(1)} | ${cpu("after").toFixed(1)} | ${spread(row.changes.cpu)} | ${verdict(row.changes.cpu, true)} | ${verdict(row.changes.rate, false)} |`,
+    );
+  }
+}
+
+/** The collections beside each row: medians of every run, before and after. */
+function printCollections(store: string, rows: Row[]): void {
+  console.log(`\n${store}: garbage collections, medians of every run`);
+  console.log("| row | scavenges / 1000 requests, before | after | pauses µs/request, before | after |");
+  console.log("|---|---:|---:|---:|---:|");
+  for (const row of rows) {
+    const of = (side: Side, figure: (result: Measured) => number) => median(row.results[side].map(figure)).toFixed(2);
+    const scavenges = (result: Measured) => result.scavengesPerThousand;
+    const pauses = (result: Measured) => result.collectionMicros;
+    console.log(
+      `| ${row.label} | ${of("before", scavenges)} | ${of("after", scavenges)} | ${of("before", pauses)} | ${of("after", pauses)} |`,
     );
   }
 }
@@ -226,12 +289,12 @@ export async function compareTrees(comparison: Comparison, scratch: string): Pro
     await admin.end();
     const base = postgres.url.replace(/\/postgres$/, "");
     console.log(
-      `Before: ${comparison.before}\nAfter:  ${comparison.after}\n${comparison.rounds} rounds, ${CONNECTIONS} connections, ${SECONDS} s per run after ${WARM_UP_SECONDS} s warm-up`,
+      `Before: ${comparison.before}\nAfter:  ${comparison.after}\n${comparison.rounds} rounds of ${comparison.pairs} pairs, ${CONNECTIONS} connections, ${comparison.seconds} s per run after ${WARM_UP_SECONDS} s warm-up`,
     );
     console.log(
       cores
-        ? `CPUs: load generator ${cores.generator}, the services ${cores.services.join(" and ")} in turn, PostgreSQL ${cores.postgres}`
-        : "Fewer than eight CPUs: nothing pinned",
+        ? `CPUs: load generator ${cores.generator}, both services ${cores.services}, PostgreSQL ${cores.postgres}`
+        : "Fewer than six CPUs: nothing pinned",
     );
     console.log(`Load average at the start: ${load()}`);
     const tables: [string, Row[]][] = [];
@@ -250,7 +313,10 @@ export async function compareTrees(comparison: Comparison, scratch: string): Pro
       ),
     ]);
     console.log(`\nLoad average at the end: ${load()}`);
-    for (const [store, rows] of tables) printTable(store, rows);
+    for (const [store, rows] of tables) {
+      printTable(store, rows);
+      printCollections(store, rows);
+    }
   } finally {
     postgres.stop();
   }

@@ -24,6 +24,13 @@ const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
 export const CONNECTIONS = 50;
 export const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 export const WARM_UP_SECONDS = 2;
+
+/** How long a warm-up (none when 0) and the measured run that follows it last. */
+export interface Durations {
+  warmUpSeconds: number;
+  seconds: number;
+}
+const DURATIONS: Durations = { warmUpSeconds: WARM_UP_SECONDS, seconds: SECONDS };
 const CENTRE = "latitde=38.452310&longitude=-91.872640";
 
 export interface Target {
@@ -50,10 +57,15 @@ export const TARGETS: Target[] = [
  * A warm-up, then one run of load on `url` (`onRun` is called as it starts); any error or answer
  * outside 2xx fails the benchmark, naming how each request failed.
  */
-export async function measure(url: string, requests?: Requests, onRun?: () => void): Promise<Result> {
-  await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests });
+export async function measure(
+  url: string,
+  requests?: Requests,
+  onRun?: () => void,
+  { warmUpSeconds, seconds }: Durations = DURATIONS,
+): Promise<Result> {
+  if (warmUpSeconds > 0) await autocannon({ url, connections: CONNECTIONS, duration: warmUpSeconds, requests });
   onRun?.();
-  const run = autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+  const run = autocannon({ url, connections: CONNECTIONS, duration: seconds, requests });
   const failures = new Map<string, number>();
   run.on("reqError", (error) => {
     const reason = [error.code, error.message].filter(Boolean).join(" ");
@@ -85,10 +97,12 @@ export function measureEverywhere(
   target: Target,
   counter: { step: number },
   onRun?: () => void,
+  durations?: Durations,
 ): Promise<Result> {
   return measure(
     `${base}${target.path}`,
     [{ setupRequest: (request) => ({ ...request, path: target.path.replace(CENTRE, positionNear(counter.step++)) }) }],
     onRun,
+    durations,
   );
 }
