@@ -5,7 +5,8 @@
  * run), with a table of both side by side at the end. The service runs in its own process, as in
  * production, with request logs off. Then the pages the service draws: a listing's page as kept,
  * and pages never kept (each request another listing and section, more than the pages kept), beside
- * the same bytes as a static file. `-- --against <folder>` compares another checkout instead
+ * the same bytes as a static file, and a list's page as kept, its header picture drawn for each page
+ * sent. `-- --against <folder>` compares another checkout instead
  * (bench/serviceComparison.ts).
  */
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -40,6 +41,8 @@ const startDocument = existsSync(BUILT_START)
 writeFileSync(join(distDir, "index.html"), startDocument);
 const summary: { store: string; target: string; label: string; result: Result }[] = [];
 const DRAWN_PAGE = "/details/1301";
+/** A list's page, whose header picture is drawn anew for each page sent. */
+const DRAWN_LIST = "/attractionsView";
 const SECTIONS = ["Places", "NearMe", "Favs", "Search", "Events", "More"];
 
 /** Every measurement against the service on one store; an empty address means SQLite. */
@@ -81,8 +84,11 @@ async function benchPages(store: string, base: string): Promise<void> {
   writeFileSync(join(distDir, "bench", "page.html"), page);
   const addresses = await drawnAddresses(base);
   const kept = await measure(`${base}${DRAWN_PAGE}`);
+  const list = Buffer.from(await (await fetch(`${base}${DRAWN_LIST}`)).arrayBuffer());
+  const keptList = await measure(`${base}${DRAWN_LIST}`);
   const counter = { step: 0 };
-  const fresh = await measure(`${base}${DRAWN_PAGE}`, [
+  // Named by the first of its addresses, so that a failure of this run is not taken for the kept run's.
+  const fresh = await measure(`${base}${addresses[0]}`, [
     { setupRequest: (request) => ({ ...request, path: addresses[counter.step++ % addresses.length] as string }) },
   ]);
   const file = await measure(`${base}/bench/page.html`);
@@ -90,9 +96,11 @@ async function benchPages(store: string, base: string): Promise<void> {
 drawn page: ${DRAWN_PAGE} (${addresses.length} addresses taken in turn for "never kept")`);
   console.log(row("  as kept", kept, page.length));
   console.log(row("  never kept: drawn at every request", fresh, page.length));
+  console.log(row(`  ${DRAWN_LIST} as kept, its header drawn anew`, keptList, list.length));
   console.log(row("  the same bytes as a static file", file, page.length));
   console.log(`  p99 kept ${kept.latency.p99} ms, never kept ${fresh.latency.p99} ms (goal: under 10 ms for both)`);
   summary.push({ store, target: "drawn page", label: "as kept", result: kept });
+  summary.push({ store, target: "drawn list page", label: "as kept", result: keptList });
   summary.push({ store, target: "drawn page", label: "drawn at every request", result: fresh });
 }
 

@@ -112,3 +112,29 @@ test("without scripts, a listing's page shows its details and a list's page its 
   await page.screenshot({ path: test.info().outputPath("list-no-scripts-320.png") });
   await context.close();
 });
+
+test("without scripts, the shows, shopping, paging, radar and contact pages show their content", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 320, height: 640 } });
+  const page = await context.newPage();
+  for (const [path, selector, text] of [
+    ["/showsView?time=evening", ".titleLine a", "Evening Shows"],
+    ["/shoppingView?area=all", ".titleLine a", "All Shopping Area"],
+    ["/shopping?from=Places", "a.shopping >> nth=0", "All Shopping Areas"],
+    ["/placesView?from=Places&category=all", "a.pageLink", "Next 50"],
+    ["/velmoraRadar", ".titleLine a", "Back"],
+    ["/contactUs", "#contactForm button", "Submit"],
+  ] as const) {
+    await page.goto(`${service?.origin}${path}`);
+    await expect(page.locator(selector), path).toHaveText(text);
+    await page.screenshot({ path: test.info().outputPath(`no-scripts-${path.slice(1).split("?")[0]}-320.png`) });
+  }
+  // The form cannot be sent without the app, which would lose its text.
+  await expect(page.locator("#contactForm button")).toBeDisabled();
+  await page.goto(`${service?.origin}/velmoraRadar`);
+  await expect(page.locator("img.radar")).toHaveAttribute("src", /radar/);
+  await page.goto(`${service?.origin}/showsView?time=evening`);
+  await expect(page.locator("ul.showslist a").first()).toBeVisible();
+  await context.close();
+});

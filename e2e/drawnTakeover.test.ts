@@ -33,6 +33,30 @@ for (const [name, path, script, ready] of [
     "places_attractions.php",
     (page: Page) => expect(screen(page).locator("h1")).toHaveText("Velmora Attractions"),
   ],
+  [
+    "a time's shows",
+    "/showsView?from=Places&sort=name&time=evening",
+    "places_shows.php",
+    (page: Page) => expect(screen(page).locator(".titleLine a")).toHaveText("Evening Shows"),
+  ],
+  [
+    "every shopping area's places",
+    "/shoppingView?from=Places&sort=name&area=all",
+    "places_shopping.php",
+    (page: Page) => expect(screen(page).locator(".titleLine a")).toHaveText("All Shopping Area"),
+  ],
+  [
+    "the shopping areas",
+    "/shopping?from=Places&sort=name",
+    "places_shopping.php",
+    (page: Page) => expect(screen(page).locator("a.shopping").first()).toHaveText("All Shopping Areas"),
+  ],
+  [
+    "a block of all places",
+    "/placesView?from=Places&sort=name&category=all",
+    "nearmeList.php",
+    (page: Page) => expect(screen(page).locator("a.pageLink")).toHaveText("Next 50"),
+  ],
 ] as const) {
   test(`${name} opened by its path paints before the app asks for anything, and never asks for its own answer`, async ({
     page,
@@ -56,6 +80,48 @@ for (const [name, path, script, ready] of [
     expect(errors).toEqual([]);
   });
 }
+
+for (const [name, path, view] of [
+  ["the radar", "/velmoraRadar", "img.radar"],
+  ["the contact form", "/contactUs", "#contactForm"],
+] as const) {
+  test(`${name} opened by its path paints before the app asks for anything, and the app takes it over`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.goto(path);
+    await expect(screen(page).locator(view)).toBeVisible();
+    await settled(page);
+    const { firstPaint, asked } = await timings(page);
+    expect(firstPaint).not.toBeNull();
+    for (const request of asked) expect(request.start).toBeGreaterThan(firstPaint ?? Number.POSITIVE_INFINITY);
+    if (path === "/contactUs") {
+      // The app's own form, which sends.
+      await page.getByLabel("Name", { exact: true }).fill("Ann Lee");
+      await page.getByRole("button", { name: "Submit" }).click();
+      await expect(page.getByRole("alertdialog")).toContainText("Thank you for your comments.");
+      await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+      await expect(page.getByLabel("Name", { exact: true })).toHaveValue("");
+    }
+    await page.goBack();
+    await expect(screen(page)).toHaveAttribute("id", "home");
+    await page.goForward();
+    await expect(screen(page).locator(view)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
+
+test("a drawn list of shows, once taken over, narrows to a genre", async ({ page }) => {
+  await page.goto("/showsView?from=Places&sort=name&time=all");
+  await settled(page);
+  const rows = screen(page).locator("ul.showslist > li");
+  const all = await rows.count();
+  await screen(page).locator("#genresRadio label", { hasText: "Comedy" }).click();
+  const comedy = screen(page).locator('ul.showslist > li:not([hidden]) a[title~="comedy"]');
+  await expect(screen(page).locator("ul.showslist > li:not([hidden])")).toHaveCount(await comedy.count());
+  expect(await comedy.count()).toBeGreaterThan(0);
+  expect(await comedy.count()).toBeLessThan(all);
+});
 
 test("a list opened by its path shows the header picture drawn into it, chosen without asking again", async ({
   page,

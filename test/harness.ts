@@ -71,13 +71,18 @@ export interface TestApp {
 }
 
 /**
- * happy-dom loads no frame pages and says so on the process's error stream for every map; only
- * those lines are dropped.
+ * What the test DOMs do not do, and say so on the process's error stream at every turn: happy-dom
+ * loads no frame pages (every map), jsdom scrolls no window (every return to a list). Only those
+ * lines are dropped.
  */
-export function quietFramePages(): void {
+const DOM_GAPS = ["Iframe page loading is disabled", "Not implemented: Window's scrollTo()"];
+
+export function quietDomGaps(): void {
+  // Once is enough: a second spy would call the first, and so on, for every other line.
+  if (vi.isMockFunction(process.stderr.write)) return;
   const write = process.stderr.write.bind(process.stderr) as (...args: unknown[]) => boolean;
   vi.spyOn(process.stderr, "write").mockImplementation((...args: unknown[]) =>
-    String(args[0]).includes("Iframe page loading is disabled") ? true : write(...args),
+    DOM_GAPS.some((gap) => String(args[0]).includes(gap)) ? true : write(...args),
   );
 }
 
@@ -87,7 +92,7 @@ let running: AbortController | null = null;
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   running?.abort();
   running = new AbortController();
-  quietFramePages();
+  quietDomGaps();
   document.body.replaceChildren();
   const container = document.createElement("div");
   container.id = "screens";

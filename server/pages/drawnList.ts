@@ -1,3 +1,4 @@
+import { PAGED_LIST } from "../../src/navigation/paging.ts";
 import type { ScreenDefinition } from "../../src/platform/screens.ts";
 import type { App } from "../../src/screens/context.ts";
 import { eventRows, NO_EVENTS_MESSAGE } from "../../src/screens/eventsWhenChoice.ts";
@@ -5,6 +6,7 @@ import { addToList, createList } from "../../src/screens/listRenderer.ts";
 import type { ListDescriptor } from "../../src/screens/listScreen.ts";
 import { addNoItems, recordsOf } from "../../src/screens/listScreenParts.ts";
 import { NOTHING_OPEN_MESSAGE, openRows } from "../../src/screens/openNowChoice.ts";
+import { addPageLinks } from "../../src/screens/pageLinks.ts";
 import { narrowRows } from "../../src/screens/rowFilter.ts";
 import { refreshRowStatuses } from "../../src/screens/rowStatus.ts";
 
@@ -37,10 +39,14 @@ export function drawList(
   }
   const records = recordsOf(answer);
   const content = root.querySelector<HTMLElement>("main.content");
-  if (records === null) {
-    if (content) addNoItems({ content });
-    return { root, title };
+  if (!content) return { root, title };
+  if (records === null) addNoItems({ content });
+  // The links to the block before and after, as the app adds them once its rows are in.
+  if (list.id === PAGED_LIST) {
+    const block = { recordNumber: app.state.recordNumber, rows: records?.length ?? 0 };
+    addPageLinks(app, { id: list.id, section: origin || null }, { content, list: rows }, block);
   }
+  if (records === null) return { root, title };
   addToList(rows, records, list.linkKind, origin, app.loading);
   // The phone writes the statuses in the tasks after the rows; the page has them at once.
   refreshRowStatuses(rows);

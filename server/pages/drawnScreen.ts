@@ -8,10 +8,14 @@ import { PRERENDERED } from "../../src/platform/prerendered.ts";
 import type { App } from "../../src/screens/context.ts";
 import { textOf } from "../../src/screens/detailFields.ts";
 import { showHeaderPicture } from "../../src/screens/headerImage.ts";
-import { listDescriptor } from "../../src/screens/listScreen.ts";
+import { createList } from "../../src/screens/listRenderer.ts";
+import { type ListDescriptor, listDescriptor } from "../../src/screens/listScreen.ts";
 import { SCREENS } from "../../src/screens/registry.ts";
 import { loadStatuses } from "../../src/screens/rowStatus.ts";
 import type { Sanitizer } from "../../src/screens/sanitize.ts";
+import { addAreas, askAreas } from "../../src/screens/shopping.ts";
+import { SHOPPING_LIST } from "../../src/screens/shoppingView.ts";
+import { SHOWS_LIST } from "../../src/screens/showsView.ts";
 import { createDataService } from "../../src/service/dataService.ts";
 import { encodeQueryPart } from "../../src/service/queryEncoding.ts";
 import type { ServiceCall } from "../../src/service/serviceClient.ts";
@@ -105,6 +109,12 @@ function drawHeaderPicture(app: App, root: HTMLElement, asked: () => string | nu
 const markedSection = (request: NavigationRequest) =>
   request.screen === "events" ? "Events" : (request.section ?? "Home");
 
+/** The lists of the shows and shopping screens, drawn as the category lists are. */
+const BROWSING_LISTS: Record<string, ListDescriptor> = { showsView: SHOWS_LIST, shoppingView: SHOPPING_LIST };
+
+/** Fixed screens that ask the service for nothing: drawn as the app builds them. */
+const FIXED_SCREENS = ["velmoraRadar", "contactUs"];
+
 function finish(root: HTMLElement, id: string, request: NavigationRequest): string {
   root.id = id;
   root.classList.add("screen");
@@ -122,9 +132,10 @@ function listingOf(answer: unknown): ListingDetail | null {
 
 /**
  * How to draw the screen a navigation request asks for, with the app's own builders and the answer
- * the app would ask for: the lists and a listing's details, the screens that the app takes over
- * from a drawn page. Null for every other screen (home, which the build draws, and the screens the
- * app builds anew, whose drawn copy would only stand beside theirs); its page is then the start
+ * the app would ask for: the lists (shows and shopping places among them), the shopping areas, a
+ * listing's details, the radar and the contact form, the screens that the app takes over from a
+ * drawn page. Null for every other screen (home, which the build draws, and the screens the app
+ * builds anew, whose drawn copy would only stand beside theirs); its page is then the start
  * document alone.
  */
 export async function planScreen(request: NavigationRequest, options: DrawingOptions): Promise<ScreenPlan | null> {
@@ -133,7 +144,7 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
   const loader = Object.hasOwn(SCREENS, screen) ? SCREENS[screen] : undefined;
   if (!loader || screen === "home") return null;
   const { app, asked } = drawingApp(config, request);
-  const list = listDescriptor(screen);
+  const list = listDescriptor(screen) ?? (Object.hasOwn(BROWSING_LISTS, screen) ? BROWSING_LISTS[screen] : null);
   if (list) {
     const module = await loader();
     // The rows' statuses and "Open now" need the statuses' code, which the app fetches after its first load.
@@ -194,6 +205,54 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
             header: null,
             title: detail ? textOf(detail.name) || SITE_TITLE : SITE_TITLE,
             detail,
+          };
+        }),
+    };
+  }
+  const definition = (await loader())(app);
+  if (screen === "shopping" || screen === "shoppingNearMe") {
+    const origin = request.section ?? "";
+    void askAreas(app, origin, new AbortController().signal).catch(() => {});
+    const dataRequest = asked();
+    if (dataRequest === null) return null;
+    return {
+      request: dataRequest,
+      draw: (json) =>
+        drawInOwnDocument(() => {
+          const { root } = definition.render();
+          const content = root.querySelector<HTMLElement>("main.content");
+          if (content) addAreas({ content }, createList(root, "list"), JSON.parse(json ?? "null"), origin);
+          const header = drawHeaderPicture(app, root, asked);
+          return {
+            id: definition.id,
+            markup: finish(root, definition.id, request),
+            answer: json === null ? null : { request: dataRequest, json },
+            header,
+            title: definition.title,
+            detail: null,
+          };
+        }),
+    };
+  }
+  if (FIXED_SCREENS.includes(screen)) {
+    return {
+      request: null,
+      draw: () =>
+        drawInOwnDocument(() => {
+          const { root } = definition.render();
+          // Without the app a form has nowhere to send its text: the page's own form would put it in
+          // the address and lose it. The app's own screen, which takes this one's place, sends it.
+          for (const button of root.querySelectorAll<HTMLButtonElement>("form button[type=submit]")) {
+            button.disabled = true;
+          }
+          const header = drawHeaderPicture(app, root, asked);
+          return {
+            id: definition.id,
+            markup: finish(root, definition.id, request),
+            answer: null,
+            header,
+            title: definition.title,
+            detail: null,
           };
         }),
     };

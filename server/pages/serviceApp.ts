@@ -1,3 +1,4 @@
+import { addressOf } from "../../src/app/addresses.ts";
 import type { Config } from "../../src/config.ts";
 import { createSessionState } from "../../src/navigation/sessionState.ts";
 import { LATITUDE_KEY, LONGITUDE_KEY } from "../../src/position/positionStore.ts";
@@ -16,9 +17,10 @@ export function serviceApp(config: Config): App {
   ]);
   const nothing = () => {};
   const never = () => Promise.reject(new Error("A drawn page asks for nothing"));
+  const state = createSessionState(config.domain);
   return {
     config,
-    state: createSessionState(config.domain),
+    state,
     platform: {
       store: { available: () => false, get: (key: string) => stored.get(key) ?? null, set: nothing },
       userAgent: "",
@@ -30,7 +32,8 @@ export function serviceApp(config: Config): App {
     data: { get: never },
     failureBox: nothing,
     menuActivated: nothing,
-    addressOf: () => "",
+    addressOf: (screen: string, section: string | null, values = {}) =>
+      addressOf(screen, { ...state, ...values }, section),
     readdress: nothing,
     loadImage: nothing,
   } as unknown as App;

@@ -15,6 +15,7 @@ import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 import { unwrap } from "./harness.ts";
+import { faultsOf } from "./schemaFaults.ts";
 
 /** A start document of the built form: its head's naming, its start script, home drawn in. */
 const START_DOCUMENT = `<!doctype html>
@@ -227,6 +228,120 @@ describe("a list's page", () => {
   });
 });
 
+describe("a shows or shopping page", () => {
+  it.each([
+    ["/showsView?from=Places&time=evening", "showslist", "Evening Shows", "places_shows.php"],
+    ["/showsView?time=morning", "showslist", "Morning Shows", "places_shows.php"],
+    ["/shoppingView?from=Places&area=all", "shoppinglist", "All Shopping Area", "places_shopping.php"],
+  ])("at %s draws the rows of its answer under the title it sets", async (address, kind, title, script) => {
+    const { doc } = await pageAt(address);
+    const block = doc.querySelector("script#drawnAnswer");
+    const request = block?.getAttribute("data-request") ?? "";
+    expect(request.startsWith(`/DataService/${script}?`)).toBe(true);
+    const answer = (await serviceAnswer(request)) as { display_type: string }[];
+    expect(answer.length).toBeGreaterThan(0);
+    expect(JSON.parse(block?.textContent ?? "")).toEqual(answer);
+    const leading = address.includes("from=Places") ? answer.filter((r) => r.display_type === "Enhanced").length : 0;
+    expect(doc.querySelectorAll(`ul.${kind} > li`)).toHaveLength(answer.length + leading);
+    expect(doc.querySelector(".titleLine a")?.textContent).toBe(title);
+    expect(doc.title).toBe(`${title} · Velmora Guide`);
+  });
+
+  it("of the shows keeps its genre row, all of it chosen, and its rows' genre words", async () => {
+    const { doc } = await pageAt("/showsView?time=all");
+    expect(doc.querySelector<HTMLInputElement>('#genresRadio input[value="all"]')?.hasAttribute("checked")).toBe(true);
+    expect(doc.querySelectorAll("#genresRadio input")).toHaveLength(6);
+    expect(doc.querySelector("ul.showslist a[title]")?.getAttribute("title")).toMatch(/^([a-z]+ )+$/);
+  });
+
+  it("of an area the service does not know says there are none, under the area's name as text", async () => {
+    const { doc } = await pageAt(`/shoppingView?area=${encodeURIComponent("<b>Nowhere</b>")}`);
+    expect(doc.querySelector(".titleLine a")?.textContent).toBe("<b>Nowhere</b>");
+    expect(doc.querySelector(".titleLine b")).toBeNull();
+    expect(doc.querySelector(".noItems")?.textContent).toBe("There are no items in the selected section.");
+  });
+
+  it("of the shopping areas lists every area after the entry for all of them, which carries the origin", async () => {
+    const { doc } = await pageAt("/shopping?from=Places");
+    const block = doc.querySelector("script#drawnAnswer");
+    const answer = (await serviceAnswer(block?.getAttribute("data-request") ?? "")) as { location_name: string }[];
+    const names = answer.map((area) => area.location_name).filter((name) => name !== "");
+    expect(names.length).toBeGreaterThan(1);
+    const entries = Array.from(doc.querySelectorAll<HTMLAnchorElement>("#shopping ul.list a.shopping"));
+    expect(entries.map((entry) => entry.textContent)).toEqual(["All Shopping Areas", ...names]);
+    expect(entries.map((entry) => entry.dataset.linkId)).toEqual(["all", ...names]);
+    expect(entries[0]?.dataset.menu).toBe("Places");
+    expect(doc.querySelector(".titleLine a")?.textContent).toBe("Velmora Shopping");
+    expect(doc.querySelector("a.imgLink img.topImage")?.getAttribute("src")).toMatch(/\/random_header\/\d+\.jpg$/);
+  });
+
+  it("of the near-me areas is the same screen, its entry for all areas carrying NearMe", async () => {
+    const { doc } = await pageAt("/shoppingNearMe");
+    expect(doc.querySelector("#screens > .screen")?.id).toBe("shopping");
+    expect(doc.querySelector("#screens > .screen")?.getAttribute("data-prerendered")).toBe("shopping");
+    expect(doc.querySelector<HTMLAnchorElement>("a.shopping")?.dataset.menu).toBe("NearMe");
+  });
+
+  it("in nearest-first order is the frame only, with no answer: the order is the phone's", async () => {
+    for (const address of ["/showsView?time=all&sort=distance", "/shoppingView?area=all&sort=distance"]) {
+      const { doc } = await pageAt(address);
+      expect(doc.querySelector("#screens ul.entryList")?.children, address).toHaveLength(0);
+      expect(doc.querySelector("script#drawnAnswer"), address).toBeNull();
+    }
+  });
+});
+
+describe("a page of all places", () => {
+  const pageLinks = (doc: Document) =>
+    Array.from(doc.querySelectorAll<HTMLAnchorElement>("#placesView .pageRow a"), (link) => [
+      link.textContent,
+      link.getAttribute("href"),
+    ]);
+
+  it("leads on to the next block after a full one, and back to the one before", async () => {
+    const first = await pageAt("/placesView?from=Places&category=all");
+    expect(first.doc.querySelectorAll("ul.placeslist > li").length).toBeGreaterThanOrEqual(50);
+    expect(pageLinks(first.doc)).toEqual([["Next 50", "/placesView?from=Places&sort=name&category=all&record=50"]]);
+    const second = await pageAt("/placesView?from=Places&category=all&record=50");
+    expect(pageLinks(second.doc)[0]).toEqual(["Previous 50", "/placesView?from=Places&sort=name&category=all"]);
+    // The link before the list, as the app puts it.
+    expect(second.doc.querySelector("#placesView .pageRow + ul.placeslist")).not.toBeNull();
+  });
+
+  it("past the last block says there are none and leads back", async () => {
+    const { doc } = await pageAt("/placesView?category=all&record=5000");
+    expect(doc.querySelector(".noItems")).not.toBeNull();
+    expect(pageLinks(doc)).toEqual([["Previous 50", "/placesView?sort=name&category=all&record=4950"]]);
+  });
+});
+
+describe("a fixed screen's page", () => {
+  it("of the radar shows its picture", async () => {
+    const { doc } = await pageAt("/velmoraRadar");
+    expect(doc.querySelector("#screens > .screen")?.id).toBe("velmoraRadar");
+    expect(doc.querySelector("img.radar")?.getAttribute("src")).toBe(readConfig({}, "").radarUrl);
+    // A header picture drawn at random, as on every screen without a listing of its own.
+    expect(doc.querySelector("a.imgLink img.topImage")?.getAttribute("src")).toMatch(/\/random_header\/\d+\.jpg$/);
+    expect(doc.querySelector("script#drawnAnswer")).toBeNull();
+    expect(doc.title).toBe("Velmora Radar · Velmora Guide");
+  });
+
+  it("of the contact form shows its fields, and no button that would send them without the app", async () => {
+    const { doc } = await pageAt("/contactUs");
+    expect(doc.querySelector("#screens > .screen")?.id).toBe("contactUs");
+    expect(Array.from(doc.querySelectorAll("#contactForm [name]"), (field) => field.getAttribute("name"))).toEqual([
+      "username",
+      "email",
+      "comments",
+    ]);
+    const submit = doc.querySelector<HTMLButtonElement>("#contactForm button[type=submit]");
+    expect(submit?.textContent).toBe("Submit");
+    expect(submit?.hasAttribute("disabled")).toBe(true);
+    expect(doc.querySelector("script#drawnAnswer")).toBeNull();
+    expect(doc.title).toBe("Contact Us · Velmora Guide");
+  });
+});
+
 describe("a drawn page", () => {
   it("is kept while its answer stays the same, and drawn again when the listing changes", async () => {
     const first = await pages.page("/details/1397", ROOT, BUILD);
@@ -297,5 +412,34 @@ describe("a drawn page", () => {
     expect(JSON.parse(scripts[2]?.textContent ?? "").name).toBe(`Railway ${HOSTILE}`);
     // Read as a preview fetcher reads it: every value is where it was put, and no more.
     expect(doc.querySelector('meta[property="og:title"]')?.getAttribute("content")).toBe(doc.title);
+  });
+});
+
+describe("the structured data of every kind of listing page", () => {
+  it("passes the validator, drawn from the town's own listings of each category and tier", async () => {
+    const listings = await operator.exportListings();
+    const seen = new Set<string>();
+    const chosen = listings.filter((listing) => {
+      const kind = `${listing.category} ${listing.accountType}`;
+      if (seen.has(kind)) return false;
+      seen.add(kind);
+      return true;
+    });
+    const kinds = new Set<string>();
+    for (const listing of chosen) {
+      const { doc } = await pageAt(`/details/${listing.id}`);
+      const scripts = doc.querySelectorAll('script[type="application/ld+json"]');
+      expect(scripts, `${listing.id}`).toHaveLength(1);
+      const thing = JSON.parse(scripts[0]?.textContent ?? "");
+      kinds.add(thing["@type"]);
+      expect(faultsOf(thing), `${listing.id} ${listing.category} ${listing.accountType}`).toEqual([]);
+    }
+    expect([...kinds].sort()).toEqual([
+      "Event",
+      "FoodEstablishment",
+      "LocalBusiness",
+      "LodgingBusiness",
+      "TouristAttraction",
+    ]);
   });
 });

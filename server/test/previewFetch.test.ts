@@ -72,9 +72,10 @@ describe("a listing's path fetched as a preview fetcher does", () => {
   });
 
   it("answers the start document where nothing is drawn, and 404 where the guide has no screen", async () => {
-    const shows = await fetch(`${base}/showsView?time=evening`);
-    expect(shows.status).toBe(200);
-    expect(await shows.text()).toBe(START_DOCUMENT);
+    // The favourites live on the phone: their page is the start document, which the app fills.
+    const favourites = await fetch(`${base}/favourites`);
+    expect(favourites.status).toBe(200);
+    expect(await favourites.text()).toBe(START_DOCUMENT);
     expect((await fetch(`${base}/nowhere/at/all`)).status).toBe(404);
   });
 });

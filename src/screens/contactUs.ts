@@ -3,7 +3,7 @@ import { h } from "../platform/dom";
 import { ServiceError } from "../service/serviceError";
 import type { App, ScreenModule } from "./context";
 import { frame } from "./frame";
-import { plainEnter } from "./plainScreen";
+import { plainSteps } from "./plainScreen";
 
 export const THANK_YOU_MESSAGE = "Thank you for your comments.";
 /** Said in the form itself, not in a box: the text stays in the fields for another try. */
@@ -120,6 +120,6 @@ export const contactUs: ScreenModule = (app) => ({
         ),
       ],
     });
-    return { root: view.root, enter: plainEnter(app) };
+    return { root: view.root, ...plainSteps(app, "contactUs", view.root) };
   },
 });

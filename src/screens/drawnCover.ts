@@ -29,12 +29,24 @@ function elementAt(root: Element, path: number[]): Element | null {
   return at;
 }
 
+const FIELDS = "input:not([type=radio]):not([type=checkbox]), textarea";
+
+/** Text typed into the drawn screen's fields goes into the same fields of the own root. */
+function carryText(drawn: Element, root: Element): void {
+  for (const field of drawn.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(FIELDS)) {
+    if (field.value === field.defaultValue) continue;
+    const own = elementAt(root, pathTo(drawn, field));
+    if (own instanceof HTMLInputElement || own instanceof HTMLTextAreaElement) own.value = field.value;
+  }
+}
+
 /**
  * A screen the service drew into the start document, taken over for the screen's first showing:
  * it stays on view while the screen's own root is built and filled as at any showing (from the
  * answer the page carries), then the own root takes its place in one task, so nothing on view
  * moves, and no two elements share an id meanwhile. A tap on the drawn screen, whose controls do
- * nothing of their own, is held and made again on the same element of the own root.
+ * nothing of their own, is held and made again on the same element of the own root; text typed
+ * into its fields meanwhile is carried over.
  */
 export function coverWithDrawn(doc: Document, id: string, root: HTMLElement): DrawnCover {
   const drawn = adoptPrerendered(doc, id);
@@ -65,7 +77,11 @@ export function coverWithDrawn(doc: Document, id: string, root: HTMLElement): Dr
         const href = painted.closest("a")?.getAttribute("href");
         if (href) own.closest("a")?.setAttribute("href", href);
       }
+      const focused = drawn.ownerDocument.activeElement;
+      const focusAt = focused && focused !== drawn && drawn.contains(focused) ? pathTo(drawn, focused) : null;
       drawn.replaceWith(root);
+      carryText(drawn, root);
+      if (focusAt) (elementAt(root, focusAt) as HTMLElement | null)?.focus({ preventScroll: true });
       if (held) (elementAt(root, held) as HTMLElement | null)?.click();
     },
     left() {

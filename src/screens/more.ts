@@ -1,7 +1,7 @@
 import { h } from "../platform/dom";
 import type { ScreenModule } from "./context";
 import { frame } from "./frame";
-import { plainEnter } from "./plainScreen";
+import { plainSteps } from "./plainScreen";
 
 export const more: ScreenModule = (app) => ({
   id: "more",
@@ -21,6 +21,6 @@ export const more: ScreenModule = (app) => ({
         ),
       ],
     });
-    return { root: view.root, enter: plainEnter(app) };
+    return { root: view.root, ...plainSteps(app, "more", view.root) };
   },
 });

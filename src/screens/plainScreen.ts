@@ -1,7 +1,19 @@
-import type { ScreenChange } from "../platform/screens";
+import type { ScreenView } from "../platform/screens";
 import type { App } from "./context";
+import { coverWithDrawn } from "./drawnCover";
 
-/** On entry, a screen with no content of its own to fill gets its header picture only. */
-export function plainEnter(app: App): (change: ScreenChange) => void {
-  return (change) => app.loadImage(change.id, false);
+/**
+ * The steps of a screen with no content of its own to fill: its header picture at each entry. On a
+ * page the service drew, the drawn screen gives way to this one as soon as it is entered.
+ */
+export function plainSteps(app: App, id: string, root: HTMLElement): Omit<ScreenView, "root"> {
+  const cover = coverWithDrawn(document, id, root);
+  return {
+    shown: cover.shown,
+    leave: cover.left,
+    enter(change) {
+      app.loadImage(change.id, false);
+      cover.filled();
+    },
+  };
 }

@@ -1,6 +1,8 @@
-import type { ScreenModule } from "./context";
-import { frame } from "./frame";
-import { recordsOf, showNoItems, startListScreen } from "./listScreenParts";
+import type { ListAnswer } from "../service/dataService";
+import type { App, ScreenModule } from "./context";
+import { coverWithDrawn } from "./drawnCover";
+import { type Frame, frame } from "./frame";
+import { addNoItems, recordsOf, startListScreen } from "./listScreenParts";
 import { showFailure } from "./serviceFailure";
 
 const AREA_ICON = "/images/content/icons/shopping.png";
@@ -32,6 +34,31 @@ const areaName = (record: unknown): string => {
   return value === null || value === undefined ? "" : String(value);
 };
 
+/** Asks for the town's shopping areas. */
+export const askAreas = (app: App, origin: string, signal: AbortSignal): Promise<ListAnswer> =>
+  app.data.get("getShoppingLocations", { sortType: app.state.sortType, isFromPlaces: origin }, { signal });
+
+/**
+ * Puts an answer's areas into the list, after "All Shopping Areas", which carries the screen's
+ * origin; or the no-items paragraph when the answer holds none.
+ */
+export function addAreas(view: Pick<Frame, "content">, list: HTMLElement, answer: unknown, origin: string): void {
+  const records = recordsOf(answer);
+  if (records === null) {
+    addNoItems(view);
+    return;
+  }
+  const doc = list.ownerDocument;
+  const rows = doc.createDocumentFragment();
+  // An answer without areas shows no entry at all, not even the one for every area.
+  if (records.length > 0) rows.append(areaEntry(doc, "all", "All Shopping Areas", origin || "NearMe"));
+  for (const record of records) {
+    const name = areaName(record);
+    if (name !== "") rows.append(areaEntry(doc, name, name));
+  }
+  list.append(rows);
+}
+
 /** The town's shopping areas as the service reports them, after "All Shopping Areas". */
 function shoppingScreen(viewName: string): ScreenModule {
   return (app) => ({
@@ -40,36 +67,25 @@ function shoppingScreen(viewName: string): ScreenModule {
     viewName,
     render() {
       const view = frame({ heading: "Velmora Shopping", title: "Velmora Shopping" });
+      // On a page the service drew, its areas stay on view until these are in.
+      const cover = coverWithDrawn(document, "shopping", view.root);
       return {
         root: view.root,
+        shown: cover.shown,
+        leave: cover.left,
         enter(change) {
           const { list, origin } = startListScreen(view, change, app, "list");
-          app.data
-            .get(
-              "getShoppingLocations",
-              { sortType: app.state.sortType, isFromPlaces: origin },
-              { signal: change.signal },
-            )
-            .then(
-              (answer) => {
-                const records = recordsOf(answer);
-                if (records === null) {
-                  showNoItems(view, app);
-                  return;
-                }
-                const doc = view.root.ownerDocument;
-                const rows = doc.createDocumentFragment();
-                // An answer without areas shows no entry at all, not even the one for every area.
-                if (records.length > 0) rows.append(areaEntry(doc, "all", "All Shopping Areas", origin || "NearMe"));
-                for (const record of records) {
-                  const name = areaName(record);
-                  if (name !== "") rows.append(areaEntry(doc, name, name));
-                }
-                list.append(rows);
-                app.loading.hide();
-              },
-              showFailure(app, change),
-            );
+          askAreas(app, origin, change.signal).then(
+            (answer) => {
+              addAreas(view, list, answer, origin);
+              app.loading.hide();
+              cover.filled();
+            },
+            (error: unknown) => {
+              cover.filled();
+              showFailure(app, change)(error);
+            },
+          );
         },
       };
     },

@@ -1,35 +1,31 @@
+import { browsingList } from "./browsingList";
 import type { ScreenModule } from "./context";
 import { frame } from "./frame";
-import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
-import { showFailure } from "./serviceFailure";
+import type { ListDescriptor } from "./listScreen";
 
 /** The places of the chosen shopping area, or of every area for "all". */
-export const shoppingView: ScreenModule = (app) => ({
+export const SHOPPING_LIST: ListDescriptor = {
   id: "shoppingView",
   title: "Shopping",
   viewName: "Shopping View",
+  listKind: "shoppinglist",
+  linkKind: "placeslink",
+  fixedTitle: "",
+  answerTitle: (state) => (state.location_name === "all" ? "All Shopping Area" : state.location_name),
+  ask: ({ data, state }, origin, signal) =>
+    data.get(
+      "getShoppingPlaces",
+      { location_name: state.location_name, sortType: state.sortType, isFromPlaces: origin },
+      { signal },
+    ),
+};
+
+export const shoppingView: ScreenModule = (app) => ({
+  id: SHOPPING_LIST.id,
+  title: SHOPPING_LIST.title,
+  viewName: SHOPPING_LIST.viewName,
   render() {
-    const view = frame({ heading: "Shopping", title: "" });
-    return {
-      root: view.root,
-      enter(change) {
-        const { state } = app;
-        const { list, origin } = startListScreen(view, change, app, "shoppinglist");
-        const area = state.location_name;
-        app.data
-          .get(
-            "getShoppingPlaces",
-            { location_name: area, sortType: state.sortType, isFromPlaces: origin },
-            { signal: change.signal },
-          )
-          .then(
-            (answer) => {
-              setTitleLine(view, area === "all" ? "All Shopping Area" : area, app);
-              fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
-            },
-            showFailure(app, change),
-          );
-      },
-    };
+    const view = frame({ heading: SHOPPING_LIST.title, title: SHOPPING_LIST.fixedTitle });
+    return { root: view.root, ...browsingList(app, SHOPPING_LIST, view) };
   },
 });

@@ -1,6 +1,6 @@
 import type { ScreenModule } from "./context";
 import { frame, menuList } from "./frame";
-import { plainEnter } from "./plainScreen";
+import { plainSteps } from "./plainScreen";
 
 /** The shows screen; its two variants differ only in the section their links carry and their view name. */
 function showsMenu(section: string, viewName: string): ScreenModule {
@@ -21,7 +21,7 @@ function showsMenu(section: string, viewName: string): ScreenModule {
           ]),
         ],
       });
-      return { root: view.root, enter: plainEnter(app) };
+      return { root: view.root, ...plainSteps(app, "shows", view.root) };
     },
   });
 }

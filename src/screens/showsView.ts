@@ -1,10 +1,11 @@
 import { SHOW_GENRES } from "../../common/genres.ts";
+import type { SessionState } from "../navigation/sessionState";
 import { h } from "../platform/dom";
+import { browsingList } from "./browsingList";
 import type { ScreenModule } from "./context";
 import { frame } from "./frame";
 import { attachGenreFilter } from "./genreFilter";
-import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreenParts";
-import { showFailure } from "./serviceFailure";
+import type { ListDescriptor } from "./listScreen";
 
 const TIME_WORDS: Record<string, string> = { all: "All", morning: "Morning", afternoon: "Matinee", evening: "Evening" };
 
@@ -30,38 +31,38 @@ function genresRadio(): HTMLElement {
   );
 }
 
+const showsTitle = (state: SessionState) => {
+  const showType = state.clickedeventId ?? "";
+  return `${Object.hasOwn(TIME_WORDS, showType) ? TIME_WORDS[showType] : "Back"} Shows`;
+};
+
 /** The shows of the chosen time of day; each row carries its genre words for the genre filter. */
-export const showsView: ScreenModule = (app) => ({
+export const SHOWS_LIST: ListDescriptor = {
   id: "showsView",
   title: "Shows",
   viewName: "Shows Views",
+  listKind: "showslist",
+  linkKind: "placeslink",
+  fixedTitle: "",
+  answerTitle: showsTitle,
+  ask: ({ data, state }, origin, signal) =>
+    data.get(
+      "getShowList",
+      { show_type: state.clickedeventId ?? "", sortType: state.sortType, isFromPlaces: origin },
+      { signal },
+    ),
+};
+
+export const showsView: ScreenModule = (app) => ({
+  id: SHOWS_LIST.id,
+  title: SHOWS_LIST.title,
+  viewName: SHOWS_LIST.viewName,
   render() {
     const genres = genresRadio();
     // A named region, so the row between the header and the list is still inside a landmark.
     const region = h("section", { "aria-label": "Genres" }, genres);
-    const view = frame({ heading: "Shows", title: "", beforeContent: [region] });
+    const view = frame({ heading: SHOWS_LIST.title, title: SHOWS_LIST.fixedTitle, beforeContent: [region] });
     attachGenreFilter(genres, view.content);
-    return {
-      root: view.root,
-      enter(change) {
-        const { state } = app;
-        const { list, origin } = startListScreen(view, change, app, "showslist");
-        const showType = state.clickedeventId ?? "";
-        app.data
-          .get(
-            "getShowList",
-            { show_type: showType, sortType: state.sortType, isFromPlaces: origin },
-            { signal: change.signal },
-          )
-          .then(
-            (answer) => {
-              const word = Object.hasOwn(TIME_WORDS, showType) ? TIME_WORDS[showType] : "Back";
-              setTitleLine(view, `${word} Shows`, app);
-              fillList(view, list, recordsOf(answer), { linkClass: "placeslink", origin, change }, app);
-            },
-            showFailure(app, change),
-          );
-      },
-    };
+    return { root: view.root, ...browsingList(app, SHOWS_LIST, view) };
   },
 });

@@ -1,7 +1,7 @@
 import { h } from "../platform/dom";
 import type { ScreenModule } from "./context";
 import { frame } from "./frame";
-import { plainEnter } from "./plainScreen";
+import { plainSteps } from "./plainScreen";
 
 function radarPicture(url: string): HTMLElement {
   const picture = h("img", { class: "radar", src: url, alt: "Weather radar of the Velmora area" });
@@ -23,6 +23,6 @@ export const velmoraRadar: ScreenModule = (app) => ({
       titleTo: "more",
       content: [radarPicture(app.config.radarUrl)],
     });
-    return { root: view.root, enter: plainEnter(app) };
+    return { root: view.root, ...plainSteps(app, "velmoraRadar", view.root) };
   },
 });

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import "../details/domPurifyInHappyDom";
+// @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
 import { PRERENDERED } from "../../src/platform/prerendered";
 import type { ListingDetail, ListingSummary } from "../../src/service/records";
@@ -14,9 +13,20 @@ const GOLF: ListingSummary[] = [
   { id: 8, name: "Cedar Ridge Country Club", display_type: "Enhanced" },
 ];
 
+const SHOWS: ListingSummary[] = [
+  { id: 51, name: "Opry Nights", display_type: "Enhanced", genres: ["country"] },
+  { id: 52, name: "Laugh Hall", display_type: "Free", genres: ["comedy"] },
+];
+const AREAS = [{ location_name: "Old Town" }, { location_name: "Harbor & Pier" }];
+const SHOPS: ListingSummary[] = [{ id: 61, name: "Fudge Shop", display_type: "Free" }];
+
 const routesFor = (listings: ListingDetail[]): Record<string, Route> => ({
   "nearmeList.php": listingsRoute(listings),
   "places_golf.php": () => GOLF,
+  "places_shows.php": () => SHOWS,
+  // Areas are asked for without `location_name`, an area's places with it.
+  "places_shopping.php": (params) => (params.has("location_name") ? SHOPS : AREAS),
+  "contact_us.php": () => ({}),
   "get_random_id.php": () => ({ id: 7 }),
 });
 
@@ -27,6 +37,13 @@ interface DrawnPage {
   answer: unknown;
 }
 
+/** The screen on view as the service would write it into the start document. */
+function drawnMarkup(t: TestApp): string {
+  const screen = t.screen().cloneNode(true) as HTMLElement;
+  screen.setAttribute(PRERENDERED, t.screen().id);
+  return screen.outerHTML;
+}
+
 /** Draws the screen at `address` with the app's own builders, as the service draws it. */
 async function drawnPage(address: string, script: string, listings: ListingDetail[]): Promise<DrawnPage> {
   const t = await startTestApp({ address, routes: routesFor(listings) });
@@ -35,9 +52,7 @@ async function drawnPage(address: string, script: string, listings: ListingDetai
   const response = await t.http.get(asked.href, 1000);
   const callback = asked.searchParams.get("jsoncallback") ?? "";
   const answer: unknown = JSON.parse(response.body.slice(callback.length + 1, -2));
-  const screen = t.screen().cloneNode(true) as HTMLElement;
-  screen.setAttribute(PRERENDERED, t.screen().id);
-  return { markup: screen.outerHTML, request: asked.pathname + asked.search, answer };
+  return { markup: drawnMarkup(t), request: asked.pathname + asked.search, answer };
 }
 
 /** The drawn answer as a data block, serialized so that no text can close it. */
@@ -157,5 +172,81 @@ describe("a page the service drew", () => {
     await t.settle();
     expect(t.screen().querySelector("#placeName")?.textContent).toBe("Pine Cabins");
     expect(requestsTo(t, "nearmeList.php")).toBe(1);
+  });
+});
+
+describe("a shows or shopping page the service drew", () => {
+  const rowsOf = (root: ParentNode) => Array.from(root.querySelectorAll(".content li"), (row) => row.textContent);
+
+  // Areas are asked for without `location_name`, an area's places with it.
+  const areasAsked = (t: TestApp) =>
+    t.http.to("places_shopping.php").filter((url) => !url.searchParams.has("location_name"));
+  const asked: Record<string, (t: TestApp) => number> = {
+    "places_shows.php": (t) => requestsTo(t, "places_shows.php"),
+    places: (t) => requestsTo(t, "places_shopping.php") - areasAsked(t).length,
+    areas: (t) => areasAsked(t).length,
+  };
+
+  test.each([
+    [
+      "the evening shows",
+      "/showsView?from=Places&sort=name&time=evening",
+      "places_shows.php",
+      "Evening Shows",
+      "Shows Views",
+      "details",
+    ],
+    [
+      "an area's places",
+      "/shoppingView?from=Places&sort=name&area=Old+Town",
+      "places",
+      "Old Town",
+      "Shopping View",
+      "details",
+    ],
+    ["the shopping areas", "/shopping?from=Places&sort=name", "areas", "Velmora Shopping", "Shopping", "shoppingView"],
+  ])(
+    "of %s is taken over without asking for its rows, which lead on",
+    async (_kind, address, answer, title, view, next) => {
+      const page = await drawnPage(address, address.includes("shows") ? "places_shows.php" : "places_shopping.php", []);
+      const t = await openDrawn(address, page, []);
+      const requests = asked[answer] as (t: TestApp) => number;
+      expect(requests(t)).toBe(0);
+      expect(t.screens()).toHaveLength(1);
+      expect(document.querySelector(`[${PRERENDERED}]`)).toBeNull();
+      const drawn = document.createElement("template");
+      drawn.innerHTML = page.markup;
+      expect(rowsOf(t.screen()).length).toBeGreaterThan(0);
+      expect(rowsOf(t.screen())).toEqual(rowsOf(drawn.content));
+      expect(t.screen().querySelector(".titleLine a")?.textContent).toBe(title);
+      expect(document.title).toBe(`${title} · Velmora Guide`);
+      expect(t.analytics.views).toEqual([view]);
+      expect(requestsTo(t, "get_random_id.php")).toBe(1);
+      await t.tap(".content ul a");
+      expect(t.screen().id).toBe(next);
+      await t.back();
+      // Back builds the screen anew, from the service.
+      expect(requests(t)).toBe(1);
+    },
+  );
+});
+
+describe("a fixed screen the service drew", () => {
+  test.each([
+    ["the radar", "/velmoraRadar", "Velmora Radar"],
+    ["the contact form", "/contactUs", "Contact Us"],
+  ])("of %s gives way to the app's own, which works as any", async (_kind, address, view) => {
+    const drawn = drawnMarkup(await startTestApp({ address, routes: routesFor([]) }));
+    const t = await startTestApp({ address, routes: routesFor([]), prerendered: drawn });
+    expect(t.screens()).toHaveLength(1);
+    expect(t.screen().isConnected).toBe(true);
+    expect(document.querySelector(`[${PRERENDERED}]`)).toBeNull();
+    expect(t.analytics.views).toEqual([view]);
+    expect(requestsTo(t, "get_random_id.php")).toBe(1);
+    if (address !== "/contactUs") return;
+    (t.screen().querySelector("#username") as HTMLInputElement).value = "Ann";
+    await t.tap("#contactForm button[type=submit]");
+    expect(t.http.to("contact_us.php")[0]?.searchParams.get("username")).toBe("Ann");
+    expect(t.dialogs.messages).toEqual(["Thank you for your comments."]);
   });
 });

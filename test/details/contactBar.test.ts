@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import "./domPurifyInHappyDom";
+// @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
 import { mapTarget } from "../../src/links/outsideAddresses";
 import { fillMap } from "../../src/screens/detailsMap";

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import "./domPurifyInHappyDom";
+// @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
 import { fixVideoEmbed, replacePlaceholders, trimEventText } from "../../src/screens/descriptions";
 import { SITE_ROOT } from "../harness";
@@ -142,6 +141,23 @@ describe("the long description on the screen", () => {
     expect(block.querySelector("b")?.textContent).toBe("daily");
     expect(block.querySelector("script, iframe, [onclick], a[href]")).toBeNull();
     expect(textIn(screen, "#longDiscription a")).toBe("Menu");
+  });
+});
+
+describe("every fragment on the screen is cleaned", () => {
+  // A picture the fragment may show, so that what goes is its handler and not the whole picture.
+  const hostile = `<p onclick="window.hacked=1">Kept</p><script>window.hacked=2</script><img src="${picture(1)}" onerror="window.hacked=3">`;
+  test.each([
+    ["the short description", "#shortDiscription", { short_description: hostile }],
+    ["the long description", "#longDiscription", { long_description: hostile }],
+    ["the events", "#events", { events: hostile }],
+  ])("%s loses its script and its handlers, and keeps its text and picture", async (_label, block, fields) => {
+    const { screen } = await detailsOf([listing({ account_type: "Enhanced", directoryList: [], ...fields })]);
+    const shown = screen.querySelector(block) as HTMLElement;
+    expect(shown.querySelector("p")?.textContent).toBe("Kept");
+    expect(shown.querySelector("img")?.getAttribute("src")).toBe(picture(1));
+    expect(shown.querySelector("script")).toBeNull();
+    expect(shown.querySelector("[onclick], [onerror]")).toBeNull();
   });
 });
 

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import "./domPurifyInHappyDom";
+// @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
 import type { DirectoryEntry } from "../../src/service/records";
 import type { TestApp } from "../harness";

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import "./domPurifyInHappyDom";
+// @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
 import { itemInStorage } from "../../src/screens/addToFavs";
 import { createMemoryStore } from "../fakes/memoryStore";

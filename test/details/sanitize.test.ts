@@ -1,8 +1,6 @@
-// @vitest-environment happy-dom
-import "./domPurifyInHappyDom";
-import { beforeEach, describe, expect, test } from "vitest";
+// @vitest-environment jsdom
+import { describe, expect, test } from "vitest";
 import { createSanitizer } from "../../src/screens/sanitize";
-import { quietFramePages } from "../harness";
 
 const sanitize = createSanitizer({ domain: "http://guide.test/", videoHost: "www.youtube.com" });
 
@@ -13,8 +11,6 @@ const shown = (html: string): HTMLElement => {
 };
 
 const PICTURE = "http://guide.test/images/content/enhanced/101/1.jpg";
-
-beforeEach(quietFramePages);
 
 describe("what a fragment loses", () => {
   test.each([

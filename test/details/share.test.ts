@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import "./domPurifyInHappyDom";
+// @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
 import type { ShareOutcome } from "../../src/platform/share";
 import { detailsOf, listing } from "./detailsApp";

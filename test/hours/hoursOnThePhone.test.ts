@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import "../details/domPurifyInHappyDom";
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { OpeningHours, ShowTimes } from "../../common/hoursModel.ts";
 import { NO_EVENTS_MESSAGE } from "../../src/screens/eventsWhenChoice";

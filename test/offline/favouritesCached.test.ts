@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import "../details/domPurifyInHappyDom";
+// @vitest-environment jsdom
 import { expect, test } from "vitest";
 import { answerCacheKey } from "../../src/offline/answerKey";
 import { listing, listingsRoute, openDetails } from "../details/detailsApp";

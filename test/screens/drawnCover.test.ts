@@ -82,3 +82,30 @@ describe("a tap on the drawn screen", () => {
     expect(seen).toEqual(["Own row"]);
   });
 });
+
+describe("text typed into the drawn screen", () => {
+  const FORM = '<form><input id="name"><textarea id="words"></textarea><input id="untouched" value="kept"></form>';
+
+  test("goes into the same fields of the own root, with the focus", () => {
+    document.body.innerHTML = `<div id="screens"><div class="screen" id="contactUs" ${PRERENDERED}="contactUs">${FORM}</div></div>`;
+    const root = document.createElement("div");
+    root.innerHTML = FORM;
+    document.getElementById("screens")?.append(root);
+    const cover = coverWithDrawn(document, "contactUs", root);
+    cover.shown();
+    const typed = (id: string) => document.querySelector(`#screens #${id}`) as HTMLInputElement;
+    typed("name").value = "Ann";
+    typed("words").value = "Lovely lake";
+    typed("words").focus();
+    // The app's own field holds what the app put there, which typing elsewhere must not undo.
+    (root.querySelector("#untouched") as HTMLInputElement).value = "own";
+    cover.filled();
+    expect(typed("name")).toBe(root.querySelector("#name"));
+    expect([typed("name").value, typed("words").value, typed("untouched").value]).toEqual([
+      "Ann",
+      "Lovely lake",
+      "own",
+    ]);
+    expect(document.activeElement).toBe(root.querySelector("#words"));
+  });
+});
