@@ -5,7 +5,8 @@
  * through the whole service in-process. The goal is under 50 ms each. Then the guide's own list and
  * details answers, as many as eight visitors at once can get in a while, without editing and with an
  * editor saving a listing every second, in turns after a warm-up, so that a busy machine's swings
- * fall on both alike: the goal is no worse than 10%.
+ * fall on both alike: the goal is no worse than 10%. Beside it, what one save costs the visitors: four
+ * of their answers timed just after it.
  */
 import { loadavg } from "node:os";
 import { validateRows } from "../server/cli/listingFields.ts";
@@ -22,6 +23,7 @@ const THROUGHPUT_MS = 5000;
 /** Turns of visitors without editing and then with, each `THROUGHPUT_MS` long. */
 const TURNS = 3;
 const SAVE_EVERY_MS = 1000;
+const AFTER_SAVE_ROUNDS = 30;
 
 function p99(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -79,6 +81,26 @@ async function measure(label: string, server: OfficeServer): Promise<void> {
     if (answer.status !== 303) throw new Error(`save ${version} answered ${answer.status}`);
   }
   let version = SAVES;
+  // What a save leaves the visitors to do: their answers just after it, read again where it dropped them.
+  const visitorMix = [
+    "/DataService/nearmeList.php?jsoncallback=cb&category=all&recordNumber=0&sort_type=distance&latitde=38.45&longitude=-91.87",
+    "/DataService/places_golf.php?jsoncallback=cb&sort_type=name&isFromPlaces=Places",
+    `/DataService/nearmeList.php?jsoncallback=cb&id=${target.id}&latitde=38.45&longitude=-91.87`,
+    `/DataService/nearmeList.php?jsoncallback=cb&id=${listings[1]?.id}&latitde=38.45&longitude=-91.87`,
+  ];
+  const askMix = async () => {
+    for (const url of visitorMix) await server.app.inject({ method: "GET", url });
+  };
+  await askMix();
+  const afterSaveTimes: number[] = [];
+  for (let step = 0; step < AFTER_SAVE_ROUNDS; step++) {
+    const saved = await editor.post(`/office/listings/${target.id}`, form(version, `${target.name} ${version}`));
+    if (saved.statusCode !== 303) throw new Error(`a save before the visitors answered ${saved.statusCode}`);
+    version++;
+    // Another instance's notice, or this one's own, has its moment to come in, as between two visitors.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    afterSaveTimes.push(await timed(askMix));
+  }
   const visitorAnswers = async (editing: boolean): Promise<number> => {
     const firstVersion = version;
     let saving: Promise<unknown> = Promise.resolve();
@@ -140,6 +162,11 @@ async function measure(label: string, server: OfficeServer): Promise<void> {
   console.log(
     `${label}, ${SIZE} more listings: listings page p99 ${p99(pageTimes).toFixed(1)} ms (${PAGE_REQUESTS} requests), ` +
       `saving a listing p99 ${p99(saveTimes).toFixed(1)} ms (${SAVES} saves); goal under 50 ms each`,
+  );
+  const sorted = [...afterSaveTimes].sort((a, b) => a - b);
+  console.log(
+    `${label}: four visitor answers just after a save (All Places' first block, golf, two details): median ` +
+      `${sorted[Math.floor(sorted.length / 2)]?.toFixed(1)} ms, p99 ${p99(afterSaveTimes).toFixed(1)} ms (${AFTER_SAVE_ROUNDS} saves)`,
   );
 }
 

@@ -51,6 +51,7 @@ export const SETTINGS: Setting[] = [
   service("COMMENTS_MAX_MB", "`100`"),
   service("TRUST_PROXY", "unset: none"),
   service("REQUEST_TIMEOUT_SECONDS", "`30`"),
+  service("UPLOAD_TIMEOUT_SECONDS", "`300`"),
   service("HEADERS_TIMEOUT_SECONDS", "`10`"),
   service("MAX_CONNECTIONS", "90% of the open-file limit"),
   service("MAX_CONNECTIONS_PER_ADDRESS", "`128`"),

@@ -178,7 +178,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
   // The console sets its own, stricter ones.
-  if (options.office) await app.register(officePlugin, options.office);
+  if (options.office) {
+    await app.register(officePlugin, { ...options.office, uploadTimeoutMs: limits.uploadTimeoutMs });
+  }
   await app.register(async (pages) => {
     pages.addHook("onRequest", async (request, reply) => {
       if (!takesPageHeaders(request.url)) return;

@@ -27,6 +27,8 @@ export interface CommentSettings {
 export interface ClientLimits {
   /** From the first byte of a request to its last. */
   requestTimeoutMs: number;
+  /** The same for a picture uploaded in the office, which a phone's slow link may take minutes to send. */
+  uploadTimeoutMs: number;
   /** From the first byte of a request to the end of its head. */
   headersTimeoutMs: number;
   connections: ConnectionLimits;
@@ -46,6 +48,7 @@ export interface ServiceSettings {
 
 export const LIMIT_DEFAULTS: ClientLimits = {
   requestTimeoutMs: 30_000,
+  uploadTimeoutMs: 300_000,
   headersTimeoutMs: 10_000,
   connections: { total: 10_000, perAddress: 128 },
 };
@@ -114,6 +117,8 @@ export function readSettings(env: Env, fileLimit: number | null = openFileLimit(
       requestTimeoutMs:
         wholeNumber(env, "REQUEST_TIMEOUT_SECONDS", LIMIT_DEFAULTS.requestTimeoutMs / 1000, { min: 1, max: 3600 }) *
         1000,
+      uploadTimeoutMs:
+        wholeNumber(env, "UPLOAD_TIMEOUT_SECONDS", LIMIT_DEFAULTS.uploadTimeoutMs / 1000, { min: 1, max: 3600 }) * 1000,
       headersTimeoutMs:
         wholeNumber(env, "HEADERS_TIMEOUT_SECONDS", LIMIT_DEFAULTS.headersTimeoutMs / 1000, { min: 1, max: 3600 }) *
         1000,

@@ -12,6 +12,7 @@
  * 5. Once the first screen is on view, a tap held back in step 2 is replayed (platform/earlyTap.ts).
  * Deferrals use one helper each: `nextTask` (platform/nextTask.ts) and `afterNextPaint` (platform/afterPaint.ts).
  */
+import "./styles/theme.css";
 import "./styles/base.css";
 import "./styles/frame.css";
 import "./styles/navbar.css";

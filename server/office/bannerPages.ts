@@ -146,6 +146,13 @@ export async function moveBanner(request: BannerRequest, reply: FastifyReply, of
 export async function removeBanner(request: BannerRequest, reply: FastifyReply, office: OfficeContext) {
   const id = idOf(request);
   const removed = id !== null && (await office.banners.remove(id, who(request)));
-  request.session.notice = removed ? `Banner ${id} is removed.` : "That banner is no longer there.";
+  // Due pictures of banners removed earlier go now; this one's stays its day.
+  if (removed)
+    await office.removedBannerFiles
+      .sweep()
+      .catch((error: unknown) => request.log.warn({ err: error }, "removed banners' pictures not deleted yet"));
+  request.session.notice = removed
+    ? `Banner ${id} is removed. Its picture is deleted a day later, once no visitor's carousel can still show it.`
+    : "That banner is no longer there.";
   return reply.redirect(BANNERS_PAGE, 303);
 }

@@ -52,6 +52,9 @@ const SHAPES: Record<string, FieldShape> = {
   performances: { label: "Performances", kind: "long", hint: 'Shows: JSON such as {"week": {"Tu-Sa": "20:00"}}.' },
 };
 
+/** What the form calls a field of the import format. */
+export const fieldLabel = (name: string): string => SHAPES[name]?.label ?? name;
+
 /** Fields the office writes as JSON text on the form. */
 const JSON_FIELDS = new Set(["hours", "performances"]);
 

@@ -9,6 +9,7 @@ import type { ListingEditor } from "./listingEditor.ts";
 import type { ListingQueries } from "./listingQueries.ts";
 import type { OfficeSettings } from "./officeSettings.ts";
 import type { Proposals } from "./proposals.ts";
+import type { RemovedBannerFiles } from "./removedBannerFiles.ts";
 import type { DatabaseSessionStore } from "./sessionStore.ts";
 import type { SignInLimit } from "./signInLimit.ts";
 
@@ -26,6 +27,7 @@ export interface OfficeContext {
   /** Which of the ids name a listing: the form's venue must. */
   listingIds: OperatorStore["listingIds"];
   banners: BannerBook;
+  removedBannerFiles: RemovedBannerFiles;
   pictureChanges: PictureChanges;
   pictures: { dir: string; limits: PictureLimits };
 }

@@ -10,7 +10,9 @@ import fastifyView from "@fastify/view";
 import { Eta } from "eta";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { PictureLimits } from "../artwork/acceptPicture.ts";
+import { answerLateUpload } from "../hardening/clientErrors.ts";
 import { cameOverTls } from "../hardening/overTls.ts";
+import { allowLongerUpload } from "../hardening/uploadTime.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
 import { Accounts } from "./accounts.ts";
 import { CommentInbox } from "./commentInbox.ts";
@@ -24,6 +26,7 @@ import { OFFICE_ROUTES } from "./officeRoutes.ts";
 import type { OfficeSettings } from "./officeSettings.ts";
 import { showPage } from "./pageRender.ts";
 import { Proposals } from "./proposals.ts";
+import { RemovedBannerFiles } from "./removedBannerFiles.ts";
 import type { Need } from "./roles.ts";
 import { DatabaseSessionStore } from "./sessionStore.ts";
 import { SignInLimit } from "./signInLimit.ts";
@@ -48,10 +51,21 @@ export interface OfficeOptions {
   /** The pictures folder the service answers pictures from, and how large an uploaded one may be. */
   pictures: { dir: string; limits: PictureLimits };
   signInLimit?: SignInLimit;
+  /** How long a removed banner's picture stays; a day unless a test says otherwise. */
+  removedBannerKeptMs?: number;
 }
 
+/** How often the pictures of banners removed long enough ago are looked for. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
 /** The office console under /office/: its own sessions, forms, pages and headers. */
-export async function officePlugin(app: FastifyInstance, options: OfficeOptions): Promise<void> {
+export async function officePlugin(
+  app: FastifyInstance,
+  options: OfficeOptions & {
+    /** How long an upload may take to arrive, past other requests' time. */
+    uploadTimeoutMs: number;
+  },
+): Promise<void> {
   const { settings, store } = options;
   const db = store.database;
   const changes = new ListingChanges(db);
@@ -67,9 +81,24 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
     proposals: new Proposals(db),
     listingIds: (ids) => store.listingIds(ids),
     banners: store.bannerBook,
+    removedBannerFiles: new RemovedBannerFiles(db, options.pictures.dir, options.removedBannerKeptMs),
     pictureChanges: store.pictureChanges,
     pictures: options.pictures,
   };
+
+  // At the start and every hour, so that a removed banner's picture goes even if nothing else is removed.
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweep = () => {
+    sweeping = office.removedBannerFiles
+      .sweep()
+      .catch((error: unknown) => app.log.warn({ err: error }, "removed banners' pictures not deleted yet"));
+  };
+  const sweeps = setInterval(sweep, SWEEP_EVERY_MS).unref();
+  app.addHook("onReady", async () => sweep());
+  app.addHook("onClose", async () => {
+    clearInterval(sweeps);
+    await sweeping;
+  });
 
   await app.register(fastifyHelmet, OFFICE_HEADERS);
   await app.register(fastifyCookie);
@@ -114,6 +143,9 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
   });
 
   const guard = guardFor(office);
+  // Only once the guard has let the caller through: nobody else gets the longer time.
+  const longerUpload = async (request: FastifyRequest, reply: FastifyReply) =>
+    allowLongerUpload(request, reply, options.uploadTimeoutMs, answerLateUpload);
   for (const route of OFFICE_ROUTES) {
     app.route({
       method: route.method,
@@ -123,7 +155,7 @@ export async function officePlugin(app: FastifyInstance, options: OfficeOptions)
         ...(route.upload ? { multipartOptions: uploadLimits(options.pictures.limits) } : {}),
       },
       // Before the body is read: an upload is not taken in for a caller who may not send it.
-      onRequest: [guard],
+      onRequest: route.upload ? [guard, longerUpload] : [guard],
       preHandler: route.method === "GET" ? [] : [app.csrfProtection],
       handler: (request: FastifyRequest, reply: FastifyReply) => route.handler(request, reply, office),
     });

@@ -2,6 +2,8 @@ import { stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { PICTURE_SIZES, type PictureSize, placePicture } from "../artwork/servicePicture.ts";
+import type { CurrentListing } from "./listingEditor.ts";
+import { fieldLabel } from "./listingForm.ts";
 import type { OfficeContext } from "./officeContext.ts";
 import { showPage } from "./pageRender.ts";
 import { encodedUpload } from "./pictureUpload.ts";
@@ -10,6 +12,7 @@ import { fileOf } from "./uploadForm.ts";
 type PictureRequest = FastifyRequest<{ Params: { id: string }; Body: Record<string, unknown> }>;
 
 const MOST_ENHANCED = 10;
+const RANDOM_PICTURE_LABEL = fieldLabel("random_picture");
 
 /** One of a listing's pictures: where it lives in the pictures folder (".jpg" left off) and its size. */
 interface Slot {
@@ -70,9 +73,25 @@ async function picturesView(
   );
 }
 
-async function listingOf(office: OfficeContext, request: PictureRequest) {
+async function currentOf(office: OfficeContext, request: PictureRequest) {
   const id = idOf(request);
-  return id === null ? null : ((await office.editor.current(id))?.listing ?? null);
+  return id === null ? null : office.editor.current(id);
+}
+
+async function listingOf(office: OfficeContext, request: PictureRequest) {
+  return (await currentOf(office, request))?.listing ?? null;
+}
+
+/**
+ * A random header picture is drawn only for a listing offered for the draw: uploading one offers
+ * it, as a recorded change of the listing. The picture is in place first, so no draw finds it missing.
+ */
+async function offerForDraw(office: OfficeContext, current: CurrentListing, by: string): Promise<string> {
+  if (current.listing.randomPicture) return "";
+  const outcome = await office.editor.save({ ...current.listing, randomPicture: true }, current.version, by, "changed");
+  return "saved" in outcome
+    ? ` "${RANDOM_PICTURE_LABEL}" is ticked, so list screens may draw it.`
+    : ` The listing changed meanwhile: tick "${RANDOM_PICTURE_LABEL}" on its page for list screens to draw it.`;
 }
 
 const missing = (request: FastifyRequest, reply: FastifyReply) =>
@@ -86,8 +105,9 @@ export async function picturesPage(request: PictureRequest, reply: FastifyReply,
 
 /** Puts an uploaded picture in the chosen place once it is accepted; a refused one changes nothing. */
 export async function uploadPicture(request: PictureRequest, reply: FastifyReply, office: OfficeContext) {
-  const listing = await listingOf(office, request);
-  if (!listing) return missing(request, reply);
+  const current = await currentOf(office, request);
+  if (!current) return missing(request, reply);
+  const { listing } = current;
   const slot = SLOTS.find((one) => one.value === request.body?.slot);
   const chosen = typeof request.body?.slot === "string" ? request.body.slot : "header";
   const refuse = (error: string) => picturesView(request, reply, office, listing, { slot: chosen, error }, 400);
@@ -97,10 +117,9 @@ export async function uploadPicture(request: PictureRequest, reply: FastifyReply
   const upload = await encodedUpload(office, file, slot.size);
   if ("refused" in upload) return refuse(upload.refused);
   await placePicture(office.pictures.dir, slot.path(listing.id), upload.picture);
-  await office.pictureChanges.record(listing.id, slot.label, {
-    changedBy: request.account?.name ?? "",
-    changedAt: new Date().toISOString(),
-  });
-  request.session.notice = `The ${slot.label.toLowerCase()} picture is in place.`;
+  const by = request.account?.name ?? "";
+  await office.pictureChanges.record(listing.id, slot.label, { changedBy: by, changedAt: new Date().toISOString() });
+  const offered = slot.value === "random" ? await offerForDraw(office, current, by) : "";
+  request.session.notice = `The ${slot.label.toLowerCase()} picture is in place.${offered}`;
   return reply.redirect(`/office/listings/${listing.id}/pictures`, 303);
 }

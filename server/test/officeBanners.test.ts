@@ -1,8 +1,9 @@
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { addDays } from "../../common/townClock.ts";
+import { REMOVED_BANNER_KEPT_MS, RemovedBannerFiles } from "../office/removedBannerFiles.ts";
 import { buildTown } from "../seed/town.ts";
 import { townToday } from "../store/calendarDay.ts";
 import { DEFAULT_ZONE } from "../store/sqlStore.ts";
@@ -177,5 +178,55 @@ describe("the banners in the office", { timeout: 30_000 }, () => {
     expect(readdirSync(join(server.dir, "pictures", "banners")).sort()).toEqual(["1.jpg", "1.jpg.avif", "1.jpg.webp"]);
     const [change] = await server.operator.bannerBook.changes(1);
     expect(change?.fields).toEqual([{ field: "Picture", before: "", after: "replaced" }]);
+  });
+
+  it("deletes a removed banner's picture and its variants a day after, and no other banner's files", async () => {
+    server = await startOfficeServer();
+    const editor = await server.signedIn("editor");
+    const form = { url: "https://lights.velmora.example/", startsOn: "", endsOn: "" };
+    await add(editor, form);
+    await add(editor, form);
+    const [removed, kept] = [Math.max(...SEEDED) + 1, Math.max(...SEEDED) + 2];
+    const folder = join(server.dir, "pictures", "banners");
+    // What else may lie there: a picture a failed write left half done, and names that only look alike.
+    for (const name of [`${removed}.jpg.webp.123-ab.part`, `${removed}0.jpg`, "home-banner.jpg"])
+      writeFileSync(join(folder, name), "x");
+    const before = readdirSync(folder).sort();
+
+    await editor.get("/office/banners");
+    await editor.post(`/office/banners/${removed}/remove`, {});
+    expect((await editor.get("/office/banners")).body).toContain(
+      `Banner ${removed} is removed. Its picture is deleted a day later, once no visitor&#39;s carousel can still show it.`,
+    );
+    expect(await runningIds()).not.toContain(removed);
+    // A carousel filled before the removal still finds the picture for the rest of the day.
+    const late = await server.app.inject({ method: "GET", url: `/images/content/banners/${removed}.jpg` });
+    expect(late.statusCode).toBe(200);
+    expect(readdirSync(folder).sort()).toEqual(before);
+
+    const files = new RemovedBannerFiles(server.operator.database, join(server.dir, "pictures"));
+    expect(await files.sweep(new Date(Date.now() + REMOVED_BANNER_KEPT_MS - 60_000))).toEqual([]);
+    const deleted = await files.sweep(new Date(Date.now() + REMOVED_BANNER_KEPT_MS + 1000));
+    expect(deleted.sort()).toEqual(
+      [`${removed}.jpg`, `${removed}.jpg.avif`, `${removed}.jpg.webp`, `${removed}.jpg.webp.123-ab.part`].sort(),
+    );
+    expect(readdirSync(folder).sort()).toEqual(before.filter((name) => !deleted.includes(name)));
+    for (const name of [`${kept}.jpg`, `${kept}.jpg.avif`, `${kept}.jpg.webp`])
+      expect(existsSync(join(folder, name))).toBe(true);
+    const still = await server.app.inject({ method: "GET", url: `/images/content/banners/${kept}.jpg` });
+    expect(still.statusCode).toBe(200);
+    expect(await runningIds()).toContain(kept);
+  });
+
+  it("deletes the due pictures when a banner is removed, without waiting for the hourly look", async () => {
+    server = await startOfficeServer({ removedBannerKeptMs: 0 });
+    const editor = await server.signedIn("editor");
+    await add(editor, { url: "https://lights.velmora.example/", startsOn: "", endsOn: "" });
+    const id = Math.max(...SEEDED) + 1;
+    const folder = join(server.dir, "pictures", "banners");
+    expect(readdirSync(folder).filter((name) => name.startsWith(`${id}.`))).toHaveLength(3);
+    await editor.get("/office/banners");
+    expect((await editor.post(`/office/banners/${id}/remove`, {})).statusCode).toBe(303);
+    expect(readdirSync(folder).filter((name) => name.startsWith(`${id}.`))).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AIRPORT_ID } from "../../common/knownListings.ts";
+import { readListings } from "../store/listingRows.ts";
 import { type OfficeServer, type OfficeVisitor, startOfficeServer } from "./officeVisitor.ts";
 
 let server: OfficeServer;
@@ -77,6 +78,36 @@ describe("uploading a listing's pictures", { timeout: 30_000 }, () => {
     expect(page.body).toMatch(new RegExp(`src="/images/content/item_header/${AIRPORT_ID}\\.jpg\\?v=\\d+"`));
     const changes = await server.operator.pictureChanges.of(AIRPORT_ID);
     expect(changes.map((change) => change.picture)).toEqual(["Enhanced 10", "Enhanced 3", "Random header", "Header"]);
+  });
+
+  it("ticks a listing's header-picture box with its random header picture, so that the draw names it", async () => {
+    const [airport] = await readListings(server.operator.database, [AIRPORT_ID]);
+    if (!airport) throw new Error("the seed has no airport");
+    const id = 990_001;
+    await server.operator.importListings([{ ...airport, id, name: "Quiet Cove Marina", randomPicture: false }]);
+    const drawn = async (draws: number) => {
+      const ids = new Set<number>();
+      for (let n = 0; n < draws; n++) {
+        const answer = await server.app.inject({ url: `/DataService/get_random_id.php?jsoncallback=cb&_=${n}` });
+        ids.add(JSON.parse(answer.body.slice(3, -1)).id);
+      }
+      return ids;
+    };
+    // Drawn by visitors first, so that the draw's cached ids must be dropped for the change to show.
+    expect(await drawn(300)).not.toContain(id);
+
+    const answer = await upload("random", "cove.png", "image/png", await solid(900, 400).png().toBuffer(), id);
+    expect(answer.statusCode).toBe(303);
+    const page = await editor.get(`/office/listings/${id}/pictures`);
+    expect(page.body).toContain(
+      "The random header picture is in place. &quot;May be drawn as a list&#39;s header picture&quot; is ticked, so list screens may draw it.",
+    );
+    expect((await readListings(server.operator.database, [id]))[0]?.randomPicture).toBe(true);
+    const history = await editor.get(`/office/listings/${id}`);
+    expect(history.body).toMatch(
+      /changed by erin[\s\S]*May be drawn as a list&#39;s header picture: <del>\(empty\)<\/del> → <ins>yes<\/ins>/,
+    );
+    expect(await drawn(2000)).toContain(id);
   });
 
   it.each([

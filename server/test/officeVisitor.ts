@@ -10,6 +10,7 @@ import { hashPassword } from "../office/passwords.ts";
 import type { Role } from "../office/roles.ts";
 import { SignInLimit, type SignInLimits } from "../office/signInLimit.ts";
 import { buildTown } from "../seed/town.ts";
+import type { ClientLimits } from "../settings.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
 import type { OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore } from "../store/listingStore.ts";
@@ -39,6 +40,8 @@ export async function startOfficeServer(
     limits?: SignInLimits;
     trustProxy?: string[];
     pictureLimits?: PictureLimits;
+    clientLimits?: Partial<ClientLimits>;
+    removedBannerKeptMs?: number;
   } = {},
 ): Promise<OfficeServer> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-office-"));
@@ -56,11 +59,13 @@ export async function startOfficeServer(
     picturesDir: join(dir, "pictures"),
     distDir,
     trustProxy: options.trustProxy,
+    limits: options.clientLimits,
     office: {
       settings: { ...OFFICE_DEFAULTS, ...options.settings },
       store: operator,
       pictures: { dir: join(dir, "pictures"), limits: options.pictureLimits ?? PICTURE_LIMIT_DEFAULTS },
       ...(options.limits ? { signInLimit: new SignInLimit(operator.database, options.limits) } : {}),
+      ...(options.removedBannerKeptMs !== undefined ? { removedBannerKeptMs: options.removedBannerKeptMs } : {}),
     },
   });
   const accounts = new Accounts(operator.database);
@@ -123,6 +128,14 @@ export class OfficeVisitor {
     form: Record<string, string>,
     file: { field: string; name: string; type: string; bytes: Buffer },
   ) {
+    const { headers, payload } = this.multipart(form, file);
+    const answer = await this.app.inject({ method: "POST", url, headers, payload });
+    this.keep(answer);
+    return answer;
+  }
+
+  /** The headers and body of such a form, for sending it over a socket at a pace of one's own. */
+  multipart(form: Record<string, string>, file: { field: string; name: string; type: string; bytes: Buffer }) {
     const boundary = `----velmora${Math.random().toString(16).slice(2)}`;
     const part = (headers: string, body: Buffer | string) =>
       Buffer.concat([Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`), Buffer.from(body), Buffer.from("\r\n")]);
@@ -137,14 +150,15 @@ export class OfficeVisitor {
       ),
       Buffer.from(`--${boundary}--\r\n`),
     ]);
-    const answer = await this.app.inject({
-      method: "POST",
-      url,
+    return {
       headers: { ...this.requestHeaders(), "content-type": `multipart/form-data; boundary=${boundary}` },
       payload,
-    });
-    this.keep(answer);
-    return answer;
+    };
+  }
+
+  /** The cookie header this browser sends, for a request made by hand. */
+  get cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join("; ");
   }
 
   async signIn(name: string, password: string) {
@@ -157,7 +171,7 @@ export class OfficeVisitor {
   }
 
   private requestHeaders(): Record<string, string> {
-    const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join("; ");
+    const cookie = this.cookieHeader;
     return cookie ? { ...this.headers, cookie } : this.headers;
   }
 

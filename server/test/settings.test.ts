@@ -29,6 +29,8 @@ describe("readSettings", () => {
     ["PORT", "80a", /^PORT must be a whole number from 0 to 65535, not "80a"/],
     ["PORT", "70000", /^PORT must be a whole number from 0 to 65535/],
     ["COMMENT_RATE_LIMIT", "0", /^COMMENT_RATE_LIMIT must be a whole number from 1/],
+    ["UPLOAD_TIMEOUT_SECONDS", "0", /^UPLOAD_TIMEOUT_SECONDS must be a whole number from 1 to 3600/],
+    ["UPLOAD_TIMEOUT_SECONDS", "2h", /^UPLOAD_TIMEOUT_SECONDS must be a whole number from 1 to 3600/],
     ["COMMENTS_MAX_MB", "1.5", /^COMMENTS_MAX_MB must be a whole number/],
     ["LOG_LEVEL", "loud", /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/],
   ])("refuses %s=%s with one line", (name, value, line) => {
@@ -37,9 +39,10 @@ describe("readSettings", () => {
 });
 
 describe("client limits", () => {
-  it("time requests out after 30 s and their heads after 10 s by default", () => {
+  it("time requests out after 30 s, office uploads after 5 minutes and heads after 10 s by default", () => {
     expect(readSettings({}, 4096).limits).toEqual({
       requestTimeoutMs: 30_000,
+      uploadTimeoutMs: 300_000,
       headersTimeoutMs: 10_000,
       connections: { total: 3686, perAddress: 128 },
     });
@@ -48,12 +51,14 @@ describe("client limits", () => {
   it("reads them from their settings", () => {
     const { limits } = readSettings({
       REQUEST_TIMEOUT_SECONDS: "5",
+      UPLOAD_TIMEOUT_SECONDS: "900",
       HEADERS_TIMEOUT_SECONDS: "2",
       MAX_CONNECTIONS: "500",
       MAX_CONNECTIONS_PER_ADDRESS: "20",
     });
     expect(limits).toEqual({
       requestTimeoutMs: 5000,
+      uploadTimeoutMs: 900_000,
       headersTimeoutMs: 2000,
       connections: { total: 500, perAddress: 20 },
     });
