@@ -131,6 +131,22 @@ function listingOf(answer: unknown): ListingDetail | null {
 }
 
 /**
+ * The plan of a screen drawn from the answer to the request its builders asked for, carried in
+ * the page for the app; null when they asked for nothing.
+ */
+function answeredPlan(
+  asked: () => string | null,
+  draw: (json: string | null) => Omit<DrawnScreen, "answer">,
+): ScreenPlan | null {
+  const request = asked();
+  if (request === null) return null;
+  return {
+    request,
+    draw: (json) => drawInOwnDocument(() => ({ ...draw(json), answer: json === null ? null : { request, json } })),
+  };
+}
+
+/**
  * How to draw the screen a navigation request asks for, with the app's own builders and the answer
  * the app would ask for: the lists (shows and shopping places among them), the shopping areas, a
  * listing's details, the radar and the contact form, the screens that the app takes over from a
@@ -170,69 +186,42 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
       };
     }
     void list.ask(app, origin, new AbortController().signal).catch(() => {});
-    const dataRequest = asked();
-    if (dataRequest === null) return null;
-    return {
-      request: dataRequest,
-      draw: (json) =>
-        drawInOwnDocument(() => {
-          const drawn = drawList(module(app), list, app, origin, JSON.parse(json ?? "null"));
-          const header = drawHeaderPicture(app, drawn.root, asked);
-          return {
-            id: screen,
-            markup: finish(drawn.root, screen, request),
-            answer: json === null ? null : { request: dataRequest, json },
-            header,
-            title: drawn.title,
-            detail: null,
-          };
-        }),
-    };
+    return answeredPlan(asked, (json) => {
+      const drawn = drawList(module(app), list, app, origin, JSON.parse(json ?? "null"));
+      const header = drawHeaderPicture(app, drawn.root, asked);
+      return { id: screen, markup: finish(drawn.root, screen, request), header, title: drawn.title, detail: null };
+    });
   }
   if (screen === "details") {
     void app.data.get("getItemById", { id: app.state.clickedLinkId, sortType: app.state.sortType }).catch(() => {});
-    const dataRequest = asked();
-    if (dataRequest === null) return null;
-    return {
-      request: dataRequest,
-      draw: (json) =>
-        drawInOwnDocument(() => {
-          const detail = listingOf(JSON.parse(json ?? "null"));
-          return {
-            id: screen,
-            markup: finish(drawDetails(detail, app, options.sanitizer), screen, request),
-            answer: json === null ? null : { request: dataRequest, json },
-            header: null,
-            title: detail ? textOf(detail.name) || SITE_TITLE : SITE_TITLE,
-            detail,
-          };
-        }),
-    };
+    return answeredPlan(asked, (json) => {
+      const detail = listingOf(JSON.parse(json ?? "null"));
+      return {
+        id: screen,
+        markup: finish(drawDetails(detail, app, options.sanitizer), screen, request),
+        header: null,
+        title: detail ? textOf(detail.name) || SITE_TITLE : SITE_TITLE,
+        detail,
+      };
+    });
   }
   const definition = (await loader())(app);
   if (screen === "shopping" || screen === "shoppingNearMe") {
     const origin = request.section ?? "";
     void askAreas(app, origin, new AbortController().signal).catch(() => {});
-    const dataRequest = asked();
-    if (dataRequest === null) return null;
-    return {
-      request: dataRequest,
-      draw: (json) =>
-        drawInOwnDocument(() => {
-          const { root } = definition.render();
-          const content = root.querySelector<HTMLElement>("main.content");
-          if (content) addAreas({ content }, createList(root, "list"), JSON.parse(json ?? "null"), origin);
-          const header = drawHeaderPicture(app, root, asked);
-          return {
-            id: definition.id,
-            markup: finish(root, definition.id, request),
-            answer: json === null ? null : { request: dataRequest, json },
-            header,
-            title: definition.title,
-            detail: null,
-          };
-        }),
-    };
+    return answeredPlan(asked, (json) => {
+      const { root } = definition.render();
+      const content = root.querySelector<HTMLElement>("main.content");
+      if (content) addAreas({ content }, createList(root, "list"), JSON.parse(json ?? "null"), origin);
+      const header = drawHeaderPicture(app, root, asked);
+      return {
+        id: definition.id,
+        markup: finish(root, definition.id, request),
+        header,
+        title: definition.title,
+        detail: null,
+      };
+    });
   }
   if (FIXED_SCREENS.includes(screen)) {
     return {
