@@ -14,6 +14,8 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}-390.png`, fullPage: true });
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.screenshot({ path: `${SHOTS}/${name}-1280.png`, fullPage: true });
+  await page.setViewportSize({ width: 320, height: 700 });
+  await page.screenshot({ path: `${SHOTS}/${name}-320.png`, fullPage: true });
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -251,6 +253,13 @@ test("the editor restores a header picture from the pictures' history, and the a
   await expect(page.getByRole("img", { name: "Header picture" })).toHaveJSProperty("naturalWidth", 800);
   expect(await findings(page)).toEqual([]);
   await shots(page, "pictures-restored");
+  // The restore answered with a redirect: a reload restores nothing twice.
+  await page.reload();
+  await expect(history.getByText(/Header picture restored to the one before/)).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pictures of ${name}`);
+  await page.goForward();
+  await expect(history.getByText(/Header picture restored to the one before/)).toHaveCount(1);
 
   // Once the browser's own copy has run out, the visitor's browser asks again and gets the old picture.
   await (await visitorContext.newCDPSession(visitor)).send("Network.clearBrowserCache");
