@@ -264,5 +264,6 @@ test("the editor restores a header picture from the pictures' history, and the a
   // Once the browser's own copy has run out, the visitor's browser asks again and gets the old picture.
   await (await visitorContext.newCDPSession(visitor)).send("Network.clearBrowserCache");
   expect(await showDetails()).toBe("256,0,0");
+  if (SHOTS) await visitor.screenshot({ path: `${SHOTS}/details-restored-390.png` });
   await visitorContext.close();
 });
