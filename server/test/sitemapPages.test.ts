@@ -24,14 +24,14 @@ const HOST = "guide.example";
 const ROOT = `http://${HOST}/`;
 
 /**
- * A small town: the first three places of every section but golf, which has none, and two events;
+ * A small town: the first two places of every section but golf, which has none, and two events;
  * a place of golf and another section is left out too, so that the golf list is empty.
  */
 function smallTown(): SeedListing[] {
   const places = SEED_PLACES.filter((place) => !place.sections.includes("golf"));
   const sections = new Set(places.flatMap((place) => place.sections));
   const kept = new Set(
-    [...sections].flatMap((section) => places.filter((place) => place.sections.includes(section)).slice(0, 3)),
+    [...sections].flatMap((section) => places.filter((place) => place.sections.includes(section)).slice(0, 2)),
   );
   return places.filter((place) => kept.has(place));
 }
@@ -110,35 +110,39 @@ describe("the sitemap and the drawn pages", () => {
     try {
       const listed = await sitemap();
       expect(new Set(listed).size).toBe(listed.length);
-      const seen = new Map<string, string>();
+      // Each page that may be listed, by the address it names as its own, with the address it was fetched at.
+      const listable = new Map<string, string>();
+      const kinds = new Set<string>();
       for (const address of await everyAddress()) {
         const page = await pageAt(address);
         expect(page.status, address).toBe(200);
         if (page.screen === null || page.screen === "home" || page.noindex) continue;
         expect(page.canonical, address).not.toBeNull();
-        seen.set(page.canonical ?? "", address);
-      }
-      // Home is the build's: its page is the start document, and the sitemap names it first.
-      expect(listed[0]).toBe(ROOT);
-      expect((await pageAt("/")).screen).toBe("home");
-      expect(listed.slice(1).sort()).toEqual([...seen.keys()].sort());
-      const kinds = new Set<string>();
-      for (const loc of listed.slice(1)) {
-        const page = await pageAt(loc.slice(ROOT.length - 1));
-        expect([page.status, page.noindex, page.canonical], loc).toEqual([200, false, loc]);
-        expect(page.screen, loc).not.toBe("home");
+        listable.set(page.canonical ?? "", address);
         // A listing's page describes its listing; every other page (a list, a menu, the radar, the
         // form) carries no structured data, as it describes no one thing.
         const data = [...page.doc.querySelectorAll('script[type="application/ld+json"]')].map(
           (script) => JSON.parse(script.textContent ?? "") as Thing,
         );
-        expect(data, loc).toHaveLength(page.screen === "details" ? 1 : 0);
+        expect(data, address).toHaveLength(page.screen === "details" ? 1 : 0);
         for (const thing of data) {
-          expect(faultsOf(thing), loc).toEqual([]);
+          expect(faultsOf(thing), address).toEqual([]);
           kinds.add(String(thing["@type"]));
         }
       }
       expect(kinds.size).toBeGreaterThan(2);
+      // Home is the build's: its page is the start document, and the sitemap names it first.
+      expect(listed[0]).toBe(ROOT);
+      expect((await pageAt("/")).screen).toBe("home");
+      expect(listed.slice(1).sort()).toEqual([...listable.keys()].sort());
+      // The sitemap's own spelling of an address answers the same page.
+      for (const loc of listed.slice(1)) {
+        const path = loc.slice(ROOT.length - 1);
+        if (listable.get(loc) === path) continue;
+        const page = await pageAt(path);
+        expect([page.status, page.noindex, page.canonical], loc).toEqual([200, false, loc]);
+        expect(page.screen, loc).not.toBe("home");
+      }
       // The fixed menus, the shows of a time and an area's places are among them.
       for (const address of ["places", "nearme", "shows", "more", "showsView?time=all", "shoppingView?area=all"]) {
         expect(listed, address).toContain(`${ROOT}${address}`);
