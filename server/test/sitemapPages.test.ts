@@ -21,6 +21,8 @@ const START_DOCUMENT = `<!doctype html><html lang="en"><head><meta charset="utf-
 <meta name="description" content="The visitor guide of Velmora." /><title>Velmora Guide</title>
 </head><body><div id="screens"><div id="home" class="screen" data-prerendered="home"></div></div></body></html>`;
 const HOST = "guide.example";
+/** Some 80 pages are drawn and read: seconds alone, many times that on a busy machine. */
+const WALK_TIMEOUT_MS = 120_000;
 const ROOT = `http://${HOST}/`;
 
 /**
@@ -104,56 +106,60 @@ async function everyAddress(): Promise<string[]> {
 }
 
 describe("the sitemap and the drawn pages", () => {
-  it("lists exactly the drawn pages that show something, each at the address it names as its own", async () => {
-    const [retired] = (await operator.exportListings()).filter((listing) => listing.category !== "Events");
-    await operator.setRetired(retired?.id as number, true);
-    try {
-      const listed = await sitemap();
-      expect(new Set(listed).size).toBe(listed.length);
-      // Each page that may be listed, by the address it names as its own, with the address it was fetched at.
-      const listable = new Map<string, string>();
-      const kinds = new Set<string>();
-      for (const address of await everyAddress()) {
-        const page = await pageAt(address);
-        expect(page.status, address).toBe(200);
-        if (page.screen === null || page.screen === "home" || page.noindex) continue;
-        expect(page.canonical, address).not.toBeNull();
-        listable.set(page.canonical ?? "", address);
-        // A listing's page describes its listing; every other page (a list, a menu, the radar, the
-        // form) carries no structured data, as it describes no one thing.
-        const data = [...page.doc.querySelectorAll('script[type="application/ld+json"]')].map(
-          (script) => JSON.parse(script.textContent ?? "") as Thing,
-        );
-        expect(data, address).toHaveLength(page.screen === "details" ? 1 : 0);
-        for (const thing of data) {
-          expect(faultsOf(thing), address).toEqual([]);
-          kinds.add(String(thing["@type"]));
+  it(
+    "lists exactly the drawn pages that show something, each at the address it names as its own",
+    async () => {
+      const [retired] = (await operator.exportListings()).filter((listing) => listing.category !== "Events");
+      await operator.setRetired(retired?.id as number, true);
+      try {
+        const listed = await sitemap();
+        expect(new Set(listed).size).toBe(listed.length);
+        // Each page that may be listed, by the address it names as its own, with the address it was fetched at.
+        const listable = new Map<string, string>();
+        const kinds = new Set<string>();
+        for (const address of await everyAddress()) {
+          const page = await pageAt(address);
+          expect(page.status, address).toBe(200);
+          if (page.screen === null || page.screen === "home" || page.noindex) continue;
+          expect(page.canonical, address).not.toBeNull();
+          listable.set(page.canonical ?? "", address);
+          // A listing's page describes its listing; every other page (a list, a menu, the radar, the
+          // form) carries no structured data, as it describes no one thing.
+          const data = [...page.doc.querySelectorAll('script[type="application/ld+json"]')].map(
+            (script) => JSON.parse(script.textContent ?? "") as Thing,
+          );
+          expect(data, address).toHaveLength(page.screen === "details" ? 1 : 0);
+          for (const thing of data) {
+            expect(faultsOf(thing), address).toEqual([]);
+            kinds.add(String(thing["@type"]));
+          }
         }
+        expect(kinds.size).toBeGreaterThan(2);
+        // Home is the build's: its page is the start document, and the sitemap names it first.
+        expect(listed[0]).toBe(ROOT);
+        expect((await pageAt("/")).screen).toBe("home");
+        expect(listed.slice(1).sort()).toEqual([...listable.keys()].sort());
+        // The sitemap's own spelling of an address answers the same page.
+        for (const loc of listed.slice(1)) {
+          const path = loc.slice(ROOT.length - 1);
+          if (listable.get(loc) === path) continue;
+          const page = await pageAt(path);
+          expect([page.status, page.noindex, page.canonical], loc).toEqual([200, false, loc]);
+          expect(page.screen, loc).not.toBe("home");
+        }
+        // The fixed menus, the shows of a time and an area's places are among them.
+        for (const address of ["places", "nearme", "shows", "more", "showsView?time=all", "shoppingView?area=all"]) {
+          expect(listed, address).toContain(`${ROOT}${address}`);
+        }
+        expect(listed.some((loc) => /shoppingView\?area=(?!all)/.test(loc))).toBe(true);
+        // An empty list and a retired listing are drawn for a visitor, not listed for search engines.
+        expect(listed).not.toContain(`${ROOT}golf`);
+        expect(listed).not.toContain(`${ROOT}details/${retired?.id}`);
+        expect(await pageAt("/golf")).toMatchObject({ screen: "golf", noindex: true });
+      } finally {
+        await operator.setRetired(retired?.id as number, false);
       }
-      expect(kinds.size).toBeGreaterThan(2);
-      // Home is the build's: its page is the start document, and the sitemap names it first.
-      expect(listed[0]).toBe(ROOT);
-      expect((await pageAt("/")).screen).toBe("home");
-      expect(listed.slice(1).sort()).toEqual([...listable.keys()].sort());
-      // The sitemap's own spelling of an address answers the same page.
-      for (const loc of listed.slice(1)) {
-        const path = loc.slice(ROOT.length - 1);
-        if (listable.get(loc) === path) continue;
-        const page = await pageAt(path);
-        expect([page.status, page.noindex, page.canonical], loc).toEqual([200, false, loc]);
-        expect(page.screen, loc).not.toBe("home");
-      }
-      // The fixed menus, the shows of a time and an area's places are among them.
-      for (const address of ["places", "nearme", "shows", "more", "showsView?time=all", "shoppingView?area=all"]) {
-        expect(listed, address).toContain(`${ROOT}${address}`);
-      }
-      expect(listed.some((loc) => /shoppingView\?area=(?!all)/.test(loc))).toBe(true);
-      // An empty list and a retired listing are drawn for a visitor, not listed for search engines.
-      expect(listed).not.toContain(`${ROOT}golf`);
-      expect(listed).not.toContain(`${ROOT}details/${retired?.id}`);
-      expect(await pageAt("/golf")).toMatchObject({ screen: "golf", noindex: true });
-    } finally {
-      await operator.setRetired(retired?.id as number, false);
-    }
-  });
+    },
+    WALK_TIMEOUT_MS,
+  );
 });
