@@ -1,3 +1,4 @@
+import { Readable } from "node:stream";
 import type { FastifyReply } from "fastify";
 import { SCRIPTS } from "../../common/wire.ts";
 import { answerJson } from "../store/answerJson.ts";
@@ -46,6 +47,21 @@ function encodedAnswer(value: unknown): EncodedAnswer {
 
 const CLOSING = Buffer.from(")");
 
+/** Answers from this size on are sent as their parts: copying them whole for each send costs more than a stream's upkeep. */
+const SMALLEST_STREAMED = 64 * 1024;
+
+/**
+ * Sends `parts` one after another. A large answer's kept bytes are written to the connection as
+ * they are, never copied into a new buffer for each send, which at megabytes a list was most of a
+ * send's cost and of the collector's work.
+ */
+function sendParts(reply: FastifyReply, parts: Buffer[]): FastifyReply {
+  let length = 0;
+  for (const part of parts) length += part.length;
+  if (length < SMALLEST_STREAMED) return reply.send(Buffer.concat(parts, length));
+  return reply.header("content-length", length).send(Readable.from(parts));
+}
+
 /**
  * Sends `value` the way every script answers: the caller's callback name, then the JSON in
  * parentheses. The name has been checked to be a plain identifier by the route's schema. To a
@@ -56,14 +72,14 @@ export async function sendWrapped(reply: FastifyReply, callback: string, value: 
   const opening = Buffer.from(`${callback}(`, "latin1");
   reply.type("application/javascript; charset=utf-8").header("cache-control", cacheControlFor(reply));
   if (answer.json.length < SMALLEST_COMPRESSED || !acceptsGzip(reply.request.headers["accept-encoding"])) {
-    return reply.send(Buffer.concat([opening, answer.json, CLOSING]));
+    return sendParts(reply, [opening, answer.json, CLOSING]);
   }
   answer.deflated ??= deflateAhead(answer.json);
   const deflated = await answer.deflated;
-  return reply
-    .header("content-encoding", "gzip")
-    .header("vary", "accept-encoding")
-    .send(gzipAround(opening, deflated, CLOSING));
+  return sendParts(
+    reply.header("content-encoding", "gzip").header("vary", "accept-encoding"),
+    gzipAround(opening, deflated, CLOSING),
+  );
 }
 
 /** A list answer: null when there is nothing to list. */

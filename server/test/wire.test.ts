@@ -1,4 +1,7 @@
-import { gunzipSync } from "node:zlib";
+import { get } from "node:http";
+import type { AddressInfo } from "node:net";
+import { gunzipSync, inflateSync } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { sendWrapped } from "../routes/wire.ts";
@@ -20,7 +23,12 @@ const ANSWERS: [string, unknown][] = [
     "a list long enough to go compressed",
     Array.from({ length: 300 }, (_, i) => ({ id: i, name: `Mabel’s Diner number ${i}`, display_type: "Free" })),
   ],
+  ["a list long enough to go in parts", largeList(3000)],
 ];
+
+function largeList(length: number) {
+  return Array.from({ length }, (_, i) => ({ id: i, name: `Zoë’s Café number ${i}`, display_type: "Enhanced" }));
+}
 
 describe("a script answer's bytes", () => {
   const app = Fastify();
@@ -71,5 +79,55 @@ describe("a script answer's bytes", () => {
     await send("cb");
     current = [...LIST.slice(0, 1), { id: 9, name: "Renée’s Inn" }];
     expect((await send("cb")).toString("utf8")).toBe(`cb(${answerJson(current)})`);
+  });
+});
+
+describe("a large answer over a real connection, as the service compresses", () => {
+  const app = Fastify();
+  const answer = largeList(5000);
+  let port = 0;
+  beforeAll(async () => {
+    await app.register(fastifyCompress, { encodings: ["gzip", "deflate"] });
+    app.get<{ Querystring: { jsoncallback: string } }>("/answer", (request, reply) =>
+      sendWrapped(reply, request.query.jsoncallback, answer),
+    );
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => app.close());
+
+  /** The body as it came over the wire, and the headers that frame and encode it. */
+  const fetchRaw = (callback: string, acceptEncoding: string | undefined) =>
+    new Promise<{ body: Buffer; length: string | undefined; encoding: string | undefined }>((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+      get({ host: "127.0.0.1", port, path: `/answer?jsoncallback=${callback}`, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            body: Buffer.concat(chunks),
+            length: response.headers["content-length"],
+            encoding: response.headers["content-encoding"],
+          }),
+        );
+        response.on("error", reject);
+      }).on("error", reject);
+    });
+
+  test.each([
+    ["no Accept-Encoding", undefined, undefined],
+    ["identity", "identity", undefined],
+    ["gzip", "gzip, deflate, br", "gzip"],
+    ["deflate only", "deflate", "deflate"],
+  ])("%s: the same bytes, framed by their true length", async (_label, accepted, encoding) => {
+    for (const callback of ["cb_1", "velmora_cb22"]) {
+      const { body, length, encoding: sent } = await fetchRaw(callback, accepted);
+      expect(sent).toBe(encoding);
+      if (length !== undefined) expect(Number(length)).toBe(body.length);
+      // The kept bytes go out as they are: the length is framed, not left to chunks, where it is known.
+      if (encoding !== "deflate") expect(length).toBeDefined();
+      const decoded = sent === "gzip" ? gunzipSync(body) : sent === "deflate" ? inflateSync(body) : body;
+      expect(decoded.equals(Buffer.from(`${callback}(${answerJson(answer)})`, "utf8"))).toBe(true);
+    }
   });
 });
