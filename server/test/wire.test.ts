@@ -5,7 +5,7 @@ import fastifyCompress from "@fastify/compress";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { sendWrapped } from "../routes/wire.ts";
-import { answerJson } from "../store/answerJson.ts";
+import { answerBytes } from "../store/answerJson.ts";
 
 /** Answers as the stores hand them out, with the texts that used to cost most: curly quotes, accents, line ends. */
 const LIST = [
@@ -54,7 +54,8 @@ describe("a script answer's bytes", () => {
 
   test.each(ANSWERS)("%s: the callback around the JSON text, as UTF-8, on every send", async (_, answer) => {
     current = answer;
-    const expected = (callback: string) => Buffer.from(`${callback}(${answerJson(answer)})`, "utf8");
+    const expected = (callback: string) =>
+      Buffer.from(`${callback}(${answerBytes(answer).toString("latin1")})`, "utf8");
     expect((await send("cb_1")).equals(expected("cb_1"))).toBe(true);
     // The same answer again, to another caller: the bytes cached for it, with that caller's name.
     expect((await send("velmora_cb22")).equals(expected("velmora_cb22"))).toBe(true);
@@ -64,7 +65,8 @@ describe("a script answer's bytes", () => {
     "%s: to a client that takes gzip, compressed once it is large, the same bytes",
     async (_, answer) => {
       current = answer;
-      const expected = (callback: string) => Buffer.from(`${callback}(${answerJson(answer)})`, "utf8");
+      const expected = (callback: string) =>
+        Buffer.from(`${callback}(${answerBytes(answer).toString("latin1")})`, "utf8");
       const large = expected("").length >= 1024;
       for (const callback of ["cb_1", "velmora_cb22", "a".repeat(100)]) {
         const { compressed, bytes } = await sendToGzipClient(callback);
@@ -78,7 +80,7 @@ describe("a script answer's bytes", () => {
     current = LIST;
     await send("cb");
     current = [...LIST.slice(0, 1), { id: 9, name: "Renée’s Inn" }];
-    expect((await send("cb")).toString("utf8")).toBe(`cb(${answerJson(current)})`);
+    expect((await send("cb")).toString("utf8")).toBe(`cb(${answerBytes(current).toString("latin1")})`);
   });
 });
 
@@ -127,7 +129,7 @@ describe("a large answer over a real connection, as the service compresses", () 
       // The kept bytes go out as they are: the length is framed, not left to chunks, where it is known.
       if (encoding !== "deflate") expect(length).toBeDefined();
       const decoded = sent === "gzip" ? gunzipSync(body) : sent === "deflate" ? inflateSync(body) : body;
-      expect(decoded.equals(Buffer.from(`${callback}(${answerJson(answer)})`, "utf8"))).toBe(true);
+      expect(decoded.equals(Buffer.from(`${callback}(${answerBytes(answer).toString("latin1")})`, "utf8"))).toBe(true);
     }
   });
 });
