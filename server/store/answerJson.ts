@@ -46,18 +46,24 @@ export function answerBytes(answer: unknown): Buffer {
   if (!Array.isArray(answer)) return recordBytes(answer);
   const known = (answer as Written)[JSON_BYTES];
   if (known !== undefined) return known;
-  const records = answer.map(recordBytes);
+  // Plain loops: at tens of thousands of records a list, a callback each costs more than the copying.
+  const records = new Array<Buffer>(answer.length);
   // The brackets and a comma between each two records.
-  let length = records.length === 0 ? 2 : records.length + 1;
-  for (const record of records) length += record.length;
+  let length = answer.length === 0 ? 2 : answer.length + 1;
+  for (let i = 0; i < answer.length; i++) {
+    const record = recordBytes(answer[i]);
+    records[i] = record;
+    length += record.length;
+  }
   const bytes = Buffer.allocUnsafe(length);
   bytes[0] = OPENING;
   let at = 1;
-  records.forEach((record, i) => {
+  for (let i = 0; i < records.length; i++) {
     if (i > 0) bytes[at++] = COMMA;
+    const record = records[i] as Buffer;
     bytes.set(record, at);
     at += record.length;
-  });
+  }
   bytes[at] = CLOSING;
   return kept(answer, bytes);
 }
