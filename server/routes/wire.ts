@@ -34,7 +34,7 @@ const CLOSING = Buffer.from(")");
 const SMALLEST_STREAMED = 64 * 1024;
 
 /**
- * Sends `parts` one after another. A large answer's kept bytes are written to the connection as
+ * Sends `parts` one after another. A large answer's cached bytes are written to the connection as
  * they are, never copied into a new buffer for each send, which at megabytes a list was most of a
  * send's cost and of the collector's work.
  */

@@ -1,12 +1,12 @@
 /**
  * Answers as JSON bytes, each record written once. A store hands out the same record objects until
- * its listings change, so a list in a new order is its records' kept bytes copied one after
+ * its listings change, so a list in a new order is its records' cached bytes copied one after
  * another, with no text joined and encoded again. The JSON is ASCII: every other character is
  * written as its \u escape, which reads back as the same value, so its bytes are the same in
  * Latin-1, the fastest encoding there is. The escapes also cover U+2028 and U+2029, at which older
  * script engines end a line.
  *
- * A record's bytes, and a list's, are kept on the object itself, under a symbol that is neither
+ * A record's bytes, and a list's, are cached on the object itself, under a symbol that is neither
  * enumerable nor written by JSON. A table of weak references took a new entry for every detail
  * answered, and under load its upkeep in the young generation's collections held every request up.
  */
@@ -14,7 +14,7 @@ const JSON_BYTES = Symbol("JSON bytes");
 
 type Written = { [JSON_BYTES]?: Buffer };
 
-function kept(value: object, bytes: Buffer): Buffer {
+function cached(value: object, bytes: Buffer): Buffer {
   if (Object.isExtensible(value)) Object.defineProperty(value, JSON_BYTES, { value: bytes });
   return bytes;
 }
@@ -34,14 +34,14 @@ export function scriptJson(value: unknown): string {
 
 function recordBytes(record: unknown): Buffer {
   if (record === null || typeof record !== "object") return Buffer.from(scriptJson(record), "latin1");
-  return (record as Written)[JSON_BYTES] ?? kept(record, Buffer.from(scriptJson(record), "latin1"));
+  return (record as Written)[JSON_BYTES] ?? cached(record, Buffer.from(scriptJson(record), "latin1"));
 }
 
 const OPENING = 0x5b;
 const COMMA = 0x2c;
 const CLOSING = 0x5d;
 
-/** The JSON of an answer as bytes: a list, one record, or null; a list's are kept with it, for every send of it. */
+/** The JSON of an answer as bytes: a list, one record, or null; a list's are cached with it, for every send of it. */
 export function answerBytes(answer: unknown): Buffer {
   if (!Array.isArray(answer)) return recordBytes(answer);
   const known = (answer as Written)[JSON_BYTES];
@@ -65,10 +65,10 @@ export function answerBytes(answer: unknown): Buffer {
     at += record.length;
   }
   bytes[at] = CLOSING;
-  return kept(answer, bytes);
+  return cached(answer, bytes);
 }
 
-/** Records the JSON a store wrote for a record itself (through `scriptJson`), from parts it keeps between answers. */
-export function rememberJson(record: object, json: string): void {
-  kept(record, Buffer.from(json, "latin1"));
+/** Caches the JSON a store wrote for a record itself (through `scriptJson`), from parts it caches between answers. */
+export function cacheJson(record: object, json: string): void {
+  cached(record, Buffer.from(json, "latin1"));
 }
