@@ -1,8 +1,9 @@
 /**
  * `npm run bench:scale`: the listing service with a large region imported, on SQLite and then on
  * PostgreSQL (a server of the machine's own, started for the run), at 1,000, 10,000 and 100,000
- * generated listings (bench/largeTown.ts). For each: how long the import takes, then req/s and
- * p99 of every operation at 50 connections, and the service's peak memory. The service runs in its
+ * generated listings (bench/largeTown.ts). For each: how long the import takes, then how long each
+ * operation's first answer takes alone, req/s and p99 of it at 50 connections, and the service's
+ * peak memory. The service runs in its
  * own process with request logs off, as in production. `BENCH_SCALE_SIZES=1000,10000` picks the
  * sizes, `BENCH_SCALE_STORES=PostgreSQL` the stores, `BENCH_SECONDS` the length of a run; an
  * import that outlasts `BENCH_IMPORT_LIMIT_S` is stopped, reported as such, and the region imported
@@ -119,8 +120,23 @@ const OPERATIONS = PICKED
   ? ALL_OPERATIONS.filter((operation) => PICKED.some((word) => operation.name.toLowerCase().includes(word)))
   : ALL_OPERATIONS;
 
-async function measure(base: string, operation: Operation, ids: readonly number[]): Promise<Result> {
-  let step = 0;
+/** How long one request takes alone before the run, when the store may still have to read its list. */
+async function firstAnswerMs(url: string, headers: Record<string, string> = {}): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(url, { headers });
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return performance.now() - started;
+}
+
+interface Measured extends Result {
+  firstMs: number;
+}
+
+async function measure(base: string, operation: Operation, ids: readonly number[]): Promise<Measured> {
+  // The first answer on its own: at 100,000 listings a list's first read outlasts the warm-up.
+  const firstMs = await firstAnswerMs(`${base}${operation.path(0, ids)}`, operation.headers);
+  let step = 1;
   const run = (duration: number) =>
     autocannon({
       url: `${base}${operation.path(0, ids)}`,
@@ -145,7 +161,7 @@ async function measure(base: string, operation: Operation, ids: readonly number[
   await run(WARM_UP_SECONDS);
   const result = await run(SECONDS);
   await others;
-  return result;
+  return { ...result, firstMs };
 }
 
 /** Imports the file as the operator would, or gives up after the limit: seconds taken, or null. */
@@ -200,7 +216,7 @@ interface Row {
   /** Seconds the import took, null when it was stopped, "kept" when a kept region was measured. */
   importS: number | null | "kept";
   memoryMb: number;
-  results: Map<string, Result>;
+  results: Map<string, Measured>;
 }
 
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-scale-"));
@@ -238,7 +254,7 @@ async function benchOne(store: string, size: number, databaseUrl: string): Promi
       row.results.set(operation.name, result);
       const failed = result.errors + result.non2xx;
       console.log(
-        `  ${operation.name.padEnd(42)} ${Math.round(result.requests.average).toString().padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(6)} ms${failed ? `   ${failed} failed (${result.timeouts} timed out)` : ""}`,
+        `  ${operation.name.padEnd(42)} ${Math.round(result.requests.average).toString().padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(6)} ms   first ${result.firstMs.toFixed(0)} ms${failed ? `   ${failed} failed (${result.timeouts} timed out)` : ""}`,
       );
     }
     row.memoryMb = peakMemoryMb(service.pid);
@@ -269,8 +285,10 @@ function importCell({ importS }: Row): string {
 }
 
 function table(): void {
-  const cell = (result: Result | undefined) =>
-    result ? `${Math.round(result.requests.average)} · ${result.latency.p99} ms` : "-";
+  const cell = (result: Measured | undefined) =>
+    result
+      ? `${Math.round(result.requests.average)} · ${result.latency.p99} ms (first ${result.firstMs.toFixed(0)} ms)`
+      : "-";
   for (const store of STORES) {
     const ofStore = rows.filter((row) => row.store === store);
     console.log(`\n| ${store} | ${ofStore.map((row) => row.size).join(" | ")} |`);
