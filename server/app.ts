@@ -191,7 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     await pages.register(staticAppRoutes, {
       builds,
-      drawn: (request, build) => drawn.page(request.url, guideRoot(request, sources.siteRoot), build),
+      drawn: (request, build, gzip) => drawn.page(request.url, guideRoot(request, sources.siteRoot), build, gzip),
     });
   });
   app.decorate("servedBuild", () => builds.current());

@@ -1,11 +1,11 @@
 import { constants, crc32, deflateRaw } from "node:zlib";
 
 /**
- * A gzip body of `head`, a text compressed once ahead of time, and `tail`, as one ordinary gzip
- * member: the compressed text's blocks sit between two stored (uncompressed) blocks in a single
- * deflate stream. Every gzip reader takes it, as it takes any other member; nothing relies on
- * readers joining several members. So a script answer, whose callback name changes with every
- * request, is compressed once per change of the data instead of once per send.
+ * A gzip body of texts compressed once ahead of time and short bytes that change with every send,
+ * as one ordinary gzip member: the compressed texts' blocks sit among stored (uncompressed) blocks
+ * in a single deflate stream. Every gzip reader takes it, as it takes any other member; nothing
+ * relies on readers joining several members. So a script answer, whose callback name changes with
+ * every request, is compressed once per change of the data instead of once per send.
  */
 
 /** The compressed text, its blocks ending on a byte boundary and none of them the last. */
@@ -83,12 +83,40 @@ export function crcCombined(first: number, second: number, afterSecond: Uint32Ar
   return (times(afterSecond, first) ^ second) >>> 0;
 }
 
-/** The gzip member of `head`, the deflated text and `tail`; each of `head` and `tail` at most `MAX_STORED` bytes. */
-export function gzipAround(head: Buffer, deflated: Deflated, tail: Buffer): Buffer {
+/**
+ * One gzip member of `pieces` one after the other: texts compressed ahead of time as their blocks,
+ * plain bytes as stored blocks. An answer goes so around its callback name, and a drawn page around
+ * the listing its header picture shows this time.
+ */
+export function gzipJoined(pieces: Array<Buffer | Deflated>): Buffer {
+  const blocks: Buffer[] = [GZIP_HEADER];
+  let crc = 0;
+  let length = 0;
+  pieces.forEach((piece, index) => {
+    const last = index === pieces.length - 1;
+    if (Buffer.isBuffer(piece)) {
+      // A stored block holds at most MAX_STORED bytes; an empty piece still takes one block.
+      let start = 0;
+      do {
+        const end = Math.min(piece.length, start + MAX_STORED);
+        blocks.push(stored(piece.subarray(start, end), last && end === piece.length));
+        start = end;
+      } while (start < piece.length);
+      crc = crcOver(piece, crc);
+      length += piece.length;
+    } else {
+      blocks.push(piece.blocks);
+      if (last) blocks.push(stored(Buffer.alloc(0), true));
+      crc = crcCombined(crc, piece.crc, piece.afterText);
+      length += piece.length;
+    }
+  });
+  if (pieces.length === 0) blocks.push(stored(Buffer.alloc(0), true));
   const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crcOver(tail, crcCombined(crcOver(head, 0), deflated.crc, deflated.afterText)), 0);
-  trailer.writeUInt32LE((head.length + deflated.length + tail.length) % 2 ** 32, 4);
-  return Buffer.concat([GZIP_HEADER, stored(head, false), deflated.blocks, stored(tail, true), trailer]);
+  trailer.writeUInt32LE(crc, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  blocks.push(trailer);
+  return Buffer.concat(blocks);
 }
 
 /** Whether an `Accept-Encoding` header takes gzip: named, or by `*`, with a quality above 0. */

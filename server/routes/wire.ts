@@ -1,7 +1,7 @@
 import type { FastifyReply } from "fastify";
 import { SCRIPTS } from "../../common/wire.ts";
 import { answerJson } from "../store/answerJson.ts";
-import { acceptsGzip, type Deflated, deflateAhead, gzipAround } from "./gzipAround.ts";
+import { acceptsGzip, type Deflated, deflateAhead, gzipJoined } from "./gzipAround.ts";
 
 /** Answers that must always come from the service: a comment sent, a search typed, a new draw. */
 const NEVER_CACHED = new Set(
@@ -63,7 +63,7 @@ export async function sendWrapped(reply: FastifyReply, callback: string, value: 
   return reply
     .header("content-encoding", "gzip")
     .header("vary", "accept-encoding")
-    .send(gzipAround(opening, deflated, CLOSING));
+    .send(gzipJoined([opening, deflated, CLOSING]));
 }
 
 /** A list answer: null when there is nothing to list. */

@@ -343,7 +343,7 @@ describe("a fixed screen's page", () => {
 });
 
 describe("a drawn page", () => {
-  it("is kept while its answer stays the same, and drawn again when the listing changes", async () => {
+  it("is cached while its answer stays the same, and drawn again when the listing changes", async () => {
     const first = await pages.page("/details/1397", ROOT, BUILD);
     expect(await pages.page("/details/1397", ROOT, BUILD)).toEqual(first);
     const [bistro] = (await operator.exportListings()).filter((listing) => listing.id === 1397);
@@ -353,7 +353,7 @@ describe("a drawn page", () => {
     expect(second.doc.querySelector("#placeName")?.textContent).toBe("Lantern Street Café");
   });
 
-  it("told of the listings' changes, is sent as kept until one, then asks its answer again", async () => {
+  it("told of the listings' changes, is sent as cached until one, then asks its answer again", async () => {
     const asked: string[] = [];
     const listeners: (() => void)[] = [];
     const heard = drawnPages({
@@ -369,7 +369,7 @@ describe("a drawn page", () => {
     const first = await heard.page("/details/1398", ROOT, BUILD);
     expect(await heard.page("/details/1398", ROOT, BUILD)).toEqual(first);
     expect(asked).toHaveLength(1);
-    // A change elsewhere: the answer is asked for again, found the same, and the page is kept.
+    // A change elsewhere: the answer is asked for again, found the same, and the page stays cached.
     for (const listener of listeners) listener();
     expect(await heard.page("/details/1398", ROOT, BUILD)).toEqual(first);
     expect(asked).toHaveLength(2);

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { crc32, gunzipSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
-import { acceptsGzip, afterZeros, crcCombined, deflateAhead, gzipAround, MAX_STORED } from "../routes/gzipAround.ts";
+import { acceptsGzip, afterZeros, crcCombined, deflateAhead, gzipJoined, MAX_STORED } from "../routes/gzipAround.ts";
 
 describe("a gzip member around a text compressed ahead of time", () => {
   test.each([
@@ -12,12 +12,32 @@ describe("a gzip member around a text compressed ahead of time", () => {
     ["the longest head a stored block holds", Buffer.from("[null]"), `${"c".repeat(MAX_STORED - 1)}(`],
   ])("%s reads back whole, its checksum and length checked by the reader", async (_label, text, head) => {
     const deflated = await deflateAhead(text);
-    const member = gzipAround(Buffer.from(head), deflated, Buffer.from(")"));
+    const member = gzipJoined([Buffer.from(head), deflated, Buffer.from(")")]);
     expect(gunzipSync(member).equals(Buffer.concat([Buffer.from(head), text, Buffer.from(")")]))).toBe(true);
     // The same compressed text serves the next head as well.
-    expect(gunzipSync(gzipAround(Buffer.from("b("), deflated, Buffer.from(")"))).toString("latin1")).toBe(
+    expect(gunzipSync(gzipJoined([Buffer.from("b("), deflated, Buffer.from(")")])).toString("latin1")).toBe(
       `b(${text.toString("latin1")})`,
     );
+  });
+});
+
+describe("a gzip member of several texts compressed ahead of time and bytes between them", () => {
+  // A Buffer is compressed ahead of time, a string goes as plain bytes.
+  const page = (n: number) => Buffer.from(`<p>Part ${n} of the page</p>`.repeat(400 * n));
+  test.each<[string, Array<Buffer | string>]>([
+    ["texts with a short pick between", [page(1), "1301", page(2), "1301", page(3)]],
+    ["a plain first and last piece", ["<!doctype html>", page(1), "</html>"]],
+    ["an empty pick", [page(1), "", page(2)]],
+    ["plain bytes longer than one stored block", [page(1), "x".repeat(MAX_STORED * 2 + 5), page(2)]],
+    ["an empty text compressed", [Buffer.alloc(0), "1", Buffer.alloc(0)]],
+    ["one text alone", [page(3)]],
+    ["nothing at all", []],
+  ])("%s reads back whole, its checksum and length checked by the reader", async (_label, pieces) => {
+    const joined = await Promise.all(
+      pieces.map((piece) => (typeof piece === "string" ? Buffer.from(piece) : deflateAhead(piece))),
+    );
+    const whole = Buffer.concat(pieces.map((piece) => Buffer.from(piece)));
+    expect(gunzipSync(gzipJoined(joined)).equals(whole)).toBe(true);
   });
 });
 
