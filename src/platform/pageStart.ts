@@ -57,6 +57,6 @@ export function startPage(win: Window, entry: string): void {
   // A banner that failed is never painted, nor is a drawn picture smaller than the page's text
   // reported; the page's load waits for either.
   win.addEventListener("load", () => {
-    if (elsewhere || !picture()?.naturalWidth) askForApp();
+    if (elsewhere ? picture() !== null : !picture()?.naturalWidth) askForApp();
   });
 }

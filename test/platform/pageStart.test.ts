@@ -186,6 +186,16 @@ describe("the start document's script", () => {
     expect(page.asked()).toEqual(theApp);
   });
 
+  test("at another screen's address with nothing drawn, waits for the first frame, not the page's load", () => {
+    const page = openPage({ pathname: "/favourites" });
+    page.parsed();
+    page.load();
+    expect(page.asked()).toEqual([]);
+    page.frame();
+    vi.advanceTimersToNextTimer();
+    expect(page.asked()).toEqual(theApp);
+  });
+
   test("waits for a drawn screen's header picture: the parse's end, a frame or an icon's paint does not bring the app", () => {
     const page = openPage({ pathname: "/attractionsView", body: DRAWN });
     page.parsed();
