@@ -32,9 +32,10 @@ export interface ListDescriptor {
   ask(app: App, origin: string, signal: AbortSignal): Promise<ListAnswer>;
 }
 
-const placesWords: Record<string, string> = { all: "All", dining: "Dining", lodging: "Lodging" };
+/** The title word of each group of places; any other category is "Back". */
+export const PLACES_WORDS: Record<string, string> = { all: "All", dining: "Dining", lodging: "Lodging" };
 const placesTitle = (state: SessionState) =>
-  `${Object.hasOwn(placesWords, state.category) ? placesWords[state.category] : "Back"} Places`;
+  `${Object.hasOwn(PLACES_WORDS, state.category) ? PLACES_WORDS[state.category] : "Back"} Places`;
 
 function categoryDescriptor(category: Category): ListDescriptor {
   const operation = category.operation as "getGolfList";
@@ -95,7 +96,7 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
       let list: HTMLElement | null = null;
       // The choices narrow the rows on view without asking the service again, and go in the address.
       const keeps = () => (events ? eventRows(state.eventsWhen) : openRows(state.openNow));
-      // "Open now" narrows once the statuses' code is in: never on rows it cannot yet tell.
+      // "Open now" narrows once the statuses' code is in: never on rows whose status is not yet known.
       const waitsForStatuses = () => !events && state.openNow && !statusesLoaded();
       const narrow = () => {
         if (!list) return;
