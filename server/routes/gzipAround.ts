@@ -85,8 +85,8 @@ export function crcCombined(first: number, second: number, afterSecond: Uint32Ar
 
 /**
  * One gzip member of `pieces` one after the other: texts compressed ahead of time as their blocks,
- * plain bytes as stored blocks. An answer goes so around its callback name, and a drawn page around
- * the listing its header picture shows this time.
+ * plain bytes as stored blocks: a drawn page so goes around the listing its header picture shows
+ * this time.
  */
 export function gzipJoined(pieces: Array<Buffer | Deflated>): Buffer {
   const blocks: Buffer[] = [GZIP_HEADER];
@@ -117,6 +117,21 @@ export function gzipJoined(pieces: Array<Buffer | Deflated>): Buffer {
   trailer.writeUInt32LE(length % 2 ** 32, 4);
   blocks.push(trailer);
   return Buffer.concat(blocks);
+}
+
+/**
+ * The gzip member of `head`, the deflated text and `tail`, as parts to send one after another: the
+ * deflated text is sent as it is kept, never copied. Each of `head` and `tail` at most `MAX_STORED` bytes.
+ */
+export function gzipAround(head: Buffer, deflated: Deflated, tail: Buffer): Buffer[] {
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crcOver(tail, crcCombined(crcOver(head, 0), deflated.crc, deflated.afterText)), 0);
+  trailer.writeUInt32LE((head.length + deflated.length + tail.length) % 2 ** 32, 4);
+  return [
+    Buffer.concat([GZIP_HEADER, stored(head, false)]),
+    deflated.blocks,
+    Buffer.concat([stored(tail, true), trailer]),
+  ];
 }
 
 /** Whether an `Accept-Encoding` header takes gzip: named, or by `*`, with a quality above 0. */

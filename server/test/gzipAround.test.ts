@@ -1,7 +1,15 @@
 import { randomBytes } from "node:crypto";
 import { crc32, gunzipSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
-import { acceptsGzip, afterZeros, crcCombined, deflateAhead, gzipJoined, MAX_STORED } from "../routes/gzipAround.ts";
+import {
+  acceptsGzip,
+  afterZeros,
+  crcCombined,
+  deflateAhead,
+  gzipAround,
+  gzipJoined,
+  MAX_STORED,
+} from "../routes/gzipAround.ts";
 
 describe("a gzip member around a text compressed ahead of time", () => {
   test.each([
@@ -12,12 +20,12 @@ describe("a gzip member around a text compressed ahead of time", () => {
     ["the longest head a stored block holds", Buffer.from("[null]"), `${"c".repeat(MAX_STORED - 1)}(`],
   ])("%s reads back whole, its checksum and length checked by the reader", async (_label, text, head) => {
     const deflated = await deflateAhead(text);
-    const member = gzipJoined([Buffer.from(head), deflated, Buffer.from(")")]);
+    const member = Buffer.concat(gzipAround(Buffer.from(head), deflated, Buffer.from(")")));
     expect(gunzipSync(member).equals(Buffer.concat([Buffer.from(head), text, Buffer.from(")")]))).toBe(true);
     // The same compressed text serves the next head as well.
-    expect(gunzipSync(gzipJoined([Buffer.from("b("), deflated, Buffer.from(")")])).toString("latin1")).toBe(
-      `b(${text.toString("latin1")})`,
-    );
+    expect(
+      gunzipSync(Buffer.concat(gzipAround(Buffer.from("b("), deflated, Buffer.from(")")))).toString("latin1"),
+    ).toBe(`b(${text.toString("latin1")})`);
   });
 });
 
