@@ -3,10 +3,10 @@
  * script and the detail script, each beside a static file holding the same answer bytes served by
  * the same process; on SQLite, then on PostgreSQL (a server of the machine's own, started for the
  * run), with a table of both side by side at the end. The service runs in its own process, as in
- * production, with request logs off. Then the pages the service draws: a listing's page as kept,
- * and pages never kept (each request another listing and section, more than the pages kept), beside
- * the same bytes as a static file, and a list's page as kept, its header picture drawn for each page
- * sent. `-- --against <folder>` compares another checkout instead
+ * production, with request logs off. Then the pages the service draws: a listing's page cached,
+ * and pages never cached (each request another listing and section, more than the pages cached),
+ * beside the same bytes as a static file, and a list's page cached, its header picture drawn for
+ * each page sent. `-- --against <folder>` compares another checkout instead
  * (bench/serviceComparison.ts).
  */
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -78,35 +78,37 @@ async function benchStore(store: string, databaseUrl: string): Promise<void> {
   }
 }
 
-/** A listing's drawn page as kept, pages drawn afresh at every request, and the same bytes as a static file. */
+/** A listing's drawn page cached, pages drawn afresh at every request, and the same bytes as a static file. */
 async function benchPages(store: string, base: string): Promise<void> {
   const page = Buffer.from(await (await fetch(`${base}${DRAWN_PAGE}`)).arrayBuffer());
   writeFileSync(join(distDir, "bench", "page.html"), page);
   const addresses = await drawnAddresses(base);
-  const kept = await measure(`${base}${DRAWN_PAGE}`);
+  const cached = await measure(`${base}${DRAWN_PAGE}`);
   const list = Buffer.from(await (await fetch(`${base}${DRAWN_LIST}`)).arrayBuffer());
-  const keptList = await measure(`${base}${DRAWN_LIST}`);
+  const cachedList = await measure(`${base}${DRAWN_LIST}`);
   const counter = { step: 0 };
-  // Named by the first of its addresses, so that a failure of this run is not taken for the kept run's.
+  // Named by the first of its addresses, so that a failure of this run is not taken for the cached run's.
   const fresh = await measure(`${base}${addresses[0]}`, [
     { setupRequest: (request) => ({ ...request, path: addresses[counter.step++ % addresses.length] as string }) },
   ]);
   const file = await measure(`${base}/bench/page.html`);
   console.log(`
-drawn page: ${DRAWN_PAGE} (${addresses.length} addresses taken in turn for "never kept")`);
-  console.log(row("  as kept", kept, page.length));
-  console.log(row("  never kept: drawn at every request", fresh, page.length));
-  console.log(row(`  ${DRAWN_LIST} as kept, its header drawn anew`, keptList, list.length));
+drawn page: ${DRAWN_PAGE} (${addresses.length} addresses taken in turn for "never cached")`);
+  console.log(row("  cached", cached, page.length));
+  console.log(row("  never cached: drawn at every request", fresh, page.length));
+  console.log(row(`  ${DRAWN_LIST} cached, its header drawn anew`, cachedList, list.length));
   console.log(row("  the same bytes as a static file", file, page.length));
-  console.log(`  p99 kept ${kept.latency.p99} ms, never kept ${fresh.latency.p99} ms (goal: under 10 ms for both)`);
-  summary.push({ store, target: "drawn page", label: "as kept", result: kept });
-  summary.push({ store, target: "drawn list page", label: "as kept", result: keptList });
+  console.log(
+    `  p99 cached ${cached.latency.p99} ms, never cached ${fresh.latency.p99} ms (goal: under 10 ms for both)`,
+  );
+  summary.push({ store, target: "drawn page", label: "cached", result: cached });
+  summary.push({ store, target: "drawn list page", label: "cached", result: cachedList });
   summary.push({ store, target: "drawn page", label: "drawn at every request", result: fresh });
 }
 
 /**
  * Every listing's page from the sitemap, each from every section: more pages than the service
- * keeps, so that taken in turn none of them is still kept when it comes round again.
+ * caches, so that taken in turn none of them is still cached when it comes round again.
  */
 async function drawnAddresses(base: string): Promise<string[]> {
   const sitemap = await (await fetch(`${base}/sitemap.xml`)).text();

@@ -21,8 +21,7 @@ const DRAWN = AbortSignal.abort();
  * The details screen as the app fills it from a listing's answer, tier by tier, with the app's own
  * fills. The answer is the one a first visit requests, from the default position, and so is its
  * distance line: a phone that knows another position requests it again. The map around the
- * visitor and a header picture drawn at random are left to the phone, below the fold and in a
- * slot of fixed size.
+ * visitor is left to the phone, below the fold.
  */
 export function drawDetails(detail: ListingDetail | null, app: App, sanitize: Sanitizer): HTMLElement {
   const parts = renderDetailsParts(app.platform.share);

@@ -5,6 +5,7 @@ import { requestOfAddress } from "../../src/app/addresses.ts";
 import type { Config } from "../../src/config.ts";
 import { isScreenName } from "../../src/screens/registry.ts";
 import { createSanitizer, type Sanitizer } from "../../src/screens/sanitize.ts";
+import { type Deflated, deflateAhead, gzipJoined } from "../routes/gzipAround.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { drawingWindow } from "./drawingDocument.ts";
 import { drawnPage, type PageTemplate, pageTemplate } from "./drawnPage.ts";
@@ -16,6 +17,8 @@ import { offsetsNamedIn } from "./townOffsets.ts";
 export interface DrawnPageAnswer {
   html: Buffer;
   etag: string;
+  /** The same page as one gzip member, when asked for. */
+  gzip?: Buffer;
 }
 
 export interface DrawnPagesOptions {
@@ -25,11 +28,11 @@ export interface DrawnPagesOptions {
   /** The JSON text of the service's answer to a request path and query (./serviceAnswer.ts). */
   answerOf(request: string): Promise<string>;
   /**
-   * Hears of every change of the listings. Until one, a kept page is sent as it is; without this,
+   * Hears of every change of the listings. Until one, a cached page is sent as it is; without this,
    * its answer is asked for again at every request and the page drawn anew when it differs.
    */
   onListingsChanged?: (listener: () => void) => void;
-  /** Pages kept at most, and for how long; a page is also dropped as soon as its answer changes. */
+  /** Pages cached at most, and for how long; a page is also dropped as soon as its answer changes. */
   maxPages?: number;
   ttlMs?: number;
   now?: () => number;
@@ -41,12 +44,14 @@ export interface PageBuild {
   dir: string;
 }
 
-interface Kept {
+interface CachedPage {
   /** The request the page's answer comes from, and that answer: a new answer draws the page again. */
   request: string | null;
   json: string | null;
   /** The page's bytes, cut where its header picture's listing goes when that is drawn for each page sent. */
   parts: Buffer[];
+  /** Each part compressed, once a client that takes gzip has asked for the page. */
+  deflated?: Promise<Deflated[]>;
   tag: string;
   /** The count of listings changes heard when its answer was last found the same. */
   checked: number;
@@ -64,7 +69,7 @@ const decodeAttribute = (text: string) =>
 
 /**
  * The pages the service draws at screen addresses, each from the answer the app would ask for. A
- * page is kept a short while, and only while its answer is the same: the answer comes through the
+ * page is cached a short while, and only while its answer is the same: the answer comes through the
  * answer cache, so a change of the listings, which empties that cache, draws the page anew.
  */
 export function drawnPages(options: DrawnPagesOptions) {
@@ -75,7 +80,7 @@ export function drawnPages(options: DrawnPagesOptions) {
     return sanitizer;
   };
   const templates = new Map<string, { template: PageTemplate; description: string } | null>();
-  const kept = new Map<string, Kept>();
+  const cache = new Map<string, CachedPage>();
 
   const templateOf = (build: PageBuild) => {
     if (!templates.has(build.id)) {
@@ -90,10 +95,10 @@ export function drawnPages(options: DrawnPagesOptions) {
   // Looked at only when a page is drawn, so a picture imported since shows at the next drawing.
   const hasPicture = (id: number) => existsSync(join(options.picturesDir, "item_header", `${id}.jpg`));
 
-  const keep = (key: string, entry: Kept) => {
-    kept.delete(key);
-    kept.set(key, entry);
-    while (kept.size > maxPages) kept.delete(kept.keys().next().value as string);
+  const cachePage = (key: string, entry: CachedPage) => {
+    cache.delete(key);
+    cache.set(key, entry);
+    while (cache.size > maxPages) cache.delete(cache.keys().next().value as string);
   };
 
   let changes = 0;
@@ -103,33 +108,37 @@ export function drawnPages(options: DrawnPagesOptions) {
   });
 
   /** The page as sent this time: a list's header picture shows a listing drawn anew for each. */
-  const sent = async (entry: Kept): Promise<DrawnPageAnswer | null> => {
-    const [first, ...rest] = entry.parts as [Buffer, ...Buffer[]];
-    if (rest.length === 0) return { html: first, etag: `"${entry.tag}"` };
-    const id = await store.randomHeaderId();
+  const sent = async (entry: CachedPage, gzip: boolean): Promise<DrawnPageAnswer | null> => {
+    const id = entry.parts.length > 1 ? await store.randomHeaderId() : undefined;
     // No listing is offered for the header any more: the app builds the screen and says so.
     if (id === null) return null;
-    const pick = Buffer.from(String(id), "latin1");
-    return { html: Buffer.concat([first, ...rest.flatMap((part) => [pick, part])]), etag: `"${entry.tag}-${id}"` };
+    const pick = Buffer.from(id === undefined ? "" : String(id), "latin1");
+    const between = <T>(parts: T[]) => parts.flatMap((part, index) => (index === 0 ? [part] : [pick, part]));
+    const etag = id === undefined ? `"${entry.tag}"` : `"${entry.tag}-${id}"`;
+    const html = entry.parts.length > 1 ? Buffer.concat(between(entry.parts)) : (entry.parts[0] as Buffer);
+    if (!gzip) return { html, etag };
+    entry.deflated ??= Promise.all(entry.parts.map(deflateAhead));
+    return { html, etag, gzip: gzipJoined(between(await entry.deflated)) };
   };
 
   return {
     /**
-     * The page at `address` (a path and query) under the guide's `root`, drawn into `build`; null
-     * for an address the service does not draw, whose page is the start document as built.
+     * The page at `address` (a path and query) under the guide's `root`, drawn into `build`, also
+     * gzipped when `gzip` is set; null for an address the service does not draw, whose page is the
+     * start document as built.
      */
-    async page(address: string, root: string, build: PageBuild): Promise<DrawnPageAnswer | null> {
+    async page(address: string, root: string, build: PageBuild, gzip = false): Promise<DrawnPageAnswer | null> {
       const key = `${build.id} ${root} ${address}`;
       const seen = changes;
-      const before = kept.get(key);
+      const before = cache.get(key);
       const answerOf = (request: string | null) => (request === null ? null : options.answerOf(request));
       let asked: { request: string | null; json: string | null } | null = null;
       if (before && before.expires > now()) {
-        if (heard && before.checked === seen) return sent(before);
+        if (heard && before.checked === seen) return sent(before, gzip);
         asked = { request: before.request, json: await answerOf(before.request) };
         if (asked.json === before.json) {
           before.checked = seen;
-          return sent(before);
+          return sent(before, gzip);
         }
       }
       const request = requestOfAddress(address, isScreenName);
@@ -156,8 +165,8 @@ export function drawnPages(options: DrawnPagesOptions) {
         throw new Error(`The page at ${address} names its header pick amiss`);
       const tag = createHash("sha256").update(html).digest("base64url").slice(0, 27);
       const entry = { request: plan.request, json, parts, tag, checked: seen, expires: now() + ttlMs };
-      keep(key, entry);
-      return sent(entry);
+      cachePage(key, entry);
+      return sent(entry, gzip);
     },
   };
 }

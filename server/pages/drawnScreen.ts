@@ -201,10 +201,14 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
     void app.data.get("getItemById", { id: app.state.clickedLinkId, sortType: app.state.sortType }).catch(() => {});
     return answeredPlan(asked, (json) => {
       const detail = listingOf(JSON.parse(json ?? "null"));
+      const root = drawDetails(detail, app, options.sanitizer());
+      // A listing without a picture of its own (free, an event, none at all) shows one drawn at random, as in the app.
+      const own = root.querySelector("img.topImage")?.hasAttribute("src");
+      const header = own ? null : drawHeaderPicture(app, root, asked);
       return {
         id: screen,
-        markup: finish(drawDetails(detail, app, options.sanitizer()), screen, request),
-        header: null,
+        markup: finish(root, screen, request),
+        header,
         title: detail ? textOf(detail.name) || SITE_TITLE : SITE_TITLE,
         detail,
       };

@@ -1,11 +1,11 @@
 import { constants, crc32, deflateRaw } from "node:zlib";
 
 /**
- * A gzip body of `head`, a text compressed once ahead of time, and `tail`, as one ordinary gzip
- * member: the compressed text's blocks sit between two stored (uncompressed) blocks in a single
- * deflate stream. Every gzip reader takes it, as it takes any other member; nothing relies on
- * readers joining several members. So a script answer, whose callback name changes with every
- * request, is compressed once per change of the data instead of once per send.
+ * A gzip body of texts compressed once ahead of time and short bytes that change with every send,
+ * as one ordinary gzip member: the compressed texts' blocks sit among stored (uncompressed) blocks
+ * in a single deflate stream. Every gzip reader takes it, as it takes any other member; nothing
+ * relies on readers joining several members. So a script answer, whose callback name changes with
+ * every request, is compressed once per change of the data instead of once per send.
  */
 
 /** The compressed text, its blocks ending on a byte boundary and none of them the last. */
@@ -81,6 +81,42 @@ export function afterZeros(length: number): Uint32Array {
 /** The CRC-32 of two texts one after the other, from each one's CRC and `afterZeros` of the second's length. */
 export function crcCombined(first: number, second: number, afterSecond: Uint32Array): number {
   return (times(afterSecond, first) ^ second) >>> 0;
+}
+
+/**
+ * One gzip member of `pieces` one after the other: texts compressed ahead of time as their blocks,
+ * plain bytes as stored blocks: a drawn page so goes around the listing its header picture shows
+ * this time.
+ */
+export function gzipJoined(pieces: Array<Buffer | Deflated>): Buffer {
+  const blocks: Buffer[] = [GZIP_HEADER];
+  let crc = 0;
+  let length = 0;
+  pieces.forEach((piece, index) => {
+    const last = index === pieces.length - 1;
+    if (Buffer.isBuffer(piece)) {
+      // A stored block holds at most MAX_STORED bytes; an empty piece still takes one block.
+      let start = 0;
+      do {
+        const end = Math.min(piece.length, start + MAX_STORED);
+        blocks.push(stored(piece.subarray(start, end), last && end === piece.length));
+        start = end;
+      } while (start < piece.length);
+      crc = crcOver(piece, crc);
+      length += piece.length;
+    } else {
+      blocks.push(piece.blocks);
+      if (last) blocks.push(stored(Buffer.alloc(0), true));
+      crc = crcCombined(crc, piece.crc, piece.afterText);
+      length += piece.length;
+    }
+  });
+  if (pieces.length === 0) blocks.push(stored(Buffer.alloc(0), true));
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  blocks.push(trailer);
+  return Buffer.concat(blocks);
 }
 
 /**

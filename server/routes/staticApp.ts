@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { takesPageHeaders } from "../hardening/securityHeaders.ts";
 import type { DrawnPageAnswer } from "../pages/drawnPages.ts";
+import { acceptsGzip } from "./gzipAround.ts";
 import { answerVariant } from "./pictureVariants.ts";
 import { isScreenPath } from "./screenPaths.ts";
 import type { BuildFollower, ServedBuild } from "./servedBuild.ts";
@@ -21,8 +22,8 @@ export async function staticAppRoutes(
   app: FastifyInstance,
   options: {
     builds: BuildFollower;
-    /** The page drawn at a screen's path, or null where the start document answers as it is. */
-    drawn?: (request: FastifyRequest, build: ServedBuild) => Promise<DrawnPageAnswer | null>;
+    /** The page drawn at a screen's path (gzipped too when `gzip`), or null where the start document answers as it is. */
+    drawn?: (request: FastifyRequest, build: ServedBuild, gzip: boolean) => Promise<DrawnPageAnswer | null>;
   },
 ): Promise<void> {
   await app.register(fastifyStatic, {
@@ -41,7 +42,8 @@ export async function staticAppRoutes(
     }
     const screen = isScreenPath(request.url);
     // A page the service cannot draw just now (its answer failed) falls back to the start document.
-    const drawn = screen && options.drawn ? await options.drawn(request, build).catch(() => null) : null;
+    const gzip = acceptsGzip(request.headers["accept-encoding"]);
+    const drawn = screen && options.drawn ? await options.drawn(request, build, gzip).catch(() => null) : null;
     if (drawn) return sendDrawnPage(request, reply, drawn);
     // A screen's address is the app's to read: the start document answers it.
     const path = screen ? "index.html" : request.params["*"];
@@ -61,9 +63,11 @@ export async function staticAppRoutes(
 const DRAWN_PAGE_CACHING = "no-cache";
 
 function sendDrawnPage(request: FastifyRequest, reply: FastifyReply, page: DrawnPageAnswer) {
-  reply.header("etag", page.etag).header("cache-control", DRAWN_PAGE_CACHING);
+  reply.header("etag", page.etag).header("cache-control", DRAWN_PAGE_CACHING).header("vary", "accept-encoding");
   if (request.headers["if-none-match"] === page.etag) return reply.code(304).send();
-  return reply.type("text/html; charset=utf-8").send(page.html);
+  reply.type("text/html; charset=utf-8");
+  // Compressed once with the cached page, not at every send.
+  return page.gzip ? reply.header("content-encoding", "gzip").send(page.gzip) : reply.send(page.html);
 }
 
 function cacheControlFor(path: string): string {

@@ -9,7 +9,7 @@ import { readConfig } from "../../src/config.ts";
 import { buildServer } from "../app.ts";
 import { type DrawnPages, drawnPages } from "../pages/drawnPages.ts";
 import { answerOfService } from "../pages/serviceAnswer.ts";
-import { buildTown } from "../seed/town.ts";
+import { buildTown, seedIdOf } from "../seed/town.ts";
 import { type CachedStore, withAnswerCache } from "../store/cachingStore.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import type { ListingStore } from "../store/listingStore.ts";
@@ -142,6 +142,33 @@ describe("a listing's page", () => {
     const { doc } = await pageAt("/details/1396");
     expect(meta(doc, "og:image")).toBe(`${ROOT}images/app/icon-512.png`);
     expect(meta(doc, "twitter:card")).toBe("summary_large_image");
+  });
+
+  it.each([
+    ["a free listing", 1398],
+    ["an event", seedIdOf("Gospel Sing on the Square")],
+    ["no listing", 999999],
+  ])("of %s shows a header picture drawn at random for each page sent, and its answer", async (_kind, id) => {
+    const offered = new Set<number>();
+    for (let sent = 0; sent < 8; sent++) {
+      const { doc } = await pageAt(`/details/${id}`);
+      const block = doc.querySelector("script#drawnHeaderAnswer");
+      expect(block?.getAttribute("data-request")).toBe("/DataService/get_random_id.php");
+      const { id: drawn } = JSON.parse(block?.textContent ?? "") as { id: number };
+      const link = doc.querySelector("#screens > .screen a.imgLink");
+      expect(link?.getAttribute("href")).toBe(`#${drawn}`);
+      expect(link?.querySelector("img.topImage")?.getAttribute("src")).toBe(
+        `/images/content/random_header/${drawn}.jpg`,
+      );
+      offered.add(drawn);
+    }
+    expect(offered.size).toBeGreaterThan(1);
+  });
+
+  it("of a paid listing shows its own picture, and draws none at random", async () => {
+    const { doc } = await pageAt(`/details/${LODGE}`);
+    expect(doc.querySelector("script#drawnHeaderAnswer")).toBeNull();
+    expect(doc.querySelectorAll("img.topImage")).toHaveLength(1);
   });
 
   it("of no listing shows the no-items paragraph and no structured data", async () => {
@@ -437,7 +464,7 @@ describe("a fixed screen's page", () => {
 });
 
 describe("a drawn page", () => {
-  it("is kept while its answer stays the same, and drawn again when the listing changes", async () => {
+  it("is cached while its answer stays the same, and drawn again when the listing changes", async () => {
     const first = await pages.page("/details/1397", ROOT, BUILD);
     expect(await pages.page("/details/1397", ROOT, BUILD)).toEqual(first);
     const [bistro] = (await operator.exportListings()).filter((listing) => listing.id === 1397);
@@ -447,7 +474,7 @@ describe("a drawn page", () => {
     expect(second.doc.querySelector("#placeName")?.textContent).toBe("Lantern Street Café");
   });
 
-  it("told of the listings' changes, is sent as kept until one, then asks its answer again", async () => {
+  it("told of the listings' changes, is sent as cached until one, then asks its answer again", async () => {
     const asked: string[] = [];
     const listeners: (() => void)[] = [];
     const heard = drawnPages({
@@ -460,17 +487,17 @@ describe("a drawn page", () => {
       },
       onListingsChanged: (listener) => listeners.push(listener),
     });
-    const first = await heard.page("/details/1398", ROOT, BUILD);
-    expect(await heard.page("/details/1398", ROOT, BUILD)).toEqual(first);
+    const first = await heard.page("/details/1400", ROOT, BUILD);
+    expect(await heard.page("/details/1400", ROOT, BUILD)).toEqual(first);
     expect(asked).toHaveLength(1);
-    // A change elsewhere: the answer is asked for again, found the same, and the page is kept.
+    // A change elsewhere: the answer is asked for again, found the same, and the page stays cached.
     for (const listener of listeners) listener();
-    expect(await heard.page("/details/1398", ROOT, BUILD)).toEqual(first);
+    expect(await heard.page("/details/1400", ROOT, BUILD)).toEqual(first);
     expect(asked).toHaveLength(2);
-    const [listing] = (await operator.exportListings()).filter((record) => record.id === 1398);
+    const [listing] = (await operator.exportListings()).filter((record) => record.id === 1400);
     await operator.importListings([{ ...(listing as ListingRecord), name: "Renamed Place" }]);
     for (const listener of listeners) listener();
-    const changed = await heard.page("/details/1398", ROOT, BUILD);
+    const changed = await heard.page("/details/1400", ROOT, BUILD);
     expect(asked).toHaveLength(3);
     expect(changed?.etag).not.toBe(first?.etag);
     expect(parse(changed?.html.toString() ?? "").querySelector("#placeName")?.textContent).toBe("Renamed Place");

@@ -1,7 +1,15 @@
 import { randomBytes } from "node:crypto";
 import { crc32, gunzipSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
-import { acceptsGzip, afterZeros, crcCombined, deflateAhead, gzipAround, MAX_STORED } from "../routes/gzipAround.ts";
+import {
+  acceptsGzip,
+  afterZeros,
+  crcCombined,
+  deflateAhead,
+  gzipAround,
+  gzipJoined,
+  MAX_STORED,
+} from "../routes/gzipAround.ts";
 
 describe("a gzip member around a text compressed ahead of time", () => {
   test.each([
@@ -18,6 +26,26 @@ describe("a gzip member around a text compressed ahead of time", () => {
     expect(
       gunzipSync(Buffer.concat(gzipAround(Buffer.from("b("), deflated, Buffer.from(")")))).toString("latin1"),
     ).toBe(`b(${text.toString("latin1")})`);
+  });
+});
+
+describe("a gzip member of several texts compressed ahead of time and bytes between them", () => {
+  // A Buffer is compressed ahead of time, a string goes as plain bytes.
+  const page = (n: number) => Buffer.from(`<p>Part ${n} of the page</p>`.repeat(400 * n));
+  test.each<[string, Array<Buffer | string>]>([
+    ["texts with a short pick between", [page(1), "1301", page(2), "1301", page(3)]],
+    ["a plain first and last piece", ["<!doctype html>", page(1), "</html>"]],
+    ["an empty pick", [page(1), "", page(2)]],
+    ["plain bytes longer than one stored block", [page(1), "x".repeat(MAX_STORED * 2 + 5), page(2)]],
+    ["an empty text compressed", [Buffer.alloc(0), "1", Buffer.alloc(0)]],
+    ["one text alone", [page(3)]],
+    ["nothing at all", []],
+  ])("%s reads back whole, its checksum and length checked by the reader", async (_label, pieces) => {
+    const joined = await Promise.all(
+      pieces.map((piece) => (typeof piece === "string" ? Buffer.from(piece) : deflateAhead(piece))),
+    );
+    const whole = Buffer.concat(pieces.map((piece) => Buffer.from(piece)));
+    expect(gunzipSync(gzipJoined(joined)).equals(whole)).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { JSDOM } from "jsdom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { inlineElements } from "../../common/inlineElements.ts";
@@ -13,6 +14,14 @@ const START_DOCUMENT = `<!doctype html><html lang="en"><head><meta charset="utf-
 const LISTING = 1301;
 /** What a chat app's preview fetcher sends: no script runs, no cookie, its own agent. */
 const PREVIEW_FETCHER = { "user-agent": "Mozilla/5.0 (compatible; ChatPreviewBot/1.0)", accept: "text/html" };
+
+/** The listing a list's header picture shows in a page, by the page's tag, and the page without it. */
+const pickOf = (etag: unknown) => /-(\d+)"$/.exec(String(etag))?.[1] ?? "none";
+const withoutPick = (html: string, pick: string) =>
+  html
+    .replace(`/${pick}.jpg"`, `/N.jpg"`)
+    .replace(`href="#${pick}"`, 'href="#N"')
+    .replace(`{"id":${pick}}`, '{"id":N}');
 
 let server: TestServer;
 let base: string;
@@ -69,6 +78,27 @@ describe("a listing's path fetched as a preview fetcher does", () => {
     expect(await again.text()).toBe("");
     const other = await fetch(`${base}/details/1396`, { headers: { "if-none-match": etag } });
     expect(other.status).toBe(200);
+  });
+
+  it.each([
+    [`/details/${LISTING}`, ""],
+    // A list's header picture names another listing in each page sent, inside the compressed form too.
+    ["/attractionsView", "random_header"],
+  ])("%s goes gzipped to a client that takes it, the same page as sent plain", async (path, header) => {
+    const plain = await server.app.inject({ method: "GET", url: path, headers: { "accept-encoding": "identity" } });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    for (let send = 0; send < 3; send++) {
+      const zipped = await server.app.inject({ method: "GET", url: path, headers: { "accept-encoding": "gzip, br" } });
+      expect(zipped.headers["content-encoding"]).toBe("gzip");
+      expect(zipped.headers.vary).toMatch(/accept-encoding/i);
+      const html = gunzipSync(zipped.rawPayload).toString("utf8");
+      if (!header) expect([html, zipped.headers.etag]).toEqual([plain.body, plain.headers.etag]);
+      else {
+        const pick = pickOf(zipped.headers.etag);
+        expect(html).toContain(`/images/content/${header}/${pick}.jpg`);
+        expect(withoutPick(html, String(pick))).toBe(withoutPick(plain.body, pickOf(plain.headers.etag)));
+      }
+    }
   });
 
   it("answers the start document where nothing is drawn, and 404 where the guide has no screen", async () => {

@@ -2,8 +2,9 @@
  * The start document's only inline script (scripts/start-document-html.ts writes this function's text into
  * the page, so it refers to nothing outside itself). Opened at another screen's address, the page
  * hides the home it was built with until the app has shown that screen. The app's code is fetched
- * only after the first banner has been painted, so that on a slow link it does not compete with
- * the banner, and the first paint waits for no script.
+ * only after the page's largest picture has been painted (home's first banner, or the header
+ * picture of a screen the service drew), so that on a slow link it does not compete with that
+ * picture, and the first paint waits for no script.
  */
 export function startPage(win: Window, entry: string): void {
   // Longest wait: a page stalled on a picture, or opened in the background, still gets its app.
@@ -35,25 +36,27 @@ export function startPage(win: Window, entry: string): void {
     doc.head.append(script);
   };
   win.setTimeout(askForApp, longestWaitMs);
+  // After the first paint: a frame callback runs before that frame is painted, a task queued from it after.
+  const askAfterPaint = () => win.requestAnimationFrame(() => win.setTimeout(askForApp, 0));
   const { PerformanceObserver } = win as Window & typeof globalThis;
   const paintsReported =
-    !elsewhere &&
-    doc.visibilityState === "visible" &&
-    PerformanceObserver?.supportedEntryTypes?.includes("largest-contentful-paint");
+    doc.visibilityState === "visible" && PerformanceObserver?.supportedEntryTypes?.includes("largest-contentful-paint");
   if (!paintsReported) {
-    // After the first paint: a frame callback runs before that frame is painted, a task queued from it after.
-    win.requestAnimationFrame(() => win.setTimeout(askForApp, 0));
+    askAfterPaint();
     return;
   }
-  const banner = () => doc.querySelector<HTMLImageElement>("#banners img");
+  const picture = () => doc.querySelector<HTMLImageElement>(elsewhere ? "#screens img.topImage[src]" : "#banners img");
   const observer = new PerformanceObserver((list) => {
-    if (!list.getEntries().some((paint) => (paint as LargestContentfulPaint).element === banner())) return;
+    if (!list.getEntries().some((paint) => (paint as LargestContentfulPaint).element === picture())) return;
     observer.disconnect();
     askForApp();
   });
   observer.observe({ type: "largest-contentful-paint", buffered: true });
-  // A banner that failed is never painted; the page's load waits for it either way.
+  // The start document alone at another screen's address paints no picture: its home stays hidden.
+  if (elsewhere) doc.addEventListener("DOMContentLoaded", () => picture() || askAfterPaint());
+  // A banner that failed is never painted, nor is a drawn picture smaller than the page's text
+  // reported; the page's load waits for either.
   win.addEventListener("load", () => {
-    if (!banner()?.naturalWidth) askForApp();
+    if (elsewhere ? picture() !== null : !picture()?.naturalWidth) askForApp();
   });
 }

@@ -13,23 +13,33 @@ interface PageSettings {
   visible?: boolean;
   paintsReported?: boolean;
   bannerWidth?: number;
+  /** The page's body; home with its banner and logo when not given. */
+  body?: string;
   /** Runs the start script in the page's window. */
   start?: (win: Window) => void;
 }
 
-/** The start document with its banner and logo, and a window whose frames, paints and load the test gives. */
+const HOME = '<img class="logo" src="logo.png"><ul id="banners"><li><img src="banner.jpg"></li></ul>';
+/** A screen the service drew, with its header picture, in place of home. */
+const DRAWN =
+  '<div id="screens"><div id="attractionsView" class="screen" data-prerendered="attractionsView">' +
+  '<a class="imgLink"><img class="topImage imgLink" src="/images/content/random_header/1301.jpg"></a>' +
+  '<img class="icon" src="/images/icon-back.png"></div></div>';
+
+/** The start document, and a window whose frames, paints, parse and load the test gives. */
 function openPage({
   pathname = "/",
   hash = "",
   visible = true,
   paintsReported = true,
   bannerWidth = 780,
+  body = HOME,
   start = (win) => startPage(win, ENTRY),
 }: PageSettings = {}) {
   const document = globalThis.document.implementation.createHTMLDocument("Velmora");
-  document.body.innerHTML = '<img class="logo" src="logo.png"><ul id="banners"><li><img src="banner.jpg"></li></ul>';
-  const banner = document.querySelector("#banners img") as HTMLImageElement;
-  const logo = document.querySelector(".logo") as HTMLImageElement;
+  document.body.innerHTML = body;
+  const banner = document.querySelector("#banners img, img.topImage") as HTMLImageElement;
+  const logo = document.querySelector(".logo, .icon") as HTMLImageElement;
   Object.defineProperty(banner, "naturalWidth", { value: bannerWidth });
   Object.defineProperty(document, "visibilityState", { value: visible ? "visible" : "hidden", configurable: true });
   let reportPaint: ((list: { getEntries(): Array<{ element: Element }> }) => void) | undefined;
@@ -62,6 +72,7 @@ function openPage({
     load: () => {
       for (const listener of loadListeners) listener(new Event("load"));
     },
+    parsed: () => document.dispatchEvent(new Event("DOMContentLoaded")),
     banner,
     logo,
     document,
@@ -124,11 +135,31 @@ describe("the start document's script", () => {
     ],
     [
       "after the first frame, at another screen's address, whose home is never painted",
-      { pathname: "/attractionsView" },
+      { pathname: "/favourites" },
       (page) => {
+        page.parsed();
         page.frame();
         vi.advanceTimersToNextTimer();
       },
+    ],
+    [
+      "after the first frame, at a drawn screen's address without a header picture",
+      { pathname: `/details/${AIRPORT_ID}`, body: DRAWN.replace(/ src="[^"]*random_header[^"]*"/, "") },
+      (page) => {
+        page.parsed();
+        page.frame();
+        vi.advanceTimersToNextTimer();
+      },
+    ],
+    [
+      "once a drawn screen's header picture has been painted",
+      { pathname: "/attractionsView", body: DRAWN },
+      (page) => page.paint(page.banner),
+    ],
+    [
+      "once the page has loaded, where a drawn screen's header picture was never the largest paint",
+      { pathname: "/attractionsView", body: DRAWN },
+      (page) => page.load(),
     ],
     ["after three seconds, when nothing else comes", {}, () => vi.advanceTimersByTime(3000)],
   ])("asks for the app's code %s, and only once", (_, settings, signal) => {
@@ -138,6 +169,7 @@ describe("the start document's script", () => {
     expect(page.asked()).toEqual(theApp);
     page.paint(page.banner);
     page.load();
+    page.parsed();
     page.frame();
     vi.runAllTimers();
     expect(page.asked()).toEqual(theApp);
@@ -147,6 +179,27 @@ describe("the start document's script", () => {
     const page = openPage();
     page.paint(page.logo);
     page.load();
+    page.frame();
+    vi.advanceTimersByTime(2999);
+    expect(page.asked()).toEqual([]);
+    page.paint(page.banner);
+    expect(page.asked()).toEqual(theApp);
+  });
+
+  test("at another screen's address with nothing drawn, waits for the first frame, not the page's load", () => {
+    const page = openPage({ pathname: "/favourites" });
+    page.parsed();
+    page.load();
+    expect(page.asked()).toEqual([]);
+    page.frame();
+    vi.advanceTimersToNextTimer();
+    expect(page.asked()).toEqual(theApp);
+  });
+
+  test("waits for a drawn screen's header picture: the parse's end, a frame or an icon's paint does not bring the app", () => {
+    const page = openPage({ pathname: "/attractionsView", body: DRAWN });
+    page.parsed();
+    page.paint(page.logo);
     page.frame();
     vi.advanceTimersByTime(2999);
     expect(page.asked()).toEqual([]);
