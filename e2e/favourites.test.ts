@@ -34,7 +34,7 @@ test("two favourites, one removed through Edit: after a reload the other stays, 
   await addFavourite(page, "Attractions", "Copperline Scenic Railway");
   await addFavourite(page, "Attractions", "Bramblewood Botanical Garden");
   await openFavourites(page);
-  const entries = screen(page).locator("ul.favslist > li > a[href]");
+  const entries = screen(page).locator("ul.favslist > li > ul > li > a[href]");
   await expect(entries).toHaveText(["Copperline Scenic Railway", "Bramblewood Botanical Garden"]);
 
   await page.getByRole("button", { name: "Edit" }).click();

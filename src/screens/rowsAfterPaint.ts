@@ -28,27 +28,34 @@ export function appendAfterPaint(
     wanted = () => true,
     done = () => {},
     reached = () => {},
-  }: { first?: number; wanted?: () => boolean; done?: () => void; reached?: () => void },
+    append = (part) => list.append(...part),
+  }: {
+    first?: number;
+    wanted?: () => boolean;
+    done?: () => void;
+    reached?: () => void;
+    /** Puts a part's rows in after the list's last; at the list's end unless told otherwise. */
+    append?: (part: HTMLElement[]) => void;
+  },
 ): void {
-  const doc = list.ownerDocument;
-  const win = doc.defaultView;
+  const win = list.ownerDocument.defaultView;
   const firstEnd = Math.min(first, rows.length);
   let next = 0;
-  let leading: Node | null = null;
+  let leading: HTMLElement | null = null;
 
   /** Appends rows up to `end`: `atLeast` of them, then more while the part has time left. */
   const appendPart = (end: number, atLeast: number) => {
-    const part = doc.createDocumentFragment();
+    const part: HTMLElement[] = [];
     const deadline = performance.now() + PART_MS;
     for (let made = 0; next < end && (made < atLeast || performance.now() < deadline); made += 1) {
       const row = rows.at(next);
       next += 1;
-      if (row) part.append(row);
+      if (row) part.push(row);
     }
-    leading ??= part.firstChild;
-    list.append(part);
+    leading ??= part[0] ?? null;
+    append(part);
   };
-  const stillWanted = () => wanted() && leading?.parentNode === list;
+  const stillWanted = () => wanted() && leading !== null && list.contains(leading);
 
   const rest = () => {
     if (!stillWanted()) return;
