@@ -84,7 +84,8 @@ test("a list of thousands of rows ends with every row a link in order, found by 
   // The loading indicator goes once the last row is in.
   await expect(page.locator("#loading")).toBeHidden();
 
-  const names = await list.locator("> li > ul > li > a").evaluateAll((links) => links.map((a) => a.textContent));
+  const links = list.locator("> li > ul > li > a");
+  const names = await links.evaluateAll((links) => links.map((a) => a.textContent));
   expect(names).toEqual(expected);
   const last = RECORDS.at(-1)?.name ?? "";
   // A screen reader's list navigation: the last row is an item of the one list.
@@ -92,10 +93,9 @@ test("a list of thousands of rows ends with every row a link in order, found by 
   // As the browser tells assistive technology: one list whose items are every row, in order.
   expect(await listItemsInAccessibilityTree(page)).toEqual(expected);
   // The keyboard walks from one row to the next across the rows' blocks.
-  const hundredth = list.getByRole("link", { name: expected[99], exact: true });
-  await hundredth.focus();
+  await links.nth(99).focus();
   await page.keyboard.press("Tab");
-  await expect(list.getByRole("link", { name: expected[100], exact: true })).toBeFocused();
+  await expect(links.nth(100)).toBeFocused();
   // Find-in-page reaches the text of a row far below the screen.
   expect(await page.evaluate((text) => (window as unknown as { find(text: string): boolean }).find(text), last)).toBe(
     true,
