@@ -16,7 +16,6 @@ test("a fresh load of a paid listing's path shows it, and back shows home", asyn
   await page.goto(`/details/${AIRPORT_ID}`);
   await expect(screen(page)).toHaveAttribute("id", "details");
   await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Velmora Regional Airport");
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   await expect(page.locator("#contactBar")).toBeVisible();
   await expect(page).toHaveTitle("Velmora Regional Airport · Velmora Guide");
@@ -32,12 +31,10 @@ test("a link of the earlier form, after #, ends on the listing's path", async ({
   const errors = watchErrors(page);
   await page.goto(`/#/details/${AIRPORT_ID}?from=Places`);
   await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Velmora Regional Airport");
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   await expect(page).toHaveURL(new RegExp(`^http://[^/#]+/details/${AIRPORT_ID}\\?from=Places&sort=name$`));
   await page.reload();
   await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Velmora Regional Airport");
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   await page.goBack();
   await expect(screen(page)).toHaveAttribute("id", "home");
@@ -108,12 +105,10 @@ test("a reload on a details screen shows the same listing", async ({ page }) => 
   const name = (await first.textContent()) ?? "";
   await first.click();
   await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText(name);
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   await page.reload();
   await expect(screen(page)).toHaveAttribute("id", "details");
   await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText(name);
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   expect(errors).toEqual([]);
 });

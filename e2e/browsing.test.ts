@@ -105,7 +105,7 @@ test("Near, then Attractions, lists the nearest attraction first", async ({ page
   await expect(rows(page)).toHaveCount(records.length);
   expect(await rowNames(page)).toEqual(records.map((r) => r.name));
 
-  // Each listing's own distance from the position the list was asked for.
+  // Each listing's own distance from the position the list was requested for.
   const distances: number[] = [];
   for (const record of records) {
     const query = new URLSearchParams({

@@ -139,7 +139,7 @@ test.describe("with the offline worker", () => {
     });
     await page.reload();
     await page.waitForLoadState("load");
-    // The start script waits at most 3 seconds for the first paint before it asks for the app.
+    // The start script waits at most 3 seconds for the first paint before it loads the app.
     await page.waitForTimeout(4000);
     await expect(page.locator("html")).not.toHaveAttribute("data-app-started", "");
 
@@ -156,13 +156,12 @@ test("a page of the build before opens its details after a new build", async ({ 
   await appStarted(page);
   const detailsChunk = liveAssets().find((file) => file.startsWith("details-")) as string;
   await startBuild().done;
-  // The new build has details of its own; this page still asks for the one it was built with.
+  // The new build has details of its own; this page still loads the one it was built with.
   expect(liveAssets()).not.toContain(detailsChunk);
 
   await screen(page).getByRole("link", { name: "Attractions", exact: true }).click();
   await screen(page).getByRole("link", { name: "Copperline Scenic Railway", exact: true }).first().click();
   await expect(screen(page)).toHaveAttribute("id", "details");
   await expect(page.locator("#details:not([hidden]) h1")).toHaveText("Copperline Scenic Railway");
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
 });

@@ -15,7 +15,6 @@ async function openFromHomeMenu(page: Page, entry: string, listing: string): Pro
   await screen(page).getByRole("link", { name: listing, exact: true }).first().click();
   await expect(screen(page)).toHaveAttribute("id", "details");
   await expect(page.locator("#details:not([hidden]) h1")).toHaveText(listing);
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   await expect(page.locator("#loading")).toBeHidden();
 }
@@ -31,7 +30,6 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   const names = await contactButtons(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));
   expect(names).toEqual(["Back", "Call", "Mail", "Directions", "Web site", "Tickets", "Add to favourites"]);
   await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Copperline Scenic Railway");
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   await expect(page.locator("#distance")).toHaveText(/^You are less than \d+ miles? away\.$/);
   const map = page.locator("#detailsMap");
@@ -56,11 +54,10 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   await expect(dialog).toContainText("Item was added to favourites.");
   await dialog.getByRole("button", { name: "OK" }).click();
 
-  // A reload keeps the visitor on the listing; the kept favourite is found from More.
+  // A reload keeps the visitor on the listing; the saved favourite is found from More.
   await page.reload();
   await expect(screen(page)).toHaveAttribute("id", "details");
   await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Copperline Scenic Railway");
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   await page.locator(".navbar a.moreIcon").click();
   await screen(page).getByRole("link", { name: "Favorites" }).click();
@@ -71,7 +68,6 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   await page.screenshot({ path: test.info().outputPath("favourites.png") });
   await screen(page).getByRole("link", { name: "Copperline Scenic Railway" }).click();
   await expect(page.locator("#details:not([hidden]) h1")).toHaveText("Copperline Scenic Railway");
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   expect(errors).toEqual([]);
 });
@@ -284,7 +280,6 @@ test("the Velmora Grand Hotel, a flagship of the town, shows its contact bar and
   const errors = watchErrors(page);
   await page.goto("/details/1432");
   await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Velmora Grand Hotel");
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   await expect(page.locator("#contactBar")).toBeVisible();
   const names = await contactButtons(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));

@@ -63,8 +63,8 @@ async function visit(browser: Browser, javaScriptEnabled: boolean) {
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  // Its import reaches the running service's answers within a poll of the change log; asked
-  // for cheaply, so that a slow page load on a busy machine does not use up the wait.
+  // Its import reaches the running service's answers within a poll of the change log; polled
+  // cheaply, so that a slow page load on a busy machine does not use up the wait.
   await expect
     .poll(async () =>
       (await fetch(`${service?.origin}/DataService/nearmeList.php?jsoncallback=cb&id=${LISTING}`)).text(),

@@ -2,12 +2,12 @@ import { expect, type Page, test } from "@playwright/test";
 import { AIRPORT_ID } from "../common/knownListings";
 import { screen, settled, watchErrors } from "./journey";
 
-// A page opened by its path comes drawn by the service: the app takes it over and asks for its
-// answer no more.
+// A page opened by its path comes drawn by the service: the app takes it over and does not
+// request its answer again.
 
 // A visitor following a shared link, whose device knows no position yet: the page was drawn for the
 // guide's default position, which the app then sends too. (A device that knows another position
-// sends another request, which the page's answer does not answer: it asks the service as before.)
+// sends another request, which the page's answer does not answer: it goes to the service as before.)
 test.use({ permissions: [] });
 
 /** The first paint's time, and every request of the service's scripts with its start, from the page's own timings. */
@@ -58,7 +58,7 @@ for (const [name, path, script, ready] of [
     (page: Page) => expect(screen(page).locator("a.pageLink")).toHaveText("Next 50"),
   ],
 ] as const) {
-  test(`${name} opened by its path paints before the app asks for anything, and never asks for its own answer`, async ({
+  test(`${name} opened by its path paints before the app requests anything, and never requests its own answer`, async ({
     page,
   }) => {
     const errors = watchErrors(page);
@@ -85,7 +85,7 @@ for (const [name, path, view] of [
   ["the radar", "/velmoraRadar", "img.radar"],
   ["the contact form", "/contactUs", "#contactForm"],
 ] as const) {
-  test(`${name} opened by its path paints before the app asks for anything, and the app takes it over`, async ({
+  test(`${name} opened by its path paints before the app requests anything, and the app takes it over`, async ({
     page,
   }) => {
     const errors = watchErrors(page);
@@ -123,7 +123,7 @@ test("a drawn list of shows, once taken over, narrows to a genre", async ({ page
   expect(await comedy.count()).toBeLessThan(all);
 });
 
-test("a list opened by its path shows the header picture drawn into it, chosen without asking again", async ({
+test("a list opened by its path shows the header picture drawn into it, chosen without a second request", async ({
   page,
 }) => {
   const errors = watchErrors(page);

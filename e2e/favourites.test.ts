@@ -9,7 +9,6 @@ async function addFavourite(page: Page, homeEntry: string, listing: string): Pro
   await screen(page).getByRole("link", { name: homeEntry, exact: true }).click();
   await screen(page).getByRole("link", { name: listing, exact: true }).first().click();
   await expect(page.locator("#details:not([hidden]) h1")).toHaveText(listing);
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   await page.getByRole("button", { name: "Add to favourites" }).click();
   const box = page.getByRole("alertdialog", { name: "Item was added to favourites." });

@@ -42,7 +42,7 @@ test("the app takes the painted home over; banners come one at a time ahead of t
   await page.clock.pauseAt(Date.now() + 1000);
   await page.goto("/");
   const painted = await home(page).elementHandle();
-  // The app's code is asked for once the banner has been painted, which waits for no timer: the
+  // The app's code is fetched once the banner has been painted, which waits for no timer: the
   // carousel starts while the clock stands still, and its turns count from that moment.
   await expect(page.locator("#banners")).toHaveClass(/rslides_started/);
   // The clock stands in for `performance`; observers still report the page's own timeline.
@@ -97,7 +97,7 @@ test("opened at another screen's address of the earlier form, the painted home s
   await expect(home(page)).toHaveAttribute("data-prerendered", "home");
   await expect(home(page)).toBeHidden();
   await page.clock.runFor(16);
-  // The app shows the screen asked for, and the painted home it did not take over goes.
+  // The app shows the screen requested, and the painted home it did not take over goes.
   await expect(page.locator("#screens > #attractionsView")).toBeVisible();
   await expect(home(page)).toHaveCount(0);
   await expect(page.locator("#screens > .screen")).toHaveCount(1);

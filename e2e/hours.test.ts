@@ -64,7 +64,7 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   await expect(statusOf("Juniper & Rye")).toHaveAttribute("data-status", "Closed");
   // The status is read after the row's link, which keeps the listing's name alone.
   await expect(statusOf("Timber Road Taphouse").getByRole("link")).toHaveAccessibleName("Timber Road Taphouse");
-  // Its room is kept before it is written: with or without it, every row has the same box.
+  // Its space is reserved before it is written: with or without it, every row has the same box.
   const boxes = () =>
     screen(page)
       .locator("ul.entryList > li > ul > li")
@@ -122,7 +122,6 @@ test("an event's details link to its venue and download its calendar file", asyn
 
   await screen(page).getByRole("link", { name: "Velmora Lakefront Boardwalk" }).click();
   await expect(page.locator("#details:not([hidden]) h1")).toHaveText("Velmora Lakefront Boardwalk");
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
 });
 

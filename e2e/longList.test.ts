@@ -16,7 +16,7 @@ const WITH_HOURS = RECORDS.map((record) => ({
   hours: { zone: "America/Chicago", week: Array.from({ length: 7 }, () => [[420, 1380]]), seasons: [], exceptions: [] },
 }));
 
-/** The dining list answers with the long section, wrapped in the callback the app asked for. */
+/** The dining list answers with the long section, wrapped in the callback the app named. */
 async function answerDiningWithLongList(page: Page, records: object[] = RECORDS): Promise<void> {
   await page.route(/\/DataService\/places_dining\.php\?/, (route) => {
     const callback = new URL(route.request().url()).searchParams.get("jsoncallback");
@@ -121,7 +121,7 @@ test("a long list's rows get their statuses near the view, and further down as t
   const rows = screen(page).locator(".content ul.entryList > li > ul > li");
   await expect(page.locator("#loading")).toBeHidden();
   await expect(rows.first()).toHaveAttribute("data-status", /\S/);
-  // Far below the view, a row has kept its room and waits for its status.
+  // Far below the view, a row has its status's space reserved and waits for the status.
   const far = rows.nth(2500);
   await expect(far).not.toHaveAttribute("data-status");
   const scrollY = () => page.evaluate(() => window.scrollY);
@@ -129,7 +129,7 @@ test("a long list's rows get their statuses near the view, and further down as t
   const before = await scrollY();
   await far.scrollIntoViewIfNeeded();
   await expect(far).toHaveAttribute("data-status", /\S/);
-  // Written in its room: the row's box is the one it had without it.
+  // Written in its reserved space: the row's box is the one it had without it.
   const scrolled = (await scrollY()) - before;
   expect(await far.boundingBox()).toEqual({ ...box, y: (box?.y ?? 0) - scrolled });
   expect(errors).toEqual([]);

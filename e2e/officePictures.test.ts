@@ -177,7 +177,7 @@ test("the editor adds a banner ending yesterday, and it is not in the carousel",
   await visitor.close();
 });
 
-test("a header picture the office replaces reaches a returning visitor whose worker kept the old one", async ({
+test("a header picture the office replaces reaches a returning visitor whose worker cached the old one", async ({
   page,
   browser,
   baseURL,
@@ -203,7 +203,7 @@ test("a header picture the office replaces reaches a returning visitor whose wor
 
   await uploadHeader(page, id, await plain("#0000ff"));
   // The visitor comes back later, in a new tab: the browser's own copies have run out (five minutes),
-  // while the worker and its kept pictures are the ones of the first visit.
+  // while the worker and its cached pictures are the ones of the first visit.
   await visitor.close();
   const returning = await visitorContext.newPage();
   await (await visitorContext.newCDPSession(returning)).send("Network.clearBrowserCache");
@@ -213,7 +213,7 @@ test("a header picture the office replaces reaches a returning visitor whose wor
     await expect(returning.locator("#details h1")).toHaveText(name);
     return headerColour(returning);
   };
-  // The kept copy may show once more while the worker asks again behind it; a later showing has the new one.
+  // The cached copy may show once more while the worker revalidates it; a later showing has the new one.
   expect(["256,0,0", "0,0,256"]).toContain(await showDetails());
   await expect.poll(showDetails, { intervals: [500, 1000, 2000], timeout: 20_000 }).toBe("0,0,256");
   await visitorContext.close();

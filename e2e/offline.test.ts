@@ -27,7 +27,6 @@ async function open(page: Page, name: string, id: string): Promise<void> {
 async function openDetails(page: Page, name: string): Promise<void> {
   await open(page, name, "details");
   await expect(page.locator("#details:not([hidden]) h1")).toHaveText(name);
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
 }
 
@@ -63,7 +62,7 @@ test("home, Attractions and a paid listing seen online read the same offline aft
   expect(besidesNoSignal(errors)).toEqual([]);
 });
 
-test("offline, a listing's page kept online opens by its path, and one never opened gets the shell", async ({
+test("offline, a listing's page cached online opens by its path, and one never opened gets the shell", async ({
   page,
   context,
 }) => {
@@ -76,11 +75,10 @@ test("offline, a listing's page kept online opens by its path, and one never ope
   await expect.poll(() => cachedIn(page, "velmora-pages")).toContain(new URL(path, page.url()).href);
 
   await context.setOffline(true);
-  const kept = await page.goto(path);
-  expect(kept?.status()).toBe(200);
+  const cached = await page.goto(path);
+  expect(cached?.status()).toBe(200);
   await expect(screen(page)).toHaveAttribute("id", "details");
   await expect(page.locator("#details:not([hidden]) h1")).toHaveText("Velmora Regional Airport");
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   await expect(page.locator("#contactBar")).toBeVisible();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
@@ -93,7 +91,7 @@ test("offline, a listing's page kept online opens by its path, and one never ope
   expect(besidesNoSignal(errors)).toEqual([]);
 });
 
-test("every packaged picture shows offline, home's as the page asks for them and the others by address", async ({
+test("every packaged picture shows offline, home's as the page requests them and the others by address", async ({
   page,
   context,
 }) => {
@@ -213,7 +211,6 @@ test("a favourite added online opens offline, even once the common copies have g
   await open(page, "Favorites", "favourites");
   await openDetails(page, "Copperline Scenic Railway");
   await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText("Copperline Scenic Railway");
-  // A page the service drew shows its listing while the app fills its own; that one then stays.
   await settled(page);
   const picture = page.locator("#details img.topImage");
   await expect
@@ -231,7 +228,7 @@ test("a removed favourite's cached copy is gone from the worker's caches", async
   await page.getByRole("button", { name: "Edit" }).click();
   await page.getByRole("button", { name: "Remove Copperline Scenic Railway" }).click();
   await expect.poll(() => cachedIn(page, "velmora-favourites")).toEqual([]);
-  // The common copies stay: only the favourite's own keep is let go.
+  // The common copies stay: only the favourite's own copies are released.
   expect((await cachedIn(page, "velmora-pictures")).some((url) => url.includes("/item_header/"))).toBe(true);
   expect(besidesNoSignal(errors)).toEqual([]);
 });
@@ -241,7 +238,7 @@ test("a header picture two favourites share stays cached until the second of the
   await open(page, "Attractions", "attractionsView");
   await openDetails(page, "Copperline Scenic Railway");
   const picture = await page.locator("#details img.topImage").evaluate((img: HTMLImageElement) => img.src);
-  // Two listings shown with the same picture, told to the worker as the page tells it.
+  // Two listings shown with the same picture, reported to the worker as the page reports them.
   const tell = (type: string, id: string) =>
     page.evaluate(
       ([type, id, picture]) =>

@@ -6,7 +6,7 @@ test.use({ ...inTownCentre, serviceWorkers: "allow" });
 
 const DATA_ERROR = "There was an error loading the data. Please try again later.";
 
-test("a link straight to a service address keeps nothing: offline Golf is not what it planted", async ({
+test("a link straight to a service address caches nothing: offline Golf is not what it planted", async ({
   page,
   context,
 }) => {
@@ -17,7 +17,7 @@ test("a link straight to a service address keeps nothing: offline Golf is not wh
     "/DataService/places_golf.php?jsoncallback=cb&sort_type=distance&isFromPlaces=Places&latitde=0&longitude=0&_=1";
   const answer = await page.goto(planted);
   expect(answer?.status()).toBe(200);
-  // Watched from here: the bare answer's page asks for a site icon the service does not have.
+  // Watched from here: the bare answer's page requests a site icon the service does not have.
   const errors = watchErrors(page);
   await page.goto("/");
   await workerInControl(page);
@@ -30,7 +30,7 @@ test("a link straight to a service address keeps nothing: offline Golf is not wh
   expect(besidesNoSignal(errors)).toEqual([]);
 });
 
-test("percent-encoded spellings of the scripts never kept are not kept either", async ({ page, context }) => {
+test("percent-encoded spellings of the scripts never cached are not cached either", async ({ page, context }) => {
   await page.goto("/");
   await workerInControl(page);
   const spellings = [

@@ -36,7 +36,7 @@ test("home, then Dining: the list, sent compressed, shows the town's restaurants
   await screen(page).getByRole("link", { name: "Dining", exact: true }).click();
   const response = await answer;
   expect(new URL(response.url()).searchParams.get("sort_type")).toBe("name");
-  // The list goes compressed from the form the service keeps with it: the browser and the app read it as sent.
+  // The list goes compressed from the form the service caches with it: the browser and the app read it as sent.
   expect((await response.allHeaders())["content-encoding"]).toBe("gzip");
   const body = await response.text();
   const records = JSON.parse(body.slice(body.indexOf("(") + 1, body.lastIndexOf(")"))) as Summary[];

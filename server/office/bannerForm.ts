@@ -31,7 +31,7 @@ export function bannerFieldsOf(body: unknown): BannerFields {
 
 /**
  * The banner's values, or why not, field by field. The target address is held to the rule the
- * app opens a banner's link by: written as a web address beginning "http", and kept in the form
+ * app opens a banner's link by: written as a web address beginning "http", and stored in the form
  * the app would open.
  */
 export function checkBanner(fields: BannerFields): { values: BannerValues; errors: null } | { errors: BannerErrors } {

@@ -146,7 +146,7 @@ export async function moveBanner(request: BannerRequest, reply: FastifyReply, of
 export async function removeBanner(request: BannerRequest, reply: FastifyReply, office: OfficeContext) {
   const id = idOf(request);
   const removed = id !== null && (await office.banners.remove(id, who(request)));
-  // Due pictures of banners removed earlier go now; this one's stays its day.
+  // Deletes the pictures of banners removed long enough ago; this banner's stays its full day.
   if (removed)
     await office.removedBannerFiles
       .sweep()

@@ -42,7 +42,7 @@ export function importHistory(changes: ListingChanges, listings: readonly Listin
     const next = new Map<number, number>();
     for (const { id, before, after, fields } of changed) {
       const version = versions.get(id) ?? 0;
-      // As in the console: the first change of a listing keeps what it was, so that it can be brought back.
+      // As in the console: a listing's first change also records it as it was, so that it can be restored.
       if (before && version === 0) entries.push({ listingId: id, change: asItWas(before, at) });
       entries.push({
         listingId: id,

@@ -19,7 +19,7 @@ export interface ListingChange {
   values: FormValues;
 }
 
-/** Version 0: a listing as it was before its first recorded change, so that it can be brought back. */
+/** Version 0: a listing as it was before its first recorded change, so that it can be restored. */
 export function asItWas(values: FormValues, at: string): ListingChange {
   return {
     version: 0,

@@ -120,7 +120,7 @@ export class ListingEditor {
   ): Promise<void> {
     if (!(await this.changes.claim(tx, listingId, expected))) throw new ChangedMeanwhile();
     const at = new Date().toISOString();
-    // The first change of a listing keeps what it was, so that it can be brought back.
+    // A listing's first change also records it as it was, so that it can be restored.
     if (beforeValues && expected === 0) await this.changes.record(tx, listingId, asItWas(beforeValues, at));
     await this.changes.record(tx, listingId, {
       version: expected + 1,

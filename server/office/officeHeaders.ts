@@ -2,7 +2,7 @@ import type { FastifyHelmetOptions } from "@fastify/helmet";
 
 /**
  * The console's own page headers: its pages load their style and script from this origin and
- * nothing else, are never framed, and tell no other site where they were.
+ * nothing else, are never framed, and send no referrer to other sites.
  */
 export const OFFICE_HEADERS: FastifyHelmetOptions = {
   contentSecurityPolicy: {

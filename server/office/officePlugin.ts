@@ -123,7 +123,7 @@ export async function officePlugin(
     root: join(HERE, "templates"),
     production: true,
   });
-  // What the console shows is the office's own: no copy is kept on the way or in the browser.
+  // The console's pages are the office's own: no cache on the way or in the browser may store them.
   app.addHook("onSend", async (_request, reply) => {
     if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
   });

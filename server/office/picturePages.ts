@@ -53,7 +53,7 @@ async function picturesView(
     SLOTS.map(async (slot) => {
       const path = slot.path(listing.id);
       const found = await stat(join(office.pictures.dir, `${path}.jpg`)).catch(() => null);
-      // The time in the address, so that the office sees a new picture at once, past any kept copy.
+      // The time in the address, so that the office sees a new picture at once, past any cached copy.
       return { ...slot, src: found ? `/images/content/${path}.jpg?v=${Math.round(found.mtimeMs)}` : null };
     }),
   );

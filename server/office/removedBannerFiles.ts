@@ -5,7 +5,7 @@ import { sql } from "../store/sql.ts";
 
 /**
  * How long a removed banner's picture stays: a visitor's carousel, filled from an answer taken
- * before the removal, still asks for its slides' pictures one by one as it turns.
+ * before the removal, still requests its slides' pictures one by one as it rotates.
  */
 export const REMOVED_BANNER_KEPT_MS = 24 * 60 * 60 * 1000;
 
@@ -24,7 +24,7 @@ export class RemovedBannerFiles {
     private readonly keptMs = REMOVED_BANNER_KEPT_MS,
   ) {}
 
-  /** Deletes what is due at `now`; answers the names of the files deleted. */
+  /** Deletes what is due at `now`; returns the names of the files deleted. */
   async sweep(now = new Date()): Promise<string[]> {
     const folder = join(this.picturesDir, "banners");
     const names = await readdir(folder).catch((error: NodeJS.ErrnoException) => {

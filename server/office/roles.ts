@@ -1,4 +1,4 @@
-/** The console's roles: an admin does all an editor does, and keeps the accounts. */
+/** The console's roles: an admin does all an editor does, and manages the accounts. */
 export const ROLES = ["admin", "editor", "contributor"] as const;
 export type Role = (typeof ROLES)[number];
 

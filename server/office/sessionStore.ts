@@ -5,7 +5,7 @@ import { sql } from "../store/sql.ts";
 
 type Callback = (error?: unknown) => void;
 
-/** A session id as kept: its hash, so that reading the table gives no one a live session. */
+/** A session id as stored: its hash, so that reading the table gives no one a live session. */
 const keyOf = (sessionId: string) => createHash("sha256").update(sessionId).digest("base64url");
 
 const expiryOf = (session: FastifySessionObject): string => {

@@ -13,7 +13,7 @@ export const SIGN_IN_LIMITS: SignInLimits = { perAccount: 5, perAddress: 20, win
 
 /**
  * Failed sign-ins, counted by account name (whether or not it exists, so that a refusal tells
- * nothing) and by address. Kept in the database, so that every instance counts them together and
+ * nothing) and by address. Stored in the database, so that every instance counts them together and
  * a guesser gains nothing by reaching another.
  */
 export class SignInLimit {

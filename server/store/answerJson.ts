@@ -56,7 +56,7 @@ export function answerJsonLength(answer: unknown): number {
   return length;
 }
 
-/** Records the JSON a store wrote for a record itself (through `scriptJson`), from parts it keeps between answers. */
-export function rememberJson(record: object, json: string): void {
+/** Caches the JSON a store wrote for a record itself (through `scriptJson`), from parts it caches between answers. */
+export function cacheJson(record: object, json: string): void {
   cached(record, json);
 }

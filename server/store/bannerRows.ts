@@ -83,12 +83,12 @@ export type Who = Omit<RecordedChange, "what" | "fields">;
 
 /**
  * The office's writes to the banners. Each is one transaction with its record in the history, and
- * tells every instance, so that the carousel's answer changes at once.
+ * notifies every instance, so that the carousel's answer changes at once.
  */
 export class BannerBook {
   constructor(
     private readonly db: Database,
-    /** Runs a change of the banners as one transaction that every process is told of. */
+    /** Runs a change of the banners as one transaction that every process is notified of. */
     private readonly write: <T>(work: (tx: Queries) => Promise<T>) => Promise<T>,
     /** The town's calendar day now, "YYYY-MM-DD", as the banners answer counts it. */
     readonly today: () => string,

@@ -1,11 +1,11 @@
-import { rememberJson, scriptJson } from "./answerJson.ts";
+import { cacheJson, scriptJson } from "./answerJson.ts";
 import { milesFrom } from "./answerRows.ts";
 import type { DirectoryEntry, ListingDetail, Position } from "./listingStore.ts";
 
 /** A listing's row as both stores read it for its detail: every field but the distance, and its position. */
 export type DetailRow = Omit<ListingDetail, "distance" | "directoryList"> & Position;
 
-/** A listing's detail between answers: all but the distance, and the JSON before and after it. */
+/** A listing's cached detail: all but the distance, and the JSON before and after it. */
 export interface CachedDetail {
   fields: Omit<ListingDetail, "distance" | "directoryList">;
   at: Position;
@@ -14,7 +14,7 @@ export interface CachedDetail {
   tail: string;
 }
 
-/** What a store keeps of a listing read once, so that each answer works out only the distance. */
+/** What a store caches of a listing read once, so that each answer works out only the distance. */
 export function cachedDetail(row: DetailRow, directoryList: DirectoryEntry[] | undefined): CachedDetail {
   const { latitude, longitude, ...fields } = row;
   return {
@@ -37,6 +37,6 @@ export function detailFrom(cached: CachedDetail, from: Position | null): Listing
   // Assigned, not spread: a spread with a field after it takes V8's slow path, every answer.
   const detail: ListingDetail = Object.assign({}, cached.fields, { distance });
   if (cached.directoryList) detail.directoryList = cached.directoryList;
-  rememberJson(detail, `${cached.head},"distance":${JSON.stringify(distance)}${cached.tail}}`);
+  cacheJson(detail, `${cached.head},"distance":${JSON.stringify(distance)}${cached.tail}}`);
   return detail;
 }

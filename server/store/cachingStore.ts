@@ -15,7 +15,7 @@ export interface CacheOptions {
   now: () => number;
 }
 
-/** The store with its answers remembered, and the way to forget those a change can alter (all by default). */
+/** The store with its answers cached, and the way to drop those a change can alter (all by default). */
 export type CachedStore = ListingStore & { invalidate(change?: StoreChange): void };
 
 const DEFAULTS: CacheOptions = {
@@ -30,17 +30,17 @@ interface Entry {
   value: Promise<unknown>;
   /** What the answer was built from. */
   reach: Reach;
-  /** When the answer was asked for: its age is counted from here. */
-  asked: number;
+  /** When the answer was requested: its age is counted from here. */
+  requestedAt: number;
   expires: number;
   bytes: number;
 }
 
 /**
- * The same store with its read answers remembered. Listings change only by an import or the
- * office, so a visitor's repeated requests (same list, same stored position) are answered from
- * memory until `invalidate` names a change that reaches them, or their lifetime ends. Random draws and comments always reach the store.
- * Answers are shared between callers, which only read them.
+ * The same store with its answers cached. Listings change only by an import or the office, so a
+ * visitor's repeated requests (same list, same stored position) are answered from the cache until
+ * `invalidate` names a change that reaches them, or their lifetime ends. Random draws and comments
+ * always reach the store. Callers share the answers and only read them.
  */
 export function withAnswerCache(store: ListingStore, options: Partial<CacheOptions> = {}): CachedStore {
   const { maxEntries, maxBytes, ttlMs, staleMs, now } = { ...DEFAULTS, ...options };
@@ -53,7 +53,7 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     bytes -= entry.bytes;
     answers.delete(key);
   };
-  // One iterator over the keys, oldest first, kept from trim to trim: a new one would step again over
+  // One iterator over the keys, oldest first, reused from trim to trim: a new one would step again over
   // every empty slot that removed answers leave in the map until it is compacted.
   let oldestFirst = answers.keys();
   const trim = () => {
@@ -68,19 +68,19 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
   };
 
   // The promise is cached, so that requests made while the first is still being read share its answer.
-  function remember<T>(key: string, reach: Reach, ask: () => Promise<T>): Promise<T> {
-    const cached = answers.get(key);
-    if (cached && cached.expires > now()) {
+  function cached<T>(key: string, reach: Reach, read: () => Promise<T>): Promise<T> {
+    const hit = answers.get(key);
+    if (hit && hit.expires > now()) {
       answers.delete(key);
-      answers.set(key, cached);
-      return cached.value as Promise<T>;
+      answers.set(key, hit);
+      return hit.value as Promise<T>;
     }
     // An answer past its lifetime is read again, but still served while the store is unreachable.
-    const stale = cached && cached.bytes > 0 && now() - cached.asked < staleMs ? cached : null;
+    const stale = hit && hit.bytes > 0 && now() - hit.requestedAt < staleMs ? hit : null;
     forget(key);
-    const asked = now();
+    const requestedAt = now();
     const value = stale
-      ? ask().catch((error: unknown) => {
+      ? read().catch((error: unknown) => {
           if (!isUnreachable(error)) throw error;
           // Put back, unless the cache was cleared meanwhile; then the next request reads the store.
           if (answers.get(key) === entry) {
@@ -89,8 +89,8 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
           }
           return stale.value as Promise<T>;
         })
-      : ask();
-    const entry: Entry = { value, reach, asked, expires: asked + ttlMs, bytes: 0 };
+      : read();
+    const entry: Entry = { value, reach, requestedAt, expires: requestedAt + ttlMs, bytes: 0 };
     answers.set(key, entry);
     trim();
     value.then(
@@ -111,29 +111,29 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
 
   return {
     section: (section, order) =>
-      remember(`section ${section} ${orderKey(order)}`, { section }, () => store.section(section, order)),
+      cached(`section ${section} ${orderKey(order)}`, { section }, () => store.section(section, order)),
     shows: (time, order) =>
-      remember(`shows ${time} ${orderKey(order)}`, { section: "shows" }, () => store.shows(time, order)),
-    events: () => remember("events", { type: "Events" }, () => store.events()),
+      cached(`shows ${time} ${orderKey(order)}`, { section: "shows" }, () => store.shows(time, order)),
+    events: () => cached("events", { type: "Events" }, () => store.events()),
     places: (group, order, block) =>
-      remember(
+      cached(
         `places ${group} ${orderKey(order)} ${block.offset} ${block.limit}`,
         group === "all" ? { type: "Places" } : { section: group },
         () => store.places(group, order, block),
       ),
-    shoppingAreas: () => remember("areas", { section: "shopping" }, () => store.shoppingAreas()),
+    shoppingAreas: () => cached("areas", { section: "shopping" }, () => store.shoppingAreas()),
     shoppingPlaces: (area, order) =>
-      remember(`shops ${orderKey(order)} ${JSON.stringify(area)}`, { section: "shopping" }, () =>
+      cached(`shops ${orderKey(order)} ${JSON.stringify(area)}`, { section: "shopping" }, () =>
         store.shoppingPlaces(area, order),
       ),
-    detail: (id, from) => remember(`detail ${id} ${positionKey(from)}`, { id }, () => store.detail(id, from)),
-    lastChanges: () => remember("last changes", "listings", () => store.lastChanges()),
-    point: (id) => remember(`point ${id}`, { id }, () => store.point(id)),
+    detail: (id, from) => cached(`detail ${id} ${positionKey(from)}`, { id }, () => store.detail(id, from)),
+    lastChanges: () => cached("last changes", "listings", () => store.lastChanges()),
+    point: (id) => cached(`point ${id}`, { id }, () => store.point(id)),
     randomHeaderId: () => store.randomHeaderId(),
     reachable: () => store.reachable(),
-    banners: () => remember("banners", "banners", () => store.banners()),
+    banners: () => cached("banners", "banners", () => store.banners()),
     search: (text, limit) =>
-      remember(`search ${limit} ${JSON.stringify(text)}`, "listings", () => store.search(text, limit)),
+      cached(`search ${limit} ${JSON.stringify(text)}`, "listings", () => store.search(text, limit)),
     addComment: (comment) => store.addComment(comment),
     commentBytes: () => store.commentBytes(),
     close: () => store.close(),

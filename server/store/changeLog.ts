@@ -46,8 +46,8 @@ export class ChangeLog {
   }
 
   /**
-   * Reads the entries other processes logged since the last look, and applies them; looks one at
-   * a time, and once more after the one under way when asked meanwhile. Settles when done.
+   * Reads and applies the entries other processes logged since the last look. One look runs at a
+   * time; a call during it runs one more look after it. Settles when done.
    */
   look(): Promise<void> {
     if (this.looking) {

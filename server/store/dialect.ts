@@ -49,7 +49,7 @@ export const sqliteDialect: Dialect = {
   byteLength: (column) => `length(CAST(${column} AS BLOB))`,
   flag: (value) => (value ? 1 : 0),
   moment: (value) => value.toISOString(),
-  // Kept by the schema's triggers.
+  // The schema's triggers write them.
   pointColumns: "l.unit_x, l.unit_y, l.unit_z",
   pointOf(row) {
     const { unit_x, unit_y, unit_z } = row as unknown as UnitPoint;

@@ -58,7 +58,7 @@ export interface ListingRecord {
   performances: PerformancesText | null;
 }
 
-/** A visitor's comment as kept, with its number. */
+/** A visitor's comment as stored, with its number. */
 export interface StoredComment {
   id: number;
   username: string;

@@ -48,7 +48,7 @@ export interface ListingStore {
   /** Listings that match the words of `text`, best first. */
   search(text: string, limit: number): Promise<Records.SearchHit[]>;
   addComment(comment: VisitorComment): Promise<void>;
-  /** The bytes that the kept comments' three texts take, in UTF-8. */
+  /** The bytes that the stored comments' three texts take, in UTF-8. */
   commentBytes(): Promise<number>;
   close(): Promise<void>;
 }

@@ -13,5 +13,5 @@ export function recordsBytes(records: readonly object[]): number {
   return bytes;
 }
 
-/** A field's own room beside its text: a slot in its record and a number, flag or reference. */
+/** A field's own size beside its text: a slot in its record and a number, flag or reference. */
 const FIELD_BYTES = 8;

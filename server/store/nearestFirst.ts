@@ -13,7 +13,7 @@ export interface UnitPoint {
  * nearest-first answer is then a sort of a few dozen numbers instead of a query.
  */
 export class NearestFirstIndex<T> {
-  /** The memory each member takes beside its record: three coordinates and the room of one answer's work. */
+  /** The memory each member takes beside its record: three coordinates and its share of one answer's scratch space. */
   static readonly BYTES_PER_MEMBER = 5 * Float64Array.BYTES_PER_ELEMENT + Int32Array.BYTES_PER_ELEMENT;
 
   private readonly x: Float64Array;
@@ -70,7 +70,7 @@ export class NearestFirstIndex<T> {
       }
     };
     added.forEach((member, j) => {
-      // The first kept member after it, found by halves: the kept ones stay in order.
+      // The first kept member after it, by binary search: the kept ones stay in order.
       let low = next;
       let high = kept.length;
       while (low < high) {

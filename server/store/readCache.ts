@@ -10,8 +10,8 @@ export interface ReadCacheBounds {
   now?: () => number;
 }
 
-/** How a read is kept: what its value takes in memory, what it was read from, and how a change is read into it. */
-export interface Keeping<Value> {
+/** How a read is cached: what its value takes in memory, what it was read from, and how a change is read into it. */
+export interface CacheEntryOptions<Value> {
   bytes: (value: Value) => number;
   /** What the read was built from; a change that reaches it drops it, or refreshes it. */
   reach?: Reach;
@@ -21,7 +21,7 @@ export interface Keeping<Value> {
 
 interface Entry<Value> {
   reading: Promise<Value | null>;
-  keeping: Keeping<Value>;
+  options: CacheEntryOptions<Value>;
   expires: number;
   bytes: number;
 }
@@ -35,8 +35,8 @@ interface Entry<Value> {
 export class ReadCache<Key, Value> {
   private readonly cached = new Map<Key, Entry<Value>>();
   private bytes = 0;
-  // One walk through the keys, oldest first, carried over from trim to trim: a fresh walk would step
-  // again over every slot that the reads dropped since the map was last compacted have left.
+  // One iterator over the keys, oldest first, reused from trim to trim: a new one would step again
+  // over every empty slot that dropped reads leave in the map until it is compacted.
   private oldestFirst = this.cached.keys();
   private readonly now: () => number;
 
@@ -45,13 +45,13 @@ export class ReadCache<Key, Value> {
   }
 
   /**
-   * The cached read of `key`, or a new `read()`, kept as `keeping` tells (a plain function: its
-   * bytes, read from any listing).
+   * The cached read of `key`, or a new `read()` cached as `options` say (a plain function gives
+   * only its bytes, and any listing's change reaches it).
    */
   of(
     key: Key,
     read: () => Promise<Value | null>,
-    keeping: Keeping<Value> | ((value: Value) => number),
+    options: CacheEntryOptions<Value> | ((value: Value) => number),
   ): Promise<Value | null> {
     const known = this.cached.get(key);
     if (known !== undefined && known.expires > this.now()) {
@@ -63,11 +63,11 @@ export class ReadCache<Key, Value> {
     this.drop(key);
     const entry: Entry<Value> = {
       reading: read(),
-      keeping: typeof keeping === "function" ? { bytes: keeping } : keeping,
+      options: typeof options === "function" ? { bytes: options } : options,
       expires: this.now() + this.bounds.lifetimeMs,
       bytes: 0,
     };
-    this.keep(key, entry);
+    this.put(key, entry);
     return entry.reading;
   }
 
@@ -82,23 +82,23 @@ export class ReadCache<Key, Value> {
       return;
     }
     for (const [key, entry] of this.cached) {
-      const { reach = "listings", refresh } = entry.keeping;
+      const { reach = "listings", refresh } = entry.options;
       if (!reaches(change, reach)) continue;
       if (refresh && "listings" in change) {
         const { listings } = change;
-        // Asked for before this settles, the read waits for the change: no one gets the list without it.
+        // A request made before this settles waits for the change: no one gets the list without it.
         const reading = entry.reading.then((value) => (value === null ? null : refresh(value, listings)));
         // Put in the old one's place, which keeps its turn in the order and is not walked again here.
         this.bytes -= entry.bytes;
-        this.keep(key, { reading, keeping: entry.keeping, expires: entry.expires, bytes: 0 });
+        this.put(key, { reading, options: entry.options, expires: entry.expires, bytes: 0 });
       } else {
         this.drop(key);
       }
     }
   }
 
-  /** Caches `entry` under `key`, counting its bytes once it is read; a failed read or nothing is not kept. */
-  private keep(key: Key, entry: Entry<Value>): void {
+  /** Caches `entry` under `key`, counting its bytes once it is read; a failed read or nothing is not cached. */
+  private put(key: Key, entry: Entry<Value>): void {
     this.cached.set(key, entry);
     this.trim();
     entry.reading.then(
@@ -108,8 +108,8 @@ export class ReadCache<Key, Value> {
           this.drop(key);
           return;
         }
-        entry.bytes = entry.keeping.bytes(value);
-        // Too large to keep at all: it answers its callers and leaves the others their room.
+        entry.bytes = entry.options.bytes(value);
+        // Too large to cache at all: it answers its callers and evicts nothing.
         if (entry.bytes > this.bounds.maxBytes) {
           this.cached.delete(key);
           return;

@@ -68,8 +68,8 @@ export const DEFAULT_ZONE = "America/Chicago";
 export const CACHE_LIFETIME_MS = 10 * 60_000;
 
 /**
- * Lists and details kept at most: with every list of a region of 100,000 listings cached, room
- * is left for the details most asked for; the least recently used goes first.
+ * Lists and details cached at most: with every list of a region of 100,000 listings cached, room
+ * is left for the details most requested; the least recently used goes first.
  */
 export const READ_CACHE_BOUNDS = { maxEntries: 10_000, maxBytes: 256 * 1024 * 1024 };
 
@@ -174,7 +174,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return result;
   }
 
-  /** Runs `write` on the listings `ids` in `tx`, and tells what it changed, as they were and as they are. */
+  /** Runs `write` on the listings `ids` in `tx`, and returns what it changed, as they were and as they are. */
   private async changingListings(
     tx: Queries,
     ids: readonly number[],
@@ -474,7 +474,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
         await writeListings(tx, this.db.dialect, [listing]);
         const cached = await this.readDetail(listing.id, tx);
         detail = cached ? detailFrom(cached, null) : null;
-        // Read, never kept: nothing of it is committed, and no one is told of a change.
+        // Rolled back once read: nothing is committed, and no change is announced.
         throw new PreviewRead();
       })
       .catch((error: unknown) => {

@@ -11,7 +11,7 @@ import { openSqlStore, type StoreOptions } from "./sqlStore.ts";
 
 /** How often the store looks for commits of other processes. */
 const CHANGE_POLL_MS = 1000;
-/** Prepared statements kept for reuse; the store's own statements are far fewer. */
+/** Prepared statements cached for reuse; the store's own statements are far fewer. */
 const MOST_STATEMENTS = 200;
 
 /**

@@ -11,8 +11,8 @@ export interface ListingsChange {
 }
 
 /**
- * A committed change, as the caches are told of it: of some listings, of the banners, or of
- * `everything` when what changed cannot be told (a large import, a notice that could not be read).
+ * A committed change, as the caches hear of it: of some listings, of the banners, or of
+ * `everything` when what changed is not known (a large import, a notice that could not be read).
  */
 export type StoreChange = { listings: ListingsChange } | { banners: true } | "everything";
 

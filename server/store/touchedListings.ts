@@ -3,7 +3,7 @@ import { list, sql } from "./sql.ts";
 import type { ListingsChange } from "./storeChange.ts";
 
 /**
- * More listings than this in one change are told as `everything`: naming them all would cost more
+ * More listings than this in one change are reported as `everything`: naming them all would cost more
  * than reading every list again.
  */
 export const MOST_NAMED_LISTINGS = 500;

@@ -26,7 +26,7 @@ const HERE = { latitude: 38.45231, longitude: -91.87264 };
 const THERE = { latitude: 38.5, longitude: -91.9 };
 
 describe("withAnswerCache", () => {
-  it("answers a repeated question from memory with the same answer", async () => {
+  it("answers a repeated request from the cache with the same answer", async () => {
     const { store, calls } = await countedStore();
     const cached = withAnswerCache(store);
     const first = await cached.section("golf", { by: "distance", from: HERE });
@@ -39,11 +39,11 @@ describe("withAnswerCache", () => {
     ["another order", (s: ListingStore) => s.section("golf", { by: "name" })],
     ["another position", (s: ListingStore) => s.section("golf", { by: "distance", from: THERE })],
     ["another section", (s: ListingStore) => s.section("banks", { by: "distance", from: HERE })],
-  ])("asks the store again for %s", async (_case, ask) => {
+  ])("reads the store again for %s", async (_case, request) => {
     const { store, calls } = await countedStore();
     const cached = withAnswerCache(store);
     await cached.section("golf", { by: "distance", from: HERE });
-    await ask(cached);
+    await request(cached);
     expect(calls.get("section")).toBe(2);
   });
 
@@ -57,7 +57,7 @@ describe("withAnswerCache", () => {
     expect((await cached.detail(BOARDWALK_ID, HERE))?.id).toBe(BOARDWALK_ID);
   });
 
-  it("asks again once an answer is older than its time to live", async () => {
+  it("reads the store again once an answer is older than its time to live", async () => {
     const { store, calls } = await countedStore();
     let time = 0;
     const cached = withAnswerCache(store, { ttlMs: 1000, now: () => time });
@@ -82,13 +82,13 @@ describe("withAnswerCache", () => {
   it("keeps forgetting the least recently used once it has been invalidated, and after many answers", async () => {
     const { store, calls } = await countedStore();
     const cached = withAnswerCache(store, { maxEntries: 3 });
-    const ask = (words: string) => cached.search(words, 10);
-    for (let round = 0; round < 40; round++) await ask(`word${round}`);
+    const search = (words: string) => cached.search(words, 10);
+    for (let round = 0; round < 40; round++) await search(`word${round}`);
     cached.invalidate();
-    for (const words of ["golf", "lake", "pizza", "golf", "boat"]) await ask(words);
+    for (const words of ["golf", "lake", "pizza", "golf", "boat"]) await search(words);
     calls.clear();
-    // "lake" was the least recently used of four: it alone is asked again.
-    for (const words of ["golf", "pizza", "boat", "lake"]) await ask(words);
+    // "lake" was the least recently used of four, so it is the only one evicted and read again.
+    for (const words of ["golf", "pizza", "boat", "lake"]) await search(words);
     expect(calls.get("search")).toBe(1);
   });
 
@@ -104,7 +104,7 @@ describe("withAnswerCache", () => {
     expect(calls.get("addComment")).toBe(2);
   });
 
-  it("shares one question still on its way, and asks again after a failure", async () => {
+  it("shares one read still in flight, and reads the store again after a failure", async () => {
     const { store, calls } = await countedStore();
     let fail = true;
     const flaky: ListingStore = Object.assign(Object.create(store), {
@@ -154,14 +154,14 @@ describe("withAnswerCache", () => {
       else await expect(answer).rejects.toMatchObject({ code: given });
     });
 
-    it("asks the store again at each question, and takes its answer once it is back", async () => {
+    it("tries the store again at each request, and takes its answer once it is back", async () => {
       const { cached, calls, failure, clock } = await outageStore();
       const first = await cached.section("golf", { by: "name" });
       clock.time = 2000;
       failure.next = refused;
       expect(await cached.section("golf", { by: "name" })).toBe(first);
       expect(await cached.section("golf", { by: "name" })).toBe(first);
-      // The real store answered once: the two questions of the outage were refused before it.
+      // The real store answered once: the two requests during the outage were refused before it.
       expect(calls.get("section")).toBe(1);
       failure.next = null;
       const fresh = await cached.section("golf", { by: "name" });
@@ -171,14 +171,14 @@ describe("withAnswerCache", () => {
       expect(await cached.section("golf", { by: "name" })).toBe(fresh);
     });
 
-    it("has nothing to give for a question never answered", async () => {
+    it("has nothing to give for a request never answered", async () => {
       const { cached, failure } = await outageStore();
       failure.next = refused;
       await expect(cached.section("golf", { by: "name" })).rejects.toMatchObject({ code: "ECONNREFUSED" });
     });
   });
 
-  it("asks again for everything once invalidated", async () => {
+  it("reads everything from the store again once invalidated", async () => {
     const { store, calls } = await countedStore();
     const cached = withAnswerCache(store);
     await cached.events();

@@ -65,7 +65,7 @@ describe("the change log", () => {
     await store.close();
   });
 
-  /** A log as another process keeps it, and what it has been told. */
+  /** A log as another process reads it, and the changes it has passed on. */
   async function reader() {
     const told: StoreChange[] = [];
     const log = new ChangeLog(db, (change) => told.push(change));

@@ -275,7 +275,7 @@ describe("retiring a listing", { timeout: 30_000 }, () => {
   it("takes it out of its list, All Places, search and details at once, and brings it back", async () => {
     server = await startOfficeServer();
     const editor = await server.signedIn("editor", "ines");
-    // A golf course in the first block of All Places, which the app asks for first.
+    // A golf course in the first block of All Places, which the app requests first.
     const firstBlock = await visitorsIds("nearmeList.php", "category=all&recordNumber=0&sort_type=name");
     const golf = (await server.operator.exportListings()).find(
       (listing) => listing.sections.includes("golf") && firstBlock.includes(listing.id),
@@ -287,7 +287,7 @@ describe("retiring a listing", { timeout: 30_000 }, () => {
       ["search_record.php", `search=${encodeURIComponent(golf.name)}`],
     ] as const;
     const listed = async () => Promise.all(where.map(([script, query]) => visitorsIds(script, query)));
-    // Asked first, so that the answers are cached when the listing is retired.
+    // Requested first, so that the answers are cached when the listing is retired.
     for (const ids of await listed()) expect(ids).toContain(golf.id);
     expect((await visitorsDetail(golf.id))?.name).toBe(golf.name);
 

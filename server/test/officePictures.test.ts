@@ -46,7 +46,7 @@ describe("uploading a listing's pictures", { timeout: 30_000 }, () => {
     ["3", "enhanced/1579/3", 640, 400, "avif"],
     ["10", "enhanced/1579/10", 640, 400, "jpeg"],
   ] as const)(
-    "puts a %s picture at %s as %dx%d, with its twins, from a %s",
+    "puts a %s picture at %s as %dx%d, with its variants, from a %s",
     async (slot, path, width, height, format) => {
       const bytes = await solid(1000, 700).toFormat(format).toBuffer();
       const answer = await upload(slot, "photo", `image/${format}`, bytes);

@@ -124,7 +124,7 @@ describe("the sign-in limit", { timeout: 30_000 }, () => {
 });
 
 describe("console pages", { timeout: 30_000 }, () => {
-  it("carry the console's own strict policy, and no copy is kept of them", async () => {
+  it("carry the console's own strict policy, and no cache may store them", async () => {
     server = await startOfficeServer();
     const admin = await server.signedIn("admin");
     for (const [url, visitor] of [

@@ -177,7 +177,7 @@ export class OfficeVisitor {
 
   private keep(answer: LightMyRequestResponse): void {
     for (const cookie of answer.cookies as { name: string; value: string; expires?: Date; maxAge?: number }[]) {
-      // Expires is told to the second: only a cookie cleared outright is dropped, and the server judges the rest.
+      // Expires has a resolution of one second: only a cookie cleared outright is dropped, the server judges the rest.
       if (cookie.value === "" || (cookie.expires && cookie.expires.getTime() < Date.now() - 1000)) {
         this.cookies.delete(cookie.name);
       } else this.cookies.set(cookie.name, cookie.value);

@@ -117,7 +117,7 @@ describe("a PostgreSQL outage under load", () => {
       await until(async () => (await readiness(running)) === "503 not ready", "/ready says not ready");
       const duringOutage = load.acknowledged.length;
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      // A list never asked before has nothing cached to give.
+      // A list never requested before has nothing cached to give.
       const neverAsked = await fetch(`${running.address}${LIST.replace("golf", "lakes")}`);
       expect(neverAsked.status).toBe(503);
       expect(Number(neverAsked.headers.get("retry-after"))).toBeGreaterThan(0);
@@ -129,7 +129,7 @@ describe("a PostgreSQL outage under load", () => {
 
       expect(running.child.exitCode).toBeNull();
       expect(load.statuses.get("outage comment 503")).toBeGreaterThan(0);
-      // The list asked all along was given from the cache through the outage, past its one-second
+      // The list requested all along was given from the cache through the outage, past its one-second
       // lifetime: the notice connection's loss did not drop it.
       expect([...load.statuses.keys()].filter((status) => status.startsWith("outage list"))).toEqual([
         "outage list 200",

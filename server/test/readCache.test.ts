@@ -38,14 +38,14 @@ describe("reads cached by key", () => {
     },
   );
 
-  it("reads again once forgotten, and does not keep a read that was on its way when forgotten", async () => {
+  it("reads again once forgotten, and does not cache a read that was in flight when forgotten", async () => {
     const cached = unbounded<string>(60_000);
     const { read, reads } = counted("found");
     await cached.of("golf", read, length);
     cached.forget();
-    const onItsWay = cached.of("golf", read, length);
+    const inFlight = cached.of("golf", read, length);
     cached.forget();
-    expect(await onItsWay).toBe("found");
+    expect(await inFlight).toBe("found");
     await cached.of("golf", read, length);
     await cached.of("golf", read, length);
     expect(reads()).toBe(3);
@@ -66,8 +66,8 @@ describe("reads cached by key", () => {
 });
 
 describe("the cache's bounds", () => {
-  /** Reads `keys` in turn, each value the key itself, and tells which of `asked` are read again. */
-  async function readAgain(cached: ReadCache<string, string>, keys: string[], asked: string[]) {
+  /** Reads `keys` in turn, each value the key itself, and returns which of `requested` are read again. */
+  async function readAgain(cached: ReadCache<string, string>, keys: string[], requested: string[]) {
     const reads: string[] = [];
     const read = (key: string) => async () => {
       reads.push(key);
@@ -75,7 +75,7 @@ describe("the cache's bounds", () => {
     };
     for (const key of keys) await cached.of(key, read(key), length);
     reads.length = 0;
-    for (const key of asked) await cached.of(key, read(key), length);
+    for (const key of requested) await cached.of(key, read(key), length);
     return reads;
   }
 
@@ -96,9 +96,9 @@ describe("the cache's bounds", () => {
       ["a", "bbbb"],
       ["bbbb"],
     ],
-  ])("by %s", async (_label, bounds, keys, asked, readAgainKeys) => {
+  ])("by %s", async (_label, bounds, keys, requested, readAgainKeys) => {
     const cached = new ReadCache<string, string>({ lifetimeMs: 60_000, ...bounds });
-    expect(await readAgain(cached, keys, asked)).toEqual(readAgainKeys);
+    expect(await readAgain(cached, keys, requested)).toEqual(readAgainKeys);
   });
 
   it("counts nothing for a read that failed or found nothing, nor for a forgotten cache", async () => {

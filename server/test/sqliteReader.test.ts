@@ -84,7 +84,7 @@ describe("the SQLite reader thread", () => {
     const pending = reader.all(sql`SELECT id FROM places ORDER BY ${raw("id")}`);
     await reader.close();
     const ids = [{ id: 1 }, { id: 2 }, { id: 3 }];
-    // Asked before the end: answered by the thread or, left unanswered, by the fallback.
+    // Sent before the thread ended: answered by the thread or, left unanswered, by the fallback.
     expect(await pending).toEqual(ids);
     fallbackReads.length = 0;
     expect(await reader.all(sql`SELECT id FROM places ORDER BY id`)).toEqual(ids);

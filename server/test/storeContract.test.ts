@@ -270,7 +270,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(isSortedBy(events, (a, b) => a.startdate.localeCompare(b.startdate))).toBe(true);
   });
 
-  it("keeps the events answer until the listings change or the day turns", async () => {
+  it("caches the events answer until the listings change or the day turns", async () => {
     let day = TODAY;
     const dated = await reopen({ today: () => day });
     try {
@@ -368,7 +368,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     },
   );
 
-  it("measures the kept comments in UTF-8 bytes", async () => {
+  it("measures the stored comments in UTF-8 bytes", async () => {
     const before = await store.commentBytes();
     await store.addComment({ username: "Zoë", email: "z@x", comments: "湖 🎡", receivedAt: new Date() });
     // "Zoë" 4 bytes, "z@x" 3, "湖 🎡" 3 + 1 + 4.
@@ -515,7 +515,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(await readListings(store.database, [])).toEqual([]);
   }, 60_000);
 
-  it("tells of an import made by another process, such as the operator's command", async () => {
+  it("hears of an import made by another process, such as the operator's command", async () => {
     let told = 0;
     store.onListingsChanged(() => told++);
     const other = await reopen();

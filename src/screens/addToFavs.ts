@@ -40,7 +40,7 @@ export function addToFavs(app: App, control: HTMLElement): void {
   void app.platform.dialogs.alert(message);
 }
 
-/** Stores the listing unless it cannot or need not be; answers the message to show. */
+/** Stores the listing unless it cannot or need not be; returns the message to show. */
 function storeFavourite(store: Store, listing: FavouriteEntry): string {
   if (!store.available()) return NO_STORE_MESSAGE;
   const stored = readFavourites(store);

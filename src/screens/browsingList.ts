@@ -7,8 +7,8 @@ import { fillList, recordsOf, setTitleLine, startListScreen } from "./listScreen
 import { showFailure } from "./serviceFailure";
 
 /**
- * The steps of a browsing list (the shows of a time of day, the places of a shopping area): it asks
- * for its rows at each entry and is titled by its answer, null included. On a page the service
+ * The steps of a browsing list (the shows of a time of day, the places of a shopping area): it
+ * requests its rows at each entry and takes its title with the answer, null included. On a page the service
  * drew, the drawn list stays on view until this one is filled.
  */
 export function browsingList(app: App, list: ListDescriptor, view: Frame): Omit<ScreenView, "root"> {
@@ -18,7 +18,7 @@ export function browsingList(app: App, list: ListDescriptor, view: Frame): Omit<
     leave: cover.left,
     enter(change) {
       const { list: rows, origin } = startListScreen(view, change, app, list.listKind);
-      // Named by the choice it was asked for.
+      // Titled by the choice the rows were requested for.
       const title = list.answerTitle?.(app.state) ?? null;
       list.ask(app, origin, change.signal).then(
         (answer) => {

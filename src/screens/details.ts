@@ -189,7 +189,7 @@ function showAnswer(
     first?.();
     hours();
   };
-  // The steps stop as soon as the visitor leaves or the screen is asked for again.
+  // The steps stop as soon as the visitor leaves or the screen is opened again.
   inTurns(
     [
       firstWithHours,
@@ -240,7 +240,7 @@ export const details: ScreenModule = (app) => ({
         filled = true;
         const asked = parts;
         app.loading.show();
-        // A stale answer (its screen was left or asked for again since) changes nothing, not even
+        // A stale answer (its screen was left or opened again since) changes nothing, not even
         // the loading indicator, which belongs to the screen on view now.
         app.data
           .get("getItemById", { id: app.state.clickedLinkId, sortType: app.state.sortType }, { signal: change.signal })

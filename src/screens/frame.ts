@@ -22,7 +22,7 @@ export function headerImage(): HTMLElement {
     "a",
     // Named by its picture's text once the chooser fills it; until then it is no link at all.
     { class: "placeslink imgLink" },
-    // The widest picture near the top, and so a page's largest paint: asked for before the icons.
+    // The widest picture near the top, and so a page's largest paint: fetched before the icons.
     h("img", { class: "topImage imgLink", alt: "", fetchpriority: "high" }),
   );
 }

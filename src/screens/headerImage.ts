@@ -27,7 +27,7 @@ const idOf = (answer: RandomImageAnswer): string | null => {
 
 /**
  * Fills the header picture of the screen being built with a listing's picture and points the
- * header link at that listing: on the details screen its own picture when asked for, otherwise
+ * header link at that listing: on the details screen its own picture when `isNotRandom`, otherwise
  * one the service draws at random.
  */
 export function loadImage(app: App, targetId: string, isNotRandom: boolean): void {

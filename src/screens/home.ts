@@ -55,7 +55,7 @@ function bannerEntry(domain: string, record: BannerRecord): HTMLElement {
   return h("li", {}, url !== null ? h("a", { href: url }, picture) : picture);
 }
 
-/** Marks Home, asks for the position again once a reading has succeeded, and adds the service's banners. */
+/** Marks Home, requests the position again once a reading has succeeded, and adds the service's banners. */
 function showBanners(app: App, list: HTMLElement, { signal }: ScreenChange): Promise<Carousel | null> {
   app.menuActivated("Home");
   if (app.position.calledgeoService) app.position.initCoords();
@@ -117,7 +117,7 @@ function menuEntry(entry: HomeEntry): HTMLElement {
     h(
       "a",
       { href: entry.href, class: entry.className, "data-menu": entry.section, "data-link-id": entry.categoryItem },
-      // Asked for once the page is laid out, and behind the banner: on a slow link it arrives first.
+      // Fetched once the page is laid out, and after the banner: on a slow link the banner arrives first.
       h("img", {
         src: `/images/content/icons/${entry.icon}`,
         alt: "",
@@ -179,7 +179,7 @@ export function renderHome(config: Config): HTMLElement {
         h(
           "li",
           {},
-          // The largest picture of the first paint: asked for before anything else the page names.
+          // The largest picture of the first paint: fetched before anything else the page names.
           h("img", {
             src: "/images/content/banners/home-banner.jpg",
             alt: "Boats",

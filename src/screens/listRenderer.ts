@@ -44,7 +44,7 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
   }
   if (linkClass) classes.push(linkClass);
   if (!free) classes.push("enhancedItem");
-  // The room of its status, kept from the start so the row never grows when the status is written.
+  // Space for its status, reserved from the start so the row never grows when the status is written.
   const hours = record.hours !== null && typeof record.hours === "object";
   if (hours) classes.push("withHours");
   // A row whose tap leads nowhere (no link kind, no web address of its own) keeps its link but
@@ -71,7 +71,7 @@ function entry(doc: Document, record: ListRecord, kind: string, linkClass: strin
 /**
  * One entry per record in the service's order; for a list opened from the Places section the
  * enhanced listings come first as well. Made for `currentList`, whose kind decides the entries;
- * each entry is made when it is asked for, so a long list's first rows need none of the rest.
+ * each entry is made when it is first needed, so a long list's first rows need none of the rest.
  */
 export function entryRows(
   currentList: HTMLElement,

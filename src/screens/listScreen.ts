@@ -18,7 +18,7 @@ import { narrowRows } from "./rowFilter";
 import { ageRowStatuses, loadStatuses, statusesLoaded, writeStatusesSoon } from "./rowStatus";
 import { showFailure } from "./serviceFailure";
 
-/** How one list screen asks for its rows and names itself. */
+/** How one list screen requests its rows and takes its title. */
 export interface ListDescriptor {
   id: string;
   title: string;
@@ -130,7 +130,7 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
       // On a page the service drew, its list stays on view until this one is filled.
       const cover = coverWithDrawn(document, descriptor.id, view.root);
       const originOf = (change: ScreenChange) => (events ? "" : listOrigin(change, state));
-      // Asked for before the fade, so the answer can be on its way while the screen fades in.
+      // Requested before the fade, so the answer can arrive while the screen fades in.
       let asked: { signal: AbortSignal; answer: Promise<ListAnswer> } | null = null;
       const beforeShow = (change: ScreenChange) => {
         const answer = descriptor.ask(app, originOf(change), change.signal);
@@ -156,7 +156,7 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
         asked = null;
         // An answer that came during the fade would otherwise be drawn in the task that ends the fade
         // and shows the screen: it is drawn in the next one.
-        // With "Open now" on, the list is drawn once the statuses can be told, so no row shows and goes.
+        // With "Open now" on, the list is drawn once the statuses can be worked out, so no row shows and goes.
         const ready = () => (waitsForStatuses() ? loadStatuses().catch(() => {}) : undefined);
         answer.then(
           (records) =>

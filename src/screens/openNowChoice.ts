@@ -10,7 +10,7 @@ export function openRows(on: boolean): ((row: HTMLElement) => boolean) | null {
 
 /**
  * The "Open now" choice of a category list: a toggle button whose pressed state is the list's
- * `openNow`. It asks nothing of the service; `changed` narrows the rows and writes the address.
+ * `openNow`. It sends no request; `changed` narrows the rows and writes the address.
  */
 export function openNowChoice(pressed: boolean, changed: (on: boolean) => void): HTMLElement {
   const button = h(

@@ -3,17 +3,15 @@ import { h } from "../platform/dom";
 import type { ScreenChange } from "../platform/screens";
 import type { App } from "./context";
 
-export const PREVIOUS_LABEL = "Previous 50";
-export const NEXT_LABEL = "Next 50";
-
 function pageLink(app: App, change: Pick<ScreenChange, "id" | "section">, recordNumber: number, label: string) {
   const href = app.addressOf(change.id, change.section, { recordNumber });
   return h("p", { class: "pageRow" }, h("a", { class: PAGE_LINK, href }, label));
 }
 
 /**
- * The links that page a list shown a block at a time: "Previous 50" before a block after the
- * first, "Next 50" after a full block. Each leads to the same list at the other offset.
+ * The links that page a list shown a block at a time, named by the block's size: "Previous 50"
+ * before a block after the first, "Next 50" after a full block. Each leads to the same list at the
+ * other offset.
  */
 export function addPageLinks(
   app: App,
@@ -23,7 +21,7 @@ export function addPageLinks(
 ): void {
   const { step } = app.state;
   if (block.recordNumber > 0) {
-    parts.list.before(pageLink(app, change, Math.max(0, block.recordNumber - step), PREVIOUS_LABEL));
+    parts.list.before(pageLink(app, change, Math.max(0, block.recordNumber - step), `Previous ${step}`));
   }
-  if (block.rows >= step) parts.content.append(pageLink(app, change, block.recordNumber + step, NEXT_LABEL));
+  if (block.rows >= step) parts.content.append(pageLink(app, change, block.recordNumber + step, `Next ${step}`));
 }

@@ -8,7 +8,7 @@ export type ListRecord = Partial<ListingSummary>;
 
 const recordOfRow = new WeakMap<HTMLElement, ListRecord>();
 
-/** Remembers the record a row was drawn from. */
+/** Stores the record a row was drawn from, beside the row. */
 export function keepRecord(row: HTMLElement, record: ListRecord): void {
   recordOfRow.set(row, record);
 }

@@ -18,7 +18,7 @@ export function loadStatuses(): Promise<Statuses> {
       return module;
     },
     (error: unknown) => {
-      // Asked again next time: offline, it may be had once the signal is back.
+      // Fetched again next time: a load that failed offline may succeed once the signal is back.
       loading = null;
       throw error;
     },
@@ -32,8 +32,8 @@ export const statusesLoaded = (): boolean => statuses !== null;
 const hoursOf = (row: HTMLElement): OpeningHours | undefined => rowRecord(row)?.hours ?? undefined;
 
 /**
- * A row's status is one attribute of the row, which the style shows in the room its link keeps at
- * its foot: out of the link's name, and read after it.
+ * A row's status is one attribute of the row, which the style shows in the space its link reserves
+ * at its foot: out of the link's name, and read after it.
  */
 function paint(row: HTMLElement, hours: OpeningHours, from: Statuses): void {
   const text = from.rowStatusNow(hours);
@@ -90,14 +90,14 @@ function lookSoon(win: Window): void {
 }
 
 /**
- * Gives a row of a listing with hours its status once it is near the view. The row's link keeps the
- * status's room from the start (`withHours`), so nothing moves when it is written.
+ * Gives a row of a listing with hours its status once it is near the view. The row's link reserves
+ * the status's space from the start (`withHours`), so nothing moves when it is written.
  */
 export function addRowStatus(row: HTMLElement): void {
   const win = row.ownerDocument.defaultView;
   if (!win) return;
   if (statuses) lookSoon(win);
-  // Without the statuses' code (offline and never fetched), the rows keep their room and no status.
+  // Without the statuses' code (offline and never fetched), the rows keep their space and get no status.
   else
     loadStatuses().then(
       () => lookSoon(win),

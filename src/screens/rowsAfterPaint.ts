@@ -4,7 +4,7 @@ import type { Rows } from "./rowsOnDemand";
 /** Rows put in at once: more than a phone shows below a screen's header. */
 export const FIRST_ROWS = 12;
 
-/** The most rows put in at once when more than `FIRST_ROWS` are asked for at once (back to a row further down). */
+/** The most rows put in at once when more than `FIRST_ROWS` are wanted at once (back to a row further down). */
 const MOST_AT_ONCE = 100;
 
 /**

@@ -1,17 +1,17 @@
-/** Rows a list appends in order, each made only when it is asked for. */
+/** Rows a list appends in order, each made only when first needed. */
 export interface Rows {
   readonly length: number;
-  /** The row at `index`; asked once for each index. */
+  /** The row at `index`; called once for each index. */
   at(index: number): HTMLElement | undefined;
 }
 
-/** Rows that also tell the address each links to without being made, to find a row again. */
+/** Rows that also give the address each links to without being made, to find a row again. */
 export interface LinkRows extends Rows {
   href(index: number): string;
 }
 
 /**
- * One row per item, made from it when asked for: a long list can show its first rows before the
+ * One row per item, made from it when first needed: a long list can show its first rows before the
  * rest exist.
  */
 export function rowsOnDemand<T>(

@@ -13,7 +13,7 @@ export const NO_CRITERIA_MESSAGE = "No search criteria entered.";
 export const NO_RESULT_MESSAGE = "No Result found based on the search criteria.";
 export const SEARCH_ERROR_MESSAGE = "Error! Please try again after sometime.";
 
-/** The held search is kept as this prefix followed by the text as typed. */
+/** The held search is stored as this prefix followed by the text as typed. */
 
 const withoutBackslashes = (text: unknown) => (typeof text === "string" ? text.replaceAll("\\", "") : "");
 

@@ -34,7 +34,7 @@ const areaName = (record: unknown): string => {
   return value === null || value === undefined ? "" : String(value);
 };
 
-/** Asks for the town's shopping areas. */
+/** Requests the town's shopping areas. */
 export const askAreas = (app: App, origin: string, signal: AbortSignal): Promise<ListAnswer> =>
   app.data.get("getShoppingLocations", { sortType: app.state.sortType, isFromPlaces: origin }, { signal });
 

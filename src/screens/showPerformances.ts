@@ -23,7 +23,7 @@ function nextLine(times: ShowTimes): string {
   try {
     next = nextPerformance(times, townNow(times.zone));
   } catch {
-    // A zone this phone does not know: the days and times are told all the same.
+    // A zone this phone does not know: the days and times are still shown, without the next one.
     return "";
   }
   return next ? `Next: ${longDate(next.date)}, ${clockText(next.time)}` : "";

@@ -26,8 +26,8 @@ export function knowOffsets(offsets: unknown): void {
 }
 
 /**
- * The town's clock now, read from the device clock in the town's zone. Kept for the minute, so a
- * list of hundreds of rows asks the time-zone data once.
+ * The town's clock now, read from the device clock in the town's zone. Cached for the minute, so a
+ * list of hundreds of rows reads the time-zone data once.
  */
 export function townNow(zone: string): TownTime {
   const now = Date.now();
