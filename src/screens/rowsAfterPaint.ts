@@ -14,9 +14,15 @@ const MOST_AT_ONCE = 100;
 const PART_MS = 8;
 
 /**
+ * The most rows a later part puts in. Styling and laying out a row costs far more than making it,
+ * so a part bound by time alone grows to a thousand rows and a frame of a few hundred milliseconds.
+ */
+export const PART_ROWS = 100;
+
+/**
  * Appends rows to a list: the first `first` at once, the rest a part at a time, each after the
- * page has painted the one before, so that no task makes, styles and lays out more than a few
- * hundred rows. A `first` beyond `MOST_AT_ONCE` is reached in parts too, without waiting for
+ * page has painted the one before, so that no task makes, styles and lays out more than
+ * `PART_ROWS` rows. A `first` beyond `MOST_AT_ONCE` is reached in parts too, without waiting for
  * paints; `reached` runs once the first `first` are in. The rest are dropped when the list has been
  * emptied or refilled meanwhile, or `wanted()` turns false; `done` runs once every row is in.
  */
@@ -59,7 +65,7 @@ export function appendAfterPaint(
 
   const rest = () => {
     if (!stillWanted()) return;
-    appendPart(rows.length, 1);
+    appendPart(Math.min(rows.length, next + PART_ROWS), 1);
     if (next < rows.length) void afterNextPaint(win as Window).then(rest);
     else done();
   };
