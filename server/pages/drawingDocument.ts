@@ -23,7 +23,8 @@ export function drawingWindow(): Window & typeof globalThis {
     view = new JSDOM("", { runScripts: undefined, resources: undefined }).window as unknown as Window &
       typeof globalThis;
     // jsdom's selector engine, made afresh for every document, listens on its window for focus and
-    // pointer events; this window never has any, and kept listeners would keep every drawn document.
+    // pointer events; this window never has any, and listeners left on it would hold every drawn
+    // document in memory.
     view.addEventListener = () => {};
   }
   return view;

@@ -19,9 +19,10 @@ const DRAWN = AbortSignal.abort();
 
 /**
  * The details screen as the app fills it from a listing's answer, tier by tier, with the app's own
- * fills. The answer is the one a first visit asks for, from the default position, and so is its
- * distance line: a phone that knows another position asks again. The map around the visitor and a
- * header picture drawn at random are left to the phone, below the fold and in a slot of fixed size.
+ * fills. The answer is the one a first visit requests, from the default position, and so is its
+ * distance line: a phone that knows another position requests it again. The map around the
+ * visitor and a header picture drawn at random are left to the phone, below the fold and in a
+ * slot of fixed size.
  */
 export function drawDetails(detail: ListingDetail | null, app: App, sanitize: Sanitizer): HTMLElement {
   const parts = renderDetailsParts(app.platform.share);

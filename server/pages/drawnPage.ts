@@ -38,7 +38,7 @@ export function pageTemplate(html: string): PageTemplate | null {
   };
 }
 
-/** A block of data the app reads, and no browser runs: in place of asking `request`, when given. */
+/** A block of data the app reads, and no browser runs; with `request`, its answer, which the app then need not send. */
 function dataBlock(doc: Document, id: string, json: string, request?: string): string {
   const block = doc.createElement("script");
   block.setAttribute("type", "application/json");
@@ -50,7 +50,7 @@ function dataBlock(doc: Document, id: string, json: string, request?: string): s
 
 /**
  * The start document with a screen drawn into it, its head naming it, and beside the screen the
- * answers the app would have asked for while building it: the screen's, and its header picture's.
+ * answers the app would have requested while building it: the screen's, and its header picture's.
  */
 export function drawnPage(
   template: PageTemplate,

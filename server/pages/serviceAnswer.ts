@@ -3,8 +3,8 @@ import type { FastifyInstance } from "fastify";
 const CALLBACK = "drawnAnswer";
 
 /**
- * The JSON text of the service's own answer to a request path and query, asked of the service in
- * process: the same routes, checks and answer cache as the phone's request, and so the same bytes.
+ * The JSON text of the service's own answer to a request path and query, requested in process:
+ * the same routes, checks and answer cache as the phone's request, and so the same bytes.
  * Rejects when the service does not answer it (a store out of reach): the page is then not drawn.
  */
 export function answerOfService(app: FastifyInstance): (request: string) => Promise<string> {

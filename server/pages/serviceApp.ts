@@ -7,8 +7,8 @@ import type { App } from "../../src/screens/context.ts";
 /**
  * What the app's screen builders are given when the service draws a page: the configuration, a
  * fresh navigation state, and the device of a first visit, whose store holds the default position
- * (as the app stores it before its first located request). Nothing here is ever asked to show,
- * fetch, report or keep anything: a drawn page is markup, and the phone does the rest.
+ * (as the app stores it before its first located request). Nothing here ever shows, fetches,
+ * reports or stores anything: a drawn page is markup, and the phone does the rest.
  */
 export function serviceApp(config: Config): App {
   const stored = new Map([

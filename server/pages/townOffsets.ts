@@ -5,7 +5,7 @@ export type OffsetSpan = [from: number, until: number, minutes: number];
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-/** Hours ahead a page's offsets reach: a page kept longer goes back to the phone's own time-zone data. */
+/** Hours ahead a page's offsets reach: a page open or cached longer goes back to the phone's own time-zone data. */
 const AHEAD_HOURS = 48;
 
 /** The offsets of `zone` from the hour before `now` to two days after it, each change found to the minute. */
@@ -18,7 +18,7 @@ export function offsetSpans(zone: string, now: number): OffsetSpan[] {
   for (let at = start + HOUR; at <= end; at += HOUR) {
     const next = offsetAt(at, zone);
     if (next === minutes) continue;
-    // The change lies in the hour before `at`: found by halves, to the minute.
+    // The change lies in the hour before `at`: found by binary search, to the minute.
     let before = at - HOUR;
     let after = at;
     while (after - before > MINUTE) {
@@ -35,19 +35,19 @@ export function offsetSpans(zone: string, now: number): OffsetSpan[] {
 }
 
 const ZONE = /"zone":"([\w+\-/]+)"/g;
-const worked = new Map<string, { hour: number; spans: OffsetSpan[] }>();
+const cachedOffsets = new Map<string, { hour: number; spans: OffsetSpan[] }>();
 
 /**
  * The offsets ahead of every zone an answer's hours and times name, by zone: what the phone needs
- * to read the town's clock for them. Worked out once an hour for each zone.
+ * to read the town's clock for them. Each zone's are worked out once and cached for the hour.
  */
 export function offsetsNamedIn(json: string | null, now: number): Record<string, OffsetSpan[]> {
   const offsets: Record<string, OffsetSpan[]> = {};
   const hour = Math.floor(now / HOUR);
   for (const [, zone] of (json ?? "").matchAll(ZONE)) {
     if (!zone || Object.hasOwn(offsets, zone)) continue;
-    let kept = worked.get(zone);
-    if (kept?.hour !== hour) {
+    let cached = cachedOffsets.get(zone);
+    if (cached?.hour !== hour) {
       // A zone this runtime does not know has none: the phone reads its clock as before.
       const spans = (() => {
         try {
@@ -56,10 +56,10 @@ export function offsetsNamedIn(json: string | null, now: number): Record<string,
           return [];
         }
       })();
-      kept = { hour, spans };
-      worked.set(zone, kept);
+      cached = { hour, spans };
+      cachedOffsets.set(zone, cached);
     }
-    if (kept.spans.length > 0) offsets[zone] = kept.spans;
+    if (cached.spans.length > 0) offsets[zone] = cached.spans;
   }
   return offsets;
 }

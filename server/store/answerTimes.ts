@@ -11,7 +11,7 @@ export function hoursAnswer(stored: string | null, zone: string): OpeningHours |
   return stored === null ? undefined : { zone, ...readHours(JSON.parse(stored)) };
 }
 
-/** The columns an event's times are kept in. */
+/** The columns an event's times are stored in. */
 export interface EventTimesColumns {
   start_time: string | null;
   end_time: string | null;

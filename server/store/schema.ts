@@ -86,7 +86,7 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX comments_by_time ON comments (received_at);
   CREATE INDEX events_by_end ON listings (type, enddate);
   `,
-  // Each listing's position as a point on the unit sphere, kept by triggers: nearest first is then
+  // Each listing's position as a point on the unit sphere, written by triggers: nearest first is then
   // the largest dot product with the visitor's point, plain arithmetic in the query.
   `
   ALTER TABLE listings ADD COLUMN unit_x REAL NOT NULL DEFAULT 0;

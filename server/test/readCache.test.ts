@@ -90,7 +90,7 @@ describe("the cache's bounds", () => {
       ["bb", "aaa"],
     ],
     [
-      "bytes: a read larger than the bound alone is not kept, and leaves the rest",
+      "bytes: a read larger than the bound alone is not cached, and leaves the rest",
       { maxEntries: 100, maxBytes: 3 },
       ["a", "bbbb"],
       ["a", "bbbb"],

@@ -95,7 +95,7 @@ function listDefinition(descriptor: ListDescriptor, app: App): ScreenDefinition 
       let list: HTMLElement | null = null;
       // The choices narrow the rows on view without asking the service again, and go in the address.
       const keeps = () => (events ? eventRows(state.eventsWhen) : openRows(state.openNow));
-      // "Open now" narrows once the statuses' code is in: never on rows it cannot yet tell.
+      // "Open now" narrows once the statuses' code is in: never on rows whose status is not yet known.
       const waitsForStatuses = () => !events && state.openNow && !statusesLoaded();
       const narrow = () => {
         if (!list) return;

@@ -31,7 +31,7 @@ describe("the town's clock on the phone", () => {
     ["no list", { "America/Denver": 600 }],
   ])("ignores a block of %s, and reads the time-zone data", (_case, offsets) => {
     knowOffsets(offsets);
-    // Each case a minute of its own, so that none reads the minute the case before kept.
+    // Each case a minute of its own, so that none reads the minute the case before cached.
     casesRead += 1;
     const minute = NOW + 60_000 * casesRead;
     vi.useFakeTimers({ now: minute });

@@ -45,7 +45,7 @@ test.each([
   ],
   ["a listing", 'a[href="#1579"]', "nearmeList.php", "details", { id: 1579, name: "Airport" }, /Airport/],
 ])(
-  "%s never seen, without a signal: one box, the paragraph and Try again, which asks again",
+  "%s never seen, without a signal: one box, the paragraph and Try again, which sends the request again",
   async (_case, link, script, id, answer, shown) => {
     // No signal twice, then the answer.
     const answers: unknown[] = [noSignal(), noSignal(), answer];
