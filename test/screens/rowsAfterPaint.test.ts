@@ -80,9 +80,12 @@ describe("a long list put in a part at a time", () => {
     const list = document.createElement("ul");
     document.body.append(list);
     const { source, asked } = madeRows(10_000);
-    appendAfterPaint(list, source, {});
+    let wanted = true;
+    appendAfterPaint(list, source, { wanted: () => wanted });
     expect(asked).toEqual(Array.from({ length: FIRST_ROWS }, (_, n) => n));
     expect(texts(list)).toEqual(Array.from({ length: FIRST_ROWS }, (_, n) => `Row ${n + 1}`));
+    // The rest would go on arriving a part a paint after this test has ended.
+    wanted = false;
     list.remove();
   });
 
