@@ -10,6 +10,8 @@ import { type LinkRows, rowsOnDemand } from "./rowsOnDemand";
 export function createList(page: HTMLElement, className: string): HTMLUListElement {
   const list = page.ownerDocument.createElement("ul");
   list.className = className ? `listview entryList ${className}` : "listview entryList";
+  // Its rows stand in presentational blocks: the role says it is a list to every reader and checker.
+  list.setAttribute("role", "list");
   (page.querySelector(".content") ?? page).append(list);
   return list;
 }
