@@ -155,3 +155,85 @@ test.describe("without scripts", () => {
     await expect(page.locator("#contactBar")).toBeVisible();
   });
 });
+
+for (const [name, path, id, title, icon] of [
+  ["the places menu", "/places?from=Places&sort=name", "places", "VisitVelmora.com · Velmora Guide", "placesIcon"],
+  ["the near-me menu", "/nearme?from=NearMe&sort=distance", "nearme", "Near Me · Velmora Guide", "nearMeIcon"],
+  ["the shows menu", "/shows?from=Places&sort=name", "shows", "Velmora Shows · Velmora Guide", "placesIcon"],
+  ["the More menu", "/more?from=More&sort=name", "more", "More · Velmora Guide", "moreIcon"],
+] as const) {
+  test(`${name} opened by its path shows before the app starts, which takes it over in one step asking nothing`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    // The most screens ever on view at once: a takeover puts the app's own in the drawn one's place.
+    await page.addInitScript(() => {
+      const seen = { most: 0 };
+      Object.assign(window, { screensSeen: seen });
+      new MutationObserver(() => {
+        seen.most = Math.max(seen.most, document.querySelectorAll("#screens > .screen:not([hidden])").length);
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load waits for the app's code, which is held.
+    await page.goto(path, { waitUntil: "domcontentloaded" });
+    const marked = () => screen(page).locator(".navbar a.active");
+    const menu = () => screen(page).locator("main.content ul.listview > li");
+    // Before the app has started: the drawn menu, its title and its section.
+    await expect(screen(page)).toHaveAttribute("id", id);
+    await expect(screen(page)).toHaveAttribute("data-prerendered", id);
+    await expect(page).toHaveTitle(title);
+    await expect(marked()).toHaveClass(new RegExp(icon));
+    const rows = await menu().allTextContents();
+    expect(rows.length).toBeGreaterThanOrEqual(4);
+    await page.screenshot({ path: test.info().outputPath(`drawn-${id}-before-app.png`) });
+    release();
+    await settled(page);
+    await expect(screen(page)).not.toHaveAttribute("data-prerendered", id);
+    expect(await menu().allTextContents()).toEqual(rows);
+    await expect(page).toHaveTitle(title);
+    await expect(marked()).toHaveCount(1);
+    await expect(marked()).toHaveClass(new RegExp(icon));
+    const { firstPaint, asked } = await timings(page);
+    expect(firstPaint).not.toBeNull();
+    // The header picture's answer came with the page: nothing at all is asked of the service.
+    expect(asked).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { screensSeen: { most: number } }).screensSeen.most)).toBe(
+      1,
+    );
+    await page.reload();
+    await expect(screen(page)).toHaveAttribute("id", id);
+    await settled(page);
+    await expect(page).toHaveTitle(title);
+    await page.goBack();
+    await expect(screen(page)).toHaveAttribute("id", "home");
+    await page.goForward();
+    await expect(screen(page)).toHaveAttribute("id", id);
+    await expect(page).toHaveTitle(title);
+    await expect(marked()).toHaveClass(new RegExp(icon));
+    expect(errors).toEqual([]);
+  });
+}
+
+test("a drawn menu, once taken over, leads on as the app's own", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("/nearme?from=NearMe&sort=distance");
+  await settled(page);
+  const answer = page.waitForResponse((response) => response.url().includes("places_banks.php"));
+  await screen(page).getByRole("link", { name: "Banks/Credit Unions" }).click();
+  const asked = new URL((await answer).url()).searchParams;
+  expect([asked.get("sort_type"), asked.get("isFromPlaces")]).toEqual(["distance", "NearMe"]);
+  await expect(screen(page)).toHaveAttribute("id", "banks");
+  await expect(screen(page).locator("h1")).toBeFocused();
+  await page.goBack();
+  await expect(screen(page)).toHaveAttribute("id", "nearme");
+  await expect(page).toHaveTitle("Near Me · Velmora Guide");
+  expect(errors).toEqual([]);
+});

@@ -22,6 +22,7 @@ import { isUnreachable, RETRY_AFTER_SECONDS, watchStoreOutage } from "./hardenin
 import { fastifyTrustProxy, type TrustProxy } from "./hardening/trustProxy.ts";
 import { type OfficeOptions, officePlugin } from "./office/officePlugin.ts";
 import { drawnPages } from "./pages/drawnPages.ts";
+import { listedPages } from "./pages/listedPages.ts";
 import { answerOfService } from "./pages/serviceAnswer.ts";
 import { calendarRoutes } from "./routes/calendar.ts";
 import { categoryListRoutes } from "./routes/categoryLists.ts";
@@ -146,25 +147,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoutes, { store, outage });
   await app.register(contactRoutes, { store, outage, comments: { ...COMMENT_DEFAULTS, ...options.comments } });
   notFoundAnswers(app);
-  await app.register(calendarRoutes, { store, siteRoot: (options.sources ?? SOURCE_DEFAULTS).siteRoot });
-  await app.register(crawlerRoutes, { store, siteRoot: (options.sources ?? SOURCE_DEFAULTS).siteRoot });
+  const sources = options.sources ?? SOURCE_DEFAULTS;
+  await app.register(calendarRoutes, { store, siteRoot: sources.siteRoot });
+  const drawingConfig = readConfig(
+    { VITE_SITE_ROOT: sources.siteRoot, VITE_MAPS_HOST: sources.mapsHost, VITE_VIDEO_HOST: sources.videoHost },
+    "",
+  );
+  const answerOf = answerOfService(app);
+  await app.register(crawlerRoutes, {
+    store,
+    siteRoot: sources.siteRoot,
+    listed: () => listedPages({ config: drawingConfig, answerOf }),
+  });
   await app.register(pictureRoutes, { picturesDir: options.picturesDir });
   // The app's documents and its service worker carry the page policies, and so does every other
   // page the service draws. Answers, pictures and the app's other files, which no browser runs as
   // a page, are spared their cost and their bytes.
-  const sources = options.sources ?? SOURCE_DEFAULTS;
   const builds = followBuild(options.distDir, (html) =>
     policyHeader(contentSecurityPolicy(sources, inlineSources(html))),
   );
   const permissions = permissionsPolicy(sources);
   const drawn = drawnPages({
-    config: readConfig(
-      { VITE_SITE_ROOT: sources.siteRoot, VITE_MAPS_HOST: sources.mapsHost, VITE_VIDEO_HOST: sources.videoHost },
-      "",
-    ),
+    config: drawingConfig,
     store,
     picturesDir: options.picturesDir,
-    answerOf: answerOfService(app),
+    answerOf,
     onListingsChanged: options.onListingsChanged,
   });
   const drawnPagePolicy = policyHeader(contentSecurityPolicy(sources));

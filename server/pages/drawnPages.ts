@@ -70,6 +70,10 @@ const decodeAttribute = (text: string) =>
 export function drawnPages(options: DrawnPagesOptions) {
   const { config, store, maxPages = 500, ttlMs = 60_000, now = Date.now } = options;
   let sanitizer: Sanitizer | null = null;
+  const cleaner = () => {
+    sanitizer ??= createSanitizer(config, drawingWindow());
+    return sanitizer;
+  };
   const templates = new Map<string, { template: PageTemplate; description: string } | null>();
   const kept = new Map<string, Kept>();
 
@@ -131,8 +135,7 @@ export function drawnPages(options: DrawnPagesOptions) {
       const request = requestOfAddress(address, isScreenName);
       const built = templateOf(build);
       if (!request || !built) return null;
-      sanitizer ??= createSanitizer(config, drawingWindow());
-      const plan = await planScreen(request, { config, sanitizer });
+      const plan = await planScreen(request, { config, sanitizer: cleaner });
       if (!plan) return null;
       const json = asked?.request === plan.request ? asked.json : await answerOf(plan.request);
       const screen = plan.draw(json);

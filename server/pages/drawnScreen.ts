@@ -5,6 +5,7 @@ import { applyValues } from "../../src/app/navigationRequest.ts";
 import type { Config } from "../../src/config.ts";
 import { SITE_TITLE } from "../../src/navigation/screenTitles.ts";
 import { PRERENDERED } from "../../src/platform/prerendered.ts";
+import { MENU_SECTIONS } from "../../src/screens/categoryMenu.ts";
 import type { App } from "../../src/screens/context.ts";
 import { textOf } from "../../src/screens/detailFields.ts";
 import { showHeaderPicture } from "../../src/screens/headerImage.ts";
@@ -47,7 +48,8 @@ export interface DrawnScreen {
 
 export interface DrawingOptions {
   config: Config;
-  sanitizer: Sanitizer;
+  /** The HTML cleaner, asked for only by a drawing that has fragments to clean. */
+  sanitizer(): Sanitizer;
 }
 
 /**
@@ -105,15 +107,18 @@ function drawHeaderPicture(app: App, root: HTMLElement, asked: () => string | nu
   return request;
 }
 
-/** The section a screen opened by its address marks on the navigation bar. */
-const markedSection = (request: NavigationRequest) =>
-  request.screen === "events" ? "Events" : (request.section ?? "Home");
+/** The section a screen opened by its address marks on the navigation bar, as its own steps will. */
+function markedSection({ screen, section }: NavigationRequest): string {
+  if (screen === "events") return "Events";
+  if (Object.hasOwn(MENU_SECTIONS, screen)) return MENU_SECTIONS[screen as keyof typeof MENU_SECTIONS];
+  return section ?? "Home";
+}
 
 /** The lists of the shows and shopping screens, drawn as the category lists are. */
 const BROWSING_LISTS: Record<string, ListDescriptor> = { showsView: SHOWS_LIST, shoppingView: SHOPPING_LIST };
 
 /** Fixed screens that ask the service for nothing: drawn as the app builds them. */
-const FIXED_SCREENS = ["velmoraRadar", "contactUs"];
+const FIXED_SCREENS = ["places", "nearme", "shows", "showsNearMe", "more", "velmoraRadar", "contactUs"];
 
 function finish(root: HTMLElement, id: string, request: NavigationRequest): string {
   root.id = id;
@@ -149,10 +154,10 @@ function answeredPlan(
 /**
  * How to draw the screen a navigation request asks for, with the app's own builders and the answer
  * the app would ask for: the lists (shows and shopping places among them), the shopping areas, a
- * listing's details, the radar and the contact form, the screens that the app takes over from a
- * drawn page. Null for every other screen (home, which the build draws, and the screens the app
- * builds anew, whose drawn copy would only stand beside theirs); its page is then the start
- * document alone.
+ * listing's details, the fixed menus, the radar and the contact form, the screens that the app
+ * takes over from a drawn page. Null for every other screen (home, which the build draws, and the
+ * screens the app builds anew, whose drawn copy would only stand beside theirs); its page is then
+ * the start document alone.
  */
 export async function planScreen(request: NavigationRequest, options: DrawingOptions): Promise<ScreenPlan | null> {
   const { config } = options;
@@ -198,7 +203,7 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
       const detail = listingOf(JSON.parse(json ?? "null"));
       return {
         id: screen,
-        markup: finish(drawDetails(detail, app, options.sanitizer), screen, request),
+        markup: finish(drawDetails(detail, app, options.sanitizer()), screen, request),
         header: null,
         title: detail ? textOf(detail.name) || SITE_TITLE : SITE_TITLE,
         detail,

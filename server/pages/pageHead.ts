@@ -11,7 +11,7 @@ export interface PageHead {
   picture: { url: string; width: number; height: number; alt: string } | null;
   /** The schema.org description of what the page shows; none for a list. */
   structuredData: object | null;
-  /** False for a page that shows nothing (a listing that is not, or no longer, in the guide). */
+  /** False for a page that shows nothing (a listing that is not, or no longer, in the guide; a list without rows). */
   indexable: boolean;
 }
 

@@ -3,6 +3,7 @@ import { plainText } from "../calendar/eventCalendar.ts";
 import { townToday } from "../store/calendarDay.ts";
 import type { ListingDetail, Position } from "../store/listingStore.ts";
 import type { DrawnScreen } from "./drawnScreen.ts";
+import { isEmptyAnswer } from "./emptyAnswer.ts";
 import type { PageHead } from "./pageHead.ts";
 import { structuredData } from "./structuredData.ts";
 
@@ -65,8 +66,8 @@ export function screenHead(screen: DrawnScreen, setting: PageSetting): PageHead 
       siteName: setting.siteName,
       picture: { ...icon, alt: setting.siteName },
       structuredData: null,
-      // A details page without its listing shows only that there is none.
-      indexable: screen.id !== "details",
+      // A details page without its listing, or a list without rows, shows only that there is none.
+      indexable: screen.id !== "details" && !(screen.answer && isEmptyAnswer(screen.answer.json)),
     };
   }
   const own = setting.hasPicture(detail.id)

@@ -1,14 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { CATEGORIES } from "../../common/catalogue.ts";
 import type { ListingStore } from "../store/listingStore.ts";
 import { guideRoot } from "./guideRoot.ts";
-
-/** The lists a search engine may show, by their addresses: every category, the events, the places groups. */
-const LISTS = [
-  ...CATEGORIES.map((category) => category.id),
-  "events",
-  ...["all", "dining", "lodging"].map((category) => `placesView?category=${category}`),
-];
 
 /** Where no search engine has anything to find: the office, the scripts, the calendar files. */
 const KEPT_OUT = ["/office/", "/DataService/", "/calendar/"];
@@ -21,12 +13,19 @@ function urlEntry(address: string, lastmod: string | null): string {
   return `<url><loc>${xmlText(address)}</loc>${modified}</url>`;
 }
 
+export interface CrawlerOptions {
+  store: ListingStore;
+  siteRoot: string;
+  /** The addresses (path and query) of the drawn pages besides home's and the listings' (../pages/listedPages.ts). */
+  listed(): Promise<string[]>;
+}
+
 /**
- * `robots.txt` and `sitemap.xml`: the home page, every list and every listing a visitor can open,
- * each listing with the time it was last written. A listing the store does not offer visitors is
- * in neither.
+ * `robots.txt` and `sitemap.xml`: the home page, every other page the service draws with something
+ * to show, and every listing a visitor can open, each listing with the time it was last written.
+ * A listing the store does not offer visitors is in neither, and neither is a list left without one.
  */
-export async function crawlerRoutes(app: FastifyInstance, options: { store: ListingStore; siteRoot: string }) {
+export async function crawlerRoutes(app: FastifyInstance, options: CrawlerOptions) {
   const { store } = options;
 
   app.get("/robots.txt", async (request, reply) => {
@@ -40,14 +39,14 @@ export async function crawlerRoutes(app: FastifyInstance, options: { store: List
 
   app.get("/sitemap.xml", async (request, reply) => {
     const root = guideRoot(request, options.siteRoot);
-    const listings = await store.lastChanges();
+    const [listings, pages] = await Promise.all([store.lastChanges(), options.listed()]);
     const newest = listings.reduce<string | null>(
       (latest, { changedAt }) => (changedAt && (!latest || changedAt > latest) ? changedAt : latest),
       null,
     );
     const entries = [
       urlEntry(root, newest),
-      ...LISTS.map((list) => urlEntry(`${root}${list}`, newest)),
+      ...pages.map((address) => urlEntry(`${root}${address.slice(1)}`, newest)),
       ...listings.map(({ id, changedAt }) => urlEntry(`${root}details/${id}`, changedAt)),
     ];
     const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${entries.join("\n")}\n</urlset>\n`;

@@ -34,6 +34,7 @@ const START_DOCUMENT = `<!doctype html>
 const ROOT = "https://guide.example/";
 const BUILD = { id: "b1", dir: "" };
 const LODGE = 1431;
+const SITE_NAME = readConfig({}, "").siteName;
 const HOSTILE = '</script><script>window.hacked=1</script><img src=x onerror="window.hacked=2">';
 
 const parse = (html: string) => new new Window().DOMParser().parseFromString(html, "text/html") as unknown as Document;
@@ -222,7 +223,7 @@ describe("a list's page", () => {
   });
 
   it("is not drawn for home, which the build draws, for screens the app builds anew, nor for no screen", async () => {
-    for (const address of ["/", "/favourites", "/new_search?q=lodge", "/places", "/more", "/nowhere", "/details/abc"]) {
+    for (const address of ["/", "/favourites", "/new_search?q=lodge", "/nowhere", "/details/abc"]) {
       expect(await pages.page(address, ROOT, BUILD), address).toBeNull();
     }
   });
@@ -312,6 +313,99 @@ describe("a page of all places", () => {
     const { doc } = await pageAt("/placesView?category=all&record=5000");
     expect(doc.querySelector(".noItems")).not.toBeNull();
     expect(pageLinks(doc)).toEqual([["Previous 50", "/placesView?sort=name&category=all&record=4950"]]);
+  });
+});
+
+describe("a list's page with no rows", () => {
+  it.each([
+    ["an area the service does not know", "/shoppingView?area=Nowhere", "shoppingView"],
+    ["a block past the last", "/placesView?category=all&record=5000", "placesView"],
+  ])("of %s tells search engines not to list it", async (_case, address, id) => {
+    const { doc } = await pageAt(address);
+    expect(doc.querySelector("#screens > .screen")?.id).toBe(id);
+    expect(doc.querySelector(".noItems")).not.toBeNull();
+    expect(meta(doc, "robots")).toBe("noindex");
+  });
+
+  it("left so by retiring its listings is not listed until one comes back, and a retired listing's page is no listing's", async () => {
+    const listed = (await pageAt("/golf")).doc;
+    expect(meta(listed, "robots")).toBeUndefined();
+    const golf = JSON.parse(listed.querySelector("script#drawnAnswer")?.textContent ?? "[]") as { id: number }[];
+    expect(golf.length).toBeGreaterThan(0);
+    for (const listing of golf) await operator.setRetired(listing.id, true);
+    try {
+      const { doc } = await pageAt("/golf");
+      expect(doc.querySelectorAll("ul.golflist > li")).toHaveLength(0);
+      expect(doc.querySelector(".noItems")).not.toBeNull();
+      expect(meta(doc, "robots")).toBe("noindex");
+      // As for an id the guide never had: the no-items paragraph, no name, no structured data.
+      const [retired, unknown] = await Promise.all([pageAt(`/details/${golf[0]?.id}`), pageAt("/details/999999")]);
+      for (const page of [retired, unknown]) {
+        expect(page.doc.querySelector(".noItems")?.textContent).toBe("There are no items in the selected section.");
+        expect(page.doc.title).toBe("Velmora Guide");
+        expect(page.doc.querySelector('script[type="application/ld+json"]')).toBeNull();
+        expect(meta(page.doc, "robots")).toBe("noindex");
+      }
+    } finally {
+      for (const listing of golf) await operator.setRetired(listing.id, false);
+    }
+    expect(meta((await pageAt("/golf")).doc, "robots")).toBeUndefined();
+  });
+
+  it("in nearest-first order, which has no answer to be empty, may be listed", async () => {
+    expect(meta((await pageAt("/attractionsView?sort=distance")).doc, "robots")).toBeUndefined();
+  });
+});
+
+describe("a fixed menu's page", () => {
+  it.each([
+    ["/places", "places", SITE_NAME, `${SITE_NAME} · Velmora Guide`, "placesIcon", "Places"],
+    ["/nearme?from=NearMe&sort=distance", "nearme", "Near Me", "Near Me · Velmora Guide", "nearMeIcon", "NearMe"],
+    ["/shows?from=Places", "shows", "Velmora Shows", "Velmora Shows · Velmora Guide", "placesIcon", "Places"],
+    ["/showsNearMe?from=NearMe", "shows", "Velmora Shows", "Velmora Shows · Velmora Guide", "nearMeIcon", "NearMe"],
+    ["/more?from=More", "more", "More", "More · Velmora Guide", "moreIcon", "More"],
+  ])(
+    "at %s is the menu as the app builds it, its section marked",
+    async (address, id, heading, title, marked, section) => {
+      const { doc } = await pageAt(address);
+      const screen = doc.querySelector("#screens > .screen");
+      expect([screen?.id, screen?.getAttribute("data-prerendered")]).toEqual([id, id]);
+      expect(doc.querySelector("#home")).toBeNull();
+      expect(screen?.querySelectorAll("h1")).toHaveLength(1);
+      expect(screen?.querySelector("h1")?.textContent).toBe(heading);
+      expect(doc.title).toBe(title);
+      expect(
+        Array.from(screen?.querySelectorAll(".navbar a.active") ?? [], (link) => link.classList.contains(marked)),
+      ).toEqual([true]);
+      const rows = Array.from(screen?.querySelectorAll<HTMLAnchorElement>("main.content li a") ?? []);
+      expect(rows.length).toBeGreaterThanOrEqual(4);
+      // The rows of the two places menus and the shows menu carry their section; More's record none.
+      for (const row of rows) expect(row.dataset.menu).toBe(id === "more" ? undefined : section);
+      expect(screen?.querySelector("a.imgLink img.topImage")?.getAttribute("src")).toMatch(
+        /\/random_header\/\d+\.jpg$/,
+      );
+      expect(doc.querySelector("script#drawnAnswer")).toBeNull();
+      expect(doc.querySelector("script#drawnHeaderAnswer")?.getAttribute("data-request")).toBe(
+        "/DataService/get_random_id.php",
+      );
+      const canonical = `${ROOT}${address.slice(1).split("?")[0]}`;
+      expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(canonical);
+      expect([meta(doc, "og:url"), meta(doc, "og:title"), meta(doc, "robots")]).toEqual([canonical, title, undefined]);
+      expect(meta(doc, "description")).toBe("The visitor guide of Velmora & its lake.");
+      expect(meta(doc, "og:image")).toBe(`${ROOT}images/app/icon-512.png`);
+      // A menu is the way to listings, not a thing of its own: it carries no structured data.
+      expect(doc.querySelector('script[type="application/ld+json"]')).toBeNull();
+    },
+  );
+
+  it("of the places menu lists its seventeen rows in order, Post Office spelt as the menu spells it", async () => {
+    const labels = async (address: string) =>
+      Array.from((await pageAt(address)).doc.querySelectorAll("ul.menuList li a span"), (label) => label.textContent);
+    const places = await labels("/places");
+    expect(places).toHaveLength(17);
+    expect(places.slice(0, 5)).toEqual(["All", "Attractions", "Outside Attractions", "Shows", "Shopping"]);
+    expect(places[13]).toBe("Post Office/Shipping");
+    expect((await labels("/nearme"))[13]).toBe("Post Office/Shiping");
   });
 });
 

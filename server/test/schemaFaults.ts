@@ -9,7 +9,7 @@ const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
 const CLOCK = /^\d{2}:\d{2}$/;
 
-type Thing = Record<string, unknown>;
+export type Thing = Record<string, unknown>;
 
 /**
  * The fields that search engines require of each kind, and the forms schema.org gives them: a

@@ -1,6 +1,8 @@
 import { CATEGORIES, type Category } from "../../common/catalogue.ts";
+import type { ScreenChange } from "../platform/screens";
 import type { App, ScreenModule } from "./context";
 import { frame, type MenuRow, menuList } from "./frame";
+import { plainSteps } from "./plainScreen";
 
 /** The near-me menu keeps its own spelling of the post-office row. */
 const NEAR_ME_LABELS: Record<string, string> = { pobox: "Post Office/Shiping" };
@@ -39,6 +41,9 @@ function rows(labels: Record<string, string>, showsTarget: string, shoppingTarge
   ];
 }
 
+/** The section each menu marks on the navigation bar, whatever section it was reached from. */
+export const MENU_SECTIONS = { places: "Places", nearme: "NearMe" } as const;
+
 /** A menu screen shows its rows; its dispatch marks its section, draws a header picture and resets the paging. */
 function menuScreen(id: string, title: string, viewName: string, section: string, menu: MenuRow[], app: App) {
   return {
@@ -47,12 +52,14 @@ function menuScreen(id: string, title: string, viewName: string, section: string
     viewName,
     render() {
       const view = frame({ heading: title, title, content: [menuList("menuList", section, menu)] });
+      const steps = plainSteps(app, id, view.root);
       return {
         root: view.root,
-        enter() {
+        ...steps,
+        enter(change: ScreenChange) {
           app.menuActivated(section);
-          app.loadImage(id, false);
           app.state.recordNumber = 0;
+          steps.enter(change);
         },
       };
     },
@@ -60,7 +67,14 @@ function menuScreen(id: string, title: string, viewName: string, section: string
 }
 
 export const places: ScreenModule = (app) =>
-  menuScreen("places", app.config.siteName, "Places", "Places", rows({}, "shows", "shopping"), app);
+  menuScreen("places", app.config.siteName, "Places", MENU_SECTIONS.places, rows({}, "shows", "shopping"), app);
 
 export const nearme: ScreenModule = (app) =>
-  menuScreen("nearme", "Near Me", "Near Me", "NearMe", rows(NEAR_ME_LABELS, "showsNearMe", "shoppingNearMe"), app);
+  menuScreen(
+    "nearme",
+    "Near Me",
+    "Near Me",
+    MENU_SECTIONS.nearme,
+    rows(NEAR_ME_LABELS, "showsNearMe", "shoppingNearMe"),
+    app,
+  );

@@ -32,9 +32,10 @@ export interface ListDescriptor {
   ask(app: App, origin: string, signal: AbortSignal): Promise<ListAnswer>;
 }
 
-const placesWords: Record<string, string> = { all: "All", dining: "Dining", lodging: "Lodging" };
+/** The title word of each group of places; any other category is "Back". */
+export const PLACES_WORDS: Record<string, string> = { all: "All", dining: "Dining", lodging: "Lodging" };
 const placesTitle = (state: SessionState) =>
-  `${Object.hasOwn(placesWords, state.category) ? placesWords[state.category] : "Back"} Places`;
+  `${Object.hasOwn(PLACES_WORDS, state.category) ? PLACES_WORDS[state.category] : "Back"} Places`;
 
 function categoryDescriptor(category: Category): ListDescriptor {
   const operation = category.operation as "getGolfList";

@@ -7,7 +7,13 @@ import { frame } from "./frame";
 import { attachGenreFilter } from "./genreFilter";
 import type { ListDescriptor } from "./listScreen";
 
-const TIME_WORDS: Record<string, string> = { all: "All", morning: "Morning", afternoon: "Matinee", evening: "Evening" };
+/** The title word of each time of day a show list is chosen by; any other time is "Back". */
+export const TIME_WORDS: Record<string, string> = {
+  all: "All",
+  morning: "Morning",
+  afternoon: "Matinee",
+  evening: "Evening",
+};
 
 /** The filter's choices: all shows, then each show genre, labelled by its word with a capital. */
 const GENRES: Array<[label: string, id: string]> = [

@@ -234,6 +234,11 @@ describe("a shows or shopping page the service drew", () => {
 
 describe("a fixed screen the service drew", () => {
   test.each([
+    ["the places menu", "/places", "Places"],
+    ["the near-me menu", "/nearme?from=NearMe&sort=distance", "Near Me"],
+    ["the shows menu", "/shows?from=Places", "Shows"],
+    ["the near-me shows menu", "/showsNearMe?from=NearMe", "Shows Near Me"],
+    ["the More menu", "/more?from=More", "More"],
     ["the radar", "/velmoraRadar", "Velmora Radar"],
     ["the contact form", "/contactUs", "Contact Us"],
   ])("of %s gives way to the app's own, which works as any", async (_kind, address, view) => {
@@ -249,5 +254,29 @@ describe("a fixed screen the service drew", () => {
     await t.tap("#contactForm button[type=submit]");
     expect(t.http.to("contact_us.php")[0]?.searchParams.get("username")).toBe("Ann");
     expect(t.dialogs.messages).toEqual(["Thank you for your comments."]);
+  });
+});
+
+describe("a menu the service drew", () => {
+  test.each([
+    ["/places", "Places", "placesIcon", "name"],
+    ["/nearme?from=NearMe&sort=distance", "NearMe", "nearMeIcon", "distance"],
+  ])("at %s marks its section once taken over, and its rows lead on from it", async (address, section, icon, sort) => {
+    const drawn = drawnMarkup(await startTestApp({ address, routes: routesFor([]) }));
+    const t = await startTestApp({ address, routes: routesFor([]), prerendered: drawn });
+    t.app.state.recordNumber = 100;
+    const menu = t.screen();
+    expect(document.querySelector(`[${PRERENDERED}]`)).toBeNull();
+    expect(t.app.state.menuActive).toBe(section);
+    expect(Array.from(menu.querySelectorAll(".navbar a.active"), (link) => link.classList.contains(icon))).toEqual([
+      true,
+    ]);
+    await t.tap(menu.querySelector('a[data-link-id="lodging"][href="/banks"]') as Element);
+    const asked = t.http.to("places_banks.php")[0];
+    expect([asked?.searchParams.get("isFromPlaces"), asked?.searchParams.get("sort_type")]).toEqual([section, sort]);
+    await t.back();
+    // Shown again, the menu starts the places' paging over, as at any showing.
+    expect(t.screen().id).toBe(menu.id);
+    expect(t.app.state.recordNumber).toBe(0);
   });
 });
