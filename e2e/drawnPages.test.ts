@@ -113,6 +113,24 @@ test("without scripts, a listing's page shows its details and a list's page its 
   await context.close();
 });
 
+test("without scripts, each fixed menu shows its rows under its title, its section marked", async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 320, height: 640 } });
+  const page = await context.newPage();
+  for (const [path, heading, first, marked] of [
+    ["/places", "VisitVelmora.com", "All", "placesIcon"],
+    ["/nearme?from=NearMe&sort=distance", "Near Me", "All", "nearMeIcon"],
+    ["/shows?from=Places", "Velmora Shows", "All Shows", "placesIcon"],
+    ["/more?from=More", "More", "Velmora Radar", "moreIcon"],
+  ] as const) {
+    await page.goto(`${service?.origin}${path}`);
+    await expect(page.getByRole("heading", { level: 1 }), path).toHaveText(heading);
+    await expect(page.locator("main.content ul.listview > li a").first(), path).toHaveText(first);
+    await expect(page.locator(".navbar a.active"), path).toHaveClass(new RegExp(marked));
+    await page.screenshot({ path: test.info().outputPath(`no-scripts-${path.slice(1).split("?")[0]}-320.png`) });
+  }
+  await context.close();
+});
+
 test("without scripts, the shows, shopping, paging, radar and contact pages show their content", async ({
   browser,
 }) => {
