@@ -49,6 +49,7 @@ async function bundleRenderer(outDir: string): Promise<string> {
       `export { statusNow } from ${JSON.stringify(join(root, "src/screens/statusesNow.ts"))};`,
       `export { rowStatus } from ${JSON.stringify(join(root, "common/openingStatus.ts"))};`,
       `export { appendAfterPaint } from ${JSON.stringify(join(root, "src/screens/rowsAfterPaint.ts"))};`,
+      `export { appendToBlocks, listRows } from ${JSON.stringify(join(root, "src/screens/rowBlocks.ts"))};`,
       `export { freshScreen, scrollDown } from ${JSON.stringify(join(root, "bench/listPage.ts"))};`,
     ].join("\n"),
   );
@@ -93,6 +94,7 @@ function records(kind: "places" | "events" | "hours", count = RECORDS) {
 
 type ListBench = typeof import("../src/screens/listRenderer") &
   typeof import("../src/screens/rowsAfterPaint") &
+  typeof import("../src/screens/rowBlocks") &
   typeof import("./listPage") &
   typeof import("../src/screens/rowStatus") &
   typeof import("../src/screens/statusesNow") & { rowStatus: typeof import("../common/openingStatus").rowStatus };
@@ -127,7 +129,8 @@ try {
   // machine slows them alike; a run starts once the statuses of the one before are written.
   const turns = await page.evaluate(
     async ({ cases, runs }) => {
-      const { createList, addToList, freshScreen } = (window as unknown as { listBench: ListBench }).listBench;
+      const { createList, addToList, listRows, freshScreen } = (window as unknown as { listBench: ListBench })
+        .listBench;
       const loading = { hide() {} };
       const task = () => new Promise((resolve) => setTimeout(resolve, 0));
       const timings: Array<Array<{ ms: number; rows: number }>> = [];
@@ -142,9 +145,10 @@ try {
           const list = createList(screen, kind);
           addToList(list, data, "placeslink", origin, loading);
           void list.getBoundingClientRect().height;
-          turn[index] = { ms: performance.now() - start, rows: list.children.length };
+          const rows = listRows(list);
+          turn[index] = { ms: performance.now() - start, rows: rows.length };
           // Statuses are written for the rows near the view after a paint: the first row's tells they are in.
-          const first = list.firstElementChild;
+          const first = rows[0];
           for (
             let wait = 0;
             wait < 1000 && first?.querySelector(".withHours") && !first.hasAttribute("data-status");
@@ -251,7 +255,7 @@ try {
           page.evaluate(
             ({ kind, data, origin }) =>
               new Promise<{ firstMs: number; allMs: number; rows: number }>((resolve) => {
-                const { createList, entryRows, appendAfterPaint, freshScreen } = (
+                const { createList, entryRows, appendAfterPaint, appendToBlocks, listRows, freshScreen } = (
                   window as unknown as { listBench: ListBench }
                 ).listBench;
                 const screen = freshScreen();
@@ -261,15 +265,16 @@ try {
                   const list = createList(screen, kind);
                   let firstMs = 0;
                   appendAfterPaint(list, entryRows(list, data, "placeslink", origin), {
+                    append: (part) => appendToBlocks(list, part),
                     // Every row in, then one more painted frame so the last part's rendering is traced too.
                     done: () => {
                       const allMs = performance.now() - start;
                       requestAnimationFrame(() =>
-                        setTimeout(() => resolve({ firstMs, allMs, rows: list.children.length }), 100),
+                        setTimeout(() => resolve({ firstMs, allMs, rows: listRows(list).length }), 100),
                       );
                     },
                   });
-                  void list.firstElementChild?.getBoundingClientRect();
+                  void list.querySelector("li li")?.getBoundingClientRect();
                   firstMs = performance.now() - start;
                 }, 0);
               }),

@@ -76,7 +76,7 @@ const link = (name: string) => (page: Page) =>
   page.locator(screenOnView).getByRole("link", { name, exact: true }).first().click();
 // The two menus spell some rows their own way; their links are the same.
 const linkTo = (href: string) => (page: Page) => page.locator(`${screenOnView} a[href="${href}"]`).first().click();
-const listed = ".entryList > li, .noItems";
+const listed = ".entryList > li > ul > li, .noItems";
 
 /** Every screen in a visitor's order: menus, each category in name order and nearest first, the rest. */
 function taps(categories: Category[]): Tap[] {

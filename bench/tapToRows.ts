@@ -57,7 +57,7 @@ try {
             ) as HTMLAnchorElement;
             const start = performance.now();
             const watch = new MutationObserver(() => {
-              if (!document.querySelector(".screen .entryList > li")) return;
+              if (!document.querySelector(".screen .entryList > li > ul > li")) return;
               watch.disconnect();
               done(performance.now() - start);
             });

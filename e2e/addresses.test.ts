@@ -6,7 +6,7 @@ import { inTownCentre, screen, settled, watchErrors } from "./journey";
 
 const rowNames = (page: Page) =>
   screen(page)
-    .locator(".content ul.entryList > li > a")
+    .locator(".content ul.entryList > li > ul > li > a")
     .evaluateAll((links) => links.map((link) => link.textContent));
 
 test.use(inTownCentre);
@@ -80,14 +80,14 @@ test("a reload on Near, then Banks, shows the same banks in the same order with 
   await expect(screen(page)).toHaveAttribute("id", "nearme");
   await screen(page).getByRole("link", { name: "Banks/Credit Unions" }).click();
   await expect(screen(page)).toHaveAttribute("id", "banks");
-  await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+  await expect(screen(page).locator(".content ul.entryList > li > ul > li").first()).toBeVisible();
   const before = await rowNames(page);
   expect(before.length).toBeGreaterThan(1);
   await expect(page).toHaveURL(/^http:\/\/[^/]+\/banks\?from=NearMe&sort=distance$/);
 
   await page.reload();
   await expect(screen(page)).toHaveAttribute("id", "banks");
-  await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+  await expect(screen(page).locator(".content ul.entryList > li > ul > li").first()).toBeVisible();
   expect(await rowNames(page)).toEqual(before);
   await expect(screen(page).locator(".navbar a.active")).toHaveClass(/nearMeIcon/);
   await expect(screen(page).locator("h1")).toHaveText("Banks");
@@ -101,7 +101,7 @@ test("a reload on a details screen shows the same listing", async ({ page }) => 
   const errors = watchErrors(page);
   await page.goto("/");
   await screen(page).getByRole("link", { name: "GOLF", exact: true }).click();
-  const first = screen(page).locator(".content ul.entryList > li > a.placeslink").first();
+  const first = screen(page).locator(".content ul.entryList > li > ul > li > a.placeslink").first();
   const name = (await first.textContent()) ?? "";
   await first.click();
   await expect(page.locator("#details:not([hidden]) #placeName")).toHaveText(name);
@@ -157,7 +157,7 @@ test("back from a listing to a long list restores its scroll and focuses the row
   const errors = watchErrors(page);
   await page.goto("/");
   await screen(page).getByRole("link", { name: "Dining", exact: true }).click();
-  const rows = screen(page).locator(".content ul.entryList > li > a.placeslink");
+  const rows = screen(page).locator(".content ul.entryList > li > ul > li > a.placeslink");
   await expect(rows.first()).toBeVisible();
   const row = rows.nth(30);
   await row.scrollIntoViewIfNeeded();
@@ -202,7 +202,7 @@ for (const { name, open } of LEADING_GROUP) {
     const errors = watchErrors(page);
     await open(page);
     await expect(screen(page)).toHaveAttribute("id", "golf");
-    const leadingEnd = screen(page).locator(".content ul.entryList > li.leadingEnd");
+    const leadingEnd = screen(page).locator(".content ul.entryList > li > ul > li.leadingEnd");
     await expect(leadingEnd).toHaveCount(1);
     // The loading indicator goes once every row is in.
     await expect(page.locator("#loading")).toBeHidden();
@@ -239,7 +239,7 @@ const RELOADS: Array<{
     walk: async (page) => {
       await page.locator(".navbar a.nearMeIcon").click();
       await screen(page).getByRole("link", { name: "Lodging", exact: true }).click();
-      await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+      await expect(screen(page).locator(".content ul.entryList > li > ul > li").first()).toBeVisible();
       await page.locator(".navbar a.searchIcon").click();
     },
     back: { id: "placesView", heading: "Lodging Places", mark: /nearMeIcon/ },
@@ -250,7 +250,7 @@ const RELOADS: Array<{
     walk: async (page) => {
       await page.locator(".navbar a.nearMeIcon").click();
       await screen(page).getByRole("link", { name: "Banks/Credit Unions" }).click();
-      await screen(page).locator(".content ul.entryList > li > a").first().click();
+      await screen(page).locator(".content ul.entryList > li > ul > li > a").first().click();
     },
     back: { id: "banks", heading: "Banks", mark: /nearMeIcon/ },
     forward: { id: "details", mark: /nearMeIcon/ },
@@ -259,7 +259,7 @@ const RELOADS: Array<{
     name: "Events, then an event",
     walk: async (page) => {
       await page.locator(".navbar a.eventsIcon").click();
-      await screen(page).locator(".content ul.entryList > li > a").first().click();
+      await screen(page).locator(".content ul.entryList > li > ul > li > a").first().click();
     },
     back: { id: "events", mark: /eventsIcon/ },
     forward: { id: "details", mark: /eventsIcon/ },
@@ -276,7 +276,7 @@ for (const { name, walk, back, forward } of RELOADS) {
     const rowsBefore = async () => {
       await page.goBack();
       await expect(screen(page)).toHaveAttribute("id", back.id);
-      await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+      await expect(screen(page).locator(".content ul.entryList > li > ul > li").first()).toBeVisible();
       const names = await rowNames(page);
       await page.goForward();
       await expect(screen(page)).toHaveAttribute("id", forward.id);
@@ -289,7 +289,7 @@ for (const { name, walk, back, forward } of RELOADS) {
     await page.goBack();
     await expect(screen(page)).toHaveAttribute("id", back.id);
     if (back.heading) await expect(screen(page).locator("h1")).toHaveText(back.heading);
-    await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+    await expect(screen(page).locator(".content ul.entryList > li > ul > li").first()).toBeVisible();
     await expect.poll(() => rowNames(page)).toEqual(before);
     await expect(screen(page).locator(".navbar a.active")).toHaveClass(back.mark);
     await page.goForward();

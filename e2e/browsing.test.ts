@@ -3,7 +3,7 @@ import { inTownCentre, screen, watchErrors } from "./journey";
 
 test.use(inTownCentre);
 
-const rows = (page: Page) => screen(page).locator(".content ul.entryList > li");
+const rows = (page: Page) => screen(page).locator(".content ul.entryList > li > ul > li");
 const rowNames = async (page: Page) =>
   (await rows(page)
     .locator("> a")
@@ -141,7 +141,7 @@ test("Shows, Matinee Shows, then Comedy narrows the rows to comedy", async ({ pa
   const total = await all.count();
 
   await screen(page).locator("#genresRadio label", { hasText: "Comedy" }).click();
-  const comedy = screen(page).locator(".content ul.entryList > li:visible");
+  const comedy = screen(page).locator(".content ul.entryList > li > ul > li:visible");
   const expected = records.filter((r) => (r as Summary & { genres: string[] }).genres.includes("comedy"));
   await expect(comedy).toHaveCount(expected.length + expected.filter((r) => r.display_type === "Enhanced").length);
   for (const title of await comedy.locator("a").evaluateAll((links) => links.map((a) => a.getAttribute("title")))) {
@@ -151,7 +151,7 @@ test("Shows, Matinee Shows, then Comedy narrows the rows to comedy", async ({ pa
   await page.screenshot({ path: test.info().outputPath("browsing-shows-comedy.png") });
 
   await screen(page).locator("#genresRadio label", { hasText: "All" }).click();
-  await expect(screen(page).locator(".content ul.entryList > li:visible")).toHaveCount(total);
+  await expect(screen(page).locator(".content ul.entryList > li > ul > li:visible")).toHaveCount(total);
   expect(errors).toEqual([]);
 });
 
@@ -211,7 +211,7 @@ test("every seeded show appears under a genre of the filter, and each genre show
     await screen(page).locator("#genresRadio label", { hasText: label }).click();
     await expect(screen(page).locator(`#genresRadio input[value=${genre}]`)).toBeChecked();
     const expected = records.filter((record) => record.genres.includes(genre)).map((record) => record.name);
-    const visible = screen(page).locator(".content ul.entryList > li:visible > a");
+    const visible = screen(page).locator(".content ul.entryList > li > ul > li:visible > a");
     await expect.poll(async () => new Set(await visible.allTextContents()).size).toBe(new Set(expected).size);
     for (const name of await visible.allTextContents()) seen.add(name);
   }

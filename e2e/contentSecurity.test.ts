@@ -49,7 +49,7 @@ const screenLinks = (page: Page) =>
 /** The first entry of the list on view, when it lists any (the header picture is drawn at random). */
 const firstListing = (page: Page) =>
   screen(page)
-    .locator('.content ul.entryList > li > a[href^="#"]')
+    .locator('.content ul.entryList > li > ul > li > a[href^="#"]')
     .first()
     .getAttribute("href", { timeout: 1000 })
     .catch(() => null);

@@ -62,7 +62,7 @@ test("a list entry opens its details with bar and map; the heart keeps it past a
   await page.locator(".navbar a.moreIcon").click();
   await screen(page).getByRole("link", { name: "Favorites" }).click();
   await expect(screen(page)).toHaveAttribute("id", "favourites");
-  const entries = screen(page).locator("ul.favslist > li");
+  const entries = screen(page).locator("ul.favslist > li > ul > li");
   await expect(entries).toHaveCount(3);
   await expect(entries.first()).toHaveText("Copperline Scenic Railway");
   await page.screenshot({ path: test.info().outputPath("favourites.png") });

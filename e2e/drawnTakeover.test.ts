@@ -114,11 +114,11 @@ for (const [name, path, view] of [
 test("a drawn list of shows, once taken over, narrows to a genre", async ({ page }) => {
   await page.goto("/showsView?from=Places&sort=name&time=all");
   await settled(page);
-  const rows = screen(page).locator("ul.showslist > li");
+  const rows = screen(page).locator("ul.showslist > li > ul > li");
   const all = await rows.count();
   await screen(page).locator("#genresRadio label", { hasText: "Comedy" }).click();
-  const comedy = screen(page).locator('ul.showslist > li:not([hidden]) a[title~="comedy"]');
-  await expect(screen(page).locator("ul.showslist > li:not([hidden])")).toHaveCount(await comedy.count());
+  const comedy = screen(page).locator('ul.showslist > li > ul > li:not([hidden]) a[title~="comedy"]');
+  await expect(screen(page).locator("ul.showslist > li > ul > li:not([hidden])")).toHaveCount(await comedy.count());
   expect(await comedy.count()).toBeGreaterThan(0);
   expect(await comedy.count()).toBeLessThan(all);
 });

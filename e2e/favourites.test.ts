@@ -33,11 +33,15 @@ test("two favourites, one removed through Edit: after a reload the other stays, 
   await addFavourite(page, "Attractions", "Copperline Scenic Railway");
   await addFavourite(page, "Attractions", "Bramblewood Botanical Garden");
   await openFavourites(page);
-  const entries = screen(page).locator("ul.favslist > li > a[href]");
+  const entries = screen(page).locator("ul.favslist > li > ul > li > a[href]");
   await expect(entries).toHaveText(["Copperline Scenic Railway", "Bramblewood Botanical Garden"]);
 
   await page.getByRole("button", { name: "Edit" }).click();
-  await page.getByRole("button", { name: "Remove Copperline Scenic Railway" }).click();
+  // Each remove button stands at the end of its row, beside the entry's name, not under it.
+  const remove = page.getByRole("button", { name: "Remove Copperline Scenic Railway" });
+  const [button, name] = [await remove.boundingBox(), await entries.first().boundingBox()];
+  expect(button && name && button.x >= name.x + name.width && button.y < name.y + name.height).toBe(true);
+  await remove.click();
   await expect(entries).toHaveText(["Bramblewood Botanical Garden"]);
   // The focus stays in the list, on the next remove button.
   await expect(page.getByRole("button", { name: "Remove Bramblewood Botanical Garden" })).toBeFocused();

@@ -55,7 +55,7 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   // Wednesday at 21:30: the dining rooms have closed, the taphouse and the late bar have not.
   await page.clock.install({ time: WEDNESDAY("21:30") });
   await visit(page, "/diningView?from=Places&sort=name");
-  const rows = screen(page).locator("ul.entryList > li:visible");
+  const rows = screen(page).locator("ul.entryList > li > ul > li:visible");
   const statusOf = (name: string) => rows.filter({ hasText: name }).first();
   // A row's status is written once the row is near the view.
   await statusOf("Timber Road Taphouse").scrollIntoViewIfNeeded();
@@ -67,7 +67,7 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
   // Its space is reserved before it is written: with or without it, every row has the same box.
   const boxes = () =>
     screen(page)
-      .locator("ul.entryList > li")
+      .locator("ul.entryList > li > ul > li")
       .evaluateAll((items) => items.map((item) => JSON.stringify(item.getBoundingClientRect())));
   const written = await boxes();
   const statuses = await rows.evaluateAll((items) => items.map((item) => item.getAttribute("data-status")));
@@ -94,7 +94,7 @@ test("Open now on a list keeps only the open rows, in the address, and again aft
 test("rows of listings whose hours are not known say so in the place of a status", async ({ page }) => {
   await page.clock.install({ time: WEDNESDAY("12:00") });
   await visit(page, "/churches?from=Places&sort=name");
-  const rows = screen(page).locator("ul.entryList > li");
+  const rows = screen(page).locator("ul.entryList > li > ul > li");
   await expect(rows.first()).toHaveAttribute("data-status", "Hours not confirmed");
   expect(await rows.evaluateAll((items) => items.every((item) => item.dataset.status === "Hours not confirmed"))).toBe(
     true,
@@ -149,7 +149,7 @@ test("the Events list on This weekend shows what is on from Friday evening, and 
   start.setUTCDate(start.getUTCDate() + ((3 - start.getUTCDay() + 7) % 7) + 7);
   await page.clock.install({ time: new Date(`${start.toISOString().slice(0, 10)}T12:00:00-06:00`) });
   await visit(page, "/events?from=Events");
-  const rows = screen(page).locator("ul.entryList > li:visible");
+  const rows = screen(page).locator("ul.entryList > li > ul > li:visible");
   await expect(rows.filter({ hasText: "Fourth of July Fireworks over the Lake" })).toHaveCount(1);
   const all = await rows.count();
   await screen(page).getByText("This weekend", { exact: true }).click();
@@ -187,7 +187,7 @@ test.describe("offline", () => {
     await page.goto("/");
     await workerInControl(page);
     await visit(page, "/diningView?from=Places&sort=name");
-    const row = screen(page).locator("ul.entryList > li").filter({ hasText: "Juniper & Rye" }).first();
+    const row = screen(page).locator("ul.entryList > li > ul > li").filter({ hasText: "Juniper & Rye" }).first();
     await expect(row).toHaveAttribute("data-status", "Open until 21:00");
     await context.setOffline(true);
     await page.clock.setSystemTime(WEDNESDAY("21:20"));

@@ -273,7 +273,7 @@ test("an editor retires a listing: it is gone from its list and from search, and
   const visit = async (shown: number) => {
     await visitor.goto("about:blank");
     await visitor.goto("/#/golf?from=Places&sort=name");
-    await expect(visitor.locator("#golf .entryList > li").first()).toBeVisible();
+    await expect(visitor.locator("#golf .entryList > li > ul > li").first()).toBeVisible();
     await expect(inList()).toHaveCount(shown);
     await visitor.locator(".navbar a.searchIcon").click();
     await visitor.locator("#searchField").fill(name);

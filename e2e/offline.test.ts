@@ -168,7 +168,7 @@ test("a screen never visited shows its shell and one failure box offline, then t
   // With the signal back, Try again shows the list.
   await context.setOffline(false);
   await tryAgain.click();
-  await expect(screen(page).locator(".content ul.entryList > li").first()).toBeVisible();
+  await expect(screen(page).locator(".content ul.entryList > li > ul > li").first()).toBeVisible();
   await expect(notSaved).toHaveCount(0);
   await context.setOffline(true);
 

@@ -3,7 +3,7 @@ import { inTownCentre, screen, settled, watchErrors } from "./journey";
 
 test.use(inTownCentre);
 
-const rows = (page: Page) => screen(page).locator(".content ul.entryList > li > a");
+const rows = (page: Page) => screen(page).locator(".content ul.entryList > li > ul > li > a");
 const rowNames = (page: Page) => rows(page).evaluateAll((links) => links.map((link) => link.textContent));
 const placesAsked = (page: Page) =>
   page

@@ -15,7 +15,7 @@ const byName = (a: string, b: string) => {
   return fold(a) < fold(b) ? -1 : fold(a) > fold(b) ? 1 : 0;
 };
 
-const rows = (page: Page) => screen(page).locator(".content ul.entryList > li > a");
+const rows = (page: Page) => screen(page).locator(".content ul.entryList > li > ul > li > a");
 
 test("the service answers the dining list in name order, wrapped in the callback it was given", async ({ request }) => {
   const response = await request.get("/DataService/places_dining.php?jsoncallback=journey_1&sort_type=name&_=1");

@@ -188,9 +188,9 @@ describe("a list's page", () => {
     expect(JSON.parse(block?.textContent ?? "")).toEqual(answer);
     const enhanced = answer.filter((record) => record.display_type === "Enhanced").length;
     expect(enhanced).toBeGreaterThan(0);
-    expect(doc.querySelectorAll("ul.attractionslist > li")).toHaveLength(answer.length + enhanced);
+    expect(doc.querySelectorAll("ul.attractionslist > li > ul > li")).toHaveLength(answer.length + enhanced);
     // Each row with hours carries its status, as the phone writes it.
-    const withHours = Array.from(doc.querySelectorAll("ul.attractionslist > li")).filter((row) =>
+    const withHours = Array.from(doc.querySelectorAll("ul.attractionslist > li > ul > li")).filter((row) =>
       row.querySelector("a.withHours"),
     );
     expect(withHours.length).toBeGreaterThan(0);
@@ -270,7 +270,7 @@ describe("a shows or shopping page", () => {
     expect(answer.length).toBeGreaterThan(0);
     expect(JSON.parse(block?.textContent ?? "")).toEqual(answer);
     const leading = address.includes("from=Places") ? answer.filter((r) => r.display_type === "Enhanced").length : 0;
-    expect(doc.querySelectorAll(`ul.${kind} > li`)).toHaveLength(answer.length + leading);
+    expect(doc.querySelectorAll(`ul.${kind} > li > ul > li`)).toHaveLength(answer.length + leading);
     expect(doc.querySelector(".titleLine a")?.textContent).toBe(title);
     expect(doc.title).toBe(`${title} · Velmora Guide`);
   });
@@ -328,7 +328,7 @@ describe("a page of all places", () => {
 
   it("leads on to the next block after a full one, and back to the one before", async () => {
     const first = await pageAt("/placesView?from=Places&category=all");
-    expect(first.doc.querySelectorAll("ul.placeslist > li").length).toBeGreaterThanOrEqual(50);
+    expect(first.doc.querySelectorAll("ul.placeslist > li > ul > li").length).toBeGreaterThanOrEqual(50);
     expect(pageLinks(first.doc)).toEqual([["Next 50", "/placesView?from=Places&sort=name&category=all&record=50"]]);
     const second = await pageAt("/placesView?from=Places&category=all&record=50");
     expect(pageLinks(second.doc)[0]).toEqual(["Previous 50", "/placesView?from=Places&sort=name&category=all"]);

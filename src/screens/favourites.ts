@@ -5,6 +5,7 @@ import { readFavourites } from "./favouritesStore";
 import { frame } from "./frame";
 import { addToList, createList } from "./listRenderer";
 import { returnToRow } from "./listScreenParts";
+import { listRows } from "./rowBlocks";
 
 export const NO_FAVOURITES = "You have no items in favorites section.";
 export const UNREADABLE_FAVOURITES = "Your saved favourites could not be read.";
@@ -49,7 +50,7 @@ export const favourites: ScreenModule = (app) => ({
         }
         const list = createList(view.root, "favslist");
         addToList(list, [...stored.entries, {}, {}], "placeslink", "", app.loading);
-        for (const row of Array.from(list.children).slice(-2)) closeRow(row);
+        for (const row of listRows(list).slice(-2)) closeRow(row);
         const release = (id: string) => releaseFavourite(app.platform.offline, app.config.serviceBase, id);
         attachFavouritesEdit(list, stored.entries, app.platform.store, release, () => {
           content.replaceChildren();

@@ -1,5 +1,6 @@
 import type { Store } from "../platform/store";
 import { type FavouriteEntry, removeFavourite } from "./favouritesStore";
+import { listRows } from "./rowBlocks";
 
 /**
  * The favourites screen's Edit control: it puts a remove button on each stored entry's row, and
@@ -25,7 +26,7 @@ export function attachFavouritesEdit(
   list.before(tools);
 
   // The stored entries' rows come first, in stored order; the closing rows after them get nothing.
-  const rows = Array.from(list.children).slice(0, entries.length) as HTMLElement[];
+  const rows = listRows(list).slice(0, entries.length);
   const removeButtons = rows.map((row, index) => {
     const entry = entries[index] as FavouriteEntry;
     const button = doc.createElement("button");

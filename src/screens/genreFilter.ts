@@ -1,3 +1,5 @@
+import { listRows } from "./rowBlocks";
+
 const FADE_MS = 200;
 
 /** Whole words, letter case included: "comedy" matches neither "comedy-variety" nor "Comedy". */
@@ -29,7 +31,7 @@ export function attachGenreFilter(row: HTMLElement, content: HTMLElement): void 
     const genre = input.value;
     const mine = ++choice;
     for (const running of list.getAnimations()) running.cancel();
-    const rows = Array.from(list.children) as HTMLElement[];
+    const rows = listRows(list);
     const view = row.ownerDocument.defaultView;
     const motion =
       typeof list.animate === "function" && !(view?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? true);

@@ -1,6 +1,7 @@
 import { webAddress } from "../links/outsideAddresses";
 import type { LoadingIndicator } from "../platform/loading";
 import { eventDateLine } from "./eventDates";
+import { appendToBlocks } from "./rowBlocks";
 import { keepRecord, type ListRecord } from "./rowRecords";
 import { addRowStatus } from "./rowStatus";
 import { type LinkRows, rowsOnDemand } from "./rowsOnDemand";
@@ -9,6 +10,8 @@ import { type LinkRows, rowsOnDemand } from "./rowsOnDemand";
 export function createList(page: HTMLElement, className: string): HTMLUListElement {
   const list = page.ownerDocument.createElement("ul");
   list.className = className ? `listview entryList ${className}` : "listview entryList";
+  // Its rows stand in presentational blocks: the role says it is a list to every reader and checker.
+  list.setAttribute("role", "list");
   (page.querySelector(".content") ?? page).append(list);
   return list;
 }
@@ -95,7 +98,7 @@ export function entryRows(
   );
 }
 
-/** Appends the entries of `entryRows` to the list in one insertion. Never removes anything from the list. */
+/** Appends the entries of `entryRows` to the list's blocks in one insertion. Never removes anything from the list. */
 export function addToList(
   currentList: HTMLElement,
   content: readonly ListRecord[],
@@ -104,6 +107,9 @@ export function addToList(
   loading: Pick<LoadingIndicator, "hide">,
 ): void {
   const rows = entryRows(currentList, content, linkClass, isFromPlaces);
-  currentList.append(...Array.from({ length: rows.length }, (_, index) => rows.at(index) as HTMLElement));
+  appendToBlocks(
+    currentList,
+    Array.from({ length: rows.length }, (_, index) => rows.at(index) as HTMLElement),
+  );
   loading.hide();
 }

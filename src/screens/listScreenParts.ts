@@ -5,6 +5,7 @@ import type { App } from "./context";
 import type { Frame } from "./frame";
 import { listOrigin } from "./listOrigin";
 import { createList, entryRows } from "./listRenderer";
+import { appendToBlocks } from "./rowBlocks";
 import { appendAfterPaint, FIRST_ROWS } from "./rowsAfterPaint";
 import type { LinkRows } from "./rowsOnDemand";
 
@@ -90,6 +91,7 @@ export function fillList(
     : made;
   appendReturningToRow(list, rows, change, {
     wanted: () => !change.signal.aborted,
+    append: (part) => appendToBlocks(list, part),
     // The loading indicator goes once the whole list is in.
     done: () => {
       app.loading.hide();
@@ -106,7 +108,7 @@ export function appendReturningToRow(
   list: HTMLElement,
   rows: LinkRows,
   change: Pick<ScreenChange, "leftAt">,
-  options: { wanted: () => boolean; done?: () => void },
+  options: { wanted: () => boolean; done?: () => void; append?: (part: HTMLElement[]) => void },
 ): void {
   const left = change.leftAt?.href;
   let leftAt = -1;

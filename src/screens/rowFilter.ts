@@ -1,9 +1,11 @@
+import { listRows } from "./rowBlocks";
+
 /**
  * Narrows a list's rows on the phone, the answer as it came: rows that fail `keep` are hidden,
  * and when none is left `message` says so below the list. A null `keep` shows every row again.
  */
 export function narrowRows(list: HTMLElement, keep: ((row: HTMLElement) => boolean) | null, message: string): void {
-  const rows = Array.from(list.children) as HTMLElement[];
+  const rows = listRows(list);
   let shown = 0;
   for (const row of rows) {
     row.hidden = keep !== null && !keep(row);

@@ -1,6 +1,7 @@
 import type { OpeningHours } from "../../common/hoursModel.ts";
 import { afterNextPaint } from "../platform/afterPaint";
 import { rowsNearView } from "../platform/nearView";
+import { listRows, rowsInOrder } from "./rowBlocks";
 import { rowRecord } from "./rowRecords";
 
 type Statuses = typeof import("./statusesNow");
@@ -67,10 +68,11 @@ function writeNearView(win: Window): void {
   if (!statuses) return;
   const height = win.innerHeight;
   for (const list of win.document.querySelectorAll<HTMLElement>("ul.entryList")) {
-    const [start, end] = rowsNearView(list, ABOVE * height, BELOW * height);
+    const rows = rowsInOrder(list);
+    const [start, end] = rowsNearView(rows, height, ABOVE * height, BELOW * height);
     for (let index = start; index < end; index += 1) {
-      const row = list.children[index] as HTMLElement;
-      if (written.get(row) !== round) writeRow(row, statuses);
+      const row = rows.at(index);
+      if (row && written.get(row) !== round) writeRow(row, statuses);
     }
   }
 }
@@ -118,7 +120,7 @@ export function ageRowStatuses(list: HTMLElement): void {
 /** Works out the status of every row of a list at once, for a page that is drawn and never scrolled. */
 export function refreshRowStatuses(list: HTMLElement): void {
   if (!statuses) return;
-  for (const row of list.children as HTMLCollectionOf<HTMLElement>) writeRow(row, statuses);
+  for (const row of listRows(list)) writeRow(row, statuses);
 }
 
 /** Whether a row's listing is known to be open now: without hours, or before the statuses' code is in, it is not. */

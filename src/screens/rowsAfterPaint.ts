@@ -14,9 +14,15 @@ const MOST_AT_ONCE = 100;
 const PART_MS = 8;
 
 /**
+ * The most rows a later part puts in. Styling and laying out a row costs far more than making it,
+ * so a part bound by time alone grows to a thousand rows and a frame of a few hundred milliseconds.
+ */
+export const PART_ROWS = 100;
+
+/**
  * Appends rows to a list: the first `first` at once, the rest a part at a time, each after the
- * page has painted the one before, so that no task makes, styles and lays out more than a few
- * hundred rows. A `first` beyond `MOST_AT_ONCE` is reached in parts too, without waiting for
+ * page has painted the one before, so that no task makes, styles and lays out more than
+ * `PART_ROWS` rows. A `first` beyond `MOST_AT_ONCE` is reached in parts too, without waiting for
  * paints; `reached` runs once the first `first` are in. The rest are dropped when the list has been
  * emptied or refilled meanwhile, or `wanted()` turns false; `done` runs once every row is in.
  */
@@ -28,31 +34,38 @@ export function appendAfterPaint(
     wanted = () => true,
     done = () => {},
     reached = () => {},
-  }: { first?: number; wanted?: () => boolean; done?: () => void; reached?: () => void },
+    append = (part) => list.append(...part),
+  }: {
+    first?: number;
+    wanted?: () => boolean;
+    done?: () => void;
+    reached?: () => void;
+    /** Puts a part's rows in after the list's last; at the list's end unless told otherwise. */
+    append?: (part: HTMLElement[]) => void;
+  },
 ): void {
-  const doc = list.ownerDocument;
-  const win = doc.defaultView;
+  const win = list.ownerDocument.defaultView;
   const firstEnd = Math.min(first, rows.length);
   let next = 0;
-  let leading: Node | null = null;
+  let leading: HTMLElement | null = null;
 
   /** Appends rows up to `end`: `atLeast` of them, then more while the part has time left. */
   const appendPart = (end: number, atLeast: number) => {
-    const part = doc.createDocumentFragment();
+    const part: HTMLElement[] = [];
     const deadline = performance.now() + PART_MS;
     for (let made = 0; next < end && (made < atLeast || performance.now() < deadline); made += 1) {
       const row = rows.at(next);
       next += 1;
-      if (row) part.append(row);
+      if (row) part.push(row);
     }
-    leading ??= part.firstChild;
-    list.append(part);
+    leading ??= part[0] ?? null;
+    append(part);
   };
-  const stillWanted = () => wanted() && leading?.parentNode === list;
+  const stillWanted = () => wanted() && leading !== null && list.contains(leading);
 
   const rest = () => {
     if (!stillWanted()) return;
-    appendPart(rows.length, 1);
+    appendPart(Math.min(rows.length, next + PART_ROWS), 1);
     if (next < rows.length) void afterNextPaint(win as Window).then(rest);
     else done();
   };

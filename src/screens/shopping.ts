@@ -3,6 +3,7 @@ import type { App, ScreenModule } from "./context";
 import { coverWithDrawn } from "./drawnCover";
 import { type Frame, frame } from "./frame";
 import { addNoItems, recordsOf, startListScreen } from "./listScreenParts";
+import { appendToBlocks } from "./rowBlocks";
 import { showFailure } from "./serviceFailure";
 
 const AREA_ICON = "/images/content/icons/shopping.png";
@@ -49,14 +50,14 @@ export function addAreas(view: Pick<Frame, "content">, list: HTMLElement, answer
     return;
   }
   const doc = list.ownerDocument;
-  const rows = doc.createDocumentFragment();
+  const rows: HTMLElement[] = [];
   // An answer without areas shows no entry at all, not even the one for every area.
-  if (records.length > 0) rows.append(areaEntry(doc, "all", "All Shopping Areas", origin || "NearMe"));
+  if (records.length > 0) rows.push(areaEntry(doc, "all", "All Shopping Areas", origin || "NearMe"));
   for (const record of records) {
     const name = areaName(record);
-    if (name !== "") rows.append(areaEntry(doc, name, name));
+    if (name !== "") rows.push(areaEntry(doc, name, name));
   }
-  list.append(rows);
+  appendToBlocks(list, rows);
 }
 
 /** The town's shopping areas as the service reports them, after "All Shopping Areas". */

@@ -105,7 +105,8 @@ describe("a page the service drew", () => {
     const t = await openDrawn(address, page, [PAID]);
     expect(requestsTo(t, "places_golf.php")).toBe(0);
     expect(t.screens()).toHaveLength(1);
-    const rowsOf = (root: ParentNode) => Array.from(root.querySelectorAll(".entryList > li"), (row) => row.textContent);
+    const rowsOf = (root: ParentNode) =>
+      Array.from(root.querySelectorAll(".entryList > li > ul > li"), (row) => row.textContent);
     const drawn = document.createElement("template");
     drawn.innerHTML = page.markup;
     // The paid listings first, then every listing: the same rows the service drew.

@@ -61,7 +61,7 @@ describe("a screen change", () => {
     await t.tap("a.eventsIcon");
     expect(t.screen()).toBe(events);
     expect(t.http.to("eventList.php")).toHaveLength(2);
-    expect(events.querySelectorAll(".content ul")).toHaveLength(1);
+    expect(events.querySelectorAll(".content > ul")).toHaveLength(1);
     expect(Array.from(events.querySelectorAll(".content li a"), (a) => a.firstChild?.textContent)).toEqual(["Event 2"]);
   });
 

@@ -35,7 +35,7 @@ const tapLabel = (t: TestApp, label: string) => t.tap(linkByText(t.screen(), lab
 const marked = (t: TestApp) =>
   Array.from(t.screen().querySelectorAll(".navbar a.active"), (a) => a.getAttribute("class")?.split(" ")[0]);
 const rows = (t: TestApp) =>
-  Array.from(t.screen().querySelectorAll(".content ul.entryList > li > a, #search_data a .hitName"), (a) =>
+  Array.from(t.screen().querySelectorAll(".content ul.entryList > li > ul > li > a, #search_data a .hitName"), (a) =>
     a.textContent?.trim(),
   ).slice(0, 1);
 const heading = (t: TestApp) => t.screen().querySelector("h1")?.textContent?.trim();

@@ -29,7 +29,7 @@ async function openFavourites(t: TestApp): Promise<HTMLElement> {
   return t.screen();
 }
 
-const rows = (screen: HTMLElement) => Array.from(screen.querySelectorAll<HTMLLIElement>("ul.favslist > li"));
+const rows = (screen: HTMLElement) => Array.from(screen.querySelectorAll<HTMLLIElement>("ul.favslist > li > ul > li"));
 const loadingShown = () => !(document.getElementById("loading") as HTMLElement).hidden;
 
 describe("adding the shown listing", () => {
@@ -180,7 +180,7 @@ describe("removing favourites through Edit", () => {
     { id: "102", name: "Lakeside Lodge" },
   ]);
   const removeButtons = (screen: HTMLElement) =>
-    Array.from(screen.querySelectorAll<HTMLButtonElement>("ul.favslist > li > button.removeFav"));
+    Array.from(screen.querySelectorAll<HTMLButtonElement>("ul.favslist > li > ul > li > button.removeFav"));
   const shownRemoveButtons = (screen: HTMLElement) => removeButtons(screen).filter((button) => !button.hidden);
   const editButton = (screen: HTMLElement) => screen.querySelector<HTMLButtonElement>("button.editFavs");
 

@@ -25,6 +25,8 @@ function list(count: number, { height = 50, scrolled = 0, hidden = [] as number[
   return { element, read };
 }
 
+const rowsOf = (element: HTMLElement) => Array.from(element.children) as HTMLElement[];
+
 afterEach(() => document.body.replaceChildren());
 
 describe("the rows near the view", () => {
@@ -63,12 +65,12 @@ describe("the rows near the view", () => {
     },
   ])("$name", ({ count, options, above, below, range }) => {
     const { element } = list(count, options);
-    expect(rowsNearView(element, above, below)).toEqual(range);
+    expect(rowsNearView(rowsOf(element), window.innerHeight, above, below)).toEqual(range);
   });
 
   test("reads the boxes of a few rows of a long list, not all of them", () => {
     const { element, read } = list(10_000, { scrolled: 250_000 });
-    expect(rowsNearView(element, 768, 1536)).toEqual([4984, 5047]);
+    expect(rowsNearView(rowsOf(element), window.innerHeight, 768, 1536)).toEqual([4984, 5047]);
     expect(read.length).toBeLessThan(40);
   });
 });

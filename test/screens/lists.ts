@@ -2,7 +2,7 @@ import type { TestApp } from "../harness";
 
 /** The entry links of the list the screen on view was filled with, in order. */
 export function entries(t: TestApp): HTMLAnchorElement[] {
-  return Array.from(t.screen().querySelectorAll<HTMLAnchorElement>(".content ul.entryList > li > a"));
+  return Array.from(t.screen().querySelectorAll<HTMLAnchorElement>(".content ul.entryList > li > ul > li > a"));
 }
 
 export const names = (t: TestApp) => entries(t).map((a) => a.textContent);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import { afterNextPaint } from "../../src/platform/afterPaint";
-import { appendAfterPaint, FIRST_ROWS } from "../../src/screens/rowsAfterPaint";
+import { appendAfterPaint, FIRST_ROWS, PART_ROWS } from "../../src/screens/rowsAfterPaint";
 import { rowsOnDemand } from "../../src/screens/rowsOnDemand";
 
 function rows(count: number): HTMLElement[] {
@@ -80,9 +80,12 @@ describe("a long list put in a part at a time", () => {
     const list = document.createElement("ul");
     document.body.append(list);
     const { source, asked } = madeRows(10_000);
-    appendAfterPaint(list, source, {});
+    let wanted = true;
+    appendAfterPaint(list, source, { wanted: () => wanted });
     expect(asked).toEqual(Array.from({ length: FIRST_ROWS }, (_, n) => n));
     expect(texts(list)).toEqual(Array.from({ length: FIRST_ROWS }, (_, n) => `Row ${n + 1}`));
+    // The rest would go on arriving a part a paint after this test has ended.
+    wanted = false;
     list.remove();
   });
 
@@ -99,6 +102,25 @@ describe("a long list put in a part at a time", () => {
     });
     // Some paint saw the list part way: more than the first rows, fewer than all.
     expect(seen.some((rows) => rows > FIRST_ROWS && rows < all.length)).toBe(true);
+    expect(texts(list)).toEqual(all);
+    list.remove();
+  });
+
+  test("rows quick to make still come at most a part's rows after each paint", async () => {
+    const list = document.createElement("ul");
+    document.body.append(list);
+    const { source, texts: all } = madeRows(5 * PART_ROWS + 7);
+    const seen: number[] = [list.children.length];
+    let done = false;
+    appendAfterPaint(list, source, { done: () => (done = true) });
+    seen.push(list.children.length);
+    await paintsUntil(() => {
+      seen.push(list.children.length);
+      return done;
+    });
+    const steps = seen.slice(1).map((rows, index) => rows - (seen[index] as number));
+    expect(steps[0]).toBe(FIRST_ROWS);
+    expect(Math.max(...steps.slice(1))).toBe(PART_ROWS);
     expect(texts(list)).toEqual(all);
     list.remove();
   });
