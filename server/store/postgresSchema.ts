@@ -219,4 +219,9 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX listings_by_category ON listings (category);
   CREATE INDEX listings_for_console ON listings (name, category, account_type, type);
   `,
+  // When each listing was last retired or restored, apart from when it was last written, for the
+  // sitemap's lastmod of the lists it left or came back to.
+  `
+  CREATE TABLE retirement_times (listing_id integer PRIMARY KEY, changed_at text NOT NULL);
+  `,
 ];

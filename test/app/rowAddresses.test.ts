@@ -81,5 +81,4 @@ describe("a menu row's link", () => {
     if (label.endsWith("Shows")) await t.tap(linkByText(t.screen(), "Shows"));
     expect(linkByText(t.screen(), label).getAttribute("href")).toBe(address);
   });
-
 });

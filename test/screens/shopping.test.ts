@@ -34,7 +34,14 @@ describe("the shopping areas", () => {
     expect(drawn).toEqual([
       ["All Shopping Areas", "shopping", "/shoppingView?from=Places&sort=name&area=all", "all", "Places", icon],
       ["Old Town", "shopping", "/shoppingView?from=Places&sort=name&area=Old+Town", "Old Town", undefined, icon],
-      ["Harbor & Pier", "shopping", "/shoppingView?from=Places&sort=name&area=Harbor+%26+Pier", "Harbor & Pier", undefined, icon],
+      [
+        "Harbor & Pier",
+        "shopping",
+        "/shoppingView?from=Places&sort=name&area=Harbor+%26+Pier",
+        "Harbor & Pier",
+        undefined,
+        icon,
+      ],
     ]);
     expect(titleOf(t)).toBe("Velmora Shopping");
     expect(loadingShown()).toBe(false);
