@@ -354,7 +354,9 @@ test("a menu row's link opened anew, with scripts or without, shows the screen i
   ] as const) {
     await page.goto(menu);
     await settled(page);
-    const link = screen(page).locator("main.content a").filter({ hasText: new RegExp(`^${row}$`) });
+    const link = screen(page)
+      .locator("main.content a")
+      .filter({ hasText: new RegExp(`^${row}$`) });
     const href = (await link.getAttribute("href")) ?? "";
     await link.click();
     await expect(screen(page).locator(".titleLine"), row).toHaveText(title);
