@@ -7,7 +7,7 @@ import { screen, settled, watchErrors } from "./journey";
 
 // A visitor following a shared link, whose device knows no position yet: the page was drawn for the
 // guide's default position, which the app then sends too. (A device that knows another position
-// sends another request, which the page's answer does not answer: it goes to the service as before.)
+// sends a request the page's answer does not match, and the service answers it as before.)
 test.use({ permissions: [] });
 
 /** The first paint's time, and every request of the service's scripts with its start, from the page's own timings. */

@@ -48,13 +48,13 @@ export interface DrawnScreen {
 
 export interface DrawingOptions {
   config: Config;
-  /** The HTML cleaner, asked for only by a drawing that has fragments to clean. */
+  /** The HTML cleaner, called for only by a drawing that has fragments to clean. */
   sanitizer(): Sanitizer;
 }
 
 /**
  * Where a page names the listing of its header picture, drawn at random for each page sent: a
- * word of this process alone, which no listing's text holds.
+ * random token of this process, which no listing's text holds.
  */
 export const HEADER_PICK = `drawnHeader${randomUUID().replace(/-/g, "")}`;
 
@@ -75,7 +75,7 @@ function requestOf(config: Config, call: ServiceCall): string {
   return query.length > 0 ? `${base}${call.script}?${query.join("&")}` : `${base}${call.script}`;
 }
 
-/** The app the builders are given, with a data service that only notes what it would ask. */
+/** The app the builders are given, with a data service that only records the request it would send. */
 function drawingApp(config: Config, request: NavigationRequest): { app: App; asked: () => string | null } {
   let sent: ServiceCall | null = null;
   const app = serviceApp(config);
@@ -117,7 +117,7 @@ function markedSection({ screen, section }: NavigationRequest): string {
 /** The lists of the shows and shopping screens, drawn as the category lists are. */
 const BROWSING_LISTS: Record<string, ListDescriptor> = { showsView: SHOWS_LIST, shoppingView: SHOPPING_LIST };
 
-/** Fixed screens that ask the service for nothing: drawn as the app builds them. */
+/** Fixed screens that send the service no request: drawn as the app builds them. */
 const FIXED_SCREENS = ["places", "nearme", "shows", "showsNearMe", "more", "velmoraRadar", "contactUs"];
 
 function finish(root: HTMLElement, id: string, request: NavigationRequest): string {
@@ -136,8 +136,8 @@ function listingOf(answer: unknown): ListingDetail | null {
 }
 
 /**
- * The plan of a screen drawn from the answer to the request its builders asked for, carried in
- * the page for the app; null when they asked for nothing.
+ * The plan of a screen drawn from the answer to the request its builders made, carried in the
+ * page for the app; null when they made none.
  */
 function answeredPlan(
   asked: () => string | null,
@@ -152,8 +152,8 @@ function answeredPlan(
 }
 
 /**
- * How to draw the screen a navigation request asks for, with the app's own builders and the answer
- * the app would ask for: the lists (shows and shopping places among them), the shopping areas, a
+ * How to draw the screen a navigation request names, with the app's own builders and the answer
+ * the app would request: the lists (shows and shopping places among them), the shopping areas, a
  * listing's details, the fixed menus, the radar and the contact form, the screens that the app
  * takes over from a drawn page. Null for every other screen (home, which the build draws, and the
  * screens the app builds anew, whose drawn copy would only stand beside theirs); its page is then

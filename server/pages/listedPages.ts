@@ -32,7 +32,7 @@ function areasOf(json: string): string[] {
 export async function listedPages(options: ListedPagesOptions): Promise<string[]> {
   const { config, answerOf } = options;
   const drawing: DrawingOptions = { config, sanitizer: () => createSanitizer(config, drawingWindow()) };
-  /** What the page at an address shows, or null where it is not drawn: its answer's JSON text, if it asks one. */
+  /** What the page at an address shows, or null where it is not drawn: its answer's JSON text, if it has a request. */
   const content = async (address: string): Promise<{ json: string | null } | null> => {
     const request = requestOfAddress(address, isScreenName);
     const plan = request ? await planScreen(request, drawing) : null;

@@ -17,7 +17,7 @@ const CONTENT_PARAMETERS = ["category", "time", "area"];
 export interface PageSetting {
   /** The guide's absolute root address, ending in "/". */
   root: string;
-  /** The page's path and query as asked. */
+  /** The page's path and query as requested. */
   address: string;
   siteName: string;
   /** What the start document says of the guide: the description of every page that has none of its own. */

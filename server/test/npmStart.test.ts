@@ -22,7 +22,7 @@ describe("npm start", () => {
       env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: join(dir, "data"), LOG_LEVEL: "warn" },
       stdio: ["ignore", "pipe", "pipe"],
     });
-    const { address } = await addressPrinted(npm);
+    const { address } = await addressPrinted(npm, "SIGTERM");
     expect((await fetch(address)).status).toBe(200);
 
     const exited = new Promise<number | null>((resolve) => npm.on("exit", resolve));

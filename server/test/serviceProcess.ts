@@ -17,11 +17,21 @@ export function startService(env: Record<string, string>): Promise<Running> {
   return addressPrinted(child);
 }
 
-/** Waits for a starting service to print the address to open. */
-export function addressPrinted(child: ChildProcess): Promise<Running> {
+/**
+ * Waits for a starting service to print the address to open. A service that does not print it in
+ * time, or still runs when the test process ends, is sent `stopSignal`, so that a test that gave up
+ * leaves none running (npm passes SIGTERM on to its service, but a SIGKILL would leave it orphaned).
+ */
+export function addressPrinted(child: ChildProcess, stopSignal: NodeJS.Signals = "SIGKILL"): Promise<Running> {
   let output = "";
+  const kill = () => child.kill(stopSignal);
+  process.once("exit", kill);
+  child.once("exit", () => process.off("exit", kill));
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 60_000);
+    const timer = setTimeout(() => {
+      kill();
+      reject(new Error(`no address printed:\n${output}`));
+    }, 60_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString("utf8");
       const address = /open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)?.[1];

@@ -164,7 +164,7 @@ function showAnswer(
   // Anything but one listing record (a list, a bare value) is shown as no listing.
   if (typeof detail !== "object" || detail === null || Array.isArray(detail)) {
     app.loadImage("details", false);
-    // No listing has no name: the page is not left named after the listing shown before.
+    // The page takes the site's name, so it is not left named after the listing shown before.
     app.titles.retitle(screen, SITE_TITLE);
     showNoItems(parts, app);
     cover.filled();

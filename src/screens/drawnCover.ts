@@ -4,11 +4,11 @@ const HEADER_PICTURE = "a.imgLink img.topImage";
 
 /** The steps of a screen's first showing over a drawn one; each does nothing where nothing was drawn. */
 export interface DrawnCover {
-  /** Once shown, the screen's own root waits out of the document, the drawn one in its place. */
+  /** Once shown, the screen's own root is built out of the document while the drawn one stays on view. */
   shown(): void;
-  /** Filled, the own root takes the drawn one's place. */
+  /** Once filled, the screen's own root replaces the drawn one. */
   filled(): void;
-  /** Left before it was filled, the drawn one goes with it. */
+  /** A screen left before it was filled takes the drawn one with it. */
   left(): void;
 }
 
