@@ -332,3 +332,48 @@ test("a search reloaded shows the same hits, its words in the address", async ({
   await expect(page.locator("#searchField")).toHaveAttribute("maxlength", "200");
   expect(errors).toEqual([]);
 });
+
+test("a menu row's link opened anew, with scripts or without, shows the screen its tap shows", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const errors = watchErrors(page);
+  const fresh = await browser.newContext(inTownCentre);
+  const bare = await browser.newContext({ javaScriptEnabled: false });
+  const opened = await fresh.newPage();
+  const drawn = await bare.newPage();
+  const firstRows = (on: Page) =>
+    on
+      .locator("#screens > .screen:not([hidden]) .content ul.entryList > li > a")
+      .evaluateAll((links) => links.slice(0, 5).map((link) => link.textContent));
+  for (const [menu, row, title] of [
+    ["/shows?from=Places", "Evening Shows", "Evening Shows"],
+    ["/places", "Dining", "Dining Places"],
+    ["/shopping?from=Places", "Lakefront Boardwalk", "Lakefront Boardwalk"],
+  ] as const) {
+    await page.goto(menu);
+    await settled(page);
+    const link = screen(page)
+      .locator("main.content a")
+      .filter({ hasText: new RegExp(`^${row}$`) });
+    const href = (await link.getAttribute("href")) ?? "";
+    await link.click();
+    await expect(screen(page).locator(".titleLine"), row).toHaveText(title);
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search, row).toBe(href);
+    await expect.poll(() => firstRows(page), row).not.toEqual([]);
+    const rows = await firstRows(page);
+    const pageTitle = await page.title();
+    for (const other of [opened, drawn]) {
+      await other.goto(`${baseURL}${href}`);
+      await expect(other.locator("#screens > .screen:not([hidden]) .titleLine"), href).toHaveText(title);
+      await expect.poll(() => firstRows(other), href).toEqual(rows);
+    }
+    await expect(opened).toHaveTitle(pageTitle);
+    await page.goBack();
+    await expect(screen(page), row).toHaveAttribute("id", menu.slice(1).split("?")[0] as string);
+  }
+  await fresh.close();
+  await bare.close();
+  expect(errors).toEqual([]);
+});

@@ -1,7 +1,9 @@
 /** The home screen's markup for the start document, from the home screen's own builder. */
 import { Window } from "happy-dom";
+import { rowAddress } from "../src/app/addresses";
 import { markSection, renderNavbar } from "../src/app/navbar";
 import { readConfig } from "../src/config";
+import { createSessionState } from "../src/navigation/sessionState";
 import { PRERENDERED } from "../src/platform/prerendered";
 import { renderHome } from "../src/screens/home";
 
@@ -12,7 +14,10 @@ export function homeMarkup(env: Record<string, string>): string {
   // The screen builders write through the global document; here it is a detached one.
   globalThis.document = window.document as unknown as Document;
   try {
-    const screen = renderHome(readConfig(env, ""));
+    const config = readConfig(env, "");
+    // A first visit's state: the addresses its rows name are those its taps lead to.
+    const state = createSessionState(config.domain);
+    const screen = renderHome(config, (id, section, choice) => rowAddress(id, state, section, choice));
     screen.id = "home";
     screen.classList.add("screen");
     screen.setAttribute(PRERENDERED, "home");

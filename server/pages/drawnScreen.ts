@@ -221,7 +221,7 @@ export async function planScreen(request: NavigationRequest, options: DrawingOpt
     return answeredPlan(asked, (json) => {
       const { root } = definition.render();
       const content = root.querySelector<HTMLElement>("main.content");
-      if (content) addAreas({ content }, createList(root, "list"), JSON.parse(json ?? "null"), origin);
+      if (content) addAreas(app, { content }, createList(root, "list"), JSON.parse(json ?? "null"), origin);
       const header = drawHeaderPicture(app, root, asked);
       return {
         id: definition.id,

@@ -1,4 +1,4 @@
-import { addressOf } from "../../src/app/addresses.ts";
+import { addressOf, rowAddress } from "../../src/app/addresses.ts";
 import type { Config } from "../../src/config.ts";
 import { createSessionState } from "../../src/navigation/sessionState.ts";
 import { LATITUDE_KEY, LONGITUDE_KEY } from "../../src/position/positionStore.ts";
@@ -34,6 +34,7 @@ export function serviceApp(config: Config): App {
     menuActivated: nothing,
     addressOf: (screen: string, section: string | null, values = {}) =>
       addressOf(screen, { ...state, ...values }, section),
+    rowAddress: (screen: string, section: string | null, choice = {}) => rowAddress(screen, state, section, choice),
     readdress: nothing,
     loadImage: nothing,
   } as unknown as App;

@@ -22,7 +22,8 @@ export interface CrawlerOptions {
 
 /**
  * `robots.txt` and `sitemap.xml`: the home page, every other page the service draws with something
- * to show, and every listing a visitor can open, each listing with the time it was last written.
+ * to show, and every listing a visitor can open, each listing with the time it was last written
+ * or restored, every other page with the newest change of any listing, a retire included.
  * A listing the store does not offer visitors is in neither, and neither is a list left without one.
  */
 export async function crawlerRoutes(app: FastifyInstance, options: CrawlerOptions) {
@@ -39,11 +40,7 @@ export async function crawlerRoutes(app: FastifyInstance, options: CrawlerOption
 
   app.get("/sitemap.xml", async (request, reply) => {
     const root = guideRoot(request, options.siteRoot);
-    const [listings, pages] = await Promise.all([store.lastChanges(), options.listed()]);
-    const newest = listings.reduce<string | null>(
-      (latest, { changedAt }) => (changedAt && (!latest || changedAt > latest) ? changedAt : latest),
-      null,
-    );
+    const [{ listings, newest }, pages] = await Promise.all([store.lastChanges(), options.listed()]);
     const entries = [
       urlEntry(root, newest),
       ...pages.map((address) => urlEntry(`${root}${address.slice(1)}`, newest)),

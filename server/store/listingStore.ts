@@ -36,8 +36,8 @@ export interface ListingStore {
   shoppingPlaces(area: string | null, order: ListOrder): Promise<Records.ShopSummary[]>;
   /** One listing in full, with its distance from `from` in miles (null when no position is known). */
   detail(id: number, from: Position | null): Promise<Records.ListingDetail | null>;
-  /** Every listing a visitor can open, by id, with when it was last written (null where that is not known). */
-  lastChanges(): Promise<ListingChangeTime[]>;
+  /** When each listing a visitor can open last changed, and when any listing did. */
+  lastChanges(): Promise<LastChanges>;
   /** Where a listing is, for its page's structured data; null when there is no such listing. */
   point(id: number): Promise<Position | null>;
   /** A listing that has a header picture, drawn at random; null when none has. */
@@ -53,9 +53,16 @@ export interface ListingStore {
   close(): Promise<void>;
 }
 
+export interface LastChanges {
+  /** Every listing a visitor can open, by id, with when it was last written or restored. */
+  listings: ListingChangeTime[];
+  /** The newest of those times and of every retire: when the lists last changed. */
+  newest: string | null;
+}
+
 export interface ListingChangeTime {
   id: number;
-  /** An ISO 8601 instant. */
+  /** An ISO 8601 instant; null where it is not known. */
   changedAt: string | null;
 }
 

@@ -225,4 +225,9 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE picture_changes ADD COLUMN what text NOT NULL DEFAULT 'uploaded';
   ALTER TABLE picture_changes ADD COLUMN replaced text;
   `,
+  // When each listing was last retired or restored, apart from when it was last written, for the
+  // sitemap's lastmod of the lists it left or came back to.
+  `
+  CREATE TABLE retirement_times (listing_id integer PRIMARY KEY, changed_at text NOT NULL);
+  `,
 ];

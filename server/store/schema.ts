@@ -231,4 +231,9 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE picture_changes ADD COLUMN what TEXT NOT NULL DEFAULT 'uploaded';
   ALTER TABLE picture_changes ADD COLUMN replaced TEXT;
   `,
+  // When each listing was last retired or restored, apart from when it was last written, for the
+  // sitemap's lastmod of the lists it left or came back to.
+  `
+  CREATE TABLE retirement_times (listing_id INTEGER PRIMARY KEY, changed_at TEXT NOT NULL);
+  `,
 ];

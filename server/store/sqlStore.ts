@@ -25,6 +25,7 @@ import type {
   BannerRecord,
   DirectoryEntry,
   EventSummary,
+  LastChanges,
   ListingChangeTime,
   ListingDetail,
   ListingStore,
@@ -344,15 +345,28 @@ class SqlListingStore implements ListingStore, OperatorStore {
     })) as CachedDetail | null;
   }
 
-  async lastChanges(): Promise<ListingChangeTime[]> {
+  async lastChanges(): Promise<LastChanges> {
     return (await this.cache.of(
       "last changes",
-      () =>
-        this.db.all<ListingChangeTime>(
-          sql`SELECT l.id, l.changed_at AS "changedAt" FROM listings l WHERE ${raw(LIVE)} ORDER BY l.id`,
-        ),
-      (changes) => recordsBytes(changes as ListingChangeTime[]),
-    )) as ListingChangeTime[];
+      () => this.readLastChanges(),
+      (changes) => recordsBytes((changes as LastChanges).listings),
+    )) as LastChanges;
+  }
+
+  private async readLastChanges(): Promise<LastChanges> {
+    // A restored listing's page came back when it was restored, whenever it was last written.
+    const listings = await this.db.all<ListingChangeTime>(
+      sql`SELECT l.id, CASE WHEN coalesce(t.changed_at, '') > coalesce(l.changed_at, '') THEN t.changed_at
+          ELSE l.changed_at END AS "changedAt"
+        FROM listings l LEFT JOIN retirement_times t ON t.listing_id = l.id WHERE ${raw(LIVE)} ORDER BY l.id`,
+    );
+    // A retired listing's time counts too: the lists it left changed then.
+    const [retired] = await this.db.all<{ at: string | null }>(sql`SELECT max(changed_at) AS at FROM retirement_times`);
+    const newest = listings.reduce<string | null>(
+      (latest, { changedAt }) => (changedAt && (!latest || changedAt > latest) ? changedAt : latest),
+      retired?.at ?? null,
+    );
+    return { listings, newest };
   }
 
   async point(id: number): Promise<Position | null> {
@@ -444,13 +458,19 @@ class SqlListingStore implements ListingStore, OperatorStore {
   async setRetired(id: number, retired: boolean, alongside?: Alongside): Promise<void> {
     await this.changing(async (tx) => {
       await alongside?.({ ...tx, dialect: this.db.dialect });
-      const change = await this.changingListings(tx, [id], () =>
-        tx.run(
+      const change = await this.changingListings(tx, [id], async () => {
+        const [was] = await tx.all(sql`SELECT 1 AS one FROM retired_listings WHERE listing_id = ${id}`);
+        // Its own time, not the listing's `changed_at`: retiring writes nothing of the listing.
+        if ((was !== undefined) !== retired) {
+          await tx.run(sql`INSERT INTO retirement_times (listing_id, changed_at) VALUES (${id}, ${new Date().toISOString()})
+            ON CONFLICT (listing_id) DO UPDATE SET changed_at = excluded.changed_at`);
+        }
+        await tx.run(
           retired
             ? sql`INSERT INTO retired_listings (listing_id) VALUES (${id}) ON CONFLICT (listing_id) DO NOTHING`
             : sql`DELETE FROM retired_listings WHERE listing_id = ${id}`,
-        ),
-      );
+        );
+      });
       return { result: undefined, change };
     });
   }

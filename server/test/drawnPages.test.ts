@@ -425,6 +425,33 @@ describe("a fixed menu's page", () => {
     },
   );
 
+  it.each([
+    ["/shows?from=Places", "ul.showslist a", (label: string) => label],
+    ["/places", "ul.menuList li.places a[href^='/placesView']", (label: string) => `${label} Places`],
+    // An area's page is titled with its name; the one of every area in the singular.
+    [
+      "/shopping?from=Places",
+      "a.shopping",
+      (label: string) => label.replace("All Shopping Areas", "All Shopping Area"),
+    ],
+  ])("at %s links each row to the page of its choice", async (address, rows, title) => {
+    const links = Array.from((await pageAt(address)).doc.querySelectorAll(rows));
+    expect(links.length).toBeGreaterThan(2);
+    const drawn = await Promise.all(
+      links.map(async (link) => (await pageAt(link.getAttribute("href") ?? "")).doc.querySelector(".titleLine a")),
+    );
+    expect(drawn.map((line) => line?.textContent)).toEqual(links.map((link) => title(link.textContent ?? "")));
+  });
+
+  it.each([
+    ["/showsView", "Back Shows", "ul.showslist > li"],
+    ["/placesView", "Back Places", "ul.placeslist > li"],
+  ])("at %s, which names no choice, still draws its list as ever", async (address, title, rows) => {
+    const { doc } = await pageAt(address);
+    expect(doc.querySelector(".titleLine a")?.textContent).toBe(title);
+    expect(doc.querySelectorAll(rows).length).toBeGreaterThan(0);
+  });
+
   it("of the places menu lists its seventeen rows in order, Post Office spelt as the menu spells it", async () => {
     const labels = async (address: string) =>
       Array.from((await pageAt(address)).doc.querySelectorAll("ul.menuList li a span"), (label) => label.textContent);

@@ -10,9 +10,9 @@ import { answerBytes, scriptJson } from "../store/answerJson.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import { readListings } from "../store/listingRows.ts";
-import type { ListingStore, ListingSummary } from "../store/listingStore.ts";
+import type { LastChanges, ListingStore, ListingSummary } from "../store/listingStore.ts";
 import { openPostgresStore } from "../store/postgresStore.ts";
-import { UnstorableText } from "../store/sql.ts";
+import { sql, UnstorableText } from "../store/sql.ts";
 import { openSqliteStore } from "../store/sqliteStore.ts";
 import type { StoreOptions } from "../store/sqlStore.ts";
 import { byNameOrder, isSortedBy } from "./harness.ts";
@@ -154,7 +154,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
   });
 
   it("tells when each listing was last written, and moves it on when an import writes it again", async () => {
-    const before = await store.lastChanges();
+    const before = (await store.lastChanges()).listings;
     expect(before.map((listing) => listing.id)).toEqual(
       town.listings.map((listing) => listing.id).sort((a, b) => a - b),
     );
@@ -162,9 +162,42 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     const listing = town.listings[0] as ListingRecord;
     await new Promise((resolve) => setTimeout(resolve, 5));
     await store.importListings([listing]);
-    const after = new Map((await store.lastChanges()).map((entry) => [entry.id, entry.changedAt]));
+    const after = new Map((await store.lastChanges()).listings.map((entry) => [entry.id, entry.changedAt]));
     const was = before.find((entry) => entry.id === listing.id)?.changedAt ?? "";
     expect((after.get(listing.id) ?? "") > was).toBe(true);
+  });
+
+  it("moves the newest change on at a retire and a restore, and the restored listing's own, writing nothing of it", async () => {
+    const listing = town.listings[1] as ListingRecord;
+    const written = async () =>
+      store.database.all<{ changed_at: string | null }>(sql`SELECT changed_at FROM listings WHERE id = ${listing.id}`);
+    const ownTime = (changes: LastChanges) => changes.listings.find((entry) => entry.id === listing.id)?.changedAt;
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+    const before = await store.lastChanges();
+    const row = await written();
+    await pause();
+    await store.setRetired(listing.id, true);
+    let retired: LastChanges;
+    try {
+      retired = await store.lastChanges();
+      expect(ownTime(retired)).toBeUndefined();
+      expect((retired.newest ?? "") > (before.newest ?? "")).toBe(true);
+      // Retired again, nothing changed, and no time moves.
+      await pause();
+      await store.setRetired(listing.id, true);
+      expect((await store.lastChanges()).newest).toBe(retired.newest);
+      await pause();
+    } finally {
+      await store.setRetired(listing.id, false);
+    }
+    const restored = await store.lastChanges();
+    expect((restored.newest ?? "") > (retired.newest ?? "")).toBe(true);
+    expect(ownTime(restored)).toBe(restored.newest);
+    expect((ownTime(restored) ?? "") > (ownTime(before) ?? "")).toBe(true);
+    // The others keep theirs, and the listing's own record of when it was written stays as it was.
+    const others = (changes: LastChanges) => changes.listings.filter((entry) => entry.id !== listing.id);
+    expect(others(restored)).toEqual(others(before));
+    expect(await written()).toEqual(row);
   });
 
   it("writes line ends escaped in the JSON of a listing's answers, which reads back as the record", async () => {
@@ -437,7 +470,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
         store.shoppingPlaces(shop.locationName, { by: "name" }),
         store.events(),
         store.search(show.name, 50),
-        store.lastChanges(),
+        store.lastChanges().then((changes) => changes.listings),
       ]);
       return lists.map((found) => found.map((entry) => entry.id));
     };

@@ -109,7 +109,7 @@ async function everyAnswer(store: ListingStore, ids: number[]) {
   answers.areas = await store.shoppingAreas();
   answers.events = await store.events();
   answers.banners = await store.banners();
-  answers.changes = (await store.lastChanges()).map((change) => change.id);
+  answers.changes = (await store.lastChanges()).listings.map((change) => change.id);
   for (const word of ["links", "golf", "brand", "renamed", "aardvark"])
     answers[`search ${word}`] = await store.search(word, 50);
   for (const id of [...ids, golf.id, event.id, atVenue.id]) {

@@ -37,6 +37,9 @@ const UNSAID: Partial<Record<Carried, NavigationValues>> = {
   when: { eventsWhen: "all" },
 };
 
+/** What a row's address leaves unsaid, read as a list opened anew: its first block, every row. */
+const OPENED_ANEW: NavigationValues = { recordNumber: 0, ...UNSAID.open, ...UNSAID.when };
+
 const isText = (value: string) => value !== "" && value.length <= MAX_TEXT_LENGTH;
 
 /** Each carried value: how it is checked and which navigation values it becomes. */
@@ -75,6 +78,14 @@ export function addressOf(screen: string, state: SessionState, section: string |
     if (value !== null) query.set(name, value);
   }
   return `/${path}?${query}`;
+}
+
+/**
+ * The address a menu row or an area entry leads to: its screen opened anew with the row's own
+ * choice, from `section` and in the order as they stand, as the history names it after the tap.
+ */
+export function rowAddress(screen: string, state: SessionState, section: string | null, choice: NavigationValues) {
+  return addressOf(screen, { ...state, ...OPENED_ANEW, ...choice }, section);
 }
 
 function readPath(path: string, knows: (screen: string) => boolean): NavigationRequest | null {

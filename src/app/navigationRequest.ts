@@ -61,6 +61,10 @@ export function requestOfLink(
   // A link to a screen the guide does not know still leads there, so the framework can say so.
   const target = addressed(href) ?? { screen: href.slice(pathAt), values: {} };
   const values: NavigationValues = { ...target.values };
+  // A row that records a choice of its own names in its address the order and section it was drawn
+  // under, for a page opened there; tapped, it keeps the order as it stands and only its own section.
+  const choiceRow = link.dataset.linkId !== undefined;
+  if (choiceRow) delete values.sortType;
   const item = link.closest(".places");
   if (item) {
     values.category = linkId(item);
@@ -70,6 +74,6 @@ export function requestOfLink(
   if (link.classList.contains("placesIcon")) values.sortType = "name";
   if (link.classList.contains("shopping")) values.location_name = link.dataset.linkId ?? "";
   if (link.closest("ul.showslist")) values.clickedeventId = link.dataset.linkId ?? "";
-  const section = link.dataset.menu || target.section;
+  const section = link.dataset.menu || (choiceRow ? undefined : target.section);
   return section ? { screen: target.screen, section, values } : { screen: target.screen, values };
 }

@@ -23,7 +23,7 @@ import { createDataService } from "../service/dataService";
 import { answeringDrawn } from "../service/drawnAnswers";
 import { createFailureBox } from "../service/failureBox";
 import { createServiceClient } from "../service/serviceClient";
-import { addressOf } from "./addresses";
+import { addressOf, rowAddress } from "./addresses";
 import { createMenu } from "./menu";
 import { createNavigator } from "./navigator";
 
@@ -109,6 +109,7 @@ export function startApp(platform: Platform, config: Config, options: StartOptio
     failureBox: createFailureBox(platform.dialogs, DATA_ERROR_MESSAGE),
     menuActivated: menu.menuActivated,
     addressOf: (screen, section, values = {}) => addressOf(screen, { ...state, ...values }, section),
+    rowAddress: (screen, section, choice) => rowAddress(screen, state, section, choice),
     readdress: () => {
       const current = screens.current();
       if (current) screens.readdress(addressOf(current.id, state, current.section));

@@ -51,7 +51,9 @@ function menuScreen(id: string, title: string, viewName: string, section: string
     title,
     viewName,
     render() {
-      const view = frame({ heading: title, title, content: [menuList("menuList", section, menu)] });
+      const addressOf = (row: MenuRow) =>
+        app.rowAddress(row.target, section, row.categoryItem ? { category: row.linkId ?? "", type: "places" } : {});
+      const view = frame({ heading: title, title, content: [menuList("menuList", section, menu, addressOf)] });
       const steps = plainSteps(app, id, view.root);
       return {
         root: view.root,

@@ -22,6 +22,8 @@ export interface App {
   menuActivated(section: string): void;
   /** The address of a screen reached from `section`, as the navigation values stand or as `values` change them. */
   addressOf(screen: string, section: string | null, values?: Partial<SessionState>): string;
+  /** The address a menu row leads to: `screen` opened anew with the row's `choice`, reached from `section`. */
+  rowAddress(screen: string, section: string | null, choice: Partial<SessionState>): string;
   /** Writes the screen on view's address anew from the navigation state, after a choice on it. */
   readdress(): void;
   loadImage(targetId: string, isNotRandom: boolean): void;

@@ -95,8 +95,16 @@ export interface MenuRow {
   categoryItem?: boolean;
 }
 
-/** A fixed menu list whose rows carry the menu's section. */
-export function menuList(className: string, section: string | undefined, rows: MenuRow[]): HTMLElement {
+/**
+ * A fixed menu list whose rows carry the menu's section; each row's link names the address of the
+ * screen it opens (`addressOf`), so that it leads there without the app too.
+ */
+export function menuList(
+  className: string,
+  section: string | undefined,
+  rows: MenuRow[],
+  addressOf: (row: MenuRow) => string,
+): HTMLElement {
   return h(
     "ul",
     { class: `listview ${className}` },
@@ -106,7 +114,7 @@ export function menuList(className: string, section: string | undefined, rows: M
         row.categoryItem ? { class: "places" } : {},
         h(
           "a",
-          { href: `/${row.target}`, "data-menu": section, "data-link-id": row.linkId },
+          { href: addressOf(row), "data-menu": section, "data-link-id": row.linkId },
           h("img", { src: `/images/content/icons/${row.icon}`, alt: "", class: "rowIcon", width: "32", height: "32" }),
           h("span", {}, row.label),
         ),

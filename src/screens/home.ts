@@ -93,7 +93,7 @@ function categoryTile(id: HomeCategory["id"], section?: string): HomeEntry {
   return { ...home, href: `/${id}`, section };
 }
 
-function entries(config: Config): HomeEntry[] {
+function entries(config: Config, rowAddress: App["rowAddress"]): HomeEntry[] {
   const places = "Places";
   return [
     categoryTile("attractionsView", places),
@@ -105,7 +105,13 @@ function entries(config: Config): HomeEntry[] {
     { label: "Velmora Airport", icon: "airport.png", href: `#${AIRPORT_ID}`, className: "placeslink" },
     categoryTile("golf", places),
     categoryTile("lakes", places),
-    { label: "Lodging", icon: "lodging.png", href: "/placesView", section: places, categoryItem: "lodging" },
+    {
+      label: "Lodging",
+      icon: "lodging.png",
+      href: rowAddress("placesView", places, { category: "lodging", type: "places" }),
+      section: places,
+      categoryItem: "lodging",
+    },
     categoryTile("tickets"),
   ];
 }
@@ -156,8 +162,11 @@ function appNotice(config: Config): HTMLElement {
   );
 }
 
-/** The home screen's markup, built here and, at build time, into the start document. */
-export function renderHome(config: Config): HTMLElement {
+/**
+ * The home screen's markup, built here and, at build time, into the start document; `rowAddress`
+ * writes the address of a row that carries a choice.
+ */
+export function renderHome(config: Config, rowAddress: App["rowAddress"]): HTMLElement {
   return h(
     "div",
     {},
@@ -194,7 +203,7 @@ export function renderHome(config: Config): HTMLElement {
     ),
     // A popup over the page rather than a block in it, so that its coming and going moves nothing.
     appNotice(config),
-    h("main", { class: "content" }, h("ul", { class: "homeMenu" }, ...entries(config).map(menuEntry))),
+    h("main", { class: "content" }, h("ul", { class: "homeMenu" }, ...entries(config, rowAddress).map(menuEntry))),
     h("footer", { class: "footer" }),
   );
 }
@@ -205,7 +214,7 @@ export const home: ScreenModule = (app) => ({
   title: SITE_TITLE,
   render() {
     // The first showing takes over the home the start document painted; later ones build their own.
-    const root = adoptPrerendered(document, "home") ?? renderHome(app.config);
+    const root = adoptPrerendered(document, "home") ?? renderHome(app.config, app.rowAddress);
     const notice = root.querySelector("#appNotice") as HTMLElement;
     const banners = root.querySelector("#banners") as HTMLElement;
     attachClose(notice);

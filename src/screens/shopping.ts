@@ -8,11 +8,14 @@ import { showFailure } from "./serviceFailure";
 
 const AREA_ICON = "/images/content/icons/shopping.png";
 
+/** Writes the address of the area's places that an entry leads to. */
+type AreaAddress = Pick<App, "rowAddress">;
+
 /** An area entry: the shopping-area tap records its link id, then the link leads to the area's places. */
-function areaEntry(doc: Document, linkId: string, label: string, section?: string): HTMLLIElement {
+function areaEntry(doc: Document, app: AreaAddress, linkId: string, label: string, section?: string): HTMLLIElement {
   const link = doc.createElement("a");
   link.className = "shopping";
-  link.setAttribute("href", "/shoppingView");
+  link.setAttribute("href", app.rowAddress("shoppingView", section ?? null, { location_name: linkId }));
   link.dataset.linkId = linkId;
   if (section) link.dataset.menu = section;
   const icon = doc.createElement("img");
@@ -43,7 +46,13 @@ export const askAreas = (app: App, origin: string, signal: AbortSignal): Promise
  * Puts an answer's areas into the list, after "All Shopping Areas", which carries the screen's
  * origin; or the no-items paragraph when the answer holds none.
  */
-export function addAreas(view: Pick<Frame, "content">, list: HTMLElement, answer: unknown, origin: string): void {
+export function addAreas(
+  app: AreaAddress,
+  view: Pick<Frame, "content">,
+  list: HTMLElement,
+  answer: unknown,
+  origin: string,
+): void {
   const records = recordsOf(answer);
   if (records === null) {
     addNoItems(view);
@@ -52,10 +61,10 @@ export function addAreas(view: Pick<Frame, "content">, list: HTMLElement, answer
   const doc = list.ownerDocument;
   const rows: HTMLElement[] = [];
   // An answer without areas shows no entry at all, not even the one for every area.
-  if (records.length > 0) rows.push(areaEntry(doc, "all", "All Shopping Areas", origin || "NearMe"));
+  if (records.length > 0) rows.push(areaEntry(doc, app, "all", "All Shopping Areas", origin || "NearMe"));
   for (const record of records) {
     const name = areaName(record);
-    if (name !== "") rows.push(areaEntry(doc, name, name));
+    if (name !== "") rows.push(areaEntry(doc, app, name, name));
   }
   appendToBlocks(list, rows);
 }
@@ -78,7 +87,7 @@ function shoppingScreen(viewName: string): ScreenModule {
           const { list, origin } = startListScreen(view, change, app, "list");
           askAreas(app, origin, change.signal).then(
             (answer) => {
-              addAreas(view, list, answer, origin);
+              addAreas(app, view, list, answer, origin);
               app.loading.hide();
               cover.filled();
             },

@@ -13,12 +13,17 @@ function showsMenu(section: string, viewName: string): ScreenModule {
         heading: "Velmora Shows",
         title: "Velmora Shows",
         content: [
-          menuList("showslist", section, [
-            { label: "All Shows", icon: "shows_all.png", target: "showsView", linkId: "all" },
-            { label: "Morning Shows", icon: "shows_morning.png", target: "showsView", linkId: "morning" },
-            { label: "Matinee Shows", icon: "shows_matinee.png", target: "showsView", linkId: "afternoon" },
-            { label: "Evening Shows", icon: "shows_evening.png", target: "showsView", linkId: "evening" },
-          ]),
+          menuList(
+            "showslist",
+            section,
+            [
+              { label: "All Shows", icon: "shows_all.png", target: "showsView", linkId: "all" },
+              { label: "Morning Shows", icon: "shows_morning.png", target: "showsView", linkId: "morning" },
+              { label: "Matinee Shows", icon: "shows_matinee.png", target: "showsView", linkId: "afternoon" },
+              { label: "Evening Shows", icon: "shows_evening.png", target: "showsView", linkId: "evening" },
+            ],
+            (row) => app.rowAddress(row.target, section, { clickedeventId: row.linkId ?? "" }),
+          ),
         ],
       });
       return { root: view.root, ...plainSteps(app, "shows", view.root) };

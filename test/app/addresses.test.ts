@@ -157,6 +157,16 @@ describe("the request of a tap", () => {
       { screen: "showsView", section: "NearMe", values: { clickedeventId: "evening" } },
     ],
     [
+      "a shopping area whose address names the order and section it was drawn under",
+      `<a class="shopping" href="/shoppingView?from=NearMe&sort=distance&area=Old+Town" data-link-id="Old Town">x</a>`,
+      { screen: "shoppingView", values: { location_name: "Old Town" } },
+    ],
+    [
+      "a show time whose address names its choice",
+      `<ul class="showslist"><li><a href="/showsView?from=Places&sort=name&time=evening" data-menu="Places" data-link-id="evening">x</a></li></ul>`,
+      { screen: "showsView", section: "Places", values: { clickedeventId: "evening" } },
+    ],
+    [
       "a plain screen link",
       `<a href="/more" data-menu="More">More</a>`,
       { screen: "more", section: "More", values: {} },

@@ -271,7 +271,10 @@ describe("a menu the service drew", () => {
     expect(Array.from(menu.querySelectorAll(".navbar a.active"), (link) => link.classList.contains(icon))).toEqual([
       true,
     ]);
-    await t.tap(menu.querySelector('a[data-link-id="lodging"][href="/banks"]') as Element);
+    const banks = `/banks?from=${section}&sort=${sort}`;
+    const links = Array.from(menu.querySelectorAll('a[data-link-id="lodging"]'));
+    await t.tap(links.find((link) => link.getAttribute("href") === banks) as Element);
+    expect(t.history.addresses.at(-1)).toBe(banks);
     const asked = t.http.to("places_banks.php")[0];
     expect([asked?.searchParams.get("isFromPlaces"), asked?.searchParams.get("sort_type")]).toEqual([section, sort]);
     await t.back();

@@ -277,7 +277,7 @@ describe("the home menu", () => {
       ["Velmora Airport", "airport.png", `#${AIRPORT_ID}`, null, null],
       ["GOLF", "golf.png", "/golf", "Places", null],
       ["Lakes", "lakes.png", "/lakes", "Places", null],
-      ["Lodging", "lodging.png", "/placesView", "Places", "lodging"],
+      ["Lodging", "lodging.png", "/placesView?from=Places&sort=name&category=lodging", "Places", "lodging"],
       ["Tickets", "tickets.png", "/tickets", null, null],
     ]);
   });

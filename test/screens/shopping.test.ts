@@ -32,9 +32,16 @@ describe("the shopping areas", () => {
     ]);
     const icon = "/images/content/icons/shopping.png";
     expect(drawn).toEqual([
-      ["All Shopping Areas", "shopping", "/shoppingView", "all", "Places", icon],
-      ["Old Town", "shopping", "/shoppingView", "Old Town", undefined, icon],
-      ["Harbor & Pier", "shopping", "/shoppingView", "Harbor & Pier", undefined, icon],
+      ["All Shopping Areas", "shopping", "/shoppingView?from=Places&sort=name&area=all", "all", "Places", icon],
+      ["Old Town", "shopping", "/shoppingView?from=Places&sort=name&area=Old+Town", "Old Town", undefined, icon],
+      [
+        "Harbor & Pier",
+        "shopping",
+        "/shoppingView?from=Places&sort=name&area=Harbor+%26+Pier",
+        "Harbor & Pier",
+        undefined,
+        icon,
+      ],
     ]);
     expect(titleOf(t)).toBe("Velmora Shopping");
     expect(loadingShown()).toBe(false);
