@@ -1,16 +1,20 @@
 /**
  * `npm run bench:scale`: the listing service with a large region imported, on SQLite and then on
  * PostgreSQL (a server of the machine's own, started for the run), at 1,000, 10,000 and 100,000
- * generated listings (bench/largeTown.ts). For each: how long the import takes, then req/s and
- * p99 of every operation at 50 connections, and the service's peak memory. The service runs in its
+ * generated listings (bench/largeTown.ts). For each: how long the import takes, then how long each
+ * operation's first answer takes alone, req/s and p99 of it at 50 connections, and the service's
+ * peak memory. The service runs in its
  * own process with request logs off, as in production. `BENCH_SCALE_SIZES=1000,10000` picks the
  * sizes, `BENCH_SCALE_STORES=PostgreSQL` the stores, `BENCH_SECONDS` the length of a run; an
  * import that outlasts `BENCH_IMPORT_LIMIT_S` is stopped, reported as such, and the region imported
  * again in files of 10,000 listings to measure the service on it. `BENCH_TREE` names another checkout whose import and service are measured (an
  * older commit, for a before and after), with this generator and these operations.
+ * `BENCH_SCALE_KEEP` names a folder where each SQLite region is kept once imported, so that later
+ * runs measure the service without importing again; `BENCH_SCALE_OPERATIONS` keeps only the
+ * operations whose names hold one of its comma-separated words.
  */
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -43,6 +47,9 @@ const WARM_UP_SECONDS = 1;
 const SIZES = (process.env.BENCH_SCALE_SIZES || "1000,10000,100000").split(",").map(Number);
 const STORES = (process.env.BENCH_SCALE_STORES || "SQLite,PostgreSQL").split(",");
 const IMPORT_LIMIT_S = Number(process.env.BENCH_IMPORT_LIMIT_S || 900);
+const KEEP = process.env.BENCH_SCALE_KEEP ? resolve(process.env.BENCH_SCALE_KEEP) : null;
+/** Written into a kept region's folder once its import has finished. */
+const IMPORTED = "imported";
 /** Listings a file holds when the region is imported in parts. */
 const PART_SIZE = 10_000;
 /** Longest a part may take: a low `BENCH_IMPORT_LIMIT_S` gives up on the single file early, not on the parts. */
@@ -72,7 +79,7 @@ interface Operation {
 /** Words of the generated names: with a number after them, each search is new to every cache. */
 const SEARCH_WORDS = ["lake", "heron", "cedar", "maple", "willow", "grill", "inn", "ridge", "creek", "market"];
 
-const OPERATIONS: Operation[] = [
+const ALL_OPERATIONS: Operation[] = [
   { name: "dining list, name order", path: () => "/DataService/places_dining.php?jsoncallback=cb&sort_type=name" },
   {
     name: "dining list, name order, taking gzip as phones do",
@@ -108,8 +115,28 @@ const OPERATIONS: Operation[] = [
   },
 ];
 
-async function measure(base: string, operation: Operation, ids: readonly number[]): Promise<Result> {
-  let step = 0;
+const PICKED = process.env.BENCH_SCALE_OPERATIONS?.split(",").map((word) => word.trim().toLowerCase());
+const OPERATIONS = PICKED
+  ? ALL_OPERATIONS.filter((operation) => PICKED.some((word) => operation.name.toLowerCase().includes(word)))
+  : ALL_OPERATIONS;
+
+/** How long one request takes alone before the run, when the store may still have to read its list. */
+async function firstAnswerMs(url: string, headers: Record<string, string> = {}): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(url, { headers });
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return performance.now() - started;
+}
+
+interface Measured extends Result {
+  firstMs: number;
+}
+
+async function measure(base: string, operation: Operation, ids: readonly number[]): Promise<Measured> {
+  // The first answer on its own: at 100,000 listings a list's first read outlasts the warm-up.
+  const firstMs = await firstAnswerMs(`${base}${operation.path(0, ids)}`, operation.headers);
+  let step = 1;
   const run = (duration: number) =>
     autocannon({
       url: `${base}${operation.path(0, ids)}`,
@@ -134,7 +161,7 @@ async function measure(base: string, operation: Operation, ids: readonly number[
   await run(WARM_UP_SECONDS);
   const result = await run(SECONDS);
   await others;
-  return result;
+  return { ...result, firstMs };
 }
 
 /** Imports the file as the operator would, or gives up after the limit: seconds taken, or null. */
@@ -186,9 +213,10 @@ function peakMemoryMb(pid: number): number {
 interface Row {
   store: string;
   size: number;
-  importS: number | null;
+  /** Seconds the import took, null when it was stopped, "kept" when a kept region was measured. */
+  importS: number | null | "kept";
   memoryMb: number;
-  results: Map<string, Result>;
+  results: Map<string, Measured>;
 }
 
 const scratch = mkdtempSync(join(tmpdir(), "velmora-bench-scale-"));
@@ -198,18 +226,26 @@ writeFileSync(join(distDir, "index.html"), "<!doctype html><title>bench</title>"
 const rows: Row[] = [];
 
 async function benchOne(store: string, size: number, databaseUrl: string): Promise<void> {
-  const dataDir = join(scratch, `${store}-${size}`);
-  const file = join(scratch, `town-${size}.json`);
+  const kept = KEEP !== null && databaseUrl === "";
+  const dataDir = kept ? join(KEEP, `${store}-${size}`) : join(scratch, `${store}-${size}`);
   const town = largeTown(size);
-  writeFileSync(file, JSON.stringify(town));
   const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: "warn" };
-  const importS = await importFile(file, env);
-  const row: Row = { store, size, importS, memoryMb: Number.NaN, results: new Map() };
+  const row: Row = { store, size, importS: null, memoryMb: Number.NaN, results: new Map() };
   rows.push(row);
-  console.log(
-    `\n=== ${store}, ${size} listings: import ${importS === null ? `stopped after ${IMPORT_LIMIT_S} s` : `${importS.toFixed(1)} s`}`,
-  );
-  if (importS === null && !(await importInParts(town, env))) return;
+  if (kept && existsSync(join(dataDir, IMPORTED))) {
+    row.importS = "kept";
+    console.log(`\n=== ${store}, ${size} listings: imported before, kept in ${dataDir}`);
+  } else {
+    const file = join(scratch, `town-${size}.json`);
+    writeFileSync(file, JSON.stringify(town));
+    const importS = await importFile(file, env);
+    row.importS = importS;
+    console.log(
+      `\n=== ${store}, ${size} listings: import ${importS === null ? `stopped after ${IMPORT_LIMIT_S} s` : `${importS.toFixed(1)} s`}`,
+    );
+    if (importS === null && !(await importInParts(town, env))) return;
+    if (kept) writeFileSync(join(dataDir, IMPORTED), "");
+  }
   const ids = town.map((listing) => listing.id as number);
   const service = await startService(dataDir, distDir, { DATABASE_URL: databaseUrl }, { tree });
   try {
@@ -218,14 +254,14 @@ async function benchOne(store: string, size: number, databaseUrl: string): Promi
       row.results.set(operation.name, result);
       const failed = result.errors + result.non2xx;
       console.log(
-        `  ${operation.name.padEnd(42)} ${Math.round(result.requests.average).toString().padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(6)} ms${failed ? `   ${failed} failed (${result.timeouts} timed out)` : ""}`,
+        `  ${operation.name.padEnd(42)} ${Math.round(result.requests.average).toString().padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(6)} ms   first ${result.firstMs.toFixed(0)} ms${failed ? `   ${failed} failed (${result.timeouts} timed out)` : ""}`,
       );
     }
     row.memoryMb = peakMemoryMb(service.pid);
     console.log(`  peak memory of the service: ${row.memoryMb.toFixed(0)} MB`);
   } finally {
     await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!kept) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -243,9 +279,16 @@ async function freshDatabase(serverUrl: string, name: string): Promise<string> {
   return url.toString();
 }
 
+function importCell({ importS }: Row): string {
+  if (importS === "kept") return "imported before";
+  return importS === null ? `over ${IMPORT_LIMIT_S} s` : `${importS.toFixed(1)} s`;
+}
+
 function table(): void {
-  const cell = (result: Result | undefined) =>
-    result ? `${Math.round(result.requests.average)} · ${result.latency.p99} ms` : "-";
+  const cell = (result: Measured | undefined) =>
+    result
+      ? `${Math.round(result.requests.average)} · ${result.latency.p99} ms (first ${result.firstMs.toFixed(0)} ms)`
+      : "-";
   for (const store of STORES) {
     const ofStore = rows.filter((row) => row.store === store);
     console.log(`\n| ${store} | ${ofStore.map((row) => row.size).join(" | ")} |`);
@@ -256,9 +299,7 @@ function table(): void {
     console.log(
       `| peak memory | ${ofStore.map((row) => (Number.isNaN(row.memoryMb) ? "-" : `${row.memoryMb.toFixed(0)} MB`)).join(" | ")} |`,
     );
-    console.log(
-      `| import | ${ofStore.map((row) => (row.importS === null ? `over ${IMPORT_LIMIT_S} s` : `${row.importS.toFixed(1)} s`)).join(" | ")} |`,
-    );
+    console.log(`| import | ${ofStore.map(importCell).join(" | ")} |`);
   }
 }
 

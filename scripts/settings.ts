@@ -70,4 +70,6 @@ export const SETTINGS: Setting[] = [
   setting("benchmarks")("BENCH_IMPORT_LIMIT_S", "`900`"),
   setting("benchmarks")("BENCH_SCALE_STORES", "`SQLite,PostgreSQL`"),
   setting("benchmarks")("BENCH_TREE", "this checkout"),
+  setting("benchmarks")("BENCH_SCALE_KEEP", "unset: nothing kept"),
+  setting("benchmarks")("BENCH_SCALE_OPERATIONS", "every operation"),
 ];

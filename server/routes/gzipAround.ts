@@ -83,12 +83,19 @@ export function crcCombined(first: number, second: number, afterSecond: Uint32Ar
   return (times(afterSecond, first) ^ second) >>> 0;
 }
 
-/** The gzip member of `head`, the deflated text and `tail`; each of `head` and `tail` at most `MAX_STORED` bytes. */
-export function gzipAround(head: Buffer, deflated: Deflated, tail: Buffer): Buffer {
+/**
+ * The gzip member of `head`, the deflated text and `tail`, as parts to send one after another: the
+ * deflated text is sent as it is kept, never copied. Each of `head` and `tail` at most `MAX_STORED` bytes.
+ */
+export function gzipAround(head: Buffer, deflated: Deflated, tail: Buffer): Buffer[] {
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crcOver(tail, crcCombined(crcOver(head, 0), deflated.crc, deflated.afterText)), 0);
   trailer.writeUInt32LE((head.length + deflated.length + tail.length) % 2 ** 32, 4);
-  return Buffer.concat([GZIP_HEADER, stored(head, false), deflated.blocks, stored(tail, true), trailer]);
+  return [
+    Buffer.concat([GZIP_HEADER, stored(head, false)]),
+    deflated.blocks,
+    Buffer.concat([stored(tail, true), trailer]),
+  ];
 }
 
 /** Whether an `Accept-Encoding` header takes gzip: named, or by `*`, with a quality above 0. */

@@ -1,22 +1,22 @@
 /**
- * Answers as JSON text, each record written once. A store hands out the same record objects
- * until its listings change, so a list in a new order is the cached texts of its records joined.
- * The text is ASCII: every other character is written as its \u escape, which reads back as the
- * same value. One curly apostrophe would otherwise make the record's text, and every list joined
- * from it, a string of two bytes a character, several times slower to join and to encode. The
- * escapes also cover U+2028 and U+2029, at which older script engines end a line.
+ * Answers as JSON bytes, each record written once. A store hands out the same record objects until
+ * its listings change, so a list in a new order is its records' cached bytes copied one after
+ * another, with no text joined and encoded again. The JSON is ASCII: every other character is
+ * written as its \u escape, which reads back as the same value, so its bytes are the same in
+ * Latin-1, the fastest encoding there is. The escapes also cover U+2028 and U+2029, at which older
+ * script engines end a line.
  *
- * A record's text is cached on the record itself, under a symbol that is neither enumerable nor
- * written by JSON. A table of weak references took a new entry for every detail answered, and under
- * load its upkeep in the young generation's collections held every request up.
+ * A record's bytes, and a list's, are cached on the object itself, under a symbol that is neither
+ * enumerable nor written by JSON. A table of weak references took a new entry for every detail
+ * answered, and under load its upkeep in the young generation's collections held every request up.
  */
-const JSON_TEXT = Symbol("JSON text");
+const JSON_BYTES = Symbol("JSON bytes");
 
-type Written = { [JSON_TEXT]?: string };
+type Written = { [JSON_BYTES]?: Buffer };
 
-function cached(value: object, json: string): string {
-  if (Object.isExtensible(value)) Object.defineProperty(value, JSON_TEXT, { value: json });
-  return json;
+function cached(value: object, bytes: Buffer): Buffer {
+  if (Object.isExtensible(value)) Object.defineProperty(value, JSON_BYTES, { value: bytes });
+  return bytes;
 }
 
 const NOT_ASCII = /[^\0-\x7f]/;
@@ -32,31 +32,43 @@ export function scriptJson(value: unknown): string {
   return Buffer.from(json.replace(EVERY_NOT_ASCII, escaped), "latin1").toString("latin1");
 }
 
-function recordJson(record: unknown): string {
-  if (record === null || typeof record !== "object") return scriptJson(record);
-  return (record as Written)[JSON_TEXT] ?? cached(record, scriptJson(record));
+function recordBytes(record: unknown): Buffer {
+  if (record === null || typeof record !== "object") return Buffer.from(scriptJson(record), "latin1");
+  return (record as Written)[JSON_BYTES] ?? cached(record, Buffer.from(scriptJson(record), "latin1"));
 }
 
-/**
- * The JSON of an answer: a list, one record, or null. A list's text is joined each time it is sent
- * and not cached: most lists in a new order are sent once, and cached texts of them only weighed on
- * the collector while the answer cache held them.
- */
-export function answerJson(answer: unknown): string {
-  if (!Array.isArray(answer)) return recordJson(answer);
-  return `[${answer.map(recordJson).join(",")}]`;
-}
+const OPENING = 0x5b;
+const COMMA = 0x2c;
+const CLOSING = 0x5d;
 
-/** The length of `answerJson(answer)`, from the records' cached texts without joining them. */
-export function answerJsonLength(answer: unknown): number {
-  if (!Array.isArray(answer)) return recordJson(answer).length;
+/** The JSON of an answer as bytes: a list, one record, or null; a list's are cached with it, for every send of it. */
+export function answerBytes(answer: unknown): Buffer {
+  if (!Array.isArray(answer)) return recordBytes(answer);
+  const known = (answer as Written)[JSON_BYTES];
+  if (known !== undefined) return known;
+  // Plain loops: at tens of thousands of records a list, a callback each costs more than the copying.
+  const records = new Array<Buffer>(answer.length);
   // The brackets and a comma between each two records.
   let length = answer.length === 0 ? 2 : answer.length + 1;
-  for (const record of answer) length += recordJson(record).length;
-  return length;
+  for (let i = 0; i < answer.length; i++) {
+    const record = recordBytes(answer[i]);
+    records[i] = record;
+    length += record.length;
+  }
+  const bytes = Buffer.allocUnsafe(length);
+  bytes[0] = OPENING;
+  let at = 1;
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) bytes[at++] = COMMA;
+    const record = records[i] as Buffer;
+    bytes.set(record, at);
+    at += record.length;
+  }
+  bytes[at] = CLOSING;
+  return cached(answer, bytes);
 }
 
 /** Caches the JSON a store wrote for a record itself (through `scriptJson`), from parts it caches between answers. */
 export function cacheJson(record: object, json: string): void {
-  cached(record, json);
+  cached(record, Buffer.from(json, "latin1"));
 }

@@ -1,5 +1,5 @@
 import { isUnreachable } from "../hardening/storeOutage.ts";
-import { answerJsonLength } from "./answerJson.ts";
+import { answerBytes } from "./answerJson.ts";
 import type { ListingStore, ListOrder, Position } from "./listingStore.ts";
 import { type Reach, reaches, type StoreChange } from "./storeChange.ts";
 
@@ -96,8 +96,8 @@ export function withAnswerCache(store: ListingStore, options: Partial<CacheOptio
     value.then(
       (answer) => {
         if (answers.get(key) !== entry) return;
-        // The same text the answer is sent as: written here, it is not written again for sending.
-        entry.bytes = 2 * answerJsonLength(answer);
+        // The bytes the answer is sent as: written here and cached with it, they are not written again for sending.
+        entry.bytes = 2 * answerBytes(answer).length;
         bytes += entry.bytes;
         trim();
       },

@@ -22,7 +22,12 @@ export interface Dialect {
   flag(value: boolean): unknown;
   /** A moment as the database stores it. */
   moment(value: Date): unknown;
-  /** The columns a list selects for each listing's point; `pointOf` takes them out of the row again. */
+  /**
+   * The columns a list selects for each listing's point; `pointOf` reads them from the row. It
+   * leaves them there: the row is dropped once its entry is made, and a deleted property turns
+   * each row into a slow dictionary, which at a region's 100,000 rows made a list's first read
+   * several times slower.
+   */
   pointColumns: string;
   pointOf(row: Record<string, unknown>): UnitPoint;
   /** The listings that match the words of `text`, best first; null when it holds no word. */
@@ -53,9 +58,6 @@ export const sqliteDialect: Dialect = {
   pointColumns: "l.unit_x, l.unit_y, l.unit_z",
   pointOf(row) {
     const { unit_x, unit_y, unit_z } = row as unknown as UnitPoint;
-    delete row.unit_x;
-    delete row.unit_y;
-    delete row.unit_z;
     return { unit_x, unit_y, unit_z };
   },
   search(text, limit, candidates) {
@@ -90,8 +92,6 @@ export const postgresDialect: Dialect = {
   pointColumns: "l.latitude AS point_latitude, l.longitude AS point_longitude",
   pointOf(row) {
     const { x, y, z } = unitPoint({ latitude: row.point_latitude as number, longitude: row.point_longitude as number });
-    delete row.point_latitude;
-    delete row.point_longitude;
     return { unit_x: x, unit_y: y, unit_z: z };
   },
   search(text, limit, candidates) {

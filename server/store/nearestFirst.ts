@@ -175,10 +175,14 @@ export class NearestFirstIndex<T> {
     };
     for (let i = 0; i < size; i++) heap[i] = i;
     for (let at = (size >>> 1) - 1; at >= 0; at--) down(at, size);
+    // A later member takes the top's place only when nearer: as near, it comes after in name order.
+    // Kept as a number, the top's closeness makes the pass over every other member one comparison each.
+    let farthest = closeness[heap[0] as number] as number;
     for (let i = size; i < count; i++) {
-      if (after(heap[0] as number, i)) {
+      if ((closeness[i] as number) > farthest) {
         heap[0] = i;
         down(0, size);
+        farthest = closeness[heap[0] as number] as number;
       }
     }
     // Taking the farthest off the top, one at a time, lays the heap out nearest first.

@@ -223,8 +223,10 @@ class SqlListingStore implements ListingStore, OperatorStore {
     return (await this.cache.of(
       `list ${key}`,
       async () => {
+        // A whole list of a large region is among the longest reads there are, as the events and
+        // the header ids are: they run where they hold up no other request.
         const read = members(
-          await this.db.all<Record<string, unknown>>(
+          await this.db.readApart<Record<string, unknown>>(
             sql`SELECT ${raw(columns)}, ${raw(dialect.pointColumns)} ${from()} ORDER BY ${raw(nameOrder(dialect))}`,
           ),
         );
@@ -277,7 +279,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
       `events ${today}`,
       async () =>
         (
-          await this.db.all<EventRow>(
+          await this.db.readApart<EventRow>(
             sql`SELECT ${raw(SUMMARY)}, ${raw(EVENT_COLUMNS)} FROM listings l
               WHERE l.type = 'Events' AND l.enddate >= ${today} AND ${raw(LIVE)}
               ORDER BY ${raw(this.db.dialect.binary("l.startdate"))}, ${raw(nameOrder(this.db.dialect))}`,
@@ -383,7 +385,7 @@ class SqlListingStore implements ListingStore, OperatorStore {
       "header ids",
       async () =>
         (
-          await this.db.all<{ id: number }>(
+          await this.db.readApart<{ id: number }>(
             sql`SELECT l.id FROM listings l WHERE l.random_picture = ${this.db.dialect.flag(true)} AND ${raw(LIVE)}
               ORDER BY l.id`,
           )

@@ -7,7 +7,7 @@ import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { buildServer } from "../app.ts";
 import { TOWN_CENTRE } from "../seed/places.ts";
 import { buildTown } from "../seed/town.ts";
-import { answerJson } from "../store/answerJson.ts";
+import { answerBytes } from "../store/answerJson.ts";
 import { withAnswerCache } from "../store/cachingStore.ts";
 import type { ListingStore, Position } from "../store/listingStore.ts";
 import { openPostgresStore } from "../store/postgresStore.ts";
@@ -81,7 +81,9 @@ describe.each(KINDS)("answers on the %s store", (_kind, open) => {
     async (path, answer) => {
       const expected = await answer(store);
       const wanted = (callback: string) =>
-        Buffer.from(`${callback}(${answerJson(Array.isArray(expected) && expected.length === 0 ? null : expected)})`);
+        Buffer.from(
+          `${callback}(${answerBytes(Array.isArray(expected) && expected.length === 0 ? null : expected).toString("latin1")})`,
+        );
       for (const callback of ["velmora_cb1", "velmora_cb2"]) {
         const separator = path.includes("?") ? "&" : "?";
         const response = await app.inject({ url: `/DataService/${path}${separator}jsoncallback=${callback}&_=1` });

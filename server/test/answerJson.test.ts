@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { answerJson, answerJsonLength } from "../store/answerJson.ts";
+import { answerBytes } from "../store/answerJson.ts";
+
+const text = (answer: unknown) => answerBytes(answer).toString("latin1");
 
 describe("an answer's JSON", () => {
   test.each([
@@ -24,24 +26,30 @@ describe("an answer's JSON", () => {
       ],
     ],
     ["a character beyond the first plane, and a lone surrogate", { id: 10, name: "Ferris 🎡 wheel \ud800" }],
-  ])(
-    "%s is the text JSON.stringify writes with every character beyond ASCII escaped, and its length is told without it",
-    (_label, answer) => {
-      const expected = JSON.stringify(answer).replace(
-        /[\u0080-\uffff]/g,
-        (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`,
-      );
-      expect(answerJson(answer)).toBe(expected);
-      expect(/^[\0-\x7f]*$/.test(answerJson(answer))).toBe(true);
-      expect(answerJsonLength(answer)).toBe(expected.length);
-      expect(JSON.parse(answerJson(answer))).toEqual(answer);
-    },
-  );
+  ])("%s is the text JSON.stringify writes with every character beyond ASCII escaped, as bytes", (_label, answer) => {
+    const expected = JSON.stringify(answer).replace(
+      /[\u0080-\uffff]/g,
+      (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`,
+    );
+    const bytes = answerBytes(answer);
+    expect(bytes.every((byte) => byte < 0x80)).toBe(true);
+    expect(bytes.equals(Buffer.from(expected, "latin1"))).toBe(true);
+    expect(JSON.parse(text(answer))).toEqual(answer);
+  });
 
   test("a record in two answers is written once, and shows in both", () => {
     const first = { id: 1, name: "Copperline" };
     const second = { id: 2, name: "Lakeside" };
-    expect(answerJson([first, second])).toBe('[{"id":1,"name":"Copperline"},{"id":2,"name":"Lakeside"}]');
-    expect(answerJson([second, first])).toBe('[{"id":2,"name":"Lakeside"},{"id":1,"name":"Copperline"}]');
+    expect(text([first, second])).toBe('[{"id":1,"name":"Copperline"},{"id":2,"name":"Lakeside"}]');
+    expect(text([second, first])).toBe('[{"id":2,"name":"Lakeside"},{"id":1,"name":"Copperline"}]');
+  });
+
+  test("a list's bytes are kept with it, and a new list of the same records is written anew", () => {
+    const records = Array.from({ length: 1000 }, (_, id) => ({ id, name: `Mabel’s Diner ${id}` }));
+    const list = records.slice();
+    expect(answerBytes(list)).toBe(answerBytes(list));
+    const turned = records.slice().reverse();
+    expect(JSON.parse(text(turned))).toEqual(turned);
+    expect(answerBytes(turned).equals(answerBytes(list))).toBe(false);
   });
 });

@@ -12,12 +12,12 @@ describe("a gzip member around a text compressed ahead of time", () => {
     ["the longest head a stored block holds", Buffer.from("[null]"), `${"c".repeat(MAX_STORED - 1)}(`],
   ])("%s reads back whole, its checksum and length checked by the reader", async (_label, text, head) => {
     const deflated = await deflateAhead(text);
-    const member = gzipAround(Buffer.from(head), deflated, Buffer.from(")"));
+    const member = Buffer.concat(gzipAround(Buffer.from(head), deflated, Buffer.from(")")));
     expect(gunzipSync(member).equals(Buffer.concat([Buffer.from(head), text, Buffer.from(")")]))).toBe(true);
     // The same compressed text serves the next head as well.
-    expect(gunzipSync(gzipAround(Buffer.from("b("), deflated, Buffer.from(")"))).toString("latin1")).toBe(
-      `b(${text.toString("latin1")})`,
-    );
+    expect(
+      gunzipSync(Buffer.concat(gzipAround(Buffer.from("b("), deflated, Buffer.from(")")))).toString("latin1"),
+    ).toBe(`b(${text.toString("latin1")})`);
   });
 });
 

@@ -6,7 +6,7 @@ import { AIRPORT_ID } from "../../common/knownListings.ts";
 import { TOWN_CENTRE } from "../seed/places.ts";
 import { buildTown, type TownListing } from "../seed/town.ts";
 import type { Section } from "../seed/types.ts";
-import { answerJson, scriptJson } from "../store/answerJson.ts";
+import { answerBytes, scriptJson } from "../store/answerJson.ts";
 import { greatCircleMiles } from "../store/greatCircle.ts";
 import type { ListingRecord, OperatorStore } from "../store/listingRecord.ts";
 import { readListings } from "../store/listingRows.ts";
@@ -138,10 +138,10 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
     expect(detail).toMatchObject({ id: centre.id, name: centre.name, web_url: centre.webUrl, phone: centre.phone });
     expect(detail?.distance).toBeCloseTo(greatCircleMiles(TOWN_CENTRE, centre), 2);
     // Whatever a store writes ahead of time, the answer is the text of the record written afresh.
-    expect(answerJson(detail)).toBe(scriptJson(detail));
+    expect(answerBytes(detail).toString("latin1")).toBe(scriptJson(detail));
     const plain = await store.detail(AIRPORT_ID, { latitude: 38.5, longitude: -91.9 });
-    expect(answerJson(plain)).toBe(scriptJson(plain));
-    expect(JSON.parse(answerJson(plain))).toEqual(plain);
+    expect(answerBytes(plain).toString("latin1")).toBe(scriptJson(plain));
+    expect(JSON.parse(answerBytes(plain).toString("latin1"))).toEqual(plain);
     expect(detail?.directoryList?.map((entry) => entry.name)).toEqual(centre.tenants?.map((tenant) => tenant.name));
     expect((await store.detail(centre.id, null))?.distance).toBeNull();
     expect(await store.detail(999_999, TOWN_CENTRE)).toBeNull();
@@ -181,7 +181,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
       );
       const detail = await store.detail(centre.id, TOWN_CENTRE);
       for (const answer of [summary, detail]) {
-        const json = answerJson(answer);
+        const json = answerBytes(answer).toString("latin1");
         expect(json).not.toMatch(/[\u2028\u2029]/);
         expect(JSON.parse(json)).toEqual(answer);
       }
@@ -305,7 +305,7 @@ describe.each(KINDS)("the %s store", (_kind, make) => {
       times: { zone: "America/Chicago", start: 1170, end: 1320, days: [4] },
       venue: { id: marina.id, name: marina.name },
     });
-    expect(answerJson(detail)).toBe(JSON.stringify(detail));
+    expect(answerBytes(detail).toString("latin1")).toBe(JSON.stringify(detail));
     // A venue that is not (or no longer) a listing is left out, not linked to nothing.
     expect((await store.detail(900_011, null))?.venue).toBeUndefined();
     expect((await store.events()).find((summary) => summary.id === 900_010)?.times).toEqual(detail?.times);

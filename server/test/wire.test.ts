@@ -1,8 +1,11 @@
-import { gunzipSync } from "node:zlib";
+import { get } from "node:http";
+import type { AddressInfo } from "node:net";
+import { gunzipSync, inflateSync } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { sendWrapped } from "../routes/wire.ts";
-import { answerJson } from "../store/answerJson.ts";
+import { answerBytes } from "../store/answerJson.ts";
 
 /** Answers as the stores hand them out, with the texts that used to cost most: curly quotes, accents, line ends. */
 const LIST = [
@@ -20,7 +23,12 @@ const ANSWERS: [string, unknown][] = [
     "a list long enough to go compressed",
     Array.from({ length: 300 }, (_, i) => ({ id: i, name: `Mabel’s Diner number ${i}`, display_type: "Free" })),
   ],
+  ["a list long enough to go in parts", largeList(3000)],
 ];
+
+function largeList(length: number) {
+  return Array.from({ length }, (_, i) => ({ id: i, name: `Zoë’s Café number ${i}`, display_type: "Enhanced" }));
+}
 
 describe("a script answer's bytes", () => {
   const app = Fastify();
@@ -46,7 +54,8 @@ describe("a script answer's bytes", () => {
 
   test.each(ANSWERS)("%s: the callback around the JSON text, as UTF-8, on every send", async (_, answer) => {
     current = answer;
-    const expected = (callback: string) => Buffer.from(`${callback}(${answerJson(answer)})`, "utf8");
+    const expected = (callback: string) =>
+      Buffer.from(`${callback}(${answerBytes(answer).toString("latin1")})`, "utf8");
     expect((await send("cb_1")).equals(expected("cb_1"))).toBe(true);
     // The same answer again, to another caller: the bytes cached for it, with that caller's name.
     expect((await send("velmora_cb22")).equals(expected("velmora_cb22"))).toBe(true);
@@ -56,7 +65,8 @@ describe("a script answer's bytes", () => {
     "%s: to a client that takes gzip, compressed once it is large, the same bytes",
     async (_, answer) => {
       current = answer;
-      const expected = (callback: string) => Buffer.from(`${callback}(${answerJson(answer)})`, "utf8");
+      const expected = (callback: string) =>
+        Buffer.from(`${callback}(${answerBytes(answer).toString("latin1")})`, "utf8");
       const large = expected("").length >= 1024;
       for (const callback of ["cb_1", "velmora_cb22", "a".repeat(100)]) {
         const { compressed, bytes } = await sendToGzipClient(callback);
@@ -70,6 +80,56 @@ describe("a script answer's bytes", () => {
     current = LIST;
     await send("cb");
     current = [...LIST.slice(0, 1), { id: 9, name: "Renée’s Inn" }];
-    expect((await send("cb")).toString("utf8")).toBe(`cb(${answerJson(current)})`);
+    expect((await send("cb")).toString("utf8")).toBe(`cb(${answerBytes(current).toString("latin1")})`);
+  });
+});
+
+describe("a large answer over a real connection, as the service compresses", () => {
+  const app = Fastify();
+  const answer = largeList(5000);
+  let port = 0;
+  beforeAll(async () => {
+    await app.register(fastifyCompress, { encodings: ["gzip", "deflate"] });
+    app.get<{ Querystring: { jsoncallback: string } }>("/answer", (request, reply) =>
+      sendWrapped(reply, request.query.jsoncallback, answer),
+    );
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => app.close());
+
+  /** The body as it came over the wire, and the headers that frame and encode it. */
+  const fetchRaw = (callback: string, acceptEncoding: string | undefined) =>
+    new Promise<{ body: Buffer; length: string | undefined; encoding: string | undefined }>((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+      get({ host: "127.0.0.1", port, path: `/answer?jsoncallback=${callback}`, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            body: Buffer.concat(chunks),
+            length: response.headers["content-length"],
+            encoding: response.headers["content-encoding"],
+          }),
+        );
+        response.on("error", reject);
+      }).on("error", reject);
+    });
+
+  test.each([
+    ["no Accept-Encoding", undefined, undefined],
+    ["identity", "identity", undefined],
+    ["gzip", "gzip, deflate, br", "gzip"],
+    ["deflate only", "deflate", "deflate"],
+  ])("%s: the same bytes, framed by their true length", async (_label, accepted, encoding) => {
+    for (const callback of ["cb_1", "velmora_cb22"]) {
+      const { body, length, encoding: sent } = await fetchRaw(callback, accepted);
+      expect(sent).toBe(encoding);
+      if (length !== undefined) expect(Number(length)).toBe(body.length);
+      // The kept bytes go out as they are: the length is framed, not left to chunks, where it is known.
+      if (encoding !== "deflate") expect(length).toBeDefined();
+      const decoded = sent === "gzip" ? gunzipSync(body) : sent === "deflate" ? inflateSync(body) : body;
+      expect(decoded.equals(Buffer.from(`${callback}(${answerBytes(answer).toString("latin1")})`, "utf8"))).toBe(true);
+    }
   });
 });
