@@ -501,31 +501,31 @@ describe("a drawn page", () => {
     expect(second.doc.querySelector("#placeName")?.textContent).toBe("Lantern Street Café");
   });
 
-  it("told of the listings' changes, is sent as cached until one, then asks its answer again", async () => {
-    const asked: string[] = [];
+  it("is sent from the cache until a change of the listings, then requests its answer again", async () => {
+    const requested: string[] = [];
     const listeners: (() => void)[] = [];
     const heard = drawnPages({
       config: readConfig({}, ""),
       store,
       picturesDir: join(dir, "pictures"),
       answerOf: (request) => {
-        asked.push(request);
+        requested.push(request);
         return answerOfService(app)(request);
       },
       onListingsChanged: (listener) => listeners.push(listener),
     });
     const first = await heard.page("/details/1400", ROOT, BUILD);
     expect(await heard.page("/details/1400", ROOT, BUILD)).toEqual(first);
-    expect(asked).toHaveLength(1);
-    // A change elsewhere: the answer is asked for again, found the same, and the page stays cached.
+    expect(requested).toHaveLength(1);
+    // A change elsewhere: the answer is requested again, found the same, and the cached page is sent.
     for (const listener of listeners) listener();
     expect(await heard.page("/details/1400", ROOT, BUILD)).toEqual(first);
-    expect(asked).toHaveLength(2);
+    expect(requested).toHaveLength(2);
     const [listing] = (await operator.exportListings()).filter((record) => record.id === 1400);
     await operator.importListings([{ ...(listing as ListingRecord), name: "Renamed Place" }]);
     for (const listener of listeners) listener();
     const changed = await heard.page("/details/1400", ROOT, BUILD);
-    expect(asked).toHaveLength(3);
+    expect(requested).toHaveLength(3);
     expect(changed?.etag).not.toBe(first?.etag);
     expect(parse(changed?.html.toString() ?? "").querySelector("#placeName")?.textContent).toBe("Renamed Place");
   });
