@@ -345,7 +345,7 @@ test("a menu row's link opened anew, with scripts or without, shows the screen i
   const drawn = await bare.newPage();
   const firstRows = (on: Page) =>
     on
-      .locator("#screens > .screen:not([hidden]) .content ul.entryList > li > a")
+      .locator("#screens > .screen:not([hidden]) .content ul.entryList > li > ul > li > a")
       .evaluateAll((links) => links.slice(0, 5).map((link) => link.textContent));
   for (const [menu, row, title] of [
     ["/shows?from=Places", "Evening Shows", "Evening Shows"],

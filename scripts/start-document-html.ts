@@ -1,5 +1,5 @@
 /** The two rewrites of the start document's text that follow Vite's (scripts/start-document.ts says the order). */
-import type { IndexHtmlTransformContext } from "vite";
+import { type IndexHtmlTransformContext, minifySync } from "vite";
 import { startPage } from "../src/platform/pageStart.ts";
 
 type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
@@ -19,11 +19,18 @@ export function inlineStylesheets(html: string, bundle: Bundle): string {
   });
 }
 
+/** `startPage` as one expression with short names and no spaces: every visitor downloads it in the page. */
+function startFunction(): string {
+  const { code, errors } = minifySync("pageStart.js", `(${startPage})`, { compress: false, mangle: true });
+  if (errors.length > 0) throw new Error(`the start script does not minify: ${errors[0]?.message}`);
+  return code.trim().replace(/;$/, "");
+}
+
 /** The start document with its entry script loaded by `startPage` after the first paint, not by the parser. */
 export function startAfterPaint(html: string): string {
   const entry = ENTRY.exec(html)?.[1];
   if (!entry) throw new Error("index.html has no module script to start the app with");
-  const script = `(${startPage})(window,${JSON.stringify(entry)})`;
+  const script = `${startFunction()}(window,${JSON.stringify(entry)})`;
   if (/<\/script/i.test(script)) throw new Error("the start script would end its <script> element early");
   // At the end of the head, so the class it may set applies before the body is first painted.
   return html.replace(ENTRY, () => "").replace("</head>", () => `  <script>${script}</script>\n  </head>`);
