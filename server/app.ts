@@ -51,9 +51,6 @@ import type { ListingStore } from "./store/listingStore.ts";
 /** The largest request head accepted: enough for the longest comment allowed, every character percent-encoded. */
 const MAX_REQUEST_HEAD_BYTES = 64 * 1024;
 
-/** The page drawn once as the service starts listening: a list, which every guide has. */
-const WARM_UP_ADDRESS = "/attractionsView";
-
 /** A year, and every subdomain: the value the guide has always sent. */
 const STRICT_TRANSPORT = "max-age=31536000; includeSubDomains";
 
@@ -203,13 +200,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       builds,
       drawn: (request, build, gzip) => drawn.page(request.url, guideRoot(request, sources.siteRoot), build, gzip),
     });
-  });
-  // The first drawing loads jsdom, a second or two: spent at the start, not on a visitor's time.
-  app.addHook("onListen", (done) => {
-    const build = builds.current();
-    const root = sources.siteRoot || "http://localhost/";
-    if (build) setImmediate(() => drawn.page(WARM_UP_ADDRESS, root, build).catch(() => null));
-    done();
   });
   app.decorate("servedBuild", () => builds.current());
   return app;
