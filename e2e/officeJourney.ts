@@ -23,6 +23,8 @@ export function addUser(name: string, role: string): void {
 /** What axe finds on the page with every rule, in the light theme and the dark one; the page is left light. */
 export async function findings(page: Page): Promise<string[]> {
   const found: string[] = [];
+  // A page a form has just opened may show its rows before its stylesheet has come; unstyled, its targets are small.
+  await page.waitForLoadState("load");
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });
     const { violations } = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();

@@ -14,6 +14,8 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}-390.png`, fullPage: true });
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.screenshot({ path: `${SHOTS}/${name}-1280.png`, fullPage: true });
+  await page.setViewportSize({ width: 320, height: 700 });
+  await page.screenshot({ path: `${SHOTS}/${name}-320.png`, fullPage: true });
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -216,5 +218,52 @@ test("a header picture the office replaces reaches a returning visitor whose wor
   // The cached copy may show once more while the worker revalidates it; a later showing has the new one.
   expect(["256,0,0", "0,0,256"]).toContain(await showDetails());
   await expect.poll(showDetails, { intervals: [500, 1000, 2000], timeout: 20_000 }).toBe("0,0,256");
+  await visitorContext.close();
+});
+
+test("the editor restores a header picture from the pictures' history, and the app shows the old one again", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const { editor, id, name } = await editorWithListing(page, "hal", 900_000, "Harbour Light");
+  await uploadHeader(page, id, await plain("#ff0000"));
+  await uploadHeader(page, id, await plain("#0000ff"));
+
+  const visitorContext = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const visitor = await visitorContext.newPage();
+  const showDetails = async () => {
+    await visitor.goto("about:blank");
+    await visitor.goto(`/#/details/${id}`);
+    await expect(visitor.locator("#details h1")).toHaveText(name);
+    return headerColour(visitor);
+  };
+  expect(await showDetails()).toBe("0,0,256");
+
+  const history = page.getByRole("region", { name: "History of the pictures" });
+  // The first upload replaced no picture of this listing, so only the second offers one back.
+  await expect(history.getByRole("button", { name: "Restore the header picture it replaced" })).toHaveCount(1);
+  expect(await findings(page)).toEqual([]);
+  await history.getByRole("button", { name: "Restore the header picture it replaced" }).click();
+  await expect(page.getByRole("status")).toHaveText(/^The header picture from before .+ is back in place\.$/);
+  await expect(
+    history.getByText(new RegExp(`Header picture restored to the one before .+ by ${editor}`)),
+  ).toBeVisible();
+  await expect(page.getByRole("img", { name: "Header picture" })).toHaveJSProperty("naturalWidth", 800);
+  expect(await findings(page)).toEqual([]);
+  await shots(page, "pictures-restored");
+  // The restore answered with a redirect: a reload restores nothing twice.
+  await page.reload();
+  await expect(history.getByText(/Header picture restored to the one before/)).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Pictures of ${name}`);
+  await page.goForward();
+  await expect(history.getByText(/Header picture restored to the one before/)).toHaveCount(1);
+
+  // Once the browser's own copy has run out, the visitor's browser asks again and gets the old picture.
+  await (await visitorContext.newCDPSession(visitor)).send("Network.clearBrowserCache");
+  expect(await showDetails()).toBe("256,0,0");
+  if (SHOTS) await visitor.screenshot({ path: `${SHOTS}/details-restored-390.png` });
   await visitorContext.close();
 });

@@ -16,6 +16,10 @@ export type PictureSize = (typeof PICTURE_SIZES)[keyof typeof PICTURE_SIZES];
 /** A picture's files by the ending of their name: ".jpg", and its variants ".jpg.avif", ".jpg.webp". */
 export type EncodedPicture = Map<string, Buffer>;
 
+const VARIANT_ENDINGS = PHOTO_VARIANTS.map(([format]) => `.jpg.${format}`);
+/** Every ending a picture's files may have. */
+export const PICTURE_ENDINGS = [".jpg", ...VARIANT_ENDINGS];
+
 /** Same quality as the pictures the import takes. */
 const JPEG_QUALITY = 85;
 
@@ -56,6 +60,8 @@ export async function placePicture(picturesDir: string, path: string, picture: E
     await Promise.all(written.map((ending) => rm(`${target}${ending}${part}`, { force: true })));
     throw error;
   }
+  // A variant the new picture lacks (one put back from before the variants) would still show the old one.
+  for (const ending of VARIANT_ENDINGS) if (!picture.has(ending)) await rm(`${target}${ending}`, { force: true });
   // The variants first: until the JPEG is renamed, the folder's picture is the old one whole.
   for (const ending of [...written].reverse()) await rename(`${target}${ending}${part}`, `${target}${ending}`);
 }

@@ -8,6 +8,7 @@ import type { ListingChanges } from "./listingChanges.ts";
 import type { ListingEditor } from "./listingEditor.ts";
 import type { ListingQueries } from "./listingQueries.ts";
 import type { OfficeSettings } from "./officeSettings.ts";
+import type { PictureHistory } from "./pictureHistory.ts";
 import type { Proposals } from "./proposals.ts";
 import type { RemovedBannerFiles } from "./removedBannerFiles.ts";
 import type { DatabaseSessionStore } from "./sessionStore.ts";
@@ -29,6 +30,7 @@ export interface OfficeContext {
   banners: BannerBook;
   removedBannerFiles: RemovedBannerFiles;
   pictureChanges: PictureChanges;
+  pictureHistory: PictureHistory;
   pictures: { dir: string; limits: PictureLimits };
 }
 

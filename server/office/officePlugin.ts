@@ -25,6 +25,7 @@ import { OFFICE_HEADERS } from "./officeHeaders.ts";
 import { OFFICE_ROUTES } from "./officeRoutes.ts";
 import type { OfficeSettings } from "./officeSettings.ts";
 import { showPage } from "./pageRender.ts";
+import { PictureHistory } from "./pictureHistory.ts";
 import { Proposals } from "./proposals.ts";
 import { RemovedBannerFiles } from "./removedBannerFiles.ts";
 import type { Need } from "./roles.ts";
@@ -83,6 +84,7 @@ export async function officePlugin(
     banners: store.bannerBook,
     removedBannerFiles: new RemovedBannerFiles(db, options.pictures.dir, options.removedBannerKeptMs),
     pictureChanges: store.pictureChanges,
+    pictureHistory: new PictureHistory(options.pictures.dir, store.pictureChanges),
     pictures: options.pictures,
   };
 

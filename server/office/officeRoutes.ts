@@ -14,7 +14,7 @@ import {
   saveListing,
 } from "./listingPages.ts";
 import type { OfficeContext } from "./officeContext.ts";
-import { picturesPage, uploadPicture } from "./picturePages.ts";
+import { picturesPage, restorePicture, uploadPicture } from "./picturePages.ts";
 import {
   approveProposal,
   myListingsPage,
@@ -63,6 +63,7 @@ export const OFFICE_ROUTES: OfficeRoute[] = [
   { method: "POST", url: "/office/listings/:id/contributors", need: "editor", handler: setContributor },
   { method: "GET", url: "/office/listings/:id/pictures", need: "editor", handler: picturesPage },
   { method: "POST", url: "/office/listings/:id/pictures", need: "editor", handler: uploadPicture, upload: true },
+  { method: "POST", url: "/office/listings/:id/pictures/restore", need: "editor", handler: restorePicture },
   { method: "GET", url: "/office/banners", need: "editor", handler: bannersPage },
   { method: "POST", url: "/office/banners", need: "editor", handler: addBanner, upload: true },
   { method: "GET", url: "/office/banners/:id", need: "editor", handler: bannerPage },

@@ -1,11 +1,12 @@
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { PICTURE_SIZES, type PictureSize, placePicture } from "../artwork/servicePicture.ts";
+import { PICTURE_SIZES, type PictureSize } from "../artwork/servicePicture.ts";
 import type { CurrentListing } from "./listingEditor.ts";
 import { fieldLabel } from "./listingForm.ts";
 import type { OfficeContext } from "./officeContext.ts";
 import { showPage } from "./pageRender.ts";
+import { KEPT_COPIES } from "./pictureHistory.ts";
 import { encodedUpload } from "./pictureUpload.ts";
 import { fileOf } from "./uploadForm.ts";
 
@@ -35,6 +36,11 @@ const SLOTS: Slot[] = [
     }),
   ),
 ];
+
+const placeOf = (slot: Slot, listingId: number) => ({ label: slot.label, path: slot.path(listingId) });
+
+/** A change's time as the history shows it. */
+const shownTime = (at: string) => at.slice(0, 16).replace("T", " ");
 
 const idOf = (request: FastifyRequest<{ Params: { id: string } }>) => {
   const id = Number(request.params.id);
@@ -68,6 +74,7 @@ async function picturesView(
       slots: SLOTS,
       form,
       changes: await office.pictureChanges.of(listing.id),
+      keptCopies: KEPT_COPIES,
     },
     status,
   );
@@ -116,10 +123,35 @@ export async function uploadPicture(request: PictureRequest, reply: FastifyReply
   if (file === null) return refuse("Choose the picture's file.");
   const upload = await encodedUpload(office, file, slot.size);
   if ("refused" in upload) return refuse(upload.refused);
-  await placePicture(office.pictures.dir, slot.path(listing.id), upload.picture);
   const by = request.account?.name ?? "";
-  await office.pictureChanges.record(listing.id, slot.label, { changedBy: by, changedAt: new Date().toISOString() });
+  await office.pictureHistory.replace(listing.id, placeOf(slot, listing.id), upload.picture, {
+    changedBy: by,
+    changedAt: new Date().toISOString(),
+  });
   const offered = slot.value === "random" ? await offerForDraw(office, current, by) : "";
   request.session.notice = `The ${slot.label.toLowerCase()} picture is in place.${offered}`;
+  return reply.redirect(`/office/listings/${listing.id}/pictures`, 303);
+}
+
+/**
+ * Puts back the files a picture change replaced, at the same address, through the same writing as
+ * an upload: the files now there are kept in turn, so a restore can itself be undone.
+ */
+export async function restorePicture(request: PictureRequest, reply: FastifyReply, office: OfficeContext) {
+  const current = await currentOf(office, request);
+  if (!current) return missing(request, reply);
+  const { listing } = current;
+  const changeId = Number(request.body?.change);
+  const change = Number.isSafeInteger(changeId) ? await office.pictureChanges.find(listing.id, changeId) : null;
+  const slot = SLOTS.find((one) => one.label === change?.picture);
+  const earlier = change && slot ? await office.pictureHistory.replacedBy(change) : null;
+  if (!change || !slot || !earlier) {
+    request.session.notice = "That picture is no longer kept, so it cannot be restored. Nothing was changed.";
+    return reply.redirect(`/office/listings/${listing.id}/pictures`, 303);
+  }
+  const what = `restored to the one before ${shownTime(change.changedAt)}`;
+  const who = { changedBy: request.account?.name ?? "", changedAt: new Date().toISOString() };
+  await office.pictureHistory.replace(listing.id, placeOf(slot, listing.id), earlier, who, what);
+  request.session.notice = `The ${slot.label.toLowerCase()} picture from before ${shownTime(change.changedAt)} is back in place.`;
   return reply.redirect(`/office/listings/${listing.id}/pictures`, 303);
 }

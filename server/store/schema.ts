@@ -225,4 +225,10 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX listings_by_category ON listings (category);
   CREATE INDEX listings_for_console ON listings (name, category, account_type, type);
   `,
+  // A picture change keeps the files it replaced, under a name no route serves, so that they can be
+  // put back; "replaced" names that copy until it is let go. A restore is a picture change too.
+  `
+  ALTER TABLE picture_changes ADD COLUMN what TEXT NOT NULL DEFAULT 'uploaded';
+  ALTER TABLE picture_changes ADD COLUMN replaced TEXT;
+  `,
 ];

@@ -650,9 +650,44 @@ describe.each(KINDS)("the %s store's banners", (_kind, make) => {
     await store.pictureChanges.record(1579, "Enhanced 2", { ...who, changedBy: "sam" });
     await store.pictureChanges.record(2001, "Header", who);
     expect(await store.pictureChanges.of(1579)).toEqual([
-      { picture: "Enhanced 2", changedBy: "sam", changedAt: who.changedAt },
-      { picture: "Header", changedBy: "erin", changedAt: who.changedAt },
+      {
+        id: expect.any(Number),
+        picture: "Enhanced 2",
+        changedBy: "sam",
+        changedAt: who.changedAt,
+        what: "uploaded",
+        replaced: null,
+      },
+      {
+        id: expect.any(Number),
+        picture: "Header",
+        changedBy: "erin",
+        changedAt: who.changedAt,
+        what: "uploaded",
+        replaced: null,
+      },
     ]);
     expect(await store.pictureChanges.of(42)).toEqual([]);
+  });
+
+  it("names the kept copy each picture change replaced, and lets the oldest go past a bound", async () => {
+    const restored = { what: "restored to the one before 2026-12-01 10:00", replaced: "c0ffee03" };
+    for (const replaced of ["c0ffee01", "c0ffee02"])
+      await store.pictureChanges.record(1320, "Header", who, { what: "uploaded", replaced });
+    await store.pictureChanges.record(1320, "Enhanced 1", who, { what: "uploaded", replaced: "c0ffee09" });
+    await store.pictureChanges.record(1320, "Header", who, restored);
+    const [newest] = await store.pictureChanges.of(1320);
+    expect(newest).toMatchObject({ picture: "Header", ...restored });
+    expect(await store.pictureChanges.find(1320, newest?.id ?? 0)).toEqual(newest);
+    expect(await store.pictureChanges.find(1579, newest?.id ?? 0)).toBeNull();
+
+    expect(await store.pictureChanges.letGo(1320, "Header", 2)).toEqual(["c0ffee01"]);
+    expect(await store.pictureChanges.letGo(1320, "Header", 2)).toEqual([]);
+    expect((await store.pictureChanges.of(1320)).map((change) => change.replaced)).toEqual([
+      "c0ffee03",
+      "c0ffee09",
+      "c0ffee02",
+      null,
+    ]);
   });
 });

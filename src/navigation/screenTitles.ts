@@ -17,7 +17,8 @@ function heading(screen: HTMLElement): HTMLElement | null {
 
 /**
  * Each shown screen names the page and is announced by a polite live region; a change forward
- * takes the focus to the screen's first-level heading, so reading starts at the new screen.
+ * takes the focus to the screen's first-level heading, so reading starts at the new screen, unless
+ * the visitor has already put it inside that screen.
  */
 export function installScreenTitles(doc: Document, screens: Screens): ScreenTitles {
   const announcer = doc.createElement("p");
@@ -35,6 +36,8 @@ export function installScreenTitles(doc: Document, screens: Screens): ScreenTitl
     const h1 = heading(change.screen);
     announce(h1?.textContent?.trim() || change.title);
     if (change.direction !== "forward" || !h1) return;
+    // A visitor who got into the screen while it faded in (the search field tapped and typed in) keeps their place.
+    if (change.screen.contains(doc.activeElement)) return;
     h1.tabIndex = -1;
     h1.focus({ preventScroll: true });
   });
