@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { AIRPORT_ID } from "../common/knownListings";
-import { screen, settled, watchErrors } from "./journey";
+import { holdAppCode, screen, settled, watchErrors } from "./journey";
 
 // A page opened by its path comes drawn by the service: the app takes it over and does not
 // request its answer again.
@@ -174,14 +174,7 @@ for (const [name, path, id, title, icon] of [
         seen.most = Math.max(seen.most, document.querySelectorAll("#screens > .screen:not([hidden])").length);
       }).observe(document, { childList: true, subtree: true, attributes: true });
     });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     // The page's load waits for the app's code, which is held.
     await page.goto(path, { waitUntil: "domcontentloaded" });
     const marked = () => screen(page).locator(".navbar a.active");

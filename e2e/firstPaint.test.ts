@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { watchErrors } from "./journey";
+import { holdAppCode, watchErrors } from "./journey";
 
 const home = (page: Page) => page.locator("#screens > #home");
 const bannerAddress = /\/images\/content\/banners\/\d+\.jpg$/;
@@ -108,14 +108,7 @@ test("a tap on the bar before the app has started leads, once it has, where it w
   page,
 }) => {
   const errors = watchErrors(page);
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   await page.goto("/");
   await home(page).locator(".navbar a.nearMeIcon").click();
   // Not followed by the browser meanwhile: the address stays, and the painted home is still shown.

@@ -27,3 +27,16 @@ export const settled = async (page: Page) => {
   await expect(page.locator("html")).toHaveAttribute("data-app-started", "");
   await expect(page.locator("#screens > .screen")).toHaveCount(1);
 };
+
+/** Holds back the app's code until the returned call, so a journey can see the page before the app starts. */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
